@@ -1,0 +1,285 @@
+import { API_BASE } from './config';
+import {
+  clearSession,
+  getToken,
+  readRefresh,
+  saveRefresh,
+  saveSession,
+  type UserRecord,
+} from './store';
+
+// The one way the app talks to the Backend service. Each call gets the
+// standard headers and the bearer token, a 45 s limit, and at most one retry
+// after the access token has been renewed. Renewal is single-flight: every
+// call that meets a 401 while a renewal runs waits for that same renewal.
+
+export const TIMEOUT_MESSAGE = 'پاسخ سرور طول کشید؛ دوباره تلاش کنید.';
+export const RENEWAL_FAILED_MESSAGE = 'تمدید نشست موقتاً انجام نشد؛ دوباره تلاش کنید.';
+export const NETWORK_MESSAGE = 'ارتباط با سرور برقرار نشد؛ اتصال اینترنت را بررسی کنید.';
+
+export const CALL_LIMIT_MS = 45000;
+export const RENEWAL_LIMIT_MS = 15000;
+
+/** A reply outside 200-299, with the service's own message where it gave one. */
+export class ApiError extends Error {
+  status: number;
+
+  constructor(message: string, status: number) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    Object.setPrototypeOf(this, new.target.prototype);
+  }
+}
+
+export interface TransportReply {
+  status: number;
+  text(): Promise<string>;
+}
+
+export interface TransportInit {
+  method: string;
+  headers: Record<string, string>;
+  body?: string;
+  signal: AbortSignal;
+}
+
+/** The subset of fetch the client needs; tests pass their own. */
+export type Transport = (url: string, init: TransportInit) => Promise<TransportReply>;
+
+export interface RequestOptions {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+}
+
+function isAbort(error: unknown): boolean {
+  return (error as { name?: unknown } | null)?.name === 'AbortError';
+}
+
+// fetch's own failures ("Network request failed", "Failed to fetch") are in
+// English and say nothing useful to the user; cancellations pass unchanged.
+function networkFailure(error: unknown): never {
+  if (isAbort(error)) throw error;
+  throw new Error(NETWORK_MESSAGE, { cause: error });
+}
+
+const fetchTransport: Transport = async (url, init) => {
+  // Looked up at call time so a fetch installed after start-up is used.
+  const reply = await globalThis.fetch(url, init).catch(networkFailure);
+  return { status: reply.status, text: () => reply.text().catch(networkFailure) };
+};
+
+let customTransport: Transport | null = null;
+
+/** Replaces the transport (tests); `null` goes back to the global fetch. */
+export function setTransport(transport: Transport | null): void {
+  customTransport = transport;
+}
+
+function transport(): Transport {
+  return customTransport ?? fetchTransport;
+}
+
+// ---- session expiry -------------------------------------------------------
+
+const expiryListeners = new Set<() => void>();
+
+/** Adds a listener for the end of the session; returns its removal. */
+export function onSessionExpired(listener: () => void): () => void {
+  expiryListeners.add(listener);
+  return () => {
+    expiryListeners.delete(listener);
+  };
+}
+
+function announceExpiry(): void {
+  for (const listener of [...expiryListeners]) {
+    try {
+      listener();
+    } catch {
+      // One failing listener must not keep the others from hearing it.
+    }
+  }
+}
+
+// ---- renewal --------------------------------------------------------------
+
+/**
+ * Trades the refresh token for new tokens: true when renewed, false when the
+ * service refused (or there is no refresh token); fails on anything passing.
+ */
+export async function refreshSession(): Promise<boolean> {
+  const refreshToken = await readRefresh();
+  if (!refreshToken) return false;
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), RENEWAL_LIMIT_MS);
+  try {
+    const reply = await transport()(API_BASE + '/auth/refresh', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Client': 'mobile' },
+      body: JSON.stringify({ refreshToken }),
+      signal: controller.signal,
+    });
+    if (reply.status === 401 || reply.status === 403) return false;
+    if (reply.status < 200 || reply.status > 299) throw new Error(RENEWAL_FAILED_MESSAGE);
+    let tokens: { accessToken?: unknown; refreshToken?: unknown; user?: unknown } | null;
+    try {
+      tokens = JSON.parse(await reply.text());
+    } catch (error) {
+      if (error instanceof SyntaxError) throw new Error(RENEWAL_FAILED_MESSAGE, { cause: error });
+      throw error;
+    }
+    await saveSession(tokens?.accessToken, tokens?.user as UserRecord | null | undefined);
+    await saveRefresh(tokens?.refreshToken);
+    return true;
+  } catch (error) {
+    // Cut off by its own limit: say so in words rather than as a bare abort.
+    if (controller.signal.aborted) throw new Error(RENEWAL_FAILED_MESSAGE, { cause: error });
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+let pendingRenewal: Promise<boolean> | null = null;
+
+function sharedRenewal(): Promise<boolean> {
+  if (!pendingRenewal) {
+    const renewal: Promise<boolean> = refreshSession().finally(() => {
+      if (pendingRenewal === renewal) pendingRenewal = null;
+    });
+    pendingRenewal = renewal;
+  }
+  return pendingRenewal;
+}
+
+// ---- calls ----------------------------------------------------------------
+
+type Headers = Record<string, string>;
+
+// Header names are case-insensitive: a later entry replaces an earlier one
+// whatever its spelling.
+function removeHeader(headers: Headers, name: string): void {
+  for (const existing of Object.keys(headers)) {
+    if (existing.toLowerCase() === name.toLowerCase()) delete headers[existing];
+  }
+}
+
+function setHeader(headers: Headers, name: string, value: string): void {
+  removeHeader(headers, name);
+  headers[name] = value;
+}
+
+function buildHeaders(options: RequestOptions, token: string | null): Headers {
+  const headers: Headers = {};
+  setHeader(headers, 'Accept', 'application/json');
+  setHeader(headers, 'X-Client', 'mobile');
+  if (options.body) setHeader(headers, 'Content-Type', 'application/json');
+  for (const [name, value] of Object.entries(options.headers ?? {})) setHeader(headers, name, value);
+  if (token) setHeader(headers, 'Authorization', 'Bearer ' + token);
+  return headers;
+}
+
+function parseBody(text: string): any {
+  if (text.trim() === '') return {};
+  try {
+    return JSON.parse(text);
+  } catch {
+    return { message: text };
+  }
+}
+
+function refusalMessage(reply: any, status: number): string {
+  const message = reply?.message;
+  if (Array.isArray(message)) {
+    if (typeof message[0] === 'string' && message[0] !== '') return message[0];
+  } else if (typeof message === 'string' && message !== '') {
+    return message;
+  }
+  return `خطای سرور (${status})`;
+}
+
+function cancellationError(signal: AbortSignal): unknown {
+  if (signal.reason instanceof Error) return signal.reason;
+  const error = new Error('The request was cancelled.');
+  error.name = 'AbortError';
+  return error;
+}
+
+/** Prefixes whose 401 is an answer about the credentials sent, not an expired session. */
+function isAuthPath(path: string): boolean {
+  return path.startsWith('/auth/');
+}
+
+/**
+ * Sends one call to the Backend service and resolves with its parsed JSON
+ * reply. Fails with an `ApiError` for a reply outside 200-299, with
+ * `TIMEOUT_MESSAGE` when the 45 s limit cut it, and with the transport's own
+ * error otherwise (a cancelled call gets the cancellation error).
+ */
+export async function apiRequest<T = any>(path: string, options: RequestOptions = {}): Promise<T> {
+  const token = await getToken();
+  const headers = buildHeaders(options, token);
+  const method = options.method ?? 'GET';
+  const callerSignal = options.signal;
+
+  const own = new AbortController();
+  const followCaller = () => own.abort(callerSignal?.reason);
+  if (callerSignal?.aborted) followCaller();
+  else callerSignal?.addEventListener('abort', followCaller, { once: true });
+  const timer = setTimeout(() => own.abort(), CALL_LIMIT_MS);
+
+  const send = () =>
+    transport()(API_BASE + path, {
+      method,
+      headers,
+      ...(options.body ? { body: options.body } : {}),
+      signal: own.signal,
+    });
+  const sessionCall = token !== null && !isAuthPath(path);
+  const expire = async () => {
+    await clearSession();
+    announceExpiry();
+  };
+
+  try {
+    let reply = await send();
+    if (reply.status === 401 && sessionCall) {
+      // Waits for the renewal even when this call is cancelled or times out
+      // meanwhile: the renewal is shared and must land in the store.
+      const renewed = await sharedRenewal();
+      if (!renewed) {
+        await expire();
+        if (own.signal.aborted) throw cancellationError(own.signal);
+        throw new ApiError(refusalMessage(parseBody(await reply.text()), 401), 401);
+      }
+      if (own.signal.aborted) throw cancellationError(own.signal);
+      const fresh = await getToken();
+      removeHeader(headers, 'Authorization');
+      if (fresh) setHeader(headers, 'Authorization', 'Bearer ' + fresh);
+      reply = await send();
+    }
+    const body = parseBody(await reply.text());
+    if (reply.status === 401 && sessionCall) await expire();
+    if (reply.status >= 200 && reply.status <= 299) return body as T;
+    throw new ApiError(refusalMessage(body, reply.status), reply.status);
+  } catch (error) {
+    if (own.signal.aborted && !callerSignal?.aborted) throw new Error(TIMEOUT_MESSAGE, { cause: error });
+    throw error;
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', followCaller);
+  }
+}
+
+/** The list inside a reply envelope (`data`, `items`, `books` or `courses`), or the reply itself. */
+export function unwrap<T = any>(reply: any): T {
+  if (reply === null || reply === undefined) return reply;
+  for (const field of ['data', 'items', 'books', 'courses']) {
+    const value = reply[field];
+    if (value !== undefined && value !== null) return value;
+  }
+  return reply;
+}

@@ -1,0 +1,147 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+
+import { ApiError, apiRequest, onSessionExpired } from './api';
+import { isMobile, normalizeDigits, normalizePhone } from './digits';
+import { paths } from './paths';
+import {
+  clearSession,
+  getStoredUser,
+  getToken,
+  saveRefresh,
+  saveSession,
+  type UserRecord,
+} from './store';
+
+export const INVALID_PHONE_MESSAGE = 'شماره موبایل معتبر وارد کنید.';
+
+export interface AuthValue {
+  user: UserRecord | null;
+  loading: boolean;
+  requestOtp(phone: string, purpose?: string): Promise<any>;
+  verifyOtp(phone: string, code: string, name?: string): Promise<void>;
+  logout(): Promise<void>;
+}
+
+const AuthContext = createContext<AuthValue | null>(null);
+
+interface VerifyReply {
+  accessToken?: unknown;
+  refreshToken?: unknown;
+  user?: UserRecord | null;
+}
+
+/** Holds the signed-in user for the whole app; created once around the navigation stack. */
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<UserRecord | null>(null);
+  const [loading, setLoading] = useState(true);
+  // Bumped by every sign-in, sign-out and expiry. The start-up check can take
+  // up to the full call limit; when it finally answers it must not undo
+  // something the user did meanwhile.
+  const changes = useRef(0);
+
+  const changeUser = useCallback((next: UserRecord | null) => {
+    changes.current += 1;
+    setUser(next);
+  }, []);
+
+  useEffect(() => {
+    let alive = true;
+    const stopListening = onSessionExpired(() => {
+      if (alive) changeUser(null);
+    });
+
+    (async () => {
+      let stored: UserRecord | null;
+      let token: string | null;
+      try {
+        token = await getToken();
+        stored = await getStoredUser();
+      } catch {
+        // An unreadable store (or a record that is not JSON) means signed out.
+        if (alive) setUser(null);
+        return;
+      }
+      if (!alive || !token || !stored) return;
+      setUser(stored);
+      const before = changes.current;
+      try {
+        const summary = await apiRequest<{ user?: UserRecord | null }>(paths.account);
+        if (alive && changes.current === before && summary?.user != null) setUser(summary.user);
+      } catch (error) {
+        const refused = error instanceof ApiError && (error.status === 401 || error.status === 403);
+        if (!refused || !alive || changes.current !== before) return;
+        try {
+          await clearSession();
+        } finally {
+          if (alive && changes.current === before) changeUser(null);
+        }
+      }
+    })()
+      .catch(() => {
+        // The clearing above failed; the user is already signed out in memory.
+      })
+      .finally(() => {
+        if (alive) setLoading(false);
+      });
+
+    return () => {
+      alive = false;
+      stopListening();
+    };
+  }, [changeUser]);
+
+  const requestOtp = useCallback(async (phone: string, purpose: string = 'LOGIN') => {
+    const normalized = normalizePhone(phone);
+    if (!isMobile(normalized)) throw new Error(INVALID_PHONE_MESSAGE);
+    return apiRequest(paths.requestOtp, {
+      method: 'POST',
+      body: JSON.stringify({ phone: normalized, purpose }),
+    });
+  }, []);
+
+  const verifyOtp = useCallback(
+    async (phone: string, code: string, name?: string) => {
+      const body: Record<string, string> = {
+        phone: normalizePhone(phone),
+        code: normalizeDigits(code).trim(),
+        purpose: 'LOGIN',
+      };
+      if (name) body.name = name;
+      const reply = await apiRequest<VerifyReply>(paths.verifyOtp, {
+        method: 'POST',
+        body: JSON.stringify(body),
+      });
+      await saveSession(reply?.accessToken, reply?.user);
+      await saveRefresh(reply?.refreshToken);
+      // Stored as "{}" when the reply has no record; hold the same so the
+      // user counts as signed in now exactly as after a restart.
+      changeUser(reply?.user ?? {});
+    },
+    [changeUser],
+  );
+
+  const logout = useCallback(async () => {
+    try {
+      await clearSession();
+    } finally {
+      // Signed out in memory even when the store fails; the failure still
+      // reaches the caller.
+      changeUser(null);
+    }
+  }, [changeUser]);
+
+  const value = useMemo<AuthValue>(
+    () => ({ user, loading, requestOtp, verifyOtp, logout }),
+    [user, loading, requestOtp, verifyOtp, logout],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/** The authentication context of the enclosing `AuthProvider`. */
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('AuthProvider is missing');
+  return value;
+}

@@ -1,0 +1,79 @@
+import { useCallback, useState } from 'react';
+
+import { apiRequest } from './api';
+import { useScreenFocus } from './useScreenFocus';
+
+export interface ResourceState<T> {
+  data: T | null;
+  busy: boolean;
+  error: string;
+  reload: () => void;
+  setData: (value: T | null) => void;
+}
+
+interface LoadState<T> {
+  data: T | null;
+  busy: boolean;
+  error: string;
+}
+
+/** Shown when a load fails with an error that carries no message of its own. */
+export const LOAD_FAILED_MESSAGE = 'دریافت اطلاعات انجام نشد.';
+
+/**
+ * Loads `path` with GET each time the screen comes into focus, and again when
+ * the path changes or `reload` is called while it is focused. Leaving the
+ * screen cancels the load in flight; an answer that arrives for a load that is
+ * no longer current changes nothing.
+ */
+export function useResource<T = any>(path: string | null | undefined): ResourceState<T> {
+  // Starts busy when there is a path, so the first frame shows the loading
+  // state instead of an empty screen while the focus effect is scheduled.
+  const [state, setState] = useState<LoadState<T>>(() => ({
+    data: null,
+    busy: Boolean(path),
+    error: '',
+  }));
+  const [reloads, setReloads] = useState(0);
+
+  const reload = useCallback(() => setReloads((count) => count + 1), []);
+  const setData = useCallback(
+    (value: T | null) => setState((current) => ({ ...current, data: value })),
+    [],
+  );
+
+  useScreenFocus(
+    useCallback(() => {
+      if (!path) {
+        // busy goes too: the load it belonged to (if any) was just dropped.
+        setState((current) => ({ ...current, data: null, busy: false }));
+        return undefined;
+      }
+      let current = true;
+      const controller = new AbortController();
+      setState({ data: null, busy: true, error: '' });
+      apiRequest<T>(path, { signal: controller.signal }).then(
+        (reply) => {
+          if (current) setState({ data: reply, busy: false, error: '' });
+        },
+        (failure: unknown) => {
+          if (!current) return;
+          const message = (failure as { message?: unknown } | null)?.message;
+          setState({
+            data: null,
+            busy: false,
+            error: typeof message === 'string' && message !== '' ? message : LOAD_FAILED_MESSAGE,
+          });
+        },
+      );
+      return () => {
+        current = false;
+        controller.abort();
+      };
+      // reloads is a dependency only so that a new count starts a new load
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [path, reloads]),
+  );
+
+  return { data: state.data, busy: state.busy, error: state.error, reload, setData };
+}
