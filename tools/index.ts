@@ -1,0 +1,7 @@
+export * from './access';
+export * from './calculate';
+export * from './definitions';
+export * from './format';
+export * from './formulas';
+export * from './numbers';
+export * from './screen';
