@@ -26,8 +26,6 @@ export type CalculationMessage = (typeof calculationMessages)[keyof typeof calcu
 
 /** A calculation refused its inputs; `message` is one of `calculationMessages`. */
 export class CalculationError extends Error {
-  declare readonly message: CalculationMessage;
-
   constructor(message: CalculationMessage) {
     super(message);
     this.name = 'CalculationError';
@@ -156,7 +154,9 @@ export function tryCalculateTool(
   try {
     return { ok: true, result: calculateTool(toolId, values, group, sourceUnit, targetUnit) };
   } catch (error) {
-    if (error instanceof CalculationError) return { ok: false, message: error.message };
+    if (error instanceof CalculationError) {
+      return { ok: false, message: error.message as CalculationMessage };
+    }
     throw error;
   }
 }
