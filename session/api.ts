@@ -249,7 +249,12 @@ export async function apiRequest<T = any>(path: string, options: RequestOptions 
     if (reply.status === 401 && sessionCall) {
       // Waits for the renewal even when this call is cancelled or times out
       // meanwhile: the renewal is shared and must land in the store.
-      const renewed = await sharedRenewal();
+      let renewed: boolean;
+      try {
+        renewed = await sharedRenewal();
+      } catch (renewalError) {
+        throw own.signal.aborted ? cancellationError(own.signal) : renewalError;
+      }
       if (!renewed) {
         await expire();
         if (own.signal.aborted) throw cancellationError(own.signal);

@@ -63,7 +63,8 @@ export function resolveConfig(env: ConfigEnv, context: ConfigContext): AppConfig
   if (!context.dev) {
     const apiHost = hostOf(apiBase);
     const secure = /^https:\/\//i.test(apiBase) && apiHost !== null;
-    if (!secure && !(apiHost !== null && LOOPBACK_HOSTS.has(apiHost))) {
+    const loopback = /^http:\/\//i.test(apiBase) && apiHost !== null && LOOPBACK_HOSTS.has(apiHost);
+    if (!secure && !loopback) {
       throw new Error(
         `EXPO_PUBLIC_API_BASE must be an https:// address in a release build (got "${apiBase}").`,
       );

@@ -18,8 +18,8 @@ const MOBILE = /^09[0-9]{9}$/;
 /** ASCII digits for Persian and Arabic-Indic ones, without joiners or direction marks. Nothing else changes. */
 export function normalizeDigits(text: string): string {
   return text
-    .replace(PERSIAN_DIGIT, (d) => String.fromCharCode(d.charCodeAt(0) - 1776))
-    .replace(ARABIC_INDIC_DIGIT, (d) => String.fromCharCode(d.charCodeAt(0) - 1632))
+    .replace(PERSIAN_DIGIT, (d) => String(d.charCodeAt(0) - 1776))
+    .replace(ARABIC_INDIC_DIGIT, (d) => String(d.charCodeAt(0) - 1632))
     .replace(INVISIBLE_MARK, '');
 }
 
