@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { calculateTool, calculationMessages, CalculationError } from './calculate';
 import { tools, unitGroups } from './definitions';

@@ -95,6 +95,17 @@ function groupHolds(groupKey: string, unit: string): boolean {
   return group !== undefined && unitKeys(group).includes(unit);
 }
 
+/** A copy with one more own entry; defined rather than assigned, so no key is special. */
+function withEntry(
+  map: Readonly<Record<string, string>>,
+  key: string,
+  value: string,
+): Record<string, string> {
+  const copy = { ...map };
+  Object.defineProperty(copy, key, { value, enumerable: true, writable: true, configurable: true });
+  return copy;
+}
+
 export function toolScreenReducer(
   state: ToolScreenState,
   action: ToolScreenAction,
@@ -102,7 +113,7 @@ export function toolScreenReducer(
   switch (action.type) {
     case 'type':
       // An emptied input stays empty; the failure message stays until the next compute.
-      return { ...state, typed: { ...state.typed, [action.name]: action.text }, result: null };
+      return { ...state, typed: withEntry(state.typed, action.name, action.text), result: null };
     case 'chooseGroup': {
       const group = findUnitGroup(action.group);
       if (!group) return state;
