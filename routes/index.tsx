@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { Entry } from '../ui/screens/Entry';
 
-export default function Entry() {
-  return (
-    <View>
-      <Text>در حال بررسی نشست…</Text>
-    </View>
-  );
-}
+export default Entry;

@@ -1,0 +1,5 @@
+import { NotBuiltYet } from '../../ui';
+
+export default function Academy() {
+  return <NotBuiltYet title={'آکادمی'} />;
+}

@@ -1,0 +1,9 @@
+import { MemberOnly, NotBuiltYet } from '../../ui';
+
+export default function AssistantScreen() {
+  return (
+    <MemberOnly>
+      <NotBuiltYet title={'دستیار'} />
+    </MemberOnly>
+  );
+}

@@ -1,0 +1,3 @@
+import { Dashboard } from '../../ui/screens/Dashboard';
+
+export default Dashboard;

@@ -1,0 +1,5 @@
+import { NotBuiltYet } from '../../ui';
+
+export default function Library() {
+  return <NotBuiltYet title={'کتابخانه'} />;
+}

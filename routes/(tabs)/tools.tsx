@@ -1,0 +1,5 @@
+import { NotBuiltYet } from '../../ui';
+
+export default function Tools() {
+  return <NotBuiltYet title={'ابزارها'} />;
+}

@@ -1,0 +1,5 @@
+import { NotBuiltYet } from '../ui';
+
+export default function Browse() {
+  return <NotBuiltYet title={'مرور'} back />;
+}

@@ -1,0 +1,3 @@
+import { Login } from '../ui/screens/Login';
+
+export default Login;

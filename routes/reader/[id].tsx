@@ -1,0 +1,9 @@
+import { MemberOnly, NotBuiltYet } from '../../ui';
+
+export default function Reader() {
+  return (
+    <MemberOnly>
+      <NotBuiltYet title={'مطالعه'} back />
+    </MemberOnly>
+  );
+}

@@ -1,0 +1,9 @@
+import { MemberOnly, NotBuiltYet } from '../ui';
+
+export default function Workspace() {
+  return (
+    <MemberOnly>
+      <NotBuiltYet title={'فضای کار'} back />
+    </MemberOnly>
+  );
+}

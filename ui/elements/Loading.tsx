@@ -1,0 +1,33 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { colors } from '../theme';
+import { AppText } from './AppText';
+
+export const LOADING_TEXT = 'در حال دریافت اطلاعات…';
+
+export interface LoadingProps {
+  /** Shown under the spinner; the default text when not given, while "" stays empty. */
+  text?: string | null;
+}
+
+export function Loading({ text }: LoadingProps) {
+  const shown = text === undefined || text === null ? LOADING_TEXT : text;
+  return (
+    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={shown || undefined}>
+      <ActivityIndicator size="large" color={colors.cyan} />
+      {shown !== '' && <AppText style={styles.text}>{shown}</AppText>}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flex: 1,
+    backgroundColor: colors.bg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 14,
+  },
+  text: { color: colors.muted, textAlign: 'center' },
+});

@@ -1,0 +1,14 @@
+// The shared look: palette, styles, number formatting and the screen elements.
+// Screens draw every text with `AppText` so the Persian font and direction hold.
+export { colors, fixedColors, fonts, ui } from './theme';
+export { formatDate, formatNumber, toNumber, toPersianDigits } from './format';
+export { AppText } from './elements/AppText';
+export { Loading, LOADING_TEXT } from './elements/Loading';
+export { ErrorBox } from './elements/ErrorBox';
+export { Button } from './elements/Button';
+export { SectionTitle } from './elements/SectionTitle';
+export { BrandHeader, BRAND_NAME } from './elements/BrandHeader';
+export { Screen } from './elements/Screen';
+export { EmptyState } from './elements/EmptyState';
+export { MemberOnly } from './elements/MemberOnly';
+export { NotBuiltYet } from './elements/NotBuiltYet';

@@ -1,0 +1,42 @@
+import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+const backgroundClip = require('../../assets/login-engineering-bg.mp4');
+
+/**
+ * The login screen's looping, silent background clip, playing from the
+ * start. Browsers may refuse the first play (the element is not mounted yet
+ * when the player is set up, or autoplay is held back), so it is asked to
+ * play again once it reports that it is ready.
+ */
+export function useLoginBackground(): VideoPlayer {
+  const player = useVideoPlayer(backgroundClip, (created) => {
+    created.loop = true;
+    created.muted = true;
+    created.volume = 0;
+    created.play();
+  });
+  useEffect(() => {
+    const subscription = player.addListener('statusChange', ({ status }) => {
+      if (status === 'readyToPlay' && !player.playing) player.play();
+    });
+    return () => subscription.remove();
+  }, [player]);
+  return player;
+}
+
+/** Draws the player over the whole screen, cropped to cover it, without controls. */
+export function LoginVideo({ player }: { player: VideoPlayer }) {
+  return (
+    <VideoView
+      player={player}
+      style={StyleSheet.absoluteFill}
+      contentFit="cover"
+      nativeControls={false}
+      allowsPictureInPicture={false}
+      playsInline
+      pointerEvents="none"
+    />
+  );
+}

@@ -1,0 +1,62 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Tabs } from 'expo-router';
+import { Platform, StyleSheet } from 'react-native';
+
+import { useAuth } from '../../session/auth';
+import { colors, fonts } from '../theme';
+import { TABS } from './tabs';
+
+export function TabsLayout() {
+  const { loading } = useAuth();
+  if (loading) return null;
+  return (
+    <Tabs
+      screenOptions={{
+        headerShown: false,
+        sceneStyle: { backgroundColor: colors.bg },
+        tabBarStyle: styles.bar,
+        tabBarActiveTintColor: colors.cyan,
+        tabBarInactiveTintColor: colors.muted,
+        tabBarLabelStyle: styles.label,
+        tabBarLabelPosition: 'below-icon',
+      }}
+    >
+      {TABS.map((tab) => (
+        <Tabs.Screen
+          key={tab.name}
+          name={tab.name}
+          options={{
+            title: tab.title,
+            tabBarIcon: ({ color }) => <Ionicons name={tab.icon} size={22} color={color} />,
+          }}
+        />
+      ))}
+    </Tabs>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: colors.panel,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    ...Platform.select({
+      web: { boxShadow: '0 -6px 18px rgba(0, 0, 0, 0.35)' },
+      default: {
+        elevation: 12,
+        shadowColor: '#000',
+        shadowOpacity: 0.35,
+        shadowRadius: 12,
+        shadowOffset: { width: 0, height: -4 },
+      },
+    }),
+  },
+  label: {
+    fontFamily: fonts.regular,
+    fontSize: 10,
+    fontWeight: '700',
+    writingDirection: 'rtl',
+  },
+});
