@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { apiRequest, onSessionExpired, setTransport, TIMEOUT_MESSAGE, type Transport } from './api';
 import { API_BASE } from './config';

@@ -1,0 +1,263 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { setTransport } from './api';
+import { setSessionStores } from './storage';
+import {
+  deferred,
+  flush,
+  installServer,
+  installStores,
+  json,
+  type Deferred,
+  type FakeReply,
+} from './testkit';
+import { LOAD_FAILED_MESSAGE, useResource, type ResourceState } from './useResource';
+
+// Focus is driven by the test instead of a navigator, with the same contract
+// as expo-router's focus effect: run on focus and on a new effect while
+// focused, clean up on blur and on unmount.
+const mockFocus = { focused: true, screens: new Set<(focused: boolean) => void>() };
+jest.mock('./useScreenFocus', () => {
+  const React = jest.requireActual('react');
+  return {
+    useScreenFocus(effect: () => void | (() => void)) {
+      const [focused, setFocused] = React.useState(mockFocus.focused);
+      React.useEffect(() => {
+        mockFocus.screens.add(setFocused);
+        return () => mockFocus.screens.delete(setFocused);
+      }, []);
+      React.useEffect(() => (focused ? effect() : undefined), [focused, effect]);
+    },
+  };
+});
+
+/** Lets the API client reach the transport (it reads the token first). */
+async function settle() {
+  await act(async () => {
+    await flush();
+  });
+}
+
+async function setFocus(focused: boolean) {
+  mockFocus.focused = focused;
+  act(() => mockFocus.screens.forEach((screen) => screen(focused)));
+  await settle();
+}
+
+async function render<P>(
+  callback: (props: P) => ResourceState<any>,
+  options?: { initialProps: P },
+) {
+  const hook = renderHook(callback, options);
+  await settle();
+  return hook;
+}
+
+/** Each request waits for the test to answer it. */
+function manualServer(options?: { ignoreAbort?: boolean }) {
+  const answers: Deferred<FakeReply>[] = [];
+  const server = installServer(() => {
+    const answer = deferred<FakeReply>();
+    answers.push(answer);
+    return answer.promise;
+  }, options);
+  const answer = async (index: number, reply: FakeReply) => {
+    await act(async () => answers[index].resolve(reply));
+  };
+  return { ...server, answer };
+}
+
+beforeEach(() => {
+  mockFocus.focused = true;
+  installStores();
+});
+
+afterEach(() => {
+  setTransport(null);
+  setSessionStores(null);
+});
+
+async function rerender<P>(hook: { rerender(props: P): void }, props: P) {
+  hook.rerender(props);
+  await settle();
+}
+
+async function reloadNow(hook: { result: { current: ReturnType<typeof useResource> } }) {
+  act(() => hook.result.current.reload());
+  await settle();
+}
+
+const view = (hook: { result: { current: ReturnType<typeof useResource> } }) => {
+  const { data, busy, error } = hook.result.current;
+  return { data, busy, error };
+};
+
+describe('useResource', () => {
+  it('loads the path with GET when the screen is in focus', async () => {
+    const server = manualServer();
+    const hook = await render(() => useResource('/books'));
+    expect(view(hook)).toEqual({ data: null, busy: true, error: '' });
+    expect(server.requests.map((r) => [r.method, r.path])).toEqual([['GET', '/books']]);
+    await server.answer(0, json(200, { books: [1] }));
+    expect(view(hook)).toEqual({ data: { books: [1] }, busy: false, error: '' });
+  });
+
+  it('shows the message of a failed load', async () => {
+    const server = manualServer();
+    const hook = await render(() => useResource('/books'));
+    await server.answer(0, { status: 500, body: '' });
+    expect(view(hook)).toEqual({ data: null, busy: false, error: 'خطای سرور (500)' });
+  });
+
+  it('falls back to its own text for a failure without a message', async () => {
+    installServer(() => Promise.reject(new Error('')));
+    const hook = await render(() => useResource('/books'));
+    await act(async () => undefined);
+    expect(hook.result.current.error).toBe(LOAD_FAILED_MESSAGE);
+  });
+
+  it('loads again on every return, emptying data first', async () => {
+    const server = manualServer();
+    const hook = await render(() => useResource('/books'));
+    await server.answer(0, json(200, { n: 1 }));
+    await setFocus(false);
+    expect(server.requests).toHaveLength(1);
+    expect(view(hook).data).toEqual({ n: 1 });
+    await setFocus(true);
+    expect(view(hook)).toEqual({ data: null, busy: true, error: '' });
+    expect(server.requests).toHaveLength(2);
+    await server.answer(1, json(200, { n: 2 }));
+    expect(view(hook).data).toEqual({ n: 2 });
+  });
+
+  it('a failure is cleared by the next load', async () => {
+    const server = manualServer();
+    const hook = await render(() => useResource('/books'));
+    await server.answer(0, json(503, { message: 'در دسترس نیست' }));
+    expect(view(hook).error).toBe('در دسترس نیست');
+    await reloadNow(hook);
+    expect(view(hook)).toEqual({ data: null, busy: true, error: '' });
+  });
+
+  describe('leaving while the load is pending', () => {
+    it.each([
+      ['the late reply', json(200, { stale: true })],
+      ['the late failure', json(500, { message: 'کهنه' })],
+    ])('cancels it and ignores %s after coming back', async (_case, lateReply) => {
+      // The transport ignores the cancellation, as a reply already on its way would.
+      const server = manualServer({ ignoreAbort: true });
+      const hook = await render(() => useResource('/books'));
+      await setFocus(false);
+      expect(server.requests[0].signal.aborted).toBe(true);
+      await setFocus(true);
+      expect(server.requests).toHaveLength(2);
+      await server.answer(0, lateReply);
+      expect(view(hook)).toEqual({ data: null, busy: true, error: '' });
+      await server.answer(1, json(200, { fresh: true }));
+      expect(view(hook)).toEqual({ data: { fresh: true }, busy: false, error: '' });
+    });
+
+    it('a late reply while still away changes nothing, not even busy', async () => {
+      const server = manualServer({ ignoreAbort: true });
+      const hook = await render(() => useResource('/books'));
+      await setFocus(false);
+      await server.answer(0, json(200, { stale: true }));
+      expect(view(hook)).toEqual({ data: null, busy: true, error: '' });
+    });
+
+    it('the cancellation itself never shows as an error', async () => {
+      const server = manualServer();
+      const hook = await render(() => useResource('/books'));
+      await setFocus(false);
+      await act(async () => undefined);
+      expect(server.requests[0].signal.aborted).toBe(true);
+      expect(view(hook).error).toBe('');
+    });
+  });
+
+  it('reload while pending cancels the load and sends a new one; reload keeps its identity', async () => {
+    const server = manualServer({ ignoreAbort: true });
+    const hook = await render(() => useResource('/books'));
+    const reload = hook.result.current.reload;
+    act(() => reload());
+    await settle();
+    expect(server.requests).toHaveLength(2);
+    expect(server.requests[0].signal.aborted).toBe(true);
+    await server.answer(0, json(200, { stale: true }));
+    expect(view(hook).data).toBeNull();
+    await server.answer(1, json(200, { fresh: true }));
+    expect(view(hook).data).toEqual({ fresh: true });
+    await reloadNow(hook);
+    expect(hook.result.current.reload).toBe(reload);
+    expect(server.requests).toHaveLength(3);
+  });
+
+  it('a reload or path change while away waits for the next focus', async () => {
+    const server = manualServer();
+    const hook = await render(({ path }: { path: string }) => useResource(path), {
+      initialProps: { path: '/a' },
+    });
+    await setFocus(false);
+    await reloadNow(hook);
+    await rerender(hook, { path: '/b' });
+    expect(server.requests.map((r) => r.path)).toEqual(['/a']);
+    await setFocus(true);
+    expect(server.requests.map((r) => r.path)).toEqual(['/a', '/b']);
+  });
+
+  it('a path turning from none to a text loads at once, and back to none empties and cancels', async () => {
+    const server = manualServer({ ignoreAbort: true });
+    const hook = await render(({ path }: { path: string | null }) => useResource(path), {
+      initialProps: { path: null as string | null },
+    });
+    expect(view(hook)).toEqual({ data: null, busy: false, error: '' });
+    expect(server.requests).toHaveLength(0);
+
+    await rerender(hook, { path: '/account' });
+    expect(server.requests.map((r) => r.path)).toEqual(['/account']);
+    await server.answer(0, json(200, { user: { id: 1 } }));
+    expect(view(hook).data).toEqual({ user: { id: 1 } });
+
+    await rerender(hook, { path: null });
+    expect(view(hook)).toEqual({ data: null, busy: false, error: '' });
+
+    await rerender(hook, { path: '/account' });
+    expect(server.requests).toHaveLength(2);
+    await rerender(hook, { path: '' });
+    expect(server.requests[1].signal.aborted).toBe(true);
+    expect(view(hook)).toEqual({ data: null, busy: false, error: '' });
+    await server.answer(1, json(200, { stale: true }));
+    expect(view(hook)).toEqual({ data: null, busy: false, error: '' });
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it('a new path cancels the old load and its late reply is ignored', async () => {
+    const server = manualServer({ ignoreAbort: true });
+    const hook = await render(({ path }: { path: string }) => useResource(path), {
+      initialProps: { path: '/reading/1/manifest' },
+    });
+    await rerender(hook, { path: '/reading/2/manifest' });
+    expect(server.requests[0].signal.aborted).toBe(true);
+    await server.answer(1, json(200, { title: 'دوم' }));
+    await server.answer(0, json(200, { title: 'اول' }));
+    expect(view(hook).data).toEqual({ title: 'دوم' });
+  });
+
+  it('setData replaces data until the next load overwrites it', async () => {
+    const server = manualServer();
+    const hook = await render(() => useResource<{ saved: boolean }>('/books/1'));
+    await server.answer(0, json(200, { saved: false }));
+    act(() => hook.result.current.setData({ saved: true }));
+    expect(view(hook).data).toEqual({ saved: true });
+    await reloadNow(hook);
+    await server.answer(1, json(200, { saved: false }));
+    expect(view(hook).data).toEqual({ saved: false });
+  });
+
+  it('closing the screen cancels the load in flight', async () => {
+    const server = manualServer();
+    const hook = await render(() => useResource('/books'));
+    hook.unmount();
+    expect(server.requests[0].signal.aborted).toBe(true);
+  });
+});
