@@ -1,0 +1,181 @@
+import type { AppContext } from '../context';
+import { findOrCreateUser, findUserById, toUserRecord, type UserRecord } from '../db/repos/users';
+import { HttpError, tooMany, unauthorized } from '../http/errors';
+import { iso, newId } from '../ids';
+import { codeMatches, codeMessage, decideCodeRequest, generateCode, hashCode } from './otp';
+import { hashRefreshToken, newRefreshToken, signAccessToken } from './tokens';
+
+export interface SignedIn {
+  accessToken: string;
+  refreshToken: string;
+  user: UserRecord;
+}
+
+// Sign-in and registration are one flow, so both purposes share one kind of code.
+const codePurpose = (_purpose: string | undefined) => 'LOGIN';
+
+const WRONG_CODE = 'کد تأیید نادرست است یا اعتبار آن تمام شده است.';
+const CODE_VOIDED = 'کد تأیید پس از چند تلاش نادرست باطل شد؛ کد تازه درخواست کنید.';
+const SESSION_ENDED = 'نشست شما به پایان رسیده است؛ دوباره وارد شوید.';
+
+export async function requestCode(
+  ctx: AppContext,
+  input: { phone: string; purpose?: string; address: string },
+): Promise<{ sent: true; expiresIn: number; message: string }> {
+  const { store, config, clock } = ctx;
+  const purpose = codePurpose(input.purpose);
+  const now = clock();
+  const code = generateCode();
+  const id = newId('otp');
+
+  const decision = store.write(() => {
+    const count = (sql: string, key: string, since: number) => store.get<{ n: number }>(sql, key, since)!.n;
+    const verdict = decideCodeRequest(
+      {
+        phoneLastMinute: count('SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND created_at > ?', input.phone, now - 60_000),
+        phoneLastHour: count('SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND created_at > ?', input.phone, now - 3_600_000),
+        addressLastHour: count(
+          'SELECT COUNT(*) AS n FROM otp_codes WHERE client_address = ? AND created_at > ?',
+          input.address,
+          now - 3_600_000,
+        ),
+      },
+      config.otp,
+    );
+    if (!verdict.ok) return verdict;
+    // A new code replaces every earlier one of the same number.
+    store.run(
+      'UPDATE otp_codes SET voided_at = ? WHERE phone = ? AND purpose = ? AND consumed_at IS NULL AND voided_at IS NULL',
+      now,
+      input.phone,
+      purpose,
+    );
+    store.run(
+      `INSERT INTO otp_codes (id, phone, purpose, code_hash, client_address, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      id,
+      input.phone,
+      purpose,
+      hashCode(config.tokenSecret, input.phone, purpose, code),
+      input.address,
+      now,
+      now + config.otp.ttlMs,
+    );
+    return verdict;
+  });
+  if (!decision.ok) throw tooMany(decision.message, decision.retryAfterSeconds);
+
+  try {
+    await ctx.sms.send(input.phone, codeMessage(code));
+  } catch {
+    store.write(() => store.run('DELETE FROM otp_codes WHERE id = ?', id));
+    throw new HttpError(503, 'ارسال پیامک انجام نشد؛ چند لحظه بعد دوباره تلاش کنید.');
+  }
+  // Identical for known and unknown numbers.
+  return { sent: true, expiresIn: Math.round(config.otp.ttlMs / 1000), message: 'کد تأیید ارسال شد.' };
+}
+
+function openSession(ctx: AppContext, userId: string, now: number): { sessionId: string; refreshToken: string } {
+  const sessionId = newId('ses');
+  const refreshToken = newRefreshToken();
+  ctx.store.run('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)', sessionId, userId, now);
+  ctx.store.run(
+    'INSERT INTO refresh_tokens (id, session_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+    newId('rt'),
+    sessionId,
+    hashRefreshToken(refreshToken),
+    now,
+    now + ctx.config.refreshTokenTtlMs,
+  );
+  return { sessionId, refreshToken };
+}
+
+const accessFor = (ctx: AppContext, userId: string, sessionId: string, now: number) =>
+  signAccessToken({ sub: userId, sid: sessionId }, ctx.config.tokenSecret, now, ctx.config.accessTokenTtlMs);
+
+export function verifyCode(ctx: AppContext, input: { phone: string; code: string; purpose?: string; name?: string }): SignedIn {
+  const { store, config, clock } = ctx;
+  const purpose = codePurpose(input.purpose);
+  const now = clock();
+  const name = input.name?.trim() || undefined;
+
+  // The outcome is returned, not thrown, so that a wrong try's count is committed.
+  const outcome = store.write((): { error: string } | SignedIn => {
+    const row = store.get<{ id: string; code_hash: string; expires_at: number; attempts: number }>(
+      `SELECT id, code_hash, expires_at, attempts FROM otp_codes
+       WHERE phone = ? AND purpose = ? AND consumed_at IS NULL AND voided_at IS NULL
+       ORDER BY created_at DESC LIMIT 1`,
+      input.phone,
+      purpose,
+    );
+    if (!row || row.expires_at <= now || row.attempts >= config.otp.maxAttempts) return { error: WRONG_CODE };
+    if (!codeMatches(config.tokenSecret, input.phone, purpose, input.code, row.code_hash)) {
+      const attempts = row.attempts + 1;
+      const voided = attempts >= config.otp.maxAttempts;
+      store.run('UPDATE otp_codes SET attempts = ?, voided_at = ? WHERE id = ?', attempts, voided ? now : null, row.id);
+      return { error: voided ? CODE_VOIDED : WRONG_CODE };
+    }
+    const spent = store.run('UPDATE otp_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL', now, row.id);
+    if (spent.changes !== 1) return { error: WRONG_CODE };
+    const user = findOrCreateUser(store, input.phone, name, iso(now));
+    const { sessionId, refreshToken } = openSession(ctx, user.id, now);
+    return { accessToken: accessFor(ctx, user.id, sessionId, now), refreshToken, user: toUserRecord(user) };
+  });
+  if ('error' in outcome) throw unauthorized(outcome.error);
+  return outcome;
+}
+
+export function rotateRefreshToken(ctx: AppContext, presented: string): SignedIn {
+  const { store, config, clock } = ctx;
+  const now = clock();
+  const hash = hashRefreshToken(presented);
+
+  const outcome = store.write((): { error: string } | SignedIn => {
+    const row = store.get<{
+      id: string;
+      session_id: string;
+      expires_at: number;
+      used_at: number | null;
+      revoked_at: number | null;
+      user_id: string;
+    }>(
+      `SELECT t.id, t.session_id, t.expires_at, t.used_at, s.revoked_at, s.user_id
+       FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id
+       WHERE t.token_hash = ?`,
+      hash,
+    );
+    if (!row || row.revoked_at !== null) return { error: SESSION_ENDED };
+    if (row.used_at !== null) {
+      // A spent token came back: someone holds a copy, so the whole sign-in is ended.
+      store.run(
+        "UPDATE sessions SET revoked_at = ?, revoked_reason = 'REFRESH_REUSE' WHERE id = ? AND revoked_at IS NULL",
+        now,
+        row.session_id,
+      );
+      return { error: SESSION_ENDED };
+    }
+    if (row.expires_at <= now) return { error: SESSION_ENDED };
+    const user = findUserById(store, row.user_id);
+    if (!user) return { error: SESSION_ENDED };
+    const successorId = newId('rt');
+    const spent = store.run(
+      'UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE id = ? AND used_at IS NULL',
+      now,
+      successorId,
+      row.id,
+    );
+    if (spent.changes !== 1) return { error: SESSION_ENDED };
+    const refreshToken = newRefreshToken();
+    store.run(
+      'INSERT INTO refresh_tokens (id, session_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+      successorId,
+      row.session_id,
+      hashRefreshToken(refreshToken),
+      now,
+      now + config.refreshTokenTtlMs,
+    );
+    return { accessToken: accessFor(ctx, user.id, row.session_id, now), refreshToken, user: toUserRecord(user) };
+  });
+  if ('error' in outcome) throw unauthorized(outcome.error);
+  return outcome;
+}

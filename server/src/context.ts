@@ -1,0 +1,14 @@
+import type { Config } from './config';
+import type { Store } from './db/store';
+import type { Clock } from './ids';
+import type { OutboxSender, SmsSender } from './sms/sender';
+
+/** What every route plugin works with; tests build it with their own clock and sender. */
+export interface AppContext {
+  config: Config;
+  store: Store;
+  clock: Clock;
+  sms: SmsSender;
+  /** Present only in development mode, where the outbox route reads it. */
+  outbox?: OutboxSender;
+}

@@ -1,0 +1,363 @@
+import type { Store } from './store';
+
+interface Migration {
+  version: number;
+  name: string;
+  sql: string;
+}
+
+// Types and statements stay within what PostgreSQL also accepts (TEXT, INTEGER, REAL,
+// CHECK, composite keys); times of security records are epoch milliseconds, content dates ISO texts.
+const migrations: Migration[] = [
+  {
+    version: 1,
+    name: 'accounts and sign-in',
+    sql: `
+CREATE TABLE users (
+  id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL DEFAULT '',
+  role TEXT NOT NULL DEFAULT 'MEMBER',
+  wallet_balance INTEGER NOT NULL DEFAULT 0,
+  print_credits INTEGER NOT NULL DEFAULT 0,
+  ai_daily_quota INTEGER,
+  created_at TEXT NOT NULL
+);
+CREATE TABLE otp_codes (
+  id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL,
+  purpose TEXT NOT NULL,
+  code_hash TEXT NOT NULL,
+  client_address TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  consumed_at INTEGER,
+  voided_at INTEGER
+);
+CREATE INDEX otp_codes_phone ON otp_codes (phone, created_at);
+CREATE INDEX otp_codes_address ON otp_codes (client_address, created_at);
+CREATE TABLE sessions (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  revoked_at INTEGER,
+  revoked_reason TEXT
+);
+CREATE TABLE refresh_tokens (
+  id TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER,
+  replaced_by TEXT
+);
+CREATE INDEX refresh_tokens_session ON refresh_tokens (session_id);
+`,
+  },
+  {
+    version: 2,
+    name: 'catalogue',
+    sql: `
+CREATE TABLE categories (
+  id TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('BOOK', 'COURSE', 'TOOL')),
+  slug TEXT NOT NULL,
+  name TEXT NOT NULL
+);
+CREATE TABLE books (
+  id TEXT PRIMARY KEY,
+  slug TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  author TEXT,
+  summary TEXT,
+  excerpt TEXT,
+  description TEXT,
+  category_id TEXT REFERENCES categories (id),
+  tags_json TEXT,
+  access_type TEXT NOT NULL CHECK (access_type IN ('FREE', 'PAID')),
+  direct_purchase_only INTEGER NOT NULL DEFAULT 0,
+  price INTEGER,
+  page_count INTEGER NOT NULL CHECK (page_count >= 1),
+  preview_pages INTEGER,
+  cover_style TEXT NOT NULL DEFAULT 'MAIN',
+  extra_covers INTEGER NOT NULL DEFAULT 0,
+  publisher TEXT,
+  position INTEGER NOT NULL,
+  created_at TEXT
+);
+CREATE INDEX books_position ON books (position);
+CREATE TABLE book_pages (
+  book_id TEXT NOT NULL REFERENCES books (id) ON DELETE CASCADE,
+  page_number INTEGER NOT NULL,
+  heading TEXT NOT NULL,
+  body TEXT NOT NULL,
+  PRIMARY KEY (book_id, page_number)
+);
+CREATE TABLE courses (
+  id TEXT PRIMARY KEY,
+  slug TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  instructor TEXT,
+  summary TEXT,
+  description TEXT,
+  category_id TEXT REFERENCES categories (id),
+  tags_json TEXT,
+  price INTEGER,
+  direct_purchase_only INTEGER NOT NULL DEFAULT 0,
+  level TEXT,
+  cover_style TEXT NOT NULL DEFAULT 'COVER',
+  position INTEGER NOT NULL,
+  created_at TEXT
+);
+CREATE INDEX courses_position ON courses (position);
+CREATE TABLE lessons (
+  id TEXT PRIMARY KEY,
+  course_id TEXT NOT NULL REFERENCES courses (id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  summary TEXT,
+  duration INTEGER,
+  is_preview INTEGER NOT NULL DEFAULT 0,
+  locked INTEGER NOT NULL DEFAULT 0,
+  media_key TEXT
+);
+CREATE INDEX lessons_course ON lessons (course_id, position);
+CREATE TABLE tools (
+  id TEXT PRIMARY KEY,
+  slug TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  summary TEXT,
+  description TEXT,
+  access_mode TEXT NOT NULL CHECK (access_mode IN ('FREE', 'DIRECT', 'SUBSCRIPTION')),
+  price INTEGER,
+  category_id TEXT REFERENCES categories (id),
+  position INTEGER NOT NULL,
+  created_at TEXT
+);
+CREATE TABLE articles (
+  id TEXT PRIMARY KEY,
+  slug TEXT NOT NULL UNIQUE,
+  title TEXT NOT NULL,
+  excerpt TEXT,
+  author TEXT,
+  category TEXT,
+  body TEXT,
+  read_minutes INTEGER,
+  has_image INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL,
+  created_at TEXT
+);
+CREATE TABLE plans (
+  id TEXT PRIMARY KEY,
+  slug TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  description TEXT,
+  duration_days INTEGER NOT NULL,
+  print_pages INTEGER,
+  price INTEGER NOT NULL,
+  tools_access INTEGER NOT NULL DEFAULT 0,
+  position INTEGER NOT NULL
+);
+`,
+  },
+  {
+    version: 3,
+    name: 'commerce and reading state',
+    sql: `
+CREATE TABLE subscriptions (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  plan_id TEXT REFERENCES plans (id),
+  plan_slug TEXT NOT NULL,
+  starts_at TEXT NOT NULL,
+  ends_at TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'ACTIVE' CHECK (status IN ('ACTIVE', 'CANCELLED')),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX subscriptions_user ON subscriptions (user_id, ends_at);
+CREATE TABLE purchases (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  kind TEXT NOT NULL CHECK (kind IN ('BOOK', 'COURSE', 'TOOL', 'SUBSCRIPTION', 'WALLET', 'PRINT_CREDITS')),
+  item_id TEXT,
+  plan TEXT,
+  amount INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL CHECK (status IN ('PENDING', 'PAID', 'FAILED')),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX purchases_user ON purchases (user_id, created_at);
+CREATE TABLE saved_books (
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  book_id TEXT NOT NULL REFERENCES books (id) ON DELETE CASCADE,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, book_id)
+);
+CREATE TABLE reading_progress (
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  book_id TEXT NOT NULL REFERENCES books (id) ON DELETE CASCADE,
+  page INTEGER NOT NULL,
+  percentage REAL NOT NULL,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, book_id)
+);
+CREATE TABLE bookmarks (
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  book_id TEXT NOT NULL REFERENCES books (id) ON DELETE CASCADE,
+  page INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, book_id, page)
+);
+CREATE TABLE lesson_progress (
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  lesson_id TEXT NOT NULL REFERENCES lessons (id) ON DELETE CASCADE,
+  course_id TEXT NOT NULL REFERENCES courses (id) ON DELETE CASCADE,
+  percentage REAL NOT NULL,
+  completed INTEGER NOT NULL DEFAULT 0,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, lesson_id)
+);
+`,
+  },
+  {
+    version: 4,
+    name: 'community, notifications, workspace',
+    sql: `
+CREATE TABLE forum_categories (
+  id TEXT PRIMARY KEY,
+  slug TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  description TEXT,
+  position INTEGER NOT NULL
+);
+CREATE TABLE forum_topics (
+  id TEXT PRIMARY KEY,
+  category_id TEXT REFERENCES forum_categories (id),
+  author_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  is_pinned INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'OPEN' CHECK (status IN ('OPEN', 'CLOSED')),
+  views INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  last_activity_at TEXT NOT NULL
+);
+CREATE INDEX forum_topics_order ON forum_topics (is_pinned, last_activity_at);
+CREATE TABLE forum_replies (
+  id TEXT PRIMARY KEY,
+  topic_id TEXT NOT NULL REFERENCES forum_topics (id) ON DELETE CASCADE,
+  author_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX forum_replies_topic ON forum_replies (topic_id, created_at);
+CREATE TABLE notifications (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  body TEXT NOT NULL,
+  link TEXT,
+  created_at TEXT NOT NULL,
+  read_at TEXT
+);
+CREATE INDEX notifications_user ON notifications (user_id, created_at);
+CREATE TABLE workspace_items (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  section TEXT NOT NULL CHECK (section IN ('notes', 'reminders')),
+  title TEXT NOT NULL,
+  body TEXT NOT NULL DEFAULT '',
+  remind_at TEXT,
+  is_done INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX workspace_items_user ON workspace_items (user_id, section, created_at);
+`,
+  },
+  {
+    version: 5,
+    name: 'assistant and search',
+    sql: `
+CREATE TABLE assistant_conversations (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX assistant_conversations_user ON assistant_conversations (user_id, updated_at);
+CREATE TABLE assistant_messages (
+  id TEXT PRIMARY KEY,
+  conversation_id TEXT NOT NULL REFERENCES assistant_conversations (id) ON DELETE CASCADE,
+  role TEXT NOT NULL CHECK (role IN ('user', 'ai')),
+  text TEXT NOT NULL,
+  sources_json TEXT,
+  cached INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+CREATE INDEX assistant_messages_conversation ON assistant_messages (conversation_id, position);
+CREATE TABLE assistant_cache (
+  question_key TEXT PRIMARY KEY,
+  answer TEXT NOT NULL,
+  sources_json TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  hits INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE assistant_usage (
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  day TEXT NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, day)
+);
+CREATE TABLE search_terms (
+  term TEXT NOT NULL,
+  kind TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  weight INTEGER NOT NULL,
+  PRIMARY KEY (term, kind, item_id)
+);
+CREATE INDEX search_terms_item ON search_terms (kind, item_id);
+CREATE TABLE passages (
+  id TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  item_id TEXT NOT NULL,
+  title TEXT NOT NULL,
+  text TEXT NOT NULL
+);
+CREATE TABLE passage_terms (
+  term TEXT NOT NULL,
+  passage_id TEXT NOT NULL REFERENCES passages (id) ON DELETE CASCADE,
+  tf INTEGER NOT NULL,
+  PRIMARY KEY (term, passage_id)
+);
+CREATE INDEX passage_terms_passage ON passage_terms (passage_id);
+`,
+  },
+];
+
+export function migrate(store: Store, now: () => number = Date.now): number[] {
+  store.raw.exec(
+    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+  );
+  const applied = new Set(store.all<{ version: number }>('SELECT version FROM schema_migrations').map((r) => r.version));
+  const done: number[] = [];
+  for (const migration of migrations) {
+    if (applied.has(migration.version)) continue;
+    store.write(() => {
+      store.raw.exec(migration.sql);
+      store.run(
+        'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
+        migration.version,
+        migration.name,
+        new Date(now()).toISOString(),
+      );
+    });
+    done.push(migration.version);
+  }
+  return done;
+}
+
+export const latestMigration = migrations[migrations.length - 1].version;

@@ -1,0 +1,119 @@
+import type { Store } from '../store';
+
+export interface BookRow {
+  id: string;
+  slug: string;
+  title: string;
+  author: string | null;
+  summary: string | null;
+  excerpt: string | null;
+  description: string | null;
+  category_id: string | null;
+  category_name: string | null;
+  category_slug: string | null;
+  tags_json: string | null;
+  access_type: 'FREE' | 'PAID';
+  direct_purchase_only: number;
+  price: number | null;
+  page_count: number;
+  preview_pages: number | null;
+  cover_style: 'MAIN' | 'LIST_ONLY' | 'NONE';
+  extra_covers: number;
+  publisher: string | null;
+  created_at: string | null;
+}
+
+export interface CourseRow {
+  id: string;
+  slug: string;
+  title: string;
+  instructor: string | null;
+  summary: string | null;
+  description: string | null;
+  category_name: string | null;
+  tags_json: string | null;
+  price: number | null;
+  direct_purchase_only: number;
+  level: string | null;
+  cover_style: 'COVER' | 'IMAGE' | 'NONE';
+  created_at: string | null;
+  lesson_count: number;
+  total_duration: number | null;
+}
+
+export interface LessonRow {
+  id: string;
+  course_id: string;
+  position: number;
+  title: string;
+  summary: string | null;
+  duration: number | null;
+  is_preview: number;
+  locked: number;
+  media_key: string | null;
+}
+
+export interface ToolRow {
+  id: string;
+  slug: string;
+  title: string;
+  summary: string | null;
+  description: string | null;
+  access_mode: 'FREE' | 'DIRECT' | 'SUBSCRIPTION';
+  price: number | null;
+  category_id: string | null;
+  category_name: string | null;
+  category_slug: string | null;
+  created_at: string | null;
+}
+
+export interface ArticleRow {
+  id: string;
+  slug: string;
+  title: string;
+  excerpt: string | null;
+  author: string | null;
+  category: string | null;
+  body: string | null;
+  read_minutes: number | null;
+  has_image: number;
+  created_at: string | null;
+}
+
+export interface PlanRow {
+  id: string;
+  slug: string;
+  name: string;
+  description: string | null;
+  duration_days: number;
+  print_pages: number | null;
+  price: number;
+  tools_access: number;
+}
+
+const BOOK_SELECT = `SELECT b.*, c.name AS category_name, c.slug AS category_slug
+  FROM books b LEFT JOIN categories c ON c.id = b.category_id`;
+
+const COURSE_SELECT = `SELECT co.*, c.name AS category_name,
+    (SELECT COUNT(*) FROM lessons l WHERE l.course_id = co.id) AS lesson_count,
+    (SELECT SUM(l.duration) FROM lessons l WHERE l.course_id = co.id) AS total_duration
+  FROM courses co LEFT JOIN categories c ON c.id = co.category_id`;
+
+const TOOL_SELECT = `SELECT t.*, c.name AS category_name, c.slug AS category_slug
+  FROM tools t LEFT JOIN categories c ON c.id = t.category_id`;
+
+export const listBooks = (store: Store) => store.all<BookRow>(`${BOOK_SELECT} ORDER BY b.position, b.id`);
+export const findBook = (store: Store, id: string) => store.get<BookRow>(`${BOOK_SELECT} WHERE b.id = ?`, id);
+
+export const listCourses = (store: Store) => store.all<CourseRow>(`${COURSE_SELECT} ORDER BY co.position, co.id`);
+export const findCourse = (store: Store, id: string) => store.get<CourseRow>(`${COURSE_SELECT} WHERE co.id = ?`, id);
+export const lessonsOf = (store: Store, courseId: string) =>
+  store.all<LessonRow>('SELECT * FROM lessons WHERE course_id = ? ORDER BY position, id', courseId);
+
+export const listTools = (store: Store) => store.all<ToolRow>(`${TOOL_SELECT} ORDER BY t.position, t.id`);
+export const findTool = (store: Store, id: string) => store.get<ToolRow>(`${TOOL_SELECT} WHERE t.id = ?`, id);
+
+export const listArticles = (store: Store) => store.all<ArticleRow>('SELECT * FROM articles ORDER BY position, id');
+export const findArticle = (store: Store, id: string) => store.get<ArticleRow>('SELECT * FROM articles WHERE id = ?', id);
+
+export const listPlans = (store: Store) => store.all<PlanRow>('SELECT * FROM plans ORDER BY position, id');

@@ -1,0 +1,52 @@
+import { newId } from '../../ids';
+import type { Store } from '../store';
+
+export interface UserRow {
+  id: string;
+  phone: string;
+  name: string;
+  role: string;
+  wallet_balance: number;
+  print_credits: number;
+  ai_daily_quota: number | null;
+  created_at: string;
+}
+
+export interface UserRecord {
+  id: string;
+  name: string;
+  phone: string;
+  role: string;
+  createdAt: string;
+}
+
+export const toUserRecord = (row: UserRow): UserRecord => ({
+  id: row.id,
+  name: row.name,
+  phone: row.phone,
+  role: row.role,
+  createdAt: row.created_at,
+});
+
+export function findUserById(store: Store, id: string): UserRow | undefined {
+  return store.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
+}
+
+export function findUserByPhone(store: Store, phone: string): UserRow | undefined {
+  return store.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
+}
+
+/** Inside a write transaction: the member of this phone, created on the first sign-in. */
+export function findOrCreateUser(store: Store, phone: string, name: string | undefined, nowIso: string): UserRow {
+  const existing = findUserByPhone(store, phone);
+  if (existing) {
+    if (name && existing.name === '') {
+      store.run('UPDATE users SET name = ? WHERE id = ?', name, existing.id);
+      return { ...existing, name };
+    }
+    return existing;
+  }
+  const id = newId('usr');
+  store.run('INSERT INTO users (id, phone, name, role, created_at) VALUES (?, ?, ?, ?, ?)', id, phone, name ?? '', 'MEMBER', nowIso);
+  return findUserById(store, id)!;
+}

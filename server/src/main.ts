@@ -1,0 +1,34 @@
+import { buildApp } from './app';
+import { loadConfig } from './config';
+import { prepareDatabase } from './db/setup';
+
+async function main(): Promise<void> {
+  const config = loadConfig();
+  const reset = process.argv.includes('--reset');
+  const { store, seeded } = prepareDatabase(config.dbFile, { reset });
+  const app = await buildApp(config, {
+    store,
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  });
+  app.addHook('onClose', async () => store.close());
+  if (reset) app.log.info('database recreated');
+  if (seeded) app.log.info('database seeded');
+
+  const shutdown = () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.once('SIGINT', shutdown);
+  process.once('SIGTERM', shutdown);
+
+  await app.listen({ port: config.port, host: config.host });
+  app.log.info(`listening on http://localhost:${config.port}/api/v1 (${config.devMode ? 'development' : 'production'} mode)`);
+}
+
+main().catch((error: unknown) => {
+  // Start-up failures carry no request data, only our own configuration errors.
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
