@@ -22,6 +22,7 @@ describe('renderCover', () => {
     let fresh!: Buffer;
     jest.isolateModules(() => {
       // A second copy of the module has its own empty cache, so this really draws again.
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
       fresh = (require('./cover') as typeof import('./cover')).renderCover(input);
     });
     expect(fresh).not.toBe(first);

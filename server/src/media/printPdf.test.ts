@@ -1,6 +1,6 @@
 import { inflateSync } from 'node:zlib';
 import { createCanvas } from '@napi-rs/canvas';
-import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream } from 'pdf-lib';
+import { PDFDict, PDFDocument, PDFName, PDFNumber, PDFRawStream, PDFRef } from 'pdf-lib';
 import { A4_HEIGHT, A4_WIDTH, buildPrintPdf } from './printPdf';
 
 function picture(width: number, height: number, fill = '#fbf8f1'): Buffer {
@@ -16,7 +16,7 @@ function pageImages(doc: PDFDocument): PDFRawStream[] {
   return doc.getPages().map((page) => {
     const xobjects = page.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
     const [ref] = xobjects.values();
-    return doc.context.lookup(ref, PDFRawStream);
+    return doc.context.lookup(ref as PDFRef) as PDFRawStream;
   });
 }
 

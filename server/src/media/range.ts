@@ -3,6 +3,7 @@
 // served; of a list, the first satisfiable range is sent, which its
 // Content-Range describes, so clients read it correctly.
 import { open, type FileHandle } from 'node:fs/promises';
+import { Readable } from 'node:stream';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export interface ByteRange {
@@ -124,7 +125,8 @@ export async function sendFileWithRanges(
 
   if (request.method === 'HEAD' || length === 0) {
     await handle.close().catch(() => undefined);
-    return reply.send();
+    // An empty stream rather than no payload: Fastify then keeps the Content-Length set above.
+    return reply.send(Readable.from([]));
   }
   return reply.send(handle.createReadStream({ start, end, autoClose: true }));
 }

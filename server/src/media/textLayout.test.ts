@@ -1,5 +1,5 @@
 import { createCanvas } from '@napi-rs/canvas';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { ensureFonts, font } from './fonts';
 import { splitParagraphs, withEllipsis, wrapLine } from './textLayout';
 
