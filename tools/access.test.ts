@@ -289,4 +289,17 @@ describe('lockedCard', () => {
       lockedCard({ id: 'server-id', accessMode: 'DIRECT' }, 'route-id', true).primary.href,
     ).toBe('/cart?tool=route-id');
   });
+
+  it.each([
+    ['a&tool=other', '/cart?tool=a%26tool%3Dother'],
+    ['50%#x', '/cart?tool=50%25%23x'],
+    ['ابزار ۱', '/cart?tool=' + encodeURIComponent('ابزار ۱')],
+    ['bad\uD800', '/cart?tool=bad%EF%BF%BD'],
+  ])('keeps the route parameter %j one query value', (routeId, href) => {
+    const link = lockedCard({ accessMode: 'DIRECT' }, routeId, true).primary.href;
+    expect(link).toBe(href);
+    expect(new URLSearchParams(link.slice('/cart?'.length)).getAll('tool')).toEqual([
+      routeId.replace('\uD800', '\uFFFD'),
+    ]);
+  });
 });

@@ -186,12 +186,24 @@ export const lockedCardTexts = {
 } as const;
 
 /**
+ * A text as one query value. The route parameter arrives decoded from a link that anyone can
+ * write, so "&", "#" or "%" in it would otherwise split or corrupt the cart's query; an
+ * ordinary id comes out unchanged. A lone surrogate (which would make the encoder throw)
+ * becomes the replacement character.
+ */
+function queryValue(text: string): string {
+  return encodeURIComponent(
+    text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+  );
+}
+
+/**
  * The card shown instead of the inputs when access is not granted. `routeId` is the tool
- * screen's own route parameter, which goes into the cart link unchanged.
+ * screen's own route parameter, which the cart receives as it is (not the record's id).
  */
 export function lockedCard(record: unknown, routeId: string, signedIn: boolean): LockedCard {
   const primary = signedIn
-    ? { label: lockedCardTexts.buy, href: `/cart?tool=${routeId}` }
+    ? { label: lockedCardTexts.buy, href: `/cart?tool=${queryValue(routeId)}` }
     : { label: lockedCardTexts.signIn, href: '/login' };
   const bySubscription = isRecord(record) && record.accessMode === 'SUBSCRIPTION';
   return {

@@ -1,5 +1,5 @@
 import { calculationMessages } from './calculate';
-import { findTool, type ToolDefinition } from './definitions';
+import { findTool, tools, type ToolDefinition } from './definitions';
 import { formatResultLine } from './format';
 import {
   conversionChips,
@@ -8,6 +8,7 @@ import {
   initialToolScreenState,
   toolScreenBody,
   toolScreenReducer,
+  textDirection,
   toolsTabShowsLoading,
   type ToolScreenAction,
   type ToolScreenState,
@@ -167,5 +168,24 @@ describe('toolsTabShowsLoading', () => {
     [false, null, false],
   ])('busy %s with data %o: %s', (busy, data, loading) => {
     expect(toolsTabShowsLoading(busy, data)).toBe(loading);
+  });
+});
+
+describe('textDirection', () => {
+  it.each([
+    ['ΔP = f(L/D)(ρv²/2)', 'ltr'],
+    ['A = Q / (U × LMTD)', 'ltr'],
+    ['√(4Q / πv)', 'ltr'],
+    ['مقدار مقصد = مقدار مبدأ × ضریب تبدیل', 'rtl'],
+    ['۱۲ + ۳', 'rtl'],
+    ['', 'rtl'],
+  ])('lays out %j %s', (text, direction) => {
+    expect(textDirection(text)).toBe(direction);
+  });
+
+  it('lays out every Latin formula of the table left to right and the Persian one right to left', () => {
+    expect(tools.map((tool) => [tool.id, textDirection(tool.formula)])).toEqual(
+      tools.map((tool) => [tool.id, tool.id === 'unit-convert' ? 'rtl' : 'ltr']),
+    );
   });
 });

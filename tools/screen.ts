@@ -25,6 +25,8 @@ export const toolsTabTexts = {
 export const toolScreenTexts = {
   title: 'محاسبه\u200cگر',
   unsupported: 'محاسبه\u200cگر این ابزار هنوز آماده نیست.',
+  /** For a route parameter that cannot name a tool (empty, ".", ".."). */
+  notFound: 'ابزار موردنظر پیدا نشد.',
   sourceCaption: 'واحد مبدأ',
   targetCaption: 'واحد مقصد',
   compute: 'محاسبه نتیجه',
@@ -53,6 +55,20 @@ export function toolScreenBody(record: unknown, error: string | null | undefined
 /** The caption above an input: its label, then its unit in parentheses when it has one. */
 export function fieldCaption(field: ToolField): string {
   return field.unit ? `${field.label} (${field.unit})` : field.label;
+}
+
+/**
+ * The writing direction of a text by its first strong letter. Most formulas are Latin and end in
+ * ")", which a right-to-left paragraph would move to the far end and mirror; they are laid out
+ * left to right instead, while the Persian conversion formula stays right to left.
+ */
+const RIGHT_TO_LEFT_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const FIRST_STRONG_LETTER = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+
+export function textDirection(text: string): 'ltr' | 'rtl' {
+  const first = FIRST_STRONG_LETTER.exec(text);
+  if (first === null) return 'rtl';
+  return RIGHT_TO_LEFT_LETTER.test(first[0]) ? 'rtl' : 'ltr';
 }
 
 export interface ToolScreenState {

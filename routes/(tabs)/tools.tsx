@@ -1,5 +1,3 @@
-import { NotBuiltYet } from '../../ui';
+import { ToolsScreen } from '../../tools/screens/ToolsScreen';
 
-export default function Tools() {
-  return <NotBuiltYet title={'ابزارها'} />;
-}
+export default ToolsScreen;

@@ -1,5 +1,9 @@
-import { NotBuiltYet } from '../../ui';
+import { useLocalSearchParams } from 'expo-router';
+
+import { ToolScreen } from '../../tools/screens/ToolScreen';
 
 export default function Tool() {
-  return <NotBuiltYet title={'ابزار'} back />;
+  const { id } = useLocalSearchParams<{ id: string }>();
+  // A new id is a new tool: the typed texts of one calculator never carry over to another.
+  return <ToolScreen key={String(id)} id={id} />;
 }

@@ -1,0 +1,122 @@
+import type { Dispatch } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { AppText, Button, colors, ErrorBox, fixedColors, fonts, ui } from '../../ui';
+import type { ToolDefinition } from '../definitions';
+import { formatResultLine } from '../format';
+import {
+  conversionChips,
+  fieldCaption,
+  fieldText,
+  toolScreenTexts as T,
+  type Chip,
+  type ToolScreenAction,
+  type ToolScreenState,
+} from '../screen';
+
+interface ToolFormProps {
+  tool: ToolDefinition;
+  state: ToolScreenState;
+  dispatch: Dispatch<ToolScreenAction>;
+}
+
+/** The inside of the tool card once access is granted: units, inputs, compute, result. */
+export function ToolForm({ tool, state, dispatch }: ToolFormProps) {
+  return (
+    <>
+      {tool.id === 'unit-convert' && <UnitChooser state={state} dispatch={dispatch} />}
+
+      {tool.fields.map((field) => (
+        <View key={field.name}>
+          <AppText style={styles.caption}>{fieldCaption(field)}</AppText>
+          <TextInput
+            style={ui.input}
+            value={fieldText(state, field)}
+            onChangeText={(text) => dispatch({ type: 'type', name: field.name, text })}
+            keyboardType="numbers-and-punctuation"
+            accessibilityLabel={fieldCaption(field)}
+            placeholderTextColor={colors.muted}
+            autoCorrect={false}
+            autoCapitalize="none"
+          />
+        </View>
+      ))}
+
+      {state.message !== '' && <ErrorBox message={state.message} />}
+
+      <Button title={T.compute} onPress={() => dispatch({ type: 'compute', tool })} />
+
+      {state.result !== null && (
+        <View style={[ui.card, styles.result]} accessibilityLiveRegion="polite">
+          <AppText style={[ui.title, styles.resultLine]} testID="tool-result">
+            {formatResultLine(state.result)}
+          </AppText>
+          {state.result.detail !== '' && (
+            <AppText style={[ui.subtitle, styles.centred]}>{state.result.detail}</AppText>
+          )}
+        </View>
+      )}
+    </>
+  );
+}
+
+function UnitChooser({ state, dispatch }: Omit<ToolFormProps, 'tool'>) {
+  const chips = conversionChips(state);
+  return (
+    <>
+      <ChipRow chips={chips.groups} onChoose={(group) => dispatch({ type: 'chooseGroup', group })} />
+      <AppText style={styles.caption}>{T.sourceCaption}</AppText>
+      <ChipRow chips={chips.sources} onChoose={(unit) => dispatch({ type: 'chooseSource', unit })} />
+      <AppText style={styles.caption}>{T.targetCaption}</AppText>
+      <ChipRow chips={chips.targets} onChoose={(unit) => dispatch({ type: 'chooseTarget', unit })} />
+    </>
+  );
+}
+
+function ChipRow({ chips, onChoose }: { chips: readonly Chip[]; onChoose: (key: string) => void }) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      style={styles.chipRow}
+      contentContainerStyle={styles.chips}
+    >
+      {chips.map((chip) => (
+        <Pressable
+          key={chip.key}
+          accessibilityRole="button"
+          accessibilityState={{ selected: chip.selected }}
+          onPress={() => onChoose(chip.key)}
+          style={[styles.chip, chip.selected && styles.chipSelected]}
+        >
+          <AppText style={[styles.chipText, chip.selected && styles.chipTextSelected]}>
+            {chip.key}
+          </AppText>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { fontSize: 13, lineHeight: 22, marginBottom: 6 },
+  chipRow: { marginBottom: 12, flexGrow: 0 },
+  chips: { gap: 8 },
+  chip: {
+    minWidth: 48,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.panel2,
+    alignItems: 'center',
+  },
+  chipSelected: { backgroundColor: colors.cyan, borderColor: colors.cyan },
+  chipText: { fontSize: 13, textAlign: 'center' },
+  chipTextSelected: { color: fixedColors.onPrimary, fontFamily: fonts.bold, fontWeight: '800' },
+  result: { borderColor: colors.cyan, marginTop: 12, marginBottom: 0, alignItems: 'center', gap: 6 },
+  resultLine: { color: colors.cyan, textAlign: 'center', lineHeight: 42 },
+  centred: { textAlign: 'center' },
+});
