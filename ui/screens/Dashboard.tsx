@@ -44,7 +44,7 @@ export function Dashboard() {
     account.reload();
   };
 
-  const days = daysLine(daysLeft(summary, Date.now()));
+  const days = daysLine(daysLeft(summary));
 
   return (
     <Screen title={T.title} onRefresh={refresh}>

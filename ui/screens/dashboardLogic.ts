@@ -31,7 +31,7 @@ export interface AccountSummary {
 }
 
 /** Whole days left of the subscription, rounded up; 0 without one or when `endsAt` is unreadable. */
-export function daysLeft(summary: AccountSummary | null | undefined, now: number): number {
+export function daysLeft(summary: AccountSummary | null | undefined, now: number = Date.now()): number {
   const endsAt = summary?.subscription?.endsAt;
   if (typeof endsAt !== 'string' || endsAt === '') return 0;
   const end = Date.parse(endsAt);
