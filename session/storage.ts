@@ -80,7 +80,8 @@ function browserSessionStorage(): WebStorage | null {
 // and expo-secure-store has no web implementation at all.
 /* eslint-disable @typescript-eslint/no-require-imports */
 function platformStores(): SessionStores {
-  const plain: PlainStore = require('@react-native-async-storage/async-storage').default;
+  const asyncStorage = require('@react-native-async-storage/async-storage');
+  const plain: PlainStore = asyncStorage.default ?? asyncStorage;
   if (Platform.OS === 'web') {
     // No secure store in the browser: the tokens stay in this tab's
     // sessionStorage, so they survive a reload and end with the tab.

@@ -70,7 +70,7 @@ export function useResource<T = any>(path: string | null | undefined): ResourceS
         current = false;
         controller.abort();
       };
-      // reloads is a dependency only so that a new count starts a new load
+      // reloads is listed only so that each reload starts a new load.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [path, reloads]),
   );
