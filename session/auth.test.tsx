@@ -125,6 +125,25 @@ describe('start-up restore', () => {
     }
   });
 
+  it('with a silent service, waits up to the call limit and then keeps the member', async () => {
+    jest.useFakeTimers();
+    try {
+      signedIn(stored);
+      installServer(() => new Promise(() => {}));
+      const { result } = renderHook(() => useAuth(), { wrapper });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(44999);
+      });
+      expect(result.current).toMatchObject({ loading: true, user: stored });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(1);
+      });
+      expect(result.current).toMatchObject({ loading: false, user: stored });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('ends loading even when the store cannot be read', async () => {
     const stores = signedIn(stored);
     stores.secure.getItem = () => Promise.reject(new Error('keychain locked'));
