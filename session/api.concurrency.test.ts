@@ -113,61 +113,65 @@ describe('a call that is cancelled or times out while the renewal runs', () => {
     ['timed out', 'renewed'],
     ['timed out', 'refused'],
     ['timed out', 'failed'],
-  ])('%s, renewal %s: fails only once the renewal has ended, whose outcome still lands', async (ending, renewal) => {
-    jest.useFakeTimers();
-    const stores = signedIn();
-    const before = { secure: stores.secure.snapshot(), plain: stores.plain.snapshot() };
-    const renewalAnswer = deferred<FakeReply>();
-    const server = installServer((request) => {
-      if (request.path === '/auth/refresh') return renewalAnswer.promise;
-      if (request.headers.Authorization !== 'Bearer old-access') return json(200, { fresh: true });
-      // The waiting call's 401 comes late, so its 45 s limit strikes during the renewal.
-      const delay = request.path === '/waiting' && ending === 'timed out' ? 40000 : 0;
-      return new Promise((resolve) => setTimeout(() => resolve(json(401, {})), delay));
-    });
-    const expired = jest.fn();
-    const stopListening = onSessionExpired(expired);
-    const caller = new AbortController();
+  ])(
+    '%s, renewal %s: fails only once the renewal has ended, whose outcome still lands',
+    async (ending, renewal) => {
+      jest.useFakeTimers();
+      const stores = signedIn();
+      const before = { secure: stores.secure.snapshot(), plain: stores.plain.snapshot() };
+      const renewalAnswer = deferred<FakeReply>();
+      const server = installServer((request) => {
+        if (request.path === '/auth/refresh') return renewalAnswer.promise;
+        if (request.headers.Authorization !== 'Bearer old-access')
+          return json(200, { fresh: true });
+        // The waiting call's 401 comes late, so its 45 s limit strikes during the renewal.
+        const delay = request.path === '/waiting' && ending === 'timed out' ? 40000 : 0;
+        return new Promise((resolve) => setTimeout(() => resolve(json(401, {})), delay));
+      });
+      const expired = jest.fn();
+      const stopListening = onSessionExpired(expired);
+      const caller = new AbortController();
 
-    const waiting = track(apiRequest('/waiting', { signal: caller.signal }));
-    await jest.advanceTimersByTimeAsync(ending === 'timed out' ? 40000 : 0);
-    // A second call meets the same renewal and is not cancelled.
-    const bystander = track(apiRequest('/bystander'));
-    await jest.advanceTimersByTimeAsync(0);
-    expect(server.to('/auth/refresh')).toHaveLength(1);
+      const waiting = track(apiRequest('/waiting', { signal: caller.signal }));
+      await jest.advanceTimersByTimeAsync(ending === 'timed out' ? 40000 : 0);
+      // A second call meets the same renewal and is not cancelled.
+      const bystander = track(apiRequest('/bystander'));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(server.to('/auth/refresh')).toHaveLength(1);
 
-    if (ending === 'cancelled') caller.abort();
-    await jest.advanceTimersByTimeAsync(ending === 'timed out' ? 9000 : 5000);
-    expect(waiting.settled).toBe(false);
-    expect(server.to('/auth/refresh')[0].signal.aborted).toBe(false);
+      if (ending === 'cancelled') caller.abort();
+      await jest.advanceTimersByTimeAsync(ending === 'timed out' ? 9000 : 5000);
+      expect(waiting.settled).toBe(false);
+      expect(server.to('/auth/refresh')[0].signal.aborted).toBe(false);
 
-    renewalAnswer.resolve(renewalReplies[renewal]);
-    await jest.advanceTimersByTimeAsync(0);
+      renewalAnswer.resolve(renewalReplies[renewal]);
+      await jest.advanceTimersByTimeAsync(0);
 
-    expect(waiting.settled).toBe(true);
-    const error = waiting.error as Error;
-    if (ending === 'cancelled') {
-      expect(error.name).toBe('AbortError');
-    } else {
-      expect(error.message).toBe(TIMEOUT_MESSAGE);
-    }
-    expect(server.to('/waiting')).toHaveLength(1);
-    expect(bystander.settled).toBe(true);
+      expect(waiting.settled).toBe(true);
+      const error = waiting.error as Error;
+      if (ending === 'cancelled') {
+        expect(error.name).toBe('AbortError');
+      } else {
+        expect(error.message).toBe(TIMEOUT_MESSAGE);
+      }
+      expect(server.to('/waiting')).toHaveLength(1);
+      expect(bystander.settled).toBe(true);
 
-    const stored = { secure: stores.secure.snapshot(), plain: stores.plain.snapshot() };
-    if (renewal === 'renewed') {
-      expect(stored).toEqual(newSession);
-      expect(bystander.value).toEqual({ fresh: true });
-      expect(expired).not.toHaveBeenCalled();
-    } else if (renewal === 'refused') {
-      expect(stored).toEqual({ secure: {}, plain: {} });
-      expect(expired).toHaveBeenCalled();
-    } else {
-      expect(stored).toEqual(before);
-      expect(expired).not.toHaveBeenCalled();
-    }
-    stopListening();
-  });
+      const stored = { secure: stores.secure.snapshot(), plain: stores.plain.snapshot() };
+      if (renewal === 'renewed') {
+        expect(stored).toEqual(newSession);
+        expect(bystander.value).toEqual({ fresh: true });
+        expect(expired).not.toHaveBeenCalled();
+      } else if (renewal === 'refused') {
+        expect(stored).toEqual({ secure: {}, plain: {} });
+        expect(expired).toHaveBeenCalled();
+      } else {
+        expect(stored).toEqual(before);
+        expect(expired).not.toHaveBeenCalled();
+      }
+      stopListening();
+    },
+  );
 });
 
 describe('renewals one after another', () => {
@@ -177,10 +181,15 @@ describe('renewals one after another', () => {
     const server = installServer((request) => {
       if (request.path === '/auth/refresh') {
         renewals += 1;
-        return json(200, { accessToken: `access-${renewals}`, refreshToken: `refresh-${renewals}` });
+        return json(200, {
+          accessToken: `access-${renewals}`,
+          refreshToken: `refresh-${renewals}`,
+        });
       }
       // Every token works once, then expires.
-      const used = server.requests.filter((r) => r.headers.Authorization === request.headers.Authorization);
+      const used = server.requests.filter(
+        (r) => r.headers.Authorization === request.headers.Authorization,
+      );
       return used.length === 1 && request.headers.Authorization !== 'Bearer old-access'
         ? json(200, { ok: true })
         : json(401, {});

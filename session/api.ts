@@ -177,7 +177,8 @@ function buildHeaders(options: RequestOptions, token: string | null): Headers {
   setHeader(headers, 'Accept', 'application/json');
   setHeader(headers, 'X-Client', 'mobile');
   if (options.body) setHeader(headers, 'Content-Type', 'application/json');
-  for (const [name, value] of Object.entries(options.headers ?? {})) setHeader(headers, name, value);
+  for (const [name, value] of Object.entries(options.headers ?? {}))
+    setHeader(headers, name, value);
   if (token) setHeader(headers, 'Authorization', 'Bearer ' + token);
   return headers;
 }
@@ -271,7 +272,8 @@ export async function apiRequest<T = any>(path: string, options: RequestOptions 
     if (reply.status >= 200 && reply.status <= 299) return body as T;
     throw new ApiError(refusalMessage(body, reply.status), reply.status);
   } catch (error) {
-    if (own.signal.aborted && !callerSignal?.aborted) throw new Error(TIMEOUT_MESSAGE, { cause: error });
+    if (own.signal.aborted && !callerSignal?.aborted)
+      throw new Error(TIMEOUT_MESSAGE, { cause: error });
     throw error;
   } finally {
     clearTimeout(timer);

@@ -44,7 +44,10 @@ describe('start-up restore', () => {
   it.each([
     ['a token without a user record', { secure: { [ACCESS_TOKEN_KEY]: 't' } }],
     ['a user record without a token', { plain: { [USER_KEY]: JSON.stringify(stored) } }],
-    ['a user record that is not JSON', { secure: { [ACCESS_TOKEN_KEY]: 't' }, plain: { [USER_KEY]: '{oops' } }],
+    [
+      'a user record that is not JSON',
+      { secure: { [ACCESS_TOKEN_KEY]: 't' }, plain: { [USER_KEY]: '{oops' } },
+    ],
     ['nothing stored', {}],
   ])('%s: starts as a guest, removes nothing, asks nothing', async (_case, initial) => {
     const stores = installStores(initial);
@@ -179,13 +182,16 @@ describe('requestOtp', () => {
     ]);
   });
 
-  it.each(['0912.123.4567', '98912123456', '', '۰۲۱۸۸۸۸۸۸۸۸'])('refuses %j and sends nothing', async (phone) => {
-    installStores();
-    const server = installServer(() => json(200, {}));
-    const { result } = await start();
-    await expect(result.current.requestOtp(phone)).rejects.toThrow(INVALID_PHONE_MESSAGE);
-    expect(server.requests).toHaveLength(0);
-  });
+  it.each(['0912.123.4567', '98912123456', '', '۰۲۱۸۸۸۸۸۸۸۸'])(
+    'refuses %j and sends nothing',
+    async (phone) => {
+      installStores();
+      const server = installServer(() => json(200, {}));
+      const { result } = await start();
+      await expect(result.current.requestOtp(phone)).rejects.toThrow(INVALID_PHONE_MESSAGE);
+      expect(server.requests).toHaveLength(0);
+    },
+  );
 
   it("passes the service's refusal on", async () => {
     installStores();
@@ -212,7 +218,12 @@ describe('verifyOtp', () => {
       purpose: 'LOGIN',
       name: 'مینا',
     });
-    expect(Object.keys(JSON.parse(server.requests[0].body!))).toEqual(['phone', 'code', 'purpose', 'name']);
+    expect(Object.keys(JSON.parse(server.requests[0].body!))).toEqual([
+      'phone',
+      'code',
+      'purpose',
+      'name',
+    ]);
     expect(result.current.user).toEqual(fresh);
     expect(snapshot(stores)).toEqual({
       secure: { [ACCESS_TOKEN_KEY]: 'acc', [REFRESH_TOKEN_KEY]: 'ref' },

@@ -6,8 +6,16 @@ describe('resolveConfig', () => {
   it.each([
     ['a phone on the dev server uses the machine address', phoneDev, 'http://192.168.1.20:4000'],
     ['the web build uses localhost', { ...phoneDev, platform: 'web' }, 'http://localhost:4000'],
-    ['no dev server uses localhost', { dev: true, hostUri: null, platform: 'ios' }, 'http://localhost:4000'],
-    ['an IPv6 dev host keeps its brackets', { ...phoneDev, hostUri: '[fe80::1]:8081' }, 'http://[fe80::1]:4000'],
+    [
+      'no dev server uses localhost',
+      { dev: true, hostUri: null, platform: 'ios' },
+      'http://localhost:4000',
+    ],
+    [
+      'an IPv6 dev host keeps its brackets',
+      { ...phoneDev, hostUri: '[fe80::1]:8081' },
+      'http://[fe80::1]:4000',
+    ],
   ])('%s', (_case, context, origin) => {
     expect(resolveConfig({}, context)).toEqual({ apiBase: origin + '/api/v1', webOrigin: origin });
   });
@@ -15,7 +23,10 @@ describe('resolveConfig', () => {
   it('takes both settings from the environment, without trailing slashes', () => {
     expect(
       resolveConfig(
-        { EXPO_PUBLIC_API_BASE: ' https://api.example.ir/api/v1/ ', EXPO_PUBLIC_WEB_ORIGIN: 'https://example.ir/' },
+        {
+          EXPO_PUBLIC_API_BASE: ' https://api.example.ir/api/v1/ ',
+          EXPO_PUBLIC_WEB_ORIGIN: 'https://example.ir/',
+        },
         phoneDev,
       ),
     ).toEqual({ apiBase: 'https://api.example.ir/api/v1', webOrigin: 'https://example.ir' });

@@ -5,10 +5,18 @@ describe('normalizeDigits', () => {
     ['Persian digits', '۰۱۲۳۴۵۶۷۸۹', '0123456789'],
     ['Arabic-Indic digits', '٠١٢٣٤٥٦٧٨٩', '0123456789'],
     ['keeps the Arabic decimal separator', '۱۲٫۵', '12٫5'],
-    ['drops joiners and direction marks', 'a\u200cb\u200dc\u200ed\u200fe\u202af\u202bg\u202ch\u202di\u202ej', 'abcdefghij'],
+    [
+      'drops joiners and direction marks',
+      'a\u200cb\u200dc\u200ed\u200fe\u202af\u202bg\u202ch\u202di\u202ej',
+      'abcdefghij',
+    ],
     ['keeps white space, no trimming', '  ۱ ۲\t', '  1 2\t'],
     ['leaves other text alone', 'پمپ API-610 (نوع ۲)', 'پمپ API-610 (نوع 2)'],
-    ['leaves marks just outside the ranges', '\u200b\u2010\u2029\u202f', '\u200b\u2010\u2029\u202f'],
+    [
+      'leaves marks just outside the ranges',
+      '\u200b\u2010\u2029\u202f',
+      '\u200b\u2010\u2029\u202f',
+    ],
   ])('%s', (_case, input, expected) => {
     expect(normalizeDigits(input)).toBe(expected);
   });

@@ -117,7 +117,8 @@ export const paths = {
   printBook: (id: RouteParam) => build`/account/books/${id}/print`,
 
   // commerce
-  quote: (segmentName: ProductSegment, id: RouteParam) => build`/account/${segmentName}/${id}/quote`,
+  quote: (segmentName: ProductSegment, id: RouteParam) =>
+    build`/account/${segmentName}/${id}/quote`,
   checkout: (segmentName: ProductSegment, id: RouteParam) =>
     build`/account/${segmentName}/${id}/checkout`,
   plans: '/commerce/plans',

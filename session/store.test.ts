@@ -80,7 +80,12 @@ describe('clearSession', () => {
   it('removes both tokens and the user, including a token left in the plain store', async () => {
     const { secure, plain } = installStores({
       secure: { [ACCESS_TOKEN_KEY]: 'a', [REFRESH_TOKEN_KEY]: 'r', other: 'kept' },
-      plain: { [ACCESS_TOKEN_KEY]: 'legacy', [USER_KEY]: '{"id":1}', [REFRESH_TOKEN_KEY]: 'r2', theme: 'dark' },
+      plain: {
+        [ACCESS_TOKEN_KEY]: 'legacy',
+        [USER_KEY]: '{"id":1}',
+        [REFRESH_TOKEN_KEY]: 'r2',
+        theme: 'dark',
+      },
     });
     await clearSession();
     expect(secure.snapshot()).toEqual({ other: 'kept' });

@@ -8,10 +8,12 @@ import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_KEY } from './store';
 
 export { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_KEY };
 
-export function installStores(initial: {
-  secure?: Record<string, string>;
-  plain?: Record<string, string>;
-} = {}) {
+export function installStores(
+  initial: {
+    secure?: Record<string, string>;
+    plain?: Record<string, string>;
+  } = {},
+) {
   const secure = createMemoryStore(initial.secure);
   const plain = createMemoryStore(initial.plain);
   setSessionStores({ secure, plain });
@@ -19,7 +21,9 @@ export function installStores(initial: {
 }
 
 /** A signed-in session as the app stores it. */
-export function signedIn(user: object = { id: 7, name: 'مینا', phone: '09121234567', role: 'USER' }) {
+export function signedIn(
+  user: object = { id: 7, name: 'مینا', phone: '09121234567', role: 'USER' },
+) {
   return installStores({
     secure: { [ACCESS_TOKEN_KEY]: 'old-access', [REFRESH_TOKEN_KEY]: 'old-refresh' },
     plain: { [USER_KEY]: JSON.stringify(user) },
