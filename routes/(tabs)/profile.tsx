@@ -1,9 +1,12 @@
 import { MemberOnly, NotBuiltYet } from '../../ui';
+import { LogoutButton } from '../../ui/screens/LogoutButton';
 
 export default function Profile() {
   return (
     <MemberOnly>
-      <NotBuiltYet title={'حساب من'} />
+      <NotBuiltYet title={'حساب من'}>
+        <LogoutButton />
+      </NotBuiltYet>
     </MemberOnly>
   );
 }

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import type { ReactNode } from 'react';
 
 import { EmptyState } from './EmptyState';
 import { Button } from './Button';
@@ -13,14 +14,17 @@ export interface NotBuiltYetProps {
   title: string;
   /** A stack screen offers a way back; a tab has the tab bar instead. */
   back?: boolean;
+  /** Working actions that already belong to the section (the profile tab's logout). */
+  children?: ReactNode;
 }
 
 /** Stands in for a section that is not part of the app yet; it shows nothing of its content. */
-export function NotBuiltYet({ title, back = false }: NotBuiltYetProps) {
+export function NotBuiltYet({ title, back = false, children }: NotBuiltYetProps) {
   const router = useRouter();
   return (
     <Screen title={title}>
       <EmptyState title={NOT_BUILT_TITLE} description={NOT_BUILT_DESCRIPTION} />
+      {children}
       {back && (
         <Button
           title={BACK}

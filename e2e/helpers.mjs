@@ -1,0 +1,158 @@
+// Shared pieces of the browser flows: the browser, the app's addresses, sign-in
+// through the backend's development SMS outbox, and screenshots.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+export const WEB_URL = process.env.E2E_WEB_URL ?? 'http://127.0.0.1:8081';
+export const API_URL = process.env.E2E_API_URL ?? 'http://127.0.0.1:4000/api/v1';
+export const ARTIFACTS = process.env.E2E_ARTIFACTS ?? join(process.cwd(), 'e2e', 'artifacts');
+
+export const VIEWPORT = { width: 390, height: 844 };
+
+export const TEXT = {
+  restoring: 'در حال بررسی نشست…',
+  signIn: 'ورود / ثبت\u200cنام',
+  guest: 'مهمان',
+  loginHeading: 'پلتفرم جامع مهندسان صنعت',
+  phonePlaceholder: '۰۹۱۲۱۲۳۴۵۶۷',
+  send: 'دریافت کد تأیید',
+  codePlaceholder: 'کد ۶ رقمی',
+  verify: 'تأیید و ورود',
+  editPhone: 'اصلاح شماره',
+  guestHeading: 'هر آنچه یک مهندس به آن نیاز دارد',
+  memberTitle: 'فضای شخصی شما',
+  logout: 'خروج از حساب',
+};
+
+/** Stored session keys of the web build (tokens in sessionStorage, the user in localStorage). */
+export const SESSION_KEYS = { access: 'velmora_access_token', refresh: 'tarsino_refresh_token', user: 'velmora_user' };
+
+export const DEMO_MEMBER = { phone: '09120000001', name: 'سارا محمدی' };
+
+let phoneCounter = 0;
+/** A number no other flow of this run uses (a new member on its first sign-in). */
+export function freshPhone() {
+  phoneCounter += 1;
+  const base = (process.pid * 97 + phoneCounter * 7919 + Math.floor(Math.random() * 1000)) % 10000000;
+  return '0935' + String(base).padStart(7, '0');
+}
+
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  // The login video is muted; this keeps autoplay from depending on policy.
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+/** A headless browser with one phone-sized page; `close()` ends both. */
+export async function launch() {
+  const executablePath = process.env.CHROME_PATH;
+  if (!executablePath) throw new Error('CHROME_PATH is not set (run the suite with npm run test:e2e)');
+  const browser = await chromium.launch({
+    executablePath,
+    headless: true,
+    args: process.getuid?.() === 0 ? [...LAUNCH_ARGS, '--no-sandbox'] : LAUNCH_ARGS,
+  });
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR', deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  return {
+    browser,
+    context,
+    page,
+    /** Uncaught errors of the page so far. */
+    problems,
+    close: () => browser.close(),
+  };
+}
+
+export function url(path) {
+  return WEB_URL + path;
+}
+
+/** Opens an address of the app and waits for its script to have drawn something. */
+export async function open(page, path = '/') {
+  await page.goto(url(path), { waitUntil: 'domcontentloaded' });
+}
+
+export async function shot(page, name) {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
+}
+
+/** The one-time codes sent to a phone so far, oldest first. */
+export async function outbox(phone) {
+  const reply = await fetch(`${API_URL}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`);
+  if (!reply.ok) throw new Error(`outbox answered ${reply.status}`);
+  const { messages } = await reply.json();
+  return messages;
+}
+
+/** Waits for a code sent to `phone` after `count` earlier messages, and returns its six digits. */
+export async function nextCode(phone, count = 0, timeoutMs = 10000) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const messages = await outbox(phone);
+    if (messages.length > count) {
+      const match = /\d{6}/.exec(messages[messages.length - 1].text);
+      if (!match) throw new Error('the SMS holds no six-digit code');
+      return match[0];
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`no code reached ${phone}`);
+}
+
+/** From the landing choices to the code step for `phone`. */
+export async function requestCode(page, phone) {
+  const before = (await outbox(phone)).length;
+  await page.getByText(TEXT.signIn, { exact: true }).click();
+  await page.getByPlaceholder(TEXT.phonePlaceholder).fill(phone);
+  await page.getByText(TEXT.send, { exact: true }).click();
+  await page.getByPlaceholder(TEXT.codePlaceholder).waitFor();
+  return nextCode(phone, before);
+}
+
+/**
+ * Signs in on the login screen, opened at `from` (pass null when it is open
+ * already), and waits for the dashboard's greeting unless `landing` says
+ * what to wait for instead.
+ */
+export async function signIn(page, phone, { from = '/login', landing = null } = {}) {
+  if (from) await open(page, from);
+  const code = await requestCode(page, phone);
+  await page.getByPlaceholder(TEXT.codePlaceholder).fill(code);
+  await page.getByText(TEXT.verify, { exact: true }).click();
+  await (landing ?? page.getByText(/^سلام، /)).waitFor();
+}
+
+/** The access token the page holds, for asking the backend what the screen should show. */
+export async function accessToken(page) {
+  return page.evaluate((key) => sessionStorage.getItem(key), SESSION_KEYS.access);
+}
+
+export async function api(path, token) {
+  const reply = await fetch(API_URL + path, {
+    headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
+  });
+  if (!reply.ok) throw new Error(`${path} answered ${reply.status}`);
+  return reply.json();
+}
+
+/** A number as the Persian locale writes it: Persian digits and grouping. */
+export function persianNumber(value) {
+  return new Intl.NumberFormat('fa-IR').format(value);
+}
+
+/** The centre x of each element, for checking left-right order. */
+export async function centreX(locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('element is not visible');
+  return box.x + box.width / 2;
+}

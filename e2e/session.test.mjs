@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { freshPhone, launch, open, SESSION_KEYS, shot, signIn, TEXT } from './helpers.mjs';
+
+describe('session', () => {
+  let app;
+  before(async () => {
+    app = await launch();
+    app.page.setDefaultTimeout(20000);
+  });
+  after(() => app?.close());
+
+  test('a session the service refuses for good turns a member screen into the sign-in prompt', async () => {
+    const { page } = app;
+    await signIn(page, freshPhone());
+    await page.getByRole('tab', { name: 'حساب من' }).click();
+    await page.getByText(TEXT.logout, { exact: true }).waitFor();
+
+    // Both tokens become worthless: the next call is refused and so is its renewal.
+    await page.evaluate((keys) => {
+      sessionStorage.setItem(keys.access, 'garbage-access');
+      sessionStorage.setItem(keys.refresh, 'garbage-refresh');
+    }, SESSION_KEYS);
+    await page.getByRole('tab', { name: 'خانه' }).click();
+    await page.getByText(TEXT.guestHeading).waitFor();
+    await page.getByRole('tab', { name: 'حساب من' }).click();
+    await page.getByText(TEXT.memberTitle, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'مرور کتابخانه' }).waitFor();
+    assert.equal(await page.getByText(TEXT.logout, { exact: true }).count(), 0);
+    const left = await page.evaluate(
+      (keys) => [sessionStorage.getItem(keys.access), sessionStorage.getItem(keys.refresh), localStorage.getItem(keys.user)],
+      SESSION_KEYS,
+    );
+    assert.deepEqual(left, [null, null, null], 'the stored session is cleared');
+    await shot(page, 'session-01-refused-prompt');
+  });
+
+  test('the prompt leads to the login screen', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: TEXT.signIn }).click();
+    await page.getByText(TEXT.loginHeading).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+  });
+
+  test('logout returns to login and a reload stays signed out', async () => {
+    const { page } = app;
+    await signIn(page, freshPhone());
+    await page.getByRole('tab', { name: 'حساب من' }).click();
+    await shot(page, 'session-02-profile-member');
+    await page.getByText(TEXT.logout, { exact: true }).click();
+    await page.getByText(TEXT.loginHeading).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    await open(page, '/');
+    await page.getByText(TEXT.loginHeading).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+    await shot(page, 'session-03-after-logout');
+  });
+
+  test('no uncaught page errors', () => {
+    assert.deepEqual(app.problems, []);
+  });
+});
