@@ -27,6 +27,19 @@ declare module 'fastify' {
   }
 }
 
+export interface RouteEntry {
+  method: string;
+  url: string;
+  ownedResource?: string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route as registered, for tooling and the route-wide tests. */
+    routeTable: RouteEntry[];
+  }
+}
+
 export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   clock?: Clock;
@@ -51,6 +64,15 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
   app.decorateRequest('member', null);
+  const routeTable: RouteEntry[] = [];
+  app.decorate('routeTable', routeTable);
+  app.addHook('onRoute', (route) => {
+    const methods = Array.isArray(route.method) ? route.method : [route.method];
+    for (const method of methods) {
+      if (method === 'HEAD') continue;
+      routeTable.push({ method, url: route.url, ownedResource: route.config?.ownedResource });
+    }
+  });
   installJsonParser(app);
   installErrorHandling(app);
   installCors(app, config.corsOrigins);

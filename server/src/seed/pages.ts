@@ -35,7 +35,7 @@ export function composePages(book: BookSeed, facts: string[]): PageText[] {
       `${connectors[(page + chapterIndex) % connectors.length]}، ${pick(2)} ${pick(4)}`,
     ];
     if (page % 2 === 0) paragraphs.push(facts[(page / 2 + chapterIndex) % facts.length]);
-    paragraphs.push(`${pick(5)} این موضوع در صفحه‌های بعدی «${book.title}» با مثال عددی پی گرفته می‌شود.`);
+    paragraphs.push(`${pick(5)} این موضوع در صفحه‌های بعدی با مثال عددی پی گرفته می‌شود.`);
     pages.push({ page, heading, body: paragraphs.join('\n\n') });
   }
   return pages;

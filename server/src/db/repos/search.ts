@@ -33,9 +33,13 @@ function taxonomyText(tagsJson: string | null): string {
 }
 
 let passageSeq = 0;
+let seenPassages = new Set<string>();
 function addPassage(store: Store, kind: SearchKind, itemId: string, title: string, text: string): void {
   const terms = tokenize(text);
-  if (terms.length < 4) return;
+  // Paragraphs repeated across items (shared notes) are kept once, under their first item.
+  const key = terms.join(' ');
+  if (terms.length < 4 || seenPassages.has(key)) return;
+  seenPassages.add(key);
   const id = `${kind}:${itemId}:${++passageSeq}`;
   store.run('INSERT INTO passages (id, kind, item_id, title, text) VALUES (?, ?, ?, ?, ?)', id, kind, itemId, title, text);
   const counts = new Map<string, number>();
@@ -50,6 +54,7 @@ export function rebuildSearchIndex(store: Store, opts: { passagesFromBooksLimit?
     store.run('DELETE FROM passage_terms');
     store.run('DELETE FROM passages');
     passageSeq = 0;
+    seenPassages = new Set<string>();
 
     const books = store.all<{ id: string; title: string; author: string | null; summary: string | null; excerpt: string | null; tags_json: string | null; description: string | null }>(
       'SELECT id, title, author, summary, excerpt, tags_json, description FROM books',
@@ -182,7 +187,10 @@ export function bestPassages(store: Store, question: string, limit = 3): Passage
       scores.set(row.passage_id, entry);
     }
   }
+  // A passage must share most of the question's words; one chance word is not an answer.
+  const needed = terms.length <= 2 ? terms.length : Math.ceil(terms.length * 0.5);
   const ranked = [...scores.entries()]
+    .filter(([, s]) => s.matched >= needed)
     .map(([id, s]) => ({ id, score: s.score * s.matched, matched: s.matched }))
     .sort((a, b) => b.score - a.score || (a.id < b.id ? -1 : 1));
   const chosen: Passage[] = [];

@@ -1,0 +1,129 @@
+import { bestPassages } from './search';
+import { composeAnswer, questionKey, type ComposedAnswer } from '../../assistant/compose';
+import { newId } from '../../ids';
+import type { Store } from '../store';
+
+export interface ChatInput {
+  userId: string;
+  message: string;
+  conversationId?: string;
+  day: string;
+  dailyLimit: number;
+  nowIso: string;
+}
+
+export type ChatOutcome =
+  | { ok: true; answer: string; sources: ComposedAnswer['sources']; cached: boolean; conversationId: string; remaining: number; limit: number }
+  | { ok: false; reason: 'NO_CONVERSATION' | 'QUOTA' };
+
+/** Spends one question of today's quota; false when none is left. Safe across processes. */
+export function spendQuota(store: Store, userId: string, day: string, limit: number): boolean {
+  if (limit <= 0) return false;
+  const result = store.run(
+    `INSERT INTO assistant_usage (user_id, day, used) VALUES (?, ?, 1)
+     ON CONFLICT (user_id, day) DO UPDATE SET used = assistant_usage.used + 1 WHERE assistant_usage.used < ?`,
+    userId,
+    day,
+    limit,
+  );
+  return result.changes === 1;
+}
+
+function answerFor(store: Store, message: string, nowIso: string): ComposedAnswer & { cached: boolean } {
+  const key = questionKey(message);
+  const hit = store.get<{ answer: string; sources_json: string }>('SELECT answer, sources_json FROM assistant_cache WHERE question_key = ?', key);
+  if (hit) {
+    store.run('UPDATE assistant_cache SET hits = hits + 1 WHERE question_key = ?', key);
+    return { answer: hit.answer, sources: JSON.parse(hit.sources_json), cached: true };
+  }
+  const composed = composeAnswer(message, bestPassages(store, message, 3));
+  store.run(
+    `INSERT INTO assistant_cache (question_key, answer, sources_json, created_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (question_key) DO NOTHING`,
+    key,
+    composed.answer,
+    JSON.stringify(composed.sources),
+    nowIso,
+  );
+  return { ...composed, cached: false };
+}
+
+function appendMessage(store: Store, conversationId: string, role: 'user' | 'ai', text: string, nowIso: string, extra?: { sources: unknown; cached: boolean }) {
+  const position = store.get<{ n: number }>('SELECT COALESCE(MAX(position), 0) + 1 AS n FROM assistant_messages WHERE conversation_id = ?', conversationId)!.n;
+  store.run(
+    `INSERT INTO assistant_messages (id, conversation_id, role, text, sources_json, cached, created_at, position)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    newId('am'),
+    conversationId,
+    role,
+    text,
+    extra ? JSON.stringify(extra.sources) : null,
+    extra?.cached ? 1 : 0,
+    nowIso,
+    position,
+  );
+}
+
+/** One question: the quota is spent, the answer found and the exchange stored in one transaction. */
+export function ask(store: Store, input: ChatInput): ChatOutcome {
+  return store.write((): ChatOutcome => {
+    if (input.conversationId) {
+      const owned = store.get<{ id: string }>('SELECT id FROM assistant_conversations WHERE id = ? AND user_id = ?', input.conversationId, input.userId);
+      if (!owned) return { ok: false, reason: 'NO_CONVERSATION' };
+    }
+    if (!spendQuota(store, input.userId, input.day, input.dailyLimit)) return { ok: false, reason: 'QUOTA' };
+    let conversationId = input.conversationId;
+    if (!conversationId) {
+      conversationId = newId('conv');
+      store.run(
+        'INSERT INTO assistant_conversations (id, user_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
+        conversationId,
+        input.userId,
+        input.message.slice(0, 80),
+        input.nowIso,
+        input.nowIso,
+      );
+    } else {
+      store.run('UPDATE assistant_conversations SET updated_at = ? WHERE id = ?', input.nowIso, conversationId);
+    }
+    const result = answerFor(store, input.message, input.nowIso);
+    appendMessage(store, conversationId, 'user', input.message, input.nowIso);
+    appendMessage(store, conversationId, 'ai', result.answer, input.nowIso, { sources: result.sources, cached: result.cached });
+    const used = store.get<{ used: number }>('SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?', input.userId, input.day)!.used;
+    return {
+      ok: true,
+      answer: result.answer,
+      sources: result.sources,
+      cached: result.cached,
+      conversationId,
+      remaining: Math.max(0, input.dailyLimit - used),
+      limit: input.dailyLimit,
+    };
+  });
+}
+
+export function conversationsOf(store: Store, userId: string) {
+  return store
+    .all<{ id: string; title: string; created_at: string; updated_at: string }>(
+      'SELECT id, title, created_at, updated_at FROM assistant_conversations WHERE user_id = ? ORDER BY updated_at DESC, id',
+      userId,
+    )
+    .map((c) => ({ id: c.id, title: c.title, createdAt: c.created_at, updatedAt: c.updated_at }));
+}
+
+export function conversationMessages(store: Store, userId: string, conversationId: string) {
+  const owned = store.get<{ id: string; title: string }>('SELECT id, title FROM assistant_conversations WHERE id = ? AND user_id = ?', conversationId, userId);
+  if (!owned) return undefined;
+  const messages = store
+    .all<{ role: string; text: string; sources_json: string | null; cached: number; created_at: string }>(
+      'SELECT role, text, sources_json, cached, created_at FROM assistant_messages WHERE conversation_id = ? ORDER BY position',
+      conversationId,
+    )
+    .map((m) => ({
+      from: m.role,
+      text: m.text,
+      createdAt: m.created_at,
+      ...(m.role === 'ai' ? { cached: m.cached === 1, sources: m.sources_json ? JSON.parse(m.sources_json) : [] } : {}),
+    }));
+  return { id: owned.id, title: owned.title, messages };
+}

@@ -1,0 +1,125 @@
+import { newId } from '../../ids';
+import type { Store } from '../store';
+
+interface TopicRow {
+  id: string;
+  category_id: string | null;
+  category_name: string | null;
+  author_id: string;
+  author_name: string;
+  title: string;
+  body: string;
+  is_pinned: number;
+  status: string;
+  views: number;
+  created_at: string;
+  last_activity_at: string;
+  reply_count: number;
+}
+
+const TOPIC_SELECT = `SELECT t.*, c.name AS category_name, u.name AS author_name,
+    (SELECT COUNT(*) FROM forum_replies r WHERE r.topic_id = t.id) AS reply_count
+  FROM forum_topics t
+  JOIN users u ON u.id = t.author_id
+  LEFT JOIN forum_categories c ON c.id = t.category_id`;
+
+function presentTopic(row: TopicRow) {
+  const topic: Record<string, unknown> = {
+    id: row.id,
+    title: row.title,
+    body: row.body,
+    isPinned: row.is_pinned === 1,
+    status: row.status,
+    views: row.views,
+    createdAt: row.created_at,
+    lastActivityAt: row.last_activity_at,
+    author: { id: row.author_id, name: row.author_name },
+    _count: { replies: row.reply_count },
+  };
+  if (row.category_id) topic.category = { id: row.category_id, name: row.category_name };
+  return topic;
+}
+
+export function listTopics(store: Store, categoryId?: string) {
+  const rows = categoryId
+    ? store.all<TopicRow>(`${TOPIC_SELECT} WHERE t.category_id = ? ORDER BY t.is_pinned DESC, t.last_activity_at DESC, t.id`, categoryId)
+    : store.all<TopicRow>(`${TOPIC_SELECT} ORDER BY t.is_pinned DESC, t.last_activity_at DESC, t.id`);
+  return rows.map(presentTopic);
+}
+
+export function findTopicRow(store: Store, id: string) {
+  return store.get<TopicRow>(`${TOPIC_SELECT} WHERE t.id = ?`, id);
+}
+
+/** One topic with its replies; each reading counts as a view. */
+export function readTopic(store: Store, id: string) {
+  return store.write(() => {
+    if (store.run('UPDATE forum_topics SET views = views + 1 WHERE id = ?', id).changes === 0) return undefined;
+    const row = findTopicRow(store, id)!;
+    const replies = store
+      .all<{ id: string; body: string; created_at: string; author_id: string; author_name: string }>(
+        `SELECT r.id, r.body, r.created_at, r.author_id, u.name AS author_name
+         FROM forum_replies r JOIN users u ON u.id = r.author_id
+         WHERE r.topic_id = ? ORDER BY r.created_at, r.id`,
+        id,
+      )
+      .map((r) => ({ id: r.id, body: r.body, createdAt: r.created_at, author: { id: r.author_id, name: r.author_name } }));
+    return { ...presentTopic(row), replies };
+  });
+}
+
+export function categoryExists(store: Store, id: string): boolean {
+  return store.get<{ id: string }>('SELECT id FROM forum_categories WHERE id = ?', id) !== undefined;
+}
+
+export function listForumCategories(store: Store) {
+  return store
+    .all<{ id: string; slug: string; name: string; description: string | null; topic_count: number }>(
+      `SELECT c.*, (SELECT COUNT(*) FROM forum_topics t WHERE t.category_id = c.id) AS topic_count
+       FROM forum_categories c ORDER BY c.position, c.id`,
+    )
+    .map((c) => ({ id: c.id, slug: c.slug, name: c.name, description: c.description, topicCount: c.topic_count }));
+}
+
+export function createTopic(store: Store, input: { authorId: string; categoryId: string; title: string; body: string; nowIso: string }) {
+  const id = newId('ft');
+  store.write(() =>
+    store.run(
+      `INSERT INTO forum_topics (id, category_id, author_id, title, body, is_pinned, status, views, created_at, last_activity_at)
+       VALUES (?, ?, ?, ?, ?, 0, 'OPEN', 0, ?, ?)`,
+      id,
+      input.categoryId,
+      input.authorId,
+      input.title,
+      input.body,
+      input.nowIso,
+      input.nowIso,
+    ),
+  );
+  return presentTopic(findTopicRow(store, id)!);
+}
+
+export type ReplyOutcome = { ok: true; reply: Record<string, unknown> } | { ok: false; reason: 'MISSING' | 'CLOSED' };
+
+/** The status is checked inside the same transaction as the insert, so a topic closed meanwhile stays closed. */
+export function addReply(store: Store, input: { topicId: string; authorId: string; authorName: string; body: string; nowIso: string }): ReplyOutcome {
+  return store.write((): ReplyOutcome => {
+    const topic = store.get<{ status: string }>('SELECT status FROM forum_topics WHERE id = ?', input.topicId);
+    if (!topic) return { ok: false, reason: 'MISSING' };
+    if (topic.status === 'CLOSED') return { ok: false, reason: 'CLOSED' };
+    const id = newId('fr');
+    store.run(
+      'INSERT INTO forum_replies (id, topic_id, author_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
+      id,
+      input.topicId,
+      input.authorId,
+      input.body,
+      input.nowIso,
+    );
+    store.run('UPDATE forum_topics SET last_activity_at = ? WHERE id = ?', input.nowIso, input.topicId);
+    return {
+      ok: true,
+      reply: { id, topicId: input.topicId, body: input.body, createdAt: input.nowIso, author: { id: input.authorId, name: input.authorName } },
+    };
+  });
+}
