@@ -36,12 +36,14 @@ export function drawGrid(
 ): void {
   ctx.save();
   ctx.strokeStyle = color;
+  const alpha = ctx.globalAlpha;
   const startX = (offsetX % step) - step;
   const startY = (offsetY % step) - step;
-  const firstColumn = Math.floor(-offsetX / step) - 1;
-  const firstRow = Math.floor(-offsetY / step) - 1;
+  // Index of the first line drawn counted from the grid origin, so major lines move with the grid.
+  const firstColumn = -Math.floor(offsetX / step) - 1;
+  const firstRow = -Math.floor(offsetY / step) - 1;
   for (let i = 0, x = startX; x <= width + step; i += 1, x += step) {
-    ctx.globalAlpha = (firstColumn + i) % majorEvery === 0 ? 1 : 0.45;
+    ctx.globalAlpha = alpha * ((firstColumn + i) % majorEvery === 0 ? 1 : 0.45);
     ctx.lineWidth = 1;
     ctx.beginPath();
     ctx.moveTo(Math.round(x) + 0.5, 0);
@@ -49,7 +51,7 @@ export function drawGrid(
     ctx.stroke();
   }
   for (let j = 0, y = startY; y <= height + step; j += 1, y += step) {
-    ctx.globalAlpha = (firstRow + j) % majorEvery === 0 ? 1 : 0.45;
+    ctx.globalAlpha = alpha * ((firstRow + j) % majorEvery === 0 ? 1 : 0.45);
     ctx.beginPath();
     ctx.moveTo(0, Math.round(y) + 0.5);
     ctx.lineTo(width, Math.round(y) + 0.5);
