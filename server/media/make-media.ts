@@ -6,10 +6,12 @@ import { spawn } from 'node:child_process';
 import { once } from 'node:events';
 import { mkdirSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { createCanvas } from '@napi-rs/canvas';
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import { ensureFonts } from '../src/media/fonts';
 import { homeHero, velmoraHero } from './heroes';
-import { flowClip, gaugeClip, gearsClip, loginBackground, pistonClip, type Scene } from './scenes';
+import type { Scene } from './backdrop';
+import { loginBackground } from './loginScene';
+import { flowClip, gaugeClip, gearsClip, pistonClip } from './scenes';
 
 const here = __dirname;
 const root = path.resolve(here, '..', '..');
@@ -24,15 +26,48 @@ interface ClipJob {
   crf: number;
 }
 
-async function encodeClip({ out, scene, width, height, seconds, fps, crf }: ClipJob): Promise<void> {
+async function encodeClip({
+  out,
+  scene,
+  width,
+  height,
+  seconds,
+  fps,
+  crf,
+}: ClipJob): Promise<void> {
   mkdirSync(path.dirname(out), { recursive: true });
   const ffmpeg = spawn(
     'ffmpeg',
     [
-      '-hide_banner', '-loglevel', 'error', '-y',
-      '-f', 'rawvideo', '-pix_fmt', 'rgba', '-s', `${width}x${height}`, '-r', String(fps), '-i', '-',
-      '-an', '-c:v', 'libx264', '-preset', 'slow', '-tune', 'animation', '-crf', String(crf),
-      '-pix_fmt', 'yuv420p', '-profile:v', 'main', '-movflags', '+faststart',
+      '-hide_banner',
+      '-loglevel',
+      'error',
+      '-y',
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgba',
+      '-s',
+      `${width}x${height}`,
+      '-r',
+      String(fps),
+      '-i',
+      '-',
+      '-an',
+      '-c:v',
+      'libx264',
+      '-preset',
+      'slow',
+      '-tune',
+      'animation',
+      '-crf',
+      String(crf),
+      '-pix_fmt',
+      'yuv420p',
+      '-profile:v',
+      'main',
+      '-movflags',
+      '+faststart',
       out,
     ],
     { stdio: ['pipe', 'inherit', 'inherit'] },
@@ -53,7 +88,12 @@ async function encodeClip({ out, scene, width, height, seconds, fps, crf }: Clip
   console.log(`${path.relative(root, out)}: ${Math.round(statSync(out).size / 1024)} KB`);
 }
 
-function writeStill(out: string, width: number, height: number, draw: (ctx: ReturnType<ReturnType<typeof createCanvas>['getContext']>, w: number, h: number) => void): void {
+function writeStill(
+  out: string,
+  width: number,
+  height: number,
+  draw: (ctx: SKRSContext2D, w: number, h: number) => void,
+): void {
   mkdirSync(path.dirname(out), { recursive: true });
   const canvas = createCanvas(width, height);
   draw(canvas.getContext('2d'), width, height);
@@ -70,7 +110,15 @@ async function main(): Promise<void> {
     ['clip-4.mp4', pistonClip],
   ];
   for (const [name, scene] of clips) {
-    await encodeClip({ out: path.join(here, 'clips', name), scene, width: 640, height: 360, seconds: 4, fps: 30, crf: 30 });
+    await encodeClip({
+      out: path.join(here, 'clips', name),
+      scene,
+      width: 640,
+      height: 360,
+      seconds: 4,
+      fps: 30,
+      crf: 30,
+    });
   }
   writeStill(path.join(here, 'web', 'tarsino-home-hero-mobile.webp'), 1080, 720, homeHero);
   writeStill(path.join(here, 'web', 'velmora-hero-v2.webp'), 1080, 1350, velmoraHero);

@@ -3,7 +3,8 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { loginBackground, meshedAngle } from '../../media/scenes';
+import { meshedAngle } from '../../media/gearing';
+import { loginBackground } from '../../media/loginScene';
 import { ensureFonts } from './fonts';
 
 const root = path.resolve(__dirname, '..', '..', '..');
@@ -11,7 +12,7 @@ const root = path.resolve(__dirname, '..', '..', '..');
 /** Top-level MP4 boxes in file order. */
 function topBoxes(file: Buffer): string[] {
   const boxes: string[] = [];
-  for (let offset = 0; offset + 8 <= file.length; ) {
+  for (let offset = 0; offset + 8 <= file.length;) {
     const size = file.readUInt32BE(offset);
     boxes.push(file.toString('latin1', offset + 4, offset + 8));
     if (size < 8) break;
@@ -74,7 +75,8 @@ describe('scenes', () => {
       loginBackground(8)(ctx, t, 720, 1280);
       return canvas.data();
     };
-    const difference = (a: Buffer, b: Buffer) => a.reduce((sum, value, i) => sum + Math.abs(value - b[i]), 0);
+    const difference = (a: Buffer, b: Buffer) =>
+      a.reduce((sum, value, i) => sum + Math.abs(value - b[i]), 0);
     const first = frame(0);
     const step = difference(frame(1 / 24), first);
     expect(step).toBeGreaterThan(0);

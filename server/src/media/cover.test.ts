@@ -13,7 +13,10 @@ describe('renderCover', () => {
     ['tool', 800, 450],
   ])('draws a %s cover of %ix%i', (kind, width, height) => {
     expect(COVER_SIZES[kind]).toEqual({ width, height });
-    expect(pngSize(renderCover({ kind, id: `${kind}-size`, title: 'طراحی خطوط لوله' }))).toEqual({ width, height });
+    expect(pngSize(renderCover({ kind, id: `${kind}-size`, title: 'طراحی خطوط لوله' }))).toEqual({
+      width,
+      height,
+    });
   });
 
   it('draws the same bytes for the same item in a fresh process state', () => {
@@ -44,6 +47,8 @@ describe('renderCover', () => {
   });
 
   it('refuses an unknown kind', () => {
-    expect(() => renderCover({ kind: 'poster' as CoverKind, id: '1', title: 'x' })).toThrow(RangeError);
+    expect(() => renderCover({ kind: 'poster' as CoverKind, id: '1', title: 'x' })).toThrow(
+      RangeError,
+    );
   });
 });

@@ -82,11 +82,15 @@ function drawMotifs(ctx: SKRSContext2D, area: Box, random: () => number): void {
     const r2 = r1 * 0.6;
     const tilt = jitter(0.5);
     const d12 = (r1 + r2) * 0.93;
-    const [x2, y2] = wide ? [x1 + Math.cos(tilt) * d12, y1 + Math.sin(tilt) * d12] : [x1 + Math.sin(tilt) * d12, y1 + Math.cos(tilt) * d12];
+    const [x2, y2] = wide
+      ? [x1 + Math.cos(tilt) * d12, y1 + Math.sin(tilt) * d12]
+      : [x1 + Math.sin(tilt) * d12, y1 + Math.cos(tilt) * d12];
     drawGear(ctx, x2, y2, r2, 10, random(), cyanGear);
     const r3 = r1 * 0.38;
     const d23 = (r2 + r3) * 0.93;
-    const [x3, y3] = wide ? [x2 + Math.cos(-tilt) * d23, y2 + Math.sin(-tilt) * d23] : [x2 + Math.sin(-tilt) * d23, y2 + Math.cos(-tilt) * d23];
+    const [x3, y3] = wide
+      ? [x2 + Math.cos(-tilt) * d23, y2 + Math.sin(-tilt) * d23]
+      : [x2 + Math.sin(-tilt) * d23, y2 + Math.cos(-tilt) * d23];
     drawGear(ctx, x3, y3, r3, 8, random(), { ...goldGear, spokes: 3 });
   } else if (variant === 1) {
     // A gauge on its pipe, a large gear cut by the corner.
@@ -137,7 +141,13 @@ function drawMotifs(ctx: SKRSContext2D, area: Box, random: () => number): void {
 }
 
 /** The title, wrapped right to left in up to `maxLines` lines, shrinking the type before cutting it. */
-function drawTitle(ctx: SKRSContext2D, title: string, box: Box, startSize: number, maxLines: number): void {
+function drawTitle(
+  ctx: SKRSContext2D,
+  title: string,
+  box: Box,
+  startSize: number,
+  maxLines: number,
+): void {
   const text = title.replace(/\s+/g, ' ').trim() || BRAND;
   const leading = 1.45;
   const minSize = Math.round(startSize * 0.6);
@@ -156,7 +166,9 @@ function drawTitle(ctx: SKRSContext2D, title: string, box: Box, startSize: numbe
   }
   ctx.fillStyle = palette.text;
   ctx.textAlign = 'right';
-  lines.forEach((line, i) => ctx.fillText(line, box.x + box.width, box.y + size + i * size * leading));
+  lines.forEach((line, i) =>
+    ctx.fillText(line, box.x + box.width, box.y + size + i * size * leading),
+  );
 }
 
 function drawCover({ kind, id, title }: CoverInput): Buffer {
@@ -178,8 +190,18 @@ function drawCover({ kind, id, title }: CoverInput): Buffer {
     ? { x: pad, y: pad, width: width - 2 * pad, height: height * 0.52 }
     : { x: pad, y: pad, width: width * 0.42, height: height - 2 * pad };
   const panel: Box = portrait
-    ? { x: pad, y: art.y + art.height + 18, width: width - 2 * pad, height: height - art.height - 2 * pad - 18 }
-    : { x: art.x + art.width + 18, y: pad, width: width - art.width - 2 * pad - 18, height: height - 2 * pad };
+    ? {
+        x: pad,
+        y: art.y + art.height + 18,
+        width: width - 2 * pad,
+        height: height - art.height - 2 * pad - 18,
+      }
+    : {
+        x: art.x + art.width + 18,
+        y: pad,
+        width: width - art.width - 2 * pad - 18,
+        height: height - 2 * pad,
+      };
 
   ctx.save();
   roundedRect(ctx, art, 18);
@@ -224,11 +246,16 @@ function drawCover({ kind, id, title }: CoverInput): Buffer {
   return canvas.toBuffer('image/png');
 }
 
-const cache = new LruCache<Buffer>({ maxEntries: 300, maxBytes: 48 * 1024 * 1024, sizeOf: (b) => b.length });
+const cache = new LruCache<Buffer>({
+  maxEntries: 300,
+  maxBytes: 48 * 1024 * 1024,
+  sizeOf: (b) => b.length,
+});
 
 /** The PNG cover of one item; the same input always gives the same bytes. */
 export function renderCover(input: CoverInput): Buffer {
-  if (!(input.kind in COVER_SIZES)) throw new RangeError(`unknown cover kind: ${String(input.kind)}`);
+  if (!(input.kind in COVER_SIZES))
+    throw new RangeError(`unknown cover kind: ${String(input.kind)}`);
   const key = JSON.stringify([input.kind, String(input.id), String(input.title ?? '')]);
   const hit = cache.get(key);
   if (hit) return hit;

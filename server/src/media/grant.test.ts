@@ -26,13 +26,15 @@ describe('signGrant / verifyGrant', () => {
 
   it('accepts a Buffer secret and a grant for a purchase', () => {
     const key = Buffer.from(secret);
-    expect(verifyGrant(signGrant({ purchaseId: 42 }, key, 60, now), key, now)).toEqual({ purchaseId: 42 });
+    expect(verifyGrant(signGrant({ purchaseId: 42 }, key, 60, now), key, now)).toEqual({
+      purchaseId: 42,
+    });
   });
 
   const [body, signature] = token.split('.');
-  const otherBody = Buffer.from(JSON.stringify({ d: { lessonId: 'l2', userId: 'u7' }, exp: 1e12 })).toString(
-    'base64url',
-  );
+  const otherBody = Buffer.from(
+    JSON.stringify({ d: { lessonId: 'l2', userId: 'u7' }, exp: 1e12 }),
+  ).toString('base64url');
   const flip = (s: string) => (s[0] === 'A' ? 'B' : 'A') + s.slice(1);
   // The last of 43 characters carries 4 bits and 2 unused ones; setting an unused bit
   // decodes to the same bytes, so only a check of the spelling refuses it.
@@ -40,7 +42,9 @@ describe('signGrant / verifyGrant', () => {
   const respelled = signature.slice(0, -1) + alphabet[alphabet.indexOf(signature.slice(-1)) + 1];
 
   it('has a second spelling to refuse', () => {
-    expect(Buffer.from(respelled, 'base64url').equals(Buffer.from(signature, 'base64url'))).toBe(true);
+    expect(Buffer.from(respelled, 'base64url').equals(Buffer.from(signature, 'base64url'))).toBe(
+      true,
+    );
   });
 
   it.each([
@@ -63,7 +67,13 @@ describe('signGrant / verifyGrant', () => {
 
   it('refuses a grant signed with another secret', () => {
     expect(verifyGrant(token, 'another-secret-of-enough-length', now)).toBeNull();
-    expect(verifyGrant(signGrant({ lessonId: 'l1' }, 'another-secret-of-enough-length', 60, now), secret, now)).toBeNull();
+    expect(
+      verifyGrant(
+        signGrant({ lessonId: 'l1' }, 'another-secret-of-enough-length', 60, now),
+        secret,
+        now,
+      ),
+    ).toBeNull();
   });
 
   it.each([
@@ -82,7 +92,9 @@ describe('signGrant / verifyGrant', () => {
   });
 
   it('reads a hand-made envelope, which shows the format it documents', () => {
-    expect(verifyGrant(forge({ d: { purchaseId: 'p1' }, exp: now / 1000 + 10 }), secret, now)).toEqual({
+    expect(
+      verifyGrant(forge({ d: { purchaseId: 'p1' }, exp: now / 1000 + 10 }), secret, now),
+    ).toEqual({
       purchaseId: 'p1',
     });
   });

@@ -34,14 +34,19 @@ export function signGrant(
   now: number = Date.now(),
 ): string {
   if (!usableSecret(secret)) throw new TypeError('a grant secret needs at least 16 characters');
-  if (!Number.isFinite(ttlSeconds) || ttlSeconds <= 0) throw new RangeError('ttlSeconds must be positive');
+  if (!Number.isFinite(ttlSeconds) || ttlSeconds <= 0)
+    throw new RangeError('ttlSeconds must be positive');
   if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) {
     throw new TypeError('a grant payload is a plain object');
   }
   for (const key of Object.keys(payload)) {
-    if (CREDENTIAL_KEYS.test(key)) throw new TypeError(`a grant must not carry a credential (${key})`);
+    if (CREDENTIAL_KEYS.test(key))
+      throw new TypeError(`a grant must not carry a credential (${key})`);
   }
-  const envelope: Envelope = { d: payload as Record<string, unknown>, exp: Math.floor(now / 1000 + ttlSeconds) };
+  const envelope: Envelope = {
+    d: payload as Record<string, unknown>,
+    exp: Math.floor(now / 1000 + ttlSeconds),
+  };
   const body = Buffer.from(JSON.stringify(envelope)).toString('base64url');
   const token = `${body}.${mac(body, secret).toString('base64url')}`;
   if (token.length > MAX_TOKEN_LENGTH) throw new RangeError('grant payload is too large');
@@ -54,7 +59,8 @@ export function verifyGrant<T extends object = Record<string, unknown>>(
   secret: string | Buffer,
   now: number = Date.now(),
 ): T | null {
-  if (typeof token !== 'string' || token.length > MAX_TOKEN_LENGTH || !usableSecret(secret)) return null;
+  if (typeof token !== 'string' || token.length > MAX_TOKEN_LENGTH || !usableSecret(secret))
+    return null;
   const parts = token.split('.');
   if (parts.length !== 2) return null;
   const [body, signature] = parts;

@@ -9,7 +9,14 @@ export {
   PAGE_DPI,
   type BookPageInput,
 } from './pageRenderer';
-export { PageCache, etagFor, ifNoneMatchHits, type PageKey, type CachedPage, type PageCacheOptions } from './pageCache';
+export {
+  PageCache,
+  etagFor,
+  ifNoneMatchHits,
+  type PageKey,
+  type CachedPage,
+  type PageCacheOptions,
+} from './pageCache';
 export { renderCover, COVER_SIZES, type CoverKind, type CoverInput } from './cover';
 export { buildPrintPdf, A4_WIDTH, A4_HEIGHT, type PrintPdfOptions } from './printPdf';
 export { signGrant, verifyGrant } from './grant';

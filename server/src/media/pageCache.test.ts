@@ -68,9 +68,12 @@ describe('PageCache', () => {
   });
 
   it.each([
-    ['throws', () => {
-      throw new Error('boom');
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('boom');
+      },
+    ],
     ['rejects', () => Promise.reject(new Error('boom'))],
     ['gives no bytes', () => 'not a buffer' as unknown as Buffer],
   ])('does not keep a render that %s, and tries again next time', async (_name, failing) => {

@@ -1,5 +1,11 @@
 import { createCanvas, loadImage } from '@napi-rs/canvas';
-import { PAGE_HEIGHT, PAGE_WIDTH, renderBookPage, renderBookPageAsync, type BookPageInput } from './pageRenderer';
+import {
+  PAGE_HEIGHT,
+  PAGE_WIDTH,
+  renderBookPage,
+  renderBookPageAsync,
+  type BookPageInput,
+} from './pageRenderer';
 
 const base: BookPageInput = {
   bookTitle: 'راهنمای پمپ‌های صنعتی',
@@ -14,8 +20,13 @@ function pngSize(png: Buffer): { width: number; height: number } {
   return { width: png.readUInt32BE(16), height: png.readUInt32BE(20) };
 }
 
-/** Columns holding dark ink between two rows of the page. */
-async function inkColumns(png: Buffer, top: number, bottom: number): Promise<{ min: number; max: number } | null> {
+/** Columns holding ink (R+G+B below `darkness`) between two rows of the page. */
+async function inkColumns(
+  png: Buffer,
+  top: number,
+  bottom: number,
+  darkness = 300,
+): Promise<{ min: number; max: number } | null> {
   const image = await loadImage(png);
   const canvas = createCanvas(image.width, image.height);
   const ctx = canvas.getContext('2d');
@@ -24,7 +35,7 @@ async function inkColumns(png: Buffer, top: number, bottom: number): Promise<{ m
   let min = Infinity;
   let max = -Infinity;
   for (let i = 0; i < data.length; i += 4) {
-    if (data[i] + data[i + 1] + data[i + 2] < 300) {
+    if (data[i] + data[i + 1] + data[i + 2] < darkness) {
       const x = (i / 4) % width;
       min = Math.min(min, x);
       max = Math.max(max, x);
@@ -62,6 +73,11 @@ describe('renderBookPage', () => {
     const ink = await inkColumns(png, 0, PAGE_HEIGHT);
     expect(ink!.min).toBeGreaterThanOrEqual(100);
     expect(ink!.max).toBeLessThanOrEqual(PAGE_WIDTH - 100);
+    // Text that does not fit stops above the foot instead of running into the page number.
+    // (The muted page number counts as ink at 340; the gold rules beside it do not.)
+    expect(await inkColumns(png, PAGE_HEIGHT - 150, PAGE_HEIGHT - 112, 340)).toBeNull();
+    const foot = await inkColumns(png, PAGE_HEIGHT - 112, PAGE_HEIGHT - 60, 340);
+    expect(Math.abs((foot!.min + foot!.max) / 2 - PAGE_WIDTH / 2)).toBeLessThan(20);
   });
 
   it('refuses a page number that is not a whole number from 1', () => {
@@ -71,7 +87,13 @@ describe('renderBookPage', () => {
   });
 
   it('draws a page without heading or body (just the running head and the number)', () => {
-    const png = renderBookPage({ bookTitle: '', pageNumber: 1, pageCount: 1, heading: null, body: '' });
+    const png = renderBookPage({
+      bookTitle: '',
+      pageNumber: 1,
+      pageCount: 1,
+      heading: null,
+      body: '',
+    });
     expect(pngSize(png).width).toBe(PAGE_WIDTH);
   });
 

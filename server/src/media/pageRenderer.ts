@@ -36,19 +36,23 @@ const BODY_LEADING = 1.9;
 
 function drawRunningHead(ctx: SKRSContext2D, input: BookPageInput): number {
   const right = PAGE_WIDTH - MARGIN_X;
-  const counter = Number.isInteger(input.pageCount) && input.pageCount >= input.pageNumber
-    ? `صفحه ${toPersianDigits(input.pageNumber)} از ${toPersianDigits(input.pageCount)}`
-    : `صفحه ${toPersianDigits(input.pageNumber)}`;
+  const counter =
+    Number.isInteger(input.pageCount) && input.pageCount >= input.pageNumber
+      ? `صفحه ${toPersianDigits(input.pageNumber)} از ${toPersianDigits(input.pageCount)}`
+      : `صفحه ${toPersianDigits(input.pageNumber)}`;
   ctx.font = font(HEAD_SIZE);
   ctx.fillStyle = MUTED;
   const counterWidth = ctx.measureText(counter).width;
   ctx.textAlign = 'left';
   ctx.fillText(counter, MARGIN_X, TOP);
   const titleRoom = right - MARGIN_X - counterWidth - 48;
-  const title = String(input.bookTitle ?? '').replace(/\s+/g, ' ').trim();
+  const title = String(input.bookTitle ?? '')
+    .replace(/\s+/g, ' ')
+    .trim();
   const [firstLine, ...rest] = wrapLine(ctx, title, titleRoom);
   ctx.textAlign = 'right';
-  if (firstLine) ctx.fillText(rest.length ? withEllipsis(ctx, firstLine, titleRoom) : firstLine, right, TOP);
+  if (firstLine)
+    ctx.fillText(rest.length ? withEllipsis(ctx, firstLine, titleRoom) : firstLine, right, TOP);
   ctx.fillStyle = RULE;
   ctx.fillRect(MARGIN_X, TOP + 22, right - MARGIN_X, 2);
   return TOP + 22;
@@ -67,25 +71,34 @@ function drawFoot(ctx: SKRSContext2D, pageNumber: number): void {
   ctx.fillRect(PAGE_WIDTH / 2 - half - 60, y - 10, 60, 2);
 }
 
-/** Draws lines from `y` down to `limit`; the last line that fits ends in an ellipsis when text remains. */
-function drawLines(
-  ctx: SKRSContext2D,
-  lines: string[],
-  y: number,
-  lineHeight: number,
-  limit: number,
-  maxWidth: number,
-): { y: number; overflowed: boolean } {
-  const right = PAGE_WIDTH - MARGIN_X;
-  for (let i = 0; i < lines.length; i += 1) {
-    const next = y + lineHeight;
-    if (next > limit) return { y, overflowed: true };
-    const lastRoom = i < lines.length - 1 && next + lineHeight > limit;
-    ctx.fillText(lastRoom ? withEllipsis(ctx, lines[i], maxWidth) : lines[i], right, next - lineHeight * 0.3);
-    y = next;
-    if (lastRoom) return { y, overflowed: true };
+interface Placed {
+  text: string;
+  baseline: number;
+}
+
+/** Places lines from `y` down while they fit above `limit`. */
+function place(lines: string[], y: number, lineHeight: number, limit: number) {
+  const placed: Placed[] = [];
+  for (const text of lines) {
+    if (y + lineHeight > limit) return { placed, y, complete: false };
+    y += lineHeight;
+    placed.push({ text, baseline: y - lineHeight * 0.3 });
   }
-  return { y, overflowed: false };
+  return { placed, y, complete: true };
+}
+
+/** Draws placed lines; when text was left out, the last one ends in an ellipsis. */
+function drawPlaced(
+  ctx: SKRSContext2D,
+  placed: Placed[],
+  truncated: boolean,
+  maxWidth: number,
+): void {
+  const right = PAGE_WIDTH - MARGIN_X;
+  placed.forEach(({ text, baseline }, i) => {
+    const last = truncated && i === placed.length - 1;
+    ctx.fillText(last ? withEllipsis(ctx, text, maxWidth) : text, right, baseline);
+  });
 }
 
 function drawBookPage(input: BookPageInput): Canvas {
@@ -104,26 +117,38 @@ function drawBookPage(input: BookPageInput): Canvas {
   const limit = PAGE_HEIGHT - BOTTOM;
   let y = drawRunningHead(ctx, input) + 40;
   ctx.textAlign = 'right';
+  ctx.fillStyle = INK;
 
-  const heading = String(input.heading ?? '').replace(/\s+/g, ' ').trim();
+  const heading = String(input.heading ?? '')
+    .replace(/\s+/g, ' ')
+    .trim();
   if (heading) {
     ctx.font = font(HEADING_SIZE, 'Bold');
-    ctx.fillStyle = INK;
-    const drawn = drawLines(ctx, wrapLine(ctx, heading, maxWidth), y + 20, HEADING_SIZE * 1.6, limit, maxWidth);
-    y = drawn.y + 14;
+    const block = place(wrapLine(ctx, heading, maxWidth), y + 20, HEADING_SIZE * 1.6, limit);
+    drawPlaced(ctx, block.placed, !block.complete, maxWidth);
+    y = block.y + 14;
     ctx.fillStyle = ACCENT;
     ctx.fillRect(PAGE_WIDTH - MARGIN_X - 90, y, 90, 4);
+    ctx.fillStyle = INK;
     y += 30;
+    if (!block.complete) y = limit;
   }
 
+  // Text that does not fit is cut at the foot of the page, marked by an ellipsis.
   ctx.font = font(BODY_SIZE);
-  ctx.fillStyle = INK;
   const lineHeight = BODY_SIZE * BODY_LEADING;
+  const placed: Placed[] = [];
+  let truncated = false;
   for (const paragraph of splitParagraphs(String(input.body ?? ''))) {
-    const drawn = drawLines(ctx, wrapParagraph(ctx, paragraph, maxWidth), y, lineHeight, limit, maxWidth);
-    y = drawn.y + lineHeight * 0.55;
-    if (drawn.overflowed) break;
+    const block = place(wrapParagraph(ctx, paragraph, maxWidth), y, lineHeight, limit);
+    placed.push(...block.placed);
+    y = block.y + lineHeight * 0.55;
+    if (!block.complete) {
+      truncated = true;
+      break;
+    }
   }
+  drawPlaced(ctx, placed, truncated, maxWidth);
 
   drawFoot(ctx, input.pageNumber);
   return canvas;

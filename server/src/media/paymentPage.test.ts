@@ -1,4 +1,9 @@
-import { renderAdminPage, renderPaymentPage, WEB_PAGE_HEADERS, type PaymentPageInput } from './paymentPage';
+import {
+  renderAdminPage,
+  renderPaymentPage,
+  WEB_PAGE_HEADERS,
+  type PaymentPageInput,
+} from './paymentPage';
 import { escapeHtml, formatPersianNumber, toPersianDigits } from './persian';
 
 const pending: PaymentPageInput = {
@@ -10,7 +15,8 @@ const pending: PaymentPageInput = {
   state: 'PENDING',
 };
 
-const forms = (html: string) => [...html.matchAll(/<form method="post" action="([^"]*)">/g)].map((m) => m[1]);
+const forms = (html: string) =>
+  [...html.matchAll(/<form method="post" action="([^"]*)">/g)].map((m) => m[1]);
 
 describe('renderPaymentPage', () => {
   it('is a complete right-to-left Persian page showing what is paid, with pay and cancel forms', () => {
@@ -53,7 +59,10 @@ describe('renderPaymentPage', () => {
     expect(html).not.toContain('<img');
     expect(html).toContain('&lt;script&gt;alert(&quot;x&quot;)&lt;/script&gt;');
     expect(html).toContain('&amp; &#39;quoted&#39;');
-    expect(forms(html)).toEqual(['/pay/t&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;', '/cancel/&#39; onmouseover=&#39;x']);
+    expect(forms(html)).toEqual([
+      '/pay/t&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;',
+      '/cancel/&#39; onmouseover=&#39;x',
+    ]);
   });
 
   it('omits an empty description and shows an unreadable amount as a dash', () => {
@@ -99,7 +108,9 @@ describe('Persian text helpers', () => {
   });
 
   it('escapes the five HTML specials and stringifies nothing as empty', () => {
-    expect(escapeHtml(`<a href="x">'&'</a>`)).toBe('&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;');
+    expect(escapeHtml(`<a href="x">'&'</a>`)).toBe(
+      '&lt;a href=&quot;x&quot;&gt;&#39;&amp;&#39;&lt;/a&gt;',
+    );
     expect(escapeHtml(undefined)).toBe('');
     expect(escapeHtml(null)).toBe('');
   });

@@ -20,7 +20,8 @@ function pageImages(doc: PDFDocument): PDFRawStream[] {
   });
 }
 
-const widthOf = (image: PDFRawStream) => (image.dict.get(PDFName.of('Width')) as PDFNumber).asNumber();
+const widthOf = (image: PDFRawStream) =>
+  (image.dict.get(PDFName.of('Width')) as PDFNumber).asNumber();
 const firstPixel = (image: PDFRawStream) => [...inflateSync(image.contents).subarray(0, 3)];
 
 describe('buildPrintPdf', () => {
@@ -42,7 +43,9 @@ describe('buildPrintPdf', () => {
   });
 
   it('keeps the colours of the picture and prints transparency as white paper', async () => {
-    const pdf = await buildPrintPdf([picture(8, 8, '#e5a94b'), picture(8, 8, 'rgba(0,0,0,0)')], { title: 't' });
+    const pdf = await buildPrintPdf([picture(8, 8, '#e5a94b'), picture(8, 8, 'rgba(0,0,0,0)')], {
+      title: 't',
+    });
     const [gold, clear] = pageImages(await PDFDocument.load(pdf));
     expect(firstPixel(gold)).toEqual([0xe5, 0xa9, 0x4b]);
     expect(firstPixel(clear)).toEqual([255, 255, 255]);

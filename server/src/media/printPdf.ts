@@ -72,8 +72,12 @@ async function embed(doc: PDFDocument, png: Buffer): Promise<Embedded> {
 }
 
 /** A PDF with one A4 page per PNG, in the given order. */
-export async function buildPrintPdf(pages: Buffer[], { title, date = new Date() }: PrintPdfOptions): Promise<Buffer> {
-  if (!Array.isArray(pages) || pages.length === 0) throw new RangeError('a print needs at least one page');
+export async function buildPrintPdf(
+  pages: Buffer[],
+  { title, date = new Date() }: PrintPdfOptions,
+): Promise<Buffer> {
+  if (!Array.isArray(pages) || pages.length === 0)
+    throw new RangeError('a print needs at least one page');
   pages.forEach((png, i) => {
     if (!Buffer.isBuffer(png) || !png.subarray(0, 8).equals(PNG_SIGNATURE)) {
       throw new TypeError(`page picture ${i + 1} is not a PNG`);
@@ -102,7 +106,14 @@ export async function buildPrintPdf(pages: Buffer[], { title, date = new Date() 
     const name = page.node.newXObject('Page', image.ref);
     page.pushOperators(
       pushGraphicsState(),
-      concatTransformationMatrix(width, 0, 0, height, (A4_WIDTH - width) / 2, (A4_HEIGHT - height) / 2),
+      concatTransformationMatrix(
+        width,
+        0,
+        0,
+        height,
+        (A4_WIDTH - width) / 2,
+        (A4_HEIGHT - height) / 2,
+      ),
       drawObject(name),
       popGraphicsState(),
     );

@@ -88,7 +88,9 @@ describe('sendFileWithRanges', () => {
     expect(res.headers.get('content-range')).toBe(`bytes ${start}-${end}/1000`);
     expect(res.headers.get('content-length')).toBe(String(end - start + 1));
     expect(res.headers.get('content-type')).toBe('video/mp4');
-    expect(Buffer.from(await res.arrayBuffer()).equals(content.subarray(start, end + 1))).toBe(true);
+    expect(Buffer.from(await res.arrayBuffer()).equals(content.subarray(start, end + 1))).toBe(
+      true,
+    );
   });
 
   it('answers a range past the end with 416 and the size', async () => {

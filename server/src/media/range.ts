@@ -45,7 +45,10 @@ function parseSpec(spec: string, size: number): Spec {
  * null when there is no header or it is to be ignored (another unit, bad syntax),
  * 'unsatisfiable' when no range of it lies inside the file.
  */
-export function parseRange(header: string | undefined, size: number): ByteRange | 'unsatisfiable' | null {
+export function parseRange(
+  header: string | undefined,
+  size: number,
+): ByteRange | 'unsatisfiable' | null {
   if (typeof header !== 'string' || !Number.isSafeInteger(size) || size < 0) return null;
   const eq = header.indexOf('=');
   if (eq < 0 || header.slice(0, eq).trim().toLowerCase() !== 'bytes') return null;
@@ -115,7 +118,11 @@ export async function sendFileWithRanges(
 
   if (range === 'unsatisfiable') {
     await handle.close().catch(() => undefined);
-    return reply.code(416).header('Content-Range', `bytes */${size}`).header('Content-Length', 0).send();
+    return reply
+      .code(416)
+      .header('Content-Range', `bytes */${size}`)
+      .header('Content-Length', 0)
+      .send();
   }
   const { start, end } = range ?? { start: 0, end: size - 1 };
   const length = size === 0 ? 0 : end - start + 1;

@@ -12,7 +12,11 @@ const width = (text: string) => ctx.measureText(text).width;
 describe('splitParagraphs', () => {
   it.each([
     ['blank lines separate paragraphs', 'یک\n\nدو', [['یک'], ['دو']]],
-    ['a blank line holding spaces counts too, and CRLF is read', 'یک\r\n  \r\nدو', [['یک'], ['دو']]],
+    [
+      'a blank line holding spaces counts too, and CRLF is read',
+      'یک\r\n  \r\nدو',
+      [['یک'], ['دو']],
+    ],
     ['a single line break stays inside the paragraph', 'یک\nدو', [['یک', 'دو']]],
     ['runs of white space collapse and empty paragraphs drop', '  یک \t  دو \n\n\n\n', [['یک دو']]],
     ['nothing at all', '', []],
@@ -39,16 +43,34 @@ describe('wrapLine', () => {
   });
 
   it('fits every line and loses no text, whatever the words', () => {
-    const words = fc.constantFrom('پمپ', 'گریز', 'از', 'مرکز', 'API', '610', '3.5', 'bar', 'm³/h', 'NPSH', 'ISO‌9906', 'Supercalifragilistic'.repeat(3), 'کاویتاسیون‌های‌بسیار‌طولانی');
+    const words = fc.constantFrom(
+      'پمپ',
+      'گریز',
+      'از',
+      'مرکز',
+      'API',
+      '610',
+      '3.5',
+      'bar',
+      'm³/h',
+      'NPSH',
+      'ISO‌9906',
+      'Supercalifragilistic'.repeat(3),
+      'کاویتاسیون‌های‌بسیار‌طولانی',
+    );
     fc.assert(
-      fc.property(fc.array(words, { minLength: 1, maxLength: 30 }), fc.integer({ min: 40, max: 900 }), (list, maxWidth) => {
-        const lines = wrapLine(ctx, list.join(' '), maxWidth);
-        for (const line of lines) {
-          expect(line).not.toBe('');
-          expect(width(line)).toBeLessThanOrEqual(maxWidth);
-        }
-        expect(lines.join('').replace(/ /g, '')).toBe(list.join(''));
-      }),
+      fc.property(
+        fc.array(words, { minLength: 1, maxLength: 30 }),
+        fc.integer({ min: 40, max: 900 }),
+        (list, maxWidth) => {
+          const lines = wrapLine(ctx, list.join(' '), maxWidth);
+          for (const line of lines) {
+            expect(line).not.toBe('');
+            expect(width(line)).toBeLessThanOrEqual(maxWidth);
+          }
+          expect(lines.join('').replace(/ /g, '')).toBe(list.join(''));
+        },
+      ),
       { numRuns: 60 },
     );
   });
