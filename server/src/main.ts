@@ -24,7 +24,9 @@ async function main(): Promise<void> {
   process.once('SIGTERM', shutdown);
 
   await app.listen({ port: config.port, host: config.host });
-  app.log.info(`listening on http://localhost:${config.port}/api/v1 (${config.devMode ? 'development' : 'production'} mode)`);
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  app.log.info(`listening on http://localhost:${port}/api/v1 (${config.devMode ? 'development' : 'production'} mode)`);
 }
 
 main().catch((error: unknown) => {

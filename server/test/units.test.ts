@@ -1,0 +1,163 @@
+import { mkdtempSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { bestSentences, composeAnswer, NO_ANSWER, questionKey } from '../src/assistant/compose';
+import { codeMatches, codeMessage, decideCodeRequest, generateCode, hashCode } from '../src/auth/otp';
+import { bearerToken, signAccessToken, verifyAccessToken } from '../src/auth/tokens';
+import { loadConfig } from '../src/config';
+import { validationMessage } from '../src/http/errors';
+import { books, sharedFacts } from '../src/seed/books';
+import { composePages } from '../src/seed/pages';
+import { htmlToParagraphs } from '../src/text/html';
+import { normalizeText, queryTerms, tokenize } from '../src/text/normalize';
+
+describe('Persian text normalisation', () => {
+  test.each([
+    ['كيك', 'کیک'],
+    ['۱۲۳٤٥', '12345'],
+    ['مُهَندِس', 'مهندس'],
+    ['آب', 'اب'],
+    ['NPSH', 'npsh'],
+  ])('%s becomes %s', (input, output) => {
+    expect(normalizeText(input)).toBe(output);
+  });
+
+  test('a joiner splits words, punctuation separates them, repeats stay', () => {
+    expect(tokenize('پمپ‌ها، پمپ (API 610)!')).toEqual(['پمپ', 'ها', 'پمپ', 'api', '610']);
+  });
+
+  test('query terms drop stopwords and repeats', () => {
+    expect(queryTerms('چگونه NPSH پمپ را بررسی کنم؟ پمپ')).toEqual(['npsh', 'پمپ', 'بررسی']);
+  });
+});
+
+describe('HTML to text', () => {
+  test('drops scripts and frames with their content, keeps blocks as paragraphs, decodes entities', () => {
+    const html = '<h2>عنوان</h2><p>متن &amp; ادامه&#1604;</p><script>alert("x")</script><iframe src="a">درون</iframe><blockquote>نقل</blockquote>';
+    expect(htmlToParagraphs(html)).toEqual(['عنوان', 'متن & ادامهل', 'نقل']);
+  });
+});
+
+describe('one-time code rules', () => {
+  const limits = { perPhonePerMinute: 1, perPhonePerHour: 5, perAddressPerHour: 30 };
+  test.each([
+    [{ phoneLastMinute: 0, phoneLastHour: 4, addressLastHour: 29 }, true],
+    [{ phoneLastMinute: 1, phoneLastHour: 1, addressLastHour: 1 }, false],
+    [{ phoneLastMinute: 0, phoneLastHour: 5, addressLastHour: 0 }, false],
+    [{ phoneLastMinute: 0, phoneLastHour: 0, addressLastHour: 30 }, false],
+  ])('%p may send: %p', (counts, ok) => {
+    const decision = decideCodeRequest(counts, limits);
+    expect(decision.ok).toBe(ok);
+    if (!decision.ok) expect(decision.message).toMatch(/[\u0600-\u06FF]/);
+  });
+
+  test('codes are six digits and their hash is keyed and bound to the phone', () => {
+    const codes = Array.from({ length: 200 }, generateCode);
+    expect(codes.every((c) => /^\d{6}$/.test(c))).toBe(true);
+    expect(new Set(codes).size).toBeGreaterThan(190);
+    const hash = hashCode('secret-one', '09120000001', 'LOGIN', '123456');
+    expect(hash).not.toContain('123456');
+    expect(codeMatches('secret-one', '09120000001', 'LOGIN', '123456', hash)).toBe(true);
+    expect(codeMatches('secret-one', '09120000002', 'LOGIN', '123456', hash)).toBe(false);
+    expect(codeMatches('secret-two', '09120000001', 'LOGIN', '123456', hash)).toBe(false);
+    expect(codeMatches('secret-one', '09120000001', 'LOGIN', '123457', hash)).toBe(false);
+  });
+
+  test('the message holds the code as its only run of digits', () => {
+    expect(codeMessage('042913').match(/\d+/g)).toEqual(['042913']);
+  });
+});
+
+describe('access tokens', () => {
+  const secret = 'a-test-secret-of-sufficient-length-0123456789';
+  const t0 = Date.parse('2026-01-01T00:00:00Z');
+  const token = signAccessToken({ sub: 'u1', sid: 's1' }, secret, t0, 900_000);
+
+  test('verify within the lifetime, refuse after it, refuse another secret', () => {
+    expect(verifyAccessToken(token, secret, t0 + 899_000)).toMatchObject({ sub: 'u1', sid: 's1' });
+    expect(verifyAccessToken(token, secret, t0 + 900_000)).toBeNull();
+    expect(verifyAccessToken(token, `${secret}x`, t0)).toBeNull();
+  });
+
+  test.each([[''], ['a.b'], ['a.b.c.d'], [`${token}x`], [token.replace(/\.[^.]+$/, '.')]])('refuses the malformed token %#', (bad) => {
+    expect(verifyAccessToken(bad, secret, t0)).toBeNull();
+  });
+
+  test.each([
+    ['Bearer abc', 'abc'],
+    ['bearer  abc ', 'abc'],
+    ['Basic abc', null],
+    ['Bearer', null],
+    [undefined, null],
+  ])('bearer header %p gives %p', (header, expected) => {
+    expect(bearerToken(header)).toBe(expected);
+  });
+});
+
+describe('assistant answers', () => {
+  const passages = [
+    { kind: 'ARTICLE', itemId: 'a1', title: 'ارتعاش پمپ', text: 'مقدمه کوتاه. نابالانسی پروانه ارتعاش پمپ را زیاد می‌کند. جمله دیگری بدون ربط.' },
+    { kind: 'BOOK', itemId: 'b1', title: 'کتاب پمپ', text: 'ناهم‌راستایی کوپلینگ ارتعاش محوری می‌سازد.' },
+  ];
+
+  test('picks the sentences that share words with the question, and lists each source once', () => {
+    expect(bestSentences('علت ارتعاش پمپ', passages[0].text)).toEqual(['نابالانسی پروانه ارتعاش پمپ را زیاد می‌کند.']);
+    const answer = composeAnswer('علت ارتعاش پمپ', [...passages, { ...passages[1], text: 'ارتعاش دوباره.' }]);
+    expect(answer.answer).toContain('(از «ارتعاش پمپ»)');
+    expect(answer.answer).toContain('۱.');
+    expect(answer.sources).toEqual([
+      { id: 'a1', kind: 'ARTICLE', title: 'ارتعاش پمپ' },
+      { id: 'b1', kind: 'BOOK', title: 'کتاب پمپ' },
+    ]);
+  });
+
+  test('no passages give the fallback answer; spelling variants share one cache key', () => {
+    expect(composeAnswer('چیزی', [])).toEqual({ answer: NO_ANSWER, sources: [] });
+    expect(questionKey('مهم‌ترین نکات API 610 چیست؟')).toBe(questionKey('مهم ترين  نکات api ۶۱۰ چيست'));
+  });
+});
+
+describe('seed pages', () => {
+  test.each(books.map((b) => [b.id, b] as const))('%s has one page per page of its count, each with heading and paragraphs', (_id, book) => {
+    const pages = composePages(book, sharedFacts);
+    expect(book.pageCount).toBeGreaterThanOrEqual(8);
+    expect(book.pageCount).toBeLessThanOrEqual(40);
+    expect(pages.map((p) => p.page)).toEqual(Array.from({ length: book.pageCount }, (_, i) => i + 1));
+    for (const page of pages) {
+      expect(page.heading.length).toBeGreaterThan(3);
+      expect(page.body.split('\n\n').length).toBeGreaterThanOrEqual(3);
+    }
+    expect(pages[0].heading.startsWith('فصل اول')).toBe(true);
+  });
+});
+
+describe('validation messages', () => {
+  test.each([
+    [[{ keyword: 'pattern', instancePath: '/phone', params: {} }], 'شماره موبایل'],
+    [[{ keyword: 'required', instancePath: '', params: { missingProperty: 'title' } }], 'عنوان را وارد کنید.'],
+    [[{ keyword: 'maximum', instancePath: '/page', params: {} }], 'شماره صفحه خارج از محدوده مجاز است.'],
+    [[{ keyword: 'type', instancePath: '/whatever', params: {} }], 'اطلاعات ارسالی معتبر نیست.'],
+  ])('%p reads %p', (issues, expected) => {
+    expect(validationMessage(issues)).toContain(expected);
+  });
+});
+
+describe('settings', () => {
+  test('development defaults, and a secret generated once with owner-only permissions', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarsino-config-'));
+    const config = loadConfig({ DATA_DIR: dir }, '/');
+    expect(config).toMatchObject({ port: 4000, devMode: true, publicOrigin: 'http://localhost:4000', corsOrigins: '*' });
+    expect(statSync(join(dir, 'token-secret')).mode & 0o777).toBe(0o600);
+    expect(loadConfig({ DATA_DIR: dir }, '/').tokenSecret).toBe(config.tokenSecret);
+  });
+
+  test('production mode, explicit origins and a given secret', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarsino-config-'));
+    const config = loadConfig({ DATA_DIR: dir, NODE_ENV: 'production', PORT: '8080', PUBLIC_ORIGIN: 'https://app.example/', TOKEN_SECRET: 'x'.repeat(40) }, '/');
+    expect(config).toMatchObject({ port: 8080, devMode: false, publicOrigin: 'https://app.example', corsOrigins: ['https://app.example'], tokenSecret: 'x'.repeat(40) });
+    expect(config.otp.perAddressPerHour).toBeLessThan(100);
+    expect(() => loadConfig({ DATA_DIR: dir, PORT: 'abc' }, '/')).toThrow(/PORT/);
+    expect(() => loadConfig({ DATA_DIR: dir, TOKEN_SECRET: 'short' }, '/')).toThrow(/TOKEN_SECRET/);
+  });
+});
