@@ -8,7 +8,10 @@ import {
   initialToolScreenState,
   toolScreenBody,
   toolScreenReducer,
+  fieldCaptionShown,
+  resultLineShown,
   textDirection,
+  withoutIsolates,
   toolsTabShowsLoading,
   type ToolScreenAction,
   type ToolScreenState,
@@ -187,5 +190,24 @@ describe('textDirection', () => {
     expect(tools.map((tool) => [tool.id, textDirection(tool.formula)])).toEqual(
       tools.map((tool) => [tool.id, tool.id === 'unit-convert' ? 'rtl' : 'ltr']),
     );
+  });
+});
+
+describe('texts as drawn', () => {
+  it.each([
+    [{ value: 212, unit: '°F' }],
+    [{ value: -17.777778, unit: '°C' }],
+    [{ value: 1234567.123456, unit: 'm³/h' }],
+  ])('the result line %j isolates its unit and reads as the plain line', (result) => {
+    const shown = resultLineShown(result);
+    expect(shown.endsWith(` \u2068${result.unit}\u2069`)).toBe(true);
+    expect(withoutIsolates(shown)).toBe(formatResultLine(result));
+  });
+
+  it('isolates the unit of a caption and leaves a caption without unit alone', () => {
+    const npsh = findTool('npsh')!;
+    expect(fieldCaptionShown(npsh.fields[1])).toBe('دمای سیال (\u2068°C\u2069)');
+    expect(withoutIsolates(fieldCaptionShown(npsh.fields[1]))).toBe(fieldCaption(npsh.fields[1]));
+    expect(fieldCaptionShown(convertTool.fields[0])).toBe('مقدار');
   });
 });

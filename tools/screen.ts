@@ -4,6 +4,7 @@
 
 import { findBuiltInTool, type ServerTool } from './access';
 import { tryCalculateTool, type ToolResult } from './calculate';
+import { formatPersianNumber } from './format';
 import {
   findUnitGroup,
   unitGroupKeys,
@@ -55,6 +56,33 @@ export function toolScreenBody(record: unknown, error: string | null | undefined
 /** The caption above an input: its label, then its unit in parentheses when it has one. */
 export function fieldCaption(field: ToolField): string {
   return field.unit ? `${field.label} (${field.unit})` : field.label;
+}
+
+const FIRST_STRONG_ISOLATE = '\u2068';
+const POP_DIRECTIONAL_ISOLATE = '\u2069';
+
+/**
+ * A unit set apart from the right-to-left text around it. Without this, the bidirectional
+ * algorithm splits a unit like "°C" at its neutral sign and draws it as "C°" next to Persian
+ * text or digits. The marks are invisible; accessibility labels use the plain texts.
+ */
+export function isolate(text: string): string {
+  return FIRST_STRONG_ISOLATE + text + POP_DIRECTIONAL_ISOLATE;
+}
+
+/** `fieldCaption` as drawn: the unit isolated. */
+export function fieldCaptionShown(field: ToolField): string {
+  return field.unit ? `${field.label} (${isolate(field.unit)})` : field.label;
+}
+
+/** `formatResultLine` as drawn: the unit isolated. */
+export function resultLineShown(result: { readonly value: number; readonly unit: string }): string {
+  return `${formatPersianNumber(result.value)} ${isolate(result.unit)}`;
+}
+
+/** A drawn text without the isolation marks, as a reader (or a test) takes it in. */
+export function withoutIsolates(text: string): string {
+  return text.replace(/[\u2066-\u2069]/g, '');
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Dispatch } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText, Button, colors, ErrorBox, fixedColors, fonts, ui } from '../../ui';
 import type { ToolDefinition } from '../definitions';
@@ -7,7 +7,9 @@ import { formatResultLine } from '../format';
 import {
   conversionChips,
   fieldCaption,
+  fieldCaptionShown,
   fieldText,
+  resultLineShown,
   toolScreenTexts as T,
   type Chip,
   type ToolScreenAction,
@@ -28,7 +30,7 @@ export function ToolForm({ tool, state, dispatch }: ToolFormProps) {
 
       {tool.fields.map((field) => (
         <View key={field.name}>
-          <AppText style={styles.caption}>{fieldCaption(field)}</AppText>
+          <AppText style={styles.caption}>{fieldCaptionShown(field)}</AppText>
           <TextInput
             style={ui.input}
             value={fieldText(state, field)}
@@ -48,8 +50,12 @@ export function ToolForm({ tool, state, dispatch }: ToolFormProps) {
 
       {state.result !== null && (
         <View style={[ui.card, styles.result]} accessibilityLiveRegion="polite">
-          <AppText style={[ui.title, styles.resultLine]} testID="tool-result">
-            {formatResultLine(state.result)}
+          <AppText
+            style={[ui.title, styles.resultLine]}
+            testID="tool-result"
+            accessibilityLabel={formatResultLine(state.result)}
+          >
+            {resultLineShown(state.result)}
           </AppText>
           {state.result.detail !== '' && (
             <AppText style={[ui.subtitle, styles.centred]}>{state.result.detail}</AppText>
@@ -73,15 +79,11 @@ function UnitChooser({ state, dispatch }: Omit<ToolFormProps, 'tool'>) {
   );
 }
 
+// The chips wrap onto a second line rather than scroll: every unit stays in sight on a narrow
+// phone, and no horizontal scrolling has to behave in the right-to-left layout.
 function ChipRow({ chips, onChoose }: { chips: readonly Chip[]; onChoose: (key: string) => void }) {
   return (
-    <ScrollView
-      horizontal
-      showsHorizontalScrollIndicator={false}
-      keyboardShouldPersistTaps="handled"
-      style={styles.chipRow}
-      contentContainerStyle={styles.chips}
-    >
+    <View style={styles.chips}>
       {chips.map((chip) => (
         <Pressable
           key={chip.key}
@@ -95,14 +97,13 @@ function ChipRow({ chips, onChoose }: { chips: readonly Chip[]; onChoose: (key: 
           </AppText>
         </Pressable>
       ))}
-    </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   caption: { fontSize: 13, lineHeight: 22, marginBottom: 6 },
-  chipRow: { marginBottom: 12, flexGrow: 0 },
-  chips: { gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   chip: {
     minWidth: 48,
     paddingHorizontal: 14,
@@ -114,7 +115,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   chipSelected: { backgroundColor: colors.cyan, borderColor: colors.cyan },
-  chipText: { fontSize: 13, textAlign: 'center' },
+  // The keys are Latin units; alone in a right-to-left line "°C" would be drawn as "C°".
+  chipText: { fontSize: 13, textAlign: 'center', writingDirection: 'ltr' },
   chipTextSelected: { color: fixedColors.onPrimary, fontFamily: fonts.bold, fontWeight: '800' },
   result: { borderColor: colors.cyan, marginTop: 12, marginBottom: 0, alignItems: 'center', gap: 6 },
   resultLine: { color: colors.cyan, textAlign: 'center', lineHeight: 42 },

@@ -4,6 +4,7 @@ import { setTransport } from '../../session/api';
 import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../session/testkit';
 import ToolRoute from '../../routes/tool/[id]';
+import { withoutIsolates } from '../screen';
 import { ToolScreen } from './ToolScreen';
 import { member, renderScreen, serve, setFocus, settle } from './testHarness';
 
@@ -58,6 +59,12 @@ function textOf(node: { children: unknown[] }): string {
     .map((child) => (typeof child === 'string' ? child : textOf(child as { children: unknown[] })))
     .join('');
 }
+/** The result line as a reader takes it in, or null when no result is shown. */
+function resultLine(): string | null {
+  const node = screen.queryByTestId('tool-result');
+  return node === null ? null : withoutIsolates(textOf(node as never));
+}
+
 /** The buttons of the tool card, without the header's two icon buttons. */
 const cardButtons = () =>
   buttonTitles().filter((title) => [COMPUTE, SIGN_IN, BUY, PLANS].includes(title));
@@ -173,9 +180,10 @@ describe('the conversion screen', () => {
     expect(screen.getByText('واحد مقصد')).toBeTruthy();
     expect(chosenChips()).toEqual(['pressure', 'kPa', 'bar']);
     expect(screen.getByLabelText('مقدار').props.value).toBe('1');
-    expect(screen.queryByTestId('tool-result')).toBeNull();
+    expect(resultLine()).toBeNull();
     fireEvent.press(screen.getByText(COMPUTE));
-    expect(screen.getByTestId('tool-result')).toHaveTextContent('۰٫۰۱ bar');
+    expect(resultLine()).toBe('۰٫۰۱ bar');
+    expect(screen.getByTestId('tool-result').props.accessibilityLabel).toBe('۰٫۰۱ bar');
   });
 
   it.each([
@@ -186,7 +194,7 @@ describe('the conversion screen', () => {
     fireEvent.press(screen.getByText(COMPUTE));
     fireEvent.press(screen.getByText(group));
     expect(chosenChips()).toEqual(chosen);
-    expect(screen.queryByTestId('tool-result')).toBeNull();
+    expect(resultLine()).toBeNull();
   });
 
   it('converts with the chosen units and Persian digits typed in', async () => {
@@ -196,7 +204,7 @@ describe('the conversion screen', () => {
     fireEvent.press(screen.getAllByText('K')[1]);
     fireEvent.changeText(screen.getByLabelText('مقدار'), '۱۰۰');
     fireEvent.press(screen.getByText(COMPUTE));
-    expect(screen.getByTestId('tool-result')).toHaveTextContent('۳۷۳٫۱۵ K');
+    expect(resultLine()).toBe('۳۷۳٫۱۵ K');
   });
 });
 
@@ -206,11 +214,11 @@ describe('a calculator with inputs', () => {
   it('finds the calculator by title and shows its captions, defaults, formula and result', async () => {
     backend(pump);
     await openTool('t2');
-    expect(screen.getByText('دبی (m³/h)')).toBeTruthy();
+    expect(screen.getByText('دبی (m³/h)', { normalizer: withoutIsolates })).toBeTruthy();
     expect(screen.getByLabelText('راندمان پمپ (%)').props.value).toBe('78');
     expect(screen.getByText('P(kW) = ρgQH / η')).toBeTruthy();
     fireEvent.press(screen.getByText(COMPUTE));
-    expect(screen.getByTestId('tool-result')).toHaveTextContent(/^[۰-۹٬٫]+ kW$/);
+    expect(resultLine()).toMatch(/^[۰-۹٬٫]+ kW$/);
   });
 
   it('keeps a failure in place while a field changes, until compute is pressed again', async () => {
@@ -220,14 +228,14 @@ describe('a calculator with inputs', () => {
     fireEvent.changeText(screen.getByLabelText('هد پمپ (m)'), '');
     fireEvent.press(screen.getByText(COMPUTE));
     expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.queryByTestId('tool-result')).toBeNull();
+    expect(resultLine()).toBeNull();
     // An emptied input stays empty rather than going back to its default.
     expect(screen.getByLabelText('هد پمپ (m)').props.value).toBe('');
     fireEvent.changeText(screen.getByLabelText('هد پمپ (m)'), '۴۵');
     expect(screen.getByText(message)).toBeTruthy();
     fireEvent.press(screen.getByText(COMPUTE));
     expect(screen.queryByText(message)).toBeNull();
-    expect(screen.getByTestId('tool-result')).toBeTruthy();
+    expect(resultLine()).not.toBeNull();
   });
 
   it('gives back typed texts, chosen units and the result after the reload on refocus', async () => {
@@ -241,7 +249,7 @@ describe('a calculator with inputs', () => {
     fireEvent.press(screen.getByText('length'));
     fireEvent.changeText(screen.getByLabelText('مقدار'), '2.5');
     fireEvent.press(screen.getByText(COMPUTE));
-    expect(screen.getByTestId('tool-result')).toHaveTextContent('۲٬۵۰۰ mm');
+    expect(resultLine()).toBe('۲٬۵۰۰ mm');
 
     await setFocus(false);
     await setFocus(true);
@@ -253,7 +261,7 @@ describe('a calculator with inputs', () => {
     await settle();
     expect(screen.getByLabelText('مقدار').props.value).toBe('2.5');
     expect(chosenChips()).toEqual(['length', 'm', 'mm']);
-    expect(screen.getByTestId('tool-result')).toHaveTextContent('۲٬۵۰۰ mm');
+    expect(resultLine()).toBe('۲٬۵۰۰ mm');
   });
 });
 

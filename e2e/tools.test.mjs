@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { api, launch, open, shot, TEXT, url } from './helpers.mjs';
+
+// The built-in calculators in display order, as the tools tab lists them.
+const BUILT_IN = [
+  { id: 'npsh', title: 'محاسبه NPSH', label: 'بررسی کاویتاسیون پمپ' },
+  { id: 'pump-power', title: 'هد و توان پمپ', label: 'توان مورد نیاز پمپ' },
+  { id: 'pipe-drop', title: 'افت فشار در لوله', label: 'محاسبه افت اصطکاکی' },
+  { id: 'heat-transfer', title: 'مبدل حرارتی', label: 'سطح انتقال حرارت' },
+  { id: 'pipe-size', title: 'قطر لوله', label: 'انتخاب قطر بر اساس سرعت' },
+  { id: 'motor-size', title: 'اندازه موتور', label: 'جریان و توان موتور' },
+  { id: 'unit-convert', title: 'تبدیل واحد', label: 'تبدیل واحد مهندسی' },
+];
+
+const LABELS = { FREE: 'رایگان', DIRECT: 'خرید مستقیم', none: 'در دسترس نیست', other: 'با اشتراک' };
+const COMPUTE = 'محاسبه نتیجه';
+const NOTICE = 'برای استفاده دسترسی تهیه کنید.';
+const PLANS = 'پلن\u200cهای اشتراک';
+const RESULT_LINE = /^\u200e?\u2212?[۰-۹][۰-۹٬]*(٫[۰-۹]+)? \S+$/;
+
+/** The result line as read: without the invisible marks that keep its unit in one piece. */
+async function resultLine(page) {
+  const text = await page.getByTestId('tool-result').innerText();
+  return text.replace(/[\u2066-\u2069]/g, '').trim();
+}
+
+/** Each built-in calculator with its server twin (first match in reply order), or null. */
+function twins(records) {
+  return BUILT_IN.map((tool) => ({
+    ...tool,
+    twin: records.find((record) => record.slug === tool.id || record.title === tool.title) ?? null,
+  }));
+}
+
+function expectedLabel(twin) {
+  if (!twin) return LABELS.none;
+  return LABELS[twin.accessMode] ?? LABELS.other;
+}
+
+describe('tools', () => {
+  let app;
+  let listed;
+  before(async () => {
+    app = await launch();
+    app.page.setDefaultTimeout(20000);
+    const records = await api('/content/tools');
+    assert.ok(Array.isArray(records), '"/content/tools" is a bare list');
+    listed = twins(records);
+  });
+  after(() => app?.close());
+
+  const card = (title) => app.page.getByRole('button', { name: title, exact: true });
+
+  test('the tools tab lists the seven calculators with the access of their server records', async () => {
+    const { page } = app;
+    await open(page, '/tools');
+    await page.getByText('محاسبات دقیق، تصمیم بهتر', { exact: true }).waitFor();
+    await card(BUILT_IN[0].title).waitFor();
+    await shot(page, 'tools-01-tab');
+    const tops = [];
+    for (const { title, label, twin } of listed) {
+      const text = await card(title).innerText();
+      assert.ok(text.includes(label), `${title} shows its label`);
+      assert.ok(text.includes(expectedLabel(twin)), `${title} shows "${expectedLabel(twin)}", not ${JSON.stringify(text)}`);
+      assert.equal(await card(title).isDisabled(), twin === null, `${title} is pressable only with a twin`);
+      tops.push((await card(title).boundingBox()).y);
+    }
+    assert.deepEqual([...tops].sort((a, b) => a - b), tops, 'cards follow the table order');
+    await page.getByText('ابزارهای تخصصی بیشتر', { exact: true }).waitFor();
+  });
+
+  test('a free calculator opens from its card and computes with its defaults', async () => {
+    const { page } = app;
+    const free = listed.find(({ twin }) => twin?.accessMode === 'FREE');
+    assert.ok(free, 'the seed offers a free calculator');
+    await card(free.title).click();
+    await page.waitForURL(url(`/tool/${free.twin.id}`));
+    await page.getByText(COMPUTE, { exact: true }).waitFor();
+    // The tab stays underneath in the stack, so the card's title is there as well.
+    await page.getByText(free.title, { exact: true }).filter({ visible: true }).last().waitFor();
+    await page.getByText(COMPUTE, { exact: true }).click();
+    assert.match(await resultLine(page), RESULT_LINE);
+    await shot(page, 'tools-02-free-result');
+  });
+
+  test('the conversion calculator turns 1 kPa into ۰٫۰۱ bar and switches groups', async (t) => {
+    const { page } = app;
+    const convert = listed.find(({ id }) => id === 'unit-convert');
+    if (convert.twin?.accessMode !== 'FREE') return t.skip('unit conversion is not free in this seed');
+    await open(page, `/tool/${convert.twin.id}`);
+    await page.getByText('واحد مبدأ', { exact: true }).waitFor();
+    assert.equal(await page.getByLabel('مقدار', { exact: true }).inputValue(), '1');
+    await page.getByText(COMPUTE, { exact: true }).click();
+    assert.equal(await resultLine(page), '۰٫۰۱ bar');
+    await shot(page, 'tools-03-conversion');
+
+    await page.getByText('temperature', { exact: true }).click();
+    assert.equal(await page.getByTestId('tool-result').count(), 0, 'a new group clears the result');
+    await page.getByLabel('مقدار', { exact: true }).fill('۱۰۰');
+    await page.getByText(COMPUTE, { exact: true }).click();
+    assert.equal(await resultLine(page), '۲۱۲ °F');
+    await shot(page, 'tools-03-conversion-temperature');
+  });
+
+  test('a locked calculator shows a guest the way to sign in', async () => {
+    const { page } = app;
+    const bySubscription = listed.find(({ twin }) => twin?.accessMode === 'SUBSCRIPTION');
+    const direct = listed.find(({ twin }) => twin?.accessMode === 'DIRECT');
+    assert.ok(bySubscription || direct, 'the seed sells a calculator');
+
+    for (const locked of [direct, bySubscription].filter(Boolean)) {
+      await open(page, `/tool/${locked.twin.id}`);
+      await page.getByText(NOTICE, { exact: true }).waitFor();
+      await page.getByText(locked.title, { exact: true }).waitFor();
+      assert.equal(await page.getByText(COMPUTE, { exact: true }).count(), 0);
+      await page.getByText(TEXT.signIn, { exact: true }).waitFor();
+      const plans = await page.getByText(PLANS, { exact: true }).count();
+      assert.equal(plans, locked === bySubscription ? 1 : 0, `${locked.title}: plans button`);
+      await shot(page, `tools-04-locked-${locked.twin.accessMode.toLowerCase()}`);
+    }
+
+    await page.getByText(TEXT.signIn, { exact: true }).click();
+    await page.waitForURL(url('/login'));
+  });
+
+  test('no uncaught page errors', () => {
+    assert.deepEqual(app.problems, []);
+  });
+});
