@@ -1,3 +1,4 @@
+import { openDatabase } from '../src/db/connection';
 import { useServer } from './helpers';
 
 describe('catalogue', () => {
@@ -158,6 +159,20 @@ describe('catalogue', () => {
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
+  });
+
+  test('the lists follow changes to the data, from this process or another one', async () => {
+    const titleOf = async (path: string, id: string) =>
+      (await server().api(path)).body.find((item: { id: string }) => item.id === id).title;
+    expect(await titleOf('/books', 'b2')).toBe('طراحی سیستم‌های لوله‌کشی فرایندی');
+    server().store.run("UPDATE books SET title = 'عنوان ویرایش‌شده' WHERE id = 'b2'");
+    expect(await titleOf('/books', 'b2')).toBe('عنوان ویرایش‌شده');
+
+    await titleOf('/content/courses', 'c1');
+    const other = openDatabase(server().config.dbFile);
+    other.prepare("UPDATE courses SET title = 'دوره از فرایند دیگر' WHERE id = 'c1'").run();
+    other.close();
+    expect(await titleOf('/content/courses', 'c1')).toBe('دوره از فرایند دیگر');
   });
 
   test('an unknown path is a Persian 404', async () => {

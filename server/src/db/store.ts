@@ -11,6 +11,7 @@ export type SqlValue = string | number | bigint | null | Buffer;
  */
 export class Store {
   private readonly statements = new Map<string, Statement>();
+  private localWrites = 0;
 
   constructor(readonly raw: RawDatabase) {}
 
@@ -32,6 +33,9 @@ export class Store {
   }
 
   run(sql: string, ...params: SqlValue[]): { changes: number } {
+    // A lone statement gets its own IMMEDIATE transaction, like every other write.
+    if (!this.raw.inTransaction) return this.write(() => this.run(sql, ...params));
+    this.localWrites += 1;
     const info = this.prepare(sql).run(...params);
     return { changes: info.changes };
   }
@@ -39,6 +43,14 @@ export class Store {
   /** Runs fn inside BEGIN IMMEDIATE ... COMMIT; nested calls become savepoints. */
   write<T>(fn: () => T): T {
     return this.raw.transaction(fn).immediate();
+  }
+
+  /**
+   * Changes whenever this connection has written or another connection has committed,
+   * so that results derived from the data can be cached until then.
+   */
+  version(): string {
+    return `${this.raw.pragma('data_version', { simple: true })}:${this.localWrites}`;
   }
 
   close(): void {

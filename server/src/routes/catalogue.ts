@@ -24,7 +24,18 @@ export default async function catalogueRoutes(app: FastifyInstance, opts: { ctx:
   const { store, config } = opts.ctx;
   const origin = config.publicOrigin;
 
-  app.get('/books', async () => listBooks(store).map((row) => presentBook(origin, row)));
+  // The public lists are the same for every caller; they are rebuilt only after the data changed.
+  const cache = new Map<string, { version: string; value: unknown }>();
+  function cached<T>(key: string, build: () => T): T {
+    const version = store.version();
+    const hit = cache.get(key);
+    if (hit && hit.version === version) return hit.value as T;
+    const value = build();
+    cache.set(key, { version, value });
+    return value;
+  }
+
+  app.get('/books', async () => cached('books', () => listBooks(store).map((row) => presentBook(origin, row))));
 
   app.get<IdRequest>('/books/:id', { schema: { params: idParams } }, async (request) => {
     const row = findBook(store, request.params.id);
@@ -32,7 +43,7 @@ export default async function catalogueRoutes(app: FastifyInstance, opts: { ctx:
     return presentBook(origin, row, true);
   });
 
-  app.get('/content/courses', async () => listCourses(store).map((row) => presentCourse(origin, row)));
+  app.get('/content/courses', async () => cached('courses', () => listCourses(store).map((row) => presentCourse(origin, row))));
 
   app.get<IdRequest>('/content/courses/:id', { schema: { params: idParams } }, async (request) => {
     const row = findCourse(store, request.params.id);

@@ -91,22 +91,31 @@ export interface PlanRow {
   tools_access: number;
 }
 
-const BOOK_SELECT = `SELECT b.*, c.name AS category_name, c.slug AS category_slug
-  FROM books b LEFT JOIN categories c ON c.id = b.category_id`;
+const BOOK_COLUMNS = `b.id, b.slug, b.title, b.author, b.summary, b.excerpt, b.category_id, b.tags_json, b.access_type,
+  b.direct_purchase_only, b.price, b.page_count, b.preview_pages, b.cover_style, b.extra_covers, b.created_at,
+  c.name AS category_name, c.slug AS category_slug`;
+const BOOK_FROM = 'FROM books b LEFT JOIN categories c ON c.id = b.category_id';
+const BOOK_SELECT = `SELECT ${BOOK_COLUMNS}, b.description, b.publisher ${BOOK_FROM}`;
 
-const COURSE_SELECT = `SELECT co.*, c.name AS category_name,
-    (SELECT COUNT(*) FROM lessons l WHERE l.course_id = co.id) AS lesson_count,
-    (SELECT SUM(l.duration) FROM lessons l WHERE l.course_id = co.id) AS total_duration
-  FROM courses co LEFT JOIN categories c ON c.id = co.category_id`;
+const COURSE_COLUMNS = `co.id, co.slug, co.title, co.instructor, co.summary, co.category_id, co.tags_json, co.price,
+  co.direct_purchase_only, co.level, co.cover_style, co.created_at, c.name AS category_name,
+  COALESCE(l.lesson_count, 0) AS lesson_count, l.total_duration`;
+const COURSE_FROM = `FROM courses co LEFT JOIN categories c ON c.id = co.category_id
+  LEFT JOIN (SELECT course_id, COUNT(*) AS lesson_count, SUM(duration) AS total_duration FROM lessons GROUP BY course_id) l
+    ON l.course_id = co.id`;
 
 const TOOL_SELECT = `SELECT t.*, c.name AS category_name, c.slug AS category_slug
   FROM tools t LEFT JOIN categories c ON c.id = t.category_id`;
 
-export const listBooks = (store: Store) => store.all<BookRow>(`${BOOK_SELECT} ORDER BY b.position, b.id`);
+// Lists leave out the long texts that only the detail screens show.
+export const listBooks = (store: Store) =>
+  store.all<BookRow>(`SELECT ${BOOK_COLUMNS}, NULL AS description, NULL AS publisher ${BOOK_FROM} ORDER BY b.position, b.id`);
 export const findBook = (store: Store, id: string) => store.get<BookRow>(`${BOOK_SELECT} WHERE b.id = ?`, id);
 
-export const listCourses = (store: Store) => store.all<CourseRow>(`${COURSE_SELECT} ORDER BY co.position, co.id`);
-export const findCourse = (store: Store, id: string) => store.get<CourseRow>(`${COURSE_SELECT} WHERE co.id = ?`, id);
+export const listCourses = (store: Store) =>
+  store.all<CourseRow>(`SELECT ${COURSE_COLUMNS}, NULL AS description ${COURSE_FROM} ORDER BY co.position, co.id`);
+export const findCourse = (store: Store, id: string) =>
+  store.get<CourseRow>(`SELECT ${COURSE_COLUMNS}, co.description ${COURSE_FROM} WHERE co.id = ?`, id);
 export const lessonsOf = (store: Store, courseId: string) =>
   store.all<LessonRow>('SELECT * FROM lessons WHERE course_id = ? ORDER BY position, id', courseId);
 
