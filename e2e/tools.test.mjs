@@ -68,7 +68,8 @@ describe('tools', () => {
       tops.push((await card(title).boundingBox()).y);
     }
     assert.deepEqual([...tops].sort((a, b) => a - b), tops, 'cards follow the table order');
-    await page.getByText('ابزارهای تخصصی بیشتر', { exact: true }).waitFor();
+    await page.getByText('ابزارهای تخصصی بیشتر', { exact: true }).scrollIntoViewIfNeeded();
+    await shot(page, 'tools-01-tab-end');
   });
 
   test('a free calculator opens from its card and computes with its defaults', async () => {
@@ -82,6 +83,7 @@ describe('tools', () => {
     await page.getByText(free.title, { exact: true }).filter({ visible: true }).last().waitFor();
     await page.getByText(COMPUTE, { exact: true }).click();
     assert.match(await resultLine(page), RESULT_LINE);
+    await page.getByTestId('tool-result').evaluate((node) => node.scrollIntoView({ block: 'center' }));
     await shot(page, 'tools-02-free-result');
   });
 
