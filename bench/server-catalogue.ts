@@ -20,7 +20,12 @@ interface Result {
   errors: number;
   timeouts: number;
 }
-type Autocannon = (options: { url: string; connections: number; duration: number; workers?: number }) => Promise<Result>;
+type Autocannon = (options: {
+  url: string;
+  connections: number;
+  duration: number;
+  workers?: number;
+}) => Promise<Result>;
 const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 1000);
@@ -38,7 +43,11 @@ async function listen(app: FastifyInstance): Promise<string> {
 /** Child process: both servers, apart from the load generator so they do not share its event loop. */
 async function serve(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tarsino-bench-'));
-  const config = loadConfig({ DATA_DIR: dir, NODE_ENV: 'production', TOKEN_SECRET: 'bench-secret-'.padEnd(48, 'x') });
+  const config = loadConfig({
+    DATA_DIR: dir,
+    NODE_ENV: 'production',
+    TOKEN_SECRET: 'bench-secret-'.padEnd(48, 'x'),
+  });
   const { store } = prepareDatabase(config.dbFile, { seed: { benchItems: ITEMS } });
   const service = await buildApp(config, { store });
   const serviceBase = `${await listen(service)}/api/v1`;
@@ -47,7 +56,8 @@ async function serve(): Promise<void> {
   const bare = Fastify({ logger: false });
   for (const path of PATHS) {
     const body = await (await fetch(serviceBase + path)).json();
-    if (!Array.isArray(body) || body.length < 1000) throw new Error(`${path} holds ${body.length} items; expected 1,000 or more`);
+    if (!Array.isArray(body) || body.length < 1000)
+      throw new Error(`${path} holds ${body.length} items; expected 1,000 or more`);
     bare.get(path, async () => body);
   }
   const bareBase = await listen(bare);
@@ -63,18 +73,36 @@ async function serve(): Promise<void> {
 
 async function main(): Promise<void> {
   const child = fork(__filename, ['--serve'], { execArgv: process.execArgv, stdio: 'inherit' });
-  const { serviceBase, bareBase } = await new Promise<{ serviceBase: string; bareBase: string }>((done, fail) => {
-    child.once('message', (m) => done(m as { serviceBase: string; bareBase: string }));
-    child.once('exit', (code) => fail(new Error(`server process exited with ${code}`)));
-  });
+  const { serviceBase, bareBase } = await new Promise<{ serviceBase: string; bareBase: string }>(
+    (done, fail) => {
+      child.once('message', (m) => done(m as { serviceBase: string; bareBase: string }));
+      child.once('exit', (code) => fail(new Error(`server process exited with ${code}`)));
+    },
+  );
 
   const rows: string[][] = [];
   for (const path of PATHS) {
     const count = ((await (await fetch(serviceBase + path)).json()) as unknown[]).length;
-    const ours = await autocannon({ url: serviceBase + path, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS });
-    const memory = await autocannon({ url: bareBase + path, connections: CONNECTIONS, duration: SECONDS, workers: WORKERS });
-    for (const [name, r] of [['service', ours], ['bare', memory]] as const) {
-      if (r.non2xx || r.errors) console.warn(`${path} ${name}: ${r.non2xx} non-2xx, ${r.errors} errors (${r.timeouts} time-outs)`);
+    const ours = await autocannon({
+      url: serviceBase + path,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      workers: WORKERS,
+    });
+    const memory = await autocannon({
+      url: bareBase + path,
+      connections: CONNECTIONS,
+      duration: SECONDS,
+      workers: WORKERS,
+    });
+    for (const [name, r] of [
+      ['service', ours],
+      ['bare', memory],
+    ] as const) {
+      if (r.non2xx || r.errors)
+        console.warn(
+          `${path} ${name}: ${r.non2xx} non-2xx, ${r.errors} errors (${r.timeouts} time-outs)`,
+        );
     }
     rows.push([
       `${path} (${count} items)`,

@@ -50,10 +50,18 @@ export interface BuildOptions {
 
 export const API_PREFIX = '/api/v1';
 
-export async function buildApp(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildApp(
+  config: Config,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
-  const store = options.store ?? prepareDatabase(config.dbFile, { seed: options.seed, now: clock }).store;
-  const outbox = config.devMode ? (options.sms instanceof OutboxSender ? options.sms : new OutboxSender(clock)) : undefined;
+  const store =
+    options.store ?? prepareDatabase(config.dbFile, { seed: options.seed, now: clock }).store;
+  const outbox = config.devMode
+    ? options.sms instanceof OutboxSender
+      ? options.sms
+      : new OutboxSender(clock)
+    : undefined;
   const sms = options.sms ?? outbox ?? new UnconfiguredSender();
   const ctx: AppContext = { config, store, clock, sms, outbox };
 

@@ -68,15 +68,24 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const dataDir = isAbsolute(dataDirRaw) ? dataDirRaw : resolve(cwd, dataDirRaw);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
-  const tokenSecret = env.TOKEN_SECRET && env.TOKEN_SECRET.trim() !== '' ? env.TOKEN_SECRET : loadOrCreateSecret(dataDir);
+  const tokenSecret =
+    env.TOKEN_SECRET && env.TOKEN_SECRET.trim() !== ''
+      ? env.TOKEN_SECRET
+      : loadOrCreateSecret(dataDir);
   if (tokenSecret.length < 32) throw new Error('TOKEN_SECRET must hold at least 32 characters');
 
-  const publicOrigin = (env.PUBLIC_ORIGIN && env.PUBLIC_ORIGIN.trim() !== '' ? env.PUBLIC_ORIGIN : `http://localhost:${port}`).replace(/\/+$/, '');
+  const publicOrigin = (
+    env.PUBLIC_ORIGIN && env.PUBLIC_ORIGIN.trim() !== ''
+      ? env.PUBLIC_ORIGIN
+      : `http://localhost:${port}`
+  ).replace(/\/+$/, '');
   const corsRaw = env.CORS_ORIGINS?.trim();
   const corsOrigins: Config['corsOrigins'] =
     corsRaw === '*' || (!corsRaw && devMode)
       ? '*'
-      : (corsRaw ? corsRaw.split(',') : [publicOrigin]).map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean);
+      : (corsRaw ? corsRaw.split(',') : [publicOrigin])
+          .map((o) => o.trim().replace(/\/+$/, ''))
+          .filter(Boolean);
 
   return {
     port,
@@ -99,6 +108,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     accessTokenTtlMs: 15 * 60 * 1000,
     refreshTokenTtlMs: intSetting(env, 'REFRESH_TOKEN_DAYS', 30, 1) * 24 * 60 * 60 * 1000,
     assistantDailyQuota: intSetting(env, 'ASSISTANT_DAILY_QUOTA', 20, 0),
-    timeZone: env.QUOTA_TIME_ZONE && env.QUOTA_TIME_ZONE.trim() !== '' ? env.QUOTA_TIME_ZONE : 'Asia/Tehran',
+    timeZone:
+      env.QUOTA_TIME_ZONE && env.QUOTA_TIME_ZONE.trim() !== ''
+        ? env.QUOTA_TIME_ZONE
+        : 'Asia/Tehran',
   };
 }

@@ -26,7 +26,9 @@ async function main(): Promise<void> {
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
-  app.log.info(`listening on http://localhost:${port}/api/v1 (${config.devMode ? 'development' : 'production'} mode)`);
+  app.log.info(
+    `listening on http://localhost:${port}/api/v1 (${config.devMode ? 'development' : 'production'} mode)`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -7,16 +7,40 @@ describe('account summary', () => {
     const session = await signIn(server(), DEMO);
     const { status, body } = await server().api('/account', { token: session.accessToken });
     expect(status).toBe(200);
-    expect(body.user).toMatchObject({ id: 'u-demo', name: 'سارا محمدی', phone: DEMO, role: 'MEMBER' });
-    expect(body.subscription).toMatchObject({ active: true, plan: 'quarterly-pro', planName: 'اشتراک حرفه‌ای سه‌ماهه' });
+    expect(body.user).toMatchObject({
+      id: 'u-demo',
+      name: 'سارا محمدی',
+      phone: DEMO,
+      role: 'MEMBER',
+    });
+    expect(body.subscription).toMatchObject({
+      active: true,
+      plan: 'quarterly-pro',
+      planName: 'اشتراک حرفه‌ای سه‌ماهه',
+    });
     expect(Date.parse(body.subscription.endsAt)).toBeGreaterThan(server().clock.now);
-    expect(body).toMatchObject({ aiCreditsRemaining: 30, printCreditsTotal: 120, walletBalance: 350000 });
+    expect(body).toMatchObject({
+      aiCreditsRemaining: 30,
+      printCreditsTotal: 120,
+      walletBalance: 350000,
+    });
     const kinds = new Set(body.purchases.map((p: { kind: string }) => p.kind));
     expect(kinds).toEqual(new Set(['BOOK', 'COURSE', 'TOOL', 'WALLET', 'CREDITS', 'SUBSCRIPTION']));
-    expect(new Set(body.purchases.map((p: { status: string }) => p.status))).toEqual(new Set(['PAID', 'PENDING', 'FAILED']));
-    for (const p of body.purchases) expect(p).toEqual(expect.objectContaining({ id: expect.any(String), amount: expect.any(Number) }));
-    expect(body.purchases.find((p: { kind: string; status: string }) => p.kind === 'TOOL' && p.status === 'PAID').plan).toBe('t5');
-    expect(body.purchases.find((p: { kind: string }) => p.kind === 'SUBSCRIPTION').plan).toBe('quarterly-pro');
+    expect(new Set(body.purchases.map((p: { status: string }) => p.status))).toEqual(
+      new Set(['PAID', 'PENDING', 'FAILED']),
+    );
+    for (const p of body.purchases)
+      expect(p).toEqual(
+        expect.objectContaining({ id: expect.any(String), amount: expect.any(Number) }),
+      );
+    expect(
+      body.purchases.find(
+        (p: { kind: string; status: string }) => p.kind === 'TOOL' && p.status === 'PAID',
+      ).plan,
+    ).toBe('t5');
+    expect(body.purchases.find((p: { kind: string }) => p.kind === 'SUBSCRIPTION').plan).toBe(
+      'quarterly-pro',
+    );
   });
 
   test('the plain member has no subscription and no purchases; the editor has the role EDITOR', async () => {
@@ -26,7 +50,9 @@ describe('account summary', () => {
     expect(summary.body.purchases).toEqual([]);
     expect(summary.body.user.name).toBe('علی احمدی');
     const editor = await signIn(server(), EDITOR);
-    expect((await server().api('/account', { token: editor.accessToken })).body.user).toMatchObject({ name: 'رضا کریمی', role: 'EDITOR' });
+    expect((await server().api('/account', { token: editor.accessToken })).body.user).toMatchObject(
+      { name: 'رضا کریمی', role: 'EDITOR' },
+    );
   });
 
   test('a lapsed subscription is shown as not active', async () => {

@@ -9,7 +9,8 @@ describe('assistant', () => {
     plain = await signIn(server(), PLAIN);
     demo = await signIn(server(), DEMO);
   });
-  const chat = (s: Session, body: unknown) => server().api('/assistant/chat', { token: s.accessToken, body });
+  const chat = (s: Session, body: unknown) =>
+    server().api('/assistant/chat', { token: s.accessToken, body });
   const today = () => dayIn(server().config.timeZone, server().clock.now);
 
   test('prompts are a list of questions, open to anybody', async () => {
@@ -50,18 +51,43 @@ describe('assistant', () => {
   test('conversations are kept per member; another member’s conversation is a 404 and gains nothing', async () => {
     const first = await chat(demo, { message: 'چگونه NPSH پمپ را بررسی کنم؟' });
     const id = first.body.conversationId;
-    const second = await chat(demo, { message: 'علت افزایش ارتعاش پمپ سانتریفیوژ چیست؟', conversationId: id });
+    const second = await chat(demo, {
+      message: 'علت افزایش ارتعاش پمپ سانتریفیوژ چیست؟',
+      conversationId: id,
+    });
     expect(second.body.conversationId).toBe(id);
-    const stored = await server().api(`/assistant/conversations/${id}`, { token: demo.accessToken });
-    expect(stored.body.messages.map((m: { from: string }) => m.from)).toEqual(['user', 'ai', 'user', 'ai']);
+    const stored = await server().api(`/assistant/conversations/${id}`, {
+      token: demo.accessToken,
+    });
+    expect(stored.body.messages.map((m: { from: string }) => m.from)).toEqual([
+      'user',
+      'ai',
+      'user',
+      'ai',
+    ]);
 
-    const usedBefore = server().store.get<{ used: number }>('SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?', 'u-plain', today())!.used;
+    const usedBefore = server().store.get<{ used: number }>(
+      'SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?',
+      'u-plain',
+      today(),
+    )!.used;
     const foreign = await chat(plain, { message: 'ادامه بده', conversationId: id });
     expect(foreign.status).toBe(404);
     expect(foreign.body.message).toMatch(/[\u0600-\u06FF]/);
-    expect((await server().api(`/assistant/conversations/${id}`, { token: plain.accessToken })).status).toBe(404);
-    expect(server().store.get<{ used: number }>('SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?', 'u-plain', today())!.used).toBe(usedBefore);
-    expect((await server().api(`/assistant/conversations/${id}`, { token: demo.accessToken })).body.messages).toHaveLength(4);
+    expect(
+      (await server().api(`/assistant/conversations/${id}`, { token: plain.accessToken })).status,
+    ).toBe(404);
+    expect(
+      server().store.get<{ used: number }>(
+        'SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?',
+        'u-plain',
+        today(),
+      )!.used,
+    ).toBe(usedBefore);
+    expect(
+      (await server().api(`/assistant/conversations/${id}`, { token: demo.accessToken })).body
+        .messages,
+    ).toHaveLength(4);
   });
 
   test.each([
@@ -71,9 +97,9 @@ describe('assistant', () => {
     ['an overlong message', { message: 'پ'.repeat(2001) }],
     ['a malformed conversation id', { message: 'سؤال', conversationId: '../x' }],
   ])('refuses %s with a Persian 400', async (_label, body) => {
-      const reply = await chat(plain, body);
-      expect(reply.status).toBe(400);
-      expect(reply.body.message).toMatch(/[\u0600-\u06FF]/);
+    const reply = await chat(plain, body);
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).toMatch(/[\u0600-\u06FF]/);
   });
 
   test('needs a member', async () => {
@@ -82,30 +108,49 @@ describe('assistant', () => {
 
   test('an exhausted quota is a Persian 429 and the account shows what is left', async () => {
     const member = await signIn(server(), newPhone());
-    for (let i = 0; i < 10; i += 1) expect((await chat(member, { message: `پرسش شماره ${i} درباره پمپ` })).status).toBe(200);
+    for (let i = 0; i < 10; i += 1)
+      expect((await chat(member, { message: `پرسش شماره ${i} درباره پمپ` })).status).toBe(200);
     const refused = await chat(member, { message: 'یک پرسش دیگر درباره پمپ' });
     expect(refused.status).toBe(429);
     expect(refused.body.message).toMatch(/[\u0600-\u06FF]/);
-    expect((await server().api('/account', { token: member.accessToken })).body.aiCreditsRemaining).toBe(0);
+    expect(
+      (await server().api('/account', { token: member.accessToken })).body.aiCreditsRemaining,
+    ).toBe(0);
     server().clock.advance(24 * 3600_000);
     const nextDay = await signIn(server(), member.user.phone);
-    expect((await chat(nextDay, { message: 'پرسش روز بعد درباره پمپ' })).body.remaining.daily).toBe(9);
+    expect((await chat(nextDay, { message: 'پرسش روز بعد درباره پمپ' })).body.remaining.daily).toBe(
+      9,
+    );
   });
 
   test('fifty questions at once with one left: exactly one is answered', async () => {
     const member = await signIn(server(), newPhone());
-    server().store.run('INSERT INTO assistant_usage (user_id, day, used) VALUES (?, ?, 9)', member.user.id, today());
+    server().store.run(
+      'INSERT INTO assistant_usage (user_id, day, used) VALUES (?, ?, 9)',
+      member.user.id,
+      today(),
+    );
     const replies = await Promise.all(
-      Array.from({ length: 50 }, (_, i) => chat(member, { message: i % 2 ? 'علت ارتعاش پمپ چیست؟' : `پرسش ${i} درباره NPSH` })),
+      Array.from({ length: 50 }, (_, i) =>
+        chat(member, { message: i % 2 ? 'علت ارتعاش پمپ چیست؟' : `پرسش ${i} درباره NPSH` }),
+      ),
     );
     const statuses = replies.map((r) => r.status);
     expect(statuses.filter((s) => s === 200)).toHaveLength(1);
     expect(statuses.filter((s) => s === 429)).toHaveLength(49);
     expect(replies.find((r) => r.status === 200)!.body.remaining.daily).toBe(0);
-    expect(server().store.get<{ used: number }>('SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?', member.user.id, today())!.used).toBe(10);
-    expect(server().store.get<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM assistant_messages m JOIN assistant_conversations c ON c.id = m.conversation_id WHERE c.user_id = ? AND m.role = 'ai'",
-      member.user.id,
-    )!.n).toBe(1);
+    expect(
+      server().store.get<{ used: number }>(
+        'SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?',
+        member.user.id,
+        today(),
+      )!.used,
+    ).toBe(10);
+    expect(
+      server().store.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM assistant_messages m JOIN assistant_conversations c ON c.id = m.conversation_id WHERE c.user_id = ? AND m.role = 'ai'",
+        member.user.id,
+      )!.n,
+    ).toBe(1);
   });
 });

@@ -4,18 +4,26 @@ describe('one-time codes', () => {
   const server = useServer();
 
   const request = (phone: string, ip?: string) =>
-    server().api('/auth/request-otp', { body: { phone, purpose: 'LOGIN' }, headers: ip ? { 'x-forwarded-for': ip } : undefined });
+    server().api('/auth/request-otp', {
+      body: { phone, purpose: 'LOGIN' },
+      headers: ip ? { 'x-forwarded-for': ip } : undefined,
+    });
   const verify = (phone: string, code: string, extra: Record<string, unknown> = {}) =>
     server().api('/auth/verify-otp', { body: { phone, code, purpose: 'LOGIN', ...extra } });
 
-  test.each([['0912123456'], ['9121234567'], ['+989121234567'], ['۰۹۱۲۱۲۳۴۵۶۷'], ['08121234567'], [''], [9121234567]])(
-    'refuses the phone %p with a Persian 400',
-    async (phone) => {
-      const reply = await server().api('/auth/request-otp', { body: { phone } });
-      expect(reply.status).toBe(400);
-      expect(reply.body.message).toMatch(/[\u0600-\u06FF]/);
-    },
-  );
+  test.each([
+    ['0912123456'],
+    ['9121234567'],
+    ['+989121234567'],
+    ['۰۹۱۲۱۲۳۴۵۶۷'],
+    ['08121234567'],
+    [''],
+    [9121234567],
+  ])('refuses the phone %p with a Persian 400', async (phone) => {
+    const reply = await server().api('/auth/request-otp', { body: { phone } });
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).toMatch(/[\u0600-\u06FF]/);
+  });
 
   test('answers known and unknown numbers alike and creates the member on first sign-in, with the given name', async () => {
     server().clock.advance(61_000);
@@ -129,7 +137,9 @@ describe('one-time codes', () => {
     expect(reply.status).toBe(200);
     expect(reply.body.messages).toHaveLength(2);
     expect(reply.body.messages.map((m: { phone: string }) => m.phone)).toEqual([phone, phone]);
-    expect(Date.parse(reply.body.messages[0].createdAt)).toBeLessThan(Date.parse(reply.body.messages[1].createdAt));
+    expect(Date.parse(reply.body.messages[0].createdAt)).toBeLessThan(
+      Date.parse(reply.body.messages[1].createdAt),
+    );
     expect(reply.body.messages[0].text).toMatch(/(?<!\d)\d{6}(?!\d)/);
   });
 
@@ -151,12 +161,21 @@ describe('per-address cap', () => {
   test('one address may ask for a limited number of codes an hour across phones', async () => {
     const ip = '198.51.100.7';
     for (let i = 0; i < 3; i += 1) {
-      const reply = await server().api('/auth/request-otp', { body: { phone: newPhone() }, headers: { 'x-forwarded-for': ip } });
+      const reply = await server().api('/auth/request-otp', {
+        body: { phone: newPhone() },
+        headers: { 'x-forwarded-for': ip },
+      });
       expect(reply.status).toBe(200);
     }
-    const capped = await server().api('/auth/request-otp', { body: { phone: newPhone() }, headers: { 'x-forwarded-for': ip } });
+    const capped = await server().api('/auth/request-otp', {
+      body: { phone: newPhone() },
+      headers: { 'x-forwarded-for': ip },
+    });
     expect(capped.status).toBe(429);
-    const other = await server().api('/auth/request-otp', { body: { phone: newPhone() }, headers: { 'x-forwarded-for': '198.51.100.8' } });
+    const other = await server().api('/auth/request-otp', {
+      body: { phone: newPhone() },
+      headers: { 'x-forwarded-for': '198.51.100.8' },
+    });
     expect(other.status).toBe(200);
   });
 

@@ -19,8 +19,16 @@ describe('catalogue', () => {
       }
     }
     const byId = Object.fromEntries(body.map((b: { id: string }) => [b.id, b]));
-    expect(byId.b1).toMatchObject({ accessType: 'FREE', directPurchaseOnly: false, coverUrl: 'https://tarsino.example/media/covers/book-b1.png' });
-    expect(byId.b1.category).toEqual({ id: 'cat-pumps', name: 'پمپ و تجهیزات دوار', slug: 'pumps' });
+    expect(byId.b1).toMatchObject({
+      accessType: 'FREE',
+      directPurchaseOnly: false,
+      coverUrl: 'https://tarsino.example/media/covers/book-b1.png',
+    });
+    expect(byId.b1.category).toEqual({
+      id: 'cat-pumps',
+      name: 'پمپ و تجهیزات دوار',
+      slug: 'pumps',
+    });
     expect(byId.b1.tags.taxonomies['موضوع']).toContain('پمپ');
     expect(byId.b3.coverUrl).toBe('');
     expect(byId.b3.coverUrls).toHaveLength(1);
@@ -46,7 +54,12 @@ describe('catalogue', () => {
     const { body } = await server().api('/content/courses');
     expect(body.length).toBeGreaterThanOrEqual(12);
     const byId = Object.fromEntries(body.map((c: { id: string }) => [c.id, c]));
-    expect(byId.c2).toMatchObject({ price: 0, directPurchaseOnly: false, category: 'پمپ و تجهیزات دوار', lessons: 4 });
+    expect(byId.c2).toMatchObject({
+      price: 0,
+      directPurchaseOnly: false,
+      category: 'پمپ و تجهیزات دوار',
+      lessons: 4,
+    });
     expect(byId.c7.price).toBeUndefined();
     expect(byId.c11).toMatchObject({ price: 0, directPurchaseOnly: true });
     expect(byId.c3.coverUrl).toBeUndefined();
@@ -60,22 +73,47 @@ describe('catalogue', () => {
     expect(body.description).toContain('<h2>');
     const lessons = body.lessonItems;
     expect(lessons).toHaveLength(6);
-    expect(lessons[0]).toMatchObject({ id: 'c1-l1', isPreview: true, hasMedia: true, locked: false, duration: 420 });
+    expect(lessons[0]).toMatchObject({
+      id: 'c1-l1',
+      isPreview: true,
+      hasMedia: true,
+      locked: false,
+      duration: 420,
+    });
     expect(lessons[2]).toMatchObject({ isPreview: false, locked: true });
     expect(lessons[3]).toMatchObject({ hasMedia: false });
     expect(lessons[3].duration).toBeUndefined();
     const free = await server().api('/content/courses/c6');
-    expect(free.body.lessonItems.map((l: { locked: boolean }) => l.locked)).toEqual([false, false, true]);
+    expect(free.body.lessonItems.map((l: { locked: boolean }) => l.locked)).toEqual([
+      false,
+      false,
+      true,
+    ]);
     expect((await server().api('/content/courses/zzz')).status).toBe(404);
   });
 
   test('tools: one per built-in calculator, by slug or only by title, and one without a calculator', async () => {
     const { body } = await server().api('/content/tools');
     const slugs = body.map((t: { slug: string }) => t.slug);
-    for (const slug of ['npsh', 'pump-power', 'pipe-drop', 'pipe-size', 'motor-size', 'unit-convert']) expect(slugs).toContain(slug);
-    expect(body.find((t: { title: string }) => t.title === 'مبدل حرارتی').slug).not.toBe('heat-transfer');
-    expect(new Set(body.map((t: { accessMode: string }) => t.accessMode))).toEqual(new Set(['FREE', 'DIRECT', 'SUBSCRIPTION']));
-    expect((await server().api('/content/tools/t8')).body).toMatchObject({ slug: 'insulation-thickness', accessMode: 'DIRECT' });
+    for (const slug of [
+      'npsh',
+      'pump-power',
+      'pipe-drop',
+      'pipe-size',
+      'motor-size',
+      'unit-convert',
+    ])
+      expect(slugs).toContain(slug);
+    expect(body.find((t: { title: string }) => t.title === 'مبدل حرارتی').slug).not.toBe(
+      'heat-transfer',
+    );
+    expect(new Set(body.map((t: { accessMode: string }) => t.accessMode))).toEqual(
+      new Set(['FREE', 'DIRECT', 'SUBSCRIPTION']),
+    );
+    expect((await server().api('/content/tools/t8')).body).toMatchObject({
+      slug: 'insulation-thickness',
+      accessMode: 'DIRECT',
+    });
     expect((await server().api('/content/tools/t99')).status).toBe(404);
   });
 
@@ -85,7 +123,19 @@ describe('catalogue', () => {
     expect(list.body.data).toHaveLength(10);
     expect(list.body.data[0].body).toBeUndefined();
     const { body } = await server().api('/content/articles/a1');
-    for (const part of ['<h2>', '<h3>', '<blockquote>', '<img', 'href="https://', 'href="HTTPS://', 'href="http://', 'href="/', 'href="mailto:', '<script', '<iframe']) {
+    for (const part of [
+      '<h2>',
+      '<h3>',
+      '<blockquote>',
+      '<img',
+      'href="https://',
+      'href="HTTPS://',
+      'href="http://',
+      'href="/',
+      'href="mailto:',
+      '<script',
+      '<iframe',
+    ]) {
       expect(body.body).toContain(part);
     }
     expect(body.body).toContain('https://tarsino.example/media/covers/article-a1.png');
@@ -98,10 +148,23 @@ describe('catalogue', () => {
     const { body } = await server().api('/commerce/plans');
     expect(body.subscriptions).toHaveLength(3);
     for (const plan of body.subscriptions) {
-      expect(plan).toEqual(expect.objectContaining({ id: expect.any(String), slug: expect.any(String), name: expect.any(String), durationDays: expect.any(Number), price: expect.any(Number), toolsAccess: expect.any(Boolean) }));
+      expect(plan).toEqual(
+        expect.objectContaining({
+          id: expect.any(String),
+          slug: expect.any(String),
+          name: expect.any(String),
+          durationDays: expect.any(Number),
+          price: expect.any(Number),
+          toolsAccess: expect.any(Boolean),
+        }),
+      );
     }
-    expect(body.subscriptions.filter((p: { toolsAccess: boolean }) => p.toolsAccess)).toHaveLength(1);
-    expect(body.subscriptions.some((p: { printPages?: number }) => p.printPages === undefined)).toBe(true);
+    expect(body.subscriptions.filter((p: { toolsAccess: boolean }) => p.toolsAccess)).toHaveLength(
+      1,
+    );
+    expect(
+      body.subscriptions.some((p: { printPages?: number }) => p.printPages === undefined),
+    ).toBe(true);
   });
 
   describe('search', () => {
@@ -155,7 +218,11 @@ describe('catalogue', () => {
     expect(reply.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
     const preflight = await fetch(`${server().base}/account`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'authorization',
+      },
     });
     expect(preflight.status).toBe(204);
     expect(preflight.headers.get('access-control-allow-headers')).toMatch(/Authorization/);

@@ -6,14 +6,43 @@ import { DEMO, type Session, signIn, useServer } from './helpers';
 // Every POST and PATCH route gets random bodies; the service may refuse them, never fail.
 
 const FIELDS = [
-  'phone', 'code', 'purpose', 'name', 'refreshToken', 'page', 'percentage', 'completed', 'title', 'body', 'categoryId',
-  'message', 'conversationId', 'remindAt', 'isDone', 'amount', 'planId', 'pages', 'discountCode', '__proto__', 'constructor',
+  'phone',
+  'code',
+  'purpose',
+  'name',
+  'refreshToken',
+  'page',
+  'percentage',
+  'completed',
+  'title',
+  'body',
+  'categoryId',
+  'message',
+  'conversationId',
+  'remindAt',
+  'isDone',
+  'amount',
+  'planId',
+  'pages',
+  'discountCode',
+  '__proto__',
+  'constructor',
 ];
 
 const text = fc.oneof(
   fc.string(),
   fc.string({ unit: 'binary' }),
-  fc.constantFrom('09120000001', '123456', 'LOGIN', 'ft2', 'fc-piping', '2026-03-02T08:00:00.000Z', 'سلام دنیا', '   ', "' OR 1=1 --"),
+  fc.constantFrom(
+    '09120000001',
+    '123456',
+    'LOGIN',
+    'ft2',
+    'fc-piping',
+    '2026-03-02T08:00:00.000Z',
+    'سلام دنیا',
+    '   ',
+    "' OR 1=1 --",
+  ),
   fc.string({ unit: 'binary', minLength: 3000, maxLength: 12000 }),
 );
 const value = fc.oneof(
@@ -28,7 +57,17 @@ const value = fc.oneof(
 const bodyArb = fc.oneof(
   fc.jsonValue().map((v) => JSON.stringify(v)),
   fc.dictionary(fc.constantFrom(...FIELDS), value, { maxKeys: 6 }).map((v) => JSON.stringify(v)),
-  fc.constantFrom('{', '{"page":', 'null', '[]', '""', '{"__proto__":{"x":1}}', '{"constructor":{"prototype":{}}}', '\u0000', ''),
+  fc.constantFrom(
+    '{',
+    '{"page":',
+    'null',
+    '[]',
+    '""',
+    '{"__proto__":{"x":1}}',
+    '{"constructor":{"prototype":{}}}',
+    '\u0000',
+    '',
+  ),
 );
 
 describe('fuzzed bodies', () => {
@@ -48,11 +87,20 @@ describe('fuzzed bodies', () => {
   };
 
   test('only 2xx and 4xx replies, each refusal with a Persian message and nothing of the internals', async () => {
-    const routes = server().app.routeTable.filter((r) => r.url.startsWith(API_PREFIX) && (r.method === 'POST' || r.method === 'PATCH'));
-    expect(routes.map((r) => r.url)).toEqual(expect.arrayContaining([`${API_PREFIX}/auth/verify-otp`, `${API_PREFIX}/workspace/:section/:id`]));
+    const routes = server().app.routeTable.filter(
+      (r) => r.url.startsWith(API_PREFIX) && (r.method === 'POST' || r.method === 'PATCH'),
+    );
+    expect(routes.map((r) => r.url)).toEqual(
+      expect.arrayContaining([
+        `${API_PREFIX}/auth/verify-otp`,
+        `${API_PREFIX}/workspace/:section/:id`,
+      ]),
+    );
     for (const route of routes) {
       const p = paramsFor(route.url);
-      const path = route.url.slice(API_PREFIX.length).replace(/:(\w+)/g, (_, name: string) => p[name] ?? 'x');
+      const path = route.url
+        .slice(API_PREFIX.length)
+        .replace(/:(\w+)/g, (_, name: string) => p[name] ?? 'x');
       await fc.assert(
         fc.asyncProperty(bodyArb, fc.boolean(), async (raw, withToken) => {
           const reply = await server().api(path, {
@@ -61,11 +109,18 @@ describe('fuzzed bodies', () => {
             token: withToken ? session.accessToken : undefined,
             headers: { 'content-type': 'application/json' },
           });
-          const ok = (reply.status >= 200 && reply.status < 300) || (reply.status >= 400 && reply.status < 500);
-          if (!ok) throw new Error(`${route.method} ${path} answered ${reply.status} to ${raw.slice(0, 200)}`);
+          const ok =
+            (reply.status >= 200 && reply.status < 300) ||
+            (reply.status >= 400 && reply.status < 500);
+          if (!ok)
+            throw new Error(
+              `${route.method} ${path} answered ${reply.status} to ${raw.slice(0, 200)}`,
+            );
           if (reply.status >= 400) {
             expect(reply.body.message).toMatch(/[\u0600-\u06FF]/);
-            expect(JSON.stringify(reply.body)).not.toMatch(/SQLITE|SELECT |INSERT |\.ts:\d|node_modules/);
+            expect(JSON.stringify(reply.body)).not.toMatch(
+              /SQLITE|SELECT |INSERT |\.ts:\d|node_modules/,
+            );
           }
         }),
         { numRuns: 40 },
@@ -74,13 +129,18 @@ describe('fuzzed bodies', () => {
   }, 60_000);
 
   test('a body of another content type is a Persian 415', async () => {
-    const reply = await server().api('/auth/request-otp', { raw: 'phone=09120000001', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+    const reply = await server().api('/auth/request-otp', {
+      raw: 'phone=09120000001',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    });
     expect(reply.status).toBe(415);
     expect(reply.body.message).toMatch(/[\u0600-\u06FF]/);
   });
 
   test('an oversized body is refused with 413', async () => {
-    const reply = await server().api('/auth/request-otp', { body: { phone: '09120000001', name: 'x'.repeat(300_000) } });
+    const reply = await server().api('/auth/request-otp', {
+      body: { phone: '09120000001', name: 'x'.repeat(300_000) },
+    });
     expect(reply.status).toBe(413);
   });
 });

@@ -37,7 +37,16 @@ export interface TestServer {
   logs: string[];
   /** Every token and code the tests saw, to be looked for in the log. */
   secrets: Set<string>;
-  api<T = any>(path: string, init?: { method?: string; body?: unknown; token?: string; headers?: Record<string, string>; raw?: string }): Promise<Reply<T>>;
+  api<T = any>(
+    path: string,
+    init?: {
+      method?: string;
+      body?: unknown;
+      token?: string;
+      headers?: Record<string, string>;
+      raw?: string;
+    },
+  ): Promise<Reply<T>>;
   close(): Promise<void>;
 }
 
@@ -77,9 +86,11 @@ export async function startServer(
   const remember = (value: unknown) => {
     if (!value || typeof value !== 'object') return;
     const v = value as Record<string, unknown>;
-    for (const key of ['accessToken', 'refreshToken']) if (typeof v[key] === 'string') secrets.add(v[key] as string);
+    for (const key of ['accessToken', 'refreshToken'])
+      if (typeof v[key] === 'string') secrets.add(v[key] as string);
     if (Array.isArray(v.messages)) {
-      for (const m of v.messages as { text?: string }[]) for (const code of m.text?.match(/\d{6}/g) ?? []) secrets.add(code);
+      for (const m of v.messages as { text?: string }[])
+        for (const code of m.text?.match(/\d{6}/g) ?? []) secrets.add(code);
     }
   };
 
@@ -101,7 +112,11 @@ export async function startServer(
         body = JSON.stringify(init.body);
         headers['content-type'] ??= 'application/json';
       }
-      const response = await fetch(base + path, { method: init.method ?? (body !== undefined ? 'POST' : 'GET'), headers, body });
+      const response = await fetch(base + path, {
+        method: init.method ?? (body !== undefined ? 'POST' : 'GET'),
+        headers,
+        body,
+      });
       const text = await response.text();
       let parsed: any = text;
       try {
@@ -129,17 +144,26 @@ export interface Session {
 
 /** The newest code sent to a phone, read from the development outbox. */
 export async function latestCode(server: TestServer, phone: string): Promise<string> {
-  const reply = await server.api<{ messages: { text: string }[] }>(`/dev/sms-outbox?phone=${phone}`);
+  const reply = await server.api<{ messages: { text: string }[] }>(
+    `/dev/sms-outbox?phone=${phone}`,
+  );
   const last = reply.body.messages.at(-1);
   if (!last) throw new Error(`no message was sent to ${phone}`);
   return last.text.match(/\d{6}/)![0];
 }
 
 /** Signs in through the public routes; moves the clock past the one-a-minute limit first. */
-export async function signIn(server: TestServer, phone: string, opts: { name?: string; ip?: string } = {}): Promise<Session> {
+export async function signIn(
+  server: TestServer,
+  phone: string,
+  opts: { name?: string; ip?: string } = {},
+): Promise<Session> {
   server.clock.advance(61_000);
   const headers = opts.ip ? { 'x-forwarded-for': opts.ip } : undefined;
-  const requested = await server.api('/auth/request-otp', { body: { phone, purpose: 'LOGIN' }, headers });
+  const requested = await server.api('/auth/request-otp', {
+    body: { phone, purpose: 'LOGIN' },
+    headers,
+  });
   if (requested.status !== 200) throw new Error(`request-otp answered ${requested.status}`);
   const code = await latestCode(server, phone);
   const verified = await server.api<Session>('/auth/verify-otp', {
@@ -156,7 +180,9 @@ export function expectNoSecretsInLogs(server: TestServer): void {
   expect(server.logs.length).toBeGreaterThan(0);
   // Codes are matched as whole numbers so that digits inside timestamps do not count.
   const leaked = [...server.secrets].filter((secret) =>
-    /^\d+$/.test(secret) ? new RegExp(`(?<![0-9.])${secret}(?![0-9.])`).test(log) : log.includes(secret),
+    /^\d+$/.test(secret)
+      ? new RegExp(`(?<![0-9.])${secret}(?![0-9.])`).test(log)
+      : log.includes(secret),
   );
   expect(leaked).toEqual([]);
 }

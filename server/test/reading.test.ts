@@ -10,7 +10,8 @@ describe('reading state', () => {
     plain = await signIn(server(), PLAIN);
     lapsed = await signIn(server(), '09120000005');
   });
-  const as = (s: Session) => (path: string, body?: unknown) => server().api(path, { token: s.accessToken, body });
+  const as = (s: Session) => (path: string, body?: unknown) =>
+    server().api(path, { token: s.accessToken, body });
 
   // demo: active subscription, bought b5 (sold one by one); plain: nothing; lapsed: expired subscription.
   test.each([
@@ -20,14 +21,23 @@ describe('reading state', () => {
     ['b5', 'sold one by one, bought by demo', 200, 403, 403],
     ['b11', 'sold one by one, not bought', 403, 403, 403],
     ['b6', 'free but sold one by one', 403, 403, 403],
-  ])('manifest of %s (%s): demo %i, plain %i, lapsed %i', async (bookId, _label, demoStatus, plainStatus, lapsedStatus) => {
-    const replies = await Promise.all([demo, plain, lapsed].map((s) => as(s)(`/reading/${bookId}/manifest`)));
-    expect(replies.map((r) => r.status)).toEqual([demoStatus, plainStatus, lapsedStatus]);
-    for (const r of replies) {
-      if (r.status === 200) expect(r.body).toMatchObject({ title: expect.any(String), pageCount: expect.any(Number) });
-      else expect(r.body.message).toMatch(/[\u0600-\u06FF]/);
-    }
-  });
+  ])(
+    'manifest of %s (%s): demo %i, plain %i, lapsed %i',
+    async (bookId, _label, demoStatus, plainStatus, lapsedStatus) => {
+      const replies = await Promise.all(
+        [demo, plain, lapsed].map((s) => as(s)(`/reading/${bookId}/manifest`)),
+      );
+      expect(replies.map((r) => r.status)).toEqual([demoStatus, plainStatus, lapsedStatus]);
+      for (const r of replies) {
+        if (r.status === 200)
+          expect(r.body).toMatchObject({
+            title: expect.any(String),
+            pageCount: expect.any(Number),
+          });
+        else expect(r.body.message).toMatch(/[\u0600-\u06FF]/);
+      }
+    },
+  );
 
   test('manifest: 401 without a token, 404 for an unknown book', async () => {
     expect((await server().api('/reading/b1/manifest')).status).toBe(401);
@@ -40,7 +50,10 @@ describe('reading state', () => {
     expect((await as(plain)('/reading/b9/progress')).body).toMatchObject({ page: 1 });
     const saved = await as(plain)('/reading/b9/progress', { page: 3, percentage: 25 });
     expect(saved.status).toBe(200);
-    expect((await as(plain)('/reading/b9/progress')).body).toMatchObject({ page: 3, percentage: 25 });
+    expect((await as(plain)('/reading/b9/progress')).body).toMatchObject({
+      page: 3,
+      percentage: 25,
+    });
     expect((await as(demo)('/reading/b9/progress')).body).toMatchObject({ page: 1 });
   });
 
@@ -59,7 +72,11 @@ describe('reading state', () => {
   test('progress on a book the member may not read is a 403 and records nothing', async () => {
     expect((await as(plain)('/reading/b2/progress', { page: 2, percentage: 10 })).status).toBe(403);
     expect((await as(plain)('/reading/b2/progress')).status).toBe(403);
-    expect(server().store.get<{ n: number }>("SELECT COUNT(*) AS n FROM reading_progress WHERE user_id = 'u-plain' AND book_id = 'b2'")!.n).toBe(0);
+    expect(
+      server().store.get<{ n: number }>(
+        "SELECT COUNT(*) AS n FROM reading_progress WHERE user_id = 'u-plain' AND book_id = 'b2'",
+      )!.n,
+    ).toBe(0);
   });
 
   test('the bookmark toggles and the list keeps the order of adding', async () => {
@@ -70,54 +87,114 @@ describe('reading state', () => {
     expect((await toggle(6)).body.bookmarked).toBe(false);
     server().clock.advance(1000);
     expect((await toggle(6)).body.bookmarked).toBe(true);
-    expect((await as(plain)('/reading/b1/bookmarks')).body.map((b: { page: number }) => b.page)).toEqual([2, 6]);
+    expect(
+      (await as(plain)('/reading/b1/bookmarks')).body.map((b: { page: number }) => b.page),
+    ).toEqual([2, 6]);
     expect((await as(plain)('/reading/b1/bookmark', { page: 25 })).status).toBe(400);
     expect((await as(plain)('/reading/b11/bookmark', { page: 1 })).status).toBe(403);
   });
 
   test('saved books toggle with saved, list the books, and refuse unknown books', async () => {
     const list = await as(demo)('/reading/saved-books');
-    expect(list.body.map((e: { book: { id: string } }) => e.book.id).sort()).toEqual(['b2', 'b4', 'b9']);
-    expect(list.body[0]).toMatchObject({ id: expect.any(String), book: { id: expect.any(String), title: expect.any(String) } });
+    expect(list.body.map((e: { book: { id: string } }) => e.book.id).sort()).toEqual([
+      'b2',
+      'b4',
+      'b9',
+    ]);
+    expect(list.body[0]).toMatchObject({
+      id: expect.any(String),
+      book: { id: expect.any(String), title: expect.any(String) },
+    });
 
-    const toggle = () => server().api('/reading/saved-books/b11', { method: 'POST', token: plain.accessToken });
+    const toggle = () =>
+      server().api('/reading/saved-books/b11', { method: 'POST', token: plain.accessToken });
     expect((await toggle()).body.saved).toBe(true);
-    expect((await as(plain)('/reading/saved-books')).body.map((e: { id: string }) => e.id)).toEqual(['b11']);
+    expect((await as(plain)('/reading/saved-books')).body.map((e: { id: string }) => e.id)).toEqual(
+      ['b11'],
+    );
     expect((await toggle()).body.saved).toBe(false);
     expect((await as(plain)('/reading/saved-books')).body).toEqual([]);
-    expect((await server().api('/reading/saved-books/none', { method: 'POST', token: plain.accessToken })).status).toBe(404);
+    expect(
+      (
+        await server().api('/reading/saved-books/none', {
+          method: 'POST',
+          token: plain.accessToken,
+        })
+      ).status,
+    ).toBe(404);
   });
 
   describe('course manifest', () => {
     test('a subscriber opens a paid course, except the unreleased lesson', async () => {
       const { body } = await as(demo)('/reading/courses/c1/manifest');
       expect(body.hasAccess).toBe(true);
-      expect(body.lessons.map((l: { locked: boolean }) => l.locked)).toEqual([false, false, false, false, false, true]);
+      expect(body.lessons.map((l: { locked: boolean }) => l.locked)).toEqual([
+        false,
+        false,
+        false,
+        false,
+        false,
+        true,
+      ]);
       for (const lesson of body.lessons) {
-        expect(lesson).toEqual(expect.objectContaining({ id: expect.any(String), title: expect.any(String), isPreview: expect.any(Boolean), hasMedia: expect.any(Boolean), locked: expect.any(Boolean) }));
+        expect(lesson).toEqual(
+          expect.objectContaining({
+            id: expect.any(String),
+            title: expect.any(String),
+            isPreview: expect.any(Boolean),
+            hasMedia: expect.any(Boolean),
+            locked: expect.any(Boolean),
+          }),
+        );
       }
     });
 
     test('without access only previews are open; a course sold one by one needs a purchase', async () => {
       const plainC1 = await as(plain)('/reading/courses/c1/manifest');
       expect(plainC1.body.hasAccess).toBe(false);
-      expect(plainC1.body.lessons.filter((l: { locked: boolean }) => !l.locked).map((l: { id: string }) => l.id)).toEqual(['c1-l1', 'c1-l2']);
+      expect(
+        plainC1.body.lessons
+          .filter((l: { locked: boolean }) => !l.locked)
+          .map((l: { id: string }) => l.id),
+      ).toEqual(['c1-l1', 'c1-l2']);
       expect((await as(demo)('/reading/courses/c5/manifest')).body.hasAccess).toBe(false);
-      expect((await as(demo)('/reading/courses/c4/manifest')).body).toMatchObject({ hasAccess: true, access: 'PURCHASE' });
-      expect((await as(plain)('/reading/courses/c2/manifest')).body).toMatchObject({ hasAccess: true, access: 'FREE' });
+      expect((await as(demo)('/reading/courses/c4/manifest')).body).toMatchObject({
+        hasAccess: true,
+        access: 'PURCHASE',
+      });
+      expect((await as(plain)('/reading/courses/c2/manifest')).body).toMatchObject({
+        hasAccess: true,
+        access: 'FREE',
+      });
       expect((await as(plain)('/reading/courses/c11/manifest')).body.hasAccess).toBe(false);
       expect((await as(plain)('/reading/courses/nope/manifest')).status).toBe(404);
     });
 
     test('lesson progress is kept for open lessons and refused for closed ones', async () => {
       const post = (s: Session, course: string, lesson: string) =>
-        as(s)(`/reading/courses/${course}/lessons/${lesson}/progress`, { percentage: 100, completed: true });
-      expect((await post(plain, 'c1', 'c1-l1')).body).toMatchObject({ lessonId: 'c1-l1', completed: true, percentage: 100 });
-      expect((await as(plain)('/reading/courses/c1/manifest')).body.lessons[0]).toMatchObject({ completed: true });
+        as(s)(`/reading/courses/${course}/lessons/${lesson}/progress`, {
+          percentage: 100,
+          completed: true,
+        });
+      expect((await post(plain, 'c1', 'c1-l1')).body).toMatchObject({
+        lessonId: 'c1-l1',
+        completed: true,
+        percentage: 100,
+      });
+      expect((await as(plain)('/reading/courses/c1/manifest')).body.lessons[0]).toMatchObject({
+        completed: true,
+      });
       expect((await post(plain, 'c1', 'c1-l3')).status).toBe(403);
       expect((await post(demo, 'c1', 'c1-l6')).status).toBe(403);
       expect((await post(demo, 'c1', 'c2-l1')).status).toBe(404);
-      expect((await as(plain)('/reading/courses/c1/lessons/c1-l1/progress', { percentage: 50, completed: false })).body).toMatchObject({ completed: true, percentage: 100 });
+      expect(
+        (
+          await as(plain)('/reading/courses/c1/lessons/c1-l1/progress', {
+            percentage: 50,
+            completed: false,
+          })
+        ).body,
+      ).toMatchObject({ completed: true, percentage: 100 });
     });
   });
 });

@@ -3,13 +3,19 @@ import { DEMO, newPhone, signIn, useServer } from './helpers';
 
 describe('sessions', () => {
   const server = useServer();
-  const refresh = (refreshToken: unknown) => server().api('/auth/refresh', { body: { refreshToken } });
+  const refresh = (refreshToken: unknown) =>
+    server().api('/auth/refresh', { body: { refreshToken } });
 
   test('refresh rotates: a new pair and the user come back, the old token is spent', async () => {
     const session = await signIn(server(), DEMO);
     const first = await refresh(session.refreshToken);
     expect(first.status).toBe(200);
-    expect(first.body.user).toMatchObject({ id: 'u-demo', name: 'سارا محمدی', phone: DEMO, role: 'MEMBER' });
+    expect(first.body.user).toMatchObject({
+      id: 'u-demo',
+      name: 'سارا محمدی',
+      phone: DEMO,
+      role: 'MEMBER',
+    });
     expect(first.body.refreshToken).not.toBe(session.refreshToken);
     expect((await server().api('/account', { token: first.body.accessToken })).status).toBe(200);
     const second = await refresh(first.body.refreshToken);
@@ -39,9 +45,12 @@ describe('sessions', () => {
     expect((await refresh(b.refreshToken)).status).toBe(200);
   });
 
-  test.each([['not-a-token'], ['x'.repeat(43)]])('an unknown refresh token %p is a 401', async (token) => {
-    expect((await refresh(token)).status).toBe(401);
-  });
+  test.each([['not-a-token'], ['x'.repeat(43)]])(
+    'an unknown refresh token %p is a 401',
+    async (token) => {
+      expect((await refresh(token)).status).toBe(401);
+    },
+  );
 
   test('an expired refresh token is a 401', async () => {
     const session = await signIn(server(), newPhone());
@@ -51,7 +60,9 @@ describe('sessions', () => {
 
   test('two refreshes of one token at once yield at most one successor', async () => {
     const session = await signIn(server(), newPhone());
-    const replies = await Promise.all(Array.from({ length: 8 }, () => refresh(session.refreshToken)));
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, () => refresh(session.refreshToken)),
+    );
     const ok = replies.filter((r) => r.status === 200);
     expect(ok.length).toBeLessThanOrEqual(1);
     expect(replies.every((r) => r.status === 200 || r.status === 401)).toBe(true);
@@ -72,7 +83,15 @@ describe('sessions', () => {
   test.each([
     ['absent', undefined],
     ['garbage', 'abc.def.ghi'],
-    ['signed with another secret', signAccessToken({ sub: 'u-demo', sid: 'ses_x' }, 'another-secret-that-is-long-enough-123', Date.now(), 900_000)],
+    [
+      'signed with another secret',
+      signAccessToken(
+        { sub: 'u-demo', sid: 'ses_x' },
+        'another-secret-that-is-long-enough-123',
+        Date.now(),
+        900_000,
+      ),
+    ],
   ])('a member path answers a %s token with a Persian 401', async (_label, token) => {
     const reply = await server().api('/account', { token });
     expect(reply.status).toBe(401);
@@ -85,6 +104,8 @@ describe('sessions', () => {
     const [head, payload, sig] = session.accessToken.split('.');
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
     const forged = Buffer.from(JSON.stringify({ ...claims, sub: 'u-demo' })).toString('base64url');
-    expect((await server().api('/account', { token: `${head}.${forged}.${sig}` })).status).toBe(401);
+    expect((await server().api('/account', { token: `${head}.${forged}.${sig}` })).status).toBe(
+      401,
+    );
   });
 });

@@ -3,7 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { bestSentences, composeAnswer, NO_ANSWER, questionKey } from '../src/assistant/compose';
-import { codeMatches, codeMessage, decideCodeRequest, generateCode, hashCode } from '../src/auth/otp';
+import {
+  codeMatches,
+  codeMessage,
+  decideCodeRequest,
+  generateCode,
+  hashCode,
+} from '../src/auth/otp';
 import { bearerToken, signAccessToken, verifyAccessToken } from '../src/auth/tokens';
 import { loadConfig } from '../src/config';
 import { validationMessage } from '../src/http/errors';
@@ -34,7 +40,8 @@ describe('Persian text normalisation', () => {
 
 describe('HTML to text', () => {
   test('drops scripts and frames with their content, keeps blocks as paragraphs, decodes entities', () => {
-    const html = '<h2>عنوان</h2><p>متن &amp; ادامه&#1604;</p><script>alert("x")</script><iframe src="a">درون</iframe><blockquote>نقل</blockquote>';
+    const html =
+      '<h2>عنوان</h2><p>متن &amp; ادامه&#1604;</p><script>alert("x")</script><iframe src="a">درون</iframe><blockquote>نقل</blockquote>';
     expect(htmlToParagraphs(html)).toEqual(['عنوان', 'متن & ادامهل', 'نقل']);
   });
 });
@@ -80,9 +87,12 @@ describe('access tokens', () => {
     expect(verifyAccessToken(token, `${secret}x`, t0)).toBeNull();
   });
 
-  test.each([[''], ['a.b'], ['a.b.c.d'], [`${token}x`], [token.replace(/\.[^.]+$/, '.')]])('refuses the malformed token %#', (bad) => {
-    expect(verifyAccessToken(bad, secret, t0)).toBeNull();
-  });
+  test.each([[''], ['a.b'], ['a.b.c.d'], [`${token}x`], [token.replace(/\.[^.]+$/, '.')]])(
+    'refuses the malformed token %#',
+    (bad) => {
+      expect(verifyAccessToken(bad, secret, t0)).toBeNull();
+    },
+  );
 
   test.each([
     ['Bearer abc', 'abc'],
@@ -97,13 +107,28 @@ describe('access tokens', () => {
 
 describe('assistant answers', () => {
   const passages = [
-    { kind: 'ARTICLE', itemId: 'a1', title: 'ارتعاش پمپ', text: 'مقدمه کوتاه. نابالانسی پروانه ارتعاش پمپ را زیاد می‌کند. جمله دیگری بدون ربط.' },
-    { kind: 'BOOK', itemId: 'b1', title: 'کتاب پمپ', text: 'ناهم‌راستایی کوپلینگ ارتعاش محوری می‌سازد.' },
+    {
+      kind: 'ARTICLE',
+      itemId: 'a1',
+      title: 'ارتعاش پمپ',
+      text: 'مقدمه کوتاه. نابالانسی پروانه ارتعاش پمپ را زیاد می‌کند. جمله دیگری بدون ربط.',
+    },
+    {
+      kind: 'BOOK',
+      itemId: 'b1',
+      title: 'کتاب پمپ',
+      text: 'ناهم‌راستایی کوپلینگ ارتعاش محوری می‌سازد.',
+    },
   ];
 
   test('picks the sentences that share words with the question, and lists each source once', () => {
-    expect(bestSentences('علت ارتعاش پمپ', passages[0].text)).toEqual(['نابالانسی پروانه ارتعاش پمپ را زیاد می‌کند.']);
-    const answer = composeAnswer('علت ارتعاش پمپ', [...passages, { ...passages[1], text: 'ارتعاش دوباره.' }]);
+    expect(bestSentences('علت ارتعاش پمپ', passages[0].text)).toEqual([
+      'نابالانسی پروانه ارتعاش پمپ را زیاد می‌کند.',
+    ]);
+    const answer = composeAnswer('علت ارتعاش پمپ', [
+      ...passages,
+      { ...passages[1], text: 'ارتعاش دوباره.' },
+    ]);
     expect(answer.answer).toContain('(از «ارتعاش پمپ»)');
     expect(answer.answer).toContain('۱.');
     expect(answer.sources).toEqual([
@@ -114,29 +139,42 @@ describe('assistant answers', () => {
 
   test('no passages give the fallback answer; spelling variants share one cache key', () => {
     expect(composeAnswer('چیزی', [])).toEqual({ answer: NO_ANSWER, sources: [] });
-    expect(questionKey('مهم‌ترین نکات API 610 چیست؟')).toBe(questionKey('مهم ترين  نکات api ۶۱۰ چيست'));
+    expect(questionKey('مهم‌ترین نکات API 610 چیست؟')).toBe(
+      questionKey('مهم ترين  نکات api ۶۱۰ چيست'),
+    );
   });
 });
 
 describe('seed pages', () => {
-  test.each(books.map((b) => [b.id, b] as const))('%s has one page per page of its count, each with heading and paragraphs', (_id, book) => {
-    const pages = composePages(book, sharedFacts);
-    expect(book.pageCount).toBeGreaterThanOrEqual(8);
-    expect(book.pageCount).toBeLessThanOrEqual(40);
-    expect(pages.map((p) => p.page)).toEqual(Array.from({ length: book.pageCount }, (_, i) => i + 1));
-    for (const page of pages) {
-      expect(page.heading.length).toBeGreaterThan(3);
-      expect(page.body.split('\n\n').length).toBeGreaterThanOrEqual(3);
-    }
-    expect(pages[0].heading.startsWith('فصل اول')).toBe(true);
-  });
+  test.each(books.map((b) => [b.id, b] as const))(
+    '%s has one page per page of its count, each with heading and paragraphs',
+    (_id, book) => {
+      const pages = composePages(book, sharedFacts);
+      expect(book.pageCount).toBeGreaterThanOrEqual(8);
+      expect(book.pageCount).toBeLessThanOrEqual(40);
+      expect(pages.map((p) => p.page)).toEqual(
+        Array.from({ length: book.pageCount }, (_, i) => i + 1),
+      );
+      for (const page of pages) {
+        expect(page.heading.length).toBeGreaterThan(3);
+        expect(page.body.split('\n\n').length).toBeGreaterThanOrEqual(3);
+      }
+      expect(pages[0].heading.startsWith('فصل اول')).toBe(true);
+    },
+  );
 });
 
 describe('validation messages', () => {
   test.each([
     [[{ keyword: 'pattern', instancePath: '/phone', params: {} }], 'شماره موبایل'],
-    [[{ keyword: 'required', instancePath: '', params: { missingProperty: 'title' } }], 'عنوان را وارد کنید.'],
-    [[{ keyword: 'maximum', instancePath: '/page', params: {} }], 'شماره صفحه خارج از محدوده مجاز است.'],
+    [
+      [{ keyword: 'required', instancePath: '', params: { missingProperty: 'title' } }],
+      'عنوان را وارد کنید.',
+    ],
+    [
+      [{ keyword: 'maximum', instancePath: '/page', params: {} }],
+      'شماره صفحه خارج از محدوده مجاز است.',
+    ],
     [[{ keyword: 'type', instancePath: '/whatever', params: {} }], 'اطلاعات ارسالی معتبر نیست.'],
   ])('%p reads %p', (issues, expected) => {
     expect(validationMessage(issues)).toContain(expected);
@@ -147,15 +185,35 @@ describe('settings', () => {
   test('development defaults, and a secret generated once with owner-only permissions', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarsino-config-'));
     const config = loadConfig({ DATA_DIR: dir }, '/');
-    expect(config).toMatchObject({ port: 4000, devMode: true, publicOrigin: 'http://localhost:4000', corsOrigins: '*' });
+    expect(config).toMatchObject({
+      port: 4000,
+      devMode: true,
+      publicOrigin: 'http://localhost:4000',
+      corsOrigins: '*',
+    });
     expect(statSync(join(dir, 'token-secret')).mode & 0o777).toBe(0o600);
     expect(loadConfig({ DATA_DIR: dir }, '/').tokenSecret).toBe(config.tokenSecret);
   });
 
   test('production mode, explicit origins and a given secret', () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarsino-config-'));
-    const config = loadConfig({ DATA_DIR: dir, NODE_ENV: 'production', PORT: '8080', PUBLIC_ORIGIN: 'https://app.example/', TOKEN_SECRET: 'x'.repeat(40) }, '/');
-    expect(config).toMatchObject({ port: 8080, devMode: false, publicOrigin: 'https://app.example', corsOrigins: ['https://app.example'], tokenSecret: 'x'.repeat(40) });
+    const config = loadConfig(
+      {
+        DATA_DIR: dir,
+        NODE_ENV: 'production',
+        PORT: '8080',
+        PUBLIC_ORIGIN: 'https://app.example/',
+        TOKEN_SECRET: 'x'.repeat(40),
+      },
+      '/',
+    );
+    expect(config).toMatchObject({
+      port: 8080,
+      devMode: false,
+      publicOrigin: 'https://app.example',
+      corsOrigins: ['https://app.example'],
+      tokenSecret: 'x'.repeat(40),
+    });
     expect(config.otp.perAddressPerHour).toBeLessThan(100);
     expect(() => loadConfig({ DATA_DIR: dir, PORT: 'abc' }, '/')).toThrow(/PORT/);
     expect(() => loadConfig({ DATA_DIR: dir, TOKEN_SECRET: 'short' }, '/')).toThrow(/TOKEN_SECRET/);

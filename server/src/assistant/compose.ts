@@ -47,14 +47,20 @@ export function bestSentences(question: string, text: string, max = 2): string[]
 export function composeAnswer(question: string, passages: SourcePassage[]): ComposedAnswer {
   if (passages.length === 0) return { answer: NO_ANSWER, sources: [] };
   const points = passages.map(
-    (p, i) => `${persianNumber(i + 1)}. ${bestSentences(question, p.text).join(' ')} (از «${p.title}»)`,
+    (p, i) =>
+      `${persianNumber(i + 1)}. ${bestSentences(question, p.text).join(' ')} (از «${p.title}»)`,
   );
   const sources: ComposedAnswer['sources'] = [];
   for (const p of passages) {
-    if (!sources.some((s) => s.id === p.itemId && s.kind === p.kind)) sources.push({ id: p.itemId, kind: p.kind, title: p.title });
+    if (!sources.some((s) => s.id === p.itemId && s.kind === p.kind))
+      sources.push({ id: p.itemId, kind: p.kind, title: p.title });
   }
   return {
-    answer: ['بر پایه منابع تارسینو، این نکته‌ها به پرسش شما مربوط است:', ...points, 'برای جزئیات بیشتر، منابع فهرست‌شده را مطالعه کنید.'].join('\n\n'),
+    answer: [
+      'بر پایه منابع تارسینو، این نکته‌ها به پرسش شما مربوط است:',
+      ...points,
+      'برای جزئیات بیشتر، منابع فهرست‌شده را مطالعه کنید.',
+    ].join('\n\n'),
     sources,
   };
 }

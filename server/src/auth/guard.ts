@@ -15,7 +15,10 @@ const NO_SESSION = 'برای ادامه وارد حساب کاربری شوید.
 const EXPIRED = 'نشست شما منقضی شده است؛ دوباره وارد شوید.';
 
 /** The signed-in member of a request, or null; a token of a revoked sign-in counts as none. */
-export function memberOf(ctx: AppContext, request: FastifyRequest): { member: UserRow | null; presented: boolean } {
+export function memberOf(
+  ctx: AppContext,
+  request: FastifyRequest,
+): { member: UserRow | null; presented: boolean } {
   const token = bearerToken(request.headers.authorization);
   if (!token) return { member: null, presented: false };
   const claims = verifyAccessToken(token, ctx.config.tokenSecret, ctx.clock());

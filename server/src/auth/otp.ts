@@ -9,10 +9,18 @@ export function generateCode(): string {
 
 /** Keyed hash that binds the code to its phone and purpose: a code for one number fails on another. */
 export function hashCode(secret: string, phone: string, purpose: string, code: string): string {
-  return createHmac('sha256', `otp:${secret}`).update(`${phone}\n${purpose}\n${code}`).digest('hex');
+  return createHmac('sha256', `otp:${secret}`)
+    .update(`${phone}\n${purpose}\n${code}`)
+    .digest('hex');
 }
 
-export function codeMatches(secret: string, phone: string, purpose: string, code: string, storedHash: string): boolean {
+export function codeMatches(
+  secret: string,
+  phone: string,
+  purpose: string,
+  code: string,
+  storedHash: string,
+): boolean {
   const given = Buffer.from(hashCode(secret, phone, purpose, code), 'hex');
   const stored = Buffer.from(storedHash, 'hex');
   return given.length === stored.length && timingSafeEqual(given, stored);
@@ -35,13 +43,25 @@ export type RateDecision = { ok: true } | { ok: false; message: string; retryAft
 /** Decides whether one more code may be sent, from the counts of codes already sent. */
 export function decideCodeRequest(counts: RateWindowCounts, limits: RateLimits): RateDecision {
   if (counts.phoneLastMinute >= limits.perPhonePerMinute) {
-    return { ok: false, message: 'کد تأیید به‌تازگی ارسال شده است؛ یک دقیقه دیگر دوباره تلاش کنید.', retryAfterSeconds: 60 };
+    return {
+      ok: false,
+      message: 'کد تأیید به‌تازگی ارسال شده است؛ یک دقیقه دیگر دوباره تلاش کنید.',
+      retryAfterSeconds: 60,
+    };
   }
   if (counts.phoneLastHour >= limits.perPhonePerHour) {
-    return { ok: false, message: 'تعداد درخواست کد برای این شماره زیاد بوده است؛ یک ساعت دیگر دوباره تلاش کنید.', retryAfterSeconds: 3600 };
+    return {
+      ok: false,
+      message: 'تعداد درخواست کد برای این شماره زیاد بوده است؛ یک ساعت دیگر دوباره تلاش کنید.',
+      retryAfterSeconds: 3600,
+    };
   }
   if (counts.addressLastHour >= limits.perAddressPerHour) {
-    return { ok: false, message: 'درخواست‌های ارسال کد از این نشانی زیاد بوده است؛ بعداً دوباره تلاش کنید.', retryAfterSeconds: 3600 };
+    return {
+      ok: false,
+      message: 'درخواست‌های ارسال کد از این نشانی زیاد بوده است؛ بعداً دوباره تلاش کنید.',
+      retryAfterSeconds: 3600,
+    };
   }
   return { ok: true };
 }

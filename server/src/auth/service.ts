@@ -29,11 +29,20 @@ export async function requestCode(
   const id = newId('otp');
 
   const decision = store.write(() => {
-    const count = (sql: string, key: string, since: number) => store.get<{ n: number }>(sql, key, since)!.n;
+    const count = (sql: string, key: string, since: number) =>
+      store.get<{ n: number }>(sql, key, since)!.n;
     const verdict = decideCodeRequest(
       {
-        phoneLastMinute: count('SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND created_at > ?', input.phone, now - 60_000),
-        phoneLastHour: count('SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND created_at > ?', input.phone, now - 3_600_000),
+        phoneLastMinute: count(
+          'SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND created_at > ?',
+          input.phone,
+          now - 60_000,
+        ),
+        phoneLastHour: count(
+          'SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND created_at > ?',
+          input.phone,
+          now - 3_600_000,
+        ),
         addressLastHour: count(
           'SELECT COUNT(*) AS n FROM otp_codes WHERE client_address = ? AND created_at > ?',
           input.address,
@@ -72,13 +81,26 @@ export async function requestCode(
     throw new HttpError(503, 'ارسال پیامک انجام نشد؛ چند لحظه بعد دوباره تلاش کنید.');
   }
   // Identical for known and unknown numbers.
-  return { sent: true, expiresIn: Math.round(config.otp.ttlMs / 1000), message: 'کد تأیید ارسال شد.' };
+  return {
+    sent: true,
+    expiresIn: Math.round(config.otp.ttlMs / 1000),
+    message: 'کد تأیید ارسال شد.',
+  };
 }
 
-function openSession(ctx: AppContext, userId: string, now: number): { sessionId: string; refreshToken: string } {
+function openSession(
+  ctx: AppContext,
+  userId: string,
+  now: number,
+): { sessionId: string; refreshToken: string } {
   const sessionId = newId('ses');
   const refreshToken = newRefreshToken();
-  ctx.store.run('INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)', sessionId, userId, now);
+  ctx.store.run(
+    'INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)',
+    sessionId,
+    userId,
+    now,
+  );
   ctx.store.run(
     'INSERT INTO refresh_tokens (id, session_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     newId('rt'),
@@ -91,9 +113,17 @@ function openSession(ctx: AppContext, userId: string, now: number): { sessionId:
 }
 
 const accessFor = (ctx: AppContext, userId: string, sessionId: string, now: number) =>
-  signAccessToken({ sub: userId, sid: sessionId }, ctx.config.tokenSecret, now, ctx.config.accessTokenTtlMs);
+  signAccessToken(
+    { sub: userId, sid: sessionId },
+    ctx.config.tokenSecret,
+    now,
+    ctx.config.accessTokenTtlMs,
+  );
 
-export function verifyCode(ctx: AppContext, input: { phone: string; code: string; purpose?: string; name?: string }): SignedIn {
+export function verifyCode(
+  ctx: AppContext,
+  input: { phone: string; code: string; purpose?: string; name?: string },
+): SignedIn {
   const { store, config, clock } = ctx;
   const purpose = codePurpose(input.purpose);
   const now = clock();
@@ -108,18 +138,32 @@ export function verifyCode(ctx: AppContext, input: { phone: string; code: string
       input.phone,
       purpose,
     );
-    if (!row || row.expires_at <= now || row.attempts >= config.otp.maxAttempts) return { error: WRONG_CODE };
+    if (!row || row.expires_at <= now || row.attempts >= config.otp.maxAttempts)
+      return { error: WRONG_CODE };
     if (!codeMatches(config.tokenSecret, input.phone, purpose, input.code, row.code_hash)) {
       const attempts = row.attempts + 1;
       const voided = attempts >= config.otp.maxAttempts;
-      store.run('UPDATE otp_codes SET attempts = ?, voided_at = ? WHERE id = ?', attempts, voided ? now : null, row.id);
+      store.run(
+        'UPDATE otp_codes SET attempts = ?, voided_at = ? WHERE id = ?',
+        attempts,
+        voided ? now : null,
+        row.id,
+      );
       return { error: voided ? CODE_VOIDED : WRONG_CODE };
     }
-    const spent = store.run('UPDATE otp_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL', now, row.id);
+    const spent = store.run(
+      'UPDATE otp_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL',
+      now,
+      row.id,
+    );
     if (spent.changes !== 1) return { error: WRONG_CODE };
     const user = findOrCreateUser(store, input.phone, name, iso(now));
     const { sessionId, refreshToken } = openSession(ctx, user.id, now);
-    return { accessToken: accessFor(ctx, user.id, sessionId, now), refreshToken, user: toUserRecord(user) };
+    return {
+      accessToken: accessFor(ctx, user.id, sessionId, now),
+      refreshToken,
+      user: toUserRecord(user),
+    };
   });
   if ('error' in outcome) throw unauthorized(outcome.error);
   return outcome;
@@ -174,7 +218,11 @@ export function rotateRefreshToken(ctx: AppContext, presented: string): SignedIn
       now,
       now + config.refreshTokenTtlMs,
     );
-    return { accessToken: accessFor(ctx, user.id, row.session_id, now), refreshToken, user: toUserRecord(user) };
+    return {
+      accessToken: accessFor(ctx, user.id, row.session_id, now),
+      refreshToken,
+      user: toUserRecord(user),
+    };
   });
   if ('error' in outcome) throw unauthorized(outcome.error);
   return outcome;

@@ -15,15 +15,29 @@ function sign(input: string, secret: string): Buffer {
   return createHmac('sha256', secret).update(input).digest();
 }
 
-export function signAccessToken(claims: { sub: string; sid: string }, secret: string, nowMs: number, ttlMs: number): string {
+export function signAccessToken(
+  claims: { sub: string; sid: string },
+  secret: string,
+  nowMs: number,
+  ttlMs: number,
+): string {
   const iat = Math.floor(nowMs / 1000);
-  const payload: AccessClaims = { sub: claims.sub, sid: claims.sid, iat, exp: iat + Math.floor(ttlMs / 1000) };
+  const payload: AccessClaims = {
+    sub: claims.sub,
+    sid: claims.sid,
+    iat,
+    exp: iat + Math.floor(ttlMs / 1000),
+  };
   const body = `${HEADER}.${Buffer.from(JSON.stringify(payload)).toString('base64url')}`;
   return `${body}.${sign(body, secret).toString('base64url')}`;
 }
 
 /** Returns the claims of a well-signed, unexpired token; anything else gives null. */
-export function verifyAccessToken(token: string, secret: string, nowMs: number): AccessClaims | null {
+export function verifyAccessToken(
+  token: string,
+  secret: string,
+  nowMs: number,
+): AccessClaims | null {
   if (token.length > 2048) return null;
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) return null;
@@ -43,7 +57,12 @@ export function verifyAccessToken(token: string, secret: string, nowMs: number):
   }
   if (!claims || typeof claims !== 'object') return null;
   const c = claims as Partial<AccessClaims>;
-  if (typeof c.sub !== 'string' || typeof c.sid !== 'string' || typeof c.exp !== 'number' || typeof c.iat !== 'number') {
+  if (
+    typeof c.sub !== 'string' ||
+    typeof c.sid !== 'string' ||
+    typeof c.exp !== 'number' ||
+    typeof c.iat !== 'number'
+  ) {
     return null;
   }
   if (c.exp * 1000 <= nowMs) return null;

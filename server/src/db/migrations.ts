@@ -342,7 +342,9 @@ export function migrate(store: Store, now: () => number = Date.now): number[] {
   store.raw.exec(
     'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
   );
-  const applied = new Set(store.all<{ version: number }>('SELECT version FROM schema_migrations').map((r) => r.version));
+  const applied = new Set(
+    store.all<{ version: number }>('SELECT version FROM schema_migrations').map((r) => r.version),
+  );
   const done: number[] = [];
   for (const migration of migrations) {
     if (applied.has(migration.version)) continue;

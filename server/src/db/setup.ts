@@ -12,7 +12,10 @@ export interface PrepareOptions {
 }
 
 /** Opens the database file, applying migrations and, on an empty database, the seed. */
-export function prepareDatabase(file: string, options: PrepareOptions = {}): { store: Store; seeded: boolean } {
+export function prepareDatabase(
+  file: string,
+  options: PrepareOptions = {},
+): { store: Store; seeded: boolean } {
   if (options.reset) {
     for (const suffix of ['', '-wal', '-shm']) if (existsSync(file + suffix)) rmSync(file + suffix);
   }

@@ -12,7 +12,10 @@ export function installCors(app: FastifyInstance, origins: Config['corsOrigins']
     if (origin && (origins === '*' || origins.includes(origin))) {
       reply.header('Access-Control-Allow-Origin', origin);
       reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Expose-Headers', 'Content-Disposition, Content-Length, Retry-After');
+      reply.header(
+        'Access-Control-Expose-Headers',
+        'Content-Disposition, Content-Length, Retry-After',
+      );
     }
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method']) {
       reply

@@ -13,7 +13,8 @@ export class HttpError extends Error {
 }
 
 export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = (message = 'برای ادامه وارد حساب کاربری شوید.') => new HttpError(401, message);
+export const unauthorized = (message = 'برای ادامه وارد حساب کاربری شوید.') =>
+  new HttpError(401, message);
 export const forbidden = (message = 'به این بخش دسترسی ندارید.') => new HttpError(403, message);
 export const notFound = (message = 'مورد درخواستی پیدا نشد.') => new HttpError(404, message);
 export const conflict = (message: string) => new HttpError(409, message);
@@ -89,7 +90,10 @@ export function validationMessage(issues: ValidationIssue[] | undefined, context
 }
 
 const fastifyCodes: Record<string, [number, string]> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'نوع محتوای درخواست پشتیبانی نمی‌شود؛ داده را به‌صورت JSON بفرستید.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [
+    415,
+    'نوع محتوای درخواست پشتیبانی نمی‌شود؛ داده را به‌صورت JSON بفرستید.',
+  ],
   FST_ERR_CTP_BODY_TOO_LARGE: [413, 'حجم درخواست بیش از حد مجاز است.'],
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'طول بدنه درخواست معتبر نیست.'],
   FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'بدنه درخواست خالی است.'],
@@ -100,12 +104,20 @@ export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
       if (error.extra?.retryAfter) reply.header('Retry-After', String(error.extra.retryAfter));
-      return reply.code(error.statusCode).send({ message: error.message, statusCode: error.statusCode });
+      return reply
+        .code(error.statusCode)
+        .send({ message: error.message, statusCode: error.statusCode });
     }
     if (error.validation) {
       return reply
         .code(400)
-        .send({ message: validationMessage(error.validation as ValidationIssue[], error.validationContext), statusCode: 400 });
+        .send({
+          message: validationMessage(
+            error.validation as ValidationIssue[],
+            error.validationContext,
+          ),
+          statusCode: 400,
+        });
     }
     const known = error.code ? fastifyCodes[error.code] : undefined;
     if (known) return reply.code(known[0]).send({ message: known[1], statusCode: known[0] });
@@ -114,16 +126,27 @@ export function installErrorHandling(app: FastifyInstance): void {
     }
     const sqliteCode = (error as { code?: string }).code ?? '';
     if (sqliteCode === 'SQLITE_BUSY' || sqliteCode === 'SQLITE_LOCKED') {
-      return reply.code(503).send({ message: 'سرور موقتاً مشغول است؛ چند لحظه بعد دوباره تلاش کنید.', statusCode: 503 });
+      return reply
+        .code(503)
+        .send({ message: 'سرور موقتاً مشغول است؛ چند لحظه بعد دوباره تلاش کنید.', statusCode: 503 });
     }
-    const status = typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    const status =
+      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+        ? error.statusCode
+        : 500;
     if (status === 500) {
       // Only the kind and the stack go to the log: messages of parsers may quote what the client sent.
       request.log.error(
-        { errName: error.name, errCode: error.code, frames: error.stack?.split('\n').slice(1, 8).join('\n') },
+        {
+          errName: error.name,
+          errCode: error.code,
+          frames: error.stack?.split('\n').slice(1, 8).join('\n'),
+        },
         'request failed',
       );
-      return reply.code(500).send({ message: 'خطای داخلی سرور رخ داد؛ دوباره تلاش کنید.', statusCode: 500 });
+      return reply
+        .code(500)
+        .send({ message: 'خطای داخلی سرور رخ داد؛ دوباره تلاش کنید.', statusCode: 500 });
     }
     return reply.code(status).send({ message: 'درخواست معتبر نیست.', statusCode: status });
   });

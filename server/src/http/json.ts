@@ -24,7 +24,10 @@ export function installJsonParser(app: FastifyInstance): void {
     try {
       done(null, JSON.parse(text, rejectPrototypeKeys));
     } catch (error) {
-      done(error instanceof HttpError ? error : new HttpError(400, 'بدنه درخواست JSON معتبر نیست.'), undefined);
+      done(
+        error instanceof HttpError ? error : new HttpError(400, 'بدنه درخواست JSON معتبر نیست.'),
+        undefined,
+      );
     }
   });
 }

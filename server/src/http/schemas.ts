@@ -1,6 +1,11 @@
 // Shared pieces of request schemas; every route declares its body, query and params.
 
-export const idString = { type: 'string', minLength: 1, maxLength: 100, pattern: '^[A-Za-z0-9_.~-]+$' } as const;
+export const idString = {
+  type: 'string',
+  minLength: 1,
+  maxLength: 100,
+  pattern: '^[A-Za-z0-9_.~-]+$',
+} as const;
 
 export const idParams = {
   type: 'object',

@@ -1,4 +1,11 @@
-import type { ArticleRow, BookRow, CourseRow, LessonRow, PlanRow, ToolRow } from '../db/repos/catalogue';
+import type {
+  ArticleRow,
+  BookRow,
+  CourseRow,
+  LessonRow,
+  PlanRow,
+  ToolRow,
+} from '../db/repos/catalogue';
 import { ORIGIN_PLACEHOLDER } from '../seed/articles';
 
 // Pure: database rows to the records the app reads. Absent values are left out
@@ -17,19 +24,24 @@ const parseTags = (text: string | null): Json | undefined => {
 };
 
 function compact<T extends Json>(record: T): T {
-  for (const key of Object.keys(record)) if (record[key] === undefined || record[key] === null) delete record[key];
+  for (const key of Object.keys(record))
+    if (record[key] === undefined || record[key] === null) delete record[key];
   return record;
 }
 
 export const bookCoverUrl = (origin: string, bookId: string, n = 1) =>
   `${origin}/media/covers/book-${bookId}${n > 1 ? `-${n}` : ''}.png`;
-export const courseCoverUrl = (origin: string, courseId: string) => `${origin}/media/covers/course-${courseId}.png`;
-export const articleImageUrl = (origin: string, articleId: string) => `${origin}/media/covers/article-${articleId}.png`;
+export const courseCoverUrl = (origin: string, courseId: string) =>
+  `${origin}/media/covers/course-${courseId}.png`;
+export const articleImageUrl = (origin: string, articleId: string) =>
+  `${origin}/media/covers/article-${articleId}.png`;
 
 function bookCovers(origin: string, row: BookRow): Json {
   if (row.cover_style === 'NONE') return {};
   const main = bookCoverUrl(origin, row.id);
-  const extras = Array.from({ length: row.extra_covers }, (_, i) => bookCoverUrl(origin, row.id, i + 2));
+  const extras = Array.from({ length: row.extra_covers }, (_, i) =>
+    bookCoverUrl(origin, row.id, i + 2),
+  );
   if (row.cover_style === 'LIST_ONLY') return { coverUrl: '', coverUrls: [main, ...extras] };
   return { coverUrl: main, coverUrls: [main, ...extras] };
 }
@@ -43,7 +55,9 @@ export function presentBook(origin: string, row: BookRow, detail = false): Json 
     summary: row.summary,
     excerpt: row.excerpt,
     description: detail ? row.description : undefined,
-    category: row.category_id ? { id: row.category_id, name: row.category_name, slug: row.category_slug } : undefined,
+    category: row.category_id
+      ? { id: row.category_id, name: row.category_name, slug: row.category_slug }
+      : undefined,
     tags: parseTags(row.tags_json),
     accessType: row.access_type,
     directPurchaseOnly: row.direct_purchase_only === 1,
@@ -110,7 +124,9 @@ export function presentTool(row: ToolRow): Json {
     description: row.description,
     accessMode: row.access_mode,
     price: row.price,
-    category: row.category_id ? { id: row.category_id, name: row.category_name, slug: row.category_slug } : undefined,
+    category: row.category_id
+      ? { id: row.category_id, name: row.category_name, slug: row.category_slug }
+      : undefined,
     createdAt: row.created_at,
   });
 }

@@ -5,7 +5,10 @@ import type { AppContext } from '../context';
 import { accountSummary } from '../db/repos/account';
 import { dayIn, iso } from '../ids';
 
-export default async function accountRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
+export default async function accountRoutes(
+  app: FastifyInstance,
+  opts: { ctx: AppContext },
+): Promise<void> {
   const { ctx } = opts;
   app.get('/account', { preHandler: requireMember(ctx) }, async (request) => {
     const now = ctx.clock();

@@ -18,7 +18,10 @@ const PROMPTS = [
 
 const NO_CONVERSATION = 'گفت‌وگوی موردنظر پیدا نشد.';
 
-export default async function assistantRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
+export default async function assistantRoutes(
+  app: FastifyInstance,
+  opts: { ctx: AppContext },
+): Promise<void> {
   const { ctx } = opts;
   const { store } = ctx;
 
@@ -63,11 +66,17 @@ export default async function assistantRoutes(app: FastifyInstance, opts: { ctx:
     },
   );
 
-  app.get('/assistant/conversations', { preHandler: requireMember(ctx) }, async (request) => conversationsOf(store, member(request).id));
+  app.get('/assistant/conversations', { preHandler: requireMember(ctx) }, async (request) =>
+    conversationsOf(store, member(request).id),
+  );
 
   app.get<{ Params: { id: string } }>(
     '/assistant/conversations/:id',
-    { preHandler: requireMember(ctx), schema: { params: idParams }, config: { ownedResource: 'conversation' } },
+    {
+      preHandler: requireMember(ctx),
+      schema: { params: idParams },
+      config: { ownedResource: 'conversation' },
+    },
     async (request) => {
       const conversation = conversationMessages(store, member(request).id, request.params.id);
       if (!conversation) throw notFound(NO_CONVERSATION);

@@ -7,7 +7,10 @@ import type { AppContext } from '../context';
 const phone = { type: 'string', pattern: PHONE_PATTERN } as const;
 const purpose = { type: 'string', enum: ['LOGIN', 'REGISTER'] } as const;
 
-export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
+export default async function authRoutes(
+  app: FastifyInstance,
+  opts: { ctx: AppContext },
+): Promise<void> {
   const { ctx } = opts;
 
   app.post<{ Body: { phone: string; purpose?: string } }>(
@@ -17,7 +20,12 @@ export default async function authRoutes(app: FastifyInstance, opts: { ctx: AppC
         body: { type: 'object', required: ['phone'], properties: { phone, purpose } },
       },
     },
-    async (request) => requestCode(ctx, { phone: request.body.phone, purpose: request.body.purpose, address: request.ip }),
+    async (request) =>
+      requestCode(ctx, {
+        phone: request.body.phone,
+        purpose: request.body.purpose,
+        address: request.ip,
+      }),
   );
 
   app.post<{ Body: { phone: string; code: string; purpose?: string; name?: string } }>(

@@ -16,11 +16,20 @@ import {
 import { searchItems } from '../db/repos/search';
 import { notFound } from '../http/errors';
 import { idParams } from '../http/schemas';
-import { presentArticle, presentBook, presentCourse, presentPlan, presentTool } from '../present/catalogue';
+import {
+  presentArticle,
+  presentBook,
+  presentCourse,
+  presentPlan,
+  presentTool,
+} from '../present/catalogue';
 
 type IdRequest = { Params: { id: string } };
 
-export default async function catalogueRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
+export default async function catalogueRoutes(
+  app: FastifyInstance,
+  opts: { ctx: AppContext },
+): Promise<void> {
   const { store, config } = opts.ctx;
   const origin = config.publicOrigin;
 
@@ -35,7 +44,9 @@ export default async function catalogueRoutes(app: FastifyInstance, opts: { ctx:
     return value;
   }
 
-  app.get('/books', async () => cached('books', () => listBooks(store).map((row) => presentBook(origin, row))));
+  app.get('/books', async () =>
+    cached('books', () => listBooks(store).map((row) => presentBook(origin, row))),
+  );
 
   app.get<IdRequest>('/books/:id', { schema: { params: idParams } }, async (request) => {
     const row = findBook(store, request.params.id);
@@ -43,7 +54,9 @@ export default async function catalogueRoutes(app: FastifyInstance, opts: { ctx:
     return presentBook(origin, row, true);
   });
 
-  app.get('/content/courses', async () => cached('courses', () => listCourses(store).map((row) => presentCourse(origin, row))));
+  app.get('/content/courses', async () =>
+    cached('courses', () => listCourses(store).map((row) => presentCourse(origin, row))),
+  );
 
   app.get<IdRequest>('/content/courses/:id', { schema: { params: idParams } }, async (request) => {
     const row = findCourse(store, request.params.id);
@@ -59,7 +72,9 @@ export default async function catalogueRoutes(app: FastifyInstance, opts: { ctx:
     return presentTool(row);
   });
 
-  app.get('/content/articles', async () => ({ data: listArticles(store).map((row) => presentArticle(origin, row)) }));
+  app.get('/content/articles', async () => ({
+    data: listArticles(store).map((row) => presentArticle(origin, row)),
+  }));
 
   app.get<IdRequest>('/content/articles/:id', { schema: { params: idParams } }, async (request) => {
     const row = findArticle(store, request.params.id);
@@ -71,7 +86,11 @@ export default async function catalogueRoutes(app: FastifyInstance, opts: { ctx:
     '/content/search',
     {
       schema: {
-        querystring: { type: 'object', required: ['q'], properties: { q: { type: 'string', maxLength: 200 } } },
+        querystring: {
+          type: 'object',
+          required: ['q'],
+          properties: { q: { type: 'string', maxLength: 200 } },
+        },
       },
     },
     async (request) => {
@@ -79,9 +98,13 @@ export default async function catalogueRoutes(app: FastifyInstance, opts: { ctx:
       const pick = <T>(ids: string[], find: (id: string) => T | undefined) =>
         ids.map(find).filter((row): row is NonNullable<T> => row !== undefined);
       return {
-        courses: pick(found.COURSE, (id) => findCourse(store, id)).map((row) => presentCourse(origin, row)),
+        courses: pick(found.COURSE, (id) => findCourse(store, id)).map((row) =>
+          presentCourse(origin, row),
+        ),
         books: pick(found.BOOK, (id) => findBook(store, id)).map((row) => presentBook(origin, row)),
-        articles: pick(found.ARTICLE, (id) => findArticle(store, id)).map((row) => presentArticle(origin, row)),
+        articles: pick(found.ARTICLE, (id) => findArticle(store, id)).map((row) =>
+          presentArticle(origin, row),
+        ),
         tools: pick(found.TOOL, (id) => findTool(store, id)).map(presentTool),
       };
     },

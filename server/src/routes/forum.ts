@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { member, requireMember } from '../auth/guard';
 import type { AppContext } from '../context';
-import { addReply, categoryExists, createTopic, listForumCategories, listTopics, readTopic } from '../db/repos/forum';
+import {
+  addReply,
+  categoryExists,
+  createTopic,
+  listForumCategories,
+  listTopics,
+  readTopic,
+} from '../db/repos/forum';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { idParams, idString } from '../http/schemas';
 import { iso } from '../ids';
@@ -14,7 +21,10 @@ function checkLength(text: string, min: number, message: string): void {
   if (text.trim().length < min) throw badRequest(message);
 }
 
-export default async function forumRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
+export default async function forumRoutes(
+  app: FastifyInstance,
+  opts: { ctx: AppContext },
+): Promise<void> {
   const { ctx } = opts;
   const { store } = ctx;
 
@@ -26,11 +36,15 @@ export default async function forumRoutes(app: FastifyInstance, opts: { ctx: App
 
   app.get('/forum/categories', async () => listForumCategories(store));
 
-  app.get<{ Params: { id: string } }>('/forum/topics/:id', { schema: { params: idParams } }, async (request) => {
-    const topic = readTopic(store, request.params.id);
-    if (!topic) throw notFound(NO_TOPIC);
-    return topic;
-  });
+  app.get<{ Params: { id: string } }>(
+    '/forum/topics/:id',
+    { schema: { params: idParams } },
+    async (request) => {
+      const topic = readTopic(store, request.params.id);
+      if (!topic) throw notFound(NO_TOPIC);
+      return topic;
+    },
+  );
 
   app.post<{ Body: { title: string; body: string; categoryId: string } }>(
     '/forum/topics',
@@ -54,7 +68,13 @@ export default async function forumRoutes(app: FastifyInstance, opts: { ctx: App
       checkLength(title, 5, 'عنوان گفت‌وگو باید دست‌کم ۵ حرف باشد.');
       checkLength(body, 10, 'متن گفت‌وگو باید دست‌کم ۱۰ حرف باشد.');
       if (!categoryExists(store, categoryId)) throw badRequest('موضوع انتخاب‌شده پیدا نشد.');
-      const topic = createTopic(store, { authorId: user.id, categoryId, title, body, nowIso: iso(ctx.clock()) });
+      const topic = createTopic(store, {
+        authorId: user.id,
+        categoryId,
+        title,
+        body,
+        nowIso: iso(ctx.clock()),
+      });
       return reply.code(201).send(topic);
     },
   );
@@ -65,7 +85,11 @@ export default async function forumRoutes(app: FastifyInstance, opts: { ctx: App
       preHandler: requireMember(ctx),
       schema: {
         params: idParams,
-        body: { type: 'object', required: ['body'], properties: { body: { type: 'string', maxLength: 10000 } } },
+        body: {
+          type: 'object',
+          required: ['body'],
+          properties: { body: { type: 'string', maxLength: 10000 } },
+        },
       },
     },
     async (request, reply) => {

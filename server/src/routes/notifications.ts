@@ -16,21 +16,32 @@ interface NotificationRow {
 }
 
 const present = (n: NotificationRow) => {
-  const record: Record<string, unknown> = { id: n.id, title: n.title, body: n.body, createdAt: n.created_at };
+  const record: Record<string, unknown> = {
+    id: n.id,
+    title: n.title,
+    body: n.body,
+    createdAt: n.created_at,
+  };
   if (n.link) record.link = n.link;
   // Left out while unread: the app treats any present value as read.
   if (n.read_at) record.readAt = n.read_at;
   return record;
 };
 
-export default async function notificationRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
+export default async function notificationRoutes(
+  app: FastifyInstance,
+  opts: { ctx: AppContext },
+): Promise<void> {
   const { ctx } = opts;
   const { store } = ctx;
   app.addHook('preHandler', requireMember(ctx));
 
   app.get('/notifications', async (request) =>
     store
-      .all<NotificationRow>('SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id', member(request).id)
+      .all<NotificationRow>(
+        'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id',
+        member(request).id,
+      )
       .map(present),
   );
 
@@ -47,7 +58,11 @@ export default async function notificationRoutes(app: FastifyInstance, opts: { c
           request.params.id,
           user.id,
         );
-        return store.get<NotificationRow>('SELECT * FROM notifications WHERE id = ? AND user_id = ?', request.params.id, user.id);
+        return store.get<NotificationRow>(
+          'SELECT * FROM notifications WHERE id = ? AND user_id = ?',
+          request.params.id,
+          user.id,
+        );
       });
       if (!row) throw notFound('اعلان موردنظر پیدا نشد.');
       return present(row);

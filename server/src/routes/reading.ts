@@ -25,7 +25,10 @@ type IdRequest = { Params: { id: string } };
 const NO_BOOK = 'کتاب موردنظر پیدا نشد.';
 const NO_READ_RIGHT = 'برای مطالعه این کتاب، آن را خریداری کنید یا اشتراک فعال داشته باشید.';
 
-export default async function readingRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
+export default async function readingRoutes(
+  app: FastifyInstance,
+  opts: { ctx: AppContext },
+): Promise<void> {
   const { ctx } = opts;
   const { store } = ctx;
   const nowIso = () => iso(ctx.clock());
@@ -42,7 +45,11 @@ export default async function readingRoutes(app: FastifyInstance, opts: { ctx: A
   app.get('/reading/saved-books', async (request) => {
     const user = member(request);
     const saved = new Map(savedBookIds(store, user.id).map((row) => [row.book_id, row.created_at]));
-    const byId = new Map(listBooks(store).filter((b) => saved.has(b.id)).map((b) => [b.id, b]));
+    const byId = new Map(
+      listBooks(store)
+        .filter((b) => saved.has(b.id))
+        .map((b) => [b.id, b]),
+    );
     return [...saved.entries()]
       .filter(([bookId]) => byId.has(bookId))
       .map(([bookId, savedAt]) => ({
@@ -53,11 +60,18 @@ export default async function readingRoutes(app: FastifyInstance, opts: { ctx: A
       }));
   });
 
-  app.post<IdRequest>('/reading/saved-books/:id', { schema: { params: idParams, body: emptyBody } }, async (request) => {
-    const user = member(request);
-    if (!findBook(store, request.params.id)) throw notFound(NO_BOOK);
-    return { saved: toggleSavedBook(store, user.id, request.params.id, nowIso()), bookId: request.params.id };
-  });
+  app.post<IdRequest>(
+    '/reading/saved-books/:id',
+    { schema: { params: idParams, body: emptyBody } },
+    async (request) => {
+      const user = member(request);
+      if (!findBook(store, request.params.id)) throw notFound(NO_BOOK);
+      return {
+        saved: toggleSavedBook(store, user.id, request.params.id, nowIso()),
+        bookId: request.params.id,
+      };
+    },
+  );
 
   app.get<IdRequest>('/reading/:id/manifest', { schema: { params: idParams } }, async (request) => {
     const user = member(request);
@@ -75,7 +89,12 @@ export default async function readingRoutes(app: FastifyInstance, opts: { ctx: A
     const book = readableBook(user, request.params.id);
     const progress = progressOf(store, user.id, book.id);
     return progress
-      ? { bookId: book.id, page: progress.page, percentage: progress.percentage, updatedAt: progress.updated_at }
+      ? {
+          bookId: book.id,
+          page: progress.page,
+          percentage: progress.percentage,
+          updatedAt: progress.updated_at,
+        }
       : { bookId: book.id, page: 1, percentage: 0 };
   });
 
@@ -87,7 +106,10 @@ export default async function readingRoutes(app: FastifyInstance, opts: { ctx: A
         body: {
           type: 'object',
           required: ['page'],
-          properties: { page: pageNumber, percentage: { type: 'number', minimum: 0, maximum: 100 } },
+          properties: {
+            page: pageNumber,
+            percentage: { type: 'number', minimum: 0, maximum: 100 },
+          },
         },
       },
     },
@@ -102,11 +124,18 @@ export default async function readingRoutes(app: FastifyInstance, opts: { ctx: A
     },
   );
 
-  app.get<IdRequest>('/reading/:id/bookmarks', { schema: { params: idParams } }, async (request) => {
-    const user = member(request);
-    const book = readableBook(user, request.params.id);
-    return bookmarksOf(store, user.id, book.id).map((b) => ({ page: b.page, createdAt: b.created_at }));
-  });
+  app.get<IdRequest>(
+    '/reading/:id/bookmarks',
+    { schema: { params: idParams } },
+    async (request) => {
+      const user = member(request);
+      const book = readableBook(user, request.params.id);
+      return bookmarksOf(store, user.id, book.id).map((b) => ({
+        page: b.page,
+        createdAt: b.created_at,
+      }));
+    },
+  );
 
   app.post<IdRequest & { Body: { page: number } }>(
     '/reading/:id/bookmark',
@@ -125,37 +154,53 @@ export default async function readingRoutes(app: FastifyInstance, opts: { ctx: A
     },
   );
 
-  app.get<IdRequest>('/reading/courses/:id/manifest', { schema: { params: idParams } }, async (request) => {
-    const user = member(request);
-    const course = findCourse(store, request.params.id);
-    if (!course) throw notFound('دوره موردنظر پیدا نشد.');
-    const access = courseAccess(store, user.id, course, nowIso());
-    const progress = new Map(lessonProgressOf(store, user.id, course.id).map((p) => [p.lesson_id, p]));
-    return {
-      courseId: course.id,
-      title: course.title,
-      hasAccess: access !== null,
-      access,
-      lessons: lessonsOf(store, course.id).map((lesson) => {
-        const done = progress.get(lesson.id);
-        return {
-          ...presentLesson(course, lesson, access !== null),
-          percentage: done?.percentage ?? 0,
-          completed: done?.completed === 1,
-        };
-      }),
-    };
-  });
+  app.get<IdRequest>(
+    '/reading/courses/:id/manifest',
+    { schema: { params: idParams } },
+    async (request) => {
+      const user = member(request);
+      const course = findCourse(store, request.params.id);
+      if (!course) throw notFound('دوره موردنظر پیدا نشد.');
+      const access = courseAccess(store, user.id, course, nowIso());
+      const progress = new Map(
+        lessonProgressOf(store, user.id, course.id).map((p) => [p.lesson_id, p]),
+      );
+      return {
+        courseId: course.id,
+        title: course.title,
+        hasAccess: access !== null,
+        access,
+        lessons: lessonsOf(store, course.id).map((lesson) => {
+          const done = progress.get(lesson.id);
+          return {
+            ...presentLesson(course, lesson, access !== null),
+            percentage: done?.percentage ?? 0,
+            completed: done?.completed === 1,
+          };
+        }),
+      };
+    },
+  );
 
-  app.post<{ Params: { id: string; lessonId: string }; Body: { percentage: number; completed?: boolean } }>(
+  app.post<{
+    Params: { id: string; lessonId: string };
+    Body: { percentage: number; completed?: boolean };
+  }>(
     '/reading/courses/:id/lessons/:lessonId/progress',
     {
       schema: {
-        params: { type: 'object', required: ['id', 'lessonId'], properties: { id: idString, lessonId: idString } },
+        params: {
+          type: 'object',
+          required: ['id', 'lessonId'],
+          properties: { id: idString, lessonId: idString },
+        },
         body: {
           type: 'object',
           required: ['percentage'],
-          properties: { percentage: { type: 'number', minimum: 0, maximum: 100 }, completed: { type: 'boolean' } },
+          properties: {
+            percentage: { type: 'number', minimum: 0, maximum: 100 },
+            completed: { type: 'boolean' },
+          },
         },
       },
     },
@@ -166,7 +211,8 @@ export default async function readingRoutes(app: FastifyInstance, opts: { ctx: A
       const lesson = lessonsOf(store, course.id).find((l) => l.id === request.params.lessonId);
       if (!lesson) throw notFound('جلسه موردنظر در این دوره پیدا نشد.');
       const hasAccess = courseAccess(store, user.id, course, nowIso()) !== null;
-      if (lessonLockedFor(course, lesson, hasAccess)) throw forbidden('این جلسه برای حساب شما باز نیست.');
+      if (lessonLockedFor(course, lesson, hasAccess))
+        throw forbidden('این جلسه برای حساب شما باز نیست.');
       const saved = saveLessonProgress(store, {
         userId: user.id,
         courseId: course.id,
@@ -175,7 +221,13 @@ export default async function readingRoutes(app: FastifyInstance, opts: { ctx: A
         completed: request.body.completed ?? request.body.percentage >= 100,
         nowIso: nowIso(),
       });
-      return { courseId: course.id, lessonId: lesson.id, percentage: saved.percentage, completed: saved.completed === 1, updatedAt: saved.updated_at };
+      return {
+        courseId: course.id,
+        lessonId: lesson.id,
+        percentage: saved.percentage,
+        completed: saved.completed === 1,
+        updatedAt: saved.updated_at,
+      };
     },
   );
 }

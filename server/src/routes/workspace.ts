@@ -60,7 +60,8 @@ function readTitle(title: string | undefined): string {
 function readRemindAt(value: string | undefined): string {
   if (!value) throw badRequest('زمان یادآوری را وارد کنید.');
   const ms = Date.parse(value);
-  if (!/^\d{4}-\d{2}-\d{2}T/.test(value) || Number.isNaN(ms)) throw badRequest('زمان یادآوری معتبر نیست.');
+  if (!/^\d{4}-\d{2}-\d{2}T/.test(value) || Number.isNaN(ms))
+    throw badRequest('زمان یادآوری معتبر نیست.');
   return new Date(ms).toISOString();
 }
 
@@ -73,22 +74,39 @@ function checkBody(section: Section, body: string | undefined): string {
 type Params = { section: string; id: string };
 type ItemBody = { title?: string; body?: string; remindAt?: string; isDone?: boolean };
 
-export default async function workspaceRoutes(app: FastifyInstance, opts: { ctx: AppContext }): Promise<void> {
+export default async function workspaceRoutes(
+  app: FastifyInstance,
+  opts: { ctx: AppContext },
+): Promise<void> {
   const { ctx } = opts;
   const { store } = ctx;
   app.addHook('preHandler', requireMember(ctx));
 
   const ownItem = (userId: string, section: Section, id: string) =>
-    store.get<ItemRow>('SELECT * FROM workspace_items WHERE id = ? AND user_id = ? AND section = ?', id, userId, section);
+    store.get<ItemRow>(
+      'SELECT * FROM workspace_items WHERE id = ? AND user_id = ? AND section = ?',
+      id,
+      userId,
+      section,
+    );
 
   app.get<{ Params: { section: string } }>(
     '/workspace/:section',
-    { schema: { params: { type: 'object', required: ['section'], properties: { section: sectionParam } } } },
+    {
+      schema: {
+        params: { type: 'object', required: ['section'], properties: { section: sectionParam } },
+      },
+    },
     async (request) => {
       const section = sectionOf(request.params.section);
-      const order = section === 'reminders' ? 'is_done, remind_at, created_at DESC' : 'created_at DESC';
+      const order =
+        section === 'reminders' ? 'is_done, remind_at, created_at DESC' : 'created_at DESC';
       return store
-        .all<ItemRow>(`SELECT * FROM workspace_items WHERE user_id = ? AND section = ? ORDER BY ${order}, id`, member(request).id, section)
+        .all<ItemRow>(
+          `SELECT * FROM workspace_items WHERE user_id = ? AND section = ? ORDER BY ${order}, id`,
+          member(request).id,
+          section,
+        )
         .map(present);
     },
   );
@@ -113,7 +131,15 @@ export default async function workspaceRoutes(app: FastifyInstance, opts: { ctx:
         store.run(
           `INSERT INTO workspace_items (id, user_id, section, title, body, remind_at, is_done, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          id, user.id, section, title, body, remindAt, bool(section === 'reminders' && request.body.isDone), now, now,
+          id,
+          user.id,
+          section,
+          title,
+          body,
+          remindAt,
+          bool(section === 'reminders' && request.body.isDone),
+          now,
+          now,
         ),
       );
       return reply.code(201).send(present(ownItem(user.id, section, id)!));
@@ -124,7 +150,11 @@ export default async function workspaceRoutes(app: FastifyInstance, opts: { ctx:
     '/workspace/:section/:id',
     {
       schema: {
-        params: { type: 'object', required: ['section', 'id'], properties: { section: sectionParam, id: idString } },
+        params: {
+          type: 'object',
+          required: ['section', 'id'],
+          properties: { section: sectionParam, id: idString },
+        },
         body: { type: 'object', properties: itemFields },
       },
       config: { ownedResource: 'workspace' },
@@ -135,17 +165,27 @@ export default async function workspaceRoutes(app: FastifyInstance, opts: { ctx:
       const current = ownItem(user.id, section, request.params.id);
       if (!current) throw notFound('مورد موردنظر پیدا نشد.');
       const b = request.body ?? {};
-      if (b.isDone !== undefined && section !== 'reminders') throw badRequest('وضعیت انجام فقط برای یادآورها معنا دارد.');
+      if (b.isDone !== undefined && section !== 'reminders')
+        throw badRequest('وضعیت انجام فقط برای یادآورها معنا دارد.');
       const next = {
         title: b.title !== undefined ? readTitle(b.title) : current.title,
         body: b.body !== undefined ? checkBody(section, b.body) : current.body,
-        remindAt: section === 'reminders' && b.remindAt !== undefined ? readRemindAt(b.remindAt) : current.remind_at,
+        remindAt:
+          section === 'reminders' && b.remindAt !== undefined
+            ? readRemindAt(b.remindAt)
+            : current.remind_at,
         isDone: b.isDone !== undefined ? bool(b.isDone) : current.is_done,
       };
       store.write(() =>
         store.run(
           'UPDATE workspace_items SET title = ?, body = ?, remind_at = ?, is_done = ?, updated_at = ? WHERE id = ? AND user_id = ?',
-          next.title, next.body, next.remindAt, next.isDone, iso(ctx.clock()), current.id, user.id,
+          next.title,
+          next.body,
+          next.remindAt,
+          next.isDone,
+          iso(ctx.clock()),
+          current.id,
+          user.id,
         ),
       );
       return present(ownItem(user.id, section, current.id)!);
@@ -155,14 +195,25 @@ export default async function workspaceRoutes(app: FastifyInstance, opts: { ctx:
   app.delete<{ Params: Params }>(
     '/workspace/:section/:id',
     {
-      schema: { params: { type: 'object', required: ['section', 'id'], properties: { section: sectionParam, id: idString } } },
+      schema: {
+        params: {
+          type: 'object',
+          required: ['section', 'id'],
+          properties: { section: sectionParam, id: idString },
+        },
+      },
       config: { ownedResource: 'workspace' },
     },
     async (request) => {
       const user = member(request);
       const section = sectionOf(request.params.section);
       const removed = store.write(() =>
-        store.run('DELETE FROM workspace_items WHERE id = ? AND user_id = ? AND section = ?', request.params.id, user.id, section),
+        store.run(
+          'DELETE FROM workspace_items WHERE id = ? AND user_id = ? AND section = ?',
+          request.params.id,
+          user.id,
+          section,
+        ),
       );
       if (removed.changes === 0) throw notFound('مورد موردنظر پیدا نشد.');
       return { deleted: true, id: request.params.id };

@@ -22,8 +22,12 @@ export function composePages(book: BookSeed, facts: string[]): PageText[] {
   const pages: PageText[] = [];
   const s = book.sentences;
   for (let page = 1; page <= book.pageCount; page += 1) {
-    const chapterIndex = Math.min(book.chapters.length - 1, Math.floor(((page - 1) * book.chapters.length) / book.pageCount));
-    const firstPageOfChapter = Math.ceil((chapterIndex * book.pageCount) / book.chapters.length) + 1;
+    const chapterIndex = Math.min(
+      book.chapters.length - 1,
+      Math.floor(((page - 1) * book.chapters.length) / book.pageCount),
+    );
+    const firstPageOfChapter =
+      Math.ceil((chapterIndex * book.pageCount) / book.chapters.length) + 1;
     const section = page - firstPageOfChapter + 1;
     const heading =
       section === 1

@@ -22,7 +22,8 @@ export class OutboxSender implements SmsSender {
 
   async send(phone: string, text: string): Promise<void> {
     this.messages.push({ phone, text, createdAt: new Date(this.clock()).toISOString() });
-    if (this.messages.length > this.limit) this.messages.splice(0, this.messages.length - this.limit);
+    if (this.messages.length > this.limit)
+      this.messages.splice(0, this.messages.length - this.limit);
   }
 
   /** Oldest first. */

@@ -32,7 +32,12 @@ export function hasActiveSubscription(store: Store, userId: string, nowIso: stri
   );
 }
 
-export function hasPaidPurchase(store: Store, userId: string, kind: 'BOOK' | 'COURSE' | 'TOOL', itemId: string): boolean {
+export function hasPaidPurchase(
+  store: Store,
+  userId: string,
+  kind: 'BOOK' | 'COURSE' | 'TOOL',
+  itemId: string,
+): boolean {
   return (
     store.get<{ n: number }>(
       "SELECT COUNT(*) AS n FROM purchases WHERE user_id = ? AND kind = ? AND item_id = ? AND status = 'PAID'",
@@ -46,7 +51,12 @@ export function hasPaidPurchase(store: Store, userId: string, kind: 'BOOK' | 'CO
 export type AccessReason = 'FREE' | 'PURCHASE' | 'SUBSCRIPTION';
 
 /** Free books not sold one by one, bought books, or any book but those sold one by one under a subscription. */
-export function bookAccess(store: Store, userId: string, book: BookRow, nowIso: string): AccessReason | null {
+export function bookAccess(
+  store: Store,
+  userId: string,
+  book: BookRow,
+  nowIso: string,
+): AccessReason | null {
   const direct = book.direct_purchase_only === 1;
   if (book.access_type === 'FREE' && !direct) return 'FREE';
   if (hasPaidPurchase(store, userId, 'BOOK', book.id)) return 'PURCHASE';
@@ -54,7 +64,12 @@ export function bookAccess(store: Store, userId: string, book: BookRow, nowIso: 
   return null;
 }
 
-export function courseAccess(store: Store, userId: string, course: CourseRow, nowIso: string): AccessReason | null {
+export function courseAccess(
+  store: Store,
+  userId: string,
+  course: CourseRow,
+  nowIso: string,
+): AccessReason | null {
   const direct = course.direct_purchase_only === 1;
   if (course.price === 0 && !direct) return 'FREE';
   if (hasPaidPurchase(store, userId, 'COURSE', course.id)) return 'PURCHASE';

@@ -18,7 +18,10 @@ const kindForApp = (kind: string) => (kind === 'PRINT_CREDITS' ? 'CREDITS' : kin
 
 export function purchasesOf(store: Store, userId: string) {
   return store
-    .all<PurchaseRow>('SELECT * FROM purchases WHERE user_id = ? ORDER BY created_at DESC, id', userId)
+    .all<PurchaseRow>(
+      'SELECT * FROM purchases WHERE user_id = ? ORDER BY created_at DESC, id',
+      userId,
+    )
     .map((p) => {
       const record: Record<string, unknown> = {
         id: p.id,
@@ -28,7 +31,8 @@ export function purchasesOf(store: Store, userId: string) {
         createdAt: p.created_at,
       };
       // For a product the app wants the product's id in `plan`; for a subscription, the plan's slug.
-      const plan = p.kind === 'BOOK' || p.kind === 'COURSE' || p.kind === 'TOOL' ? p.item_id : p.plan;
+      const plan =
+        p.kind === 'BOOK' || p.kind === 'COURSE' || p.kind === 'TOOL' ? p.item_id : p.plan;
       if (plan !== null) record.plan = plan;
       if (p.item_id !== null) record.itemId = p.item_id;
       return record;
@@ -36,10 +40,20 @@ export function purchasesOf(store: Store, userId: string) {
 }
 
 export function assistantUsedToday(store: Store, userId: string, day: string): number {
-  return store.get<{ used: number }>('SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?', userId, day)?.used ?? 0;
+  return (
+    store.get<{ used: number }>(
+      'SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?',
+      userId,
+      day,
+    )?.used ?? 0
+  );
 }
 
-export function accountSummary(store: Store, user: UserRow, opts: { nowIso: string; day: string; dailyQuota: number }) {
+export function accountSummary(
+  store: Store,
+  user: UserRow,
+  opts: { nowIso: string; day: string; dailyQuota: number },
+) {
   const subscription = latestSubscription(store, user.id);
   const quota = user.ai_daily_quota ?? opts.dailyQuota;
   const summary: Record<string, unknown> = {
@@ -53,11 +67,16 @@ export function accountSummary(store: Store, user: UserRow, opts: { nowIso: stri
   if (subscription) {
     summary.subscription = {
       id: subscription.id,
-      active: subscription.status === 'ACTIVE' && subscription.starts_at <= opts.nowIso && subscription.ends_at > opts.nowIso,
+      active:
+        subscription.status === 'ACTIVE' &&
+        subscription.starts_at <= opts.nowIso &&
+        subscription.ends_at > opts.nowIso,
       startsAt: subscription.starts_at,
       endsAt: subscription.ends_at,
       plan: subscription.plan_slug,
-      planName: subscription.plan_name ?? (subscription.plan_slug === 'MANUAL' ? 'اشتراک ویژه' : subscription.plan_slug),
+      planName:
+        subscription.plan_name ??
+        (subscription.plan_slug === 'MANUAL' ? 'اشتراک ویژه' : subscription.plan_slug),
     };
   }
   return summary;

@@ -13,7 +13,15 @@ export interface ChatInput {
 }
 
 export type ChatOutcome =
-  | { ok: true; answer: string; sources: ComposedAnswer['sources']; cached: boolean; conversationId: string; remaining: number; limit: number }
+  | {
+      ok: true;
+      answer: string;
+      sources: ComposedAnswer['sources'];
+      cached: boolean;
+      conversationId: string;
+      remaining: number;
+      limit: number;
+    }
   | { ok: false; reason: 'NO_CONVERSATION' | 'QUOTA' };
 
 /** Spends one question of today's quota; false when none is left. Safe across processes. */
@@ -29,9 +37,16 @@ export function spendQuota(store: Store, userId: string, day: string, limit: num
   return result.changes === 1;
 }
 
-function answerFor(store: Store, message: string, nowIso: string): ComposedAnswer & { cached: boolean } {
+function answerFor(
+  store: Store,
+  message: string,
+  nowIso: string,
+): ComposedAnswer & { cached: boolean } {
   const key = questionKey(message);
-  const hit = store.get<{ answer: string; sources_json: string }>('SELECT answer, sources_json FROM assistant_cache WHERE question_key = ?', key);
+  const hit = store.get<{ answer: string; sources_json: string }>(
+    'SELECT answer, sources_json FROM assistant_cache WHERE question_key = ?',
+    key,
+  );
   if (hit) {
     store.run('UPDATE assistant_cache SET hits = hits + 1 WHERE question_key = ?', key);
     return { answer: hit.answer, sources: JSON.parse(hit.sources_json), cached: true };
@@ -48,8 +63,18 @@ function answerFor(store: Store, message: string, nowIso: string): ComposedAnswe
   return { ...composed, cached: false };
 }
 
-function appendMessage(store: Store, conversationId: string, role: 'user' | 'ai', text: string, nowIso: string, extra?: { sources: unknown; cached: boolean }) {
-  const position = store.get<{ n: number }>('SELECT COALESCE(MAX(position), 0) + 1 AS n FROM assistant_messages WHERE conversation_id = ?', conversationId)!.n;
+function appendMessage(
+  store: Store,
+  conversationId: string,
+  role: 'user' | 'ai',
+  text: string,
+  nowIso: string,
+  extra?: { sources: unknown; cached: boolean },
+) {
+  const position = store.get<{ n: number }>(
+    'SELECT COALESCE(MAX(position), 0) + 1 AS n FROM assistant_messages WHERE conversation_id = ?',
+    conversationId,
+  )!.n;
   store.run(
     `INSERT INTO assistant_messages (id, conversation_id, role, text, sources_json, cached, created_at, position)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -68,10 +93,15 @@ function appendMessage(store: Store, conversationId: string, role: 'user' | 'ai'
 export function ask(store: Store, input: ChatInput): ChatOutcome {
   return store.write((): ChatOutcome => {
     if (input.conversationId) {
-      const owned = store.get<{ id: string }>('SELECT id FROM assistant_conversations WHERE id = ? AND user_id = ?', input.conversationId, input.userId);
+      const owned = store.get<{ id: string }>(
+        'SELECT id FROM assistant_conversations WHERE id = ? AND user_id = ?',
+        input.conversationId,
+        input.userId,
+      );
       if (!owned) return { ok: false, reason: 'NO_CONVERSATION' };
     }
-    if (!spendQuota(store, input.userId, input.day, input.dailyLimit)) return { ok: false, reason: 'QUOTA' };
+    if (!spendQuota(store, input.userId, input.day, input.dailyLimit))
+      return { ok: false, reason: 'QUOTA' };
     let conversationId = input.conversationId;
     if (!conversationId) {
       conversationId = newId('conv');
@@ -84,12 +114,23 @@ export function ask(store: Store, input: ChatInput): ChatOutcome {
         input.nowIso,
       );
     } else {
-      store.run('UPDATE assistant_conversations SET updated_at = ? WHERE id = ?', input.nowIso, conversationId);
+      store.run(
+        'UPDATE assistant_conversations SET updated_at = ? WHERE id = ?',
+        input.nowIso,
+        conversationId,
+      );
     }
     const result = answerFor(store, input.message, input.nowIso);
     appendMessage(store, conversationId, 'user', input.message, input.nowIso);
-    appendMessage(store, conversationId, 'ai', result.answer, input.nowIso, { sources: result.sources, cached: result.cached });
-    const used = store.get<{ used: number }>('SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?', input.userId, input.day)!.used;
+    appendMessage(store, conversationId, 'ai', result.answer, input.nowIso, {
+      sources: result.sources,
+      cached: result.cached,
+    });
+    const used = store.get<{ used: number }>(
+      'SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?',
+      input.userId,
+      input.day,
+    )!.used;
     return {
       ok: true,
       answer: result.answer,
@@ -112,10 +153,20 @@ export function conversationsOf(store: Store, userId: string) {
 }
 
 export function conversationMessages(store: Store, userId: string, conversationId: string) {
-  const owned = store.get<{ id: string; title: string }>('SELECT id, title FROM assistant_conversations WHERE id = ? AND user_id = ?', conversationId, userId);
+  const owned = store.get<{ id: string; title: string }>(
+    'SELECT id, title FROM assistant_conversations WHERE id = ? AND user_id = ?',
+    conversationId,
+    userId,
+  );
   if (!owned) return undefined;
   const messages = store
-    .all<{ role: string; text: string; sources_json: string | null; cached: number; created_at: string }>(
+    .all<{
+      role: string;
+      text: string;
+      sources_json: string | null;
+      cached: number;
+      created_at: string;
+    }>(
       'SELECT role, text, sources_json, cached, created_at FROM assistant_messages WHERE conversation_id = ? ORDER BY position',
       conversationId,
     )
@@ -123,7 +174,9 @@ export function conversationMessages(store: Store, userId: string, conversationI
       from: m.role,
       text: m.text,
       createdAt: m.created_at,
-      ...(m.role === 'ai' ? { cached: m.cached === 1, sources: m.sources_json ? JSON.parse(m.sources_json) : [] } : {}),
+      ...(m.role === 'ai'
+        ? { cached: m.cached === 1, sources: m.sources_json ? JSON.parse(m.sources_json) : [] }
+        : {}),
     }));
   return { id: owned.id, title: owned.title, messages };
 }

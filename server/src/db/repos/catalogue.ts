@@ -109,20 +109,33 @@ const TOOL_SELECT = `SELECT t.*, c.name AS category_name, c.slug AS category_slu
 
 // Lists leave out the long texts that only the detail screens show.
 export const listBooks = (store: Store) =>
-  store.all<BookRow>(`SELECT ${BOOK_COLUMNS}, NULL AS description, NULL AS publisher ${BOOK_FROM} ORDER BY b.position, b.id`);
-export const findBook = (store: Store, id: string) => store.get<BookRow>(`${BOOK_SELECT} WHERE b.id = ?`, id);
+  store.all<BookRow>(
+    `SELECT ${BOOK_COLUMNS}, NULL AS description, NULL AS publisher ${BOOK_FROM} ORDER BY b.position, b.id`,
+  );
+export const findBook = (store: Store, id: string) =>
+  store.get<BookRow>(`${BOOK_SELECT} WHERE b.id = ?`, id);
 
 export const listCourses = (store: Store) =>
-  store.all<CourseRow>(`SELECT ${COURSE_COLUMNS}, NULL AS description ${COURSE_FROM} ORDER BY co.position, co.id`);
+  store.all<CourseRow>(
+    `SELECT ${COURSE_COLUMNS}, NULL AS description ${COURSE_FROM} ORDER BY co.position, co.id`,
+  );
 export const findCourse = (store: Store, id: string) =>
-  store.get<CourseRow>(`SELECT ${COURSE_COLUMNS}, co.description ${COURSE_FROM} WHERE co.id = ?`, id);
+  store.get<CourseRow>(
+    `SELECT ${COURSE_COLUMNS}, co.description ${COURSE_FROM} WHERE co.id = ?`,
+    id,
+  );
 export const lessonsOf = (store: Store, courseId: string) =>
   store.all<LessonRow>('SELECT * FROM lessons WHERE course_id = ? ORDER BY position, id', courseId);
 
-export const listTools = (store: Store) => store.all<ToolRow>(`${TOOL_SELECT} ORDER BY t.position, t.id`);
-export const findTool = (store: Store, id: string) => store.get<ToolRow>(`${TOOL_SELECT} WHERE t.id = ?`, id);
+export const listTools = (store: Store) =>
+  store.all<ToolRow>(`${TOOL_SELECT} ORDER BY t.position, t.id`);
+export const findTool = (store: Store, id: string) =>
+  store.get<ToolRow>(`${TOOL_SELECT} WHERE t.id = ?`, id);
 
-export const listArticles = (store: Store) => store.all<ArticleRow>('SELECT * FROM articles ORDER BY position, id');
-export const findArticle = (store: Store, id: string) => store.get<ArticleRow>('SELECT * FROM articles WHERE id = ?', id);
+export const listArticles = (store: Store) =>
+  store.all<ArticleRow>('SELECT * FROM articles ORDER BY position, id');
+export const findArticle = (store: Store, id: string) =>
+  store.get<ArticleRow>('SELECT * FROM articles WHERE id = ?', id);
 
-export const listPlans = (store: Store) => store.all<PlanRow>('SELECT * FROM plans ORDER BY position, id');
+export const listPlans = (store: Store) =>
+  store.all<PlanRow>('SELECT * FROM plans ORDER BY position, id');

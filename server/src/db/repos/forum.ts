@@ -42,8 +42,13 @@ function presentTopic(row: TopicRow) {
 
 export function listTopics(store: Store, categoryId?: string) {
   const rows = categoryId
-    ? store.all<TopicRow>(`${TOPIC_SELECT} WHERE t.category_id = ? ORDER BY t.is_pinned DESC, t.last_activity_at DESC, t.id`, categoryId)
-    : store.all<TopicRow>(`${TOPIC_SELECT} ORDER BY t.is_pinned DESC, t.last_activity_at DESC, t.id`);
+    ? store.all<TopicRow>(
+        `${TOPIC_SELECT} WHERE t.category_id = ? ORDER BY t.is_pinned DESC, t.last_activity_at DESC, t.id`,
+        categoryId,
+      )
+    : store.all<TopicRow>(
+        `${TOPIC_SELECT} ORDER BY t.is_pinned DESC, t.last_activity_at DESC, t.id`,
+      );
   return rows.map(presentTopic);
 }
 
@@ -54,34 +59,63 @@ export function findTopicRow(store: Store, id: string) {
 /** One topic with its replies; each reading counts as a view. */
 export function readTopic(store: Store, id: string) {
   return store.write(() => {
-    if (store.run('UPDATE forum_topics SET views = views + 1 WHERE id = ?', id).changes === 0) return undefined;
+    if (store.run('UPDATE forum_topics SET views = views + 1 WHERE id = ?', id).changes === 0)
+      return undefined;
     const row = findTopicRow(store, id)!;
     const replies = store
-      .all<{ id: string; body: string; created_at: string; author_id: string; author_name: string }>(
+      .all<{
+        id: string;
+        body: string;
+        created_at: string;
+        author_id: string;
+        author_name: string;
+      }>(
         `SELECT r.id, r.body, r.created_at, r.author_id, u.name AS author_name
          FROM forum_replies r JOIN users u ON u.id = r.author_id
          WHERE r.topic_id = ? ORDER BY r.created_at, r.id`,
         id,
       )
-      .map((r) => ({ id: r.id, body: r.body, createdAt: r.created_at, author: { id: r.author_id, name: r.author_name } }));
+      .map((r) => ({
+        id: r.id,
+        body: r.body,
+        createdAt: r.created_at,
+        author: { id: r.author_id, name: r.author_name },
+      }));
     return { ...presentTopic(row), replies };
   });
 }
 
 export function categoryExists(store: Store, id: string): boolean {
-  return store.get<{ id: string }>('SELECT id FROM forum_categories WHERE id = ?', id) !== undefined;
+  return (
+    store.get<{ id: string }>('SELECT id FROM forum_categories WHERE id = ?', id) !== undefined
+  );
 }
 
 export function listForumCategories(store: Store) {
   return store
-    .all<{ id: string; slug: string; name: string; description: string | null; topic_count: number }>(
+    .all<{
+      id: string;
+      slug: string;
+      name: string;
+      description: string | null;
+      topic_count: number;
+    }>(
       `SELECT c.*, (SELECT COUNT(*) FROM forum_topics t WHERE t.category_id = c.id) AS topic_count
        FROM forum_categories c ORDER BY c.position, c.id`,
     )
-    .map((c) => ({ id: c.id, slug: c.slug, name: c.name, description: c.description, topicCount: c.topic_count }));
+    .map((c) => ({
+      id: c.id,
+      slug: c.slug,
+      name: c.name,
+      description: c.description,
+      topicCount: c.topic_count,
+    }));
 }
 
-export function createTopic(store: Store, input: { authorId: string; categoryId: string; title: string; body: string; nowIso: string }) {
+export function createTopic(
+  store: Store,
+  input: { authorId: string; categoryId: string; title: string; body: string; nowIso: string },
+) {
   const id = newId('ft');
   store.write(() =>
     store.run(
@@ -99,12 +133,19 @@ export function createTopic(store: Store, input: { authorId: string; categoryId:
   return presentTopic(findTopicRow(store, id)!);
 }
 
-export type ReplyOutcome = { ok: true; reply: Record<string, unknown> } | { ok: false; reason: 'MISSING' | 'CLOSED' };
+export type ReplyOutcome =
+  { ok: true; reply: Record<string, unknown> } | { ok: false; reason: 'MISSING' | 'CLOSED' };
 
 /** The status is checked inside the same transaction as the insert, so a topic closed meanwhile stays closed. */
-export function addReply(store: Store, input: { topicId: string; authorId: string; authorName: string; body: string; nowIso: string }): ReplyOutcome {
+export function addReply(
+  store: Store,
+  input: { topicId: string; authorId: string; authorName: string; body: string; nowIso: string },
+): ReplyOutcome {
   return store.write((): ReplyOutcome => {
-    const topic = store.get<{ status: string }>('SELECT status FROM forum_topics WHERE id = ?', input.topicId);
+    const topic = store.get<{ status: string }>(
+      'SELECT status FROM forum_topics WHERE id = ?',
+      input.topicId,
+    );
     if (!topic) return { ok: false, reason: 'MISSING' };
     if (topic.status === 'CLOSED') return { ok: false, reason: 'CLOSED' };
     const id = newId('fr');
@@ -116,10 +157,20 @@ export function addReply(store: Store, input: { topicId: string; authorId: strin
       input.body,
       input.nowIso,
     );
-    store.run('UPDATE forum_topics SET last_activity_at = ? WHERE id = ?', input.nowIso, input.topicId);
+    store.run(
+      'UPDATE forum_topics SET last_activity_at = ? WHERE id = ?',
+      input.nowIso,
+      input.topicId,
+    );
     return {
       ok: true,
-      reply: { id, topicId: input.topicId, body: input.body, createdAt: input.nowIso, author: { id: input.authorId, name: input.authorName } },
+      reply: {
+        id,
+        topicId: input.topicId,
+        body: input.body,
+        createdAt: input.nowIso,
+        author: { id: input.authorId, name: input.authorName },
+      },
     };
   });
 }

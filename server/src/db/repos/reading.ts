@@ -9,7 +9,14 @@ export function progressOf(store: Store, userId: string, bookId: string) {
   );
 }
 
-export function saveProgress(store: Store, userId: string, bookId: string, page: number, percentage: number, nowIso: string): void {
+export function saveProgress(
+  store: Store,
+  userId: string,
+  bookId: string,
+  page: number,
+  percentage: number,
+  nowIso: string,
+): void {
   store.write(() =>
     store.run(
       `INSERT INTO reading_progress (user_id, book_id, page, percentage, updated_at) VALUES (?, ?, ?, ?, ?)
@@ -32,11 +39,28 @@ export function bookmarksOf(store: Store, userId: string, bookId: string) {
 }
 
 /** Adds the bookmark when absent, removes it when present; true when the page is now bookmarked. */
-export function toggleBookmark(store: Store, userId: string, bookId: string, page: number, nowIso: string): boolean {
+export function toggleBookmark(
+  store: Store,
+  userId: string,
+  bookId: string,
+  page: number,
+  nowIso: string,
+): boolean {
   return store.write(() => {
-    const removed = store.run('DELETE FROM bookmarks WHERE user_id = ? AND book_id = ? AND page = ?', userId, bookId, page);
+    const removed = store.run(
+      'DELETE FROM bookmarks WHERE user_id = ? AND book_id = ? AND page = ?',
+      userId,
+      bookId,
+      page,
+    );
     if (removed.changes > 0) return false;
-    store.run('INSERT INTO bookmarks (user_id, book_id, page, created_at) VALUES (?, ?, ?, ?)', userId, bookId, page, nowIso);
+    store.run(
+      'INSERT INTO bookmarks (user_id, book_id, page, created_at) VALUES (?, ?, ?, ?)',
+      userId,
+      bookId,
+      page,
+      nowIso,
+    );
     return true;
   });
 }
@@ -48,11 +72,25 @@ export function savedBookIds(store: Store, userId: string) {
   );
 }
 
-export function toggleSavedBook(store: Store, userId: string, bookId: string, nowIso: string): boolean {
+export function toggleSavedBook(
+  store: Store,
+  userId: string,
+  bookId: string,
+  nowIso: string,
+): boolean {
   return store.write(() => {
-    const removed = store.run('DELETE FROM saved_books WHERE user_id = ? AND book_id = ?', userId, bookId);
+    const removed = store.run(
+      'DELETE FROM saved_books WHERE user_id = ? AND book_id = ?',
+      userId,
+      bookId,
+    );
     if (removed.changes > 0) return false;
-    store.run('INSERT INTO saved_books (user_id, book_id, created_at) VALUES (?, ?, ?)', userId, bookId, nowIso);
+    store.run(
+      'INSERT INTO saved_books (user_id, book_id, created_at) VALUES (?, ?, ?)',
+      userId,
+      bookId,
+      nowIso,
+    );
     return true;
   });
 }
@@ -67,7 +105,14 @@ export function lessonProgressOf(store: Store, userId: string, courseId: string)
 
 export function saveLessonProgress(
   store: Store,
-  input: { userId: string; courseId: string; lessonId: string; percentage: number; completed: boolean; nowIso: string },
+  input: {
+    userId: string;
+    courseId: string;
+    lessonId: string;
+    percentage: number;
+    completed: boolean;
+    nowIso: string;
+  },
 ) {
   return store.write(() => {
     // A finished lesson stays finished, and progress never moves back.

@@ -13,10 +13,17 @@ function indexItem(store: Store, kind: SearchKind, itemId: string, fields: Field
   const weights = new Map<string, number>();
   for (const field of fields) {
     if (!field.text) continue;
-    for (const term of tokenize(field.text)) weights.set(term, Math.max(weights.get(term) ?? 0, field.weight));
+    for (const term of tokenize(field.text))
+      weights.set(term, Math.max(weights.get(term) ?? 0, field.weight));
   }
   for (const [term, weight] of weights) {
-    store.run('INSERT INTO search_terms (term, kind, item_id, weight) VALUES (?, ?, ?, ?)', term, kind, itemId, weight);
+    store.run(
+      'INSERT INTO search_terms (term, kind, item_id, weight) VALUES (?, ?, ?, ?)',
+      term,
+      kind,
+      itemId,
+      weight,
+    );
   }
 }
 
@@ -34,21 +41,38 @@ function taxonomyText(tagsJson: string | null): string {
 
 let passageSeq = 0;
 let seenPassages = new Set<string>();
-function addPassage(store: Store, kind: SearchKind, itemId: string, title: string, text: string): void {
+function addPassage(
+  store: Store,
+  kind: SearchKind,
+  itemId: string,
+  title: string,
+  text: string,
+): void {
   const terms = tokenize(text);
   // Paragraphs repeated across items (shared notes) are kept once, under their first item.
   const key = terms.join(' ');
   if (terms.length < 4 || seenPassages.has(key)) return;
   seenPassages.add(key);
   const id = `${kind}:${itemId}:${++passageSeq}`;
-  store.run('INSERT INTO passages (id, kind, item_id, title, text) VALUES (?, ?, ?, ?, ?)', id, kind, itemId, title, text);
+  store.run(
+    'INSERT INTO passages (id, kind, item_id, title, text) VALUES (?, ?, ?, ?, ?)',
+    id,
+    kind,
+    itemId,
+    title,
+    text,
+  );
   const counts = new Map<string, number>();
   for (const term of [...terms, ...tokenize(title)]) counts.set(term, (counts.get(term) ?? 0) + 1);
-  for (const [term, tf] of counts) store.run('INSERT INTO passage_terms (term, passage_id, tf) VALUES (?, ?, ?)', term, id, tf);
+  for (const [term, tf] of counts)
+    store.run('INSERT INTO passage_terms (term, passage_id, tf) VALUES (?, ?, ?)', term, id, tf);
 }
 
 /** Rebuilds both indexes from the content tables; run after the content changes. */
-export function rebuildSearchIndex(store: Store, opts: { passagesFromBooksLimit?: number } = {}): void {
+export function rebuildSearchIndex(
+  store: Store,
+  opts: { passagesFromBooksLimit?: number } = {},
+): void {
   store.write(() => {
     store.run('DELETE FROM search_terms');
     store.run('DELETE FROM passage_terms');
@@ -56,9 +80,15 @@ export function rebuildSearchIndex(store: Store, opts: { passagesFromBooksLimit?
     passageSeq = 0;
     seenPassages = new Set<string>();
 
-    const books = store.all<{ id: string; title: string; author: string | null; summary: string | null; excerpt: string | null; tags_json: string | null; description: string | null }>(
-      'SELECT id, title, author, summary, excerpt, tags_json, description FROM books',
-    );
+    const books = store.all<{
+      id: string;
+      title: string;
+      author: string | null;
+      summary: string | null;
+      excerpt: string | null;
+      tags_json: string | null;
+      description: string | null;
+    }>('SELECT id, title, author, summary, excerpt, tags_json, description FROM books');
     for (const b of books) {
       indexItem(store, 'BOOK', b.id, [
         { text: b.title, weight: 5 },
@@ -68,9 +98,14 @@ export function rebuildSearchIndex(store: Store, opts: { passagesFromBooksLimit?
         { text: b.excerpt, weight: 1 },
       ]);
     }
-    const courses = store.all<{ id: string; title: string; instructor: string | null; summary: string | null; description: string | null; tags_json: string | null }>(
-      'SELECT id, title, instructor, summary, description, tags_json FROM courses',
-    );
+    const courses = store.all<{
+      id: string;
+      title: string;
+      instructor: string | null;
+      summary: string | null;
+      description: string | null;
+      tags_json: string | null;
+    }>('SELECT id, title, instructor, summary, description, tags_json FROM courses');
     for (const c of courses) {
       indexItem(store, 'COURSE', c.id, [
         { text: c.title, weight: 5 },
@@ -78,20 +113,28 @@ export function rebuildSearchIndex(store: Store, opts: { passagesFromBooksLimit?
         { text: taxonomyText(c.tags_json), weight: 2 },
         { text: c.summary, weight: 1 },
       ]);
-      for (const p of htmlToParagraphs(c.description ?? '')) addPassage(store, 'COURSE', c.id, c.title, p);
+      for (const p of htmlToParagraphs(c.description ?? ''))
+        addPassage(store, 'COURSE', c.id, c.title, p);
     }
-    const articles = store.all<{ id: string; title: string; excerpt: string | null; author: string | null; body: string | null }>(
-      'SELECT id, title, excerpt, author, body FROM articles',
-    );
+    const articles = store.all<{
+      id: string;
+      title: string;
+      excerpt: string | null;
+      author: string | null;
+      body: string | null;
+    }>('SELECT id, title, excerpt, author, body FROM articles');
     for (const a of articles) {
       indexItem(store, 'ARTICLE', a.id, [
         { text: a.title, weight: 5 },
         { text: a.author, weight: 3 },
         { text: a.excerpt, weight: 1 },
       ]);
-      for (const p of htmlToParagraphs(a.body ?? '')) addPassage(store, 'ARTICLE', a.id, a.title, p);
+      for (const p of htmlToParagraphs(a.body ?? ''))
+        addPassage(store, 'ARTICLE', a.id, a.title, p);
     }
-    const tools = store.all<{ id: string; title: string; summary: string | null; slug: string }>('SELECT id, title, summary, slug FROM tools');
+    const tools = store.all<{ id: string; title: string; summary: string | null; slug: string }>(
+      'SELECT id, title, summary, slug FROM tools',
+    );
     for (const t of tools) {
       indexItem(store, 'TOOL', t.id, [
         { text: t.title, weight: 5 },
@@ -105,7 +148,8 @@ export function rebuildSearchIndex(store: Store, opts: { passagesFromBooksLimit?
       opts.passagesFromBooksLimit ?? 100000,
     );
     for (const page of pages) {
-      for (const paragraph of page.body.split(/\n\s*\n/)) addPassage(store, 'BOOK', page.book_id, page.title, paragraph.trim());
+      for (const paragraph of page.body.split(/\n\s*\n/))
+        addPassage(store, 'BOOK', page.book_id, page.title, paragraph.trim());
     }
   });
 }
@@ -116,7 +160,11 @@ function termRange(term: string): [string, string] | [string] {
 }
 
 /** Items whose indexed words hold every word of the query (as a prefix), best first. */
-export function searchItems(store: Store, query: string, limitPerKind = 10): Record<SearchKind, string[]> {
+export function searchItems(
+  store: Store,
+  query: string,
+  limitPerKind = 10,
+): Record<SearchKind, string[]> {
   const result: Record<SearchKind, string[]> = { BOOK: [], COURSE: [], ARTICLE: [], TOOL: [] };
   const terms = queryTerms(query, true);
   if (terms.length === 0) return result;
@@ -143,7 +191,9 @@ export function searchItems(store: Store, query: string, limitPerKind = 10): Rec
     scores = next;
     if (scores.size === 0) break;
   }
-  const ranked = [...(scores ?? new Map<string, number>()).entries()].sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1));
+  const ranked = [...(scores ?? new Map<string, number>()).entries()].sort(
+    (a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1),
+  );
   for (const [key] of ranked) {
     const [kind, id] = key.split('\u0000') as [SearchKind, string];
     if (result[kind].length < limitPerKind) result[kind].push(id);
@@ -177,7 +227,10 @@ export function bestPassages(store: Store, question: string, limit = 3): Passage
             range[0],
             range[1],
           )
-        : store.all<{ passage_id: string; tf: number }>('SELECT passage_id, tf FROM passage_terms WHERE term = ?', range[0]);
+        : store.all<{ passage_id: string; tf: number }>(
+            'SELECT passage_id, tf FROM passage_terms WHERE term = ?',
+            range[0],
+          );
     if (rows.length === 0) continue;
     const idf = Math.log(1 + total / rows.length);
     for (const row of rows) {
@@ -197,15 +250,26 @@ export function bestPassages(store: Store, question: string, limit = 3): Passage
   const seenItems = new Set<string>();
   for (const candidate of ranked) {
     if (chosen.length >= limit) break;
-    const row = store.get<{ id: string; kind: SearchKind; item_id: string; title: string; text: string }>(
-      'SELECT id, kind, item_id, title, text FROM passages WHERE id = ?',
-      candidate.id,
-    )!;
+    const row = store.get<{
+      id: string;
+      kind: SearchKind;
+      item_id: string;
+      title: string;
+      text: string;
+    }>('SELECT id, kind, item_id, title, text FROM passages WHERE id = ?', candidate.id)!;
     // One passage per item keeps the answer from repeating one source.
     const itemKey = `${row.kind}:${row.item_id}`;
     if (seenItems.has(itemKey)) continue;
     seenItems.add(itemKey);
-    chosen.push({ id: row.id, kind: row.kind, itemId: row.item_id, title: row.title, text: row.text, score: candidate.score, matched: candidate.matched });
+    chosen.push({
+      id: row.id,
+      kind: row.kind,
+      itemId: row.item_id,
+      title: row.title,
+      text: row.text,
+      score: candidate.score,
+      matched: candidate.matched,
+    });
   }
   return chosen;
 }

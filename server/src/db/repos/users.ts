@@ -37,7 +37,12 @@ export function findUserByPhone(store: Store, phone: string): UserRow | undefine
 }
 
 /** Inside a write transaction: the member of this phone, created on the first sign-in. */
-export function findOrCreateUser(store: Store, phone: string, name: string | undefined, nowIso: string): UserRow {
+export function findOrCreateUser(
+  store: Store,
+  phone: string,
+  name: string | undefined,
+  nowIso: string,
+): UserRow {
   const existing = findUserByPhone(store, phone);
   if (existing) {
     if (name && existing.name === '') {
@@ -47,6 +52,13 @@ export function findOrCreateUser(store: Store, phone: string, name: string | und
     return existing;
   }
   const id = newId('usr');
-  store.run('INSERT INTO users (id, phone, name, role, created_at) VALUES (?, ?, ?, ?, ?)', id, phone, name ?? '', 'MEMBER', nowIso);
+  store.run(
+    'INSERT INTO users (id, phone, name, role, created_at) VALUES (?, ?, ?, ?, ?)',
+    id,
+    phone,
+    name ?? '',
+    'MEMBER',
+    nowIso,
+  );
   return findUserById(store, id)!;
 }
