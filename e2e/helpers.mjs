@@ -156,3 +156,8 @@ export async function centreX(locator) {
   if (!box) throw new Error('element is not visible');
   return box.x + box.width / 2;
 }
+
+/** A tab of the bottom bar by its title (its accessible name also holds the icon's glyph). */
+export function tab(page, title) {
+  return page.getByRole('tab', { name: new RegExp(`(^|\\s)${title}$`) });
+}

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { freshPhone, launch, open, SESSION_KEYS, shot, signIn, TEXT } from './helpers.mjs';
+import { freshPhone, launch, open, SESSION_KEYS, shot, signIn, tab, TEXT } from './helpers.mjs';
 
 describe('session', () => {
   let app;
@@ -14,7 +14,7 @@ describe('session', () => {
   test('a session the service refuses for good turns a member screen into the sign-in prompt', async () => {
     const { page } = app;
     await signIn(page, freshPhone());
-    await page.getByRole('tab', { name: 'حساب من' }).click();
+    await tab(page, 'حساب من').click();
     await page.getByText(TEXT.logout, { exact: true }).waitFor();
 
     // Both tokens become worthless: the next call is refused and so is its renewal.
@@ -22,9 +22,9 @@ describe('session', () => {
       sessionStorage.setItem(keys.access, 'garbage-access');
       sessionStorage.setItem(keys.refresh, 'garbage-refresh');
     }, SESSION_KEYS);
-    await page.getByRole('tab', { name: 'خانه' }).click();
+    await tab(page, 'خانه').click();
     await page.getByText(TEXT.guestHeading).waitFor();
-    await page.getByRole('tab', { name: 'حساب من' }).click();
+    await tab(page, 'حساب من').click();
     await page.getByText(TEXT.memberTitle, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'مرور کتابخانه' }).waitFor();
     assert.equal(await page.getByText(TEXT.logout, { exact: true }).count(), 0);
@@ -46,7 +46,7 @@ describe('session', () => {
   test('logout returns to login and a reload stays signed out', async () => {
     const { page } = app;
     await signIn(page, freshPhone());
-    await page.getByRole('tab', { name: 'حساب من' }).click();
+    await tab(page, 'حساب من').click();
     await shot(page, 'session-02-profile-member');
     await page.getByText(TEXT.logout, { exact: true }).click();
     await page.getByText(TEXT.loginHeading).waitFor();

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { centreX, launch, open, shot, TEXT, url, VIEWPORT } from './helpers.mjs';
+import { centreX, launch, open, shot, tab, TEXT, url, VIEWPORT } from './helpers.mjs';
 
 describe('app shell', () => {
   let app;
@@ -56,7 +56,7 @@ describe('app shell', () => {
     await page.getByText(TEXT.guestHeading).waitFor();
     const titles = ['خانه', 'آکادمی', 'کتابخانه', 'ابزارها', 'دستیار', 'حساب من'];
     const xs = [];
-    for (const title of titles) xs.push(await centreX(page.getByRole('tab', { name: title })));
+    for (const title of titles) xs.push(await centreX(tab(page, title)));
     // Each tab stands left of the one before it.
     for (let i = 1; i < xs.length; i += 1) assert.ok(xs[i] < xs[i - 1], `${titles[i]} should be left of ${titles[i - 1]}`);
     assert.ok(xs[0] > VIEWPORT.width * 0.8, 'the first tab is at the right end');

@@ -75,5 +75,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontFamily: fonts.bold, fontSize: 14, fontWeight: '800', color: colors.text, maxWidth: 85 },
+  title: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 22, fontWeight: '800', color: colors.text, maxWidth: 85 },
 });

@@ -11,6 +11,8 @@ export function TabsLayout() {
   if (loading) return null;
   return (
     <Tabs
+      // The root frame already keeps the app inside the safe area.
+      safeAreaInsets={{ top: 0, bottom: 0, left: 0, right: 0 }}
       screenOptions={{
         headerShown: false,
         sceneStyle: { backgroundColor: colors.bg },
@@ -37,6 +39,8 @@ export function TabsLayout() {
 
 const styles = StyleSheet.create({
   bar: {
+    // Room for the icon over a label whose descenders fit its line.
+    height: 60,
     backgroundColor: colors.panel,
     borderTopWidth: 1,
     borderTopColor: colors.line,
@@ -56,6 +60,9 @@ const styles = StyleSheet.create({
   label: {
     fontFamily: fonts.regular,
     fontSize: 10,
+    // Vazirmatn's descenders reach below a tight line box, and the one-line
+    // label clips whatever leaves it.
+    lineHeight: 16,
     fontWeight: '700',
     writingDirection: 'rtl',
   },
