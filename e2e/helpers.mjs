@@ -1,5 +1,6 @@
 // Shared pieces of the browser flows: the browser, the app's addresses, sign-in
 // through the backend's development SMS outbox, and screenshots.
+import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -31,12 +32,18 @@ export const SESSION_KEYS = { access: 'velmora_access_token', refresh: 'tarsino_
 
 export const DEMO_MEMBER = { phone: '09120000001', name: 'سارا محمدی' };
 
-let phoneCounter = 0;
-/** A number no other flow of this run uses (a new member on its first sign-in). */
+const usedPhones = new Set();
+/**
+ * A number no other flow of this run uses, so each sign-in meets its own
+ * per-phone code limits (and creates a new member on its first use). Each
+ * flow file runs in its own process; seven random digits keep them apart.
+ */
 export function freshPhone() {
-  phoneCounter += 1;
-  const base = (process.pid * 97 + phoneCounter * 7919 + Math.floor(Math.random() * 1000)) % 10000000;
-  return '0935' + String(base).padStart(7, '0');
+  let phone;
+  do phone = '0935' + String(randomInt(0, 10000000)).padStart(7, '0');
+  while (usedPhones.has(phone));
+  usedPhones.add(phone);
+  return phone;
 }
 
 const LAUNCH_ARGS = [

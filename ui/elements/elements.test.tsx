@@ -11,6 +11,7 @@ import { EMPTY_DESCRIPTION, EMPTY_TITLE, EmptyState } from './EmptyState';
 import { ErrorBox } from './ErrorBox';
 import { Loading, LOADING_TEXT } from './Loading';
 import { MEMBER_TITLE, MemberOnly } from './MemberOnly';
+import { NOT_BUILT_TITLE, NotBuiltYet } from './NotBuiltYet';
 import { Screen } from './Screen';
 import { SectionTitle } from './SectionTitle';
 
@@ -206,5 +207,19 @@ describe('MemberOnly', () => {
     expect(screen.queryByText('محتوای عضو')).toBeNull();
     expect(auth!.user).toBeNull();
     expect(await secure.getItem(ACCESS_TOKEN_KEY)).toBeNull();
+  });
+});
+
+describe('NotBuiltYet', () => {
+  it('says the section is not ready and offers a way back only on the stack', () => {
+    const { rerender } = render(<NotBuiltYet title="کیف پول" />);
+    expect(screen.getByText(NOT_BUILT_TITLE)).toBeTruthy();
+    expect(screen.queryByText('بازگشت')).toBeNull();
+    rerender(<NotBuiltYet title="کیف پول" back />);
+    fireEvent.press(screen.getByText('بازگشت'));
+    expect(mockRouter.back).toHaveBeenCalled();
+    mockRouter.canGoBack.mockReturnValueOnce(false);
+    fireEvent.press(screen.getByText('بازگشت'));
+    expect(mockRouter.replace).toHaveBeenCalledWith('/');
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { setSessionStores } from '../session/storage';
-import { deferred, installServer, installStores, json, signedIn, type FakeReply } from '../session/testkit';
+import { setSessionStores } from '../../session/storage';
+import { deferred, installServer, installStores, json, signedIn, type FakeReply } from '../../session/testkit';
 
 // Shipped as an untranspiled ES module that jest does not transform; this is
 // its whole content.
@@ -13,8 +13,11 @@ jest.mock('@expo/vector-icons', () => {
   Ionicons.font = {};
   return { Ionicons };
 });
-jest.mock('../ui/screens/LoginVideo', () => ({ useLoginBackground: () => ({}), LoginVideo: () => null }));
+jest.mock('../screens/LoginVideo', () => ({ useLoginBackground: () => ({}), LoginVideo: () => null }));
 
+// The real route files. Tests live outside routes/, where the router would
+// take them for screens.
+const ROUTES = './routes';
 const RESTORING = 'در حال بررسی نشست…';
 const NOT_FOUND = 'صفحه پیدا نشد';
 
@@ -39,7 +42,7 @@ describe('start-up', () => {
       secure: { ...secure, getItem: async (key) => (await gate.promise, secure.getItem(key)) },
       plain,
     });
-    const router = renderRouter('./routes', { initialUrl: '/' });
+    const router = renderRouter(ROUTES, { initialUrl: '/' });
     await settle();
     expect(screen.getByText(RESTORING)).toBeTruthy();
     await act(async () => gate.resolve());
@@ -56,7 +59,7 @@ describe('start-up', () => {
       if (request.path === '/account') return account.promise;
       return json(200, []);
     });
-    const router = renderRouter('./routes', { initialUrl: '/' });
+    const router = renderRouter(ROUTES, { initialUrl: '/' });
     await settle();
     expect(screen.getByText(RESTORING)).toBeTruthy();
     expect(screen.queryByText('آکادمی')).toBeNull();
@@ -101,7 +104,7 @@ describe('route table', () => {
 
   it.each(table)('%s opens its own screen', async (url, segments) => {
     guestBackend();
-    const router = renderRouter('./routes', { initialUrl: url });
+    const router = renderRouter(ROUTES, { initialUrl: url });
     await settle();
     expect(router.getSegments()).toEqual(segments);
     expect(screen.queryByText(NOT_FOUND)).toBeNull();
@@ -110,7 +113,7 @@ describe('route table', () => {
   it('"/community/new" is the new-topic form, not a topic called "new"', async () => {
     signedIn();
     installServer(() => json(200, { user: { id: 7, name: 'مینا' } }));
-    renderRouter('./routes', { initialUrl: '/community/new' });
+    renderRouter(ROUTES, { initialUrl: '/community/new' });
     await settle();
     expect(screen.getByText('موضوع تازه')).toBeTruthy();
     expect(screen.queryByText('گفتگو')).toBeNull();
@@ -118,7 +121,7 @@ describe('route table', () => {
 
   it('keeps member screens behind the sign-in prompt for a guest', async () => {
     guestBackend();
-    renderRouter('./routes', { initialUrl: '/wallet' });
+    renderRouter(ROUTES, { initialUrl: '/wallet' });
     await settle();
     expect(screen.getByText('فضای شخصی شما')).toBeTruthy();
     expect(screen.queryByText('کیف پول')).toBeNull();
@@ -126,7 +129,7 @@ describe('route table', () => {
 
   it('shows the Persian not-found screen with a way home for an unknown address', async () => {
     guestBackend();
-    const router = renderRouter('./routes', { initialUrl: '/no/such/place' });
+    const router = renderRouter(ROUTES, { initialUrl: '/no/such/place' });
     await settle();
     expect(screen.getByText(NOT_FOUND)).toBeTruthy();
     fireEvent.press(screen.getByText('بازگشت به خانه'));
