@@ -7,16 +7,24 @@ import type { Store } from './db/store';
 import { installCors } from './http/cors';
 import { installErrorHandling } from './http/errors';
 import { installJsonParser } from './http/json';
+import { loggerOptions } from './http/logging';
 import type { Clock } from './ids';
+import { buildPrintPdf } from './media';
+import { BookPictures } from './pictures/bookPictures';
 import accountRoutes from './routes/account';
 import assistantRoutes from './routes/assistant';
 import authRoutes from './routes/auth';
 import catalogueRoutes from './routes/catalogue';
+import commerceRoutes from './routes/commerce';
+import coverRoutes from './routes/covers';
 import devRoutes from './routes/dev';
 import forumRoutes from './routes/forum';
 import notificationRoutes from './routes/notifications';
+import pageRoutes from './routes/pages';
+import playbackRoutes from './routes/playback';
 import readingRoutes from './routes/reading';
 import workspaceRoutes from './routes/workspace';
+import webRoutes from './routes/web';
 import type { SeedOptions } from './seed';
 import { OutboxSender, type SmsSender, UnconfiguredSender } from './sms/sender';
 
@@ -37,6 +45,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Every route as registered, for tooling and the route-wide tests. */
     routeTable: RouteEntry[];
+    /** The page pictures and their cache (the benchmark empties it between runs). */
+    pictures: BookPictures;
   }
 }
 
@@ -46,6 +56,8 @@ export interface BuildOptions {
   sms?: SmsSender;
   store?: Store;
   seed?: SeedOptions | false;
+  /** Makes print files; tests put a failing one in its place. */
+  buildPdf?: typeof buildPrintPdf;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -63,17 +75,27 @@ export async function buildApp(
       : new OutboxSender(clock)
     : undefined;
   const sms = options.sms ?? outbox ?? new UnconfiguredSender();
-  const ctx: AppContext = { config, store, clock, sms, outbox };
+  const ctx: AppContext = {
+    config,
+    store,
+    clock,
+    sms,
+    outbox,
+    pictures: new BookPictures(store),
+    buildPdf: options.buildPdf ?? buildPrintPdf,
+  };
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: loggerOptions(options.logger ?? false),
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
-    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+    // Signed grants in payment and playback addresses are one path segment of up to ~300 characters.
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 400 },
   });
   app.decorateRequest('member', null);
   const routeTable: RouteEntry[] = [];
   app.decorate('routeTable', routeTable);
+  app.decorate('pictures', ctx.pictures);
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {
@@ -96,10 +118,16 @@ export async function buildApp(
       await api.register(assistantRoutes, { ctx });
       await api.register(notificationRoutes, { ctx });
       await api.register(workspaceRoutes, { ctx });
+      await api.register(pageRoutes, { ctx });
+      await api.register(playbackRoutes, { ctx });
+      await api.register(commerceRoutes, { ctx });
       if (config.devMode) await api.register(devRoutes, { ctx });
     },
     { prefix: API_PREFIX },
   );
+  // The public web origin is this same service, outside the API prefix.
+  await app.register(coverRoutes, { ctx });
+  await app.register(webRoutes, { ctx });
 
   if (!options.store) app.addHook('onClose', async () => store.close());
   return app;

@@ -1,6 +1,8 @@
 import type { Config } from './config';
 import type { Store } from './db/store';
 import type { Clock } from './ids';
+import type { buildPrintPdf } from './media';
+import type { BookPictures } from './pictures/bookPictures';
 import type { OutboxSender, SmsSender } from './sms/sender';
 
 /** What every route plugin works with; tests build it with their own clock and sender. */
@@ -11,4 +13,7 @@ export interface AppContext {
   sms: SmsSender;
   /** Present only in development mode, where the outbox route reads it. */
   outbox?: OutboxSender;
+  /** Rendered page pictures, shared by the reader, the preview and printing. */
+  pictures: BookPictures;
+  buildPdf: typeof buildPrintPdf;
 }

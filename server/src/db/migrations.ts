@@ -336,6 +336,34 @@ CREATE TABLE passage_terms (
 CREATE INDEX passage_terms_passage ON passage_terms (passage_id);
 `,
   },
+  {
+    version: 6,
+    name: 'checkout, discount codes and prints',
+    sql: `
+CREATE TABLE discount_codes (
+  code TEXT PRIMARY KEY,
+  kind TEXT NOT NULL CHECK (kind IN ('PERCENT', 'FIXED')),
+  value INTEGER NOT NULL CHECK (value > 0),
+  applies_to TEXT CHECK (applies_to IN ('BOOK', 'COURSE', 'TOOL')),
+  expires_at TEXT,
+  created_at TEXT NOT NULL
+);
+ALTER TABLE purchases ADD COLUMN original_amount INTEGER;
+ALTER TABLE purchases ADD COLUMN discount_code TEXT;
+ALTER TABLE purchases ADD COLUMN quantity INTEGER;
+ALTER TABLE purchases ADD COLUMN settled_at TEXT;
+CREATE TABLE prints (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  book_id TEXT NOT NULL REFERENCES books (id) ON DELETE CASCADE,
+  pages TEXT NOT NULL,
+  credits INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT 'CHARGED' CHECK (status IN ('CHARGED', 'REFUNDED')),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX prints_user ON prints (user_id, created_at);
+`,
+  },
 ];
 
 export function migrate(store: Store, now: () => number = Date.now): number[] {

@@ -24,6 +24,7 @@ export { parseRange, sendFileWithRanges, type ByteRange, type SendFileOptions } 
 export {
   renderPaymentPage,
   renderAdminPage,
+  renderNoticePage,
   WEB_PAGE_HEADERS,
   FONT_URL_PATH,
   type PaymentPageInput,

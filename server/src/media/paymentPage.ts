@@ -105,3 +105,14 @@ export function renderAdminPage(): string {
 </section>`,
   );
 }
+
+/** A page that only tells something, e.g. why a payment address cannot be used. */
+export function renderNoticePage(heading: string, text: string): string {
+  return page(
+    heading,
+    `<section class="card">
+<h1>${escapeHtml(heading)}</h1>
+<p class="muted">${escapeHtml(text)}</p>
+</section>`,
+  );
+}

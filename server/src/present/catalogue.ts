@@ -13,7 +13,7 @@ import { ORIGIN_PLACEHOLDER } from '../seed/articles';
 
 type Json = Record<string, unknown>;
 
-const parseTags = (text: string | null): Json | undefined => {
+export const parseTags = (text: string | null): Json | undefined => {
   if (!text) return undefined;
   try {
     const value = JSON.parse(text);

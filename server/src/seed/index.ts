@@ -6,6 +6,7 @@ import { articleBody, articles } from './articles';
 import { seedBench } from './bench';
 import { bookCategories, books, sharedFacts } from './books';
 import { courseCategories, courses } from './courses';
+import { seedDiscountCodes } from './discounts';
 import { seedForum } from './forum';
 import { seedMemberState } from './members';
 import { composePages } from './pages';
@@ -217,6 +218,7 @@ export function seedDatabase(store: Store, options: SeedOptions = {}): void {
     seedAccounts(store, now);
     seedForum(store, now);
     seedMemberState(store, now);
+    seedDiscountCodes(store, now);
     if (options.benchItems) seedBench(store, options.benchItems);
   });
   rebuildSearchIndex(store);

@@ -139,3 +139,6 @@ export const findArticle = (store: Store, id: string) =>
 
 export const listPlans = (store: Store) =>
   store.all<PlanRow>('SELECT * FROM plans ORDER BY position, id');
+
+export const findLesson = (store: Store, id: string) =>
+  store.get<LessonRow>('SELECT * FROM lessons WHERE id = ?', id);

@@ -1,0 +1,156 @@
+import type { DiscountRule, ProductKind } from '../../commerce/pricing';
+import { iso, newId } from '../../ids';
+import type { Store } from '../store';
+import type { PlanRow } from './catalogue';
+
+const DAY_MS = 86_400_000;
+
+export type PurchaseKind = ProductKind | 'SUBSCRIPTION' | 'WALLET' | 'PRINT_CREDITS';
+export type PurchaseStatus = 'PENDING' | 'PAID' | 'FAILED';
+
+export interface PurchaseRow {
+  id: string;
+  user_id: string;
+  kind: PurchaseKind;
+  item_id: string | null;
+  plan: string | null;
+  amount: number;
+  status: PurchaseStatus;
+  created_at: string;
+  original_amount: number | null;
+  discount_code: string | null;
+  quantity: number | null;
+  settled_at: string | null;
+}
+
+export const findDiscount = (store: Store, code: string) =>
+  store.get<DiscountRule>(
+    'SELECT code, kind, value, applies_to, expires_at FROM discount_codes WHERE code = ?',
+    code,
+  );
+
+export const findPlan = (store: Store, id: string) =>
+  store.get<PlanRow>('SELECT * FROM plans WHERE id = ?', id);
+
+export const findPurchase = (store: Store, id: string) =>
+  store.get<PurchaseRow>('SELECT * FROM purchases WHERE id = ?', id);
+
+export function createPurchase(
+  store: Store,
+  input: {
+    userId: string;
+    kind: PurchaseKind;
+    itemId?: string | null;
+    plan?: string | null;
+    amount: number;
+    originalAmount?: number;
+    discountCode?: string | null;
+    quantity?: number | null;
+    nowIso: string;
+  },
+): PurchaseRow {
+  const id = newId('pur');
+  store.run(
+    `INSERT INTO purchases (id, user_id, kind, item_id, plan, amount, status, created_at, original_amount, discount_code, quantity)
+     VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?, ?)`,
+    id,
+    input.userId,
+    input.kind,
+    input.itemId ?? null,
+    input.plan ?? null,
+    input.amount,
+    input.nowIso,
+    input.originalAmount ?? input.amount,
+    input.discountCode ?? null,
+    input.quantity ?? null,
+  );
+  return findPurchase(store, id)!;
+}
+
+/** What a paid purchase gives beyond its own PAID record (which alone opens a product). */
+function grant(store: Store, purchase: PurchaseRow, now: number): void {
+  const nowIso = iso(now);
+  switch (purchase.kind) {
+    case 'WALLET':
+      store.run(
+        'UPDATE users SET wallet_balance = wallet_balance + ? WHERE id = ?',
+        purchase.amount,
+        purchase.user_id,
+      );
+      return;
+    case 'PRINT_CREDITS':
+      store.run(
+        'UPDATE users SET print_credits = print_credits + ? WHERE id = ?',
+        purchase.quantity ?? 0,
+        purchase.user_id,
+      );
+      return;
+    case 'SUBSCRIPTION': {
+      const plan = purchase.item_id ? findPlan(store, purchase.item_id) : undefined;
+      if (!plan) throw new Error('the plan of a subscription purchase is gone');
+      const running = store.get<{ id: string; ends_at: string }>(
+        `SELECT id, ends_at FROM subscriptions WHERE user_id = ? AND status = 'ACTIVE' AND starts_at <= ? AND ends_at > ?
+         ORDER BY ends_at DESC LIMIT 1`,
+        purchase.user_id,
+        nowIso,
+        nowIso,
+      );
+      const days = plan.duration_days * DAY_MS;
+      // A subscription in force runs on from its end under the new plan; otherwise one starts now.
+      if (running) {
+        store.run(
+          'UPDATE subscriptions SET ends_at = ?, plan_id = ?, plan_slug = ? WHERE id = ?',
+          iso(Date.parse(running.ends_at) + days),
+          plan.id,
+          plan.slug,
+          running.id,
+        );
+      } else {
+        store.run(
+          `INSERT INTO subscriptions (id, user_id, plan_id, plan_slug, starts_at, ends_at, status, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?)`,
+          newId('sub'),
+          purchase.user_id,
+          plan.id,
+          plan.slug,
+          nowIso,
+          iso(now + days),
+          nowIso,
+        );
+      }
+      if (plan.print_pages)
+        store.run(
+          'UPDATE users SET print_credits = print_credits + ? WHERE id = ?',
+          plan.print_pages,
+          purchase.user_id,
+        );
+      return;
+    }
+    default:
+      return;
+  }
+}
+
+/**
+ * Moves a pending purchase to PAID (granting it) or FAILED, in one transaction.
+ * A purchase leaves PENDING once: settling it again changes and grants nothing.
+ */
+export function settlePurchase(
+  store: Store,
+  id: string,
+  outcome: 'PAID' | 'FAILED',
+  now: number,
+): { purchase: PurchaseRow; changed: boolean } | undefined {
+  return store.write(() => {
+    const moved = store.run(
+      "UPDATE purchases SET status = ?, settled_at = ? WHERE id = ? AND status = 'PENDING'",
+      outcome,
+      iso(now),
+      id,
+    );
+    const purchase = findPurchase(store, id);
+    if (!purchase) return undefined;
+    if (moved.changes === 1 && outcome === 'PAID') grant(store, purchase, now);
+    return { purchase, changed: moved.changes === 1 };
+  });
+}

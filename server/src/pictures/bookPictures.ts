@@ -1,0 +1,51 @@
+// Page pictures of books, shared by the reader, the preview row and printing. A
+// page is keyed by a hash of everything drawn on it, so edited text gets a fresh
+// picture while the old one ages out of the cache, and nothing else invalidates it.
+import { createHash } from 'node:crypto';
+
+import type { BookRow } from '../db/repos/catalogue';
+import { pageText } from '../db/repos/pages';
+import type { Store } from '../db/store';
+import { type CachedPage, PageCache, renderBookPageAsync } from '../media';
+
+export class BookPictures {
+  constructor(
+    private readonly store: Store,
+    readonly cache: PageCache = new PageCache(),
+  ) {}
+
+  /** Whole numbers from 1 to the book's page count; anything else names no page. */
+  static isPage(book: Pick<BookRow, 'page_count'>, page: number): boolean {
+    return Number.isInteger(page) && page >= 1 && page <= book.page_count;
+  }
+
+  /** The rendered page, or null when the book holds no text for it. */
+  async page(book: BookRow, page: number): Promise<CachedPage | null> {
+    if (!BookPictures.isPage(book, page)) return null;
+    const text = pageText(this.store, book.id, page);
+    if (!text) return null;
+    const input = {
+      bookTitle: book.title,
+      pageNumber: page,
+      pageCount: book.page_count,
+      heading: text.heading,
+      body: text.body,
+    };
+    const version = createHash('sha256')
+      .update(JSON.stringify([input.bookTitle, input.pageCount, input.heading, input.body]))
+      .digest('base64url');
+    return this.cache.get({ bookId: book.id, pageNumber: page, version }, () =>
+      renderBookPageAsync(input),
+    );
+  }
+
+  /** Whether every one of the pages has text, checked before anything is charged. */
+  hasText(book: BookRow, pages: number[]): boolean {
+    return pages.every((page) => pageText(this.store, book.id, page) !== undefined);
+  }
+}
+
+/** A page number from an address segment: plain decimal digits only. */
+export function pageParam(raw: string): number {
+  return /^[0-9]{1,6}$/.test(raw) ? Number(raw) : Number.NaN;
+}

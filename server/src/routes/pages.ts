@@ -1,0 +1,149 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { member, requireMember } from '../auth/guard';
+import type { AppContext } from '../context';
+import { bookAccess } from '../db/repos/access';
+import { type BookRow, findBook } from '../db/repos/catalogue';
+import { chargePrint, refundPrint } from '../db/repos/prints';
+import { sendBytes } from '../http/binary';
+import { forbidden, HttpError, notFound } from '../http/errors';
+import { idParams, idString } from '../http/schemas';
+import { iso } from '../ids';
+import { toPersianDigits } from '../media';
+import { BookPictures, pageParam } from '../pictures/bookPictures';
+import { previewPageList, printSelection } from '../pictures/selection';
+import { parseTags } from '../present/catalogue';
+
+type PageRequest = { Params: { id: string; page: string } };
+
+const NO_BOOK = 'کتاب موردنظر پیدا نشد.';
+const NO_PAGE = 'صفحه موردنظر در این کتاب پیدا نشد.';
+const NO_READ_RIGHT = 'برای مطالعه این کتاب، آن را خریداری کنید یا اشتراک فعال داشته باشید.';
+const NOT_PREVIEW = 'این صفحه در پیش‌نمایش رایگان کتاب نیست.';
+const NO_TEXT = 'متن این صفحه هنوز آماده نیست.';
+const PRINT_FAILED =
+  'آماده‌سازی نسخه چاپی انجام نشد و اعتبار چاپ شما بازگردانده شد؛ کمی بعد دوباره تلاش کنید.';
+
+const pageParams = {
+  type: 'object',
+  required: ['id', 'page'],
+  properties: { id: idString, page: { type: 'string', maxLength: 12 } },
+} as const;
+
+export default async function pageRoutes(
+  app: FastifyInstance,
+  opts: { ctx: AppContext },
+): Promise<void> {
+  const { ctx } = opts;
+  const { store, pictures } = ctx;
+  const nowIso = () => iso(ctx.clock());
+
+  function readableBook(request: FastifyRequest, bookId: string): BookRow {
+    const book = findBook(store, bookId);
+    if (!book) throw notFound(NO_BOOK);
+    if (!bookAccess(store, member(request).id, book, nowIso())) throw forbidden(NO_READ_RIGHT);
+    return book;
+  }
+
+  async function sendPage(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    book: BookRow,
+    page: number,
+    cacheControl: string,
+  ) {
+    const picture = await pictures.page(book, page);
+    if (!picture) throw notFound(NO_PAGE);
+    return sendBytes(request, reply, {
+      body: picture.png,
+      type: 'image/png',
+      etag: picture.etag,
+      cacheControl,
+    });
+  }
+
+  app.get<PageRequest>(
+    '/reading/:id/page/:page',
+    { schema: { params: pageParams }, preValidation: requireMember(ctx) },
+    async (request, reply) => {
+      const book = readableBook(request, request.params.id);
+      const page = pageParam(request.params.page);
+      if (!BookPictures.isPage(book, page)) throw notFound(NO_PAGE);
+      return sendPage(request, reply, book, page, 'private, max-age=3600');
+    },
+  );
+
+  app.get<PageRequest>(
+    '/content/books/:id/preview/:page',
+    { schema: { params: pageParams } },
+    async (request, reply) => {
+      const book = findBook(store, request.params.id);
+      if (!book) throw notFound(NO_BOOK);
+      const page = pageParam(request.params.page);
+      if (!BookPictures.isPage(book, page)) throw notFound(NO_PAGE);
+      const preview = previewPageList(
+        parseTags(book.tags_json),
+        book.preview_pages,
+        book.page_count,
+      );
+      if (!preview.includes(page)) throw forbidden(NOT_PREVIEW);
+      return sendPage(request, reply, book, page, 'public, max-age=3600');
+    },
+  );
+
+  app.post<{ Params: { id: string }; Body: { pages: unknown } }>(
+    '/account/books/:id/print',
+    {
+      schema: {
+        params: idParams,
+        // The pages are checked in the handler, where no type coercion can turn `true` into page 1.
+        body: { type: 'object', required: ['pages'], properties: { pages: {} } },
+      },
+      preValidation: requireMember(ctx),
+    },
+    async (request, reply) => {
+      const user = member(request);
+      const book = readableBook(request, request.params.id);
+      const selection = printSelection(request.body.pages, book.page_count);
+      if ('refusal' in selection) throw new HttpError(400, selection.refusal);
+      const { pages } = selection;
+      if (!pictures.hasText(book, pages)) throw notFound(NO_TEXT);
+
+      const charge = chargePrint(store, {
+        userId: user.id,
+        bookId: book.id,
+        pages,
+        nowIso: nowIso(),
+      });
+      if ('shortBy' in charge) {
+        throw new HttpError(
+          402,
+          `اعتبار چاپ کافی نیست: برای ${toPersianDigits(pages.length)} صفحه به همین تعداد اعتبار نیاز است و ${toPersianDigits(charge.available)} صفحه اعتبار دارید.`,
+        );
+      }
+
+      // Charged first, so racing prints never overspend; a file that cannot be made is refunded.
+      let pdf: Buffer;
+      try {
+        const pictureList = await Promise.all(pages.map((page) => pictures.page(book, page)));
+        if (pictureList.some((p) => p === null)) throw new Error('a page lost its text');
+        pdf = await ctx.buildPdf(
+          pictureList.map((p) => p!.png),
+          { title: book.title, date: new Date(ctx.clock()) },
+        );
+      } catch (error) {
+        refundPrint(store, charge.printId);
+        request.log.error(
+          { errName: (error as Error)?.name, printId: charge.printId },
+          'print file failed; credits refunded',
+        );
+        throw new HttpError(503, PRINT_FAILED);
+      }
+      return reply
+        .header('Content-Type', 'application/pdf')
+        .header('Content-Disposition', `attachment; filename="tarsino-${book.id}.pdf"`)
+        .header('Cache-Control', 'no-store')
+        .send(pdf);
+    },
+  );
+}

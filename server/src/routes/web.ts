@@ -1,0 +1,148 @@
+import { readFileSync } from 'node:fs';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import { readPaymentGrant } from '../auth/grants';
+import { describePurchase } from '../commerce/describe';
+import type { AppContext } from '../context';
+import { findPurchase, settlePurchase, type PurchaseRow } from '../db/repos/commerce';
+import { sendBytes } from '../http/binary';
+import { notFound } from '../http/errors';
+import {
+  etagFor,
+  fontPath,
+  renderAdminPage,
+  renderNoticePage,
+  renderPaymentPage,
+  WEB_PAGE_HEADERS,
+} from '../media';
+import { WEB_ASSETS } from '../web/files';
+
+const FONTS: Record<string, 'Regular' | 'Bold'> = {
+  'Vazirmatn-Regular.ttf': 'Regular',
+  'Vazirmatn-Bold.ttf': 'Bold',
+};
+
+interface Held {
+  body: Buffer;
+  type: string;
+  etag: string;
+}
+
+/** Files read once, on first use, and kept: they are small and never change while running. */
+function heldFile(file: string, type: string): () => Held {
+  let held: Held | undefined;
+  return () => {
+    if (!held) {
+      const body = readFileSync(file);
+      held = { body, type, etag: etagFor(body) };
+    }
+    return held;
+  };
+}
+
+// No length limit here: an overlong token is refused by the grant check, with the page that says so.
+const tokenParams = {
+  type: 'object',
+  required: ['token'],
+  properties: { token: { type: 'string' } },
+} as const;
+
+type TokenRequest = { Params: { token: string } };
+
+/** The public web origin: fixed pictures and fonts, the administration notice and the payment pages. */
+export default async function webRoutes(
+  app: FastifyInstance,
+  opts: { ctx: AppContext },
+): Promise<void> {
+  const { ctx } = opts;
+  const { store, config } = ctx;
+
+  // The pay and cancel buttons post plain HTML forms; what they send is not read.
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: 4096 }, (_req, _body, done) =>
+    done(null, undefined),
+  );
+
+  const assets = new Map<string, () => Held>();
+  for (const [name, { file, type }] of Object.entries(WEB_ASSETS))
+    assets.set(name, heldFile(file, type));
+  for (const [name, face] of Object.entries(FONTS))
+    assets.set(`fonts/${name}`, heldFile(fontPath(face), 'font/ttf'));
+
+  const sendAsset = (name: string) =>
+    async function asset(request: FastifyRequest, reply: FastifyReply) {
+      const held = assets.get(name);
+      if (!held) throw notFound();
+      return sendBytes(request, reply, { ...held(), cacheControl: 'public, max-age=86400' });
+    };
+  for (const name of assets.keys()) app.get(`/assets/${name}`, sendAsset(name));
+
+  const html = (reply: FastifyReply, status: number, body: string) =>
+    reply.code(status).headers(WEB_PAGE_HEADERS).send(body);
+
+  app.get('/admin', async (_request, reply) => html(reply, 200, renderAdminPage()));
+
+  /** The purchase a payment address names, or the page that says why there is none. */
+  function purchaseOf(token: string): PurchaseRow | { status: number; page: string } {
+    const grant = readPaymentGrant(config.tokenSecret, token, ctx.clock());
+    if (grant === 'expired')
+      return {
+        status: 410,
+        page: renderNoticePage(
+          'مهلت پرداخت به پایان رسیده است',
+          'این نشانی پرداخت دیگر معتبر نیست. به برنامه تارسینو برگردید و خرید را دوباره آغاز کنید.',
+        ),
+      };
+    const purchase = grant === 'invalid' ? undefined : findPurchase(store, grant.purchaseId);
+    if (!purchase)
+      return {
+        status: grant === 'invalid' ? 400 : 404,
+        page: renderNoticePage(
+          'نشانی پرداخت معتبر نیست',
+          'این نشانی پرداخت شناخته نشد. به برنامه تارسینو برگردید و خرید را دوباره آغاز کنید.',
+        ),
+      };
+    return purchase;
+  }
+
+  function paymentPage(reply: FastifyReply, token: string, purchase: PurchaseRow) {
+    const action = `/pay/${encodeURIComponent(token)}`;
+    return html(
+      reply,
+      200,
+      renderPaymentPage({
+        ...describePurchase(store, purchase),
+        amountToman: purchase.amount,
+        payAction: `${action}/confirm`,
+        cancelAction: `${action}/cancel`,
+        state: purchase.status,
+      }),
+    );
+  }
+
+  app.get<TokenRequest>(
+    '/pay/:token',
+    { schema: { params: tokenParams } },
+    async (request, reply) => {
+      const found = purchaseOf(request.params.token);
+      if ('page' in found) return html(reply, found.status, found.page);
+      return paymentPage(reply, request.params.token, found);
+    },
+  );
+
+  for (const [step, outcome] of [
+    ['confirm', 'PAID'],
+    ['cancel', 'FAILED'],
+  ] as const) {
+    app.post<TokenRequest>(
+      `/pay/:token/${step}`,
+      { schema: { params: tokenParams } },
+      async (request, reply) => {
+        const found = purchaseOf(request.params.token);
+        if ('page' in found) return html(reply, found.status, found.page);
+        const settled = settlePurchase(store, found.id, outcome, ctx.clock());
+        return paymentPage(reply, request.params.token, settled?.purchase ?? found);
+      },
+    );
+  }
+}
