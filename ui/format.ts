@@ -2,14 +2,11 @@
 // written out by hand: Hermes on phones may ship without the Persian locale
 // data, and the result has to be the same on every platform.
 
-const PERSIAN_DIGITS = '۰۱۲۳۴۵۶۷۸۹';
-const GROUP_SEPARATOR = '٬'; // U+066C, as the Persian locale groups thousands
-const DECIMAL_SEPARATOR = '٫'; // U+066B
-const MINUS = '\u200E\u2212'; // left-to-right mark and minus sign, as the Persian locale writes it
+import { formatPersianNumber, toPersianDigits as persianDigitsOf } from '../tools/format';
 
 /** Every ASCII digit of the text as a Persian digit; nothing else changes. */
 export function toPersianDigits(text: string | number): string {
-  return String(text).replace(/[0-9]/g, (d) => PERSIAN_DIGITS[d.charCodeAt(0) - 48]);
+  return persianDigitsOf(String(text));
 }
 
 export interface NumberFormat {
@@ -23,15 +20,7 @@ export interface NumberFormat {
  */
 export function formatNumber(value: number, format: NumberFormat = {}): string {
   if (typeof value !== 'number' || !Number.isFinite(value)) return '—';
-  const fraction = Math.min(20, Math.max(0, Math.floor(format.maximumFractionDigits ?? 3)));
-  const fixed = Math.abs(value).toFixed(fraction);
-  // toFixed switches to exponent notation from 1e21 on; group what it gives.
-  const [whole, decimals = ''] = fixed.split('.');
-  const trimmed = decimals.replace(/0+$/, '');
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, GROUP_SEPARATOR);
-  const negative = value < 0 && /[1-9]/.test(whole + trimmed);
-  const text = (negative ? MINUS : '') + grouped + (trimmed ? DECIMAL_SEPARATOR + trimmed : '');
-  return toPersianDigits(text);
+  return formatPersianNumber(value, format.maximumFractionDigits ?? 3);
 }
 
 /** A finite number from a reply field (a number or a numeric text), else 0. */
