@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp } from '../src/app';
+import { buildApp, type BuildOptions } from '../src/app';
 import { type Env, loadConfig, type Config } from '../src/config';
 import { prepareDatabase } from '../src/db/setup';
 import type { Store } from '../src/db/store';
@@ -28,6 +28,10 @@ export interface Reply<T = any> {
 
 export interface TestServer {
   base: string;
+  /** The service's own web origin as the tests reach it (the API base without its prefix). */
+  web: string;
+  /** An address under the configured public origin, pointed at this test server instead. */
+  local(url: string): string;
   app: FastifyInstance;
   store: Store;
   clock: TestClock;
@@ -58,7 +62,12 @@ export function newPhone(): string {
 }
 
 export async function startServer(
-  options: { env?: Env; seed?: { benchItems?: number }; sms?: SmsSender | null } = {},
+  options: {
+    env?: Env;
+    seed?: { benchItems?: number };
+    sms?: SmsSender | null;
+    buildPdf?: BuildOptions['buildPdf'];
+  } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tarsino-test-'));
   const config = loadConfig({ DATA_DIR: dir, NODE_ENV: 'test', TRUST_PROXY: '1', ...options.env });
@@ -77,6 +86,7 @@ export async function startServer(
     clock: now,
     sms: options.sms === null ? undefined : (options.sms ?? outbox),
     logger: { level: 'trace', stream: { write: (line: string) => void logs.push(line) } },
+    buildPdf: options.buildPdf,
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
@@ -88,14 +98,25 @@ export async function startServer(
     const v = value as Record<string, unknown>;
     for (const key of ['accessToken', 'refreshToken'])
       if (typeof v[key] === 'string') secrets.add(v[key] as string);
+    // Signed payment and playback grants end the addresses they come in.
+    for (const key of ['redirectUrl', 'path'])
+      if (typeof v[key] === 'string' && /\/(pay|stream)\//.test(v[key] as string))
+        secrets.add((v[key] as string).split('/').pop()!);
     if (Array.isArray(v.messages)) {
       for (const m of v.messages as { text?: string }[])
         for (const code of m.text?.match(/\d{6}/g) ?? []) secrets.add(code);
     }
   };
 
+  const web = `http://127.0.0.1:${port}`;
   const server: TestServer = {
     base,
+    web,
+    local(url) {
+      if (!url.startsWith(config.publicOrigin))
+        throw new Error(`${url} is not under the public origin`);
+      return web + url.slice(config.publicOrigin.length);
+    },
     app,
     store,
     clock,
@@ -134,6 +155,30 @@ export async function startServer(
     },
   };
   return server;
+}
+
+/** A reply read as bytes, for pictures, videos and print files. */
+export async function fetchBytes(
+  url: string,
+  init: { token?: string; headers?: Record<string, string>; method?: string; body?: unknown } = {},
+): Promise<{ status: number; bytes: Buffer; headers: Headers }> {
+  const headers: Record<string, string> = { ...init.headers };
+  if (init.token) headers.authorization = `Bearer ${init.token}`;
+  let body: string | undefined;
+  if (init.body !== undefined) {
+    body = JSON.stringify(init.body);
+    headers['content-type'] = 'application/json';
+  }
+  const response = await fetch(url, {
+    method: init.method ?? (body !== undefined ? 'POST' : 'GET'),
+    headers,
+    body,
+  });
+  return {
+    status: response.status,
+    bytes: Buffer.from(await response.arrayBuffer()),
+    headers: response.headers,
+  };
 }
 
 export interface Session {

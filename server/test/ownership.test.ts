@@ -15,6 +15,7 @@ const OWNER_TABLES = [
   'assistant_usage',
   'subscriptions',
   'purchases',
+  'prints',
 ];
 
 describe('per-member routes with another member’s token', () => {
@@ -105,6 +106,17 @@ describe('per-member routes with another member’s token', () => {
     },
     'POST /assistant/chat': { body: { message: 'علت افزایش ارتعاش پمپ چیست؟' }, expect: [200] },
     'GET /assistant/conversations': { expect: [200] },
+    'GET /reading/:id/page/:page': { params: { id: 'b2', page: '1' }, expect: [403] },
+    'POST /account/books/:id/print': { params: { id: 'b2' }, body: { pages: [1] }, expect: [403] },
+    'POST /account/books/:id/quote': { params: { id: 'b2' }, expect: [200] },
+    'POST /account/books/:id/checkout': { params: { id: 'b2' }, expect: [200] },
+    'POST /account/courses/:id/quote': { params: { id: 'c4' }, expect: [200] },
+    'POST /account/courses/:id/checkout': { params: { id: 'c4' }, expect: [200] },
+    'POST /account/tools/:id/quote': { params: { id: 't5' }, expect: [200] },
+    'POST /account/tools/:id/checkout': { params: { id: 't5' }, expect: [200] },
+    'POST /account/subscriptions/checkout': { body: { planId: 'p1' }, expect: [200] },
+    'POST /account/wallet/charge': { body: { amount: 100000 }, expect: [200] },
+    'POST /account/print-credits/purchase': { body: { amount: 20 }, expect: [200] },
   };
 
   const fill = (url: string, params: Record<string, string> = {}) =>
@@ -139,7 +151,16 @@ describe('per-member routes with another member’s token', () => {
       if (route.ownedResource && !owned)
         throw new Error(`no fixture for records of kind ${route.ownedResource} (${key})`);
       const plan = owned ?? otherRoutes[key];
-      const url = fill(path, plan?.params ?? { id: 'b1', lessonId: 'c2-l1', section: 'notes' });
+      const url = fill(
+        path,
+        plan?.params ?? {
+          id: 'b1',
+          lessonId: 'c2-l1',
+          section: 'notes',
+          page: '1',
+          grant: 'x',
+        },
+      );
 
       // Routes open to guests are outside this table.
       const body = route.method === 'GET' ? undefined : (plan?.body ?? {});

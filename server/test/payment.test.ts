@@ -1,0 +1,217 @@
+import { PAYMENT_TTL_SECONDS, playbackGrant } from '../src/auth/grants';
+import { formatPersianNumber, WEB_PAGE_HEADERS } from '../src/media';
+import { DEMO, newPhone, type Session, signIn, useServer } from './helpers';
+
+const DAY = 86_400_000;
+
+describe('the payment page', () => {
+  const server = useServer();
+  let member: Session;
+  beforeAll(async () => {
+    member = await signIn(server(), newPhone());
+  });
+  const post = (path: string, body: unknown, session: Session = member) =>
+    server().api(path, { method: 'POST', body, token: session.accessToken });
+  const account = async (session: Session = member) =>
+    (await server().api('/account', { token: session.accessToken })).body;
+
+  /** Opens the page as a phone's browser does: no app token, only the address. */
+  async function open(redirectUrl: string) {
+    const response = await fetch(server().local(redirectUrl));
+    return { status: response.status, headers: response.headers, html: await response.text() };
+  }
+
+  /** Presses a button of the page: its form posts to the page's own origin. */
+  async function press(redirectUrl: string, button: 'pay' | 'cancel') {
+    const { html } = await open(redirectUrl);
+    const forms = [...html.matchAll(/<form method="post" action="([^"]+)"><button class="(\w+)"/g)];
+    const form = forms.find((f) => f[2] === button);
+    if (!form) throw new Error(`no ${button} button on the page`);
+    expect(form[1]).toMatch(/^\/pay\//);
+    const response = await fetch(server().web + form[1], {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: '',
+    });
+    return { status: response.status, html: await response.text() };
+  }
+
+  const checkout = async (path: string, body: unknown, session?: Session) => {
+    const reply = await post(path, body, session);
+    expect(reply.status).toBe(200);
+    return reply.body as { redirectUrl: string; purchaseId: string };
+  };
+  const statusOf = (id: string) =>
+    server().store.get<{ status: string }>('SELECT status FROM purchases WHERE id = ?', id)!.status;
+
+  test('shows what is paid, in Persian, right to left, with the safe headers and two buttons', async () => {
+    const { redirectUrl } = await checkout('/account/books/b2/checkout', {
+      discountCode: 'TARSINO20',
+    });
+    const page = await open(redirectUrl);
+    expect(page.status).toBe(200);
+    for (const [name, value] of Object.entries(WEB_PAGE_HEADERS))
+      expect(page.headers.get(name)).toBe(value);
+    expect(page.html).toContain('<html lang="fa" dir="rtl">');
+    expect(page.html).toContain('طراحی سیستم‌های لوله‌کشی فرایندی');
+    expect(page.html).toContain(`${formatPersianNumber(384000)} تومان`);
+    expect(page.html).toContain('TARSINO20');
+    expect(page.html).toMatch(/class="pay"[^>]*>پرداخت</);
+    expect(page.html).toMatch(/class="cancel"[^>]*>انصراف</);
+  });
+
+  test('paying opens the book, once, however often the page is submitted', async () => {
+    expect((await server().api('/reading/b7/manifest', { token: member.accessToken })).status).toBe(
+      403,
+    );
+    const { redirectUrl, purchaseId } = await checkout('/account/books/b7/checkout', {});
+    const results = await Promise.all([press(redirectUrl, 'pay'), press(redirectUrl, 'pay')]);
+    for (const r of results) {
+      expect(r.status).toBe(200);
+      expect(r.html).toContain('پرداخت با موفقیت انجام شد.');
+      expect(r.html).not.toContain('<form');
+    }
+    expect(statusOf(purchaseId)).toBe('PAID');
+    expect((await server().api('/reading/b7/manifest', { token: member.accessToken })).status).toBe(
+      200,
+    );
+    const again = await open(redirectUrl);
+    expect(again.html).toContain('پرداخت با موفقیت انجام شد.');
+    expect((await account()).purchases.find((p: any) => p.id === purchaseId)).toMatchObject({
+      kind: 'BOOK',
+      plan: 'b7',
+      status: 'PAID',
+    });
+  });
+
+  test('a wallet charge and print credits are added exactly once', async () => {
+    const before = await account();
+    const wallet = await checkout('/account/wallet/charge', { amount: 120000 });
+    const credits = await checkout('/account/print-credits/purchase', { amount: 50 });
+    await press(wallet.redirectUrl, 'pay');
+    await press(credits.redirectUrl, 'pay');
+    // A second submission of the same form, e.g. from the browser's history.
+    for (const { redirectUrl } of [wallet, credits, wallet])
+      await fetch(`${server().local(redirectUrl)}/confirm`, { method: 'POST' });
+    const after = await account();
+    expect(after.walletBalance).toBe(before.walletBalance + 120000);
+    expect(after.printCreditsTotal).toBe(before.printCreditsTotal + 50);
+    expect(after.purchases.find((p: any) => p.id === credits.purchaseId)).toMatchObject({
+      kind: 'CREDITS',
+      amount: 140000,
+      status: 'PAID',
+    });
+  });
+
+  test('a plan starts a subscription for a member without one and adds its print pages', async () => {
+    const fresh = await signIn(server(), newPhone());
+    const { redirectUrl } = await checkout(
+      '/account/subscriptions/checkout',
+      { planId: 'p1' },
+      fresh,
+    );
+    await press(redirectUrl, 'pay');
+    const summary = await account(fresh);
+    expect(summary.subscription).toMatchObject({ active: true, plan: 'monthly' });
+    expect(Date.parse(summary.subscription.endsAt)).toBe(server().clock.now + 30 * DAY);
+    expect(summary.printCreditsTotal).toBe(30);
+    expect((await server().api('/reading/b2/manifest', { token: fresh.accessToken })).status).toBe(
+      200,
+    );
+  });
+
+  test('a plan extends a subscription in force by its days, under the new plan', async () => {
+    const demo = await signIn(server(), DEMO);
+    const before = await account(demo);
+    const { redirectUrl } = await checkout(
+      '/account/subscriptions/checkout',
+      { planId: 'p3' },
+      demo,
+    );
+    await Promise.all([press(redirectUrl, 'pay'), press(redirectUrl, 'pay')]);
+    const after = await account(demo);
+    expect(Date.parse(after.subscription.endsAt)).toBe(
+      Date.parse(before.subscription.endsAt) + 365 * DAY,
+    );
+    expect(after.subscription).toMatchObject({ active: true, plan: 'yearly-library' });
+    expect(after.printCreditsTotal).toBe(before.printCreditsTotal);
+  });
+
+  test('cancelling fails the purchase; pay after cancel and cancel after pay change nothing', async () => {
+    const before = (await account()).walletBalance;
+    const cancelled = await checkout('/account/wallet/charge', { amount: 30000 });
+    const cancelPage = await press(cancelled.redirectUrl, 'cancel');
+    expect(cancelPage.html).toContain('پرداخت انجام نشد و لغو شد.');
+    const payUrl = `${server().local(cancelled.redirectUrl)}/confirm`;
+    expect((await fetch(payUrl, { method: 'POST' })).status).toBe(200);
+    expect(statusOf(cancelled.purchaseId)).toBe('FAILED');
+
+    const paid = await checkout('/account/wallet/charge', { amount: 40000 });
+    await press(paid.redirectUrl, 'pay');
+    await fetch(`${server().local(paid.redirectUrl)}/cancel`, { method: 'POST' });
+    expect(statusOf(paid.purchaseId)).toBe('PAID');
+    expect((await account()).walletBalance).toBe(before + 40000);
+  });
+
+  test('a tampered, foreign or unknown token shows a Persian page with 400 and changes nothing', async () => {
+    const { redirectUrl, purchaseId } = await checkout('/account/wallet/charge', { amount: 20000 });
+    const token = redirectUrl.split('/').pop()!;
+    const [body, signature] = token.split('.');
+    const flip = (s: string, i: number) =>
+      s.slice(0, i) + (s[i] === 'A' ? 'B' : 'A') + s.slice(i + 1);
+    const other = Buffer.from(
+      Buffer.from(body, 'base64url').toString().replace(purchaseId, 'pur-7'),
+    ).toString('base64url');
+    const playback = playbackGrant(
+      server().config.tokenSecret,
+      { lessonId: purchaseId },
+      server().clock.now,
+    );
+    for (const bad of [
+      `${body}.${flip(signature, 3)}`,
+      `${other}.${signature}`,
+      playback,
+      'nothing',
+      'x'.repeat(3000),
+    ]) {
+      for (const [method, suffix] of [
+        ['GET', ''],
+        ['POST', '/confirm'],
+        ['POST', '/cancel'],
+      ]) {
+        const response = await fetch(`${server().web}/pay/${bad}${suffix}`, { method });
+        expect({ bad: bad.slice(0, 20), suffix, status: response.status }).toEqual({
+          bad: bad.slice(0, 20),
+          suffix,
+          status: bad.length > 400 ? 414 : 400,
+        });
+        if (bad.length <= 400) {
+          expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+          expect(await response.text()).toContain('نشانی پرداخت معتبر نیست');
+        }
+      }
+    }
+    expect(statusOf(purchaseId)).toBe('PENDING');
+    expect(statusOf('pur-7')).toBe('PENDING');
+  });
+
+  test('an expired token shows a Persian page with 410 and cannot pay', async () => {
+    const before = (await account()).walletBalance;
+    const { redirectUrl, purchaseId } = await checkout('/account/wallet/charge', { amount: 15000 });
+    server().clock.advance(PAYMENT_TTL_SECONDS * 1000 + 1000);
+    const page = await open(redirectUrl);
+    expect(page.status).toBe(410);
+    expect(page.html).toContain('مهلت پرداخت به پایان رسیده است');
+    const pay = await fetch(`${server().local(redirectUrl)}/confirm`, { method: 'POST' });
+    expect(pay.status).toBe(410);
+    expect(statusOf(purchaseId)).toBe('PENDING');
+    const fresh = await signIn(server(), member.user.phone);
+    expect((await account(fresh)).walletBalance).toBe(before);
+  });
+
+  test('payment addresses stay out of the log', () => {
+    const log = server().logs.join('');
+    expect(log).toContain('/pay/[grant]');
+    expect(log).not.toMatch(/\/pay\/ey/);
+  });
+});
