@@ -1,5 +1,9 @@
-import { NotBuiltYet } from '../../ui';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function TopicDetail() {
-  return <NotBuiltYet title={'گفتگو'} back />;
+import { TopicDetail } from '../../ui/screens/community/TopicDetail';
+
+export default function TopicRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  // Another topic is another screen: a reply typed for one never carries over.
+  return <TopicDetail key={String(id)} id={id} />;
 }

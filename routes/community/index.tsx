@@ -1,5 +1,3 @@
-import { NotBuiltYet } from '../../ui';
+import { Community } from '../../ui/screens/community/Community';
 
-export default function Community() {
-  return <NotBuiltYet title={'تالار گفتگو'} back />;
-}
+export default Community;

@@ -1,9 +1,10 @@
-import { MemberOnly, NotBuiltYet } from '../../ui';
+import { MemberOnly } from '../../ui/elements/MemberOnly';
+import { NewTopic } from '../../ui/screens/community/NewTopic';
 
-export default function NewTopic() {
+export default function NewTopicRoute() {
   return (
     <MemberOnly>
-      <NotBuiltYet title={'موضوع تازه'} back />
+      <NewTopic />
     </MemberOnly>
   );
 }
