@@ -1,9 +1,3 @@
-import { MemberOnly, NotBuiltYet } from '../ui';
+import { NotificationsScreen } from '../ui/screens/account/NotificationsScreen';
 
-export default function NotificationsScreen() {
-  return (
-    <MemberOnly>
-      <NotBuiltYet title={'اعلان\u200cها'} back />
-    </MemberOnly>
-  );
-}
+export default NotificationsScreen;

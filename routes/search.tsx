@@ -1,5 +1,3 @@
-import { NotBuiltYet } from '../ui';
+import { Search } from '../ui/screens/account/Search';
 
-export default function Search() {
-  return <NotBuiltYet title={'جست\u200cوجو'} back />;
-}
+export default Search;

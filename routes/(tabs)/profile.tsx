@@ -1,12 +1,3 @@
-import { MemberOnly, NotBuiltYet } from '../../ui';
-import { LogoutButton } from '../../ui/screens/LogoutButton';
+import { Profile } from '../../ui/screens/account/Profile';
 
-export default function Profile() {
-  return (
-    <MemberOnly>
-      <NotBuiltYet title={'حساب من'}>
-        <LogoutButton />
-      </NotBuiltYet>
-    </MemberOnly>
-  );
-}
+export default Profile;
