@@ -1,3 +1,6 @@
+// Imported first: it sizes the thread pool before anything uses it.
+import './threadPool';
+
 import { buildApp } from './app';
 import { loadConfig } from './config';
 import { prepareDatabase } from './db/setup';

@@ -42,6 +42,12 @@ const fieldLabels: Record<string, string> = {
   id: 'شناسه',
   lessonId: 'شناسه جلسه',
   section: 'بخش',
+  pages: 'شماره صفحات',
+  amount: 'مبلغ',
+  planId: 'پلن اشتراک',
+  discountCode: 'کد تخفیف',
+  token: 'نشانی',
+  grant: 'نشانی پخش',
 };
 
 interface ValidationIssue {
@@ -109,15 +115,10 @@ export function installErrorHandling(app: FastifyInstance): void {
         .send({ message: error.message, statusCode: error.statusCode });
     }
     if (error.validation) {
-      return reply
-        .code(400)
-        .send({
-          message: validationMessage(
-            error.validation as ValidationIssue[],
-            error.validationContext,
-          ),
-          statusCode: 400,
-        });
+      return reply.code(400).send({
+        message: validationMessage(error.validation as ValidationIssue[], error.validationContext),
+        statusCode: 400,
+      });
     }
     const known = error.code ? fastifyCodes[error.code] : undefined;
     if (known) return reply.code(known[0]).send({ message: known[1], statusCode: known[0] });

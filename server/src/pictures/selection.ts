@@ -36,8 +36,7 @@ export function previewPageList(
   if (Array.isArray(listed)) {
     return listed
       .filter(
-        (n): n is number =>
-          typeof n === 'number' && Number.isInteger(n) && n > 0 && n <= pageCount,
+        (n): n is number => typeof n === 'number' && Number.isInteger(n) && n > 0 && n <= pageCount,
       )
       .slice(0, 10);
   }

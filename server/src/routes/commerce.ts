@@ -160,8 +160,7 @@ export default async function commerceRoutes(
     async (request) => {
       const pages = request.body.amount;
       const price = typeof pages === 'number' ? PRINT_PACKAGES.get(pages) : undefined;
-      if (price === undefined)
-        throw badRequest('بسته اعتبار چاپ باید ۲۰، ۵۰ یا ۱۰۰ صفحه باشد.');
+      if (price === undefined) throw badRequest('بسته اعتبار چاپ باید ۲۰، ۵۰ یا ۱۰۰ صفحه باشد.');
       const purchase = createPurchase(store, {
         userId: member(request).id,
         kind: 'PRINT_CREDITS',

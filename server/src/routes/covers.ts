@@ -19,7 +19,8 @@ export function coverFor(store: Store, kind: CoverKind, stem: string): CoverInpu
   switch (kind) {
     case 'book': {
       const main = findBook(store, stem);
-      if (main) return main.cover_style === 'NONE' ? null : { kind, id: main.id, title: main.title };
+      if (main)
+        return main.cover_style === 'NONE' ? null : { kind, id: main.id, title: main.title };
       const further = /^(.+)-([0-9]{1,2})$/.exec(stem);
       if (!further) return null;
       const book = findBook(store, further[1]);
