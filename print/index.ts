@@ -1,0 +1,2 @@
+export { printPages, PRINT_PAGE_LIMIT, PRINT_SELECTION_MESSAGE } from './pages';
+export { printBook, PRINT_FAILED_MESSAGE } from './printBook';
