@@ -1,9 +1,3 @@
-import { MemberOnly, NotBuiltYet } from '../../ui';
+import { AssistantScreen } from '../../ui/screens/assistant/AssistantScreen';
 
-export default function AssistantScreen() {
-  return (
-    <MemberOnly>
-      <NotBuiltYet title={'دستیار'} />
-    </MemberOnly>
-  );
-}
+export default AssistantScreen;
