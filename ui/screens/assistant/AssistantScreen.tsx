@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
@@ -45,8 +45,6 @@ export function Assistant() {
   const scroll = useRef<ScrollView>(null);
   // Presses can arrive before the next render; the refs answer "is a question
   // on its way" and "which conversation" for them without waiting for it.
-  const latest = useRef(state);
-  latest.current = state;
   const sending = useRef(false);
   const conversation = useRef<string | null>(null);
   const life = useRef<AbortController | null>(null);
@@ -66,9 +64,9 @@ export function Assistant() {
 
   useEffect(() => scheduleScrollToEnd(() => scroll.current), [state.messages, state.sending]);
 
-  const ask = useCallback(async () => {
+  const ask = async () => {
     if (sending.current) return;
-    const question = questionToAsk(latest.current);
+    const question = questionToAsk(state);
     if (question === null) return;
     sending.current = true;
     dispatch({ type: 'ask', question });
@@ -87,7 +85,7 @@ export function Assistant() {
     } finally {
       sending.current = false;
     }
-  }, []);
+  };
 
   const busy = state.sending;
 
