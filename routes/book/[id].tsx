@@ -1,5 +1,9 @@
-import { NotBuiltYet } from '../../ui';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function BookDetail() {
-  return <NotBuiltYet title={'کتاب'} back />;
+import { BookDetail } from '../../ui/screens/book/BookDetail';
+
+export default function Book() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  // Another book is another screen: the chosen cover and the status line do not carry over.
+  return <BookDetail key={String(id)} id={id} />;
 }
