@@ -28,7 +28,7 @@ export function describePurchase(
         : '';
       return {
         title: plan.name,
-        description: `${toPersianDigits(plan.duration_days)} روز دسترسی${pages}؛ اشتراک در حال اجرا تمدید می‌شود.`,
+        description: `${toPersianDigits(plan.duration_days)} روز دسترسی${pages}؛ اگر اشتراک فعال دارید، به پایان آن افزوده می‌شود.`,
       };
     }
     case 'WALLET':

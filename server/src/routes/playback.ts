@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+
 import type { FastifyInstance } from 'fastify';
 
 import { playbackGrant, PLAYBACK_TTL_SECONDS, readPlaybackGrant } from '../auth/grants';
@@ -56,7 +58,8 @@ export default async function playbackRoutes(
       if (!lesson || !course) throw notFound(NO_LESSON);
       const refusal = playRefusal(ctx, course, lesson, request.member);
       if (refusal) throw refusal;
-      if (!lesson.media_key || !clipFile(lesson.media_key)) throw conflict(NO_MEDIA);
+      const file = lesson.media_key ? clipFile(lesson.media_key) : null;
+      if (!file || !existsSync(file)) throw conflict(NO_MEDIA);
       const now = ctx.clock();
       const grant = playbackGrant(
         ctx.config.tokenSecret,
