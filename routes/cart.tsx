@@ -1,9 +1,1 @@
-import { MemberOnly, NotBuiltYet } from '../ui';
-
-export default function CartScreen() {
-  return (
-    <MemberOnly>
-      <NotBuiltYet title={'سبد خرید'} back />
-    </MemberOnly>
-  );
-}
+export { CartScreen as default } from '../ui/screens/commerce/CartScreen';

@@ -1,5 +1,1 @@
-import { NotBuiltYet } from '../ui';
-
-export default function Plans() {
-  return <NotBuiltYet title={'اشتراک\u200cها'} back />;
-}
+export { Plans as default } from '../ui/screens/commerce/Plans';

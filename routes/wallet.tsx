@@ -1,9 +1,1 @@
-import { MemberOnly, NotBuiltYet } from '../ui';
-
-export default function WalletScreen() {
-  return (
-    <MemberOnly>
-      <NotBuiltYet title={'کیف پول'} back />
-    </MemberOnly>
-  );
-}
+export { WalletScreen as default } from '../ui/screens/commerce/WalletScreen';

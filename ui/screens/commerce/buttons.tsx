@@ -1,0 +1,60 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { AppText } from '../../elements/AppText';
+import { colors, fonts, ui } from '../../theme';
+
+// The payment buttons are gold and the print packages cyan on the secondary look; the shared
+// Button only has the cyan primary and the plain secondary, so these two live here.
+
+export interface CommerceButtonProps {
+  title: string;
+  onPress: () => void;
+  disabled?: boolean;
+  /** Drawn at half opacity; defaults to `disabled`. A disabled button may stay bright. */
+  dimmed?: boolean;
+  testID?: string;
+}
+
+export function GoldButton({ title, onPress, disabled = false, dimmed = disabled, testID }: CommerceButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={({ pressed }) => [ui.button, styles.gold, pressed && !disabled && styles.pressed, dimmed && styles.dimmed]}
+    >
+      <AppText style={[ui.buttonText, styles.centred]}>{title}</AppText>
+    </Pressable>
+  );
+}
+
+export function PackageButton({ title, onPress, disabled = false, dimmed = disabled, testID }: CommerceButtonProps) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={disabled ? undefined : onPress}
+      style={({ pressed }) => [
+        ui.button,
+        styles.package,
+        pressed && !disabled && styles.pressed,
+        dimmed && styles.dimmed,
+      ]}
+    >
+      <AppText style={[styles.packageTitle, styles.centred]}>{title}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  gold: { backgroundColor: colors.gold, marginVertical: 2.5 },
+  package: { backgroundColor: colors.panel2, borderWidth: 1, borderColor: colors.line, marginVertical: 2.5 },
+  packageTitle: { fontFamily: fonts.bold, fontSize: 15, fontWeight: '800', color: colors.cyan },
+  centred: { textAlign: 'center' },
+  pressed: { opacity: 0.85 },
+  dimmed: { opacity: 0.5 },
+});
