@@ -75,6 +75,10 @@ describe('the new-topic form', () => {
     expect(categoryButtons().map((b) => b.props.secondary)).toEqual([true, false]);
     expect(screen.getByPlaceholderText(TITLE).props.maxLength).toBe(180);
     expect(screen.getByPlaceholderText(BODY).props.maxLength).toBe(10000);
+    // Pasted text that slips past the field's own limit is cut too.
+    fill('ع'.repeat(200), 'م'.repeat(10050));
+    expect(screen.getByPlaceholderText(TITLE).props.value).toHaveLength(180);
+    expect(screen.getByPlaceholderText(BODY).props.value).toHaveLength(10000);
   });
 
   it.each([
@@ -155,12 +159,28 @@ describe('the new-topic form', () => {
     expect(screen.getByPlaceholderText(TITLE).props.value).toBe('صدای پمپ');
   });
 
-  it('keeps the chosen category across a reload on focus', async () => {
-    backend();
+  it('keeps the chosen category across reloads, but sends only while the service lists it', async () => {
+    let list = json(200, categories);
+    const server = serve({
+      '/account': json(200, { user: member }),
+      '/forum/categories': () => list,
+      'POST /forum/topics': json(201, { id: 'ft-new' }),
+    });
     await openForm();
-    fireEvent.press(screen.getByText('پمپ و تجهیزات دوار'));
+    fill('صدای پمپ', 'دمای آب دی‌اریتور بالاست', 'پمپ و تجهیزات دوار');
+    list = json(503, { message: 'سرویس در دسترس نیست' });
+    await setFocus(false);
+    await setFocus(true);
+    expect(categoryButtons()).toHaveLength(0);
+    expect(buttonNamed(SUBMIT).props.disabled).toBe(true);
+    fireEvent.press(screen.getByText(SUBMIT));
+    await settle();
+    expect(server.to('/forum/topics')).toHaveLength(0);
+
+    list = json(200, categories);
     await setFocus(false);
     await setFocus(true);
     expect(categoryButtons().map((b) => b.props.secondary)).toEqual([false, true]);
+    expect(buttonNamed(SUBMIT).props.disabled).toBe(false);
   });
 });

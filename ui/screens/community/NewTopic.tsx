@@ -37,7 +37,10 @@ export function NewTopic() {
   const [sendError, setSendError] = useState('');
   const pending = useRef(false);
 
-  const draft = { title, body, categoryId };
+  // The choice outlives a reload, but only a category the service lists right now can be sent:
+  // while the list reloads or after it failed there is nothing to send it with.
+  const listed = choices.some((category) => categoryIdOf(category) === categoryId);
+  const draft = { title, body, categoryId: listed ? categoryId : null };
 
   const submit = async () => {
     if (pending.current || !canCreateTopic(draft, false)) return;
@@ -47,7 +50,7 @@ export function NewTopic() {
     try {
       const created = await apiRequest<{ id?: unknown } | null>(paths.forumTopics, {
         method: 'POST',
-        body: JSON.stringify({ title, body, categoryId }),
+        body: JSON.stringify(draft),
       });
       const id = created && typeof created === 'object' ? routeIdOf(created) : null;
       // The topic exists either way; without its id the list, fetched anew, shows it.

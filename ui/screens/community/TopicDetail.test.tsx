@@ -135,6 +135,8 @@ describe('replying as a member', () => {
     await openTopic({ signedIn: true });
     const field = screen.getByPlaceholderText(FIELD);
     expect(field.props.maxLength).toBe(10000);
+    fireEvent.changeText(field, 'x'.repeat(10001));
+    expect(screen.getByPlaceholderText(FIELD).props.value).toHaveLength(10000);
     for (const text of ['', 'a', '   a   ']) {
       fireEvent.changeText(field, text);
       expect(isDisabled(sendButton())).toBe(true);
