@@ -1,0 +1,45 @@
+import { useState } from 'react';
+import { Image, Pressable, StyleSheet, type ImageLoadEventData, type NativeSyntheticEvent } from 'react-native';
+
+import { pictureSize } from './addresses';
+
+export interface RichImageProps {
+  uri: string;
+  alt: string;
+  /** The size written on the tag, used until the picture reports its own. */
+  declared: { width: number; height: number } | null;
+  available: number;
+  onPress?: () => void;
+}
+
+type Natural = { width?: number; height?: number } | null;
+
+/** A picture of a body, at its own proportions, scaled down to the column. */
+export function RichImage({ uri, alt, declared, available, onPress }: RichImageProps) {
+  const [natural, setNatural] = useState<Natural>(null);
+  const drawn = pictureSize(available, natural ?? declared);
+  const onLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {
+    const source = event?.nativeEvent?.source;
+    if (source && source.width > 0 && source.height > 0) setNatural({ width: source.width, height: source.height });
+  };
+  const picture = (
+    <Image
+      source={{ uri }}
+      accessibilityLabel={alt || undefined}
+      style={[styles.image, drawn]}
+      resizeMode="contain"
+      onLoad={onLoad}
+    />
+  );
+  if (!onPress) return <>{picture}</>;
+  return (
+    <Pressable accessibilityRole="link" onPress={onPress} style={styles.link}>
+      {picture}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  image: { borderRadius: 12, marginBottom: 10, alignSelf: 'flex-start' },
+  link: { alignSelf: 'flex-start' },
+});
