@@ -1,5 +1,3 @@
-import { NotBuiltYet } from '../../ui';
+import { Academy } from '../../ui/catalog/Catalog';
 
-export default function Academy() {
-  return <NotBuiltYet title={'آکادمی'} />;
-}
+export default Academy;

@@ -1,5 +1,3 @@
-import { NotBuiltYet } from '../../ui';
+import { Library } from '../../ui/catalog/Catalog';
 
-export default function Library() {
-  return <NotBuiltYet title={'کتابخانه'} />;
-}
+export default Library;

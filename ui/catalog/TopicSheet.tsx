@@ -1,0 +1,74 @@
+import { Modal, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+
+import { AppText } from '../elements/AppText';
+import { Button } from '../elements/Button';
+import { colors, fixedColors, fonts, ui } from '../theme';
+import { CATALOG_TEXTS as T, matchingTopics } from './catalogLogic';
+
+export interface TopicSheetProps {
+  open: boolean;
+  topics: readonly string[];
+  topic: string;
+  search: string;
+  onSearch: (text: string) => void;
+  onChoose: (topic: string) => void;
+  onClose: () => void;
+}
+
+/** The bottom sheet that picks one topic; the empty topic is "all topics". */
+export function TopicSheet({ open, topics, topic, search, onSearch, onChoose, onClose }: TopicSheetProps) {
+  const { height } = useWindowDimensions();
+  const shown = matchingTopics(topics, search);
+  return (
+    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.frame}>
+        <Pressable
+          style={styles.backdrop}
+          accessibilityRole="button"
+          accessibilityLabel={T.closeSheetLabel}
+          onPress={onClose}
+        />
+        <View style={[styles.sheet, { maxHeight: height * 0.75 }]}>
+          <AppText style={styles.heading} accessibilityRole="header">
+            {T.sheetHeading}
+          </AppText>
+          <TextInput
+            style={ui.input}
+            value={search}
+            onChangeText={onSearch}
+            placeholder={T.topicSearchPlaceholder}
+            placeholderTextColor={colors.muted}
+          />
+          <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+            <Button title={T.allTopics} secondary={topic !== ''} onPress={() => onChoose('')} />
+            {shown.map((entry) => (
+              <Button key={entry} title={entry} secondary={entry !== topic} onPress={() => onChoose(entry)} />
+            ))}
+          </ScrollView>
+          <View style={styles.close}>
+            <Button title={T.close} secondary onPress={onClose} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.backdrop, opacity: 0.72 },
+  sheet: {
+    width: '100%',
+    maxWidth: 480,
+    backgroundColor: colors.panel,
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: 18,
+    paddingBottom: 24,
+  },
+  heading: { fontFamily: fonts.bold, fontWeight: '800', fontSize: 18, color: colors.text, marginBottom: 12 },
+  list: { flexGrow: 0, flexShrink: 1 },
+  close: { marginTop: 10 },
+});
