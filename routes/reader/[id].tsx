@@ -1,9 +1,14 @@
-import { MemberOnly, NotBuiltYet } from '../../ui';
+import { useLocalSearchParams } from 'expo-router';
+
+import { MemberOnly } from '../../ui';
+import { ReaderContent } from '../../ui/reader/ReaderContent';
 
 export default function Reader() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  // Another book starts its own reading: page, bookmarks and print text do not carry over.
   return (
     <MemberOnly>
-      <NotBuiltYet title={'مطالعه'} back />
+      <ReaderContent key={String(id)} id={id} />
     </MemberOnly>
   );
 }

@@ -1,0 +1,53 @@
+import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Button } from '../elements/Button';
+import { ui } from '../theme';
+import { NavigationRow } from './ReaderControls';
+import { ReaderPage } from './ReaderPage';
+import { MAX_ZOOM, MIN_ZOOM, READER_TEXTS as T } from './readerLogic';
+
+export interface LargeViewProps {
+  visible: boolean;
+  onClose: () => void;
+  bookId: string;
+  page: number;
+  pageCount: number;
+  zoom: number;
+  onZoomIn: () => void;
+  onZoomOut: () => void;
+  onChange: (page: number) => void;
+}
+
+/** The page at the chosen zoom, over the whole screen; the system back closes it. */
+export function LargeView(props: LargeViewProps) {
+  const { visible, onClose, bookId, page, pageCount, zoom, onZoomIn, onZoomOut, onChange } = props;
+  return (
+    <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+      <View style={[ui.screen, styles.frame]}>
+        <Button title={T.closeLarge} secondary onPress={onClose} />
+        <View style={styles.zoomRow}>
+          <View style={styles.zoomButton}>
+            <Button title={T.zoomIn} disabled={zoom >= MAX_ZOOM} onPress={onZoomIn} />
+          </View>
+          <View style={styles.zoomButton}>
+            <Button title={T.zoomOut} disabled={zoom <= MIN_ZOOM} onPress={onZoomOut} />
+          </View>
+        </View>
+        <ScrollView style={styles.area} contentContainerStyle={styles.areaContent}>
+          <ScrollView horizontal contentContainerStyle={styles.areaContent}>
+            <ReaderPage bookId={bookId} page={Math.min(page, pageCount)} zoom={zoom} />
+          </ScrollView>
+        </ScrollView>
+        <NavigationRow page={page} pageCount={pageCount} onChange={onChange} />
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { padding: 14, paddingTop: 40, gap: 6 },
+  zoomRow: { flexDirection: 'row', gap: 10 },
+  zoomButton: { flex: 1 },
+  area: { flex: 1 },
+  areaContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+});
