@@ -1,9 +1,3 @@
-import { MemberOnly, NotBuiltYet } from '../ui';
+import { Workspace } from '../ui/screens/workspace/Workspace';
 
-export default function Workspace() {
-  return (
-    <MemberOnly>
-      <NotBuiltYet title={'فضای کار'} back />
-    </MemberOnly>
-  );
-}
+export default Workspace;
