@@ -93,8 +93,18 @@ describe('printBook', () => {
   });
 
   it.each([
-    ['the credit refusal', 402, JSON.stringify({ message: 'اعتبار چاپ کافی نیست' }), 'اعتبار چاپ کافی نیست'],
-    ['a message list, joined', 400, JSON.stringify({ message: ['صفحه ۹ نیست', 'صفحه ۰ نیست'] }), 'صفحه ۹ نیست, صفحه ۰ نیست'],
+    [
+      'the credit refusal',
+      402,
+      JSON.stringify({ message: 'اعتبار چاپ کافی نیست' }),
+      'اعتبار چاپ کافی نیست',
+    ],
+    [
+      'a message list, joined',
+      400,
+      JSON.stringify({ message: ['صفحه ۹ نیست', 'صفحه ۰ نیست'] }),
+      'صفحه ۹ نیست, صفحه ۰ نیست',
+    ],
     ['a body that is not JSON', 502, '<html>Bad gateway</html>', PRINT_FAILED_MESSAGE],
     ['an empty body', 500, '', PRINT_FAILED_MESSAGE],
     ['an empty message', 403, JSON.stringify({ message: '' }), PRINT_FAILED_MESSAGE],

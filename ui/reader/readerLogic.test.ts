@@ -55,7 +55,10 @@ describe('opening', () => {
   });
 
   it.each([
-    [[{ page: 4 }, { page: 2 }, { page: 4 }], [4, 2, 4]],
+    [
+      [{ page: 4 }, { page: 2 }, { page: 4 }],
+      [4, 2, 4],
+    ],
     [[{ page: 3 }, { note: 'x' }, null, { page: '9' }], [3]],
     [{ data: [{ page: 1 }] }, []],
     [null, []],

@@ -26,7 +26,10 @@ const book = {
   pageCount: 120,
   description: 'راهنمای عملی طراحی مخازن',
   coverUrl: 'http://localhost:4000/media/covers/book-b1.png',
-  coverUrls: ['http://localhost:4000/media/covers/book-b1.png', 'http://localhost:4000/media/covers/book-b1-2.png'],
+  coverUrls: [
+    'http://localhost:4000/media/covers/book-b1.png',
+    'http://localhost:4000/media/covers/book-b1-2.png',
+  ],
   tags: { previewPageNumbers: [2, 5] },
   price: 185000,
   accessType: 'SUBSCRIPTION',
@@ -34,7 +37,10 @@ const book = {
 };
 const BUY = 'خرید کتاب · ۱۸۵٬۰۰۰ تومان';
 
-function backend(record: object = book, extra: Record<string, FakeReply | (() => Promise<FakeReply>)> = {}) {
+function backend(
+  record: object = book,
+  extra: Record<string, FakeReply | (() => Promise<FakeReply>)> = {},
+) {
   return serve({
     '/account': json(200, { user: { id: 7, name: 'مینا' } }),
     '/books/b1': json(200, record),
@@ -52,7 +58,8 @@ function textOf(node: { children: unknown[] }): string {
     .map((child) => (typeof child === 'string' ? child : textOf(child as { children: unknown[] })))
     .join('');
 }
-const actionButtons = () => buttonTitles().filter((title: string) => [READ, BUY, PLANS].includes(title));
+const actionButtons = () =>
+  buttonTitles().filter((title: string) => [READ, BUY, PLANS].includes(title));
 
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => {
@@ -138,7 +145,9 @@ describe('access buttons', () => {
   });
 
   it('a member without access: the refused manifest is not shown, the buy button opens the cart', async () => {
-    backend(book, { '/reading/b1/manifest': json(403, { message: 'برای مطالعه این کتاب، آن را خریداری کنید' }) });
+    backend(book, {
+      '/reading/b1/manifest': json(403, { message: 'برای مطالعه این کتاب، آن را خریداری کنید' }),
+    });
     await renderScreen(<BookDetail id="b1" />, { signedIn: true });
     expect(actionButtons()).toEqual([BUY, PLANS]);
     expect(screen.queryByText(/خریداری کنید/)).toBeNull();
@@ -154,7 +163,10 @@ describe('access buttons', () => {
 
   it('a member whose manifest arrives reads whatever the record says', async () => {
     const manifest = deferred<FakeReply>();
-    backend({ ...book, directPurchaseOnly: true }, { '/reading/b1/manifest': () => manifest.promise });
+    backend(
+      { ...book, directPurchaseOnly: true },
+      { '/reading/b1/manifest': () => manifest.promise },
+    );
     await renderScreen(<BookDetail id="b1" />, { signedIn: true });
     expect(actionButtons()).toEqual([BUY]);
     await act(async () => manifest.resolve(json(200, { title: book.title, pageCount: 120 })));
@@ -183,7 +195,8 @@ describe('loading and failure', () => {
   it('shows the error with a retry that loads the book again', async () => {
     let fail = true;
     backend(book, {
-      '/books/b1': async () => (fail ? json(503, { message: 'سرویس در دسترس نیست' }) : json(200, book)),
+      '/books/b1': async () =>
+        fail ? json(503, { message: 'سرویس در دسترس نیست' }) : json(200, book),
     });
     await renderScreen(<BookDetail id="b1" />);
     expect(screen.getByText('کتاب')).toBeTruthy();

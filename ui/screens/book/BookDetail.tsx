@@ -38,7 +38,9 @@ export function BookDetail({ id }: BookDetailProps) {
   const { user } = useAuth();
   const bookPath = paths.book(id);
   const book = useResource<BookRecord>(bookPath);
-  const manifest = useResource<unknown>(user && bookPath !== null ? paths.readingManifest(id) : null);
+  const manifest = useResource<unknown>(
+    user && bookPath !== null ? paths.readingManifest(id) : null,
+  );
   const [coverIndex, setCoverIndex] = useState(0);
   const [status, setStatus] = useState('');
   const [saving, setSaving] = useState(false);
@@ -146,15 +148,27 @@ export function BookDetail({ id }: BookDetailProps) {
         <Button title={saving ? T.saving : T.save} secondary disabled={saving} onPress={save} />
       </View>
       {status !== '' && (
-        <AppText style={[ui.subtitle, styles.status]} accessibilityLiveRegion="polite" accessibilityRole="text">
+        <AppText
+          style={[ui.subtitle, styles.status]}
+          accessibilityLiveRegion="polite"
+          accessibilityRole="text"
+        >
           {status}
         </AppText>
       )}
 
       <SectionTitle title={T.preview} />
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.previewRow}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.previewRow}
+      >
         {previews.map((page, index) => (
-          <PreviewCard key={`${page}-${index}`} address={mediaUrl(paths.bookPreview(id, page))} page={page} />
+          <PreviewCard
+            key={`${page}-${index}`}
+            address={mediaUrl(paths.bookPreview(id, page))}
+            page={page}
+          />
         ))}
       </ScrollView>
     </Screen>
@@ -177,7 +191,9 @@ function PreviewCard({ address, page }: { address: string | null; page: number }
           />
         )}
       </View>
-      <AppText style={[ui.subtitle, styles.previewLabel]}>{T.pagePrefix + toPersianDigits(page)}</AppText>
+      <AppText style={[ui.subtitle, styles.previewLabel]}>
+        {T.pagePrefix + toPersianDigits(page)}
+      </AppText>
     </View>
   );
 }
@@ -195,7 +211,12 @@ const styles = StyleSheet.create({
   status: { marginBottom: 8 },
   previewRow: { gap: 10, paddingBottom: 4 },
   previewCard: { width: 150, padding: 10, marginBottom: 0 },
-  previewPaper: { height: 200, borderRadius: 10, backgroundColor: pageColors.paper, overflow: 'hidden' },
+  previewPaper: {
+    height: 200,
+    borderRadius: 10,
+    backgroundColor: pageColors.paper,
+    overflow: 'hidden',
+  },
   previewImage: { width: '100%', height: '100%' },
   previewLabel: { textAlign: 'center', marginTop: 6 },
 });

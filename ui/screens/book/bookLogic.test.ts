@@ -1,10 +1,25 @@
-import { accessButtons, buyTitle, bylineOf, coverList, previewPageList, savedMessage } from './bookLogic';
+import {
+  accessButtons,
+  buyTitle,
+  bylineOf,
+  coverList,
+  previewPageList,
+  savedMessage,
+} from './bookLogic';
 
 describe('coverList', () => {
   it.each([
     ['no covers at all', {}, []],
-    ['the first cover repeated among the others', { coverUrl: 'a', coverUrls: ['b', 'a', 'b'] }, ['a', 'b']],
-    ['empty and absent entries dropped', { coverUrl: '', coverUrls: [null, 'b', '', 'c'] }, ['b', 'c']],
+    [
+      'the first cover repeated among the others',
+      { coverUrl: 'a', coverUrls: ['b', 'a', 'b'] },
+      ['a', 'b'],
+    ],
+    [
+      'empty and absent entries dropped',
+      { coverUrl: '', coverUrls: [null, 'b', '', 'c'] },
+      ['b', 'c'],
+    ],
     ['a coverUrls that is not a list', { coverUrl: 'a', coverUrls: 'b' }, ['a']],
   ])('%s', (_case, book, covers) => {
     expect(coverList(book)).toEqual(covers);
@@ -19,17 +34,29 @@ describe('previewPageList', () => {
       [3, 3],
     ],
     ['tagged pages without a page count', { tags: { previewPageNumbers: [1, 2] } }, []],
-    ['tagged fractions and negatives dropped', { pageCount: 9, tags: { previewPageNumbers: [1.5, -2, 9] } }, [9]],
+    [
+      'tagged fractions and negatives dropped',
+      { pageCount: 9, tags: { previewPageNumbers: [1.5, -2, 9] } },
+      [9],
+    ],
     [
       'at most ten tagged pages',
       { pageCount: 50, tags: { previewPageNumbers: [12, 11, 10, 9, 8, 7, 6, 5, 4, 3, 2, 1] } },
       [12, 11, 10, 9, 8, 7, 6, 5, 4, 3],
     ],
-    ['an empty tagged list gives none', { pageCount: 50, previewPages: 4, tags: { previewPageNumbers: [] } }, []],
+    [
+      'an empty tagged list gives none',
+      { pageCount: 50, previewPages: 4, tags: { previewPageNumbers: [] } },
+      [],
+    ],
     ['no list, no previewPages, 3 pages', { pageCount: 3 }, [1, 2, 3]],
     ['no list, five pages by default', { pageCount: 40 }, [1, 2, 3, 4, 5]],
     ['previewPages of 0', { pageCount: 40, previewPages: 0 }, []],
-    ['previewPages capped at ten', { pageCount: 40, previewPages: 25 }, [1, 2, 3, 4, 5, 6, 7, 8, 9, 10]],
+    [
+      'previewPages capped at ten',
+      { pageCount: 40, previewPages: 25 },
+      [1, 2, 3, 4, 5, 6, 7, 8, 9, 10],
+    ],
     ['an absent page count', { previewPages: 4 }, []],
     ['tags without a list', { pageCount: 2, tags: {} }, [1, 2]],
   ])('%s', (_case, book, pages) => {
@@ -40,11 +67,31 @@ describe('previewPageList', () => {
 describe('accessButtons', () => {
   it.each([
     ['a free book without a manifest', { accessType: 'FREE' }, false, { read: true, plans: false }],
-    ['a free book sold only directly', { accessType: 'FREE', directPurchaseOnly: true }, false, { read: false, plans: false }],
+    [
+      'a free book sold only directly',
+      { accessType: 'FREE', directPurchaseOnly: true },
+      false,
+      { read: false, plans: false },
+    ],
     ['a subscription book', { accessType: 'SUBSCRIPTION' }, false, { read: false, plans: true }],
-    ['a paid book sold only directly', { accessType: 'PAID', directPurchaseOnly: true }, false, { read: false, plans: false }],
-    ['any book once a manifest arrived', { accessType: 'PAID', directPurchaseOnly: true }, true, { read: true, plans: false }],
-    ['a lower-case "free" is not free', { accessType: 'free' }, false, { read: false, plans: true }],
+    [
+      'a paid book sold only directly',
+      { accessType: 'PAID', directPurchaseOnly: true },
+      false,
+      { read: false, plans: false },
+    ],
+    [
+      'any book once a manifest arrived',
+      { accessType: 'PAID', directPurchaseOnly: true },
+      true,
+      { read: true, plans: false },
+    ],
+    [
+      'a lower-case "free" is not free',
+      { accessType: 'free' },
+      false,
+      { read: false, plans: true },
+    ],
   ])('%s', (_case, book, manifest, buttons) => {
     expect(accessButtons(book, manifest)).toEqual(buttons);
   });

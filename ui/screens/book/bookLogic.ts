@@ -71,9 +71,10 @@ export function previewPageList(book: BookRecord): number[] {
       )
       .slice(0, MAX_PREVIEW_PAGES);
   }
-  const wanted = book.previewPages === undefined || book.previewPages === null
-    ? DEFAULT_PREVIEW_PAGES
-    : wholeCount(book.previewPages);
+  const wanted =
+    book.previewPages === undefined || book.previewPages === null
+      ? DEFAULT_PREVIEW_PAGES
+      : wholeCount(book.previewPages);
   const count = Math.min(wanted, pageCount, MAX_PREVIEW_PAGES);
   return Array.from({ length: count }, (_, i) => i + 1);
 }
@@ -104,7 +105,9 @@ export function bylineOf(book: BookRecord): string {
 
 /** The status line after a save: the service decides whether the book is now on the list. */
 export function savedMessage(reply: unknown): string {
-  return (reply as { saved?: unknown } | null)?.saved === true ? BOOK_TEXTS.saved : BOOK_TEXTS.unsaved;
+  return (reply as { saved?: unknown } | null)?.saved === true
+    ? BOOK_TEXTS.saved
+    : BOOK_TEXTS.unsaved;
 }
 
 export function failureMessage(failure: unknown, fallback: string): string {
