@@ -115,7 +115,7 @@ describe('route table', () => {
     installServer(() => json(200, { user: { id: 7, name: 'مینا' } }));
     renderRouter(ROUTES, { initialUrl: '/community/new' });
     await settle();
-    expect(screen.getByText('موضوع تازه')).toBeTruthy();
+    expect(screen.getAllByText('گفت\u200cوگوی جدید').length).toBeGreaterThan(0);
     expect(screen.queryByText('گفتگو')).toBeNull();
   });
 

@@ -1,0 +1,29 @@
+// expo-video's native player class does not exist under jest; screens that
+// hold a player get an inert stand-in. Test files may mock it again themselves.
+jest.mock('expo-video', () => {
+  const { View } = require('react-native');
+  const player = () => ({
+    play: jest.fn(),
+    pause: jest.fn(),
+    replace: jest.fn(),
+    release: jest.fn(),
+    addListener: jest.fn(() => ({ remove: jest.fn() })),
+    loop: false,
+    muted: false,
+    volume: 1,
+    currentTime: 0,
+    duration: 0,
+    status: 'idle',
+    playing: false,
+  });
+  return {
+    useVideoPlayer: jest.fn((_source, setup) => {
+      const instance = player();
+      if (typeof setup === 'function') setup(instance);
+      return instance;
+    }),
+    createVideoPlayer: jest.fn(() => player()),
+    VideoView: (props) => require('react').createElement(View, props),
+    useEvent: jest.fn(() => ({})),
+  };
+});
