@@ -267,6 +267,9 @@ describe('the reminders', () => {
     expect(card('w8').getByText(formatMoment(soon) + '  · انجام\u200cشده')).toBeTruthy();
     expect(card('w7').getByText(T.markDone)).toBeTruthy();
     expect(card('w8').getByText(T.markPending)).toBeTruthy();
+    await press(NOTES);
+    expect(card('w7').getByText(note1.title)).toBeTruthy();
+    expect(card('w7').queryByText(T.markDone)).toBeNull();
   });
 
   it.each([
