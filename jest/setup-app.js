@@ -1,3 +1,4 @@
+/* global jest */
 // expo-video's native player class does not exist under jest; screens that
 // hold a player get an inert stand-in. Test files may mock it again themselves.
 jest.mock('expo-video', () => {
