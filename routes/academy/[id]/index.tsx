@@ -1,5 +1,8 @@
-import { NotBuiltYet } from '../../../ui';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function CourseDetail() {
-  return <NotBuiltYet title={'دوره'} back />;
+import { CourseDetail } from '../../../ui/screens/course/CourseDetail';
+
+export default function CourseRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <CourseDetail id={id} />;
 }

@@ -1,5 +1,9 @@
-import { NotBuiltYet } from '../../../ui';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function Learn() {
-  return <NotBuiltYet title={'درس'} back />;
+import { Learn } from '../../../ui/screens/course/Learn';
+
+export default function LearnRoute() {
+  const { id, lesson } = useLocalSearchParams<{ id: string; lesson?: string }>();
+  // Another course is another screen: nothing of one course's player carries over.
+  return <Learn key={String(id)} id={id} lesson={lesson} />;
 }

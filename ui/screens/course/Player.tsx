@@ -1,0 +1,52 @@
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { ErrorBox } from '../../elements/ErrorBox';
+import { colors } from '../../theme';
+import { LEARN_TEXTS } from './learnLogic';
+
+export interface PlayerProps {
+  /** The lesson's video address; the player asks for it without any header. */
+  uri: string;
+}
+
+/**
+ * The lesson video with the platform's own controls. It waits for the user to
+ * press play and does not loop. Give it a `key` of the address so that a new
+ * address gets a new player and no error left over from the old one.
+ */
+export function Player({ uri }: PlayerProps) {
+  const player = useVideoPlayer(uri, (created) => {
+    created.loop = false;
+  });
+  const [failed, setFailed] = useState(false);
+
+  useEffect(() => {
+    // The source may have failed before the listener was attached.
+    if (player.status === 'error') setFailed(true);
+    const subscription = player.addListener('statusChange', ({ status }) => {
+      if (status === 'error') setFailed(true);
+    });
+    return () => subscription.remove();
+  }, [player]);
+
+  return (
+    <View>
+      {failed && <ErrorBox message={LEARN_TEXTS.playFailed} />}
+      <VideoView
+        player={player}
+        style={styles.video}
+        nativeControls
+        contentFit="contain"
+        allowsPictureInPicture={false}
+        playsInline
+        testID="lesson-video"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  video: { width: '100%', height: 220, borderRadius: 12, backgroundColor: colors.bg },
+});
