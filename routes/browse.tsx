@@ -1,5 +1,3 @@
-import { NotBuiltYet } from '../ui';
+import { Browse } from '../ui/screens/guest/Browse';
 
-export default function Browse() {
-  return <NotBuiltYet title={'مرور'} back />;
-}
+export default Browse;

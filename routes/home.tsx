@@ -1,5 +1,3 @@
-import { NotBuiltYet } from '../ui';
+import { Home } from '../ui/screens/guest/Home';
 
-export default function Home() {
-  return <NotBuiltYet title={'صفحه نخست'} back />;
-}
+export default Home;
