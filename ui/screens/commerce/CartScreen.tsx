@@ -88,7 +88,8 @@ export function Cart({ params }: { params: CartParams }) {
     setStatus('');
     try {
       const reply = await apiRequest<Quote>(addresses.quote, { method: 'POST', body });
-      if (codeVersion.current === version) setQuote(reply !== null && typeof reply === 'object' ? reply : {});
+      if (codeVersion.current === version)
+        setQuote(reply !== null && typeof reply === 'object' ? reply : {});
       if (pay) {
         const started = await apiRequest<unknown>(addresses.checkout, { method: 'POST', body });
         await openPayment(started);
@@ -163,7 +164,11 @@ export function Cart({ params }: { params: CartParams }) {
           <AppText style={[styles.line, styles.muted]}>{T.discount + toman(sum.discount)}</AppText>
           <AppText style={[styles.line, styles.payable]}>{T.payable + toman(sum.payable)}</AppText>
           <View style={styles.pay}>
-            <GoldButton title={busy ? T.paying : T.pay} disabled={busy} onPress={() => void checkout(true)} />
+            <GoldButton
+              title={busy ? T.paying : T.pay}
+              disabled={busy}
+              onPress={() => void checkout(true)}
+            />
           </View>
         </View>
       </ScrollView>
@@ -176,7 +181,13 @@ const styles = StyleSheet.create({
   category: { color: colors.cyan, fontSize: 13, marginBottom: 4 },
   productTitle: { fontSize: 22, lineHeight: 36 },
   summary: { marginTop: 6 },
-  price: { fontFamily: fonts.bold, fontWeight: '800', color: colors.gold, fontSize: 18, marginTop: 10 },
+  price: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    color: colors.gold,
+    fontSize: 18,
+    marginTop: 10,
+  },
   label: { fontFamily: fonts.bold, fontWeight: '700', marginBottom: 8 },
   line: { fontSize: 15, lineHeight: 28 },
   muted: { color: colors.muted },

@@ -10,7 +10,16 @@ import { colors, fonts, ui } from '../../theme';
 import { failureMessage, isAbort } from '../account/messages';
 import { GoldButton } from './buttons';
 import { openPayment, showAlert } from './payment';
-import { buyButton, PLAN_TEXTS as T, planId, planList, planName, planPrice, planTerms, type Plan } from './plansLogic';
+import {
+  buyButton,
+  PLAN_TEXTS as T,
+  planId,
+  planList,
+  planName,
+  planPrice,
+  planTerms,
+  type Plan,
+} from './plansLogic';
 
 /** The subscription plans on sale; guests see them too and may start a purchase. */
 export function Plans() {
@@ -80,7 +89,11 @@ export function Plans() {
         {plans.map((plan, index) => {
           const button = buyButton(plan, buying);
           return (
-            <View key={`${String(planId(plan))}:${index}`} style={[ui.card, styles.card]} testID="plan-card">
+            <View
+              key={`${String(planId(plan))}:${index}`}
+              style={[ui.card, styles.card]}
+              testID="plan-card"
+            >
               <AppText style={styles.name}>{planName(plan)}</AppText>
               <AppText style={[ui.subtitle, styles.terms]}>{planTerms(plan)}</AppText>
               <AppText style={styles.price}>{planPrice(plan)}</AppText>
@@ -101,7 +114,19 @@ export function Plans() {
 const styles = StyleSheet.create({
   intro: { marginTop: 6, marginBottom: 16 },
   card: { borderColor: colors.gold },
-  name: { fontFamily: fonts.bold, fontWeight: '800', color: colors.gold, fontSize: 18, lineHeight: 30 },
+  name: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    color: colors.gold,
+    fontSize: 18,
+    lineHeight: 30,
+  },
   terms: { marginTop: 4 },
-  price: { fontFamily: fonts.bold, fontWeight: '800', fontSize: 22, lineHeight: 36, marginVertical: 10 },
+  price: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: 22,
+    lineHeight: 36,
+    marginVertical: 10,
+  },
 });

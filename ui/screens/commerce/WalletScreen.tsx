@@ -121,7 +121,12 @@ export function Wallet() {
           <AppText style={styles.cardHeading}>{T.printHeading}</AppText>
           <AppText style={[ui.subtitle, styles.intro]}>{T.printIntro}</AppText>
           {PRINT_PACKAGES.map((pages) => (
-            <PackageButton key={pages} title={packageTitle(pages)} disabled={busy} onPress={() => buyPrint(pages)} />
+            <PackageButton
+              key={pages}
+              title={packageTitle(pages)}
+              disabled={busy}
+              onPress={() => buyPrint(pages)}
+            />
           ))}
         </View>
       </ScrollView>
@@ -131,8 +136,21 @@ export function Wallet() {
 
 const styles = StyleSheet.create({
   heading: { marginBottom: 16 },
-  balance: { fontFamily: fonts.bold, fontWeight: '800', color: colors.gold, fontSize: 26, lineHeight: 42, marginVertical: 6 },
+  balance: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    color: colors.gold,
+    fontSize: 26,
+    lineHeight: 42,
+    marginVertical: 6,
+  },
   credits: { color: colors.text, lineHeight: 24 },
-  cardHeading: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 17, lineHeight: 28, marginBottom: 10 },
+  cardHeading: {
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: 17,
+    lineHeight: 28,
+    marginBottom: 10,
+  },
   intro: { marginBottom: 10 },
 });

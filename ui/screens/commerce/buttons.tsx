@@ -15,7 +15,13 @@ export interface CommerceButtonProps {
   testID?: string;
 }
 
-export function GoldButton({ title, onPress, disabled = false, dimmed = disabled, testID }: CommerceButtonProps) {
+export function GoldButton({
+  title,
+  onPress,
+  disabled = false,
+  dimmed = disabled,
+  testID,
+}: CommerceButtonProps) {
   return (
     <Pressable
       testID={testID}
@@ -23,14 +29,25 @@ export function GoldButton({ title, onPress, disabled = false, dimmed = disabled
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
-      style={({ pressed }) => [ui.button, styles.gold, pressed && !disabled && styles.pressed, dimmed && styles.dimmed]}
+      style={({ pressed }) => [
+        ui.button,
+        styles.gold,
+        pressed && !disabled && styles.pressed,
+        dimmed && styles.dimmed,
+      ]}
     >
       <AppText style={[ui.buttonText, styles.centred]}>{title}</AppText>
     </Pressable>
   );
 }
 
-export function PackageButton({ title, onPress, disabled = false, dimmed = disabled, testID }: CommerceButtonProps) {
+export function PackageButton({
+  title,
+  onPress,
+  disabled = false,
+  dimmed = disabled,
+  testID,
+}: CommerceButtonProps) {
   return (
     <Pressable
       testID={testID}
@@ -52,7 +69,12 @@ export function PackageButton({ title, onPress, disabled = false, dimmed = disab
 
 const styles = StyleSheet.create({
   gold: { backgroundColor: colors.gold, marginVertical: 2.5 },
-  package: { backgroundColor: colors.panel2, borderWidth: 1, borderColor: colors.line, marginVertical: 2.5 },
+  package: {
+    backgroundColor: colors.panel2,
+    borderWidth: 1,
+    borderColor: colors.line,
+    marginVertical: 2.5,
+  },
   packageTitle: { fontFamily: fonts.bold, fontSize: 15, fontWeight: '800', color: colors.cyan },
   centred: { textAlign: 'center' },
   pressed: { opacity: 0.85 },

@@ -63,7 +63,11 @@ export function cartPaths({ kind, id }: CartItem): CartPaths | null {
   if (kind === '' || id === '') return null;
   const routeId: RouteParam = id;
   const product =
-    kind === 'book' ? paths.book(routeId) : kind === 'course' ? paths.course(routeId) : paths.tool(routeId);
+    kind === 'book'
+      ? paths.book(routeId)
+      : kind === 'course'
+        ? paths.course(routeId)
+        : paths.tool(routeId);
   const quote = paths.quote(segmentOf(kind), routeId);
   const checkout = paths.checkout(segmentOf(kind), routeId);
   if (product === null || quote === null || checkout === null) return null;

@@ -40,7 +40,12 @@ export function planName(plan: Plan): string {
 export function planTerms(plan: Plan): string {
   const days = amountOf(plan.durationDays);
   const pages = amountOf(plan.printPages) ?? 0;
-  return (days === null ? '—' : formatNumber(days)) + PLAN_TEXTS.days + formatNumber(pages) + PLAN_TEXTS.printPages;
+  return (
+    (days === null ? '—' : formatNumber(days)) +
+    PLAN_TEXTS.days +
+    formatNumber(pages) +
+    PLAN_TEXTS.printPages
+  );
 }
 
 export function planPrice(plan: Plan): string {

@@ -53,7 +53,8 @@ export function walletFigures(summary: unknown): WalletFigures {
   const record = isRecord(summary) ? summary : {};
   return {
     balance: formatNumber(toNumber(record.walletBalance)) + WALLET_TEXTS.toman,
-    credits: WALLET_TEXTS.credits + formatNumber(toNumber(record.printCreditsTotal)) + WALLET_TEXTS.pages,
+    credits:
+      WALLET_TEXTS.credits + formatNumber(toNumber(record.printCreditsTotal)) + WALLET_TEXTS.pages,
   };
 }
 
