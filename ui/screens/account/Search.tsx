@@ -127,9 +127,9 @@ function ResultItem({ card, onPress }: { card: ResultCard; onPress: () => void }
 
 const styles = StyleSheet.create({
   intro: { marginTop: 6, marginBottom: 16 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  field: { flex: 1 },
-  button: { marginTop: -2.5 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  field: { flex: 1, marginBottom: 0 },
+  button: { minWidth: 88 },
   nothing: { textAlign: 'center', marginTop: 24 },
   group: { marginTop: 8 },
   heading: {

@@ -1,0 +1,174 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import {
+  accessToken,
+  api,
+  DEMO_MEMBER,
+  launch,
+  open,
+  outbox,
+  persianNumber,
+  shot,
+  signIn,
+  tab,
+} from './helpers.mjs';
+
+const T = {
+  searchButton: 'جست\u200cوجوی سراسری',
+  searchTitle: 'جستجوی سراسری',
+  placeholder: 'مثلاً API 610 یا پمپ',
+  search: 'جستجو',
+  tooShort: 'حداقل دو حرف وارد کنید.',
+  books: 'کتاب\u200cها',
+  courses: 'دوره\u200cها',
+  profile: 'حساب من',
+  readingList: 'فهرست مطالعه',
+  purchases: 'خریدها و تراکنش\u200cها',
+  notifications: 'اعلان\u200cها ←',
+  notificationsHeading: 'اعلان\u200cها',
+  fresh: 'جدید',
+  logout: 'خروج از حساب',
+};
+
+const WORD = 'پمپ';
+const PERSIAN_NUMBER = /^[۰-۹][۰-۹٬]*$/;
+const KINDS = { BOOK: 'کتاب', COURSE: 'دوره', TOOL: 'ابزار', WALLET: 'کیف پول', CREDITS: 'اعتبار چاپ', SUBSCRIPTION: 'اشتراک' };
+const STATUSES = { PAID: 'پرداخت\u200cشده', FAILED: 'ناموفق' };
+
+/** A phone gets one code a minute: wait out the minute of a code sent to it earlier in this run. */
+async function waitForCodeSlot(phone) {
+  const messages = await outbox(phone);
+  const last = messages.at(-1);
+  if (!last) return;
+  const wait = Date.parse(last.createdAt) + 61000 - Date.now();
+  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+}
+
+async function until(check, what, timeoutMs = 10000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out: ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+describe('account screens', () => {
+  let app;
+  let token;
+  before(async () => {
+    app = await launch();
+    app.page.setDefaultTimeout(20000);
+  });
+  after(() => app?.close());
+
+  test('search from the header finds a seeded Persian word and opens a result', async () => {
+    const { page } = app;
+    const found = await api('/content/search?q=' + encodeURIComponent(WORD));
+    assert.ok(found.books?.length > 0 && found.courses?.length > 0, `"${WORD}" finds books and courses`);
+
+    await open(page, '/dashboard');
+    await page.getByLabel(T.searchButton).click();
+    await page.getByText(T.searchTitle, { exact: true }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/search');
+    const field = page.getByPlaceholder(T.placeholder);
+    assert.equal(await field.evaluate((node) => node === document.activeElement), true, 'the field has the focus');
+
+    await field.fill('پ');
+    await page.getByRole('button', { name: T.search, exact: true }).click();
+    await page.getByText(T.tooShort, { exact: true }).waitFor();
+
+    await field.fill(` ${WORD} `);
+    await field.press('Enter');
+    await page.getByText(T.books, { exact: true }).waitFor();
+    await page.getByText(T.courses, { exact: true }).waitFor();
+    assert.equal(await page.getByText(T.tooShort, { exact: true }).count(), 0);
+    const book = found.books[0];
+    const card = page.getByRole('button', { name: book.title, exact: true });
+    await card.waitFor();
+    await shot(page, 'account-01-search-results');
+
+    await card.click();
+    await page.waitForURL((address) => address.pathname === `/book/${book.id}`);
+  });
+
+  test('the demo member’s profile shows the balances in Persian digits, the reading list and the purchases', async () => {
+    const { page } = app;
+    await waitForCodeSlot(DEMO_MEMBER.phone);
+    await signIn(page, DEMO_MEMBER.phone);
+    token = await accessToken(page);
+    const summary = await api('/account', token);
+    const saved = await api('/reading/saved-books', token);
+
+    await tab(page, T.profile).click();
+    await page.getByText(DEMO_MEMBER.name, { exact: true }).waitFor();
+    const days = await page.getByText(/ روز باقی\u200cمانده$/).innerText();
+    assert.match(days, new RegExp(`^${summary.subscription.planName} · [۰-۹٬]+ روز باقی\u200cمانده$`));
+
+    for (const [label, value] of [
+      ['اعتبار دستیار', summary.aiCreditsRemaining],
+      ['اعتبار چاپ', summary.printCreditsTotal],
+      ['کیف پول (تومان)', summary.walletBalance],
+    ]) {
+      const tile = page.getByText(label, { exact: true }).first().locator('xpath=..');
+      const shown = (await tile.innerText()).split('\n').map((line) => line.trim()).filter(Boolean)[1];
+      assert.match(shown, PERSIAN_NUMBER, `${label} in Persian digits`);
+      assert.equal(shown, persianNumber(value), `${label} shows the account's value`);
+    }
+    await shot(page, 'account-02-profile-top');
+
+    assert.ok(saved.length > 0, 'the demo member has saved books');
+    for (const entry of saved) {
+      await page.getByRole('button', { name: (entry.book ?? entry).title, exact: true }).waitFor();
+    }
+
+    const cards = page.getByTestId('purchase-card');
+    assert.equal(await cards.count(), summary.purchases.length);
+    for (const [index, purchase] of summary.purchases.entries()) {
+      const lines = (await cards.nth(index).innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
+      const status = STATUSES[purchase.status] ?? 'در انتظار';
+      const product = purchase.status === 'PAID' && ['BOOK', 'COURSE', 'TOOL'].includes(purchase.kind);
+      assert.deepEqual(lines, [
+        KINDS[purchase.kind] ?? purchase.kind,
+        `${persianNumber(Number(purchase.amount ?? 0))} تومان · ${status}`,
+        ...(product ? ['مشاهده محصول'] : []),
+      ]);
+    }
+    await cards.first().scrollIntoViewIfNeeded();
+    await shot(page, 'account-03-profile-lists');
+    await page.getByText(T.logout, { exact: true }).scrollIntoViewIfNeeded();
+    await shot(page, 'account-04-profile-bottom');
+    assert.equal(await page.getByText('پنل مدیریت وب', { exact: true }).count(), 0, 'no staff link for a member');
+  });
+
+  test('notifications show the unread ones and marking one read changes it', async () => {
+    const { page } = app;
+    const listed = await api('/notifications', token);
+    const unread = listed.filter((item) => !item.readAt);
+    assert.ok(unread.length > 0, 'the demo member has unread notifications');
+
+    await page.getByRole('button', { name: T.notifications, exact: true }).click();
+    await page.waitForURL((address) => address.pathname === '/notifications');
+    await page.getByText(T.notificationsHeading, { exact: true }).waitFor();
+    await page.getByText(listed[0].title, { exact: true }).waitFor();
+    const markers = page.getByText(T.fresh, { exact: true });
+    assert.equal(await markers.count(), unread.length);
+    await shot(page, 'account-05-notifications');
+
+    // The last unread one, so the newest stays unread for whoever looks next.
+    const chosen = unread.at(-1);
+    await page.getByTestId('notification-card').filter({ hasText: chosen.title }).click();
+    await until(async () => (await markers.count()) === unread.length - 1, 'the pressed card loses its marker');
+    await shot(page, 'account-06-notification-read');
+
+    const after = await api('/notifications', token);
+    assert.ok(after.find((item) => item.id === chosen.id).readAt, 'the service recorded the read mark');
+    await page.reload();
+    await page.getByText(listed[0].title, { exact: true }).waitFor();
+    assert.equal(await page.getByText(T.fresh, { exact: true }).count(), unread.length - 1);
+  });
+
+  test('no uncaught page errors', () => {
+    assert.deepEqual(app.problems, []);
+  });
+});
