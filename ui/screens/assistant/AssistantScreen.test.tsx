@@ -201,7 +201,7 @@ describe('following the conversation on screen', () => {
     backend();
     await renderScreen(<AssistantRoute />, { signedIn: true });
     act(() => jest.advanceTimersByTime(100));
-    scrollToEnd.mockClear();
+    expect(scrollToEnd).not.toHaveBeenCalled();
 
     fireEvent.changeText(input(), 'پرسش');
     fireEvent.press(sendButton());

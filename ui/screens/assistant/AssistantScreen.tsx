@@ -62,7 +62,15 @@ export function Assistant() {
     return () => controller.abort();
   }, []);
 
-  useEffect(() => scheduleScrollToEnd(() => scroll.current), [state.messages, state.sending]);
+  // Follows changes of the conversation only: the chat opens at its top.
+  const opened = useRef(false);
+  useEffect(() => {
+    if (!opened.current) {
+      opened.current = true;
+      return undefined;
+    }
+    return scheduleScrollToEnd(() => scroll.current);
+  }, [state.messages, state.sending]);
 
   const ask = async () => {
     if (sending.current) return;
@@ -97,7 +105,7 @@ export function Assistant() {
         contentContainerStyle={ui.scroll}
         keyboardShouldPersistTaps="handled"
       >
-        <AppText style={ui.title}>{T.title}</AppText>
+        <AppText style={[ui.title, styles.title]}>{T.title}</AppText>
         <AppText style={[ui.subtitle, styles.intro]}>{T.intro}</AppText>
 
         <View style={ui.card}>
@@ -171,6 +179,7 @@ export function Assistant() {
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
+  title: { lineHeight: 44 },
   intro: { marginTop: 4, marginBottom: 14 },
   quotaHeading: { fontFamily: fonts.bold, fontWeight: '800', color: colors.cyan, marginBottom: 4 },
   empty: { alignItems: 'center', paddingVertical: 24, gap: 6 },
