@@ -196,7 +196,7 @@ describe('the discount code', () => {
 
   it('drops a quote that answers after the code was edited', async () => {
     const quote = deferred<FakeReply>();
-    serve({
+    const server = serve({
       'GET /account': json(200, { user: {} }),
       'GET /books/b2': json(200, book),
       'POST /account/books/b2/quote': () => quote.promise,
@@ -208,6 +208,7 @@ describe('the discount code', () => {
     fireEvent.changeText(field, 'OTHER');
     await act(async () => quote.resolve(json(200, discounted)));
     await settle();
+    expect(server.to('/account/books/b2/quote')).toHaveLength(1);
     expect(totalsText()).toContain('تخفیف: ۰ تومان');
   });
 });
