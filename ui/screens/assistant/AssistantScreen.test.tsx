@@ -134,6 +134,19 @@ describe('the assistant tab', () => {
     expect(screen.getByTestId('assistant-quota')).toHaveTextContent(T.quotaGeneral);
   });
 
+  it('a session the service refuses for good turns the chat into the sign-in prompt', async () => {
+    serve({
+      '/assistant/prompts': json(200, { prompts: SERVER_PROMPTS }),
+      '/assistant/chat': json(401, { message: 'نشست معتبر نیست' }),
+      '/auth/refresh': json(401, {}),
+    });
+    await renderScreen(<AssistantRoute />, { signedIn: true });
+    await ask('پرسش');
+    expect(screen.getByText('فضای شخصی شما')).toBeTruthy();
+    expect(screen.queryByTestId('bubble-user')).toBeNull();
+    expect(screen.queryByTestId('assistant-input')).toBeNull();
+  });
+
   it('a failure without a message shows the fallback, and the next question clears it', async () => {
     let calls = 0;
     backend(() => (calls++ === 0 ? Promise.reject(new Error('')) : answer()));
