@@ -119,7 +119,22 @@ describe('library: the demo member reads a book', () => {
     await shot(page, 'library-04-reader-bookmarked');
 
     await page.getByText('چاپ امن با اعتبار حساب', { exact: true }).scrollIntoViewIfNeeded();
+    await page.getByPlaceholder('۱، ۳، ۵').fill('۱، ۲');
     await shot(page, 'library-05-reader-print');
+    // The web build opens the service's PDF in a tab of its own for the browser to print.
+    const [popup] = await Promise.all([
+      app.context.waitForEvent('page'),
+      page.getByRole('button', { name: 'آماده\u200cسازی چاپ', exact: true }).click(),
+    ]);
+    assert.match(popup.url(), /^blob:/);
+    await popup.close();
+    await page.getByRole('button', { name: 'آماده\u200cسازی چاپ', exact: true }).waitFor();
+    assert.equal(
+      await page.getByPlaceholder('۱، ۳، ۵').inputValue(),
+      '۱، ۲',
+      'the typed pages stay',
+    );
+    assert.equal(await page.getByRole('alert').count(), 0, 'the print reports no failure');
 
     await page.getByRole('button', { name: 'نمایش بزرگ و زوم', exact: true }).click();
     await page.getByRole('button', { name: 'بستن نمای بزرگ', exact: true }).waitFor();
