@@ -100,7 +100,7 @@ export function Catalog({ kind: given }: CatalogProps) {
             <Pressable
               key={chip.mode}
               accessibilityRole="button"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               style={[styles.chip, selected && styles.chipSelected]}
               onPress={() => setMode(chip.mode)}
             >

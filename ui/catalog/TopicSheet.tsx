@@ -1,4 +1,15 @@
-import { Modal, Pressable, ScrollView, StyleSheet, TextInput, useWindowDimensions, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
 import { AppText } from '../elements/AppText';
 import { Button } from '../elements/Button';
@@ -19,8 +30,16 @@ export interface TopicSheetProps {
 export function TopicSheet({ open, topics, topic, search, onSearch, onChoose, onClose }: TopicSheetProps) {
   const { height } = useWindowDimensions();
   const shown = matchingTopics(topics, search);
+  // The backdrop fades in with the modal while the panel itself slides up from below.
+  const rise = useRef(new Animated.Value(1)).current;
+  useEffect(() => {
+    if (!open) return;
+    rise.setValue(1);
+    Animated.timing(rise, { toValue: 0, duration: 240, useNativeDriver: Platform.OS !== 'web' }).start();
+  }, [open, rise]);
+  const slide = { transform: [{ translateY: Animated.multiply(rise, height * 0.75) }] };
   return (
-    <Modal visible={open} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
       <View style={styles.frame}>
         <Pressable
           style={styles.backdrop}
@@ -28,7 +47,7 @@ export function TopicSheet({ open, topics, topic, search, onSearch, onChoose, on
           accessibilityLabel={T.closeSheetLabel}
           onPress={onClose}
         />
-        <View style={[styles.sheet, { maxHeight: height * 0.75 }]}>
+        <Animated.View style={[styles.sheet, { maxHeight: height * 0.75 }, slide]}>
           <AppText style={styles.heading} accessibilityRole="header">
             {T.sheetHeading}
           </AppText>
@@ -48,7 +67,7 @@ export function TopicSheet({ open, topics, topic, search, onSearch, onChoose, on
           <View style={styles.close}>
             <Button title={T.close} secondary onPress={onClose} />
           </View>
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );

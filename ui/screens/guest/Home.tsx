@@ -57,7 +57,7 @@ function BottomItemButton({ item, active, onPress }: BottomItemProps) {
       style={styles.item}
       accessibilityRole="button"
       accessibilityLabel={item.label}
-      accessibilityState={{ selected: active }}
+      aria-selected={active}
       onPress={onPress}
     >
       <Ionicons name={item.icon} size={22} color={tint} />
