@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   Modal,
@@ -31,7 +31,7 @@ export function TopicSheet({ open, topics, topic, search, onSearch, onChoose, on
   const { height } = useWindowDimensions();
   const shown = matchingTopics(topics, search);
   // The backdrop fades in with the modal while the panel itself slides up from below.
-  const rise = useRef(new Animated.Value(1)).current;
+  const [rise] = useState(() => new Animated.Value(1));
   useEffect(() => {
     if (!open) return;
     rise.setValue(1);
