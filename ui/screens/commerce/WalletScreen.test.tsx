@@ -83,7 +83,8 @@ describe('charging', () => {
     ['the lower limit', '10000', 10000],
     ['the upper limit', '10000000', 10000000],
     ['digits with separators and spaces', '2,500 000', 2500000],
-    ['only the ASCII digits of a mixed text', '5۰0000', 50000],
+    ['a mixed text, Persian digits read as digits', '5۰0000', 500000],
+    ['Persian digits', '۱۰۰۰۰۰', 100000],
   ])('sends %s and opens the payment page', async (_case, typed, amount) => {
     const server = wallet();
     await renderScreen(<WalletRoute />);
@@ -94,7 +95,7 @@ describe('charging', () => {
     expect(openBrowser).toHaveBeenCalledWith(PAY_URL);
   });
 
-  it.each([['9999'], ['10000001'], ['۱۰۰۰۰۰'], ['']])(
+  it.each([['9999'], ['10000001'], ['۹۹۹۹'], ['']])(
     'rejects %j with the range message and sends nothing',
     async (typed) => {
       const server = wallet();

@@ -1,3 +1,4 @@
+import { normalizeDigits } from '../../../session/digits';
 import { formatNumber, toNumber, toPersianDigits } from '../../format';
 import { isRecord } from '../account/messages';
 
@@ -29,11 +30,12 @@ export const MAX_CHARGE = 10000000;
 export const PRINT_PACKAGES = [20, 50, 100] as const;
 
 /**
- * The amount of a typed text: its ASCII digits alone, read as a whole number (nothing left is 0).
- * Persian digits, separators and spaces are dropped, not converted.
+ * The amount of a typed text, read as a whole number (nothing left is 0). Persian and
+ * Arabic-Indic digits count as the digits they are; separators, spaces and everything else are
+ * dropped. Dropping a Persian digit instead would silently send another amount than the one typed.
  */
 export function chargeAmount(text: string): number {
-  const digits = text.replace(/[^0-9]/g, '');
+  const digits = normalizeDigits(text).replace(/[^0-9]/g, '');
   return digits === '' ? 0 : Number(digits);
 }
 
