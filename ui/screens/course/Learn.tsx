@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useReducer } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { apiRequest } from '../../../session/api';
@@ -20,6 +20,8 @@ import {
   messageOf,
   startingLesson,
   streamAddress,
+  initialLearnState,
+  learnReducer,
   type PlayableLesson,
 } from './learnLogic';
 import { Player } from './Player';
@@ -42,38 +44,23 @@ export function Learn({ id, lesson }: LearnProps) {
   const wanted = Array.isArray(lesson) ? lesson[0] : lesson;
   const wantedKey = typeof wanted === 'string' || typeof wanted === 'number' ? String(wanted) : '';
 
-  const [lessons, setLessons] = useState<PlayableLesson[]>([]);
-  const [current, setCurrent] = useState<PlayableLesson | null>(null);
-  const [stream, setStream] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [preparing, setPreparing] = useState(false);
-  const [message, setMessage] = useState('');
-  const [notice, setNotice] = useState('');
-  const [retries, setRetries] = useState(0);
+  const [state, dispatch] = useReducer(learnReducer, initialLearnState);
+  const { lessons, current, stream, loading, preparing, message, notice, retries } = state;
 
   // The lesson list: on opening, and again for another course, user or starting lesson.
   useEffect(() => {
     if (waiting) return undefined;
     let live = true;
-    setLoading(true);
-    setStream('');
-    setCurrent(null);
-    setMessage('');
+    dispatch({ type: 'listStart' });
     const path = signedIn ? paths.courseManifest(courseKey) : paths.course(courseKey);
     (async () => {
       try {
         if (path === null) throw new Error(T.notFound);
         const reply = await apiRequest(path);
-        if (!live) return;
         const list = signedIn ? lessonsFromManifest(reply) : lessonsForGuest(reply);
-        setLessons(list);
-        setCurrent(startingLesson(list, wantedKey));
+        if (live) dispatch({ type: 'listDone', lessons: list, current: startingLesson(list, wantedKey) });
       } catch (failure) {
-        if (!live) return;
-        setLessons([]);
-        setMessage(messageOf(failure));
-      } finally {
-        if (live) setLoading(false);
+        if (live) dispatch({ type: 'listFailed', message: messageOf(failure) });
       }
     })();
     return () => {
@@ -86,50 +73,39 @@ export function Learn({ id, lesson }: LearnProps) {
 
   // The playback session: for each newly chosen lesson, and again on every retry.
   useEffect(() => {
-    let live = true;
-    setStream('');
     if (currentId === null || !currentHasMedia) {
-      setPreparing(false);
+      dispatch({ type: 'playSkip' });
       return undefined;
     }
-    setPreparing(true);
-    setMessage('');
-    apiRequest(paths.coursePlayback(currentId), { method: 'POST' })
-      .then(
-        (reply) => {
-          if (live) setStream(streamAddress(reply));
-        },
-        (failure: unknown) => {
-          if (live) setMessage(messageOf(failure));
-        },
-      )
-      .catch((failure: unknown) => {
-        if (live) setMessage(messageOf(failure));
-      })
-      .finally(() => {
-        if (live) setPreparing(false);
-      });
+    let live = true;
+    dispatch({ type: 'playStart' });
+    (async () => {
+      try {
+        const reply = await apiRequest(paths.coursePlayback(currentId), { method: 'POST' });
+        const address = streamAddress(reply);
+        if (live) dispatch({ type: 'playDone', stream: address });
+      } catch (failure) {
+        if (live) dispatch({ type: 'playFailed', message: messageOf(failure) });
+      }
+    })();
     return () => {
       live = false;
     };
   }, [currentId, currentHasMedia, retries]);
 
-  const choose = (chosen: PlayableLesson) => {
-    setCurrent(chosen);
-    setNotice('');
-  };
+  const choose = (chosen: PlayableLesson) => dispatch({ type: 'choose', lesson: chosen });
 
   // Not guarded like the steps: a report that arrives late still counts.
   const finish = () => {
     if (!current) return;
     const path = paths.lessonProgress(courseKey, current.id);
     if (path === null) {
-      setMessage(T.notFound);
+      dispatch({ type: 'failed', message: T.notFound });
       return;
     }
     apiRequest(path, { method: 'POST', body: JSON.stringify({ percentage: 100, completed: true }) }).then(
-      () => setNotice(T.saved),
-      (failure: unknown) => setMessage(messageOf(failure)),
+      () => dispatch({ type: 'saved' }),
+      (failure: unknown) => dispatch({ type: 'failed', message: messageOf(failure) }),
     );
   };
 
@@ -146,7 +122,7 @@ export function Learn({ id, lesson }: LearnProps) {
       {message !== '' && (
         <>
           <ErrorBox message={message} />
-          <Button title={T.retry} onPress={() => setRetries((count) => count + 1)} />
+          <Button title={T.retry} onPress={() => dispatch({ type: 'retry' })} />
         </>
       )}
 

@@ -1,5 +1,6 @@
+import { useEventListener } from 'expo';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorBox } from '../../elements/ErrorBox';
@@ -20,16 +21,11 @@ export function Player({ uri }: PlayerProps) {
   const player = useVideoPlayer(uri, (created) => {
     created.loop = false;
   });
-  const [failed, setFailed] = useState(false);
-
-  useEffect(() => {
-    // The source may have failed before the listener was attached.
-    if (player.status === 'error') setFailed(true);
-    const subscription = player.addListener('statusChange', ({ status }) => {
-      if (status === 'error') setFailed(true);
-    });
-    return () => subscription.remove();
-  }, [player]);
+  // Once failed, the message stays until a new address brings a new player.
+  const [failed, setFailed] = useState(() => player.status === 'error');
+  useEventListener(player, 'statusChange', ({ status }) => {
+    if (status === 'error') setFailed(true);
+  });
 
   return (
     <View>

@@ -80,3 +80,69 @@ export function messageOf(failure: unknown, fallback: string = LEARN_TEXTS.faile
   const message = (failure as { message?: unknown } | null)?.message;
   return typeof message === 'string' && message !== '' ? message : fallback;
 }
+
+// ---- screen state -------------------------------------------------------------
+
+export interface LearnState {
+  lessons: PlayableLesson[];
+  current: PlayableLesson | null;
+  stream: string;
+  loading: boolean;
+  preparing: boolean;
+  message: string;
+  notice: string;
+  retries: number;
+}
+
+export const initialLearnState: LearnState = {
+  lessons: [],
+  current: null,
+  stream: '',
+  loading: true,
+  preparing: false,
+  message: '',
+  notice: '',
+  retries: 0,
+};
+
+export type LearnAction =
+  | { type: 'listStart' }
+  | { type: 'listDone'; lessons: PlayableLesson[]; current: PlayableLesson | null }
+  | { type: 'listFailed'; message: string }
+  | { type: 'playStart' }
+  | { type: 'playSkip' }
+  | { type: 'playDone'; stream: string }
+  | { type: 'playFailed'; message: string }
+  | { type: 'choose'; lesson: PlayableLesson }
+  | { type: 'retry' }
+  | { type: 'saved' }
+  | { type: 'failed'; message: string };
+
+export function learnReducer(state: LearnState, action: LearnAction): LearnState {
+  switch (action.type) {
+    case 'listStart':
+      // The notice stays: it belongs to the report, not to the list.
+      return { ...state, loading: true, stream: '', current: null, message: '' };
+    case 'listDone':
+      return { ...state, loading: false, lessons: action.lessons, current: action.current };
+    case 'listFailed':
+      return { ...state, loading: false, lessons: [], message: action.message };
+    case 'playStart':
+      return { ...state, stream: '', preparing: true, message: '' };
+    case 'playSkip':
+      return { ...state, stream: '', preparing: false };
+    case 'playDone':
+      return { ...state, preparing: false, stream: action.stream };
+    case 'playFailed':
+      return { ...state, preparing: false, message: action.message };
+    case 'choose':
+      return { ...state, current: action.lesson, notice: '' };
+    case 'retry':
+      return { ...state, retries: state.retries + 1 };
+    case 'saved':
+      return { ...state, notice: LEARN_TEXTS.saved };
+    case 'failed':
+      return { ...state, message: action.message };
+  }
+  return state;
+}
