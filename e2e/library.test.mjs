@@ -159,6 +159,35 @@ describe('library: a guest at the reader', () => {
   });
   after(() => app?.close());
 
+  test('sees a paid book with its price, the plans and the free preview pictures', async () => {
+    const { page } = app;
+    const listed = await api('/books');
+    const books = Array.isArray(listed) ? listed : (listed.data ?? listed.items ?? []);
+    const paid = books.find((b) => b.accessType !== 'FREE' && !b.directPurchaseOnly && b.price > 0);
+    assert.ok(paid, 'the seed lists a paid book that plans also reach');
+    await open(page, `/book/${paid.id}`);
+    const buy = page.getByRole('button', {
+      name: `خرید کتاب · ${persianNumber(paid.price)} تومان`,
+      exact: true,
+    });
+    await buy.waitFor();
+    await page.getByRole('button', { name: 'مشاهده پلن\u200cهای اشتراک', exact: true }).waitFor();
+    assert.equal(await page.getByRole('button', { name: READ, exact: true }).count(), 0);
+    await page.getByText('صفحه ۱', { exact: true }).scrollIntoViewIfNeeded();
+    const previews = page.locator('img[src*="/preview/"]');
+    await until(
+      async () =>
+        (await previews.count()) > 0 &&
+        (await previews.evaluateAll((images) =>
+          images.every((image) => image.complete && image.naturalWidth > 0),
+        )),
+      'the preview pictures',
+    );
+    await shot(page, 'library-08-guest-book');
+    await buy.click();
+    await page.waitForURL(url('/login'));
+  });
+
   test('sees the sign-in prompt on "/reader/<id>"', async () => {
     const { page } = app;
     const listed = await api('/books');

@@ -196,6 +196,20 @@ describe('page moves', () => {
     await act(async () => held.resolve(json(200, {})));
   });
 
+  it('a recorded page that arrives after the first move does not pull the reader back', async () => {
+    const progress = deferred<FakeReply>();
+    backend({
+      progress: (request) => (request.method === 'GET' ? progress.promise : json(200, {})),
+    });
+    await openReader();
+    expect(counter()).toBe('۱ / ۸');
+    fireEvent.press(button(T.next));
+    await act(async () => progress.resolve(json(200, { page: 7 })));
+    await settle();
+    expect(counter()).toBe('۲ / ۸');
+    expect(screen.getByText('صفحه 5')).toBeTruthy();
+  });
+
   it('keeps the new page when the progress fails, and clears the message on the next move', async () => {
     let fail = true;
     backend({
