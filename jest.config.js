@@ -1,6 +1,9 @@
 // Two projects: the app runs under the Expo preset, the reference backend
 // under plain Node so its tests can open real sockets and a real database.
+// The first screen test of a suite on a cold cache also pays for compiling the
+// modules it loads lazily, so the time limit leaves room for that.
 module.exports = {
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

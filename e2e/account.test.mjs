@@ -7,7 +7,6 @@ import {
   DEMO_MEMBER,
   launch,
   open,
-  outbox,
   persianNumber,
   shot,
   signIn,
@@ -35,15 +34,6 @@ const WORD = 'پمپ';
 const PERSIAN_NUMBER = /^[۰-۹][۰-۹٬]*$/;
 const KINDS = { BOOK: 'کتاب', COURSE: 'دوره', TOOL: 'ابزار', WALLET: 'کیف پول', CREDITS: 'اعتبار چاپ', SUBSCRIPTION: 'اشتراک' };
 const STATUSES = { PAID: 'پرداخت\u200cشده', FAILED: 'ناموفق' };
-
-/** A phone gets one code a minute: wait out the minute of a code sent to it earlier in this run. */
-async function waitForCodeSlot(phone) {
-  const messages = await outbox(phone);
-  const last = messages.at(-1);
-  if (!last) return;
-  const wait = Date.parse(last.createdAt) + 61000 - Date.now();
-  if (wait > 0) await new Promise((r) => setTimeout(r, wait));
-}
 
 async function until(check, what, timeoutMs = 10000) {
   const deadline = Date.now() + timeoutMs;
@@ -94,7 +84,6 @@ describe('account screens', () => {
 
   test('the demo member’s profile shows the balances in Persian digits, the reading list and the purchases', async () => {
     const { page } = app;
-    await waitForCodeSlot(DEMO_MEMBER.phone);
     await signIn(page, DEMO_MEMBER.phone);
     token = await accessToken(page);
     const summary = await api('/account', token);

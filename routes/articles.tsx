@@ -1,5 +1,5 @@
-import { NotBuiltYet } from '../ui';
+import { Articles } from '../ui/screens/articles/Articles';
 
-export default function Articles() {
-  return <NotBuiltYet title={'مقالات'} back />;
+export default function ArticlesRoute() {
+  return <Articles />;
 }

@@ -154,6 +154,9 @@ async function main() {
     DATA_DIR: dataDir,
     NODE_ENV: 'development',
     PUBLIC_ORIGIN: backendOrigin,
+    // Several flows sign the same demo member in within a minute.
+    OTP_PHONE_MINUTE_CAP: '1000',
+    OTP_PHONE_HOURLY_CAP: '1000',
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   });
   await waitForBackend(`${backendOrigin}/api/v1/books`, backend);

@@ -1,5 +1,8 @@
-import { NotBuiltYet } from '../../ui';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function ArticleDetail() {
-  return <NotBuiltYet title={'مقاله'} back />;
+import { ArticleDetail } from '../../ui/screens/articles/ArticleDetail';
+
+export default function ArticleRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  return <ArticleDetail id={id} />;
 }

@@ -100,8 +100,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     otp: {
       ttlMs: 2 * 60 * 1000,
       maxAttempts: 5,
-      perPhonePerMinute: 1,
-      perPhonePerHour: 5,
+      perPhonePerMinute: intSetting(env, 'OTP_PHONE_MINUTE_CAP', 1, 1),
+      perPhonePerHour: intSetting(env, 'OTP_PHONE_HOURLY_CAP', 5, 1),
       // Browser test suites sign in dozens of times from one address; production stays tight.
       perAddressPerHour: intSetting(env, 'OTP_ADDRESS_HOURLY_CAP', devMode ? 500 : 30, 1),
     },

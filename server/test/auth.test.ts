@@ -155,6 +155,22 @@ describe('one-time codes', () => {
   });
 });
 
+describe('per-phone caps as settings', () => {
+  const server = useServer({ env: { OTP_PHONE_MINUTE_CAP: '2', OTP_PHONE_HOURLY_CAP: '3' } });
+
+  test('a phone gets as many codes as the settings allow, and no more', async () => {
+    const phone = newPhone();
+    const ask = () => server().api('/auth/request-otp', { body: { phone } });
+    expect((await ask()).status).toBe(200);
+    expect((await ask()).status).toBe(200);
+    expect((await ask()).status).toBe(429);
+    server().clock.advance(61_000);
+    expect((await ask()).status).toBe(200);
+    server().clock.advance(61_000);
+    expect((await ask()).status).toBe(429);
+  });
+});
+
 describe('per-address cap', () => {
   const server = useServer({ env: { OTP_ADDRESS_HOURLY_CAP: '3' } });
 

@@ -4,10 +4,9 @@ import { StyleSheet } from 'react-native';
 import { setTransport } from '../../session/api';
 import { API_BASE } from '../../session/config';
 import { setSessionStores } from '../../session/storage';
-import { deferred, json, type FakeReply, type SentRequest } from '../../session/testkit';
-import { renderScreen, serve, setFocus, settle } from '../../tools/screens/testHarness';
-import ReaderRoute from '../../routes/reader/[id]';
-import { ReaderContent } from './ReaderContent';
+import { deferred, json, type FakeReply } from '../../session/testkit';
+import { setFocus, settle } from '../../tools/screens/testHarness';
+import { backend, button, counter, openReader, picture, posted, T } from './readerTestkit';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 let mockParams: Record<string, string> = {};
@@ -38,57 +37,6 @@ jest.mock('expo-file-system', () => ({
 }));
 const mockPrintAsync = jest.fn();
 jest.mock('expo-print', () => ({ printAsync: (options: unknown) => mockPrintAsync(options) }));
-
-const T = {
-  next: 'صفحه بعد',
-  previous: 'صفحه قبل',
-  bookmark: 'نشانک این صفحه',
-  unbookmark: 'حذف نشانک این صفحه',
-  large: 'نمایش بزرگ و زوم',
-  close: 'بستن نمای بزرگ',
-  print: 'آماده\u200cسازی چاپ',
-  printing: 'در حال آماده\u200cسازی…',
-  pageLoading: 'در حال آماده\u200cسازی صفحه…',
-  pageError: 'نمایش صفحه انجام نشد؛ دوباره تلاش کنید.',
-  selection: 'حداکثر ۵۰ شماره صفحه معتبر با کاما وارد کنید.',
-};
-
-type Answer = FakeReply | ((request: SentRequest) => FakeReply | Promise<FakeReply>);
-
-function backend({
-  pageCount = 8,
-  progress = json(200, { page: 3 }) as Answer,
-  bookmarks = json(200, [{ page: 5 }]) as Answer,
-  saveProgress = json(200, {}) as Answer,
-  bookmark = json(200, { bookmarked: true }) as Answer,
-  manifest = json(200, { title: 'طراحی مخازن تحت فشار', pageCount }) as Answer,
-} = {}) {
-  const reply = (answer: Answer, request: SentRequest) =>
-    typeof answer === 'function' ? answer(request) : answer;
-  return serve({
-    '/account': json(200, { user: { id: 7, name: 'مینا' } }),
-    '/reading/b1/manifest': manifest,
-    '/reading/b1/progress': (request) =>
-      reply(request.method === 'POST' ? saveProgress : progress, request),
-    '/reading/b1/bookmarks': bookmarks,
-    '/reading/b1/bookmark': bookmark,
-  });
-}
-
-const openReader = () => renderScreen(<ReaderContent id="b1" />, { signedIn: true });
-const counter = () => screen.getAllByTestId('reader-counter')[0].props.children;
-const picture = () => screen.getAllByTestId('reader-page-picture')[0];
-const button = (title: string) => screen.getAllByRole('button').find((b) => textOf(b) === title)!;
-function textOf(node: { children: unknown[] }): string {
-  return node.children
-    .map((child) => (typeof child === 'string' ? child : textOf(child as { children: unknown[] })))
-    .join('');
-}
-const posted = (server: ReturnType<typeof backend>, path: string) =>
-  server
-    .to(path)
-    .filter((r) => r.method === 'POST')
-    .map((r) => JSON.parse(r.body!));
 
 let fetchMock: jest.Mock;
 const realFetch = globalThis.fetch;
@@ -326,87 +274,5 @@ describe('the page picture', () => {
     await settle();
     expect(screen.queryByText(T.pageError)).toBeNull();
     expect(picture().props.source.uri).toBe(API_BASE + '/reading/b1/page/4');
-  });
-});
-
-describe('printing', () => {
-  const field = () => screen.getByPlaceholderText('۱، ۳، ۵');
-  const pdf = { status: 200, text: async () => '', arrayBuffer: async () => new ArrayBuffer(4) };
-
-  it('keeps the button disabled for a blank text', async () => {
-    backend();
-    await openReader();
-    expect(button(T.print)).toBeDisabled();
-    fireEvent.changeText(field(), '   ');
-    expect(button(T.print)).toBeDisabled();
-  });
-
-  it('sends the typed Persian pages and hands the file to the print service', async () => {
-    const reply = deferred<typeof pdf>();
-    fetchMock.mockReturnValue(reply.promise);
-    backend();
-    await openReader();
-    fireEvent.changeText(field(), '۱، ۳، ۳ ۵');
-    fireEvent.press(button(T.print));
-    await settle();
-    expect(button(T.printing)).toBeDisabled();
-    expect(fetchMock).toHaveBeenCalledTimes(1);
-    const [address, init] = fetchMock.mock.calls[0];
-    expect(address).toBe(API_BASE + '/account/books/b1/print');
-    expect(JSON.parse(init.body)).toEqual({ pages: [1, 3, 5] });
-    expect(init.headers.Authorization).toBe('Bearer old-access');
-    await act(async () => reply.resolve(pdf));
-    await settle();
-    expect(mockPrintAsync).toHaveBeenCalledWith({
-      uri: expect.stringMatching(/^file:\/\/\/cache\/print-\d+\.pdf$/),
-    });
-    expect(button(T.print)).not.toBeDisabled();
-    expect(field().props.value).toBe('۱، ۳، ۳ ۵');
-    expect(screen.queryByRole('alert')).toBeNull();
-  });
-
-  it('shows the credit refusal of the service and keeps the typed text', async () => {
-    const refusal =
-      'اعتبار چاپ کافی نیست: برای ۲ صفحه به همین تعداد اعتبار نیاز است و ۰ صفحه اعتبار دارید.';
-    fetchMock.mockResolvedValue({
-      status: 402,
-      text: async () => JSON.stringify({ message: refusal }),
-      arrayBuffer: async () => new ArrayBuffer(0),
-    });
-    backend();
-    await openReader();
-    fireEvent.changeText(field(), '1,2');
-    fireEvent.press(button(T.print));
-    await settle();
-    expect(screen.getByText(refusal)).toBeTruthy();
-    expect(mockPrintAsync).not.toHaveBeenCalled();
-    expect(field().props.value).toBe('1,2');
-  });
-
-  it('refuses a page past the end before sending anything', async () => {
-    backend();
-    await openReader();
-    fireEvent.changeText(field(), '7, 9');
-    fireEvent.press(button(T.print));
-    await settle();
-    expect(screen.getByText(T.selection)).toBeTruthy();
-    expect(fetchMock).not.toHaveBeenCalled();
-  });
-});
-
-describe('the reader route', () => {
-  it('shows a guest the sign-in prompt and asks the service for nothing of the book', async () => {
-    mockParams = { id: 'b1' };
-    const server = backend();
-    await renderScreen(<ReaderRoute />);
-    expect(screen.getByText('فضای شخصی شما')).toBeTruthy();
-    expect(server.requests.filter((r) => r.path.startsWith('/reading'))).toHaveLength(0);
-  });
-
-  it('opens the reader of the route id for a member', async () => {
-    mockParams = { id: 'b1' };
-    backend();
-    await renderScreen(<ReaderRoute />, { signedIn: true });
-    expect(counter()).toBe('۳ / ۸');
   });
 });
