@@ -11,4 +11,3 @@ export { BrandHeader, BRAND_NAME } from './elements/BrandHeader';
 export { Screen } from './elements/Screen';
 export { EmptyState } from './elements/EmptyState';
 export { MemberOnly } from './elements/MemberOnly';
-export { NotBuiltYet } from './elements/NotBuiltYet';

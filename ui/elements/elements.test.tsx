@@ -11,7 +11,6 @@ import { EMPTY_DESCRIPTION, EMPTY_TITLE, EmptyState } from './EmptyState';
 import { ErrorBox } from './ErrorBox';
 import { Loading, LOADING_TEXT } from './Loading';
 import { MEMBER_TITLE, MemberOnly } from './MemberOnly';
-import { NOT_BUILT_TITLE, NotBuiltYet } from './NotBuiltYet';
 import { Screen } from './Screen';
 import { SectionTitle } from './SectionTitle';
 
@@ -210,16 +209,3 @@ describe('MemberOnly', () => {
   });
 });
 
-describe('NotBuiltYet', () => {
-  it('says the section is not ready and offers a way back only on the stack', () => {
-    const { rerender } = render(<NotBuiltYet title="کیف پول" />);
-    expect(screen.getByText(NOT_BUILT_TITLE)).toBeTruthy();
-    expect(screen.queryByText('بازگشت')).toBeNull();
-    rerender(<NotBuiltYet title="کیف پول" back />);
-    fireEvent.press(screen.getByText('بازگشت'));
-    expect(mockRouter.back).toHaveBeenCalled();
-    mockRouter.canGoBack.mockReturnValueOnce(false);
-    fireEvent.press(screen.getByText('بازگشت'));
-    expect(mockRouter.replace).toHaveBeenCalledWith('/');
-  });
-});
