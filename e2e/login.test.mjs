@@ -108,7 +108,7 @@ describe('login', () => {
     });
     await signIn(page, freshPhone(), {
       from: '/login?next=' + encodeURIComponent('/reader/5'),
-      landing: page.getByText('این بخش هنوز آماده نشده است'),
+      landing: { waitFor: () => page.waitForURL((address) => address.pathname === '/reader/5') },
     });
     assert.equal(new URL(page.url()).pathname, '/reader/5');
     await shot(page, 'login-06-next-reader');

@@ -70,7 +70,7 @@ describe('app shell', () => {
     assert.ok(brand > search, 'brand group at the start (right) edge, actions at the left');
     await page.getByRole('button', { name: 'جست\u200cوجوی سراسری' }).first().click();
     await page.waitForURL(url('/search'));
-    await page.getByText('این بخش هنوز آماده نشده است').waitFor();
+    await page.getByText('جستجوی سراسری', { exact: true }).waitFor();
     await shot(page, 'shell-03-search-modal');
     await page.goBack();
     await page.getByText(TEXT.guestHeading).waitFor();
