@@ -118,6 +118,14 @@ describe('reading a topic', () => {
     expect(screen.getByText('صدای کاویتاسیون در پمپ')).toBeTruthy();
   });
 
+  it.each([null, [], 'topic'])('shows not-found, not an endless spinner, for the reply %j', async (reply) => {
+    serve({ '/forum/topics/ft2': json(200, reply) });
+    await openTopic({ signedIn: true });
+    expect(screen.UNSAFE_getByType(ErrorBox).props.message).toBe('گفت\u200cوگوی موردنظر پیدا نشد.');
+    expect(screen.queryByText(LOADING_TEXT)).toBeNull();
+    expect(screen.queryByPlaceholderText(FIELD)).toBeNull();
+  });
+
   it('shows the loading view while the topic is on its way', async () => {
     const reply = deferred<FakeReply>();
     serve({ '/forum/topics/ft2': () => reply.promise });

@@ -61,7 +61,9 @@ export function TopicDetail({ id }: { id: RouteParam }) {
     }
   };
 
-  const loadError = path === null ? T.topicNotFound : error;
+  // A finished load that brought no topic would otherwise leave the spinner up for good.
+  const noTopic = path === null || (!busy && error === '' && topic === null);
+  const loadError = noTopic ? T.topicNotFound : error;
   const shownError = sendError || loadError;
 
   return (

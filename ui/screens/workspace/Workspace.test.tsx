@@ -5,6 +5,8 @@ import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply, type SentRequest } from '../../../session/testkit';
 import { renderScreen, serve, setFocus, settle } from '../../../tools/screens/testHarness';
 import WorkspaceRoute from '../../../routes/workspace';
+import { Button } from '../../elements/Button';
+import { ErrorBox } from '../../elements/ErrorBox';
 import { WORKSPACE_TEXTS as T, formatMoment } from './workspaceLogic';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -230,6 +232,46 @@ describe('the workspace', () => {
     await settle();
     expect(screen.queryByText('سرویس در دسترس نیست')).toBeNull();
     expect(screen.getByText(note1.title)).toBeTruthy();
+  });
+
+  it('choosing the section already shown empties the form and loads the list again', async () => {
+    const { server } = workspace({ notes: [note1] });
+    await open();
+    await press(T.edit, card('w7'));
+    fireEvent.changeText(bodyField(), 'متن تازه');
+    await press(NOTES);
+    expect(titleField().props.value).toBe('');
+    expect(bodyField().props.value).toBe('');
+    expect(screen.getByText(T.createHeading)).toBeTruthy();
+    expect(server.to('/workspace/notes').filter((r) => r.method === 'GET')).toHaveLength(2);
+  });
+
+  it('shows a failed action in place of the list load error, never both', async () => {
+    const { fail } = workspace();
+    fail['GET list'] = json(503, { message: 'سرویس در دسترس نیست' });
+    fail['POST list'] = json(400, { message: 'عنوان را وارد کنید.' });
+    await open();
+    expect(screen.UNSAFE_getByType(ErrorBox).props.message).toBe('سرویس در دسترس نیست');
+    fireEvent.changeText(titleField(), 'عنوان');
+    fireEvent.press(saveButton());
+    await settle();
+    expect(screen.UNSAFE_getAllByType(ErrorBox).map((box) => box.props.message)).toEqual(['عنوان را وارد کنید.']);
+  });
+
+  it('marks the current section and hour choice primary, and limits the fields by section', async () => {
+    workspace();
+    await open();
+    const kinds = () =>
+      Object.fromEntries(screen.UNSAFE_getAllByType(Button).map((b) => [b.props.title, b.props.secondary === true]));
+    expect(kinds()).toMatchObject({ [NOTES]: false, [REMINDERS]: true });
+    expect(titleField().props.maxLength).toBe(120);
+    expect(bodyField().props.maxLength).toBe(5000);
+    await press(REMINDERS);
+    expect(kinds()).toMatchObject({ [NOTES]: true, [REMINDERS]: false, 'یک ساعت': true, فردا: false, 'یک هفته': true });
+    expect(titleField().props.maxLength).toBe(120);
+    expect(bodyField().props.maxLength).toBe(2000);
+    await press('یک هفته');
+    expect(kinds()).toMatchObject({ فردا: true, 'یک هفته': false });
   });
 
   it('reloads the list when the screen comes back into focus', async () => {
