@@ -151,6 +151,16 @@ describe('NotificationsScreen', () => {
     ]);
   });
 
+  it('cancels the list request when the screen closes before it has come', async () => {
+    const later = deferred<FakeReply>();
+    const server = serve({ '/account': json(200, { user: member }), '/notifications': () => later.promise });
+    const view = await show();
+    const [request] = server.to('/notifications');
+    expect(request.signal.aborted).toBe(false);
+    view.unmount();
+    expect(request.signal.aborted).toBe(true);
+  });
+
   it('asks for the list once per opening', async () => {
     const server = backend(json(200, list));
     await show();

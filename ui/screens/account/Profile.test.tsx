@@ -6,8 +6,8 @@ import { setTransport } from '../../../session/api';
 import { AuthProvider } from '../../../session/auth';
 import { WEB_ORIGIN } from '../../../session/config';
 import { setSessionStores } from '../../../session/storage';
-import { ACCESS_TOKEN_KEY, installStores, json, signedIn, type FakeReply } from '../../../session/testkit';
-import { serve, setFocus, settle } from '../../../tools/screens/testHarness';
+import { ACCESS_TOKEN_KEY, deferred, installStores, json, signedIn, type FakeReply } from '../../../session/testkit';
+import { serve, setFocus, settle, type Answer } from '../../../tools/screens/testHarness';
 import ProfileRoute from '../../../routes/(tabs)/profile';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -44,7 +44,7 @@ const savedBooks = [
   { id: 'b4', title: 'لوله‌کشی صنعتی' },
 ];
 
-function backend(account: FakeReply, saved: FakeReply = json(200, savedBooks)) {
+function backend(account: Answer, saved: Answer = json(200, savedBooks)) {
   return serve({ '/account': account, '/reading/saved-books': saved });
 }
 
@@ -137,19 +137,36 @@ describe('Profile for the demo member', () => {
 
   it('loads both resources again on every focus and pulls to refresh the summary', async () => {
     const summary = demoSummary();
-    const server = backend(json(200, summary));
+    backend(json(200, summary));
     await show();
     await setFocus(false);
-    server.requests.length = 0;
     summary.walletBalance = 1250000;
-    backend(json(200, summary));
+    const returned = backend(json(200, summary));
     await setFocus(true);
+    expect(returned.requests.map((r) => r.path).sort()).toEqual(['/account', '/reading/saved-books']);
     expect(tileValueOf('کیف پول (تومان)')).toBe('۱٬۲۵۰٬۰۰۰');
 
     const again = backend(json(200, summary));
     await act(async () => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
     await settle();
     expect(again.requests.map((r) => r.path)).toEqual(['/account']);
+  });
+});
+
+describe('the refresh indicator', () => {
+  it('spins while the summary loads and stops when it has come', async () => {
+    const later = deferred<FakeReply>();
+    // The first summary answers the session check; the profile's own load waits.
+    let calls = 0;
+    backend(() => (++calls === 1 ? json(200, { user: sara }) : later.promise));
+    await show();
+    const indicator = () => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing;
+    expect(indicator()).toBe(true);
+    expect(tileValues()).toEqual(['—', '—', '—']);
+    await act(async () => later.resolve(json(200, demoSummary())));
+    await settle();
+    expect(indicator()).toBe(false);
+    expect(tileValues()).toEqual(['۳۰', '۱۲۰', '۳۵۰٬۰۰۰']);
   });
 });
 

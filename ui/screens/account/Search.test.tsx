@@ -140,6 +140,17 @@ describe('Search', () => {
     expect(field().props.value).toBe('پمپ');
   });
 
+  it('cancels the search on its way when the screen closes', async () => {
+    const later = deferred<FakeReply>();
+    const server = serve({ [PUMP]: () => later.promise });
+    const view = await renderScreen(<Search />);
+    type('پمپ');
+    await press();
+    expect(server.requests[0].signal.aborted).toBe(false);
+    view.unmount();
+    expect(server.requests[0].signal.aborted).toBe(true);
+  });
+
   it('lets only the latest search change the screen', async () => {
     const slow = deferred<FakeReply>();
     serve({
