@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, RefreshControl, Text } from 'react-native';
 
+import { useAuth } from '../../../session/auth';
 import { deferred, json, type FakeReply } from '../../../session/testkit';
 import { renderScreen, serve, setFocus, settle } from '../../../tools/screens/testHarness';
 import { CourseDetail } from './CourseDetail';
@@ -176,6 +177,59 @@ describe('CourseDetail for a member', () => {
     expect(screen.getByText(ENTER)).toBeTruthy();
     expect(again.to(COURSE)).toHaveLength(1);
     expect(again.to(MANIFEST)).toHaveLength(1);
+  });
+});
+
+describe('CourseDetail across a session change and a refresh', () => {
+  function SessionButtons() {
+    const { verifyOtp, logout } = useAuth();
+    return (
+      <>
+        <Text onPress={() => verifyOtp('09121234567', '123456')}>ورود آزمایشی</Text>
+        <Text onPress={() => logout()}>خروج آزمایشی</Text>
+      </>
+    );
+  }
+
+  it('loads the manifest once the user signs in on the page and drops it on signing out', async () => {
+    const server = serve({
+      [COURSE]: json(200, PAID),
+      [MANIFEST]: json(200, { hasAccess: true, lessons: [{ id: 'l2' }] }),
+      '/auth/verify-otp': json(200, { accessToken: 'fresh', refreshToken: 'r', user: { id: 9, name: 'سارا' } }),
+    });
+    await renderScreen(
+      <>
+        <CourseDetail id="c1" />
+        <SessionButtons />
+      </>,
+    );
+    expect(server.to(MANIFEST)).toHaveLength(0);
+    expect(screen.getByText(GUEST_BUY)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('ورود آزمایشی'));
+    await settle();
+    expect(server.to(MANIFEST).map((request) => request.headers.Authorization)).toEqual(['Bearer fresh']);
+    expect(screen.getByText(ENTER)).toBeTruthy();
+    expect(openRows()).toEqual(['1. معرفی دوره', '2. منحنی سیستم']);
+
+    fireEvent.press(screen.getByText('خروج آزمایشی'));
+    await settle();
+    expect(screen.queryByText(ENTER)).toBeNull();
+    expect(screen.getByText(GUEST_BUY)).toBeTruthy();
+    expect(openRows()).toEqual(['1. معرفی دوره']);
+    expect(server.to(MANIFEST)).toHaveLength(1);
+  });
+
+  it('reloads the course, not the manifest, on a pull', async () => {
+    const server = serve({ [COURSE]: json(200, PAID), [MANIFEST]: json(200, { hasAccess: false }) });
+    await show('c1', true);
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    expect(refresh.props.refreshing).toBe(false);
+    await act(async () => refresh.props.onRefresh());
+    await settle();
+    expect(server.to(COURSE)).toHaveLength(2);
+    expect(server.to(MANIFEST)).toHaveLength(1);
+    expect(screen.getByText(BUY)).toBeTruthy();
   });
 });
 

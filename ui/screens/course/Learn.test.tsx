@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { useAuth } from '../../../session/auth';
+import { AuthProvider, useAuth } from '../../../session/auth';
 import { API_BASE } from '../../../session/config';
 import { deferred, json, type FakeReply, type SentRequest } from '../../../session/testkit';
 import { renderScreen as renderWithSession, serve, settle as settleOnce } from '../../../tools/screens/testHarness';
@@ -126,6 +126,8 @@ describe('Learn for a member', () => {
     expect(screen.getByText('پیش\u200cنمایش رایگان · 7 دقیقه')).toBeTruthy();
     expect(screen.getByText('قابل پخش · 2 دقیقه')).toBeTruthy();
 
+    // The stored session is looked up first: no guest list is fetched on the way.
+    expect(server.to(COURSE)).toHaveLength(0);
     const [request] = server.to(session('l2'));
     expect(request.method).toBe('POST');
     expect(request.headers.Authorization).toBe('Bearer old-access');
@@ -250,6 +252,50 @@ describe('Learn for a member', () => {
     await settle();
     expect(screen.getByText('خطای سرور (500)')).toBeTruthy();
     expect(screen.queryByText('پیشرفت ذخیره شد.')).toBeNull();
+  });
+});
+
+describe('Learn when its inputs change', () => {
+  it('fetches the list again for another starting lesson and keeps the notice', async () => {
+    const server = backend();
+    const view = await renderScreen(<Learn id="c1" lesson="l1" />, { signedIn: true });
+    fireEvent.press(screen.getByText(FINISH));
+    await settle();
+    expect(screen.getByText('پیشرفت ذخیره شد.')).toBeTruthy();
+
+    view.rerender(
+      <AuthProvider>
+        <Learn id="c1" lesson="l2" />
+      </AuthProvider>,
+    );
+    await settle();
+    expect(server.to(MANIFEST)).toHaveLength(2);
+    expect(cards().map((card) => card.selected)).toEqual([false, true, false]);
+    expect(playerUri()).toBe(API_BASE + stream('l2').path);
+    expect(screen.getByText('پیشرفت ذخیره شد.')).toBeTruthy();
+  });
+
+  it('falls back to the free lessons of the course record when the member signs out', async () => {
+    const server = backend();
+    function SignOut() {
+      const { logout } = useAuth();
+      return <Text onPress={() => logout()}>خروج آزمایشی</Text>;
+    }
+    await renderScreen(
+      <>
+        <Learn id="c1" lesson="l2" />
+        <SignOut />
+      </>,
+      { signedIn: true },
+    );
+    expect(cardTitles()).toEqual(['معرفی دوره', 'منحنی سیستم', 'برگه تمرین']);
+    fireEvent.press(screen.getByText('خروج آزمایشی'));
+    await settle();
+    expect(server.to(COURSE)).toHaveLength(1);
+    expect(server.to(COURSE)[0].headers.Authorization).toBeUndefined();
+    expect(cardTitles()).toEqual(['معرفی دوره']);
+    expect(cards().map((card) => card.selected)).toEqual([true]);
+    expect(screen.queryByText(FINISH)).toBeNull();
   });
 });
 
