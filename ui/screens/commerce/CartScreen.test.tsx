@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { setTransport } from '../../../session/api';
+import { AuthProvider } from '../../../session/auth';
 import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply } from '../../../session/testkit';
 import CartRoute from '../../../routes/cart';
@@ -111,14 +112,43 @@ describe('opening the cart', () => {
     expect(server.to('/account/courses/X/checkout')).toHaveLength(1);
   });
 
-  it("shows the product request's refusal on the plain screen", async () => {
-    serve({
-      'GET /account': json(200, { user: {} }),
-      'GET /books/zz': json(404, { message: 'کتاب موردنظر پیدا نشد.' }),
-    });
+  it.each([
+    ['its message', json(404, { message: 'کتاب موردنظر پیدا نشد.' }), 'کتاب موردنظر پیدا نشد.'],
+    ['the fallback text without one', () => Promise.reject({}), 'محصول دریافت نشد'],
+  ])('shows a failed product request with %s on the plain screen', async (_case, reply, message) => {
+    serve({ 'GET /account': json(200, { user: {} }), 'GET /books/zz': reply });
     await openCart({ book: 'zz' });
-    expect(screen.getByText('کتاب موردنظر پیدا نشد.')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText(PAY)).toBeNull();
+    expect(screen.queryByText('محصولی در سبد خرید نیست')).toBeNull();
+  });
+
+  it('starts afresh for another product when the parameters change', async () => {
+    const server = serve({
+      'GET /account': json(200, { user: {} }),
+      'GET /books/b2': json(200, book),
+      'POST /account/books/b2/quote': json(200, discounted),
+      'GET /content/tools/t5': json(200, { title: 'محاسبه‌گر NPSH', price: 150000 }),
+    });
+    const view = await openCart({ book: 'b2' });
+    fireEvent.changeText(screen.getByPlaceholderText('کد تخفیف را وارد کنید'), 'TARSINO20');
+    await act(async () => fireEvent.press(button(APPLY)));
+    await settle();
+    expect(totalsText()).toContain('تخفیف: ۹۶٬۰۰۰ تومان');
+
+    mockParams = { tool: 't5' };
+    view.rerender(
+      <AuthProvider>
+        <CartRoute />
+      </AuthProvider>,
+    );
+    await settle();
+    expect(server.to('/content/tools/t5')).toHaveLength(1);
+    expect(screen.getByText('محاسبه‌گر NPSH')).toBeTruthy();
+    expect(screen.getByPlaceholderText('کد تخفیف را وارد کنید').props.value).toBe('');
+    expect(totalsText()).toContain('تخفیف: ۰ تومان');
+    expect(totalsText()).toContain('قابل پرداخت: ۱۵۰٬۰۰۰ تومان');
+    expect(server.to('/books/b2')).toHaveLength(1);
   });
 
   it('shows the sign-in prompt to a guest and asks for no product', async () => {
@@ -256,6 +286,20 @@ describe('paying', () => {
     await act(async () => quote.resolve(json(200, discounted)));
     await settle();
     expect(button(PAY)).toBeTruthy();
+    expect(openBrowser).toHaveBeenCalledTimes(1);
+  });
+
+  it('a double tap in one frame starts one checkout', async () => {
+    const server = bookShop();
+    await openCart({ book: 'b2' });
+    await act(async () => {
+      const pay = button(PAY);
+      fireEvent.press(pay);
+      fireEvent.press(pay);
+    });
+    await settle();
+    expect(server.to('/account/books/b2/quote')).toHaveLength(1);
+    expect(server.to('/account/books/b2/checkout')).toHaveLength(1);
     expect(openBrowser).toHaveBeenCalledTimes(1);
   });
 

@@ -50,6 +50,9 @@ export function Cart({ params }: { params: CartParams }) {
   const [status, setStatus] = useState('');
   // Bumped by every edit of the code, so a quote asked for an older code is not shown.
   const codeVersion = useRef(0);
+  // Set at once, before the next render: a double tap must not start two checkouts (two
+  // purchases on the service and two payment pages).
+  const pending = useRef(false);
 
   // Read once per opening, not on every focus.
   useEffect(() => {
@@ -81,7 +84,8 @@ export function Cart({ params }: { params: CartParams }) {
   }
 
   async function checkout(pay: boolean) {
-    if (addresses === null) return;
+    if (addresses === null || pending.current) return;
+    pending.current = true;
     const version = codeVersion.current;
     const body = JSON.stringify(checkoutBody(code));
     setBusy(true);
@@ -97,6 +101,7 @@ export function Cart({ params }: { params: CartParams }) {
     } catch (failure) {
       setStatus(failureMessage(failure, T.checkoutFailed));
     } finally {
+      pending.current = false;
       setBusy(false);
     }
   }

@@ -131,6 +131,22 @@ describe('buying a plan', () => {
     expect(buyButtons().map(isDisabled)).toEqual([false, false, false]);
   });
 
+  it('two presses in one frame start one purchase', async () => {
+    const server = serve({
+      'GET /commerce/plans': json(200, { subscriptions: plans }),
+      'POST /account/subscriptions/checkout': json(200, { redirectUrl: PAY_URL }),
+    });
+    await renderScreen(<PlansRoute />, { signedIn: false });
+    await act(async () => {
+      const [first, second] = buyButtons();
+      fireEvent.press(first);
+      fireEvent.press(second);
+    });
+    await settle();
+    expect(server.bodies('/account/subscriptions/checkout')).toEqual([{ planId: 'p1' }]);
+    expect(openBrowser).toHaveBeenCalledTimes(1);
+  });
+
   it("a guest's purchase goes without a token and its refusal shows in the alert", async () => {
     const server = serve({
       'GET /commerce/plans': json(200, { subscriptions: plans }),

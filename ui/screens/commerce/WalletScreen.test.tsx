@@ -57,16 +57,19 @@ describe('the wallet', () => {
     for (const title of packages) expect(button(title)).toBeTruthy();
   });
 
-  it('shows a failed load in the error box with zero figures', async () => {
+  it.each([
+    ['its message', () => json(503, { message: 'سرویس در دسترس نیست' }), 'سرویس در دسترس نیست'],
+    ['the fallback text without one', () => Promise.reject({}), 'اطلاعات کیف پول دریافت نشد'],
+  ])('shows a failed load with %s and zero figures', async (_case, failed, message) => {
     // The session check answers first; the wallet's own read of the account fails.
     let reads = 0;
-    wallet({
-      'GET /account': async () =>
-        ++reads === 1 ? json(200, summary) : json(503, { message: 'سرویس در دسترس نیست' }),
-    });
+    wallet({ 'GET /account': async () => (++reads === 1 ? json(200, summary) : failed()) });
     await renderScreen(<WalletRoute />);
-    expect(screen.getByText('سرویس در دسترس نیست')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByTestId('wallet-balance').props.children).toBe('۰ تومان');
+    expect(screen.getByTestId('wallet-credits').props.children).toBe(
+      'اعتبار چاپ باقی\u200cمانده: ۰ صفحه',
+    );
   });
 
   it('shows the sign-in prompt to a guest', async () => {
@@ -108,6 +111,21 @@ describe('charging', () => {
       expect(amountField().props.value).toBe(typed);
     },
   );
+
+  it('a double tap in one frame starts one charge', async () => {
+    const server = wallet();
+    await renderScreen(<WalletRoute />);
+    await act(async () => {
+      const charge = button(CHARGE);
+      fireEvent.press(charge);
+      fireEvent.press(charge);
+      fireEvent.press(button(packages[0]));
+    });
+    await settle();
+    expect(server.to('/account/wallet/charge')).toHaveLength(1);
+    expect(server.to('/account/print-credits/purchase')).toHaveLength(0);
+    expect(openBrowser).toHaveBeenCalledTimes(1);
+  });
 
   it('leaves the range message on the screen after a valid charge', async () => {
     const server = wallet();
