@@ -2,33 +2,11 @@ import { NETWORK_MESSAGE } from '../session/api';
 import { API_BASE } from '../session/config';
 import { setSessionStores } from '../session/storage';
 import { installStores, signedIn } from '../session/testkit';
+import { cache, resetCache } from './fileSystemFake';
 import { PRINT_FAILED_MESSAGE, printBook } from './printBook';
 
 // The cache directory and the print service, as the module sees them.
-const mockFiles = new Map<string, Uint8Array>();
-const mockCreated: string[] = [];
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: { uri: 'file:///cache/' } },
-  File: class {
-    uri: string;
-    constructor(directory: { uri: string }, name: string) {
-      this.uri = directory.uri + name;
-    }
-    create() {
-      mockCreated.push(this.uri);
-      mockFiles.set(this.uri, new Uint8Array());
-    }
-    write(bytes: Uint8Array) {
-      mockFiles.set(this.uri, bytes);
-    }
-    get exists() {
-      return mockFiles.has(this.uri);
-    }
-    delete() {
-      mockFiles.delete(this.uri);
-    }
-  },
-}));
+jest.mock('expo-file-system', () => jest.requireActual('./fileSystemFake').fakeFileSystem);
 const mockPrintAsync = jest.fn();
 jest.mock('expo-print', () => ({ printAsync: (options: unknown) => mockPrintAsync(options) }));
 
@@ -47,8 +25,7 @@ let fetchMock: jest.Mock;
 const realFetch = globalThis.fetch;
 
 beforeEach(() => {
-  mockFiles.clear();
-  mockCreated.length = 0;
+  resetCache();
   mockPrintAsync.mockReset().mockResolvedValue(undefined);
   fetchMock = jest.fn(async () => reply(200, PDF));
   globalThis.fetch = fetchMock as unknown as typeof fetch;
@@ -64,7 +41,7 @@ describe('printBook', () => {
   it('posts the pages with the bearer token and nothing else, and prints the reply file', async () => {
     const printed: Uint8Array[] = [];
     mockPrintAsync.mockImplementation(async ({ uri }: { uri: string }) => {
-      printed.push(mockFiles.get(uri)!);
+      printed.push(cache.files.get(uri)!);
     });
     jest.spyOn(Date, 'now').mockReturnValue(1766467200000);
 
@@ -78,18 +55,18 @@ describe('printBook', () => {
       headers: { Authorization: 'Bearer old-access', 'Content-Type': 'application/json' },
       body: JSON.stringify({ pages: [3, 1] }),
     });
-    expect(mockCreated).toEqual(['file:///cache/print-1766467200000.pdf']);
+    expect(cache.created).toEqual(['file:///cache/print-1766467200000.pdf']);
     expect(mockPrintAsync).toHaveBeenCalledWith({ uri: 'file:///cache/print-1766467200000.pdf' });
     expect(Array.from(printed[0])).toEqual(Array.from(PDF));
-    expect(mockFiles.size).toBe(0);
+    expect(cache.files.size).toBe(0);
     jest.restoreAllMocks();
   });
 
   it('removes the file when the print service fails, and reports its message', async () => {
     mockPrintAsync.mockRejectedValue(new Error('چاپگر در دسترس نیست'));
     await expect(printBook('7', [1])).rejects.toThrow('چاپگر در دسترس نیست');
-    expect(mockCreated).toHaveLength(1);
-    expect(mockFiles.size).toBe(0);
+    expect(cache.created).toHaveLength(1);
+    expect(cache.files.size).toBe(0);
   });
 
   it.each([
@@ -112,7 +89,7 @@ describe('printBook', () => {
   ])('fails with %s and writes no file', async (_case, status, body, message) => {
     fetchMock.mockResolvedValue(reply(status, body));
     await expect(printBook('7', [1])).rejects.toThrow(message);
-    expect(mockCreated).toHaveLength(0);
+    expect(cache.created).toHaveLength(0);
     expect(mockPrintAsync).not.toHaveBeenCalled();
   });
 

@@ -1,0 +1,1 @@
+export { printOnAndroid as deliverPdf } from './phonePrint';
