@@ -24,6 +24,38 @@ function isFree(item, kind) {
   return kind === 'books' ? item.accessType === 'FREE' : item.price === 0;
 }
 
+function createdTime(item) {
+  const time = typeof item.createdAt === 'string' ? Date.parse(item.createdAt) : NaN;
+  return Number.isNaN(time) ? 0 : time;
+}
+function factsOfCourse(course) {
+  const lessons = typeof course.lessons === 'number' ? course.lessons : (course.lessonItems ?? []).length;
+  return `${lessons} جلسه · ${Math.round((course.duration ?? 0) / 60)} دقیقه`;
+}
+
+/** Waits until the card's cover picture has arrived, so a screenshot shows it. */
+async function coverLoaded(page, id) {
+  await page.waitForFunction(
+    (testId) => {
+      const image = document.querySelector(`[data-testid="${testId}"] img`);
+      return image !== null && image.complete && image.naturalWidth > 0;
+    },
+    `catalog-card-${id}`,
+  );
+}
+
+/** Scrolls the list down until the (virtualised) card is drawn, then brings it into view. */
+async function scrollToCard(page, id) {
+  const card = page.getByTestId(`catalog-card-${id}`);
+  await page.mouse.move(195, 600);
+  for (let step = 0; step < 60 && (await card.count()) === 0; step += 1) {
+    await page.mouse.wheel(0, 700);
+    await page.waitForTimeout(120);
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
 /** The cards drawn on the page, top to bottom, by id. */
 async function cardIds(page) {
   const ids = await page
@@ -57,6 +89,7 @@ describe('catalog and guest screens', () => {
     await open(page, '/academy');
     await countLine(courses.length, 'دوره').waitFor();
     await page.getByTestId(`catalog-card-${courses[0].id}`).waitFor();
+    if (courses[0].coverUrl || courses[0].coverUrls?.[0] || courses[0].imageUrl) await coverLoaded(page, courses[0].id);
     await shot(page, 'catalog-01-academy');
     const shown = await cardIds(page);
     assert.ok(shown.length >= 6, 'at least the first six cards are drawn at once');
@@ -65,6 +98,36 @@ describe('catalog and guest screens', () => {
     assert.ok(first.includes(courses[0].title), 'the first card carries its title');
     assert.ok(first.includes('مشاهده سرفصل\u200cها ←'));
     assert.deepEqual(app.problems, []);
+  });
+
+  test('the last course is drawn once the list is scrolled down to it, with its facts and access', async () => {
+    const { page } = app;
+    const last = courses[courses.length - 1];
+    const card = await scrollToCard(page, last.id);
+    const text = await card.innerText();
+    assert.ok(text.includes(last.title), 'the last card carries its title');
+    assert.ok(text.includes(factsOfCourse(last)), `the facts line reads ${factsOfCourse(last)}`);
+    const access = isFree(last, 'courses') ? FREE : last.directPurchaseOnly ? 'خرید مستقیم' : 'دسترسی با اشتراک';
+    assert.ok(text.includes(access), `the last card is labelled ${access}`);
+    await shot(page, 'catalog-01b-academy-end');
+    await open(page, '/academy');
+    await countLine(courses.length, 'دوره').waitFor();
+  });
+
+  test('the newest mode orders the courses by date, newest first', async () => {
+    const { page } = app;
+    const expected = courses
+      .map((course, index) => ({ id: course.id, time: createdTime(course), index }))
+      .sort((a, b) => b.time - a.time || a.index - b.index)
+      .map(({ id }) => id);
+    assert.notDeepEqual(expected, courses.map((c) => c.id), 'the seed is not already newest first');
+    const chip = page.getByRole('button', { name: 'جدیدترین', exact: true });
+    await chip.click();
+    await page.getByTestId(`catalog-card-${expected[0]}`).waitFor();
+    const shown = await cardIds(page);
+    assert.deepEqual(shown, expected.slice(0, shown.length));
+    await page.getByRole('button', { name: 'همه', exact: true }).click();
+    await page.getByTestId(`catalog-card-${courses[0].id}`).waitFor();
   });
 
   test('a search narrows the list as it is typed', async () => {

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Image, RefreshControl } from 'react-native';
+import { Image, Modal, RefreshControl } from 'react-native';
 
 import AcademyRoute from '../../routes/(tabs)/academy';
 import LibraryRoute from '../../routes/(tabs)/library';
@@ -291,6 +291,47 @@ describe('loading and failures', () => {
     await settle();
     expect(loads).toBe(2);
     expect(bookTitles()).toEqual(BOOKS.map((book) => book.title));
+  });
+});
+
+describe('state across reloads and closing', () => {
+  it('keeps a chosen topic that the new reply no longer has, leaving the list empty until it is removed', async () => {
+    let loads = 0;
+    serve({ '/content/courses': () => json(200, ++loads === 1 ? COURSES : COURSES.slice(1, 2)) });
+    await renderScreen(<AcademyRoute />);
+    fireEvent.press(screen.getByRole('button', { name: FILTER }));
+    fireEvent.press(screen.getByRole('button', { name: 'پمپ' }));
+    expect(courseTitles()).toEqual(['انتخاب پمپ', 'شیرآلات']);
+
+    await setFocus(false);
+    await setFocus(true);
+    expect(loads).toBe(2);
+    expect(screen.getByRole('button', { name: 'پمپ × حذف فیلتر' })).toBeTruthy();
+    expect(courseTitles()).toEqual([]);
+    expect(screen.getByText('۰ دوره')).toBeTruthy();
+    expect(screen.getByText(EMPTY_TITLE)).toBeTruthy();
+    // The sheet offers only the topics of the new reply, with the stale choice off the list.
+    fireEvent.press(screen.getByRole('button', { name: FILTER }));
+    expect(screen.queryByRole('button', { name: 'پمپ' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'ایمنی' })).toBeTruthy();
+    // The system back action closes the sheet without choosing anything.
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByText('موضوع تخصصی')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'پمپ × حذف فیلتر' }));
+    expect(courseTitles()).toEqual(['Cavitation basics']);
+  });
+
+  it('cancels a load still running when the screen closes', async () => {
+    const reply = deferred<FakeReply>();
+    const backend = serve({ '/books': () => reply.promise });
+    const view = await renderScreen(<LibraryRoute />);
+    expect(screen.getByText(LOADING)).toBeTruthy();
+    view.unmount();
+    expect(backend.requests).toHaveLength(1);
+    expect(backend.requests[0].signal.aborted).toBe(true);
+    await act(async () => reply.resolve(json(200, BOOKS)));
+    await settle();
   });
 });
 

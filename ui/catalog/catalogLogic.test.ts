@@ -79,6 +79,9 @@ describe('topics of an item', () => {
       }),
     ).toEqual(['x', 'y', 'z']);
     expect(taxonomyTexts({ id: 1, tags: { taxonomy: { d: ['w'] } } })).toEqual(['w']);
+    expect(taxonomyTexts({ id: 1, tags: { taxonomies: null, taxonomy: { d: ['w'] } } })).toEqual(['w']);
+    // An empty taxonomies object is present: taxonomy is not read.
+    expect(taxonomyTexts({ id: 1, tags: { taxonomies: {}, taxonomy: { d: ['w'] } } })).toEqual([]);
     for (const tags of [undefined, null, 'x', [], { taxonomies: ['a'] }, { taxonomies: null }]) {
       expect(taxonomyTexts({ id: 1, tags })).toEqual([]);
     }

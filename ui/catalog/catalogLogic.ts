@@ -113,7 +113,8 @@ export function categoryLabel(item: CatalogItem): string {
 export function taxonomyTexts(item: CatalogItem): string[] {
   const tags = item.tags;
   if (!isRecord(tags)) return [];
-  const taxonomy = tags.taxonomies !== undefined ? tags.taxonomies : tags.taxonomy;
+  // A null `taxonomies` is how some replies write an absent one.
+  const taxonomy = tags.taxonomies ?? tags.taxonomy;
   if (!isRecord(taxonomy)) return [];
   const texts: string[] = [];
   for (const key of Object.keys(taxonomy)) {
