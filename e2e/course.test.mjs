@@ -13,6 +13,7 @@ const T = {
   learn: 'جلسات دوره',
   finish: 'ثبت اتمام این جلسه',
   saved: 'پیشرفت ذخیره شد.',
+  choose: 'جلسه را انتخاب کنید',
 };
 
 const rowsOf = (page, kind) =>
@@ -79,10 +80,20 @@ describe('course page and lesson player', () => {
     const minutes = Math.ceil((playable[0].duration ?? 0) / 60);
     assert.ok((await page.locator('body').innerText()).includes(`${minutes} دقیقه`));
 
-    await page.getByText(T.finish, { exact: true }).click();
-    await page.getByText(T.saved, { exact: true }).waitFor();
     await page.waitForTimeout(300);
     await shot(page, 'course-03-member-player');
+    await page.getByText(T.finish, { exact: true }).click();
+    await page.getByText(T.saved, { exact: true }).waitFor();
+
+    // A lesson without a video asks for no session and leaves the player empty.
+    const reading = playable.find((lesson) => !lesson.hasMedia);
+    assert.ok(reading, 'the course has a lesson without a video');
+    await page.getByText(reading.title, { exact: true }).last().click();
+    await page.getByText(T.choose, { exact: true }).waitFor();
+    assert.equal(await page.locator('video').count(), 0);
+    assert.equal(await page.getByText(T.saved, { exact: true }).count(), 0, 'choosing a lesson clears the notice');
+    await page.getByText(T.choose, { exact: true }).scrollIntoViewIfNeeded();
+    await shot(page, 'course-04-member-no-video');
     assert.deepEqual(app.problems, []);
   });
 });

@@ -112,7 +112,7 @@ export function CourseDetail({ id }: CourseDetailProps) {
         };
         return (
           <Pressable
-            key={lesson.id !== undefined ? String(lesson.id) : `#${index}`}
+            key={`${String(lesson.id)}#${index}`}
             accessibilityRole="button"
             accessibilityLabel={title}
             testID={unlocked ? 'lesson-open' : 'lesson-closed'}
