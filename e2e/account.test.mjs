@@ -28,9 +28,12 @@ const T = {
   notificationsHeading: 'اعلان\u200cها',
   fresh: 'جدید',
   logout: 'خروج از حساب',
+  memberTitle: 'فضای شخصی شما',
+  admin: 'پنل مدیریت وب',
 };
 
 const WORD = 'پمپ';
+const EDITOR_PHONE = '09120000002';
 const PERSIAN_NUMBER = /^[۰-۹][۰-۹٬]*$/;
 const KINDS = { BOOK: 'کتاب', COURSE: 'دوره', TOOL: 'ابزار', WALLET: 'کیف پول', CREDITS: 'اعتبار چاپ', SUBSCRIPTION: 'اشتراک' };
 const STATUSES = { PAID: 'پرداخت\u200cشده', FAILED: 'ناموفق' };
@@ -80,6 +83,16 @@ describe('account screens', () => {
 
     await card.click();
     await page.waitForURL((address) => address.pathname === `/book/${book.id}`);
+  });
+
+  test('a guest gets the sign-in prompt on the profile and the notifications', async () => {
+    const { page } = app;
+    for (const path of ['/profile', '/notifications']) {
+      await open(page, path);
+      await page.getByText(T.memberTitle, { exact: true }).waitFor();
+      assert.equal(await page.getByText(T.logout, { exact: true }).count(), 0, `${path} shows no account`);
+    }
+    await shot(page, 'account-00-guest-notifications');
   });
 
   test('the demo member’s profile shows the balances in Persian digits, the reading list and the purchases', async () => {
@@ -155,6 +168,22 @@ describe('account screens', () => {
     await page.reload();
     await page.getByText(listed[0].title, { exact: true }).waitFor();
     assert.equal(await page.getByText(T.fresh, { exact: true }).count(), unread.length - 1);
+  });
+
+  test('signing out leads to the login screen; an editor then sees the administration link', async () => {
+    const { page } = app;
+    await open(page, '/profile');
+    await page.getByText(DEMO_MEMBER.name, { exact: true }).waitFor();
+    await page.getByText(T.logout, { exact: true }).click();
+    await page.waitForURL((address) => address.pathname === '/login');
+    assert.equal(await accessToken(page), null, 'the stored session is gone');
+
+    await signIn(page, EDITOR_PHONE, { from: null });
+    await tab(page, T.profile).click();
+    const admin = page.getByText(T.admin, { exact: true });
+    await admin.waitFor();
+    await admin.scrollIntoViewIfNeeded();
+    await shot(page, 'account-07-editor-profile');
   });
 
   test('no uncaught page errors', () => {
