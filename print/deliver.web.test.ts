@@ -1,11 +1,11 @@
-import { deliverPdf, POPUP_BLOCKED_MESSAGE } from './deliver.web';
+import { deliverPdf } from './deliver.web';
 
 describe('deliverPdf on the web build', () => {
   const open = jest.fn();
   let revoked: string[];
 
   beforeEach(() => {
-    jest.useFakeTimers();
+    jest.useFakeTimers({ now: 1766467200000 });
     revoked = [];
     open.mockReset();
     // The test environment's window stands in for the browser's.
@@ -13,7 +13,10 @@ describe('deliverPdf on the web build', () => {
     URL.createObjectURL = jest.fn(() => 'blob:print-1');
     URL.revokeObjectURL = jest.fn((address: string) => void revoked.push(address));
   });
-  afterEach(() => jest.useRealTimers());
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
 
   it('opens the PDF in a new tab and releases its address a minute later', async () => {
     open.mockReturnValue({});
@@ -26,9 +29,39 @@ describe('deliverPdf on the web build', () => {
     expect(revoked).toEqual(['blob:print-1']);
   });
 
-  it('says so when the browser blocks the tab, and releases the address at once', async () => {
+  it('saves the paid copy as a file when the browser blocks the tab', async () => {
     open.mockReturnValue(null);
-    await expect(deliverPdf(new Uint8Array([1]))).rejects.toThrow(POPUP_BLOCKED_MESSAGE);
+    // The little of the document that the download link needs.
+    const attached = new Set<object>();
+    const saved: { href: string; download: string; attached: boolean }[] = [];
+    const documentFake = {
+      createElement: () => {
+        const link = {
+          href: '',
+          download: '',
+          rel: '',
+          style: {},
+          click: () =>
+            saved.push({ href: link.href, download: link.download, attached: attached.has(link) }),
+          remove: () => attached.delete(link),
+        };
+        return link;
+      },
+      body: { appendChild: (node: object) => attached.add(node) },
+    };
+    const realDocument = (globalThis as { document?: unknown }).document;
+    (globalThis as { document?: unknown }).document = documentFake;
+    try {
+      await expect(deliverPdf(new Uint8Array([1]))).resolves.toBeUndefined();
+    } finally {
+      (globalThis as { document?: unknown }).document = realDocument;
+    }
+    expect(saved).toEqual([
+      { href: 'blob:print-1', download: 'print-1766467200000.pdf', attached: true },
+    ]);
+    expect(attached.size).toBe(0);
+    expect(revoked).toEqual([]);
+    jest.advanceTimersByTime(60000);
     expect(revoked).toEqual(['blob:print-1']);
   });
 });
