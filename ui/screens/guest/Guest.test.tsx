@@ -118,6 +118,29 @@ describe('the browse screen', () => {
     expect(screen.getByPlaceholderText(SEARCH).props.value).toBe('پمپ');
   });
 
+  it.each<[string, unknown]>([
+    ['an empty list', []],
+    ['an empty envelope', { books: [] }],
+    ['a reply without a list', {}],
+  ])('says nothing was found for %s, with no error box', async (_, reply) => {
+    serve({ '/books': json(200, reply) });
+    await renderScreen(<BrowseRoute />);
+    expect(screen.getByText('مرور کتابخانه')).toBeTruthy();
+    expect(shownIds()).toEqual([]);
+    expect(screen.getByText(NOTHING)).toBeTruthy();
+    expect(screen.queryByText('کتابخانه در دسترس نیست')).toBeNull();
+  });
+
+  it('cancels the list request when the screen closes before the reply', async () => {
+    const reply = deferred<FakeReply>();
+    const backend = serve({ '/books': () => reply.promise });
+    const view = await renderScreen(<BrowseRoute />);
+    view.unmount();
+    expect(backend.requests[0].signal.aborted).toBe(true);
+    await act(async () => reply.resolve(json(200, BOOKS)));
+    await settle();
+  });
+
   it('falls back to its own text for a failure without a message', async () => {
     serve({ '/books': () => Promise.reject(new Error('')) });
     await renderScreen(<BrowseRoute />);
