@@ -120,6 +120,49 @@ describe('assistant and workspace', () => {
     await shot(page, 'workspace-05-reminders');
   });
 
+  test('the demo member sets a reminder a week ahead, marks it done and edits it', async () => {
+    const { page } = app;
+    const title = `تعویض فیلتر ${persianNumber(Date.now() % 100000)}`;
+    await page.getByPlaceholder('عنوان', { exact: true }).fill(title);
+    await page.getByRole('button', { name: 'یک هفته', exact: true }).click();
+    const before = Date.now();
+    await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
+    const card = page.locator('[data-testid^="workspace-item-"]', { hasText: title });
+    await card.waitFor();
+    const after = Date.now();
+    const week = 168 * 3600000;
+    const saved = async () =>
+      (await api('/workspace/reminders', await accessToken(page))).find((item) => item.title === title);
+    const created = await saved();
+    const due = Date.parse(created.remindAt);
+    assert.ok(due >= before + week - 1000 && due <= after + week + 1000, `due a week after saving: ${created.remindAt}`);
+    assert.equal(created.isDone, false);
+
+    await card.getByRole('button', { name: 'انجام شد', exact: true }).click();
+    await card.getByRole('button', { name: 'بازگشت به در انتظار', exact: true }).waitFor();
+    assert.ok((await textOf(card)).includes(' · انجام\u200cشده'), 'the card says it is done');
+    assert.equal((await saved()).isDone, true);
+
+    // An edit keeps the last hour choice made on this screen: another week from now.
+    await card.getByRole('button', { name: 'ویرایش', exact: true }).click();
+    await page.getByText('ویرایش', { exact: true }).first().waitFor();
+    assert.equal(await page.getByPlaceholder('عنوان', { exact: true }).inputValue(), title);
+    await page.getByPlaceholder('توضیحات', { exact: true }).fill('فیلتر روغن و هوا');
+    const edited = Date.now();
+    await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
+    await card.getByText('فیلتر روغن و هوا', { exact: true }).waitFor();
+    const moved = await saved();
+    assert.equal(moved.body, 'فیلتر روغن و هوا');
+    assert.ok(Date.parse(moved.remindAt) >= edited + week - 1000, `moved a week from the edit: ${moved.remindAt}`);
+    await card.scrollIntoViewIfNeeded();
+    await shot(page, 'workspace-06-reminder-done');
+
+    await card.getByRole('button', { name: 'حذف', exact: true }).click();
+    await card.getByRole('button', { name: 'تأیید حذف این مورد', exact: true }).click();
+    await card.waitFor({ state: 'detached' });
+    assert.equal(await saved(), undefined, 'the reminder is gone on the service');
+  });
+
   test('no uncaught page errors', () => {
     assert.deepEqual(app.problems, []);
   });
