@@ -76,6 +76,8 @@ describe('course page and lesson player', () => {
     await video.waitFor({ state: 'attached' });
     const src = await video.evaluate((node) => node.currentSrc || node.src || node.querySelector('source')?.src || '');
     assert.ok(src.includes(`/course-playback/${playable[0].id}/stream/`), `plays the first lesson (${src})`);
+    const state = await video.evaluate((node) => ({ paused: node.paused, loop: node.loop, controls: node.controls }));
+    assert.deepEqual(state, { paused: true, loop: false, controls: true }, 'waits for the user, with its own controls');
     for (const lesson of playable) await page.getByText(lesson.title, { exact: true }).first().waitFor();
     const minutes = Math.ceil((playable[0].duration ?? 0) / 60);
     assert.ok((await page.locator('body').innerText()).includes(`${minutes} دقیقه`));

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { AuthProvider, useAuth } from '../../../session/auth';
 import { API_BASE } from '../../../session/config';
@@ -133,6 +133,9 @@ describe('Learn for a member', () => {
     expect(request.headers.Authorization).toBe('Bearer old-access');
     expect(playerUri()).toBe(API_BASE + '/course-playback/l2/stream/grant-l2');
     expect(mockPlayers[0]).toMatchObject({ loop: false, played: false });
+    const video = screen.getByTestId('lesson-video');
+    expect(video.props).toMatchObject({ nativeControls: true, contentFit: 'contain' });
+    expect(StyleSheet.flatten(video.props.style)).toMatchObject({ width: '100%', height: 220 });
 
     fireEvent.press(screen.getByText(FINISH));
     await settle();
