@@ -117,6 +117,23 @@ describe('commerce', () => {
     await shot(page, 'commerce-05-plans');
   });
 
+  test('buying a plan opens its payment page, and paying it starts the subscription', async () => {
+    const { page } = app;
+    const { subscriptions } = await api('/commerce/plans');
+    const plan = subscriptions[0];
+    await open(page, '/plans');
+    await page.getByText(plan.name, { exact: true }).waitFor();
+    const payment = await payingPage(app, () =>
+      page.getByText('خرید اشتراک', { exact: true }).first().click(),
+    );
+    await payment.getByText(toman(plan.price)).first().waitFor();
+    await payOn(payment);
+    if (payment !== page) await payment.close();
+    const account = await api('/account', token);
+    assert.equal(account.subscription?.active, true, JSON.stringify(account.subscription));
+    assert.equal(account.subscription.plan, plan.slug);
+  });
+
   test('the wallet shows the balance, and a paid charge shows in it on the next opening', async () => {
     const { page } = app;
     const before = await api('/account', token);
@@ -149,6 +166,76 @@ describe('commerce', () => {
     assert.equal(after.walletBalance, (before.walletBalance ?? 0) + 250000);
     await open(page, '/wallet');
     await page.getByText(toman(after.walletBalance), { exact: true }).waitFor();
+  });
+
+  test('a paid print-credit package shows in the wallet on the next opening', async () => {
+    const { page } = app;
+    const before = await api('/account', token);
+    await open(page, '/wallet');
+    await page.getByText('خرید اعتبار چاپ', { exact: true }).waitFor();
+    const payment = await payingPage(app, () =>
+      page.getByText('۵۰ صفحه چاپ', { exact: true }).click(),
+    );
+    await payOn(payment);
+    if (payment !== page) await payment.close();
+    const after = await api('/account', token);
+    assert.equal(after.printCreditsTotal, (before.printCreditsTotal ?? 0) + 50);
+    await open(page, '/wallet');
+    await page
+      .getByText(`اعتبار چاپ باقی\u200cمانده: ${persianNumber(after.printCreditsTotal)} صفحه`, {
+        exact: true,
+      })
+      .waitFor();
+    await shot(page, 'commerce-08-wallet-credits');
+  });
+
+  test('no page errors', () => {
+    assert.deepEqual(app.problems, []);
+  });
+});
+
+describe('commerce for a guest', () => {
+  let app;
+  before(async () => {
+    app = await launch();
+    app.page.setDefaultTimeout(20000);
+  });
+  after(() => app?.close());
+
+  test('the cart and the wallet ask a guest to sign in', async () => {
+    const { page } = app;
+    for (const path of [`/cart?book=${BOOK}`, '/wallet']) {
+      await open(page, path);
+      await page.getByText('فضای شخصی شما', { exact: true }).waitFor();
+      await page.getByText('ورود / ثبت\u200cنام', { exact: true }).waitFor();
+    }
+    await shot(page, 'commerce-09-guest-cart');
+  });
+
+  test("a guest sees the plans, and a plan's purchase answers with the service's refusal", async () => {
+    const { page } = app;
+    const { subscriptions } = await api('/commerce/plans');
+    await open(page, '/plans');
+    await page.getByText(subscriptions[0].name, { exact: true }).waitFor();
+    // The alert blocks the page until it is answered, so it is answered as it comes.
+    const shown = new Promise((done) =>
+      page.once('dialog', (dialog) => {
+        const text = dialog.message();
+        void dialog.accept().then(() => done(text));
+      }),
+    );
+    await page.getByText('خرید اشتراک', { exact: true }).first().click({ noWaitAfter: true });
+    const text = await shown;
+    const [title, message] = text.split('\n\n');
+    assert.equal(title, 'پرداخت');
+    assert.equal(message, 'برای ادامه وارد حساب کاربری شوید.');
+    // The buttons are usable again for another try.
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[role="button"]')].filter(
+          (b) => b.textContent === 'خرید اشتراک' && b.getAttribute('aria-disabled') !== 'true',
+        ).length === 3,
+    );
   });
 
   test('no page errors', () => {
