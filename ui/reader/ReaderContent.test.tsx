@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Modal, StyleSheet } from 'react-native';
 
 import { setTransport } from '../../session/api';
 import { API_BASE } from '../../session/config';
@@ -259,6 +259,18 @@ describe('the large view', () => {
     fireEvent.press(button(T.large));
     await settle();
     expect(width()).toBe(850);
+  });
+  it('closes on the system back action', async () => {
+    backend();
+    await openReader();
+    fireEvent.press(button(T.large));
+    await settle();
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props.visible).toBe(true);
+    act(() => modal.props.onRequestClose());
+    await settle();
+    expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(false);
+    expect(counter()).toBe('۳ / ۸');
   });
 });
 

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { setTransport } from '../../session/api';
 import { API_BASE } from '../../session/config';
 import { setSessionStores } from '../../session/storage';
-import { deferred } from '../../session/testkit';
+import { deferred, json } from '../../session/testkit';
 import { renderScreen, settle } from '../../tools/screens/testHarness';
 import ReaderRoute from '../../routes/reader/[id]';
 import { backend, button, counter, openReader, T } from './readerTestkit';
@@ -104,6 +104,37 @@ describe('printing', () => {
     expect(screen.getByText(refusal)).toBeTruthy();
     expect(mockPrintAsync).not.toHaveBeenCalled();
     expect(field().props.value).toBe('1,2');
+  });
+
+  it('sends one print for two presses in the same frame', async () => {
+    const reply = deferred<typeof pdf>();
+    fetchMock.mockReturnValue(reply.promise);
+    backend();
+    await openReader();
+    fireEvent.changeText(field(), '2');
+    act(() => {
+      fireEvent.press(button(T.print));
+      fireEvent.press(button(T.print));
+    });
+    await settle();
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await act(async () => reply.resolve(pdf));
+    await settle();
+    expect(mockPrintAsync).toHaveBeenCalledTimes(1);
+  });
+
+  it('clears a failed progress message when a print starts', async () => {
+    fetchMock.mockResolvedValue(pdf);
+    backend({ saveProgress: json(500, { message: 'ثبت پیشرفت ممکن نشد' }) });
+    await openReader();
+    fireEvent.press(button(T.next));
+    await settle();
+    expect(screen.getByText('ثبت پیشرفت ممکن نشد')).toBeTruthy();
+    fireEvent.changeText(field(), '1');
+    fireEvent.press(button(T.print));
+    await settle();
+    expect(screen.queryByText('ثبت پیشرفت ممکن نشد')).toBeNull();
+    expect(mockPrintAsync).toHaveBeenCalledTimes(1);
   });
 
   it('refuses a page past the end before sending anything', async () => {
