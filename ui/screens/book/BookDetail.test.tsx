@@ -253,6 +253,18 @@ describe('the reading-list toggle', () => {
     expect(screen.getByText(SAVE)).toBeTruthy();
   });
 
+  it('sends one toggle for two taps in the same frame', async () => {
+    const server = backend(book, { '/reading/saved-books/b1': json(200, { saved: true }) });
+    await renderScreen(<BookDetail id="b1" />, { signedIn: true });
+    act(() => {
+      fireEvent.press(screen.getByText(SAVE));
+      fireEvent.press(screen.getByText(SAVE));
+    });
+    await settle();
+    expect(server.to('/reading/saved-books/b1')).toHaveLength(1);
+    expect(screen.getByText('به فهرست مطالعه شما اضافه شد.')).toBeTruthy();
+  });
+
   it('sends a guest to sign-in without calling the service', async () => {
     const server = backend();
     await renderScreen(<BookDetail id="b1" />);

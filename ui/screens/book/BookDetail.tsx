@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { apiRequest } from '../../../session/api';
@@ -44,6 +44,9 @@ export function BookDetail({ id }: BookDetailProps) {
   const [coverIndex, setCoverIndex] = useState(0);
   const [status, setStatus] = useState('');
   const [saving, setSaving] = useState(false);
+  // The button is disabled only from the next frame on; a double tap must not
+  // send two toggles, which would take the book straight off again.
+  const savingNow = useRef(false);
 
   if (bookPath === null) {
     return (
@@ -80,13 +83,15 @@ export function BookDetail({ id }: BookDetailProps) {
       return;
     }
     const path = paths.savedBook(id);
-    if (path === null) return;
+    if (path === null || savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
     try {
       setStatus(savedMessage(await apiRequest(path, { method: 'POST' })));
     } catch (failure) {
       setStatus(failureMessage(failure, T.saveFailed));
     } finally {
+      savingNow.current = false;
       setSaving(false);
     }
   };
