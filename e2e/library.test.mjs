@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
 import { after, before, describe, test } from 'node:test';
 
 import {
@@ -135,6 +136,20 @@ describe('library: the demo member reads a book', () => {
       'the typed pages stay',
     );
     assert.equal(await page.getByRole('alert').count(), 0, 'the print reports no failure');
+
+    // A browser that refuses the late tab gets the paid copy as a file instead.
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'آماده\u200cسازی چاپ', exact: true }).click(),
+    ]);
+    assert.match(download.suggestedFilename(), /^print-\d+\.pdf$/);
+    const saved = await readFile(await download.path());
+    assert.equal(saved.subarray(0, 4).toString('latin1'), '%PDF', 'the file is the PDF');
+    await page.getByRole('button', { name: 'آماده\u200cسازی چاپ', exact: true }).waitFor();
+    assert.equal(await page.getByRole('alert').count(), 0, 'the saved copy reports no failure');
 
     await page.getByRole('button', { name: 'نمایش بزرگ و زوم', exact: true }).click();
     await page.getByRole('button', { name: 'بستن نمای بزرگ', exact: true }).waitFor();
