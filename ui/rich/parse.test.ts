@@ -102,6 +102,19 @@ describe('dropped elements', () => {
     expect(textContent(parseHtml('<script>a</scriptx>b</script>c'))).toBe('c');
   });
 
+  it('a script closer cut off at the very end still ends it', () => {
+    expect(tokenize('<script>a</script')).toEqual([
+      { kind: 'start', tag: 'script', attrs: {}, selfClosing: false },
+      { kind: 'text', text: 'a' },
+      { kind: 'end', tag: 'script' },
+    ]);
+  });
+
+  it('each of many scripts ends at its own closer', () => {
+    const body = Array.from({ length: 300 }, (_, n) => `<p>${n}</p><script>s${n}</script>`).join('');
+    expect(textContent(parseHtml(body))).toBe(Array.from({ length: 300 }, (_, n) => String(n)).join(''));
+  });
+
   it('an event handler attribute stays an inert string', () => {
     const img = parseHtml('<img src="/a.png" onerror="alert(1)">').children[0] as ElementNode;
     expect(img.attrs.onerror).toBe('alert(1)');

@@ -164,10 +164,12 @@ export function tokenize(source: string): Token[] {
     i = end;
     // "<script/>" still opens a script in HTML: its content runs to "</script>".
     if (RAW_TEXT.has(tag)) {
-      const closer = new RegExp(`</${tag}(?=[\\t\\n\\f\\r />])`, 'i');
-      const rest = source.slice(i);
-      const found = closer.exec(rest + ' ');
-      const contentEnd = found && found.index < rest.length ? i + found.index : source.length;
+      // Searched in place from i: copying the rest of the body for every script
+      // would make a body with many of them quadratic.
+      const closer = new RegExp(`</${tag}(?=[\\t\\n\\f\\r />]|$)`, 'gi');
+      closer.lastIndex = i;
+      const found = closer.exec(source);
+      const contentEnd = found ? found.index : source.length;
       const content = source.slice(i, contentEnd);
       if (content !== '') tokens.push({ kind: 'text', text: tag === 'textarea' || tag === 'title' ? decodeEntities(content) : content });
       if (contentEnd < source.length) {
