@@ -169,6 +169,55 @@ describe('start-up restore', () => {
   });
 });
 
+describe('sign-in or logout while the stored session is still being read', () => {
+  const newcomer = { id: 9, name: 'رضا', phone: '09351234567', role: 'USER' };
+
+  // The stored user record is read before the change but handed over after
+  // it, as a slow platform store does; `fails` makes that late answer a failure.
+  function slowUserRead(stores: ReturnType<typeof installStores>, fails: boolean) {
+    const gate = deferred<void>();
+    const read = stores.plain.getItem.bind(stores.plain);
+    stores.plain.getItem = async (key) => {
+      const value = await read(key);
+      await gate.promise;
+      if (fails) throw new Error('store locked');
+      return value;
+    };
+    return gate;
+  }
+
+  it.each([
+    ['a record read before the sign-in', false],
+    ['a read failing after the sign-in', true],
+  ])('%s does not replace the user who signed in meanwhile', async (_case, fails) => {
+    const stores = signedIn(stored);
+    const gate = slowUserRead(stores, fails);
+    installServer((r) => {
+      // The check of the stored session finds no connection.
+      if (r.path === '/account') throw new TypeError('Network request failed');
+      return json(200, { accessToken: 'acc', refreshToken: 'ref', user: newcomer });
+    });
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await act(() => result.current.verifyOtp('09351234567', '111111'));
+    expect(result.current.user).toEqual(newcomer);
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.user).toEqual(newcomer);
+  });
+
+  it('does not bring back the stored user after a logout', async () => {
+    const stores = signedIn(stored);
+    const gate = slowUserRead(stores, false);
+    installServer(() => json(200, { user: stored }));
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await act(() => result.current.logout());
+    await act(async () => gate.resolve());
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.user).toBeNull();
+    expect(snapshot(stores)).toEqual({ secure: {}, plain: {} });
+  });
+});
+
 describe('requestOtp', () => {
   it('sends the normalised phone and the purpose "LOGIN"', async () => {
     installStores();

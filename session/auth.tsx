@@ -60,6 +60,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     });
 
     (async () => {
+      // Taken before the store is read: a sign-in or logout that lands while
+      // the reads are pending has the newer word over what they return.
+      const before = changes.current;
+      const untouched = () => alive && changes.current === before;
       let stored: UserRecord | null;
       let token: string | null;
       try {
@@ -67,22 +71,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         stored = await getStoredUser();
       } catch {
         // An unreadable store (or a record that is not JSON) means signed out.
-        if (alive) setUser(null);
+        if (untouched()) setUser(null);
         return;
       }
-      if (!alive || !token || !stored) return;
+      if (!untouched() || !token || !stored) return;
       setUser(stored);
-      const before = changes.current;
       try {
         const summary = await apiRequest<{ user?: UserRecord | null }>(paths.account);
-        if (alive && changes.current === before && summary?.user != null) setUser(summary.user);
+        if (untouched() && summary?.user != null) setUser(summary.user);
       } catch (error) {
         const refused = error instanceof ApiError && (error.status === 401 || error.status === 403);
-        if (!refused || !alive || changes.current !== before) return;
+        if (!refused || !untouched()) return;
         try {
           await clearSession();
         } finally {
-          if (alive && changes.current === before) changeUser(null);
+          if (untouched()) changeUser(null);
         }
       }
     })()
