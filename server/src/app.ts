@@ -5,7 +5,7 @@ import type { AppContext } from './context';
 import { prepareDatabase } from './db/setup';
 import type { Store } from './db/store';
 import { installCors } from './http/cors';
-import { installErrorHandling } from './http/errors';
+import { frameworkErrorReply, installErrorHandling } from './http/errors';
 import { installJsonParser } from './http/json';
 import { loggerOptions } from './http/logging';
 import type { Clock } from './ids';
@@ -91,6 +91,9 @@ export async function buildApp(
     bodyLimit: 256 * 1024,
     // Signed grants in payment and playback addresses are one path segment of up to ~300 characters.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 400 },
+    // Errors raised before routing (an address whose percent-encoding does not decode) would
+    // otherwise get Fastify's English reply, which also quotes the address back.
+    frameworkErrors: frameworkErrorReply,
   });
   app.decorateRequest('member', null);
   const routeTable: RouteEntry[] = [];

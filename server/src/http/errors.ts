@@ -106,6 +106,26 @@ const fastifyCodes: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_JSON_BODY: [400, 'بدنه درخواست JSON معتبر نیست.'],
 };
 
+/** Errors Fastify meets before a route is chosen; they never reach the error handler. */
+export function frameworkErrorReply(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  if (error.code === 'FST_ERR_BAD_URL') {
+    reply.code(400).send({ message: 'نشانی درخواست معتبر نیست.', statusCode: 400 });
+    return;
+  }
+  const status =
+    typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
+      ? error.statusCode
+      : 500;
+  reply.code(status).send({
+    message: status === 500 ? 'خطای داخلی سرور رخ داد؛ دوباره تلاش کنید.' : 'درخواست معتبر نیست.',
+    statusCode: status,
+  });
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
