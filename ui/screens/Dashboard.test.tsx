@@ -75,6 +75,27 @@ describe('Dashboard for a member', () => {
   });
 });
 
+// Texts drawn straight into a view: phones refuse them and stop the screen.
+function looseTexts(node: unknown, inText = false): string[] {
+  if (node === null || node === undefined) return [];
+  if (typeof node === 'string') return inText ? [] : [node];
+  if (Array.isArray(node)) return node.flatMap((child) => looseTexts(child, inText));
+  const { type, children } = node as { type: string; children?: unknown };
+  return looseTexts(children ?? null, inText || type === 'Text');
+}
+
+describe('Dashboard for a member with an odd account reply', () => {
+  it.each([[0], [''], [[]], ['ok']])('draws no balances and no stray value for %p', async (reply) => {
+    signedIn({ id: 1, name: 'سارا محمدی' });
+    backend({ '/account': () => json(200, reply) });
+    await show();
+    expect(screen.getByText('سلام، سارا محمدی')).toBeTruthy();
+    expect(screen.getByText('برای مشاهده اعتبارها وارد حساب من شوید')).toBeTruthy();
+    expect(screen.queryByText('کیف پول')).toBeNull();
+    expect(looseTexts(screen.toJSON())).toEqual([]);
+  });
+});
+
 describe('Dashboard for a guest', () => {
   it('shows the sign-in button and no balances, and never asks for the account', async () => {
     installStores();

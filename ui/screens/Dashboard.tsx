@@ -14,6 +14,7 @@ import { Screen } from '../elements/Screen';
 import { SectionTitle } from '../elements/SectionTitle';
 import { colors, ui } from '../theme';
 import {
+  accountSummary,
   balances,
   coverOf,
   DASHBOARD_TEXTS as T,
@@ -23,7 +24,6 @@ import {
   greeting,
   SHORTCUTS,
   textOf,
-  type AccountSummary,
   type CatalogEntry,
 } from './dashboardLogic';
 
@@ -34,8 +34,8 @@ export function Dashboard() {
   const { user } = useAuth();
   const books = useResource(paths.books);
   const courses = useResource(paths.courses);
-  const account = useResource<AccountSummary>(user ? paths.account : null);
-  const summary = user ? account.data : null;
+  const account = useResource(user ? paths.account : null);
+  const summary = user ? accountSummary(account.data) : null;
   const open = (route: string) => router.push(route as Href);
 
   const refresh = () => {
@@ -64,7 +64,7 @@ export function Dashboard() {
         </View>
       </View>
 
-      {summary && (
+      {summary !== null && (
         <View style={styles.balances}>
           {balances(summary).map((balance) => (
             <Pressable

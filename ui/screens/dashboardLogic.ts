@@ -30,6 +30,15 @@ export interface AccountSummary {
   [field: string]: unknown;
 }
 
+/**
+ * The reply of "/account" when it is a summary record. Anything else (a bare
+ * number, a text, a list) counts as no summary, so a stray value is never
+ * drawn where the balances belong.
+ */
+export function accountSummary(reply: unknown): AccountSummary | null {
+  return reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as AccountSummary) : null;
+}
+
 /** Whole days left of the subscription, rounded up; 0 without one or when `endsAt` is unreadable. */
 export function daysLeft(summary: AccountSummary | null | undefined, now: number = Date.now()): number {
   const endsAt = summary?.subscription?.endsAt;
