@@ -44,4 +44,18 @@ describe('LogoutButton', () => {
     });
     expect(mockRouter.replace).toHaveBeenCalledWith('/login');
   });
+
+  it('signs out once for two presses in the same frame', async () => {
+    const { secure } = signedIn();
+    installServer(() => json(200, { user: { id: 7 } }));
+    const removeItem = jest.spyOn(secure, 'removeItem');
+    await show();
+    const button = screen.getByText('خروج از حساب');
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(removeItem.mock.calls.filter(([key]) => key === ACCESS_TOKEN_KEY)).toHaveLength(1);
+    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
 import { useAuth } from '../../session/auth';
 import { Button } from '../elements/Button';
@@ -11,7 +11,12 @@ export function LogoutButton() {
   const router = useRouter();
   const { logout } = useAuth();
   const [busy, setBusy] = useState(false);
+  // The disabled look lands with the next render; a second press before it
+  // must not sign out and navigate a second time.
+  const pending = useRef(false);
   async function press() {
+    if (pending.current) return;
+    pending.current = true;
     setBusy(true);
     try {
       await logout();
@@ -19,6 +24,7 @@ export function LogoutButton() {
       // The user is signed out in memory even when the store could not be
       // cleared; the login screen is still where they belong.
     } finally {
+      pending.current = false;
       setBusy(false);
       router.replace('/login');
     }
