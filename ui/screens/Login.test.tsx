@@ -111,6 +111,29 @@ describe('Login phone step', () => {
     expect(screen.getByPlaceholderText(T.phonePlaceholder).props.value).toBe('09121234567');
   });
 
+  it('holds the phone still while its code is being sent, so the code step names the number that got it', async () => {
+    const reply = deferred<FakeReply>();
+    const server = installServer((request) =>
+      request.path === '/auth/request-otp' ? reply.promise : json(400, { message: 'کد نامعتبر است.' }),
+    );
+    await open();
+    fireEvent.press(screen.getByText(SIGN_IN));
+    fireEvent.changeText(screen.getByPlaceholderText(T.phonePlaceholder), '09121234567');
+    await act(async () => {
+      fireEvent.press(screen.getByText(T.send));
+    });
+    fireEvent.changeText(screen.getByPlaceholderText(T.phonePlaceholder), '09350000000');
+    await act(async () => {
+      reply.resolve(json(200, { ok: true }));
+    });
+    expect(screen.getByText(T.codeLabel + '09121234567')).toBeTruthy();
+    fireEvent.changeText(screen.getByPlaceholderText(T.codePlaceholder), '1234');
+    await act(async () => {
+      fireEvent.press(screen.getByText(T.verify));
+    });
+    expect(server.to('/auth/verify-otp').map(bodyOf)).toEqual([{ phone: '09121234567', code: '1234', purpose: 'LOGIN' }]);
+  });
+
   it('clears the message on the next press', async () => {
     installServer(() => json(200, {}));
     await open();

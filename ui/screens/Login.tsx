@@ -130,6 +130,9 @@ export function Login() {
                   testID="login-phone"
                   value={phone}
                   onChangeText={setPhone}
+                  // The code goes to the number sent; an edit during the
+                  // request would label and verify a different one.
+                  editable={!busy}
                   style={[ui.input, styles.phoneInput]}
                   keyboardType="phone-pad"
                   placeholder={LOGIN_TEXTS.phonePlaceholder}
