@@ -8,7 +8,7 @@ import {
 } from './api';
 import { API_BASE } from './config';
 import { setSessionStores } from './storage';
-import { installServer, installStores, json, signedIn, type FakeReply } from './testkit';
+import { flush, installServer, installStores, json, signedIn, type FakeReply } from './testkit';
 
 afterEach(() => {
   setTransport(null);
@@ -131,6 +131,28 @@ describe('failures without a reply', () => {
     try {
       setTransport(null);
       await expect(apiRequest('/x')).rejects.toThrow(NETWORK_MESSAGE);
+    } finally {
+      globalThis.fetch = original;
+    }
+  });
+
+  it("passes the global fetch's cancellation on, whatever reason the caller gave", async () => {
+    const original = globalThis.fetch;
+    // Like a browser's fetch: rejects with the signal's reason once it is aborted.
+    globalThis.fetch = jest.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal!.addEventListener('abort', () => reject(init.signal!.reason)),
+        ),
+    ) as never;
+    try {
+      setTransport(null);
+      const caller = new AbortController();
+      const reason = new Error('screen closed');
+      const call = failure(apiRequest('/x', { signal: caller.signal }));
+      await flush();
+      caller.abort(reason);
+      expect(await call).toBe(reason);
     } finally {
       globalThis.fetch = original;
     }

@@ -5,6 +5,7 @@ import {
   readRefresh,
   saveRefresh,
   saveSession,
+  sessionEpoch,
   type UserRecord,
 } from './store';
 
@@ -60,15 +61,20 @@ function isAbort(error: unknown): boolean {
 
 // fetch's own failures ("Network request failed", "Failed to fetch") are in
 // English and say nothing useful to the user; cancellations pass unchanged.
-function networkFailure(error: unknown): never {
-  if (isAbort(error)) throw error;
-  throw new Error(NETWORK_MESSAGE, { cause: error });
+// A browser's fetch rejects with the signal's reason, which a caller may have
+// chosen itself, so the signal rather than the error's name tells them apart.
+function networkFailure(signal: AbortSignal) {
+  return (error: unknown): never => {
+    if (isAbort(error) || signal.aborted) throw error;
+    throw new Error(NETWORK_MESSAGE, { cause: error });
+  };
 }
 
 const fetchTransport: Transport = async (url, init) => {
+  const failed = networkFailure(init.signal);
   // Looked up at call time so a fetch installed after start-up is used.
-  const reply = await globalThis.fetch(url, init).catch(networkFailure);
-  return { status: reply.status, text: () => reply.text().catch(networkFailure) };
+  const reply = await globalThis.fetch(url, init).catch(failed);
+  return { status: reply.status, text: () => reply.text().catch(failed) };
 };
 
 let customTransport: Transport | null = null;
@@ -108,9 +114,11 @@ function announceExpiry(): void {
 
 /**
  * Trades the refresh token for new tokens: true when renewed, false when the
- * service refused (or there is no refresh token); fails on anything passing.
+ * service refused (or there is no refresh token, or the session was cleared
+ * while the renewal ran); fails on anything passing.
  */
 export async function refreshSession(): Promise<boolean> {
+  const epoch = sessionEpoch();
   const refreshToken = await readRefresh();
   if (!refreshToken) return false;
   const controller = new AbortController();
@@ -131,8 +139,16 @@ export async function refreshSession(): Promise<boolean> {
       if (error instanceof SyntaxError) throw new Error(RENEWAL_FAILED_MESSAGE, { cause: error });
       throw error;
     }
+    // Signed out (or expired by another call) while the renewal ran: its
+    // tokens must not bring the ended session back.
+    if (sessionEpoch() !== epoch) return false;
     await saveSession(tokens?.accessToken, tokens?.user as UserRecord | null | undefined);
     await saveRefresh(tokens?.refreshToken);
+    if (sessionEpoch() !== epoch) {
+      // The clearing ran between the writes; wipe whatever of ours landed after it.
+      await clearSession();
+      return false;
+    }
     return true;
   } catch (error) {
     // Cut off by its own limit: say so in words rather than as a bare abort.

@@ -48,8 +48,19 @@ export async function saveSession(accessToken: unknown, user?: UserRecord | null
   await plain.setItem(USER_KEY, JSON.stringify(user ?? {}));
 }
 
+// Counts the clearings. Work that began under one session and writes tokens
+// when it ends (a renewal in flight) compares it to see whether the session
+// was ended meanwhile, so a sign-out cannot be undone by a late reply.
+let clearings = 0;
+
+/** Changes with every `clearSession`; equal readings mean nobody signed out in between. */
+export function sessionEpoch(): number {
+  return clearings;
+}
+
 /** Removes every trace of the session, including a token left in the plain store. Stops at the first failing step. */
 export async function clearSession(): Promise<void> {
+  clearings += 1;
   const { secure, plain } = sessionStores();
   await secure.removeItem(ACCESS_TOKEN_KEY);
   await secure.removeItem(REFRESH_TOKEN_KEY);
