@@ -61,6 +61,8 @@ describe('resolveConfig', () => {
       'http://localhost.example.ir/api/v1',
       'http://127.0.0.1.example.ir/api/v1',
       'http://localhost@evil.example/api/v1',
+      'http://evil.example\\@localhost/api/v1',
+      'http://evil.example\\@127.0.0.1:4000/api/v1',
       'ftp://localhost/api/v1',
       'api.example.ir/api/v1',
     ])('stops on %s', (apiBase) => {
@@ -76,6 +78,7 @@ describe('hostOf', () => {
     ['https://User:pw@Example.IR:8443/x?y#z', 'example.ir'],
     ['http://[::1]:4000/api', '::1'],
     ['http://localhost', 'localhost'],
+    ['http://evil.example\\@localhost/x', 'evil.example'],
     ['not an address', null],
     ['http:///path', null],
   ])('%s -> %s', (address, host) => {

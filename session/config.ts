@@ -29,7 +29,9 @@ const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1']);
 
 /** The host of an absolute address, lower-cased and without IPv6 brackets; null when unreadable. */
 export function hostOf(address: string): string | null {
-  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(address);
+  // A backslash ends the authority too: URL parsers read it as "/" in http(s)
+  // addresses, so "http://evil\@localhost" goes to evil, not to localhost.
+  const match = /^[a-z][a-z0-9+.-]*:\/\/([^/\\?#]*)/i.exec(address);
   if (!match) return null;
   const authority = match[1].slice(match[1].lastIndexOf('@') + 1);
   const host = authority.startsWith('[')
