@@ -84,6 +84,22 @@ describe('the payment page', () => {
     });
   });
 
+  test('of two checkouts of one product, only the first paid is charged; the second is refused', async () => {
+    const first = await checkout('/account/tools/t5/checkout', {});
+    const second = await checkout('/account/tools/t5/checkout', {});
+    expect((await press(first.redirectUrl, 'pay')).html).toContain('پرداخت با موفقیت انجام شد.');
+    const refused = await press(second.redirectUrl, 'pay');
+    expect(refused.status).toBe(409);
+    expect(refused.html).toContain('این محصول را پیش‌تر خریده‌اید');
+    expect(refused.html).not.toContain('<form');
+    expect(statusOf(first.purchaseId)).toBe('PAID');
+    expect(statusOf(second.purchaseId)).toBe('FAILED');
+    const paidTools = (await account()).purchases.filter(
+      (p: any) => p.kind === 'TOOL' && p.plan === 't5' && p.status === 'PAID',
+    );
+    expect(paidTools).toHaveLength(1);
+  });
+
   test('a wallet charge and print credits are added exactly once', async () => {
     const before = await account();
     const wallet = await checkout('/account/wallet/charge', { amount: 120000 });

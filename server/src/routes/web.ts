@@ -141,6 +141,15 @@ export default async function webRoutes(
         const found = purchaseOf(request.params.token);
         if ('page' in found) return html(reply, found.status, found.page);
         const settled = settlePurchase(store, found.id, outcome, ctx.clock());
+        if (settled?.alreadyOwned)
+          return html(
+            reply,
+            409,
+            renderNoticePage(
+              'این محصول را پیش‌تر خریده‌اید',
+              'این محصول با خرید دیگری برای شما باز شده است و مبلغی بابت این پرداخت کسر نشد. به برنامه تارسینو برگردید.',
+            ),
+          );
         return paymentPage(reply, request.params.token, settled?.purchase ?? found);
       },
     );

@@ -140,17 +140,34 @@ export function settlePurchase(
   id: string,
   outcome: 'PAID' | 'FAILED',
   now: number,
-): { purchase: PurchaseRow; changed: boolean } | undefined {
+): { purchase: PurchaseRow; changed: boolean; alreadyOwned?: boolean } | undefined {
   return store.write(() => {
+    const pending = store.get<PurchaseRow>(
+      "SELECT * FROM purchases WHERE id = ? AND status = 'PENDING'",
+      id,
+    );
+    // Several checkouts of one product may be open at once; once one of them is paid,
+    // paying another would charge the member twice for what they already own.
+    const alreadyOwned =
+      outcome === 'PAID' &&
+      pending !== undefined &&
+      (pending.kind === 'BOOK' || pending.kind === 'COURSE' || pending.kind === 'TOOL') &&
+      store.get<{ id: string }>(
+        "SELECT id FROM purchases WHERE user_id = ? AND kind = ? AND item_id = ? AND status = 'PAID' AND id <> ? LIMIT 1",
+        pending.user_id,
+        pending.kind,
+        pending.item_id,
+        pending.id,
+      ) !== undefined;
     const moved = store.run(
       "UPDATE purchases SET status = ?, settled_at = ? WHERE id = ? AND status = 'PENDING'",
-      outcome,
+      alreadyOwned ? 'FAILED' : outcome,
       iso(now),
       id,
     );
     const purchase = findPurchase(store, id);
     if (!purchase) return undefined;
-    if (moved.changes === 1 && outcome === 'PAID') grant(store, purchase, now);
-    return { purchase, changed: moved.changes === 1 };
+    if (moved.changes === 1 && purchase.status === 'PAID') grant(store, purchase, now);
+    return { purchase, changed: moved.changes === 1, ...(alreadyOwned ? { alreadyOwned } : {}) };
   });
 }
