@@ -197,17 +197,27 @@ describe('texts as drawn', () => {
   it.each([
     [{ value: 212, unit: '°F' }],
     [{ value: -17.777778, unit: '°C' }],
-    [{ value: 1234567.123456, unit: 'm³/h' }],
   ])('the result line %j isolates its unit and reads as the plain line', (result) => {
     const shown = resultLineShown(result);
     expect(shown.endsWith(` \u2068${result.unit}\u2069`)).toBe(true);
     expect(withoutIsolates(shown)).toBe(formatResultLine(result));
   });
 
-  it('isolates the unit of a caption and leaves a caption without unit alone', () => {
+  it.each([
+    [{ value: 0.01, unit: 'bar' }],
+    [{ value: 1234567.123456, unit: 'm³/h' }],
+    [{ value: 30.089425501956967, unit: 'm²' }],
+  ])('the result line %j is drawn as the plain line', (result) => {
+    expect(resultLineShown(result)).toBe(formatResultLine(result));
+  });
+
+  it('isolates only a caption unit that opens with a sign', () => {
     const npsh = findTool('npsh')!;
     expect(fieldCaptionShown(npsh.fields[1])).toBe('دمای سیال (\u2068°C\u2069)');
     expect(withoutIsolates(fieldCaptionShown(npsh.fields[1]))).toBe(fieldCaption(npsh.fields[1]));
+    for (const field of tools.flatMap((tool) => tool.fields)) {
+      if (field.unit !== '°C') expect(fieldCaptionShown(field)).toBe(fieldCaption(field));
+    }
     expect(fieldCaptionShown(convertTool.fields[0])).toBe('مقدار');
   });
 });

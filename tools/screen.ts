@@ -70,14 +70,23 @@ export function isolate(text: string): string {
   return FIRST_STRONG_ISOLATE + text + POP_DIRECTIONAL_ISOLATE;
 }
 
-/** `fieldCaption` as drawn: the unit isolated. */
-export function fieldCaptionShown(field: ToolField): string {
-  return field.unit ? `${field.label} (${isolate(field.unit)})` : field.label;
+/**
+ * Only a unit whose Latin letters come after a leading sign ("°C", "°F") is split apart by
+ * the bidirectional algorithm; one that opens with a letter ("bar", "m³/h") or has no letter
+ * at all ("%") is drawn in one piece as it stands, so it keeps its exact text.
+ */
+function isolatedUnit(unit: string): string {
+  return /^[^A-Za-z]+[A-Za-z]/.test(unit) ? isolate(unit) : unit;
 }
 
-/** `formatResultLine` as drawn: the unit isolated. */
+/** `fieldCaption` as drawn: a unit that would be split is isolated. */
+export function fieldCaptionShown(field: ToolField): string {
+  return field.unit ? `${field.label} (${isolatedUnit(field.unit)})` : field.label;
+}
+
+/** `formatResultLine` as drawn: a unit that would be split is isolated. */
 export function resultLineShown(result: { readonly value: number; readonly unit: string }): string {
-  return `${formatPersianNumber(result.value)} ${isolate(result.unit)}`;
+  return `${formatPersianNumber(result.value)} ${isolatedUnit(result.unit)}`;
 }
 
 /** A drawn text without the isolation marks, as a reader (or a test) takes it in. */

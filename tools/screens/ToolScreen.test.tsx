@@ -183,6 +183,8 @@ describe('the conversion screen', () => {
     expect(resultLine()).toBeNull();
     fireEvent.press(screen.getByText(COMPUTE));
     expect(resultLine()).toBe('۰٫۰۱ bar');
+    // Drawn exactly as the line reads: no invisible marks around a unit that needs none.
+    expect(screen.getByText('۰٫۰۱ bar')).toBeTruthy();
     expect(screen.getByTestId('tool-result').props.accessibilityLabel).toBe('۰٫۰۱ bar');
   });
 
@@ -214,7 +216,7 @@ describe('a calculator with inputs', () => {
   it('finds the calculator by title and shows its captions, defaults, formula and result', async () => {
     backend(pump);
     await openTool('t2');
-    expect(screen.getByText('دبی (m³/h)', { normalizer: withoutIsolates })).toBeTruthy();
+    expect(screen.getByText('دبی (m³/h)')).toBeTruthy();
     expect(screen.getByLabelText('راندمان پمپ (%)').props.value).toBe('78');
     expect(screen.getByText('P(kW) = ρgQH / η')).toBeTruthy();
     fireEvent.press(screen.getByText(COMPUTE));
