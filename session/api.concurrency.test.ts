@@ -204,3 +204,28 @@ describe('renewals one after another', () => {
     ]);
   });
 });
+
+describe('the 45000 ms limit', () => {
+  it('keeps running through the renewal and the retry instead of starting again', async () => {
+    jest.useFakeTimers();
+    signedIn();
+    const server = installServer((request) => {
+      if (request.path === '/auth/refresh') return renewedReply;
+      if (request.headers.Authorization === 'Bearer old-access')
+        return new Promise((resolve) => setTimeout(() => resolve(json(401, {})), 30000));
+      return new Promise(() => {});
+    });
+    const call = track(apiRequest('/slow'));
+    await jest.advanceTimersByTimeAsync(30000);
+    expect(server.to('/slow').map((r) => r.headers.Authorization)).toEqual([
+      'Bearer old-access',
+      'Bearer new-access',
+    ]);
+    await jest.advanceTimersByTimeAsync(14999);
+    expect(call.settled).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(call.settled).toBe(true);
+    expect((call.error as Error).message).toBe(TIMEOUT_MESSAGE);
+    expect(server.to('/slow')[1].signal.aborted).toBe(true);
+  });
+});
