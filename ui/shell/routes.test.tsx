@@ -13,6 +13,15 @@ jest.mock('@expo/vector-icons', () => {
   Ionicons.font = {};
   return { Ionicons };
 });
+// null: the real loader; otherwise the state the font hook reports.
+const mockFonts: { state: [boolean, Error | null] | null } = { state: null };
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return {
+    ...actual,
+    useFonts: (map: Record<string, unknown>) => mockFonts.state ?? actual.useFonts(map),
+  };
+});
 jest.mock('../screens/LoginVideo', () => ({ useLoginBackground: () => ({}), LoginVideo: () => null }));
 
 // The real route files. Tests live outside routes/, where the router would
@@ -70,6 +79,28 @@ describe('start-up', () => {
     for (const title of ['آکادمی', 'کتابخانه', 'ابزارها', 'حساب من']) {
       expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('fonts', () => {
+  afterEach(() => {
+    mockFonts.state = null;
+  });
+
+  it.each<[string, [boolean, Error | null], boolean]>([
+    ['while the fonts load, nothing is drawn', [false, null], false],
+    [
+      'a font that fails to load leaves the system font and the app runs',
+      [false, new Error('font file unreadable')],
+      true,
+    ],
+  ])('%s', async (_case, state, drawn) => {
+    guestBackend();
+    mockFonts.state = state;
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await settle();
+    expect(screen.queryByText('پلتفرم جامع مهندسان صنعت') !== null).toBe(drawn);
+    expect(screen.queryByText(RESTORING)).toBeNull();
   });
 });
 
