@@ -21,6 +21,8 @@ describe('quotes and checkouts of products', () => {
     ['books/b6', { discountCode: 'WELCOME50' }, [90000, 50000, 40000]],
     ['books/b2', { discountCode: 'BOOK10' }, [480000, 48000, 432000]],
     ['books/b2', { discountCode: '   ' }, [480000, 0, 480000]],
+    // Sold one by one at no cost: it is still bought, or it could never be opened.
+    ['courses/c11', {}, [0, 0, 0]],
   ])('quote of %s with %j', async (product, body, [originalAmount, discountAmount, amount]) => {
     const reply = await post(`/account/${product}/quote`, body);
     expect(reply.status).toBe(200);

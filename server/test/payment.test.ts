@@ -100,6 +100,17 @@ describe('the payment page', () => {
     expect(paidTools).toHaveLength(1);
   });
 
+  test('a course sold one by one at no cost is opened by paying its zero amount', async () => {
+    const manifest = async () =>
+      (await server().api('/reading/courses/c11/manifest', { token: member.accessToken })).body;
+    expect((await manifest()).hasAccess).toBe(false);
+    const { redirectUrl, purchaseId } = await checkout('/account/courses/c11/checkout', {});
+    expect((await open(redirectUrl)).html).toContain(`${formatPersianNumber(0)} تومان`);
+    expect((await press(redirectUrl, 'pay')).html).toContain('پرداخت با موفقیت انجام شد.');
+    expect(statusOf(purchaseId)).toBe('PAID');
+    expect(await manifest()).toMatchObject({ hasAccess: true, access: 'PURCHASE' });
+  });
+
   test('a wallet charge and print credits are added exactly once', async () => {
     const before = await account();
     const wallet = await checkout('/account/wallet/charge', { amount: 120000 });

@@ -14,11 +14,19 @@ import {
 } from '../commerce/pricing';
 import type { AppContext } from '../context';
 import { hasPaidPurchase } from '../db/repos/access';
-import { findBook, findCourse, findTool } from '../db/repos/catalogue';
+import {
+  type BookRow,
+  type CourseRow,
+  findBook,
+  findCourse,
+  findTool,
+  type ToolRow,
+} from '../db/repos/catalogue';
 import { createPurchase, findDiscount, findPlan, type PurchaseRow } from '../db/repos/commerce';
 import { badRequest, conflict, notFound } from '../http/errors';
 import { idParams } from '../http/schemas';
 import { iso } from '../ids';
+import { isFreeCourse } from '../present/catalogue';
 
 const SEGMENTS: Record<string, { kind: ProductKind; missing: string }> = {
   books: { kind: 'BOOK', missing: 'کتاب موردنظر پیدا نشد.' },
@@ -30,6 +38,15 @@ const checkoutBody = {
   type: ['object', 'null'],
   properties: { discountCode: {} },
 } as const;
+
+function openWithoutPurchase(kind: ProductKind, product: BookRow | CourseRow | ToolRow): boolean {
+  if (kind === 'BOOK') {
+    const book = product as BookRow;
+    return book.access_type === 'FREE' && book.direct_purchase_only !== 1;
+  }
+  if (kind === 'COURSE') return isFreeCourse(product as CourseRow);
+  return (product as ToolRow).access_mode === 'FREE';
+}
 
 export default async function commerceRoutes(
   app: FastifyInstance,
@@ -58,7 +75,10 @@ export default async function commerceRoutes(
           : findTool(store, id);
     if (!product) throw notFound(missing);
     if (product.price === null) throw conflict('این محصول فروشی نیست.');
-    if (product.price <= 0) throw conflict('این محصول رایگان است و نیازی به خرید ندارد.');
+    // Only what everybody may open is turned away as free; a product sold one by one at no
+    // cost is still bought, since that purchase is what opens it.
+    if (product.price <= 0 && openWithoutPurchase(kind, product))
+      throw conflict('این محصول رایگان است و نیازی به خرید ندارد.');
     let code: string | null = null;
     if (rawCode !== undefined && rawCode !== null) {
       if (typeof rawCode !== 'string') throw badRequest(DISCOUNT_UNKNOWN);
