@@ -38,6 +38,21 @@ describe('app shell', () => {
     assert.deepEqual(html, { lang: 'fa', dir: 'rtl' });
   });
 
+  test('Persian text is drawn in the app’s own fonts', async () => {
+    const { page } = app;
+    await page.evaluate(() => document.fonts.ready);
+    const fonts = await page.evaluate(() => {
+      const loaded = new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')));
+      return { regular: loaded.has('Vazirmatn'), bold: loaded.has('VazirmatnBold') };
+    });
+    assert.deepEqual(fonts, { regular: true, bold: true });
+    const family = await page
+      .getByText(TEXT.loginHeading)
+      .first()
+      .evaluate((node) => getComputedStyle(node).fontFamily);
+    assert.match(family, /Vazirmatn/);
+  });
+
   test('the muted background video plays on its own', async () => {
     const { page } = app;
     await page.waitForFunction(
