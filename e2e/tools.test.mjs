@@ -18,7 +18,36 @@ const LABELS = { FREE: 'رایگان', DIRECT: 'خرید مستقیم', none: '�
 const COMPUTE = 'محاسبه نتیجه';
 const NOTICE = 'برای استفاده دسترسی تهیه کنید.';
 const PLANS = 'پلن\u200cهای اشتراک';
-const RESULT_LINE = /^\u200e?\u2212?[۰-۹][۰-۹٬]*(٫[۰-۹]+)? \S+$/;
+const INVALID = 'ورودی\u200cها را در محدوده مجاز وارد کنید.';
+// The accessible caption of each calculator's first input, and its default typed in Persian.
+const BUILT_IN_FIELDS = {
+  npsh: 'فشار مطلق مخزن (kPa)',
+  'pump-power': 'دبی (m³/h)',
+  'pipe-drop': 'دبی (m³/h)',
+  'heat-transfer': 'بار حرارتی (kW)',
+  'pipe-size': 'دبی (m³/h)',
+  'motor-size': 'بار مکانیکی (kW)',
+  'unit-convert': 'مقدار',
+};
+const FIRST_DEFAULT_PERSIAN = {
+  npsh: '۱۰۱٫۳',
+  'pump-power': '۱۲۰',
+  'pipe-drop': '۸۰',
+  'heat-transfer': '۵۰۰',
+  'pipe-size': '۸۰',
+  'motor-size': '۷۵',
+  'unit-convert': '۱',
+};
+// What each calculator shows for its default inputs.
+const DEFAULT_LINES = {
+  npsh: '۱۱٫۳۳۷۰۶ m',
+  'pump-power': '۱۸٫۸۲۱۲۲ kW',
+  'pipe-drop': '۸۶٫۸۵۵۰۵ kPa',
+  'heat-transfer': '۳۰٫۰۸۹۴۳ m²',
+  'pipe-size': '۱۱۸٫۹۴۱۶۱ mm',
+  'motor-size': '۱۳۶٫۸۲۱۵۱ A',
+  'unit-convert': '۰٫۰۱ bar',
+};
 
 /** The result line as read: without the invisible marks that keep its unit in one piece. */
 async function resultLine(page) {
@@ -82,9 +111,31 @@ describe('tools', () => {
     // The tab stays underneath in the stack, so the card's title is there as well.
     await page.getByText(free.title, { exact: true }).filter({ visible: true }).last().waitFor();
     await page.getByText(COMPUTE, { exact: true }).click();
-    assert.match(await resultLine(page), RESULT_LINE);
+    assert.equal(await resultLine(page), DEFAULT_LINES[free.id]);
     await page.getByTestId('tool-result').evaluate((node) => node.scrollIntoView({ block: 'center' }));
     await shot(page, 'tools-02-free-result');
+
+    // A comma as the decimal sign is refused with the general message, and no result is left.
+    const first = BUILT_IN_FIELDS[free.id];
+    await page.getByLabel(first, { exact: true }).fill('1,5');
+    assert.equal(await page.getByTestId('tool-result').count(), 0, 'typing clears the result');
+    await page.getByText(COMPUTE, { exact: true }).click();
+    await page.getByText(INVALID, { exact: true }).waitFor();
+    assert.equal(await page.getByTestId('tool-result').count(), 0);
+    // Persian digits with the Arabic decimal separator read as the number they show.
+    await page.getByLabel(first, { exact: true }).fill(FIRST_DEFAULT_PERSIAN[free.id]);
+    await page.getByText(COMPUTE, { exact: true }).click();
+    assert.equal(await resultLine(page), DEFAULT_LINES[free.id]);
+    assert.equal(await page.getByText(INVALID, { exact: true }).count(), 0);
+  });
+
+  test('every free calculator gives its default result', async () => {
+    const { page } = app;
+    for (const { id, twin } of listed.filter(({ twin }) => twin?.accessMode === 'FREE')) {
+      await open(page, `/tool/${twin.id}`);
+      await page.getByText(COMPUTE, { exact: true }).click();
+      assert.equal(await resultLine(page), DEFAULT_LINES[id], id);
+    }
   });
 
   test('the conversion calculator turns 1 kPa into ۰٫۰۱ bar and switches groups', async (t) => {

@@ -185,6 +185,16 @@ describe('pipe-drop', () => {
     const values = defaults('pipe-drop', { flow: '1e308', diameter: '1' });
     expect(failure(() => calculateTool('pipe-drop', values))).toBe(msg.noValidResult);
   });
+
+  it('refuses a Swamee–Jain logarithm of exactly 0, even over a zero length', () => {
+    // ε/(3.7 D) is exactly 1 and Re is so large that its term vanishes: log10(1) = 0.
+    const values = { diameter: '1000', density: '1e22', viscosity: '1', roughness: '3700' };
+    expect(pipeFriction(80, 1000, 120, 1e22, 1, 3700).friction).toBe(Infinity);
+    for (const length of ['120', '0']) {
+      const typed = defaults('pipe-drop', { ...values, length });
+      expect(failure(() => calculateTool('pipe-drop', typed))).toBe(msg.noValidResult);
+    }
+  });
 });
 
 describe('heat-transfer', () => {
