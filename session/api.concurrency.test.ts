@@ -229,3 +229,64 @@ describe('the 45000 ms limit', () => {
     expect(server.to('/slow')[1].signal.aborted).toBe(true);
   });
 });
+
+describe('a new sign-in while a call of the old session is out', () => {
+  const signInAgain = async (stores: ReturnType<typeof signedIn>) => {
+    await stores.secure.setItem(ACCESS_TOKEN_KEY, 'second-access');
+    await stores.secure.setItem(REFRESH_TOKEN_KEY, 'second-refresh');
+    await stores.plain.setItem(USER_KEY, JSON.stringify({ id: 8, name: 'رضا' }));
+  };
+
+  it('a refused renewal of the old session leaves the new one stored and unannounced', async () => {
+    const stores = signedIn();
+    const refusal = deferred<FakeReply>();
+    const server = installServer((request) =>
+      request.path === '/auth/refresh' ? refusal.promise : json(401, {}),
+    );
+    const expired = jest.fn();
+    const stop = onSessionExpired(expired);
+    const pending = apiRequest('/account');
+    const call = track(pending);
+    while (server.to('/auth/refresh').length === 0) await new Promise((r) => setTimeout(r, 0));
+    await signInAgain(stores);
+    refusal.resolve(json(401, { message: 'نشست پایان یافته است.' }));
+    await pending.catch(() => undefined);
+    stop();
+    expect((call.error as { status?: number }).status).toBe(401);
+    expect(expired).not.toHaveBeenCalled();
+    expect(await stores.secure.getItem(ACCESS_TOKEN_KEY)).toBe('second-access');
+    expect(await stores.secure.getItem(REFRESH_TOKEN_KEY)).toBe('second-refresh');
+  });
+
+  it('a refused renewal with the old session still stored clears it and announces the expiry', async () => {
+    const stores = signedIn();
+    installServer(() => json(401, {}));
+    const expired = jest.fn();
+    const stop = onSessionExpired(expired);
+    await expect(apiRequest('/account')).rejects.toMatchObject({ status: 401 });
+    stop();
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(await stores.secure.getItem(ACCESS_TOKEN_KEY)).toBeNull();
+  });
+
+  it('a 401 to the retry leaves a session stored after the retry was sent', async () => {
+    const stores = signedIn();
+    const retried = deferred<FakeReply>();
+    installServer((request) => {
+      if (request.path === '/auth/refresh') return renewedReply;
+      return request.headers.Authorization === 'Bearer old-access' ? json(401, {}) : retried.promise;
+    });
+    const expired = jest.fn();
+    const stop = onSessionExpired(expired);
+    const pending = apiRequest('/account');
+    const call = track(pending);
+    while ((await stores.secure.getItem(ACCESS_TOKEN_KEY)) !== 'new-access') await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+    await signInAgain(stores);
+    retried.resolve(json(401, {}));
+    await pending.catch(() => undefined);
+    stop();
+    expect(expired).not.toHaveBeenCalled();
+    expect(await stores.secure.getItem(ACCESS_TOKEN_KEY)).toBe('second-access');
+  });
+});

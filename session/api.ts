@@ -118,9 +118,20 @@ function announceExpiry(): void {
  * while the renewal ran); fails on anything passing.
  */
 export async function refreshSession(): Promise<boolean> {
+  return (await renew()).renewed;
+}
+
+interface Renewal {
+  renewed: boolean;
+  /** The refresh token that was presented, or null when there was none. */
+  presented: string | null;
+}
+
+async function renew(): Promise<Renewal> {
   const epoch = sessionEpoch();
   const refreshToken = await readRefresh();
-  if (!refreshToken) return false;
+  if (!refreshToken) return { renewed: false, presented: null };
+  const refused = { renewed: false, presented: refreshToken };
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), RENEWAL_LIMIT_MS);
   try {
@@ -130,7 +141,7 @@ export async function refreshSession(): Promise<boolean> {
       body: JSON.stringify({ refreshToken }),
       signal: controller.signal,
     });
-    if (reply.status === 401 || reply.status === 403) return false;
+    if (reply.status === 401 || reply.status === 403) return refused;
     if (reply.status < 200 || reply.status > 299) throw new Error(RENEWAL_FAILED_MESSAGE);
     let tokens: { accessToken?: unknown; refreshToken?: unknown; user?: unknown } | null;
     try {
@@ -141,15 +152,15 @@ export async function refreshSession(): Promise<boolean> {
     }
     // Signed out (or expired by another call) while the renewal ran: its
     // tokens must not bring the ended session back.
-    if (sessionEpoch() !== epoch) return false;
+    if (sessionEpoch() !== epoch) return refused;
     await saveSession(tokens?.accessToken, tokens?.user as UserRecord | null | undefined);
     await saveRefresh(tokens?.refreshToken);
     if (sessionEpoch() !== epoch) {
       // The clearing ran between the writes; wipe whatever of ours landed after it.
       await clearSession();
-      return false;
+      return refused;
     }
-    return true;
+    return { renewed: true, presented: refreshToken };
   } catch (error) {
     // Cut off by its own limit: say so in words rather than as a bare abort.
     if (controller.signal.aborted) throw new Error(RENEWAL_FAILED_MESSAGE, { cause: error });
@@ -159,11 +170,11 @@ export async function refreshSession(): Promise<boolean> {
   }
 }
 
-let pendingRenewal: Promise<boolean> | null = null;
+let pendingRenewal: Promise<Renewal> | null = null;
 
-function sharedRenewal(): Promise<boolean> {
+function sharedRenewal(): Promise<Renewal> {
   if (!pendingRenewal) {
-    const renewal: Promise<boolean> = refreshSession().finally(() => {
+    const renewal: Promise<Renewal> = renew().finally(() => {
       if (pendingRenewal === renewal) pendingRenewal = null;
     });
     pendingRenewal = renewal;
@@ -256,9 +267,16 @@ export async function apiRequest<T = any>(path: string, options: RequestOptions 
       signal: own.signal,
     });
   const sessionCall = token !== null && !isAuthPath(path);
+  let sentToken = token;
   const expire = async () => {
     await clearSession();
     announceExpiry();
+  };
+  // A refusal speaks for the session it was about. When the store already holds
+  // another one (the member signed in again while this call was out), that
+  // newer session is left alone and only this call fails.
+  const expireUnlessReplaced = async (isCurrent: () => Promise<boolean>) => {
+    if (await isCurrent()) await expire();
   };
 
   try {
@@ -266,14 +284,15 @@ export async function apiRequest<T = any>(path: string, options: RequestOptions 
     if (reply.status === 401 && sessionCall) {
       // Waits for the renewal even when this call is cancelled or times out
       // meanwhile: the renewal is shared and must land in the store.
-      let renewed: boolean;
+      let renewal: Renewal;
       try {
-        renewed = await sharedRenewal();
+        renewal = await sharedRenewal();
       } catch (renewalError) {
         throw own.signal.aborted ? cancellationError(own.signal) : renewalError;
       }
-      if (!renewed) {
-        await expire();
+      if (!renewal.renewed) {
+        const { presented } = renewal;
+        await expireUnlessReplaced(async () => (await readRefresh()) === presented);
         if (own.signal.aborted) throw cancellationError(own.signal);
         throw new ApiError(refusalMessage(parseBody(await reply.text()), 401), 401);
       }
@@ -281,10 +300,14 @@ export async function apiRequest<T = any>(path: string, options: RequestOptions 
       const fresh = await getToken();
       removeHeader(headers, 'Authorization');
       if (fresh) setHeader(headers, 'Authorization', 'Bearer ' + fresh);
+      sentToken = fresh;
       reply = await send();
     }
     const body = parseBody(await reply.text());
-    if (reply.status === 401 && sessionCall) await expire();
+    if (reply.status === 401 && sessionCall) {
+      const refusedToken = sentToken;
+      await expireUnlessReplaced(async () => (await getToken()) === refusedToken);
+    }
     if (reply.status >= 200 && reply.status <= 299) return body as T;
     throw new ApiError(refusalMessage(body, reply.status), reply.status);
   } catch (error) {
