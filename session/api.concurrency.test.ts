@@ -286,6 +286,7 @@ describe('a new sign-in while a call of the old session is out', () => {
     retried.resolve(json(401, {}));
     await pending.catch(() => undefined);
     stop();
+    expect((call.error as { status?: number }).status).toBe(401);
     expect(expired).not.toHaveBeenCalled();
     expect(await stores.secure.getItem(ACCESS_TOKEN_KEY)).toBe('second-access');
   });
