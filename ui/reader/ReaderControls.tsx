@@ -1,4 +1,4 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText } from '../elements/AppText';
 import { Button } from '../elements/Button';
@@ -18,7 +18,7 @@ export interface NavigationRowProps {
  */
 export function NavigationRow({ page, pageCount, onChange }: NavigationRowProps) {
   return (
-    <View style={styles.row}>
+    <View style={styles.row} {...ltrOnWeb}>
       <View style={styles.end}>
         <Button
           title={T.previous}
@@ -70,9 +70,13 @@ export function PrintCard({ text, onChangeText, busy, onPrint }: PrintCardProps)
   );
 }
 
+// Phones take the direction as a style; the web build takes it as the element's
+// dir attribute (a direction style there only draws a warning).
+const ltrOnWeb = (Platform.OS === 'web' ? { dir: 'ltr' } : {}) as object;
+
 const styles = StyleSheet.create({
   row: {
-    direction: 'ltr',
+    ...(Platform.OS === 'web' ? {} : { direction: 'ltr' as const }),
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
