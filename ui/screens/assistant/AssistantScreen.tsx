@@ -62,13 +62,14 @@ export function Assistant() {
     return () => controller.abort();
   }, []);
 
-  // Follows changes of the conversation only: the chat opens at its top.
-  const opened = useRef(false);
+  // Follows changes of the conversation only: the chat opens at its top. The
+  // values are compared rather than the runs counted, since React may run the
+  // effect again for a tree it hid and showed without anything having changed.
+  const followed = useRef({ messages: state.messages, sending: state.sending });
   useEffect(() => {
-    if (!opened.current) {
-      opened.current = true;
-      return undefined;
-    }
+    const last = followed.current;
+    if (last.messages === state.messages && last.sending === state.sending) return undefined;
+    followed.current = { messages: state.messages, sending: state.sending };
     return scheduleScrollToEnd(() => scroll.current);
   }, [state.messages, state.sending]);
 
