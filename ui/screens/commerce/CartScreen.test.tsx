@@ -339,4 +339,15 @@ describe('paying', () => {
     await settle();
     expect(screen.getByText('عملیات پرداخت انجام نشد')).toBeTruthy();
   });
+
+  it("shows the Persian fallback, not the browser module's English text, when no browser opens", async () => {
+    bookShop();
+    openBrowser.mockRejectedValueOnce(new Error('No matching browser activity found'));
+    await openCart({ book: 'b2' });
+    await act(async () => fireEvent.press(button(PAY)));
+    await settle();
+    expect(screen.getByText('عملیات پرداخت انجام نشد')).toBeTruthy();
+    expect(screen.queryByText(/browser/)).toBeNull();
+    expect(isDisabled(button(PAY))).toBe(false);
+  });
 });

@@ -7,6 +7,7 @@ import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply } from '../../../session/testkit';
 import PlansRoute from '../../../routes/plans';
 import { ErrorBox } from '../../elements/ErrorBox';
+import { ALERT_OK } from './payment';
 import { isDisabled, renderScreen, serve, settle, textOf } from './testHarness';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }) }));
@@ -158,7 +159,9 @@ describe('buying a plan', () => {
     await act(async () => fireEvent.press(buyButtons()[0]));
     await settle();
     expect(server.to('/account/subscriptions/checkout')[0].headers.Authorization).toBeUndefined();
-    expect(alert).toHaveBeenCalledWith('پرداخت', 'برای ادامه وارد حساب خود شوید.');
+    expect(alert).toHaveBeenCalledWith('پرداخت', 'برای ادامه وارد حساب خود شوید.', [
+      { text: ALERT_OK },
+    ]);
     expect(openBrowser).not.toHaveBeenCalled();
     expect(buyButtons().map(isDisabled)).toEqual([false, false, false]);
   });
@@ -172,6 +175,6 @@ describe('buying a plan', () => {
     await renderScreen(<PlansRoute />, { signedIn: false });
     await act(async () => fireEvent.press(buyButtons()[2]));
     await settle();
-    expect(alert).toHaveBeenCalledWith('پرداخت', 'شروع پرداخت انجام نشد');
+    expect(alert).toHaveBeenCalledWith('پرداخت', 'شروع پرداخت انجام نشد', [{ text: ALERT_OK }]);
   });
 });

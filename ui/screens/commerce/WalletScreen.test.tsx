@@ -6,6 +6,7 @@ import { setTransport } from '../../../session/api';
 import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply } from '../../../session/testkit';
 import WalletRoute from '../../../routes/wallet';
+import { ALERT_OK } from './payment';
 import { button, isDisabled, member, renderScreen, serve, settle } from './testHarness';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }) }));
@@ -151,7 +152,7 @@ describe('charging', () => {
     await renderScreen(<WalletRoute />);
     await act(async () => fireEvent.press(button(CHARGE)));
     await settle();
-    expect(alert).toHaveBeenCalledWith('شارژ کیف پول', message);
+    expect(alert).toHaveBeenCalledWith('شارژ کیف پول', message, [{ text: ALERT_OK }]);
     expect(openBrowser).not.toHaveBeenCalled();
     expect(isDisabled(button(CHARGE))).toBe(false);
   });
@@ -162,7 +163,9 @@ describe('charging', () => {
     await renderScreen(<WalletRoute />);
     await act(async () => fireEvent.press(button(CHARGE)));
     await settle();
-    expect(alert).toHaveBeenCalledWith('شارژ کیف پول', 'شروع پرداخت انجام نشد');
+    expect(alert).toHaveBeenCalledWith('شارژ کیف پول', 'شروع پرداخت انجام نشد', [
+      { text: ALERT_OK },
+    ]);
   });
 });
 
@@ -215,7 +218,7 @@ describe('buying print credits', () => {
     await renderScreen(<WalletRoute />);
     await act(async () => fireEvent.press(button(packages[2])));
     await settle();
-    expect(alert).toHaveBeenCalledWith('اعتبار چاپ', message);
+    expect(alert).toHaveBeenCalledWith('اعتبار چاپ', message, [{ text: ALERT_OK }]);
     expect(openBrowser).not.toHaveBeenCalled();
   });
 
@@ -225,6 +228,6 @@ describe('buying print credits', () => {
     await renderScreen(<WalletRoute />);
     await act(async () => fireEvent.press(button(packages[0])));
     await settle();
-    expect(alert).toHaveBeenCalledWith('اعتبار چاپ', 'خرید اعتبار انجام نشد');
+    expect(alert).toHaveBeenCalledWith('اعتبار چاپ', 'خرید اعتبار انجام نشد', [{ text: ALERT_OK }]);
   });
 });

@@ -1,7 +1,8 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Alert, Platform } from 'react-native';
 
-import { BAD_PAYMENT_ADDRESS, openPayment, paymentAddress, showAlert } from './payment';
+import { ALERT_OK, BAD_PAYMENT_ADDRESS, openPayment, paymentAddress, showAlert } from './payment';
+import { failureMessage } from '../account/messages';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
@@ -85,9 +86,42 @@ describe('opening the payment page', () => {
     });
   });
 
-  it('shows a native alert with its title on a phone', () => {
+  it('shows a native alert with its title and a Persian button on a phone', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     showAlert('شارژ کیف پول', 'پیام');
-    expect(alert).toHaveBeenCalledWith('شارژ کیف پول', 'پیام');
+    expect(alert).toHaveBeenCalledWith('شارژ کیف پول', 'پیام', [{ text: ALERT_OK }]);
+    // Written in Persian letters, not the system's English "OK".
+    expect(ALERT_OK).toMatch(/^[\u0600-\u06ff]+$/);
+  });
+
+  describe('when the phone cannot show the page', () => {
+    const open = WebBrowser.openBrowserAsync as jest.Mock;
+    const FALLBACK = 'شروع پرداخت انجام نشد';
+
+    it.each([
+      [
+        'Android without a browser',
+        () => open.mockRejectedValueOnce(new Error('No matching browser activity found')),
+      ],
+      [
+        'iOS with a browser still being put up',
+        () => open.mockResolvedValueOnce({ type: 'locked' }),
+      ],
+    ])(
+      'on %s it fails without the platform text, so the screen says it in Persian',
+      async (_case, arrange) => {
+        arrange();
+        const failure = await openPayment({ redirectUrl: 'https://pay.example/p' }).catch(
+          (e: unknown) => e,
+        );
+        expect(failure).toBeInstanceOf(Error);
+        expect(failureMessage(failure, FALLBACK)).toBe(FALLBACK);
+      },
+    );
+
+    it.each([['opened'], ['cancel'], ['dismiss']])('a %s answer counts as shown', async (type) => {
+      open.mockResolvedValueOnce({ type });
+      await expect(openPayment({ redirectUrl: 'https://pay.example/p' })).resolves.toBeUndefined();
+    });
   });
 });

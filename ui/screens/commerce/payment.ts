@@ -5,6 +5,9 @@ import { Alert, Platform } from 'react-native';
 
 export const BAD_PAYMENT_ADDRESS = 'نشانی درگاه پرداخت معتبر نیست.';
 
+/** The one button of a phone alert; left out, the system draws an English "OK". */
+export const ALERT_OK = 'تأیید';
+
 /** The payment address of a checkout reply when it is an http(s) address, else null. */
 export function paymentAddress(reply: unknown): string | null {
   const value = (reply as { redirectUrl?: unknown } | null)?.redirectUrl;
@@ -23,7 +26,8 @@ export function paymentAddress(reply: unknown): string | null {
 /**
  * Opens the payment page of a checkout reply in the phone's browser; on the web in a new tab, or
  * in this one when the browser blocks the tab, so the payment can always go on. Fails with a
- * Persian message when the reply holds no usable address.
+ * Persian message when the reply holds no usable address, and without a message when the phone
+ * could not show the page.
  */
 export async function openPayment(reply: unknown): Promise<void> {
   const address = paymentAddress(reply);
@@ -34,7 +38,18 @@ export async function openPayment(reply: unknown): Promise<void> {
     else window.location.assign(address);
     return;
   }
-  await WebBrowser.openBrowserAsync(address);
+  let result: { type?: string } | null;
+  try {
+    result = await WebBrowser.openBrowserAsync(address);
+  } catch (error) {
+    // The browser module's own texts are English ("No matching browser
+    // activity found"); a failure without a message lets each screen say it
+    // in its own Persian words.
+    throw new Error('', { cause: error });
+  }
+  // iOS answers "locked" without showing anything while an earlier browser is
+  // still being put up; the payment page is not open then either.
+  if (result?.type === 'locked') throw new Error('');
 }
 
 /** A system alert with a title; the web build has no native alert, so the browser's stands in. */
@@ -43,5 +58,5 @@ export function showAlert(title: string, message: string): void {
     window.alert(`${title}\n\n${message}`);
     return;
   }
-  Alert.alert(title, message);
+  Alert.alert(title, message, [{ text: ALERT_OK }]);
 }
