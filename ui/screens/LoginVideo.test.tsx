@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { useLoginBackground } from './LoginVideo';
 
@@ -58,5 +59,52 @@ describe('useLoginBackground', () => {
     expect(mockPlayer.play).toHaveBeenCalledTimes(2);
     unmount();
     expect(mockPlayer.removed).toBe(mockPlayer.listeners.length);
+  });
+
+  describe('coming back to the app', () => {
+    let appState: ((state: AppStateStatus) => void)[];
+    let stopped: number;
+    beforeEach(() => {
+      appState = [];
+      stopped = 0;
+      jest.spyOn(AppState, 'addEventListener').mockImplementation((_event, listener) => {
+        appState.push(listener as (state: AppStateStatus) => void);
+        return { remove: () => (stopped += 1) } as ReturnType<typeof AppState.addEventListener>;
+      });
+    });
+    afterEach(() => jest.restoreAllMocks());
+    const report = (state: AppStateStatus) =>
+      act(() => appState.forEach((listener) => listener(state)));
+
+    it('plays again the clip the phone paused in the background', () => {
+      const { unmount } = render(<Background />);
+      report('background');
+      expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+      report('active');
+      expect(mockPlayer.play).toHaveBeenCalledTimes(2);
+      unmount();
+      expect(stopped).toBe(appState.length);
+    });
+
+    it('leaves a clip that kept playing alone', () => {
+      render(<Background />);
+      mockPlayer.playing = true;
+      report('inactive');
+      report('active');
+      expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+    });
+
+    it('leaves the browser to its own handling on the web', () => {
+      const original = Platform.OS;
+      Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+      try {
+        render(<Background />);
+        report('active');
+        expect(appState).toHaveLength(0);
+        expect(mockPlayer.play).toHaveBeenCalledTimes(1);
+      } finally {
+        Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
+      }
+    });
   });
 });

@@ -1,6 +1,6 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { AppState, Platform, StyleSheet } from 'react-native';
 
 const backgroundClip = require('../../assets/login-engineering-bg.mp4');
 
@@ -8,7 +8,9 @@ const backgroundClip = require('../../assets/login-engineering-bg.mp4');
  * The login screen's looping, silent background clip, playing from the
  * start. Browsers may refuse the first play (the element is not mounted yet
  * when the player is set up, or autoplay is held back), so it is asked to
- * play again once it reports that it is ready.
+ * play again once it reports that it is ready. iOS pauses every player when
+ * the app goes to the background (to read the code in Messages, say) and
+ * leaves it paused on return, so it is asked to play again then too.
  */
 export function useLoginBackground(): VideoPlayer {
   const player = useVideoPlayer(backgroundClip, (created) => {
@@ -20,6 +22,13 @@ export function useLoginBackground(): VideoPlayer {
   useEffect(() => {
     const subscription = player.addListener('statusChange', ({ status }) => {
       if (status === 'readyToPlay' && !player.playing) player.play();
+    });
+    return () => subscription.remove();
+  }, [player]);
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active' && !player.playing) player.play();
     });
     return () => subscription.remove();
   }, [player]);
