@@ -3,7 +3,7 @@ import { API_BASE } from '../session/config';
 import { setSessionStores } from '../session/storage';
 import { installStores, signedIn } from '../session/testkit';
 import { cache, resetCache } from './fileSystemFake';
-import { PRINT_FAILED_MESSAGE, printBook } from './printBook';
+import { PRINT_FAILED_MESSAGE, PRINT_SERVICE_MESSAGE, printBook } from './printBook';
 
 // The cache directory and the print service, as the module sees them.
 jest.mock('expo-file-system', () => jest.requireActual('./fileSystemFake').fakeFileSystem);
@@ -66,6 +66,12 @@ describe('printBook', () => {
     mockPrintAsync.mockRejectedValue(new Error('چاپگر در دسترس نیست'));
     await expect(printBook('7', [1])).rejects.toThrow('چاپگر در دسترس نیست');
     expect(cache.created).toHaveLength(1);
+    expect(cache.files.size).toBe(0);
+  });
+
+  it('puts a print-service failure in its own English words into Persian', async () => {
+    mockPrintAsync.mockRejectedValue(Object.assign(new Error('No printer available'), { code: 'E_PRINT' }));
+    await expect(printBook('7', [1])).rejects.toThrow(PRINT_SERVICE_MESSAGE);
     expect(cache.files.size).toBe(0);
   });
 

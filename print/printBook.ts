@@ -8,6 +8,16 @@ import { deliverPdf } from './deliver';
 // refused print must not end the session either.
 
 export const PRINT_FAILED_MESSAGE = 'آماده\u200cسازی چاپ انجام نشد.';
+/** For a print-service failure whose own words are not Persian (the platforms answer in English). */
+export const PRINT_SERVICE_MESSAGE = 'چاپ انجام نشد؛ دوباره تلاش کنید.';
+
+const PERSIAN_LETTER = /[\u0600-\u06FF]/;
+
+function inPersian(error: unknown): Error {
+  const message = (error as { message?: unknown } | null)?.message;
+  if (typeof message === 'string' && PERSIAN_LETTER.test(message)) return error as Error;
+  return new Error(PRINT_SERVICE_MESSAGE, { cause: error });
+}
 
 interface PrintReply {
   status: number;
@@ -66,5 +76,9 @@ export async function printBook(bookId: string, pages: readonly number[]): Promi
   } catch (error) {
     throw new Error(NETWORK_MESSAGE, { cause: error });
   }
-  await deliverPdf(bytes);
+  try {
+    await deliverPdf(bytes);
+  } catch (error) {
+    throw inPersian(error);
+  }
 }
