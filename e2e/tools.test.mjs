@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { api, launch, open, shot, TEXT, url } from './helpers.mjs';
+import { api, launch, open, shot, TEXT, url, VIEWPORT } from './helpers.mjs';
 
 // The built-in calculators in display order, as the tools tab lists them.
 const BUILT_IN = [
@@ -127,6 +127,14 @@ describe('tools', () => {
     await page.getByText(COMPUTE, { exact: true }).click();
     assert.equal(await resultLine(page), DEFAULT_LINES[free.id]);
     assert.equal(await page.getByText(INVALID, { exact: true }).count(), 0);
+
+    // A huge result wraps inside its card instead of running off the screen.
+    await page.getByLabel(first, { exact: true }).fill('9'.repeat(60));
+    await page.getByText(COMPUTE, { exact: true }).click();
+    const line = await page.getByTestId('tool-result').boundingBox();
+    assert.ok(line.x >= 0 && line.x + line.width <= VIEWPORT.width, `the result stays on screen (${JSON.stringify(line)})`);
+    await page.getByTestId('tool-result').evaluate((node) => node.scrollIntoView({ block: 'center' }));
+    await shot(page, 'tools-02-huge-result');
   });
 
   test('every free calculator gives its default result', async () => {

@@ -1,5 +1,5 @@
 import type { Dispatch } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
 import { AppText, Button, colors, ErrorBox, fixedColors, fonts, ui } from '../../ui';
 import type { ToolDefinition } from '../definitions';
@@ -119,6 +119,14 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 13, textAlign: 'center', writingDirection: 'ltr' },
   chipTextSelected: { color: fixedColors.onPrimary, fontFamily: fonts.bold, fontWeight: '800' },
   result: { borderColor: colors.cyan, marginTop: 12, marginBottom: 0, alignItems: 'center', gap: 6 },
-  resultLine: { color: colors.cyan, textAlign: 'center', lineHeight: 42 },
+  // A result of sixty digits is one word without a break; it takes the card's width and
+  // wraps inside it (phones break such a word by themselves, browsers need telling).
+  resultLine: {
+    color: colors.cyan,
+    textAlign: 'center',
+    lineHeight: 42,
+    alignSelf: 'stretch',
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : {}),
+  },
   centred: { textAlign: 'center' },
 });

@@ -83,7 +83,7 @@ describe('Login phone step', () => {
     await open();
     await toCodeStep('+۹۸ ۹۱۲ ۱۲۳ ۴۵۶۷');
     expect(server.to('/auth/request-otp').map(bodyOf)).toEqual([{ phone: '09121234567', purpose: 'LOGIN' }]);
-    expect(screen.getByText(T.codeLabel + '+۹۸ ۹۱۲ ۱۲۳ ۴۵۶۷')).toBeTruthy();
+    expect(screen.getByText(T.codeLabel + '\u2066+۹۸ ۹۱۲ ۱۲۳ ۴۵۶۷\u2069')).toBeTruthy();
     const code = screen.getByPlaceholderText(T.codePlaceholder);
     expect(code.props.maxLength).toBe(6);
     expect(code.props.autoFocus).toBe(true);
@@ -126,7 +126,7 @@ describe('Login phone step', () => {
     await act(async () => {
       reply.resolve(json(200, { ok: true }));
     });
-    expect(screen.getByText(T.codeLabel + '09121234567')).toBeTruthy();
+    expect(screen.getByText(T.codeLabel + '\u206609121234567\u2069')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText(T.codePlaceholder), '1234');
     await act(async () => {
       fireEvent.press(screen.getByText(T.verify));

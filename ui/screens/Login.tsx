@@ -40,6 +40,11 @@ export const LOGIN_TEXTS = {
 
 const logo = { uri: WEB_ORIGIN + '/assets/tarsino-logo.png' };
 
+// A number such as "+98 912 000 0001" has no letters to give it a direction, so
+// inside the Persian sentence its groups would be laid out right to left; the
+// isolate keeps it in the order it was typed.
+const leftToRight = (text: string) => '\u2066' + text + '\u2069';
+
 export function Login() {
   const router = useRouter();
   const { next } = useLocalSearchParams<{ next?: string | string[] }>();
@@ -149,7 +154,7 @@ export function Login() {
               </>
             ) : (
               <>
-                <AppText style={styles.label}>{LOGIN_TEXTS.codeLabel + phone}</AppText>
+                <AppText style={styles.label}>{LOGIN_TEXTS.codeLabel + leftToRight(phone)}</AppText>
                 <TextInput
                   testID="login-code"
                   value={code}
