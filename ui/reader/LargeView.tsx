@@ -1,4 +1,6 @@
+import { useContext } from 'react';
 import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Button } from '../elements/Button';
 import { ui } from '../theme';
@@ -21,9 +23,16 @@ export interface LargeViewProps {
 /** The page at the chosen zoom, over the whole screen; the system back closes it. */
 export function LargeView(props: LargeViewProps) {
   const { visible, onClose, bookId, page, pageCount, zoom, onZoomIn, onZoomOut, onChange } = props;
+  // The view covers the whole screen, status bar and home indicator included, so
+  // its buttons keep clear of both.
+  const insets = useContext(SafeAreaInsetsContext);
+  const clearance = {
+    paddingTop: Math.max(FRAME_TOP, (insets?.top ?? 0) + FRAME_PADDING),
+    paddingBottom: FRAME_PADDING + (insets?.bottom ?? 0),
+  };
   return (
     <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <View style={[ui.screen, styles.frame]}>
+      <View style={[ui.screen, styles.frame, clearance]}>
         <Button title={T.closeLarge} secondary onPress={onClose} />
         <View style={styles.zoomRow}>
           <View style={styles.zoomButton}>
@@ -44,8 +53,11 @@ export function LargeView(props: LargeViewProps) {
   );
 }
 
+const FRAME_PADDING = 14;
+const FRAME_TOP = 40;
+
 const styles = StyleSheet.create({
-  frame: { padding: 14, paddingTop: 40, gap: 6 },
+  frame: { padding: FRAME_PADDING, gap: 6 },
   zoomRow: { flexDirection: 'row', gap: 10 },
   zoomButton: { flex: 1 },
   area: { flex: 1 },
