@@ -18,23 +18,7 @@ jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('../../session/useScreenFocus', () =>
   jest.requireActual('../../tools/screens/testHarness'),
 );
-jest.mock('expo-file-system', () => ({
-  Paths: { cache: { uri: 'file:///cache/' } },
-  File: class {
-    uri: string;
-    exists = false;
-    constructor(directory: { uri: string }, name: string) {
-      this.uri = directory.uri + name;
-    }
-    create() {
-      this.exists = true;
-    }
-    write() {}
-    delete() {
-      this.exists = false;
-    }
-  },
-}));
+jest.mock('expo-file-system', () => jest.requireActual('../../print/fileSystemFake').fakeFileSystem);
 const mockPrintAsync = jest.fn();
 jest.mock('expo-print', () => ({ printAsync: (options: unknown) => mockPrintAsync(options) }));
 
