@@ -6,7 +6,7 @@ import { deferred, json, type FakeReply } from '../../session/testkit';
 import ToolRoute from '../../routes/tool/[id]';
 import { withoutIsolates } from '../screen';
 import { ToolScreen } from './ToolScreen';
-import { member, renderScreen, serve, setFocus, settle } from './testHarness';
+import { member, renderScreen, serve, setFocus, settle } from '../../session/screenTestkit';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 let mockParams: Record<string, string | string[] | undefined> = {};
@@ -15,7 +15,7 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
 }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('./testHarness'));
+jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../session/screenTestkit'));
 
 const COMPUTE = 'محاسبه نتیجه';
 const SIGN_IN = 'ورود / ثبت\u200cنام';

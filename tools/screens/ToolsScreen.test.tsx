@@ -5,12 +5,12 @@ import { setTransport } from '../../session/api';
 import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../session/testkit';
 import ToolsRoute from '../../routes/(tabs)/tools';
-import { renderScreen, serve, setFocus, settle } from './testHarness';
+import { renderScreen, serve, setFocus, settle } from '../../session/screenTestkit';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('./testHarness'));
+jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../session/screenTestkit'));
 
 const TITLES = [
   'محاسبه NPSH',

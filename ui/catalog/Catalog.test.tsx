@@ -6,7 +6,7 @@ import LibraryRoute from '../../routes/(tabs)/library';
 import { setTransport } from '../../session/api';
 import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../session/testkit';
-import { renderScreen, serve, setFocus, settle } from './testHarness';
+import { renderScreen, serve, setFocus, settle } from '../../session/screenTestkit';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -17,7 +17,7 @@ jest.mock('@expo/vector-icons', () => ({
     return createElement(View, { testID: `icon-${name}` });
   },
 }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('./testHarness'));
+jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../session/screenTestkit'));
 
 const LOADING = 'در حال دریافت اطلاعات…';
 const RETRY = 'تلاش دوباره';

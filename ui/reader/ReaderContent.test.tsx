@@ -5,7 +5,7 @@ import { setTransport } from '../../session/api';
 import { API_BASE } from '../../session/config';
 import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../session/testkit';
-import { setFocus, settle } from '../../tools/screens/testHarness';
+import { setFocus, settle } from '../../session/screenTestkit';
 import { backend, button, counter, openReader, picture, posted, T } from './readerTestkit';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -16,7 +16,7 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('../../session/useScreenFocus', () =>
-  jest.requireActual('../../tools/screens/testHarness'),
+  jest.requireActual('../../session/screenTestkit'),
 );
 jest.mock('expo-file-system', () => jest.requireActual('../../print/fileSystemFake').fakeFileSystem);
 const mockPrintAsync = jest.fn();

@@ -4,7 +4,7 @@ import { setTransport } from '../../session/api';
 import { API_BASE } from '../../session/config';
 import { setSessionStores } from '../../session/storage';
 import { deferred, json } from '../../session/testkit';
-import { renderScreen, settle } from '../../tools/screens/testHarness';
+import { renderScreen, settle } from '../../session/screenTestkit';
 import ReaderRoute from '../../routes/reader/[id]';
 import { backend, button, counter, openReader, T } from './readerTestkit';
 
@@ -16,7 +16,7 @@ jest.mock('expo-router', () => ({
 }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('../../session/useScreenFocus', () =>
-  jest.requireActual('../../tools/screens/testHarness'),
+  jest.requireActual('../../session/screenTestkit'),
 );
 jest.mock('expo-file-system', () => jest.requireActual('../../print/fileSystemFake').fakeFileSystem);
 const mockPrintAsync = jest.fn();

@@ -3,7 +3,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { json, type FakeReply, type SentRequest } from '../../session/testkit';
-import { renderScreen, serve } from '../../tools/screens/testHarness';
+import { renderScreen, serve } from '../../session/screenTestkit';
 import { ReaderContent } from './ReaderContent';
 
 export const T = {

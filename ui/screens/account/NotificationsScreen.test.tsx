@@ -5,7 +5,7 @@ import { setTransport } from '../../../session/api';
 import { AuthProvider } from '../../../session/auth';
 import { setSessionStores } from '../../../session/storage';
 import { deferred, installStores, json, signedIn, type FakeReply } from '../../../session/testkit';
-import { serve, settle } from '../../../tools/screens/testHarness';
+import { serve, settle } from '../../../session/screenTestkit';
 import NotificationsRoute from '../../../routes/notifications';
 import { colors } from '../../theme';
 

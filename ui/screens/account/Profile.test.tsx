@@ -7,14 +7,14 @@ import { AuthProvider } from '../../../session/auth';
 import { WEB_ORIGIN } from '../../../session/config';
 import { setSessionStores } from '../../../session/storage';
 import { ACCESS_TOKEN_KEY, deferred, installStores, json, signedIn, type FakeReply } from '../../../session/testkit';
-import { serve, setFocus, settle, type Answer } from '../../../tools/screens/testHarness';
+import { serve, setFocus, settle, type Answer } from '../../../session/screenTestkit';
 import ProfileRoute from '../../../routes/(tabs)/profile';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
-jest.mock('../../../session/useScreenFocus', () => jest.requireActual('../../../tools/screens/testHarness'));
+jest.mock('../../../session/useScreenFocus', () => jest.requireActual('../../../session/screenTestkit'));
 
 const DAY = 86400000;
 const sara = { id: 'u-demo', name: 'سارا محمدی', phone: '09120000001', role: 'MEMBER' };

@@ -4,7 +4,7 @@ import { setTransport } from '../../../session/api';
 import { paths } from '../../../session/paths';
 import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply } from '../../../session/testkit';
-import { renderScreen, serve, settle } from '../../../tools/screens/testHarness';
+import { renderScreen, serve, settle } from '../../../session/screenTestkit';
 import { Search } from './Search';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };

@@ -4,7 +4,7 @@ import { ScrollView } from 'react-native';
 import { setTransport } from '../../../session/api';
 import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply } from '../../../session/testkit';
-import { renderScreen, serve, settle, type Answer } from '../../../tools/screens/testHarness';
+import { renderScreen, serve, settle, type Answer } from '../../../session/screenTestkit';
 import AssistantRoute from '../../../routes/(tabs)/assistant';
 import { ASSISTANT_TEXTS as T, BUILT_IN_PROMPTS } from './assistantLogic';
 

@@ -5,14 +5,14 @@ import { setTransport } from '../../../session/api';
 import { API_BASE } from '../../../session/config';
 import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply } from '../../../session/testkit';
-import { renderScreen, serve, setFocus, settle } from '../../../tools/screens/testHarness';
+import { renderScreen, serve, setFocus, settle } from '../../../session/screenTestkit';
 import { BookDetail } from './BookDetail';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('../../../session/useScreenFocus', () =>
-  jest.requireActual('../../../tools/screens/testHarness'),
+  jest.requireActual('../../../session/screenTestkit'),
 );
 
 const READ = 'مشاهده کامل و مطالعه';

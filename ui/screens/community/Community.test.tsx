@@ -6,12 +6,12 @@ import { deferred, installServer, json, type FakeReply } from '../../../session/
 import CommunityRoute from '../../../routes/community';
 import { ErrorBox } from '../../elements/ErrorBox';
 import { Community } from './Community';
-import { renderScreen, serve, setFocus, settle } from './testHarness';
+import { renderScreen, serve, setFocus, settle } from '../../../session/screenTestkit';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../../session/useScreenFocus', () => jest.requireActual('./testHarness'));
+jest.mock('../../../session/useScreenFocus', () => jest.requireActual('../../../session/screenTestkit'));
 
 const LOADING = 'در حال دریافت تالار گفتگو…';
 const NONE = 'گفتگویی پیدا نشد.';

@@ -6,12 +6,12 @@ import { deferred, json, type FakeReply } from '../../../session/testkit';
 import NewTopicRoute from '../../../routes/community/new';
 import { Button } from '../../elements/Button';
 import { ErrorBox } from '../../elements/ErrorBox';
-import { member, renderScreen, serve, setFocus, settle } from './testHarness';
+import { member, renderScreen, serve, setFocus, settle } from '../../../session/screenTestkit';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../../session/useScreenFocus', () => jest.requireActual('./testHarness'));
+jest.mock('../../../session/useScreenFocus', () => jest.requireActual('../../../session/screenTestkit'));
 
 const TITLE = 'عنوان پرسش';
 const BODY = 'موضوع را با جزئیات شرح دهید…';

@@ -8,7 +8,7 @@ import TopicRoute from '../../../routes/community/[id]';
 import { ErrorBox } from '../../elements/ErrorBox';
 import { LOADING_TEXT } from '../../elements/Loading';
 import { TopicDetail } from './TopicDetail';
-import { member, renderScreen, serve, setFocus, settle } from './testHarness';
+import { member, renderScreen, serve, setFocus, settle } from '../../../session/screenTestkit';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 let mockParams: Record<string, string | string[] | undefined> = {};
@@ -17,7 +17,7 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
 }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../../session/useScreenFocus', () => jest.requireActual('./testHarness'));
+jest.mock('../../../session/useScreenFocus', () => jest.requireActual('../../../session/screenTestkit'));
 
 const FIELD = 'پاسخ تخصصی شما…';
 const SEND = 'ارسال پاسخ';

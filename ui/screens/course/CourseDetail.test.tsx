@@ -3,13 +3,13 @@ import { Image, RefreshControl, Text } from 'react-native';
 
 import { useAuth } from '../../../session/auth';
 import { deferred, json, type FakeReply } from '../../../session/testkit';
-import { renderScreen, serve, setFocus, settle } from '../../../tools/screens/testHarness';
+import { renderScreen, serve, setFocus, settle } from '../../../session/screenTestkit';
 import { CourseDetail } from './CourseDetail';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../../session/useScreenFocus', () => jest.requireActual('../../../tools/screens/testHarness'));
+jest.mock('../../../session/useScreenFocus', () => jest.requireActual('../../../session/screenTestkit'));
 
 const LESSONS = [
   { id: 'l1', title: 'معرفی دوره', isPreview: true, duration: 420, hasMedia: true },

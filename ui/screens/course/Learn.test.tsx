@@ -4,7 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 import { AuthProvider, useAuth } from '../../../session/auth';
 import { API_BASE } from '../../../session/config';
 import { deferred, json, type FakeReply, type SentRequest } from '../../../session/testkit';
-import { renderScreen as renderWithSession, serve, settle as settleOnce } from '../../../tools/screens/testHarness';
+import { renderScreen as renderWithSession, serve, settle as settleOnce } from '../../../session/screenTestkit';
 import { Learn } from './Learn';
 
 interface FakePlayer {
@@ -52,7 +52,7 @@ jest.mock('expo-video', () => {
 });
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn() }) }));
-jest.mock('../../../session/useScreenFocus', () => jest.requireActual('../../../tools/screens/testHarness'));
+jest.mock('../../../session/useScreenFocus', () => jest.requireActual('../../../session/screenTestkit'));
 
 const LESSONS = [
   { id: 'l1', title: 'معرفی دوره', isPreview: true, duration: 420, hasMedia: true, locked: false },

@@ -7,12 +7,12 @@ import { setTransport } from '../../../session/api';
 import { WEB_ORIGIN } from '../../../session/config';
 import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply } from '../../../session/testkit';
-import { renderScreen, serve, settle } from '../../catalog/testHarness';
+import { renderScreen, serve, settle } from '../../../session/screenTestkit';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../../session/useScreenFocus', () => jest.requireActual('../../catalog/testHarness'));
+jest.mock('../../../session/useScreenFocus', () => jest.requireActual('../../../session/screenTestkit'));
 
 const LOADING = 'در حال دریافت اطلاعات…';
 const SEARCH = 'جستجوی کتاب…';

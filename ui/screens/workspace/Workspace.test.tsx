@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { setTransport } from '../../../session/api';
 import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply, type SentRequest } from '../../../session/testkit';
-import { renderScreen, serve, setFocus, settle } from '../../../tools/screens/testHarness';
+import { renderScreen, serve, setFocus, settle } from '../../../session/screenTestkit';
 import WorkspaceRoute from '../../../routes/workspace';
 import { Button } from '../../elements/Button';
 import { ErrorBox } from '../../elements/ErrorBox';
@@ -12,7 +12,7 @@ import { WORKSPACE_TEXTS as T, formatMoment } from './workspaceLogic';
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../../session/useScreenFocus', () => jest.requireActual('../../../tools/screens/testHarness'));
+jest.mock('../../../session/useScreenFocus', () => jest.requireActual('../../../session/screenTestkit'));
 
 type Item = { id: string; title: string; body?: string; remindAt?: string; isDone?: boolean };
 

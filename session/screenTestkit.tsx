@@ -1,10 +1,10 @@
-// Shared by the forum screen tests: focus driven by the test instead of a navigator, a fake
-// backend answering by path and method, and the session of a guest or a member. Imported only
-// by *.test.* files (the focus mock through jest.mock), never by the app.
+// Shared by the screen tests: focus driven by the test instead of a navigator, a fake backend
+// answering by method and path, and the session of a guest or a member. Imported only by
+// *.test.* files (the focus mock through jest.mock('…/useScreenFocus')), never by the app.
 import { act, render } from '@testing-library/react-native';
 import { useEffect, useState, type EffectCallback, type ReactElement } from 'react';
 
-import { AuthProvider } from '../../../session/auth';
+import { AuthProvider } from './auth';
 import {
   flush,
   installServer,
@@ -13,7 +13,7 @@ import {
   signedIn,
   type FakeReply,
   type SentRequest,
-} from '../../../session/testkit';
+} from './testkit';
 
 const focus = { focused: true, screens: new Set<(focused: boolean) => void>() };
 
@@ -46,12 +46,13 @@ export async function setFocus(focused: boolean): Promise<void> {
 
 export type Answer = FakeReply | ((request: SentRequest) => FakeReply | Promise<FakeReply>);
 
-/** Answers keyed "METHOD /path" ("GET" may be left out); every other call gets a 404. */
+/**
+ * Answers keyed "METHOD /path", or "/path" alone for every method of that path; every other
+ * call gets a 404.
+ */
 export function serve(answers: Record<string, Answer>) {
   return installServer((request) => {
-    const answer =
-      answers[`${request.method} ${request.path}`] ??
-      (request.method === 'GET' ? answers[request.path] : undefined);
+    const answer = answers[`${request.method} ${request.path}`] ?? answers[request.path];
     if (answer === undefined) return json(404, { message: 'یافت نشد' });
     return typeof answer === 'function' ? answer(request) : answer;
   });
