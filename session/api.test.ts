@@ -106,7 +106,9 @@ describe('reading the reply', () => {
     ['an empty message', json(422, { message: '' }), 'خطای سرور (422)'],
     ['an empty list message', json(400, { message: [] }), 'خطای سرور (400)'],
     ['a message that is not text', json(400, { message: { code: 1 } }), 'خطای سرور (400)'],
-    ['an HTML page', { status: 502, body: page }, page],
+    ['an HTML page', { status: 502, body: page }, 'خطای سرور (502)'],
+    ['an HTML page after a line break', { status: 503, body: '\n<!DOCTYPE html>' + page }, 'خطای سرور (503)'],
+    ['a body of plain text', { status: 503, body: 'سرویس در حال به‌روزرسانی است' }, 'سرویس در حال به‌روزرسانی است'],
   ])('a refusal with %s', async (_case, reply, message) => {
     installServer(() => reply);
     const error = await failure(apiRequest('/x'));

@@ -219,11 +219,15 @@ function parseBody(text: string): any {
   }
 }
 
+// A proxy's or gateway's error page is markup in English: shown as the message
+// it would put tags in front of the user, so it counts as no message.
+const MARKUP = /^\s*</;
+
 function refusalMessage(reply: any, status: number): string {
   const message = reply?.message;
   if (Array.isArray(message)) {
     if (typeof message[0] === 'string' && message[0] !== '') return message[0];
-  } else if (typeof message === 'string' && message !== '') {
+  } else if (typeof message === 'string' && message !== '' && !MARKUP.test(message)) {
     return message;
   }
   return `خطای سرور (${status})`;
