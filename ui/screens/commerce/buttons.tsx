@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppText } from '../../elements/AppText';
 import { colors, fonts, ui } from '../../theme';
@@ -15,13 +15,16 @@ export interface CommerceButtonProps {
   testID?: string;
 }
 
-export function GoldButton({
+/** The pressable both buttons share; only the look of the box and the title differ. */
+function CommerceButton({
   title,
   onPress,
   disabled = false,
   dimmed = disabled,
   testID,
-}: CommerceButtonProps) {
+  box,
+  titleStyle,
+}: CommerceButtonProps & { box: ViewStyle; titleStyle: TextStyle }) {
   return (
     <Pressable
       testID={testID}
@@ -31,40 +34,22 @@ export function GoldButton({
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [
         ui.button,
-        styles.gold,
+        box,
         pressed && !disabled && styles.pressed,
         dimmed && styles.dimmed,
       ]}
     >
-      <AppText style={[ui.buttonText, styles.centred]}>{title}</AppText>
+      <AppText style={[titleStyle, styles.centred]}>{title}</AppText>
     </Pressable>
   );
 }
 
-export function PackageButton({
-  title,
-  onPress,
-  disabled = false,
-  dimmed = disabled,
-  testID,
-}: CommerceButtonProps) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={disabled ? undefined : onPress}
-      style={({ pressed }) => [
-        ui.button,
-        styles.package,
-        pressed && !disabled && styles.pressed,
-        dimmed && styles.dimmed,
-      ]}
-    >
-      <AppText style={[styles.packageTitle, styles.centred]}>{title}</AppText>
-    </Pressable>
-  );
+export function GoldButton(props: CommerceButtonProps) {
+  return <CommerceButton {...props} box={styles.gold} titleStyle={ui.buttonText} />;
+}
+
+export function PackageButton(props: CommerceButtonProps) {
+  return <CommerceButton {...props} box={styles.package} titleStyle={styles.packageTitle} />;
 }
 
 const styles = StyleSheet.create({
