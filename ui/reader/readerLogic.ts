@@ -81,7 +81,4 @@ export const zoomOut = (zoom: number) => Math.max(MIN_ZOOM, zoom - ZOOM_STEP);
 export const PAGE_WIDTH = 340;
 export const PAGE_HEIGHT = 440;
 
-export function failureMessage(failure: unknown, fallback: string): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
+export { failureMessage } from '../failure';

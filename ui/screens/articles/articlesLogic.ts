@@ -84,11 +84,7 @@ export function articleBody(article: Article): string {
   return orElse(article.excerpt, ARTICLE_TEXTS.noBody);
 }
 
-/** A failure's own message, else the screen's fallback. */
-export function failureText(failure: unknown, fallback: string): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
+export { failureMessage as failureText } from '../../failure';
 
 /** The article route, with the id as it came in the reply. */
 export const articleRoute = (id: string | number | undefined) => `/article/${id ?? ''}`;

@@ -110,7 +110,4 @@ export function savedMessage(reply: unknown): string {
     : BOOK_TEXTS.unsaved;
 }
 
-export function failureMessage(failure: unknown, fallback: string): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
+export { failureMessage } from '../../failure';

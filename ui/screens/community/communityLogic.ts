@@ -196,8 +196,4 @@ export function clip(text: string, limit: number): string {
   return text.length > limit ? text.slice(0, limit) : text;
 }
 
-/** The failure's own message, or the screen's fallback when it has none. */
-export function failureText(failure: unknown, fallback: string): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
+export { failureMessage as failureText } from '../../failure';

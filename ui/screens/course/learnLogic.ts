@@ -1,6 +1,7 @@
 // The lesson player without the rendering: which lessons a user may play, the
 // one to start with, and the playback address.
 
+import { failureMessage } from '../../failure';
 import { mediaUrl } from '../../../session/paths';
 import { isFreeCourse, lessonMinutes, lessonItemsOf, textOf, type CourseRecord, type LessonItem } from './courseLogic';
 
@@ -77,8 +78,7 @@ export function lessonTitle(lesson: LessonItem): string {
 
 /** A failure's own message, else the fallback. */
 export function messageOf(failure: unknown, fallback: string = LEARN_TEXTS.failed): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : fallback;
+  return failureMessage(failure, fallback);
 }
 
 // ---- screen state -------------------------------------------------------------
