@@ -25,7 +25,10 @@ const answer = (fields: object = {}) =>
     ...fields,
   });
 
-function backend(chat: Answer = answer(), prompts: Answer = json(200, { prompts: SERVER_PROMPTS })) {
+function backend(
+  chat: Answer = answer(),
+  prompts: Answer = json(200, { prompts: SERVER_PROMPTS }),
+) {
   return serve({ '/assistant/prompts': prompts, '/assistant/chat': chat });
 }
 
@@ -41,6 +44,35 @@ async function ask(text: string) {
 afterEach(() => {
   setTransport(null);
   setSessionStores(null);
+});
+
+describe('following the conversation on screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('scrolls to the end with animation 30 ms after the conversation changes', async () => {
+    backend();
+    await renderScreen(<AssistantRoute />, { signedIn: true });
+    // Watched from here: a scroll the opening scheduled still fires in the advance
+    // below, while nothing a finished test left behind can be counted.
+    const scrollToEnd = jest.spyOn(
+      ScrollView.prototype as unknown as { scrollToEnd: () => void },
+      'scrollToEnd',
+    );
+    act(() => jest.advanceTimersByTime(100));
+    expect(scrollToEnd).not.toHaveBeenCalled();
+
+    fireEvent.changeText(input(), 'پرسش');
+    fireEvent.press(sendButton());
+    await settle();
+    expect(screen.getByText('ارتعاش معمولاً از ناهم\u200cمحوری یا کاویتاسیون است.')).toBeTruthy();
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(29));
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    scrollToEnd.mockRestore();
+  });
 });
 
 describe('the assistant tab', () => {
@@ -85,7 +117,9 @@ describe('the assistant tab', () => {
     expect(screen.queryByText(T.emptyTitle)).toBeNull();
     expect(input().props.value).toBe('');
     expect(input().props.editable).toBe(false);
-    expect(JSON.parse(server.to('/assistant/chat')[0].body!)).toEqual({ message: 'علت ارتعاش پمپ چیست؟' });
+    expect(JSON.parse(server.to('/assistant/chat')[0].body!)).toEqual({
+      message: 'علت ارتعاش پمپ چیست؟',
+    });
 
     await act(async () => reply.resolve(answer()));
     await settle();
@@ -97,7 +131,9 @@ describe('the assistant tab', () => {
     const question = within(screen.getByTestId('bubble-user'));
     expect(question.getByText('شما')).toBeTruthy();
     expect(question.getByText('علت ارتعاش پمپ چیست؟')).toBeTruthy();
-    expect(screen.getByTestId('assistant-quota')).toHaveTextContent('باقی\u200cمانده امروز: ۱۹ پرسش');
+    expect(screen.getByTestId('assistant-quota')).toHaveTextContent(
+      'باقی\u200cمانده امروز: ۱۹ پرسش',
+    );
     expect(input().props.editable).toBe(true);
   });
 
@@ -120,7 +156,9 @@ describe('the assistant tab', () => {
     await ask('NPSH');
     expect(screen.getByText('دستیار هوشمند تخصصی · پاسخ ذخیره\u200cشده')).toBeTruthy();
     expect(screen.queryByText(/^منابع مرتبط/)).toBeNull();
-    expect(screen.getByTestId('assistant-quota')).toHaveTextContent('باقی\u200cمانده امروز: ۰ پرسش');
+    expect(screen.getByTestId('assistant-quota')).toHaveTextContent(
+      'باقی\u200cمانده امروز: ۰ پرسش',
+    );
   });
 
   it('a refused quota shows the service message, keeps the question bubble and does not refill the input', async () => {
@@ -201,30 +239,8 @@ describe('the assistant tab', () => {
     expect(server.to('/assistant/chat')).toHaveLength(0);
     fireEvent(input(), 'submitEditing');
     await settle();
-    expect(JSON.parse(server.to('/assistant/chat')[0].body!)).toEqual({ message: SERVER_PROMPTS[1] });
-  });
-});
-
-describe('following the conversation on screen', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('scrolls to the end with animation 30 ms after the conversation changes', async () => {
-    const scrollToEnd = jest.spyOn(ScrollView.prototype as unknown as { scrollToEnd: () => void }, 'scrollToEnd');
-    backend();
-    await renderScreen(<AssistantRoute />, { signedIn: true });
-    act(() => jest.advanceTimersByTime(100));
-    expect(scrollToEnd).not.toHaveBeenCalled();
-
-    fireEvent.changeText(input(), 'پرسش');
-    fireEvent.press(sendButton());
-    await settle();
-    expect(screen.getByText('ارتعاش معمولاً از ناهم\u200cمحوری یا کاویتاسیون است.')).toBeTruthy();
-    expect(scrollToEnd).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(29));
-    expect(scrollToEnd).not.toHaveBeenCalled();
-    act(() => jest.advanceTimersByTime(1));
-    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
-    scrollToEnd.mockRestore();
+    expect(JSON.parse(server.to('/assistant/chat')[0].body!)).toEqual({
+      message: SERVER_PROMPTS[1],
+    });
   });
 });
