@@ -289,6 +289,32 @@ describe('paying', () => {
     expect(openBrowser).toHaveBeenCalledTimes(1);
   });
 
+  it('does not check out when the code was edited while its quote was out', async () => {
+    const quote = deferred<FakeReply>();
+    const server = serve({
+      'GET /account': json(200, { user: {} }),
+      'GET /books/b2': json(200, book),
+      'POST /account/books/b2/quote': () => quote.promise,
+      'POST /account/books/b2/checkout': json(200, { redirectUrl: PAY_URL }),
+    });
+    await openCart({ book: 'b2' });
+    const field = screen.getByPlaceholderText('کد تخفیف را وارد کنید');
+    fireEvent.changeText(field, 'TARSINO20');
+    await act(async () => fireEvent.press(button(PAY)));
+    fireEvent.changeText(field, 'WELCOME50');
+    await act(async () => quote.resolve(json(200, discounted)));
+    await settle();
+    expect(server.to('/account/books/b2/checkout')).toHaveLength(0);
+    expect(openBrowser).not.toHaveBeenCalled();
+    expect(totalsText()).toContain('قابل پرداخت: ۴۸۰٬۰۰۰ تومان');
+    expect(isDisabled(button(PAY))).toBe(false);
+
+    await act(async () => fireEvent.press(button(PAY)));
+    await act(async () => quote.resolve(json(200, discounted)));
+    await settle();
+    expect(server.bodies('/account/books/b2/checkout')).toEqual([{ discountCode: 'WELCOME50' }]);
+  });
+
   it('a double tap in one frame starts one checkout', async () => {
     const server = bookShop();
     await openCart({ book: 'b2' });

@@ -92,8 +92,10 @@ export function Cart({ params }: { params: CartParams }) {
     setStatus('');
     try {
       const reply = await apiRequest<Quote>(addresses.quote, { method: 'POST', body });
-      if (codeVersion.current === version)
-        setQuote(reply !== null && typeof reply === 'object' ? reply : {});
+      // A code edited while the quote was out means the member changed their mind: neither
+      // the quote nor a purchase under the old code may stand for what the field now shows.
+      if (codeVersion.current !== version) return;
+      setQuote(reply !== null && typeof reply === 'object' ? reply : {});
       if (pay) {
         const started = await apiRequest<unknown>(addresses.checkout, { method: 'POST', body });
         await openPayment(started);
