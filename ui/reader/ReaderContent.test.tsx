@@ -158,6 +158,20 @@ describe('page moves', () => {
     expect(screen.queryByText('ثبت پیشرفت ممکن نشد')).toBeNull();
   });
 
+  it('a progress failure that comes back after a newer move does not show', async () => {
+    const first = deferred<FakeReply>();
+    let calls = 0;
+    backend({ saveProgress: () => (calls++ === 0 ? first.promise : json(200, {})) });
+    await openReader();
+    fireEvent.press(button(T.next));
+    fireEvent.press(button(T.next));
+    await settle();
+    await act(async () => first.resolve(json(500, { message: 'ثبت پیشرفت ممکن نشد' })));
+    await settle();
+    expect(counter()).toBe('۵ / ۸');
+    expect(screen.queryByText('ثبت پیشرفت ممکن نشد')).toBeNull();
+  });
+
   it('keeps the page, the bookmarks and the print text while the manifest reloads on focus', async () => {
     const server = backend();
     await openReader();
@@ -168,6 +182,7 @@ describe('page moves', () => {
     expect(server.to('/reading/b1/manifest')).toHaveLength(2);
     expect(server.to('/reading/b1/progress').filter((r) => r.method === 'GET')).toHaveLength(1);
     expect(counter()).toBe('۴ / ۸');
+    expect(screen.getByText('صفحه 5')).toBeTruthy();
     expect(screen.getByPlaceholderText('۱، ۳، ۵').props.value).toBe('۲');
   });
 });
@@ -196,6 +211,20 @@ describe('bookmarks', () => {
     expect(counter()).toBe('۵ / ۸');
     expect(button(T.unbookmark)).toBeTruthy();
     expect(posted(server, '/reading/b1/progress')).toEqual([{ page: 5, percentage: 62.5 }]);
+  });
+
+  it('sends one toggle for a second tap while the first is on its way', async () => {
+    const reply = deferred<FakeReply>();
+    const server = backend({ bookmark: () => reply.promise });
+    await openReader();
+    fireEvent.press(button(T.bookmark));
+    fireEvent.press(button(T.bookmark));
+    await settle();
+    expect(posted(server, '/reading/b1/bookmark')).toEqual([{ page: 3 }]);
+    await act(async () => reply.resolve(json(200, { bookmarked: true })));
+    await settle();
+    expect(button(T.unbookmark)).toBeTruthy();
+    expect(screen.getByText('صفحه 3')).toBeTruthy();
   });
 
   it('leaves the list as it was when the toggle fails, with the message shown', async () => {

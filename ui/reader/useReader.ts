@@ -26,6 +26,12 @@ export function useReader(id: RouteParam, pageCount: number | null) {
   // The recorded page must not pull back a reader who already moved on.
   const moved = useRef(false);
   const printing = useRef(false);
+  // Set before the next render: a second tap while a toggle is out would add and remove
+  // the bookmark on the service, and replies in the other order would leave the list wrong.
+  const bookmarking = useRef(false);
+  // Bumped by every move and print, which clear the status: a progress failure that comes
+  // back after a newer one of them must not put its message back.
+  const statusTurn = useRef(0);
 
   useEffect(() => {
     const progressPath = paths.readingProgress(id);
@@ -57,18 +63,22 @@ export function useReader(id: RouteParam, pageCount: number | null) {
       moved.current = true;
       setPage(next);
       setStatus('');
+      const turn = ++statusTurn.current;
       if (path === null) return;
       apiRequest(path, {
         method: 'POST',
         body: JSON.stringify({ page: next, percentage: progressPercentage(next, pageCount) }),
-      }).catch((failure: unknown) => setStatus(failureMessage(failure, T.progressFailed)));
+      }).catch((failure: unknown) => {
+        if (statusTurn.current === turn) setStatus(failureMessage(failure, T.progressFailed));
+      });
     },
     [id, pageCount],
   );
 
   const toggleBookmark = useCallback(async () => {
     const path = paths.readingBookmark(id);
-    if (path === null) return;
+    if (path === null || bookmarking.current) return;
+    bookmarking.current = true;
     const at = page;
     try {
       const reply = await apiRequest<{ bookmarked?: unknown }>(path, {
@@ -78,12 +88,15 @@ export function useReader(id: RouteParam, pageCount: number | null) {
       setBookmarks((pages) => applyBookmark(pages, at, reply?.bookmarked === true));
     } catch (failure) {
       setStatus(failureMessage(failure, T.bookmarkFailed));
+    } finally {
+      bookmarking.current = false;
     }
   }, [id, page]);
 
   const print = useCallback(async () => {
     if (pageCount === null || printing.current) return;
     printing.current = true;
+    statusTurn.current += 1;
     setPrintBusy(true);
     setStatus('');
     try {
