@@ -107,6 +107,14 @@ describe('RichContent', () => {
     expect(flat(screen.UNSAFE_getByType(Image)).width).toBe(232);
   });
 
+  it.each([
+    ['a quote', '<blockquote><img src="/media/a.png"></blockquote>', 332 - 27],
+    ['a list item', '<ul><li><img src="/media/a.png"></li></ul>', 332 - 22],
+  ])('fits a picture inside %s to the space within it', (_where, html, expected) => {
+    render(<RichContent html={html} />);
+    expect(flat(screen.UNSAFE_getByType(Image)).width).toBe(expected);
+  });
+
   it('draws a picture at its own proportions once loaded, never wider than the column', () => {
     render(<RichContent html='<img src="https://cdn.example/wide.png">' />);
     const picture = () => screen.UNSAFE_getByType(Image);

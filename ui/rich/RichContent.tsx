@@ -58,7 +58,7 @@ function BlockView({ block, width }: { block: Block; width: number }) {
       );
     }
     case 'quote':
-      return <View style={[styles.block, styles.quote]}>{renderBlocks(block.blocks, Math.max(0, width - 15))}</View>;
+      return <View style={[styles.block, styles.quote]}>{renderBlocks(block.blocks, Math.max(0, width - QUOTE_INSET))}</View>;
     case 'list':
       return (
         <View style={styles.block}>
@@ -112,6 +112,11 @@ function renderInline(inline: Inline, index: number) {
   );
 }
 
+const QUOTE_BAR = 3;
+const QUOTE_PADDING = 12;
+// What a quote takes off its column: the bar on one side and the padding on both.
+const QUOTE_INSET = QUOTE_BAR + 2 * QUOTE_PADDING;
+
 const styles = StyleSheet.create({
   root: { alignSelf: 'stretch' },
   base: {
@@ -123,7 +128,7 @@ const styles = StyleSheet.create({
   },
   block: { marginBottom: 10 },
   // "start" is the right edge in the app's right-to-left layout, on phones and on the web alike.
-  quote: { borderStartWidth: 3, borderStartColor: colors.gold, padding: 12 },
+  quote: { borderStartWidth: QUOTE_BAR, borderStartColor: colors.gold, padding: QUOTE_PADDING },
   item: { flexDirection: 'row', gap: 8 },
   marker: { color: colors.cyan, minWidth: 14 },
   itemBody: { flex: 1 },

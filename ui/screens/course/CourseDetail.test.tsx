@@ -101,6 +101,7 @@ describe('CourseDetail for a guest', () => {
   it('shows the summary when the description is empty', async () => {
     serve({ [COURSE]: json(200, { ...PAID, description: '', summary: '<p>خلاصه <b>دوره</b></p>' }) });
     await show('c1');
+    expect(screen.getByText('خلاصه دوره')).toBeTruthy();
     expect(screen.getByText('دوره', { exact: true })).toBeTruthy();
     expect(screen.queryByText('در این دوره')).toBeNull();
   });
@@ -247,6 +248,19 @@ describe('CourseDetail failures', () => {
     expect(calls).toBe(2);
     expect(screen.getByText('کارگاه انتخاب پمپ')).toBeTruthy();
   });
+
+  it.each([['null', null], ['a number', 0], ['a text', 'ok']])(
+    'says the course was not found, with a retry, when the reply is %s',
+    async (_case, reply) => {
+      let calls = 0;
+      serve({ [COURSE]: () => (++calls === 1 ? json(200, reply) : json(200, PAID)) });
+      await show('c1');
+      expect(screen.getByText('دوره موردنظر پیدا نشد.')).toBeTruthy();
+      fireEvent.press(screen.getByText('تلاش دوباره'));
+      await settle();
+      expect(screen.getByText('کارگاه انتخاب پمپ')).toBeTruthy();
+    },
+  );
 
   it.each([['..'], ['.'], ['']])('shows "not found" for the id %p and asks nothing', async (id) => {
     const server = serve({});

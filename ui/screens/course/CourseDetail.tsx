@@ -55,11 +55,13 @@ export function CourseDetail({ id }: CourseDetailProps) {
 
   const record = course.data !== null && typeof course.data === 'object' ? course.data : null;
   if (record === null) {
+    // A load that ended without a record (a reply that is no course) is no reason to wait on.
+    const failure = course.error !== '' ? course.error : course.busy ? '' : T.notFound;
     return (
       <Screen title={T.loadingTitle}>
-        {course.error !== '' ? (
+        {failure !== '' ? (
           <>
-            <ErrorBox message={course.error} />
+            <ErrorBox message={failure} />
             <Button title={T.retry} onPress={course.reload} />
           </>
         ) : (
