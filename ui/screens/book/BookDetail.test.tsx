@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ScrollView } from 'react-native';
+import { AccessibilityInfo, Platform, ScrollView } from 'react-native';
 
 import { setTransport } from '../../../session/api';
 import { API_BASE } from '../../../session/config';
@@ -251,6 +251,18 @@ describe('the reading-list toggle', () => {
     await settle();
     expect(screen.getByText('ذخیره ممکن نشد')).toBeTruthy();
     expect(screen.getByText(SAVE)).toBeTruthy();
+  });
+
+  it('announces the new status on iOS, where the live region is not read', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    backend(book, { '/reading/saved-books/b1': json(500, { message: 'ذخیره ممکن نشد' }) });
+    await renderScreen(<BookDetail id="b1" />, { signedIn: true });
+    expect(announce).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText(SAVE));
+    await settle();
+    expect(Platform.OS).toBe('ios');
+    expect(announce).toHaveBeenCalledWith('ذخیره ممکن نشد');
+    announce.mockRestore();
   });
 
   it('sends one toggle for two taps in the same frame', async () => {

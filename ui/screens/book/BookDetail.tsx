@@ -1,6 +1,14 @@
 import { useRouter, type Href } from 'expo-router';
-import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  AccessibilityInfo,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 
 import { apiRequest } from '../../../session/api';
 import { useAuth } from '../../../session/auth';
@@ -43,6 +51,11 @@ export function BookDetail({ id }: BookDetailProps) {
   );
   const [coverIndex, setCoverIndex] = useState(0);
   const [status, setStatus] = useState('');
+  // The status line is a polite live region on Android and the web; iOS has no such
+  // regions, so there the new text is announced outright.
+  useEffect(() => {
+    if (Platform.OS === 'ios' && status !== '') AccessibilityInfo.announceForAccessibility(status);
+  }, [status]);
   const [saving, setSaving] = useState(false);
   // The button is disabled only from the next frame on; a double tap must not
   // send two toggles, which would take the book straight off again.
