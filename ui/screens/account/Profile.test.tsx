@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
-import { ScrollView } from 'react-native';
+import { Alert, ScrollView } from 'react-native';
 
 import { setTransport } from '../../../session/api';
 import { AuthProvider } from '../../../session/auth';
@@ -9,6 +9,7 @@ import { setSessionStores } from '../../../session/storage';
 import { ACCESS_TOKEN_KEY, deferred, installStores, json, signedIn, type FakeReply } from '../../../session/testkit';
 import { serve, setFocus, settle, type Answer } from '../../../session/screenTestkit';
 import ProfileRoute from '../../../routes/(tabs)/profile';
+import { ALERT_OK } from '../../elements/showAlert';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -225,7 +226,8 @@ describe('the administration link', () => {
     expect(screen.queryByText('پنل مدیریت وب')).toBeNull();
   });
 
-  it('keeps the profile when no browser can be opened', async () => {
+  it('keeps the profile and says so in Persian when no browser can be opened', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     jest.mocked(WebBrowser.openBrowserAsync).mockRejectedValueOnce(new Error('no browser'));
     const staff = { ...sara, role: 'EDITOR' };
     backend(json(200, { ...demoSummary(), user: staff }));
@@ -233,6 +235,12 @@ describe('the administration link', () => {
     fireEvent.press(screen.getByText('پنل مدیریت وب'));
     await settle();
     expect(screen.getByText('سارا محمدی')).toBeTruthy();
+    expect(alert).toHaveBeenCalledWith(
+      'پنل مدیریت وب',
+      'باز کردن پنل مدیریت انجام نشد؛ دوباره تلاش کنید.',
+      [{ text: ALERT_OK }],
+    );
+    alert.mockRestore();
   });
 });
 

@@ -14,6 +14,7 @@ import { ErrorBox } from '../../elements/ErrorBox';
 import { MemberOnly } from '../../elements/MemberOnly';
 import { Screen } from '../../elements/Screen';
 import { SectionTitle } from '../../elements/SectionTitle';
+import { showAlert } from '../../elements/showAlert';
 import { colors, fonts, ui } from '../../theme';
 import { useResource } from '../../../session/useResource';
 import type { AccountSummary } from '../dashboardLogic';
@@ -45,7 +46,9 @@ async function openAdmin() {
   try {
     await WebBrowser.openBrowserAsync(adminUrl(WEB_ORIGIN));
   } catch {
-    // No browser could be opened; the profile stays as it is.
+    // No browser could be opened; the profile stays as it is. The browser module's own
+    // texts are English, so the member is told in the app's words.
+    showAlert(T.admin, T.adminFailed);
   }
 }
 

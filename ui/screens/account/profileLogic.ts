@@ -11,6 +11,7 @@ export const PROFILE_TEXTS = {
   daysSuffix: ' روز باقی\u200cمانده',
   noSubscription: 'اشتراک فعال ندارید',
   admin: 'پنل مدیریت وب',
+  adminFailed: 'باز کردن پنل مدیریت انجام نشد؛ دوباره تلاش کنید.',
   readingList: 'فهرست مطالعه',
   purchases: 'خریدها و تراکنش\u200cها',
   noPurchasesTitle: 'خریدی ثبت نشده است',

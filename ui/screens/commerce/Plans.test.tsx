@@ -7,7 +7,7 @@ import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply } from '../../../session/testkit';
 import PlansRoute from '../../../routes/plans';
 import { ErrorBox } from '../../elements/ErrorBox';
-import { ALERT_OK } from './payment';
+import { ALERT_OK } from '../../elements/showAlert';
 import { isDisabled, renderScreen, serve, settle, textOf } from './testHarness';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }) }));

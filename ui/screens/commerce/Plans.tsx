@@ -9,7 +9,8 @@ import { Loading } from '../../elements/Loading';
 import { colors, fonts, ui } from '../../theme';
 import { failureMessage, isAbort } from '../account/messages';
 import { GoldButton } from './buttons';
-import { openPayment, showAlert } from './payment';
+import { showAlert } from '../../elements/showAlert';
+import { openPayment } from './payment';
 import {
   buyButton,
   PLAN_TEXTS as T,

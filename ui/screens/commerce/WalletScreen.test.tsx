@@ -6,7 +6,7 @@ import { setTransport } from '../../../session/api';
 import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply } from '../../../session/testkit';
 import WalletRoute from '../../../routes/wallet';
-import { ALERT_OK } from './payment';
+import { ALERT_OK } from '../../elements/showAlert';
 import { button, isDisabled, member, renderScreen, serve, settle } from './testHarness';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }) }));

@@ -9,7 +9,8 @@ import { MemberOnly } from '../../elements/MemberOnly';
 import { colors, fonts, ui } from '../../theme';
 import { failureMessage, isAbort } from '../account/messages';
 import { GoldButton, PackageButton } from './buttons';
-import { openPayment, showAlert } from './payment';
+import { showAlert } from '../../elements/showAlert';
+import { openPayment } from './payment';
 import {
   INITIAL_AMOUNT,
   packageTitle,

@@ -1,7 +1,8 @@
 import * as WebBrowser from 'expo-web-browser';
 import { Alert, Platform } from 'react-native';
 
-import { ALERT_OK, BAD_PAYMENT_ADDRESS, openPayment, paymentAddress, showAlert } from './payment';
+import { ALERT_OK, showAlert } from '../../elements/showAlert';
+import { BAD_PAYMENT_ADDRESS, openPayment, paymentAddress } from './payment';
 import { failureMessage } from '../account/messages';
 
 jest.mock('expo-web-browser', () => ({

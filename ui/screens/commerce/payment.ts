@@ -1,12 +1,9 @@
 import * as WebBrowser from 'expo-web-browser';
-import { Alert, Platform } from 'react-native';
+import { Platform } from 'react-native';
 
 // Every purchase is paid on an outside page; the app only opens it.
 
 export const BAD_PAYMENT_ADDRESS = 'نشانی درگاه پرداخت معتبر نیست.';
-
-/** The one button of a phone alert; left out, the system draws an English "OK". */
-export const ALERT_OK = 'تأیید';
 
 /** The payment address of a checkout reply when it is an http(s) address, else null. */
 export function paymentAddress(reply: unknown): string | null {
@@ -50,13 +47,4 @@ export async function openPayment(reply: unknown): Promise<void> {
   // iOS answers "locked" without showing anything while an earlier browser is
   // still being put up; the payment page is not open then either.
   if (result?.type === 'locked') throw new Error('');
-}
-
-/** A system alert with a title; the web build has no native alert, so the browser's stands in. */
-export function showAlert(title: string, message: string): void {
-  if (Platform.OS === 'web') {
-    window.alert(`${title}\n\n${message}`);
-    return;
-  }
-  Alert.alert(title, message, [{ text: ALERT_OK }]);
 }
