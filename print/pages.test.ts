@@ -9,6 +9,7 @@ describe('printPages', () => {
     ['separators around and between, with new lines', ' ,,1\n\t2,, ', 10, [1, 2]],
     ['joiners and direction marks inside a number', '1\u200c2, \u200f7', 20, [12, 7]],
     ['the last page itself', '8', 8, [8]],
+    ['whole numbers written with a fractional part', '3.0, 4., ۵٫۰۰', 10, [3, 4, 5]],
   ])('%s', (_case, text, pageCount, pages) => {
     expect(printPages(text, pageCount)).toEqual(pages);
   });
@@ -16,6 +17,9 @@ describe('printPages', () => {
   it.each([
     ['a zero', '0, 1'],
     ['a fraction', '2.5'],
+    ['a fraction without its whole part', '.5'],
+    ['a lone point', '.'],
+    ['a plus sign', '+3'],
     ['a Persian decimal separator', '۲٫۵'],
     ['digits followed by letters', '12a'],
     ['a negative page', '-3'],

@@ -9,7 +9,11 @@ export const PRINT_PAGE_LIMIT = 50;
 
 // Latin and Arabic commas and any white space separate the numbers.
 const SEPARATORS = /[,\u060C\s]+/;
-const DECIMAL = /^[0-9]+$/;
+// A decimal number written out: digits with a fractional part or not ("3", "3.0", "3."),
+// the Persian decimal separator standing for the point. Signs and exponents are not
+// page numbers.
+const DECIMAL = /^(?:[0-9]+(?:\.[0-9]*)?|\.[0-9]+)$/;
+const PERSIAN_DECIMAL_SEPARATOR = /\u066B/g;
 
 /**
  * The distinct pages of the typed text, in the order first typed. Fails with
@@ -22,9 +26,10 @@ export function printPages(text: string, pageCount: number): number[] {
     .filter((piece) => piece !== '');
   const pages: number[] = [];
   for (const piece of pieces) {
-    // Only plain digit runs are pages: "2.5", "12a", "-3" or "1e2" never are.
-    if (!DECIMAL.test(piece)) throw new Error(PRINT_SELECTION_MESSAGE);
-    const page = Number(piece);
+    const decimal = piece.replace(PERSIAN_DECIMAL_SEPARATOR, '.');
+    if (!DECIMAL.test(decimal)) throw new Error(PRINT_SELECTION_MESSAGE);
+    // "2.5" reads as a number but is no page; the whole-number check below refuses it.
+    const page = Number(decimal);
     if (!pages.includes(page)) pages.push(page);
   }
   const limit = Number.isFinite(pageCount) ? pageCount : 0;
