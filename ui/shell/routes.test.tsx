@@ -61,6 +61,22 @@ describe('start-up', () => {
     expect(screen.getByText('پلتفرم جامع مهندسان صنعت')).toBeTruthy();
   });
 
+  it('draws no tab bar on a tab address until the stored session is checked', async () => {
+    signedIn({ id: 1, name: 'سارا محمدی' });
+    const account = deferred<FakeReply>();
+    installServer((request) => {
+      if (request.path === '/account') return account.promise;
+      return json(200, []);
+    });
+    renderRouter(ROUTES, { initialUrl: '/tools' });
+    await settle();
+    expect(screen.queryByText('آکادمی')).toBeNull();
+    expect(screen.queryByText('حساب من')).toBeNull();
+    await act(async () => account.resolve(json(200, { user: { id: 1, name: 'سارا محمدی' } })));
+    await settle();
+    expect(screen.getAllByText('آکادمی').length).toBeGreaterThan(0);
+  });
+
   it('keeps the tab bar back until a stored session is checked, then opens the dashboard', async () => {
     signedIn({ id: 1, name: 'سارا محمدی' });
     const account = deferred<FakeReply>();
