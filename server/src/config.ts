@@ -13,6 +13,11 @@ export interface Config {
   /** '*' reflects any origin; otherwise the exact origins allowed to call from a browser. */
   corsOrigins: '*' | string[];
   trustProxy: boolean;
+  /**
+   * Whether the service's own payment page may mark a purchase paid. It takes no money, so it
+   * is on in development only, unless SIMULATED_PAYMENTS turns it on for a demonstration.
+   */
+  simulatedPayments: boolean;
   otp: {
     ttlMs: number;
     maxAttempts: number;
@@ -97,6 +102,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     publicOrigin,
     corsOrigins,
     trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    simulatedPayments:
+      env.SIMULATED_PAYMENTS === '1' || env.SIMULATED_PAYMENTS === 'true' || devMode,
     otp: {
       ttlMs: 2 * 60 * 1000,
       maxAttempts: 5,

@@ -187,12 +187,16 @@ export interface Session {
   user: { id: string; name: string; phone: string; role: string };
 }
 
-/** The newest code sent to a phone, read from the development outbox. */
+/**
+ * The newest code sent to a phone, read from the development outbox; a service in production
+ * mode has no such route, so there the test's own sender is read.
+ */
 export async function latestCode(server: TestServer, phone: string): Promise<string> {
-  const reply = await server.api<{ messages: { text: string }[] }>(
-    `/dev/sms-outbox?phone=${phone}`,
-  );
-  const last = reply.body.messages.at(-1);
+  const messages = server.config.devMode
+    ? (await server.api<{ messages: { text: string }[] }>(`/dev/sms-outbox?phone=${phone}`)).body
+        .messages
+    : server.outbox.forPhone(phone);
+  const last = messages.at(-1);
   if (!last) throw new Error(`no message was sent to ${phone}`);
   return last.text.match(/\d{6}/)![0];
 }

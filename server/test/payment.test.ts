@@ -1,6 +1,7 @@
-import { PAYMENT_TTL_SECONDS, playbackGrant } from '../src/auth/grants';
+import { PAYMENT_TTL_SECONDS, paymentGrant, playbackGrant } from '../src/auth/grants';
+import { createPurchase } from '../src/db/repos/commerce';
 import { formatPersianNumber, WEB_PAGE_HEADERS } from '../src/media';
-import { DEMO, newPhone, type Session, signIn, useServer } from './helpers';
+import { DEMO, newPhone, type Session, signIn, startServer, useServer } from './helpers';
 
 const DAY = 86_400_000;
 
@@ -240,5 +241,55 @@ describe('the payment page', () => {
     const log = server().logs.join('');
     expect(log).toContain('/pay/[grant]');
     expect(log).not.toMatch(/\/pay\/ey/);
+  });
+});
+
+describe('outside development, without a payment gateway', () => {
+  const REFUSAL = 'درگاه پرداخت در دسترس نیست؛ بعداً دوباره تلاش کنید.';
+
+  test('every checkout is refused before a purchase is made, and the page pays nothing', async () => {
+    const server = await startServer({ env: { NODE_ENV: 'production' } });
+    try {
+      const member = await signIn(server, newPhone());
+      const post = (path: string, body: unknown) =>
+        server.api(path, { method: 'POST', body, token: member.accessToken });
+      expect((await post('/account/books/b2/quote', { discountCode: 'TARSINO20' })).status).toBe(
+        200,
+      );
+      for (const [path, body] of [
+        ['/account/books/b2/checkout', {}],
+        ['/account/subscriptions/checkout', { planId: 'p1' }],
+        ['/account/wallet/charge', { amount: 50000 }],
+        ['/account/print-credits/purchase', { amount: 20 }],
+      ] as const) {
+        const reply = await post(path, body);
+        expect([path, reply.status, reply.body.message]).toEqual([path, 503, REFUSAL]);
+      }
+      // Invalid requests still learn what is wrong with them first.
+      expect((await post('/account/wallet/charge', { amount: 5 })).status).toBe(400);
+      expect(
+        server.store.get<{ n: number }>(
+          'SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?',
+          member.user.id,
+        )!.n,
+      ).toBe(0);
+
+      // A payment address made while the page was allowed does not pay now either.
+      const purchase = createPurchase(server.store, {
+        userId: member.user.id,
+        kind: 'WALLET',
+        amount: 50000,
+        nowIso: new Date(server.clock.now).toISOString(),
+      });
+      const token = paymentGrant(server.config.tokenSecret, purchase.id, server.clock.now);
+      const pay = await fetch(`${server.web}/pay/${token}/confirm`, { method: 'POST' });
+      expect(pay.status).toBe(503);
+      expect(await pay.text()).toContain('مبلغی کسر نشد');
+      const balance = (await server.api('/account', { token: member.accessToken })).body
+        .walletBalance;
+      expect(balance).toBe(0);
+    } finally {
+      await server.close();
+    }
   });
 });

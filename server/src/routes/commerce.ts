@@ -23,10 +23,12 @@ import {
   type ToolRow,
 } from '../db/repos/catalogue';
 import { createPurchase, findDiscount, findPlan, type PurchaseRow } from '../db/repos/commerce';
-import { badRequest, conflict, notFound } from '../http/errors';
+import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import { idParams } from '../http/schemas';
 import { iso } from '../ids';
 import { isFreeCourse } from '../present/catalogue';
+
+export const PAYMENTS_UNAVAILABLE = 'درگاه پرداخت در دسترس نیست؛ بعداً دوباره تلاش کنید.';
 
 const SEGMENTS: Record<string, { kind: ProductKind; missing: string }> = {
   books: { kind: 'BOOK', missing: 'کتاب موردنظر پیدا نشد.' },
@@ -57,6 +59,14 @@ export default async function commerceRoutes(
   const nowIso = () => iso(ctx.clock());
   // Sign-in is checked before the body, so a visitor learns to sign in rather than what to send.
   app.addHook('preValidation', requireMember(ctx));
+
+  /**
+   * Refuses before a purchase is made when nothing could take the payment: the service's own
+   * payment page takes no money, and outside development it may not stand in for a gateway.
+   */
+  const requirePayments = () => {
+    if (!config.simulatedPayments) throw new HttpError(503, PAYMENTS_UNAVAILABLE);
+  };
 
   /** The reply of every checkout: where to pay, with a signed token for that purchase alone. */
   const checkoutReply = (purchase: PurchaseRow) => ({
@@ -118,6 +128,7 @@ export default async function commerceRoutes(
       );
       if (hasPaidPurchase(store, user.id, kind, product.id))
         throw conflict('این محصول را پیش‌تر خریده‌اید.');
+      requirePayments();
       const purchase = createPurchase(store, {
         userId: user.id,
         kind,
@@ -140,6 +151,7 @@ export default async function commerceRoutes(
         throw badRequest('پلن اشتراک را انتخاب کنید.');
       const plan = findPlan(store, String(planId));
       if (!plan) throw notFound('پلن اشتراک موردنظر پیدا نشد.');
+      requirePayments();
       const purchase = createPurchase(store, {
         userId: member(request).id,
         kind: 'SUBSCRIPTION',
@@ -164,6 +176,7 @@ export default async function commerceRoutes(
         amount > WALLET_MAX
       )
         throw badRequest('مبلغ باید بین ۱۰٬۰۰۰ تا ۱۰٬۰۰۰٬۰۰۰ تومان باشد.');
+      requirePayments();
       const purchase = createPurchase(store, {
         userId: member(request).id,
         kind: 'WALLET',
@@ -181,6 +194,7 @@ export default async function commerceRoutes(
       const pages = request.body.amount;
       const price = typeof pages === 'number' ? PRINT_PACKAGES.get(pages) : undefined;
       if (price === undefined) throw badRequest('بسته اعتبار چاپ باید ۲۰، ۵۰ یا ۱۰۰ صفحه باشد.');
+      requirePayments();
       const purchase = createPurchase(store, {
         userId: member(request).id,
         kind: 'PRINT_CREDITS',

@@ -140,6 +140,16 @@ export default async function webRoutes(
       async (request, reply) => {
         const found = purchaseOf(request.params.token);
         if ('page' in found) return html(reply, found.status, found.page);
+        // This page takes no money: outside development it may not mark anything paid.
+        if (outcome === 'PAID' && !config.simulatedPayments)
+          return html(
+            reply,
+            503,
+            renderNoticePage(
+              'پرداخت در دسترس نیست',
+              'درگاه پرداخت در دسترس نیست و مبلغی کسر نشد. به برنامه تارسینو برگردید و بعداً دوباره تلاش کنید.',
+            ),
+          );
         const settled = settlePurchase(store, found.id, outcome, ctx.clock());
         if (settled?.alreadyOwned)
           return html(
