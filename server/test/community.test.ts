@@ -71,6 +71,11 @@ describe('forum', () => {
     [{ title: 'عنوان مناسب', body: 'متن به اندازه کافی بلند است', categoryId: 'fc-nope' }, 400],
     [{ title: 'عنوان مناسب', body: 'متن به اندازه کافی بلند است' }, 400],
     [{ title: 'ع'.repeat(181), body: 'متن به اندازه کافی بلند است', categoryId: 'fc-piping' }, 400],
+    [
+      { title: '\u0000'.repeat(5), body: 'متن به اندازه کافی بلند است', categoryId: 'fc-piping' },
+      400,
+    ],
+    [{ title: 'عنوان مناسب', body: '\u202e'.repeat(20), categoryId: 'fc-piping' }, 400],
   ])('a new topic %p is refused with %i and a Persian message', async (body, status) => {
     const reply = await server().api('/forum/topics', { token: plain.accessToken, body });
     expect(reply.status).toBe(status);
@@ -158,6 +163,21 @@ describe('notifications and workspace', () => {
     ).toBe(400);
     expect((await api(`/workspace/notes/${id}`, { method: 'DELETE' })).status).toBe(200);
     expect((await api(`/workspace/notes/${id}`, { method: 'DELETE' })).status).toBe(404);
+  });
+
+  test.each([
+    ['a day past the month end', '2027-02-30T00:00:00Z', 400],
+    ['a thirteenth month', '2027-13-01T00:00:00Z', 400],
+    ['a day zero', '2027-01-00T00:00:00Z', 400],
+    ['the 29th of February in a leap year', '2028-02-29T09:00:00Z', 201],
+    ['a time with an offset that crosses into the next month', '2027-02-28T23:30:00-05:00', 201],
+  ])('a reminder at %s answers %p', async (_case, remindAt, status) => {
+    const reply = await api('/workspace/reminders', {
+      body: { title: 'یادآور', body: '', remindAt },
+    });
+    expect(reply.status).toBe(status);
+    if (status === 201) expect(reply.body.remindAt).toBe(new Date(remindAt).toISOString());
+    else expect(reply.body.message).toBe('زمان یادآوری معتبر نیست.');
   });
 
   test('reminders: need a time, can be marked done and pending again', async () => {

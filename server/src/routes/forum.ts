@@ -16,9 +16,13 @@ import { iso } from '../ids';
 
 const NO_TOPIC = 'گفت‌وگوی موردنظر پیدا نشد.';
 
-// Texts are stored as typed; the trimmed length only decides whether they are long enough.
+// Control and format characters (direction overrides, NUL) draw nothing.
+const INVISIBLE = /[\p{Cc}\p{Cf}]/gu;
+
+// Texts are stored as typed; only what can be seen of them, trimmed, decides whether they
+// are long enough.
 function checkLength(text: string, min: number, message: string): void {
-  if (text.trim().length < min) throw badRequest(message);
+  if (text.replace(INVISIBLE, '').trim().length < min) throw badRequest(message);
 }
 
 export default async function forumRoutes(

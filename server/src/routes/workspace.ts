@@ -57,10 +57,18 @@ function readTitle(title: string | undefined): string {
   return trimmed;
 }
 
+function isCalendarDay(year: number, month: number, day: number): boolean {
+  if (month < 1 || month > 12 || day < 1) return false;
+  return day <= new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
 function readRemindAt(value: string | undefined): string {
   if (!value) throw badRequest('زمان یادآوری را وارد کنید.');
   const ms = Date.parse(value);
-  if (!/^\d{4}-\d{2}-\d{2}T/.test(value) || Number.isNaN(ms))
+  const date = /^(\d{4})-(\d{2})-(\d{2})T/.exec(value);
+  // Date.parse rolls a day past the month's end over ("02-30" becomes March 2nd), which
+  // would store another day than the one sent.
+  if (!date || Number.isNaN(ms) || !isCalendarDay(+date[1], +date[2], +date[3]))
     throw badRequest('زمان یادآوری معتبر نیست.');
   return new Date(ms).toISOString();
 }
