@@ -1,8 +1,4 @@
-/** The failure's own message when it carries one, else the screen's fallback text. */
-export function failureMessage(failure: unknown, fallback: string): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
-}
+export { failureMessage } from '../../failure';
 
 /** True for a call cancelled because its screen went away. */
 export function isAbort(failure: unknown): boolean {

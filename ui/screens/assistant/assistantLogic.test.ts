@@ -146,6 +146,7 @@ describe('the service replies', () => {
   it.each([
     ['the service message', { message: 'سرویس شلوغ است' }, 'سرویس شلوغ است'],
     ['an empty message', { message: '' }, T.failed],
+    ['a message of blanks', { message: '  \n' }, T.failed],
     ['no message', {}, T.failed],
     ['a thrown text', 'boom', T.failed],
   ])('a failure with %s', (_case, failure, expected) => {

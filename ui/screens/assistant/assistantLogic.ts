@@ -3,6 +3,7 @@
 // the whole conversation of one screen life; nothing of it is stored.
 
 import { formatNumber } from '../../format';
+import { failureMessage as failureOrFallback } from '../../failure';
 
 export const ASSISTANT_TEXTS = {
   title: 'دستیار هوشمند تخصصی',
@@ -174,8 +175,7 @@ export function answerFrom(reply: unknown): Answer {
 
 /** The failure of a question as the user reads it. */
 export function failureMessage(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : ASSISTANT_TEXTS.failed;
+  return failureOrFallback(failure, ASSISTANT_TEXTS.failed);
 }
 
 /** The quota card's line: the general line until an answer has told how many are left. */

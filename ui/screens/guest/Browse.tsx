@@ -9,6 +9,7 @@ import { AppText } from '../../elements/AppText';
 import { Button } from '../../elements/Button';
 import { ErrorBox } from '../../elements/ErrorBox';
 import { Loading } from '../../elements/Loading';
+import { failureMessage } from '../../failure';
 import { colors, fonts, ui } from '../../theme';
 import {
   authorLine,
@@ -20,10 +21,7 @@ import {
   type GuestBook,
 } from './guestLogic';
 
-function messageOf(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : T.unavailable;
-}
+const messageOf = (failure: unknown) => failureMessage(failure, T.unavailable);
 
 /** The library for visitors: the book list read once per opening, searched as typed. */
 export function Browse() {

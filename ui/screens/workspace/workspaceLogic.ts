@@ -4,6 +4,7 @@
 
 import type { WorkspaceSection } from '../../../session/paths';
 import { toPersianDigits } from '../../format';
+import { failureMessage as failureOrFallback } from '../../failure';
 
 export const WORKSPACE_TEXTS = {
   title: 'فضای شخصی',
@@ -171,8 +172,7 @@ export function itemsOf(data: unknown): WorkspaceItem[] {
 
 /** The failure of an action as the user reads it. */
 export function failureMessage(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : WORKSPACE_TEXTS.failed;
+  return failureOrFallback(failure, WORKSPACE_TEXTS.failed);
 }
 
 let momentFormat: Intl.DateTimeFormat | null | undefined;
