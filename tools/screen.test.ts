@@ -146,6 +146,7 @@ describe('toolScreenBody', () => {
   it.each([
     ['a failed load', { slug: 'npsh' }, 'خطا', { kind: 'error', message: 'خطا' }],
     ['a record still loading', null, '', { kind: 'loading' }],
+    ['a load that ended with no record', null, '', { kind: 'unsupported' }, false],
     [
       'a record without calculator',
       { slug: 'boiler', title: 'Boiler' },
@@ -153,8 +154,8 @@ describe('toolScreenBody', () => {
       { kind: 'unsupported', message: 'محاسبه\u200cگر این ابزار هنوز آماده نیست.' },
     ],
     ['a malformed record', 'npsh', '', { kind: 'unsupported' }],
-  ])('shows %s', (_, record, error, body) => {
-    expect(toolScreenBody(record, error)).toMatchObject(body);
+  ])('shows %s', (_, record, error, body, busy = true) => {
+    expect(toolScreenBody(record, error, busy)).toMatchObject(body);
   });
 
   it('uses the built-in texts for a record matched by title', () => {

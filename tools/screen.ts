@@ -44,10 +44,18 @@ export type ToolScreenBody =
   | { readonly kind: 'unsupported'; readonly message: string }
   | { readonly kind: 'ready'; readonly tool: ToolDefinition; readonly record: ServerTool };
 
-/** The tool screen's body, in order of precedence: load failure, loading, no calculator, ready. */
-export function toolScreenBody(record: unknown, error: string | null | undefined): ToolScreenBody {
+/**
+ * The tool screen's body, in order of precedence: load failure, loading, no calculator, ready.
+ * A load that ended with no record at all (a `null` reply) is no calculator rather than a wait
+ * that never ends.
+ */
+export function toolScreenBody(
+  record: unknown,
+  error: string | null | undefined,
+  busy = true,
+): ToolScreenBody {
   if (error) return { kind: 'error', message: error };
-  if (record === null || record === undefined) return { kind: 'loading' };
+  if ((record === null || record === undefined) && busy) return { kind: 'loading' };
   const tool = findBuiltInTool(record);
   if (!tool) return { kind: 'unsupported', message: toolScreenTexts.unsupported };
   return { kind: 'ready', tool, record: record as ServerTool };

@@ -47,7 +47,7 @@ export function ToolScreen({ id }: { id: RouteParam }) {
     );
   }
 
-  const body = toolScreenBody(record.data, record.error);
+  const body = toolScreenBody(record.data, record.error, record.busy);
   if (body.kind !== 'ready') {
     return (
       <Screen title={T.title}>
