@@ -15,10 +15,11 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
 }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () =>
-  jest.requireActual('../../session/screenTestkit'),
+jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../session/screenTestkit'));
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../../print/fileSystemFake').fakeFileSystem,
 );
-jest.mock('expo-file-system', () => jest.requireActual('../../print/fileSystemFake').fakeFileSystem);
 const mockPrintAsync = jest.fn();
 jest.mock('expo-print', () => ({ printAsync: (options: unknown) => mockPrintAsync(options) }));
 
@@ -104,6 +105,17 @@ describe('opening', () => {
     fireEvent.press(screen.getByText('تلاش دوباره'));
     await settle();
     expect(counter()).toBe('۳ / ۸');
+  });
+
+  it.each([
+    ['null', null],
+    ['a bare text', 'ok'],
+  ])('says the book was not found, with a retry, when the manifest is %s', async (_case, reply) => {
+    backend({ manifest: json(200, reply) });
+    await openReader();
+    expect(screen.getByText('کتاب موردنظر پیدا نشد.')).toBeTruthy();
+    expect(screen.getByText('تلاش دوباره')).toBeTruthy();
+    expect(screen.queryByText(T.next)).toBeNull();
   });
 });
 

@@ -44,11 +44,13 @@ export function ReaderContent({ id }: ReaderContentProps) {
     );
   }
   if (pageCount === null || !manifest.data) {
+    // A load that ended without a readable manifest is no reason to wait on.
+    const failure = manifest.error !== '' ? manifest.error : manifest.busy ? '' : T.notFound;
     return (
       <Screen title={T.title}>
-        {manifest.error !== '' ? (
+        {failure !== '' ? (
           <>
-            <ErrorBox message={manifest.error} />
+            <ErrorBox message={failure} />
             <Button title={T.retry} onPress={manifest.reload} />
           </>
         ) : (

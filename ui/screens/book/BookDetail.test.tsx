@@ -207,6 +207,21 @@ describe('loading and failure', () => {
     expect(screen.getByText(book.title)).toBeTruthy();
   });
 
+  it.each([
+    ['null', null],
+    ['a text', 'ok'],
+  ])('says the book was not found, with a retry, when the reply is %s', async (_case, reply) => {
+    let calls = 0;
+    backend(book, {
+      '/books/b1': async () => (++calls === 1 ? json(200, reply) : json(200, book)),
+    });
+    await renderScreen(<BookDetail id="b1" />);
+    expect(screen.getByText('کتاب موردنظر پیدا نشد.')).toBeTruthy();
+    fireEvent.press(screen.getByText('تلاش دوباره'));
+    await settle();
+    expect(screen.getByText(book.title)).toBeTruthy();
+  });
+
   it('pull-to-refresh reloads the record, with the refresh indicator following the load', async () => {
     const server = backend();
     await renderScreen(<BookDetail id="b1" />);

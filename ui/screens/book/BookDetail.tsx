@@ -71,11 +71,13 @@ export function BookDetail({ id }: BookDetailProps) {
 
   const record = book.data;
   if (record === null || typeof record !== 'object') {
+    // A load that ended without a record (a reply that is no book) is no reason to wait on.
+    const failure = book.error !== '' ? book.error : book.busy ? '' : T.notFound;
     return (
       <Screen title={T.loadingTitle}>
-        {book.error !== '' ? (
+        {failure !== '' ? (
           <>
-            <ErrorBox message={book.error} />
+            <ErrorBox message={failure} />
             <Button title={T.retry} onPress={book.reload} />
           </>
         ) : (
