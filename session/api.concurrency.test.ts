@@ -7,6 +7,7 @@ import {
   ACCESS_TOKEN_KEY,
   deferred,
   installServer,
+  installStores,
   json,
   REFRESH_TOKEN_KEY,
   signedIn,
@@ -256,6 +257,24 @@ describe('a new sign-in while a call of the old session is out', () => {
     expect(expired).not.toHaveBeenCalled();
     expect(await stores.secure.getItem(ACCESS_TOKEN_KEY)).toBe('second-access');
     expect(await stores.secure.getItem(REFRESH_TOKEN_KEY)).toBe('second-refresh');
+  });
+
+  it('a session without a refresh token is not mistaken for a newer one that has none either', async () => {
+    const stores = installStores({ secure: { [ACCESS_TOKEN_KEY]: 'old-access' } });
+    const first = deferred<FakeReply>();
+    const server = installServer(() => first.promise);
+    const expired = jest.fn();
+    const stop = onSessionExpired(expired);
+    const pending = apiRequest('/account');
+    const call = track(pending);
+    while (server.to('/account').length === 0) await new Promise((r) => setTimeout(r, 0));
+    await stores.secure.setItem(ACCESS_TOKEN_KEY, 'second-access');
+    first.resolve(json(401, {}));
+    await pending.catch(() => undefined);
+    stop();
+    expect((call.error as { status?: number }).status).toBe(401);
+    expect(expired).not.toHaveBeenCalled();
+    expect(await stores.secure.getItem(ACCESS_TOKEN_KEY)).toBe('second-access');
   });
 
   it('a refused renewal with the old session still stored clears it and announces the expiry', async () => {

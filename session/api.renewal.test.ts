@@ -252,8 +252,55 @@ describe('expiry listeners', () => {
   });
 });
 
+describe('an expiry the store cannot record', () => {
+  it('still signs out in memory and fails the call with the refusal', async () => {
+    const stores = signedIn();
+    stores.secure.removeItem = async () => {
+      throw new Error('keychain unavailable');
+    };
+    installServer(() => json(401, { message: 'نشست پایان یافته است.' }));
+    const expired = jest.fn();
+    const stop = onSessionExpired(expired);
+    const error = await failure(apiRequest('/books'));
+    stop();
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ status: 401, message: 'نشست پایان یافته است.' });
+    expect(expired).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('signing out while the renewal runs', () => {
   const renewed = json(200, { accessToken: 'new-access', refreshToken: 'new-refresh', user: {} });
+
+  it('signed out as the renewal starts: it read the old token, yet its answer is not stored', async () => {
+    const stores = signedIn();
+    const deleting = deferred<void>();
+    const removeItem = stores.secure.removeItem;
+    stores.secure.removeItem = async (key) => {
+      if (key === ACCESS_TOKEN_KEY) await deleting.promise;
+      await removeItem(key);
+    };
+    const renewalAnswer = deferred<FakeReply>();
+    installServer((request) => {
+      if (request.path === '/auth/refresh') return renewalAnswer.promise;
+      return request.headers.Authorization === 'Bearer old-access'
+        ? json(401, {})
+        : json(200, { retried: true });
+    });
+
+    const signedOut = clearSession();
+    const call = failure(apiRequest('/books'));
+    await flush();
+    deleting.resolve();
+    await signedOut;
+    renewalAnswer.resolve(renewed);
+
+    expect(await call).toMatchObject({ status: 401 });
+    expect({ secure: stores.secure.snapshot(), plain: stores.plain.snapshot() }).toEqual({
+      secure: {},
+      plain: {},
+    });
+  });
 
   it.each([
     ['before the renewal is answered', 'answer'],

@@ -123,15 +123,13 @@ export async function refreshSession(): Promise<boolean> {
 
 interface Renewal {
   renewed: boolean;
-  /** The refresh token that was presented, or null when there was none. */
-  presented: string | null;
 }
 
 async function renew(): Promise<Renewal> {
   const epoch = sessionEpoch();
   const refreshToken = await readRefresh();
-  if (!refreshToken) return { renewed: false, presented: null };
-  const refused = { renewed: false, presented: refreshToken };
+  if (!refreshToken) return { renewed: false };
+  const refused = { renewed: false };
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), RENEWAL_LIMIT_MS);
   try {
@@ -160,7 +158,7 @@ async function renew(): Promise<Renewal> {
       await clearSession();
       return refused;
     }
-    return { renewed: true, presented: refreshToken };
+    return { renewed: true };
   } catch (error) {
     // Cut off by its own limit: say so in words rather than as a bare abort.
     if (controller.signal.aborted) throw new Error(RENEWAL_FAILED_MESSAGE, { cause: error });
@@ -273,7 +271,12 @@ export async function apiRequest<T = any>(path: string, options: RequestOptions 
   const sessionCall = token !== null && !isAuthPath(path);
   let sentToken = token;
   const expire = async () => {
-    await clearSession();
+    try {
+      await clearSession();
+    } catch {
+      // The service has ended the session whatever the store says: the member is signed
+      // out in memory all the same, and the call still fails with the refusal.
+    }
     announceExpiry();
   };
   // A refusal speaks for the session it was about. When the store already holds
@@ -295,8 +298,9 @@ export async function apiRequest<T = any>(path: string, options: RequestOptions 
         throw own.signal.aborted ? cancellationError(own.signal) : renewalError;
       }
       if (!renewal.renewed) {
-        const { presented } = renewal;
-        await expireUnlessReplaced(async () => (await readRefresh()) === presented);
+        // A refused renewal writes nothing, so the session this call was about is still the
+        // stored one exactly when its access token is; a sign-in meanwhile replaced it.
+        await expireUnlessReplaced(async () => (await getToken()) === token);
         if (own.signal.aborted) throw cancellationError(own.signal);
         throw new ApiError(refusalMessage(parseBody(await reply.text()), 401), 401);
       }

@@ -62,9 +62,15 @@ export function sessionEpoch(): number {
 export async function clearSession(): Promise<void> {
   clearings += 1;
   const { secure, plain } = sessionStores();
-  await secure.removeItem(ACCESS_TOKEN_KEY);
-  await secure.removeItem(REFRESH_TOKEN_KEY);
-  await plain.multiRemove([ACCESS_TOKEN_KEY, USER_KEY, REFRESH_TOKEN_KEY]);
+  try {
+    await secure.removeItem(ACCESS_TOKEN_KEY);
+    await secure.removeItem(REFRESH_TOKEN_KEY);
+    await plain.multiRemove([ACCESS_TOKEN_KEY, USER_KEY, REFRESH_TOKEN_KEY]);
+  } finally {
+    // Counted again at the end: work that began while the deletes ran (and may still have
+    // read the old refresh token) must see the clearing too.
+    clearings += 1;
+  }
 }
 
 /** The stored user record, or null. Fails when the stored text is not JSON. */
