@@ -8,7 +8,15 @@ import {
 } from './api';
 import { API_BASE } from './config';
 import { setSessionStores } from './storage';
-import { flush, installServer, installStores, json, signedIn, type FakeReply } from './testkit';
+import {
+  flush,
+  installServer,
+  installStores,
+  json,
+  signedIn,
+  track,
+  type FakeReply,
+} from './testkit';
 
 afterEach(() => {
   setTransport(null);
@@ -181,7 +189,9 @@ describe('failures without a reply', () => {
     jest.useFakeTimers();
     installServer(() => new Promise(() => {}));
     const call = failure(apiRequest('/x'));
+    const state = track(call);
     await jest.advanceTimersByTimeAsync(44999);
+    expect(state.settled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     const error = await call;
     expect(error).not.toBeInstanceOf(ApiError);
