@@ -6,7 +6,15 @@ import { AuthProvider } from '../../../session/auth';
 import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply } from '../../../session/testkit';
 import CartRoute from '../../../routes/cart';
-import { button, isDisabled, renderScreen, serve, settle, textOf } from './testHarness';
+import {
+  button,
+  isDisabled,
+  renderScreen,
+  serve,
+  settle,
+  textOf,
+  type Answer,
+} from './testHarness';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 let mockParams: Record<string, string | string[] | undefined> = {};
@@ -35,8 +43,8 @@ const book = {
 const discounted = { originalAmount: 480000, discountAmount: 96000, amount: 384000 };
 
 function bookShop(
-  quote: FakeReply = json(200, discounted),
-  checkout: FakeReply = json(200, { redirectUrl: PAY_URL }),
+  quote: Answer = json(200, discounted),
+  checkout: Answer = json(200, { redirectUrl: PAY_URL }),
 ) {
   return serve({
     'GET /account': json(200, { user: {} }),
@@ -115,13 +123,16 @@ describe('opening the cart', () => {
   it.each([
     ['its message', json(404, { message: 'کتاب موردنظر پیدا نشد.' }), 'کتاب موردنظر پیدا نشد.'],
     ['the fallback text without one', () => Promise.reject({}), 'محصول دریافت نشد'],
-  ])('shows a failed product request with %s on the plain screen', async (_case, reply, message) => {
-    serve({ 'GET /account': json(200, { user: {} }), 'GET /books/zz': reply });
-    await openCart({ book: 'zz' });
-    expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.queryByText(PAY)).toBeNull();
-    expect(screen.queryByText('محصولی در سبد خرید نیست')).toBeNull();
-  });
+  ])(
+    'shows a failed product request with %s on the plain screen',
+    async (_case, reply, message) => {
+      serve({ 'GET /account': json(200, { user: {} }), 'GET /books/zz': reply });
+      await openCart({ book: 'zz' });
+      expect(screen.getByText(message)).toBeTruthy();
+      expect(screen.queryByText(PAY)).toBeNull();
+      expect(screen.queryByText('محصولی در سبد خرید نیست')).toBeNull();
+    },
+  );
 
   it('starts afresh for another product when the parameters change', async () => {
     const server = serve({
@@ -272,12 +283,7 @@ describe('paying', () => {
 
   it('says it is on its way and ignores presses while busy', async () => {
     const quote = deferred<FakeReply>();
-    const server = serve({
-      'GET /account': json(200, { user: {} }),
-      'GET /books/b2': json(200, book),
-      'POST /account/books/b2/quote': () => quote.promise,
-      'POST /account/books/b2/checkout': json(200, { redirectUrl: PAY_URL }),
-    });
+    const server = bookShop(() => quote.promise);
     await openCart({ book: 'b2' });
     await act(async () => fireEvent.press(button(PAY)));
     expect(isDisabled(button(PAYING))).toBe(true);
@@ -291,12 +297,7 @@ describe('paying', () => {
 
   it('does not check out when the code was edited while its quote was out', async () => {
     const quote = deferred<FakeReply>();
-    const server = serve({
-      'GET /account': json(200, { user: {} }),
-      'GET /books/b2': json(200, book),
-      'POST /account/books/b2/quote': () => quote.promise,
-      'POST /account/books/b2/checkout': json(200, { redirectUrl: PAY_URL }),
-    });
+    const server = bookShop(() => quote.promise);
     await openCart({ book: 'b2' });
     const field = screen.getByPlaceholderText('کد تخفیف را وارد کنید');
     fireEvent.changeText(field, 'TARSINO20');
