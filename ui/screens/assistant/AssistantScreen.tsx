@@ -1,14 +1,14 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useContext, useEffect, useReducer, useRef } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   TextInput,
   View,
 } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { apiRequest } from '../../../session/api';
 import { paths } from '../../../session/paths';
@@ -43,6 +43,7 @@ export function AssistantScreen() {
 export function Assistant() {
   const [state, dispatch] = useReducer(chatReducer, initialChat);
   const scroll = useRef<ScrollView>(null);
+  const insets = useContext(SafeAreaInsetsContext);
   // Presses can arrive before the next render; the refs answer "is a question
   // on its way" and "which conversation" for them without waiting for it.
   const sending = useRef(false);
@@ -99,7 +100,15 @@ export function Assistant() {
   const busy = state.sending;
 
   return (
-    <KeyboardAvoidingView style={ui.screen} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    // The view measures itself inside the app's frame, which starts below the top inset, while
+    // the keyboard's position counts from the top of the screen: the offset squares the two, or
+    // the input bar stays that far under the keyboard. Android needs the padding too: drawn edge
+    // to edge, its window no longer shrinks for the keyboard.
+    <KeyboardAvoidingView
+      style={ui.screen}
+      behavior="padding"
+      keyboardVerticalOffset={insets?.top ?? 0}
+    >
       <ScrollView
         ref={scroll}
         style={styles.area}
