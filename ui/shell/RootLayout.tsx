@@ -3,11 +3,11 @@ import { useFonts } from 'expo-font';
 import { LocaleProvider, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthProvider } from '../../session/auth';
 import { colors, fixedColors, fonts } from '../theme';
-import { forceRightToLeft, rtlViewProps } from './rtl';
+import { AppFrame } from './AppFrame';
+import { forceRightToLeft } from './rtl';
 
 // Before the first screen is drawn.
 forceRightToLeft();
@@ -20,16 +20,12 @@ const fontFiles = {
 
 export function RootLayout() {
   const [loaded, failed] = useFonts(fontFiles);
-  const insets = useSafeAreaInsets();
   // A font that fails to load leaves the system font; nothing is shown for it.
   if (!loaded && !failed) return null;
   return (
     <View style={styles.backdrop}>
       <StatusBar style="light" />
-      <View
-        {...rtlViewProps}
-        style={[styles.frame, { marginTop: insets.top, marginBottom: insets.bottom }]}
-      >
+      <AppFrame>
         <LocaleProvider direction="rtl">
           <AuthProvider>
             <Stack
@@ -46,12 +42,11 @@ export function RootLayout() {
             </Stack>
           </AuthProvider>
         </LocaleProvider>
-      </View>
+      </AppFrame>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: fixedColors.backdrop },
-  frame: { flex: 1, width: '100%', overflow: 'hidden', backgroundColor: colors.bg },
 });

@@ -2,6 +2,7 @@ import { useContext, useEffect, useReducer, useRef } from 'react';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -100,13 +101,13 @@ export function Assistant() {
   const busy = state.sending;
 
   return (
-    // The view measures itself inside the app's frame, which starts below the top inset, while
-    // the keyboard's position counts from the top of the screen: the offset squares the two, or
-    // the input bar stays that far under the keyboard. Android needs the padding too: drawn edge
-    // to edge, its window no longer shrinks for the keyboard.
+    // iOS only: on Android the app's frame already gives way to the keyboard. The view measures
+    // itself inside that frame, which starts below the top inset, while the keyboard's position
+    // counts from the top of the screen: the offset squares the two, or the input bar stays that
+    // far under the keyboard.
     <KeyboardAvoidingView
       style={ui.screen}
-      behavior="padding"
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       keyboardVerticalOffset={insets?.top ?? 0}
     >
       <ScrollView
