@@ -3,6 +3,7 @@ import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { colors, ui } from '../theme';
 import { BrandHeader } from './BrandHeader';
+import { formScrollProps } from './formScroll';
 
 export interface ScreenProps {
   title?: string;
@@ -18,7 +19,7 @@ export function Screen({ title, children, refreshing = false, onRefresh }: Scree
       <BrandHeader title={title} />
       <ScrollView
         contentContainerStyle={ui.scroll}
-        keyboardShouldPersistTaps="handled"
+        {...formScrollProps}
         refreshControl={
           onRefresh ? (
             <RefreshControl

@@ -8,6 +8,7 @@ import { WEB_ORIGIN } from '../../session/config';
 import { AppText } from '../elements/AppText';
 import { Button } from '../elements/Button';
 import { ErrorBox } from '../elements/ErrorBox';
+import { formScrollProps } from '../elements/formScroll';
 import { SIGN_IN } from '../elements/MemberOnly';
 import { colors, fonts, ui } from '../theme';
 import {
@@ -105,7 +106,7 @@ export function Login() {
     <View style={ui.screen}>
       <LoginVideo player={player} />
       <View style={styles.shade} pointerEvents="none" />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={styles.column} {...formScrollProps}>
         <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
         <AppText style={styles.heading}>{LOGIN_TEXTS.heading}</AppText>
         <AppText style={styles.caption}>{LOGIN_TEXTS.caption}</AppText>

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { apiRequest } from '../../../session/api';
 import { AppText } from '../../elements/AppText';
 import { Button } from '../../elements/Button';
+import { formScrollProps } from '../../elements/formScroll';
 import { ErrorBox } from '../../elements/ErrorBox';
 import { Loading } from '../../elements/Loading';
 import { MemberOnly } from '../../elements/MemberOnly';
@@ -131,7 +132,7 @@ export function Cart({ params }: { params: CartParams }) {
 
   return (
     <View style={ui.screen}>
-      <ScrollView contentContainerStyle={ui.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={ui.scroll} {...formScrollProps}>
         <AppText style={[ui.title, styles.heading]} accessibilityRole="header">
           {T.heading}
         </AppText>

@@ -5,6 +5,7 @@ import { apiRequest } from '../../../session/api';
 import { paths } from '../../../session/paths';
 import { AppText } from '../../elements/AppText';
 import { ErrorBox } from '../../elements/ErrorBox';
+import { formScrollProps } from '../../elements/formScroll';
 import { MemberOnly } from '../../elements/MemberOnly';
 import { colors, fonts, ui } from '../../theme';
 import { failureMessage, isAbort } from '../account/messages';
@@ -87,7 +88,7 @@ export function Wallet() {
 
   return (
     <View style={ui.screen}>
-      <ScrollView contentContainerStyle={ui.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView contentContainerStyle={ui.scroll} {...formScrollProps}>
         <AppText style={[ui.title, styles.heading]} accessibilityRole="header">
           {T.heading}
         </AppText>
