@@ -21,6 +21,9 @@ export function TabsLayout() {
         tabBarInactiveTintColor: colors.muted,
         tabBarLabelStyle: styles.label,
         tabBarLabelPosition: 'below-icon',
+        // On Android the frame gives way to the keyboard, which would lift the bar onto it and
+        // take that room from the field being typed in.
+        tabBarHideOnKeyboard: Platform.OS === 'android',
       }}
     >
       {TABS.map((tab) => (
