@@ -6,7 +6,18 @@ import { AppFrame } from './AppFrame';
 
 const insets = { top: 47, bottom: 34, left: 0, right: 0 };
 
-/** Draws the frame, lays it out 47 below the screen's top and 700 high, and opens a keyboard whose top is at 500. */
+function drawFrame() {
+  render(
+    <SafeAreaInsetsContext.Provider value={insets}>
+      <AppFrame>
+        <Text>فرم</Text>
+      </AppFrame>
+    </SafeAreaInsetsContext.Provider>,
+  );
+  return () => screen.getByText('فرم').parent!.parent!;
+}
+
+/** Lays the frame out 47 below the screen's top and 700 high, and opens a keyboard whose top is at 500. */
 async function openKeyboard() {
   const listeners = new Map<string, (event: unknown) => void>();
   const addListener = jest.spyOn(Keyboard, 'addListener').mockImplementation(((
@@ -16,13 +27,7 @@ async function openKeyboard() {
     listeners.set(name, listener);
     return { remove: () => listeners.delete(name) };
   }) as never);
-  render(
-    <SafeAreaInsetsContext.Provider value={insets}>
-      <AppFrame>
-        <Text>فرم</Text>
-      </AppFrame>
-    </SafeAreaInsetsContext.Provider>,
-  );
+  drawFrame();
   const frame = () => screen.UNSAFE_getByType(KeyboardAvoidingView).findByType(View);
   await act(async () =>
     frame().props.onLayout({
@@ -30,9 +35,8 @@ async function openKeyboard() {
       persist: () => undefined,
     }),
   );
-  const shown = listeners.get('keyboardDidShow') ?? listeners.get('keyboardWillShow');
   await act(async () =>
-    shown!({
+    listeners.get('keyboardDidShow')!({
       duration: 0,
       easing: 'keyboard',
       endCoordinates: { screenX: 0, screenY: 500, width: 390, height: 344 },
@@ -45,18 +49,23 @@ async function openKeyboard() {
 describe('the app frame', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('keeps inside the safe area', async () => {
-    expect(await openKeyboard()).toMatchObject({ marginTop: 47, marginBottom: 34 });
-  });
-
-  it('gives way to the keyboard on Android, by exactly the part it covers', async () => {
+  it('gives way to the keyboard on Android, by exactly the part it covers, inside the safe area', async () => {
     jest.replaceProperty(Platform, 'OS', 'android');
     // Its bottom is at 747 on the screen; the keyboard covers 247 of it.
-    expect((await openKeyboard()).paddingBottom).toBe(247);
+    expect(await openKeyboard()).toMatchObject({
+      marginTop: 47,
+      marginBottom: 34,
+      paddingBottom: 247,
+    });
   });
 
-  it('leaves the keyboard to the screens on iOS', async () => {
+  it('is a plain frame inside the safe area on iOS, where screens make their own room', () => {
     expect(Platform.OS).toBe('ios');
-    expect((await openKeyboard()).paddingBottom ?? 0).toBe(0);
+    const frame = drawFrame();
+    expect(screen.UNSAFE_queryByType(KeyboardAvoidingView)).toBeNull();
+    expect(StyleSheet.flatten(frame().props.style)).toMatchObject({
+      marginTop: 47,
+      marginBottom: 34,
+    });
   });
 });

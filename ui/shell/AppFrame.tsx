@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../theme';
@@ -15,12 +15,16 @@ import { rtlViewProps } from './rtl';
  */
 export function AppFrame({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
+  const style = [styles.frame, { marginTop: insets.top, marginBottom: insets.bottom }];
+  if (Platform.OS !== 'android') {
+    return (
+      <View {...rtlViewProps} style={style}>
+        {children}
+      </View>
+    );
+  }
   return (
-    <KeyboardAvoidingView
-      {...rtlViewProps}
-      behavior={Platform.OS === 'android' ? 'padding' : undefined}
-      style={[styles.frame, { marginTop: insets.top, marginBottom: insets.bottom }]}
-    >
+    <KeyboardAvoidingView {...rtlViewProps} behavior="padding" style={style}>
       {children}
     </KeyboardAvoidingView>
   );
