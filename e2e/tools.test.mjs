@@ -163,6 +163,12 @@ describe('tools', () => {
     await page.getByText(COMPUTE, { exact: true }).click();
     assert.equal(await resultLine(page), '۲۱۲ °F');
     await shot(page, 'tools-03-conversion-temperature');
+
+    const value = page.getByLabel('مقدار', { exact: true });
+    await value.fill('-40');
+    const direction = await value.evaluate((input) => getComputedStyle(input).direction);
+    assert.equal(direction, 'ltr', 'a typed "-40" must not be drawn as "40-"');
+    await shot(page, 'tools-03-conversion-negative');
   });
 
   test('a locked calculator shows a guest the way to sign in', async () => {

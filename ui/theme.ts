@@ -67,6 +67,9 @@ export const ui = StyleSheet.create({
     writingDirection: 'rtl',
     marginBottom: 12,
   },
+  // Laid over `input` for a field holding one number (or a phone number): written left to
+  // right, so a typed "-40" or "+98 912…" reads as typed instead of "40-", still at the right.
+  numberInput: { writingDirection: 'ltr' },
   button: {
     backgroundColor: colors.cyan,
     minHeight: 48,

@@ -32,7 +32,7 @@ export function ToolForm({ tool, state, dispatch }: ToolFormProps) {
         <View key={field.name}>
           <AppText style={styles.caption}>{fieldCaptionShown(field)}</AppText>
           <TextInput
-            style={ui.input}
+            style={[ui.input, ui.numberInput]}
             value={fieldText(state, field)}
             onChangeText={(text) => dispatch({ type: 'type', name: field.name, text })}
             keyboardType="numbers-and-punctuation"

@@ -139,7 +139,7 @@ export function Login() {
                   // The code goes to the number sent; an edit during the
                   // request would label and verify a different one.
                   editable={!busy}
-                  style={[ui.input, styles.phoneInput]}
+                  style={[ui.input, ui.numberInput, styles.phoneInput]}
                   keyboardType="phone-pad"
                   placeholder={LOGIN_TEXTS.phonePlaceholder}
                   placeholderTextColor={colors.muted}

@@ -108,7 +108,7 @@ export function Wallet() {
         <View style={ui.card}>
           <AppText style={styles.cardHeading}>{T.chargeHeading}</AppText>
           <TextInput
-            style={ui.input}
+            style={[ui.input, ui.numberInput]}
             value={amount}
             onChangeText={setAmount}
             keyboardType="number-pad"
