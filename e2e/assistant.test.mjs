@@ -73,10 +73,13 @@ describe('assistant and workspace', () => {
     const match = /^باقی\u200cمانده امروز: ([۰-۹٬]+) پرسش$/.exec(quota);
     assert.ok(match, `the quota line holds a Persian count: ${quota}`);
 
-    // The chat follows the conversation down to its end.
+    // The chat brings the answer up to the top of the view, rather than to the very end,
+    // where the suggestions below it would push a long answer out of sight.
     await page.waitForFunction(() => {
       const bubble = document.querySelector('[data-testid="bubble-ai"]');
-      return bubble !== null && bubble.getBoundingClientRect().top < window.innerHeight;
+      if (bubble === null) return false;
+      const { top } = bubble.getBoundingClientRect();
+      return top >= 0 && top < 80;
     });
     await shot(page, 'assistant-03-answer');
     await page.getByTestId('bubble-user').scrollIntoViewIfNeeded();

@@ -51,27 +51,35 @@ describe('following the conversation on screen', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('scrolls to the end with animation 30 ms after the conversation changes', async () => {
+  it('brings the newest answer to the top of the view 30 ms after it arrives, not the suggestions below it', async () => {
     backend();
     await renderScreen(<AssistantRoute />, { signedIn: true });
     // Watched from here: a scroll the opening scheduled still fires in the advance
     // below, while nothing a finished test left behind can be counted.
-    const scrollToEnd = jest.spyOn(
-      ScrollView.prototype as unknown as { scrollToEnd: () => void },
-      'scrollToEnd',
-    );
+    const prototype = ScrollView.prototype as unknown as {
+      scrollTo: () => void;
+      scrollToEnd: () => void;
+    };
+    const scrollTo = jest.spyOn(prototype, 'scrollTo');
+    const scrollToEnd = jest.spyOn(prototype, 'scrollToEnd');
     act(() => jest.advanceTimersByTime(100));
+    expect(scrollTo).not.toHaveBeenCalled();
     expect(scrollToEnd).not.toHaveBeenCalled();
 
     fireEvent.changeText(input(), 'پرسش');
     fireEvent.press(sendButton());
     await settle();
     expect(screen.getByText('ارتعاش معمولاً از ناهم\u200cمحوری یا کاویتاسیون است.')).toBeTruthy();
-    expect(scrollToEnd).not.toHaveBeenCalled();
+    fireEvent(screen.getByTestId('bubble-ai'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 640, width: 300, height: 420 } },
+    });
+    expect(scrollTo).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(29));
-    expect(scrollToEnd).not.toHaveBeenCalled();
+    expect(scrollTo).not.toHaveBeenCalled();
     act(() => jest.advanceTimersByTime(1));
-    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 628, animated: true });
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    scrollTo.mockRestore();
     scrollToEnd.mockRestore();
   });
 });

@@ -29,7 +29,7 @@ import {
   promptsFrom,
   questionToAsk,
   quotaLine,
-  scheduleScrollToEnd,
+  scheduleScrollToNewest,
 } from './assistantLogic';
 
 /** The assistant tab: the chat for a member, the sign-in prompt for a guest. */
@@ -45,6 +45,8 @@ export function Assistant() {
   const [state, dispatch] = useReducer(chatReducer, initialChat);
   const scroll = useRef<ScrollView>(null);
   const insets = useContext(SafeAreaInsetsContext);
+  // Where the newest bubble starts in the scrolled content, as its last layout said.
+  const newest = useRef<{ index: number; top: number } | null>(null);
   // Presses can arrive before the next render; the refs answer "is a question
   // on its way" and "which conversation" for them without waiting for it.
   const sending = useRef(false);
@@ -72,7 +74,11 @@ export function Assistant() {
     const last = followed.current;
     if (last.messages === state.messages && last.sending === state.sending) return undefined;
     followed.current = { messages: state.messages, sending: state.sending };
-    return scheduleScrollToEnd(() => scroll.current);
+    const newestIndex = state.messages.length - 1;
+    return scheduleScrollToNewest(
+      () => scroll.current,
+      () => (newest.current?.index === newestIndex ? newest.current.top : null),
+    );
   }, [state.messages, state.sending]);
 
   const ask = async () => {
@@ -133,7 +139,19 @@ export function Assistant() {
             <AppText style={[ui.subtitle, styles.centred]}>{T.emptyExample}</AppText>
           </View>
         ) : (
-          state.messages.map((message, index) => <ChatBubble key={index} message={message} />)
+          state.messages.map((message, index) => (
+            <ChatBubble
+              key={index}
+              message={message}
+              onLayout={
+                index === state.messages.length - 1
+                  ? (event) => {
+                      newest.current = { index, top: event.nativeEvent.layout.y };
+                    }
+                  : undefined
+              }
+            />
+          ))
         )}
 
         {busy && (

@@ -1,4 +1,4 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppText } from '../../elements/AppText';
 import { colors, fonts } from '../../theme';
@@ -8,12 +8,19 @@ import { bubbleHeader, sourcesLine, type ChatMessage } from './assistantLogic';
 // roles is meant for a filled, text-bearing surface in the accent hue.
 export const USER_BUBBLE = '#0f3a44';
 
-export function ChatBubble({ message }: { message: ChatMessage }) {
+export function ChatBubble({
+  message,
+  onLayout,
+}: {
+  message: ChatMessage;
+  onLayout?: (event: LayoutChangeEvent) => void;
+}) {
   const mine = message.from === 'user';
   const sources = sourcesLine(message);
   return (
     <View
       testID={mine ? 'bubble-user' : 'bubble-ai'}
+      onLayout={onLayout}
       style={[styles.bubble, mine ? styles.mine : styles.theirs]}
     >
       <AppText style={styles.header}>{bubbleHeader(message)}</AppText>

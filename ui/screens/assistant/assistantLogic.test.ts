@@ -10,17 +10,23 @@ import {
   promptsFrom,
   questionToAsk,
   quotaLine,
-  scheduleScrollToEnd,
+  scheduleScrollToNewest,
   sourcesLine,
   type ChatAction,
   type ChatState,
 } from './assistantLogic';
 
-const run = (actions: ChatAction[], from: ChatState = initialChat) => actions.reduce(chatReducer, from);
+const run = (actions: ChatAction[], from: ChatState = initialChat) =>
+  actions.reduce(chatReducer, from);
 
 describe('the conversation', () => {
   it('starts empty with the four built-in suggestions', () => {
-    expect(initialChat).toMatchObject({ messages: [], input: '', conversationId: null, remaining: null });
+    expect(initialChat).toMatchObject({
+      messages: [],
+      input: '',
+      conversationId: null,
+      remaining: null,
+    });
     expect(BUILT_IN_PROMPTS).toEqual([
       'علت افزایش ارتعاش پمپ سانتریفیوژ چیست؟',
       'چگونه NPSH پمپ را بررسی کنم؟',
@@ -64,7 +70,16 @@ describe('the conversation', () => {
   it('an answer is appended after its question and sets the conversation and the quota', () => {
     const state = run([
       { type: 'ask', question: 'پرسش' },
-      { type: 'answered', answer: answerFrom({ answer: 'پاسخ', conversationId: 'c1', cached: true, sources: [], remaining: { daily: 4 } }) },
+      {
+        type: 'answered',
+        answer: answerFrom({
+          answer: 'پاسخ',
+          conversationId: 'c1',
+          cached: true,
+          sources: [],
+          remaining: { daily: 4 },
+        }),
+      },
     ]);
     expect(state.messages).toEqual([
       { from: 'user', text: 'پرسش' },
@@ -76,7 +91,10 @@ describe('the conversation', () => {
   it('an answer without a conversation id or a quota drops the held ones', () => {
     const first = run([
       { type: 'ask', question: 'الف' },
-      { type: 'answered', answer: answerFrom({ answer: 'ب', conversationId: 'c1', remaining: { daily: 3 } }) },
+      {
+        type: 'answered',
+        answer: answerFrom({ answer: 'ب', conversationId: 'c1', remaining: { daily: 3 } }),
+      },
       { type: 'ask', question: 'ج' },
       { type: 'answered', answer: answerFrom({ answer: 'د' }) },
     ]);
@@ -86,7 +104,10 @@ describe('the conversation', () => {
   it('a failure keeps the question without an answer and leaves the conversation as it was', () => {
     const state = run([
       { type: 'ask', question: 'الف' },
-      { type: 'answered', answer: answerFrom({ answer: 'ب', conversationId: 'c1', remaining: { daily: 3 } }) },
+      {
+        type: 'answered',
+        answer: answerFrom({ answer: 'ب', conversationId: 'c1', remaining: { daily: 3 } }),
+      },
       { type: 'ask', question: 'ج' },
       { type: 'failed', message: 'سقف پرسش\u200cهای امروز شما تمام شده است' },
     ]);
@@ -101,7 +122,10 @@ describe('the conversation', () => {
   });
 
   it('picking a suggestion replaces the typed text without asking', () => {
-    const state = run([{ type: 'type', text: 'نیمه' }, { type: 'pick', prompt: BUILT_IN_PROMPTS[2] }]);
+    const state = run([
+      { type: 'type', text: 'نیمه' },
+      { type: 'pick', prompt: BUILT_IN_PROMPTS[2] },
+    ]);
     expect(state).toMatchObject({ input: BUILT_IN_PROMPTS[2], messages: [], sending: false });
   });
 });
@@ -109,12 +133,19 @@ describe('the conversation', () => {
 describe('the service replies', () => {
   it('the first question goes without a conversation id, a later one with it', () => {
     expect(JSON.parse(chatRequestBody('پرسش', null))).toEqual({ message: 'پرسش' });
-    expect(JSON.parse(chatRequestBody('پرسش', 'c9'))).toEqual({ message: 'پرسش', conversationId: 'c9' });
+    expect(JSON.parse(chatRequestBody('پرسش', 'c9'))).toEqual({
+      message: 'پرسش',
+      conversationId: 'c9',
+    });
   });
 
   it.each([
     ['a list', { prompts: ['الف', 'ب'] }, ['الف', 'ب']],
-    ['a list with entries that are not questions', { prompts: ['الف', 3, null, '  ', { t: 1 }] }, ['الف']],
+    [
+      'a list with entries that are not questions',
+      { prompts: ['الف', 3, null, '  ', { t: 1 }] },
+      ['الف'],
+    ],
     ['no list', { prompts: 'الف' }, null],
     ['no field', {}, null],
     ['nothing', null, null],
@@ -172,9 +203,9 @@ describe('what the chat shows', () => {
   });
 
   it('the sources line joins the titles and is absent without sources', () => {
-    expect(sourcesLine({ from: 'ai', text: 'x', sources: [{ title: 'الف' }, { title: 'ب' }] })).toBe(
-      'منابع مرتبط: الف، ب',
-    );
+    expect(
+      sourcesLine({ from: 'ai', text: 'x', sources: [{ title: 'الف' }, { title: 'ب' }] }),
+    ).toBe('منابع مرتبط: الف، ب');
     expect(sourcesLine({ from: 'ai', text: 'x', sources: [] })).toBeNull();
     expect(sourcesLine({ from: 'user', text: 'x' })).toBeNull();
   });
@@ -184,24 +215,57 @@ describe('following the conversation', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('scrolls to the end with animation 30 ms later, not before', () => {
-    const target = { scrollToEnd: jest.fn() };
-    scheduleScrollToEnd(() => target);
+  const view = () => ({ scrollTo: jest.fn(), scrollToEnd: jest.fn() });
+
+  it('brings the newest message to the top of the view, with animation, 30 ms later', () => {
+    const target = view();
+    scheduleScrollToNewest(
+      () => target,
+      () => 640,
+    );
     jest.advanceTimersByTime(29);
-    expect(target.scrollToEnd).not.toHaveBeenCalled();
+    expect(target.scrollTo).not.toHaveBeenCalled();
     jest.advanceTimersByTime(1);
-    expect(target.scrollToEnd).toHaveBeenCalledTimes(1);
+    expect(target.scrollTo).toHaveBeenCalledTimes(1);
+    expect(target.scrollTo).toHaveBeenCalledWith({ y: 628, animated: true });
+    expect(target.scrollToEnd).not.toHaveBeenCalled();
+  });
+
+  it('never scrolls above the top of the content for a message near it', () => {
+    const target = view();
+    scheduleScrollToNewest(
+      () => target,
+      () => 5,
+    );
+    jest.advanceTimersByTime(30);
+    expect(target.scrollTo).toHaveBeenCalledWith({ y: 0, animated: true });
+  });
+
+  it('scrolls to the end while the newest message is not laid out yet', () => {
+    const target = view();
+    scheduleScrollToNewest(
+      () => target,
+      () => null,
+    );
+    jest.advanceTimersByTime(30);
     expect(target.scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    expect(target.scrollTo).not.toHaveBeenCalled();
   });
 
   it('a cancelled scroll never runs, and a missing view is skipped', () => {
-    const target = { scrollToEnd: jest.fn() };
-    const cancel = scheduleScrollToEnd(() => target);
+    const target = view();
+    const cancel = scheduleScrollToNewest(
+      () => target,
+      () => 640,
+    );
     cancel();
     expect(() => {
-      scheduleScrollToEnd(() => null);
+      scheduleScrollToNewest(
+        () => null,
+        () => 640,
+      );
       jest.advanceTimersByTime(100);
     }).not.toThrow();
-    expect(target.scrollToEnd).not.toHaveBeenCalled();
+    expect(target.scrollTo).not.toHaveBeenCalled();
   });
 });

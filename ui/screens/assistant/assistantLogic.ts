@@ -136,7 +136,9 @@ export function chatRequestBody(question: string, conversationId: string | null)
 export function promptsFrom(reply: unknown): string[] | null {
   const prompts = (reply as { prompts?: unknown } | null)?.prompts;
   if (!Array.isArray(prompts)) return null;
-  return prompts.filter((prompt): prompt is string => typeof prompt === 'string' && prompt.trim() !== '');
+  return prompts.filter(
+    (prompt): prompt is string => typeof prompt === 'string' && prompt.trim() !== '',
+  );
 }
 
 function idOf(value: unknown): string | null {
@@ -197,17 +199,32 @@ export function sourcesLine(message: ChatMessage): string | null {
 }
 
 export interface ScrollTarget {
+  scrollTo(options: { y: number; animated: boolean }): void;
   scrollToEnd(options: { animated: boolean }): void;
 }
 
+/** Room left above the newest message once it is scrolled to. */
+export const SCROLL_MARGIN = 12;
+
 /**
- * Scrolls `target` to its end after the delay; returns the cancel. Waiting lets
- * the new bubble or the waiting card be laid out first, so the end is the new end.
+ * Brings the newest message into view after the delay; returns the cancel. The suggestions
+ * stay below the conversation, so the very end of the scrolled content is theirs: scrolling
+ * there would push a long answer off the top. The view is scrolled instead so that the newest
+ * message starts at its top (`newestTop` is that message's distance from the top of the
+ * content, or null before it is laid out, when the end has to do). Waiting lets the new bubble
+ * or the waiting card be laid out first.
  */
-export function scheduleScrollToEnd(
+export function scheduleScrollToNewest(
   target: () => ScrollTarget | null | undefined,
+  newestTop: () => number | null,
   delay: number = SCROLL_DELAY_MS,
 ): () => void {
-  const timer = setTimeout(() => target()?.scrollToEnd({ animated: true }), delay);
+  const timer = setTimeout(() => {
+    const view = target();
+    const top = newestTop();
+    if (!view) return;
+    if (top === null) view.scrollToEnd({ animated: true });
+    else view.scrollTo({ y: Math.max(0, top - SCROLL_MARGIN), animated: true });
+  }, delay);
   return () => clearTimeout(timer);
 }
