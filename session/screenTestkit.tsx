@@ -1,8 +1,9 @@
 // Shared by the screen tests: focus driven by the test instead of a navigator, a fake backend
 // answering by method and path, and the session of a guest or a member. Imported only by
 // *.test.* files (the focus mock through jest.mock('…/useScreenFocus')), never by the app.
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type EffectCallback, type ReactElement } from 'react';
+import { Keyboard, KeyboardAvoidingView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AuthProvider } from './auth';
 import {
@@ -68,4 +69,46 @@ export async function renderScreen(element: ReactElement, { signedIn: asMember =
   const view = render(<AuthProvider>{element}</AuthProvider>);
   await settle();
   return view;
+}
+
+/**
+ * Stands in for the phone's keyboard over what `draw` renders: records the listeners its
+ * keyboard-avoiding view adds, lays that view out `y` below its parent's top and `height`
+ * high, then opens a keyboard whose top is `screenY` below the screen's top. Returns the
+ * view's style once it has made room.
+ */
+export async function openKeyboardOver(
+  draw: () => unknown,
+  { y, height, screenY }: { y: number; height: number; screenY: number },
+): Promise<ViewStyle> {
+  const listeners = new Map<string, (event: unknown) => void>();
+  const addListener = jest.spyOn(Keyboard, 'addListener').mockImplementation(((
+    name: string,
+    listener: (event: unknown) => void,
+  ) => {
+    listeners.set(name, listener);
+    return { remove: () => listeners.delete(name) };
+  }) as never);
+  try {
+    await draw();
+    const avoiding = () => screen.UNSAFE_getByType(KeyboardAvoidingView).findByType(View);
+    await act(async () =>
+      avoiding().props.onLayout({
+        nativeEvent: { layout: { x: 0, y, width: 390, height } },
+        persist: () => undefined,
+      }),
+    );
+    // iOS announces the keyboard before it moves, Android once it is up.
+    const shown = listeners.get('keyboardWillShow') ?? listeners.get('keyboardDidShow');
+    await act(async () =>
+      shown!({
+        duration: 0,
+        easing: 'keyboard',
+        endCoordinates: { screenX: 0, screenY, width: 390, height: 844 - screenY },
+      }),
+    );
+    return StyleSheet.flatten(avoiding().props.style);
+  } finally {
+    addListener.mockRestore();
+  }
 }

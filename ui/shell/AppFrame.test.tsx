@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { openKeyboardOver } from '../../session/screenTestkit';
 import { AppFrame } from './AppFrame';
 
 const insets = { top: 47, bottom: 34, left: 0, right: 0 };
@@ -18,33 +19,7 @@ function drawFrame() {
 }
 
 /** Lays the frame out 47 below the screen's top and 700 high, and opens a keyboard whose top is at 500. */
-async function openKeyboard() {
-  const listeners = new Map<string, (event: unknown) => void>();
-  const addListener = jest.spyOn(Keyboard, 'addListener').mockImplementation(((
-    name: string,
-    listener: (event: unknown) => void,
-  ) => {
-    listeners.set(name, listener);
-    return { remove: () => listeners.delete(name) };
-  }) as never);
-  drawFrame();
-  const frame = () => screen.UNSAFE_getByType(KeyboardAvoidingView).findByType(View);
-  await act(async () =>
-    frame().props.onLayout({
-      nativeEvent: { layout: { x: 0, y: 47, width: 390, height: 700 } },
-      persist: () => undefined,
-    }),
-  );
-  await act(async () =>
-    listeners.get('keyboardDidShow')!({
-      duration: 0,
-      easing: 'keyboard',
-      endCoordinates: { screenX: 0, screenY: 500, width: 390, height: 344 },
-    }),
-  );
-  addListener.mockRestore();
-  return StyleSheet.flatten(frame().props.style);
-}
+const openKeyboard = () => openKeyboardOver(drawFrame, { y: 47, height: 700, screenY: 500 });
 
 describe('the app frame', () => {
   afterEach(() => jest.restoreAllMocks());

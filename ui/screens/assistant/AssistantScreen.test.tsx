@@ -1,11 +1,17 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Keyboard, KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { setTransport } from '../../../session/api';
 import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply } from '../../../session/testkit';
-import { renderScreen, serve, settle, type Answer } from '../../../session/screenTestkit';
+import {
+  openKeyboardOver,
+  renderScreen,
+  serve,
+  settle,
+  type Answer,
+} from '../../../session/screenTestkit';
 import AssistantRoute from '../../../routes/(tabs)/assistant';
 import { ASSISTANT_TEXTS as T, BUILT_IN_PROMPTS } from './assistantLogic';
 
@@ -86,41 +92,19 @@ describe('following the conversation on screen', () => {
 
 describe('the keyboard', () => {
   it('lifts the input bar exactly clear of the keyboard below a top inset of the screen', async () => {
-    const listeners = new Map<string, (event: unknown) => void>();
-    const addListener = jest.spyOn(Keyboard, 'addListener').mockImplementation(((
-      name: string,
-      listener: (event: unknown) => void,
-    ) => {
-      listeners.set(name, listener);
-      return { remove: () => listeners.delete(name) };
-    }) as never);
     backend();
     const insets = { top: 47, bottom: 34, left: 0, right: 0 };
-    await renderScreen(
-      <SafeAreaInsetsContext.Provider value={insets}>
-        <AssistantRoute />
-      </SafeAreaInsetsContext.Provider>,
-      { signedIn: true },
-    );
-    const avoiding = screen.UNSAFE_getByType(KeyboardAvoidingView);
+    const draw = () =>
+      renderScreen(
+        <SafeAreaInsetsContext.Provider value={insets}>
+          <AssistantRoute />
+        </SafeAreaInsetsContext.Provider>,
+        { signedIn: true },
+      );
     // Laid out inside the app's frame: from its top (47 below the screen's) 700 high, so its
     // bottom is at 747 on the screen; a keyboard whose top is at 500 covers 247 of it.
-    await act(async () =>
-      avoiding.findByType(View).props.onLayout({
-        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } },
-        persist: () => undefined,
-      }),
-    );
-    const change = listeners.get('keyboardWillShow') ?? listeners.get('keyboardDidShow');
-    await act(async () =>
-      change!({
-        duration: 0,
-        easing: 'keyboard',
-        endCoordinates: { screenX: 0, screenY: 500, width: 390, height: 344 },
-      }),
-    );
-    expect(StyleSheet.flatten(avoiding.findByType(View).props.style).paddingBottom).toBe(247);
-    addListener.mockRestore();
+    const style = await openKeyboardOver(draw, { y: 0, height: 700, screenY: 500 });
+    expect(style.paddingBottom).toBe(247);
   });
 });
 
