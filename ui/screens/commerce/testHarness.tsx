@@ -1,39 +1,22 @@
-// Shared by the commerce screen tests: a fake backend answering by method and path, and the
-// session of a guest or a member. Imported only by *.test.* files, never by the app.
-import { act, render, screen } from '@testing-library/react-native';
+// Shared by the commerce screen tests: the screen kit's fake backend with the bodies it was
+// sent, and screens opened as a member unless told otherwise. Imported only by *.test.*
+// files, never by the app.
+import { screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { AuthProvider } from '../../../session/auth';
 import {
-  flush,
-  installServer,
-  installStores,
-  json,
-  signedIn,
-  type FakeReply,
-  type SentRequest,
-} from '../../../session/testkit';
+  member,
+  renderScreen as renderInSession,
+  serve as serveScreen,
+  settle,
+  type Answer,
+} from '../../../session/screenTestkit';
 
-export const member = { id: 7, name: 'مینا', phone: '09121234567', role: 'USER' };
-
-/** Lets the session restore, the loads and the fake backend run to rest. */
-export async function settle(): Promise<void> {
-  for (let round = 0; round < 3; round += 1) {
-    await act(async () => {
-      await flush();
-    });
-  }
-}
-
-export type Answer = FakeReply | ((request: SentRequest) => FakeReply | Promise<FakeReply>);
+export { member, settle, type Answer };
 
 /** A backend that answers "GET /path" or "POST /path" keys and refuses every other call with a 404. */
 export function serve(answers: Record<string, Answer>) {
-  const server = installServer((request) => {
-    const answer = answers[`${request.method} ${request.path}`];
-    if (answer === undefined) return json(404, { message: 'مسیر پیدا نشد.' });
-    return typeof answer === 'function' ? answer(request) : answer;
-  });
+  const server = serveScreen(answers);
   return {
     ...server,
     /** The parsed bodies sent to one path, in order. */
@@ -44,13 +27,9 @@ export function serve(answers: Record<string, Answer>) {
   };
 }
 
-/** Renders the screen inside the authentication context, as a guest or a signed-in member. */
-export async function renderScreen(element: ReactElement, { signedIn: asMember = true } = {}) {
-  if (asMember) signedIn(member);
-  else installStores();
-  const view = render(<AuthProvider>{element}</AuthProvider>);
-  await settle();
-  return view;
+/** Renders the screen inside the authentication context, as a signed-in member unless told otherwise. */
+export function renderScreen(element: ReactElement, { signedIn = true } = {}) {
+  return renderInSession(element, { signedIn });
 }
 
 /** Every text of the element and its children, joined. */
