@@ -5,6 +5,7 @@ import { paths, type RouteParam } from '../../session/paths';
 import { useResource } from '../../session/useResource';
 import { AppText } from '../elements/AppText';
 import { Button } from '../elements/Button';
+import { missingRecordMessage } from '../failure';
 import { ErrorBox } from '../elements/ErrorBox';
 import { Loading } from '../elements/Loading';
 import { Screen } from '../elements/Screen';
@@ -44,8 +45,7 @@ export function ReaderContent({ id }: ReaderContentProps) {
     );
   }
   if (pageCount === null || !manifest.data) {
-    // A load that ended without a readable manifest is no reason to wait on.
-    const failure = manifest.error !== '' ? manifest.error : manifest.busy ? '' : T.notFound;
+    const failure = missingRecordMessage(manifest, T.notFound);
     return (
       <Screen title={T.title}>
         {failure !== '' ? (

@@ -16,6 +16,7 @@ import { mediaUrl, paths, type RouteParam } from '../../../session/paths';
 import { useResource } from '../../../session/useResource';
 import { AppText } from '../../elements/AppText';
 import { Button } from '../../elements/Button';
+import { missingRecordMessage } from '../../failure';
 import { ErrorBox } from '../../elements/ErrorBox';
 import { Loading } from '../../elements/Loading';
 import { Screen } from '../../elements/Screen';
@@ -71,8 +72,7 @@ export function BookDetail({ id }: BookDetailProps) {
 
   const record = book.data;
   if (record === null || typeof record !== 'object') {
-    // A load that ended without a record (a reply that is no book) is no reason to wait on.
-    const failure = book.error !== '' ? book.error : book.busy ? '' : T.notFound;
+    const failure = missingRecordMessage(book, T.notFound);
     return (
       <Screen title={T.loadingTitle}>
         {failure !== '' ? (

@@ -7,6 +7,7 @@ import { paths, type RouteParam } from '../../../session/paths';
 import { useResource } from '../../../session/useResource';
 import { AppText } from '../../elements/AppText';
 import { Button } from '../../elements/Button';
+import { missingRecordMessage } from '../../failure';
 import { ErrorBox } from '../../elements/ErrorBox';
 import { Loading } from '../../elements/Loading';
 import { Screen } from '../../elements/Screen';
@@ -55,8 +56,7 @@ export function CourseDetail({ id }: CourseDetailProps) {
 
   const record = course.data !== null && typeof course.data === 'object' ? course.data : null;
   if (record === null) {
-    // A load that ended without a record (a reply that is no course) is no reason to wait on.
-    const failure = course.error !== '' ? course.error : course.busy ? '' : T.notFound;
+    const failure = missingRecordMessage(course, T.notFound);
     return (
       <Screen title={T.loadingTitle}>
         {failure !== '' ? (
