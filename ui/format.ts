@@ -2,7 +2,7 @@
 // written out by hand: Hermes on phones may ship without the Persian locale
 // data, and the result has to be the same on every platform.
 
-import { formatPersianNumber, toPersianDigits as persianDigitsOf } from '../tools/format';
+import { formatPersianNumber, toPersianDigits as persianDigitsOf } from '../features/tools/format';
 
 /** Every ASCII digit of the text as a Persian digit; nothing else changes. */
 export function toPersianDigits(text: string | number): string {

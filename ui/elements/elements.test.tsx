@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { apiRequest } from '../../session/api';
 import { AuthProvider, useAuth } from '../../session/auth';
-import { ACCESS_TOKEN_KEY, deferred, installServer, installStores, json, signedIn } from '../../session/testkit';
+import { ACCESS_TOKEN_KEY, deferred, installServer, installStores, json, signedIn } from '../../testing/testkit';
 import { colors } from '../theme';
 import { BrandHeader } from './BrandHeader';
 import { Button } from './Button';

@@ -1,0 +1,49 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppText } from '../../ui/elements/AppText';
+import { Button } from '../../ui/elements/Button';
+import { colors, fonts, ui } from '../../ui/theme';
+import { WORKSPACE_TEXTS as T, reminderLine, textOf, type WorkspaceItem } from './workspaceLogic';
+
+export interface WorkspaceItemCardProps {
+  item: WorkspaceItem;
+  /** The reminders section: the card offers marking done or pending. */
+  reminder: boolean;
+  pendingDelete: boolean;
+  onEdit: () => void;
+  onToggle: () => void;
+  onDelete: () => void;
+}
+
+export function WorkspaceItemCard({ item, reminder, pendingDelete, onEdit, onToggle, onDelete }: WorkspaceItemCardProps) {
+  const body = textOf(item.body);
+  const when = reminderLine(item);
+  return (
+    <View style={ui.card} testID={`workspace-item-${String(item.id)}`}>
+      <AppText style={styles.title}>{textOf(item.title)}</AppText>
+      {body !== '' && <AppText style={[ui.subtitle, styles.body]}>{body}</AppText>}
+      {when !== null && <AppText style={styles.when}>{when}</AppText>}
+      <View style={styles.actions}>
+        <View style={styles.action}>
+          <Button title={T.edit} secondary onPress={onEdit} />
+        </View>
+        {reminder && (
+          <View style={styles.action}>
+            <Button title={item.isDone === true ? T.markPending : T.markDone} secondary onPress={onToggle} />
+          </View>
+        )}
+        <View style={styles.action}>
+          <Button title={pendingDelete ? T.confirmDelete : T.delete} secondary onPress={onDelete} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontFamily: fonts.bold, fontWeight: '800', fontSize: 16, lineHeight: 26 },
+  body: { marginTop: 4 },
+  when: { color: colors.gold, fontSize: 13, marginTop: 6 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  action: { flexGrow: 1, flexBasis: 90 },
+});
