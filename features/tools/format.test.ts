@@ -1,10 +1,12 @@
 import * as fc from 'fast-check';
 
-import { formatPersianNumber, formatResultLine, toPersianDigits } from './format';
+import { formatPersianNumber, toPersianDigits } from '../../ui/format';
+
+import { formatResult, formatResultLine } from './format';
 
 const MINUS = '\u200e\u2212';
 
-describe('formatPersianNumber', () => {
+describe('formatResult', () => {
   it.each([
     [0, '۰'],
     [-0, '۰'],
@@ -39,7 +41,7 @@ describe('formatPersianNumber', () => {
     [123456789012345680000, '۱۲۳٬۴۵۶٬۷۸۹٬۰۱۲٬۳۴۵٬۶۸۰٬۰۰۰'],
     [1e-7, '۰'],
   ])('writes %s as %s', (value, text) => {
-    expect(formatPersianNumber(value)).toBe(text);
+    expect(formatResult(value)).toBe(text);
   });
 
   it('honours a smaller number of fraction digits', () => {
@@ -49,9 +51,9 @@ describe('formatPersianNumber', () => {
   });
 
   it('never throws on values a result cannot hold', () => {
-    expect(formatPersianNumber(NaN)).toBe('ناعدد');
-    expect(formatPersianNumber(Infinity)).toBe('∞');
-    expect(formatPersianNumber(-Infinity)).toBe(`${MINUS}∞`);
+    expect(formatResult(NaN)).toBe('ناعدد');
+    expect(formatResult(Infinity)).toBe('∞');
+    expect(formatResult(-Infinity)).toBe(`${MINUS}∞`);
   });
 
   // The plain-code writer must agree with the Persian locale data of a full engine (Node ships
@@ -68,7 +70,7 @@ describe('formatPersianNumber', () => {
       fc.property(
         value.filter((v) => Math.abs(v) >= 0.000005),
         (v) => {
-          expect(formatPersianNumber(v)).toBe(locale.format(v));
+          expect(formatResult(v)).toBe(locale.format(v));
         },
       ),
       { numRuns: 5000 },

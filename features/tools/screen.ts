@@ -4,7 +4,7 @@
 
 import { findBuiltInTool, type ServerTool } from './access';
 import { tryCalculateTool, type ToolResult } from './calculate';
-import { formatPersianNumber } from './format';
+import { formatResult } from './format';
 import {
   findUnitGroup,
   unitGroupKeys,
@@ -94,7 +94,7 @@ export function fieldCaptionShown(field: ToolField): string {
 
 /** `formatResultLine` as drawn: a unit that would be split is isolated. */
 export function resultLineShown(result: { readonly value: number; readonly unit: string }): string {
-  return `${formatPersianNumber(result.value)} ${isolatedUnit(result.unit)}`;
+  return `${formatResult(result.value)} ${isolatedUnit(result.unit)}`;
 }
 
 /** A drawn text without the isolation marks, as a reader (or a test) takes it in. */

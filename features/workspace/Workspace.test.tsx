@@ -7,7 +7,8 @@ import { renderScreen, serve, setFocus, settle } from '../../testing/screenTestk
 import WorkspaceRoute from '../../routes/workspace';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
-import { WORKSPACE_TEXTS as T, formatMoment } from './workspaceLogic';
+import { formatMoment } from '../../ui/format';
+import { WORKSPACE_TEXTS as T } from './workspaceLogic';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));

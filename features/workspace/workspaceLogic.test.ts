@@ -6,7 +6,6 @@ import {
   canSave,
   deleteConfirms,
   failureMessage,
-  formatMoment,
   initialWorkspace,
   itemPayload,
   itemsOf,
@@ -16,6 +15,7 @@ import {
   type WorkspaceAction,
   type WorkspaceState,
 } from './workspaceLogic';
+import { formatMoment } from '../../ui/format';
 
 const run = (actions: WorkspaceAction[], from: WorkspaceState = initialWorkspace) =>
   actions.reduce(workspaceReducer, from);

@@ -3,7 +3,7 @@
 // Items live on the service; the state holds only the form and the choices.
 
 import type { WorkspaceSection } from '../../session/paths';
-import { toPersianDigits } from '../../ui/format';
+import { formatMoment } from '../../ui/format';
 import { failureMessage as failureOrFallback } from '../../session/failure';
 
 export const WORKSPACE_TEXTS = {
@@ -173,48 +173,6 @@ export function itemsOf(data: unknown): WorkspaceItem[] {
 /** The failure of an action as the user reads it. */
 export function failureMessage(failure: unknown): string {
   return failureOrFallback(failure, WORKSPACE_TEXTS.failed);
-}
-
-let momentFormat: Intl.DateTimeFormat | null | undefined;
-
-function solarHijriMoment(): Intl.DateTimeFormat | null {
-  if (momentFormat === undefined) {
-    try {
-      // The options of the Persian locale's default date-and-time form.
-      const format = new Intl.DateTimeFormat('fa-IR-u-ca-persian', {
-        year: 'numeric',
-        month: 'numeric',
-        day: 'numeric',
-        hour: 'numeric',
-        minute: 'numeric',
-        second: 'numeric',
-      });
-      // An engine without the calendar quietly falls back to Gregorian.
-      momentFormat = format.resolvedOptions().calendar === 'persian' ? format : null;
-    } catch {
-      momentFormat = null;
-    }
-  }
-  return momentFormat;
-}
-
-/**
- * A moment in the phone's time zone, as the Persian locale writes a date and
- * time: Solar Hijri date, Persian digits. Without the Persian calendar the
- * Gregorian date and time are written in Persian digits. Unreadable gives "".
- */
-export function formatMoment(value: unknown): string {
-  if (typeof value !== 'string' && typeof value !== 'number') return '';
-  if (value === '') return '';
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) return '';
-  const format = solarHijriMoment();
-  if (format) return toPersianDigits(format.format(date));
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return toPersianDigits(
-    `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}، ` +
-      `${date.getHours()}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`,
-  );
 }
 
 /** The gold line of a reminder, or null when the item has no readable time. */
