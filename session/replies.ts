@@ -1,4 +1,11 @@
-export { failureMessage } from './failure';
+// Reading the Backend service's replies: one rule for each kind of field, so every screen
+// shows the same thing for the same reply. A field of the wrong kind reads as absent and
+// never breaks a screen; what the service sent is kept where it can be shown (a number
+// field shown as text keeps its digits).
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
 
 /** True for a call cancelled because its screen went away. */
 export function isAbort(failure: unknown): boolean {
@@ -19,6 +26,47 @@ export function idOf(value: unknown): string | null {
   return null;
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
+/** A finite number from a reply field (a number or a numeric text), else 0. */
+export function toNumber(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : 0;
+  }
+  return 0;
+}
+
+/** A field that must be a finite number, else null (a count the service did not send). */
+export function finiteOf(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) ? value : null;
+}
+
+/** The entries of a list field; anything that is not a list counts as empty. */
+export function listOf(value: unknown): readonly unknown[] {
+  return Array.isArray(value) ? value : [];
+}
+
+/** The objects of a list reply, or null when the reply is not a list at all. */
+export function recordsOf<T extends object>(reply: unknown): T[] | null {
+  if (!Array.isArray(reply)) return null;
+  return reply.filter(isRecord) as T[];
+}
+
+/** A failure's own message, or the screen's fallback when it carries none (or only blanks). */
+export function failureMessage(failure: unknown, fallback: string): string {
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+}
+
+/**
+ * What a screen waiting for one record shows instead of it: the load's failure, else nothing
+ * while the load runs, else `notFound` (the load ended with a reply that is no record, which
+ * is no reason to keep waiting).
+ */
+export function missingRecordMessage(
+  load: { error: string; busy: boolean },
+  notFound: string,
+): string {
+  if (load.error !== '') return load.error;
+  return load.busy ? '' : notFound;
 }

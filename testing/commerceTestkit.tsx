@@ -10,7 +10,10 @@ import {
   serve as serveScreen,
   settle,
   type Answer,
+  renderedText,
 } from './screenTestkit';
+
+export { renderedText };
 
 export { member, settle, type Answer };
 
@@ -33,15 +36,11 @@ export function renderScreen(element: ReactElement, { signedIn = true } = {}) {
 }
 
 /** Every text of the element and its children, joined. */
-export function textOf(node: { children: unknown[] }): string {
-  return node.children
-    .map((child) => (typeof child === 'string' ? child : textOf(child as { children: unknown[] })))
-    .join('');
-}
-
 /** The button with this title, as a pressable element. */
 export function button(title: string) {
-  const found = screen.getAllByRole('button').find((element) => textOf(element as never) === title);
+  const found = screen
+    .getAllByRole('button')
+    .find((element) => renderedText(element as never) === title);
   if (!found) throw new Error(`no button "${title}"`);
   return found;
 }

@@ -3,8 +3,10 @@
 import { screen } from '@testing-library/react-native';
 
 import { json, type FakeReply, type SentRequest } from './testkit';
-import { renderScreen, serve } from './screenTestkit';
+import { renderedText, renderScreen, serve } from './screenTestkit';
 import { ReaderContent } from '../features/library/reader/ReaderContent';
+
+export { renderedText };
 
 export const T = {
   next: 'صفحه بعد',
@@ -46,12 +48,7 @@ export const openReader = () => renderScreen(<ReaderContent id="b1" />, { signed
 export const counter = () => screen.getAllByTestId('reader-counter')[0].props.children;
 export const picture = () => screen.getAllByTestId('reader-page-picture')[0];
 export const button = (title: string) =>
-  screen.getAllByRole('button').find((b) => textOf(b) === title)!;
-export function textOf(node: { children: unknown[] }): string {
-  return node.children
-    .map((child) => (typeof child === 'string' ? child : textOf(child as { children: unknown[] })))
-    .join('');
-}
+  screen.getAllByRole('button').find((b) => renderedText(b) === title)!;
 export const posted = (server: ReturnType<typeof backend>, path: string) =>
   server
     .to(path)

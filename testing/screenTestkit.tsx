@@ -112,3 +112,12 @@ export async function openKeyboardOver(
     addListener.mockRestore();
   }
 }
+
+/** The text a rendered element shows, its nested texts joined. */
+export function renderedText(node: { children: unknown[] }): string {
+  return node.children
+    .map((child) =>
+      typeof child === 'string' ? child : renderedText(child as { children: unknown[] }),
+    )
+    .join('');
+}

@@ -1,4 +1,5 @@
-import { formatDate, formatNumber, toNumber, toPersianDigits } from './format';
+import { formatDate, formatNumber, toPersianDigits } from './format';
+import { toNumber } from '../session/replies';
 
 describe('toPersianDigits', () => {
   it('maps every ASCII digit and leaves the rest', () => {
@@ -71,10 +72,12 @@ describe('formatDate', () => {
 
   it('falls back to Gregorian digits where the Persian calendar is missing', () => {
     const RealFormat = Intl.DateTimeFormat;
-    const spy = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(((
-      _locale: string,
-      options: Intl.DateTimeFormatOptions,
-    ) => new RealFormat('en-US', options)) as unknown as typeof Intl.DateTimeFormat);
+    const spy = jest
+      .spyOn(Intl, 'DateTimeFormat')
+      .mockImplementation(
+        ((_locale: string, options: Intl.DateTimeFormatOptions) =>
+          new RealFormat('en-US', options)) as unknown as typeof Intl.DateTimeFormat,
+      );
     try {
       jest.isolateModules(() => {
         // A fresh copy, so the engine check runs again under the stand-in.

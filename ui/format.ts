@@ -99,16 +99,6 @@ export function formatNumber(value: number, format: NumberFormat = {}): string {
   return formatPersianNumber(value, format.maximumFractionDigits ?? 3);
 }
 
-/** A finite number from a reply field (a number or a numeric text), else 0. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : 0;
-  }
-  return 0;
-}
-
 let persianDateFormat: Intl.DateTimeFormat | null | undefined;
 
 function solarHijriFormat(): Intl.DateTimeFormat | null {
@@ -140,7 +130,9 @@ export function formatDate(value: string | number | Date | null | undefined): st
   const format = solarHijriFormat();
   if (format) return toPersianDigits(format.format(date));
   const pad = (n: number) => String(n).padStart(2, '0');
-  return toPersianDigits(`${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}`);
+  return toPersianDigits(
+    `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}`,
+  );
 }
 
 let momentFormat: Intl.DateTimeFormat | null | undefined;

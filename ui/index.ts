@@ -6,7 +6,6 @@ export {
   formatMoment,
   formatNumber,
   formatPersianNumber,
-  toNumber,
   toPersianDigits,
 } from './format';
 export { AppText } from './elements/AppText';

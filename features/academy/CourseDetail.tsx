@@ -7,7 +7,6 @@ import { paths, type RouteParam } from '../../session/paths';
 import { useResource } from '../../session/useResource';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
-import { missingRecordMessage } from '../../session/failure';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
 import { Screen } from '../../ui/elements/Screen';
@@ -27,10 +26,10 @@ import {
   lessonRowDetail,
   lessonRowTitle,
   mayEnter,
-  textOf,
   type CourseManifest,
   type CourseRecord,
 } from './courseLogic';
+import { missingRecordMessage, textOf } from '../../session/replies';
 
 export interface CourseDetailProps {
   id: RouteParam;
@@ -43,7 +42,9 @@ export function CourseDetail({ id }: CourseDetailProps) {
   const coursePath = paths.course(id);
   const course = useResource<CourseRecord>(coursePath);
   // Only its data counts: a failed manifest leaves the page deciding as for a guest.
-  const manifest = useResource<CourseManifest>(user && coursePath ? paths.courseManifest(id) : null);
+  const manifest = useResource<CourseManifest>(
+    user && coursePath ? paths.courseManifest(id) : null,
+  );
   const open = (route: string) => router.push(route as Href);
 
   if (coursePath === null) {
@@ -72,14 +73,20 @@ export function CourseDetail({ id }: CourseDetailProps) {
   }
 
   const courseId = String(id);
-  const grants = user && manifest.data !== null && typeof manifest.data === 'object' ? manifest.data : null;
+  const grants =
+    user && manifest.data !== null && typeof manifest.data === 'object' ? manifest.data : null;
   const cover = textOf(record.coverUrl);
   const lessons = lessonItemsOf(record);
 
   return (
     <Screen title={T.title} refreshing={course.busy} onRefresh={course.reload}>
       {cover !== '' && (
-        <Image source={{ uri: cover }} style={styles.cover} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <Image
+          source={{ uri: cover }}
+          style={styles.cover}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
       )}
       <AppText style={styles.label}>{accessLabel(record)}</AppText>
       <AppText style={ui.title} accessibilityRole="header">
@@ -96,11 +103,16 @@ export function CourseDetail({ id }: CourseDetailProps) {
       ) : (
         <>
           {user ? (
-            <Button title={buyTitle(record.price)} onPress={() => open(courseRoutes.cart(courseId))} />
+            <Button
+              title={buyTitle(record.price)}
+              onPress={() => open(courseRoutes.cart(courseId))}
+            />
           ) : (
             <Button title={T.guestBuy} onPress={() => open(courseRoutes.login)} />
           )}
-          {!isDirectOnly(record) && <Button title={T.plans} secondary onPress={() => open(courseRoutes.plans)} />}
+          {!isDirectOnly(record) && (
+            <Button title={T.plans} secondary onPress={() => open(courseRoutes.plans)} />
+          )}
         </>
       )}
 
@@ -128,7 +140,9 @@ export function CourseDetail({ id }: CourseDetailProps) {
             />
             <View style={styles.rowText}>
               <AppText style={styles.rowTitle}>{title}</AppText>
-              <AppText style={[ui.subtitle, styles.small]}>{lessonRowDetail(unlocked, lesson)}</AppText>
+              <AppText style={[ui.subtitle, styles.small]}>
+                {lessonRowDetail(unlocked, lesson)}
+              </AppText>
             </View>
           </Pressable>
         );
@@ -138,7 +152,13 @@ export function CourseDetail({ id }: CourseDetailProps) {
 }
 
 const styles = StyleSheet.create({
-  cover: { width: '100%', height: 210, borderRadius: 18, marginBottom: 14, backgroundColor: colors.panel },
+  cover: {
+    width: '100%',
+    height: 210,
+    borderRadius: 18,
+    marginBottom: 14,
+    backgroundColor: colors.panel,
+  },
   label: { color: colors.gold, fontFamily: fonts.bold, fontWeight: '700', marginBottom: 4 },
   facts: { marginTop: 6, marginBottom: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -3,7 +3,8 @@
 // and what a card shows. Everything here reads the reply as it comes and
 // never changes it.
 
-import { formatNumber, toNumber } from '../../ui/format';
+import { formatNumber } from '../../ui/format';
+import { isRecord, textOf, toNumber } from '../../session/replies';
 
 export type CatalogKind = 'books' | 'courses';
 export type CatalogMode = 'all' | 'new' | 'free';
@@ -75,10 +76,6 @@ export function kindOf(kind: unknown): CatalogKind {
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
-const textOr = (value: unknown, fallback = ''): string => (isText(value) ? value : fallback);
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The items of a reply that can be drawn as cards: records with an id. A
  * reply that is not a list gives null, so the screen can tell it from an
@@ -90,7 +87,8 @@ export function catalogItems(reply: unknown): CatalogItem[] | null {
   return reply.filter(
     (item): item is CatalogItem =>
       isRecord(item) &&
-      ((isText(item.id) && item.id !== '') || (typeof item.id === 'number' && Number.isFinite(item.id))),
+      ((isText(item.id) && item.id !== '') ||
+        (typeof item.id === 'number' && Number.isFinite(item.id))),
   );
 }
 
@@ -146,7 +144,12 @@ export function matchingTopics(topics: readonly string[], search: string): strin
 }
 
 export function searchText(item: CatalogItem): string {
-  return [textOr(item.title), textOr(item.author), textOr(item.instructor), ...taxonomyTexts(item)].join(' ');
+  return [
+    textOf(item.title),
+    textOf(item.author),
+    textOf(item.instructor),
+    ...taxonomyTexts(item),
+  ].join(' ');
 }
 
 function hasTopic(item: CatalogItem, topic: string): boolean {
@@ -203,7 +206,10 @@ export function coverOf(item: CatalogItem): string | null {
   return null;
 }
 
-export function accessLabel(item: CatalogItem, kind: CatalogKind): { text: string; tone: 'cyan' | 'gold' } {
+export function accessLabel(
+  item: CatalogItem,
+  kind: CatalogKind,
+): { text: string; tone: 'cyan' | 'gold' } {
   if (isFree(item, kind)) return { text: CATALOG_TEXTS.free, tone: 'cyan' };
   if (item.directPurchaseOnly === true) return { text: CATALOG_TEXTS.direct, tone: 'gold' };
   return { text: CATALOG_TEXTS.subscription, tone: 'gold' };
@@ -211,11 +217,11 @@ export function accessLabel(item: CatalogItem, kind: CatalogKind): { text: strin
 
 /** The card's second line: the author of a book, the instructor of a course. */
 export function bylineOf(item: CatalogItem, kind: CatalogKind): string {
-  return textOr(kind === 'books' ? item.author : item.instructor);
+  return textOf(kind === 'books' ? item.author : item.instructor);
 }
 
 export function titleOf(item: CatalogItem): string {
-  return textOr(item.title);
+  return textOf(item.title);
 }
 
 /** The facts line, in Latin digits: pages of a book; lessons and whole minutes of a course. */

@@ -36,10 +36,28 @@ describe('course access', () => {
     ['a free course opens every lesson without a manifest', free, lesson, null, true],
     ['a preview is open to everybody', paid, preview, null, true],
     ['a paid lesson is closed without a manifest', paid, lesson, null, false],
-    ['a manifest entry that is not locked opens it', paid, lesson, { lessons: [{ id: 'l2', locked: false }] }, true],
+    [
+      'a manifest entry that is not locked opens it',
+      paid,
+      lesson,
+      { lessons: [{ id: 'l2', locked: false }] },
+      true,
+    ],
     ['an entry without locked opens it', paid, lesson, { lessons: [{ id: 'l2' }] }, true],
-    ['a locked entry keeps it closed', paid, lesson, { lessons: [{ id: 'l2', locked: true }] }, false],
-    ['a lesson the manifest does not list is closed', paid, lesson, { lessons: [{ id: 'l9' }] }, false],
+    [
+      'a locked entry keeps it closed',
+      paid,
+      lesson,
+      { lessons: [{ id: 'l2', locked: true }] },
+      false,
+    ],
+    [
+      'a lesson the manifest does not list is closed',
+      paid,
+      lesson,
+      { lessons: [{ id: 'l9' }] },
+      false,
+    ],
     ['a manifest without lessons opens nothing', paid, lesson, { hasAccess: true }, false],
     ['a manifest with a malformed list opens nothing', paid, lesson, { lessons: 'all' }, false],
     ['numeric ids match their text', paid, { id: 7 }, { lessons: [{ id: '7' }] }, true],
@@ -80,9 +98,13 @@ describe('course texts', () => {
   });
 
   it('writes the lesson count in plain digits and the row details', () => {
-    expect(factsLine({ instructor: 'مهندس رضوانی', lessonItems: [{}, {}, {}] })).toBe('مهندس رضوانی · 3 جلسه');
+    expect(factsLine({ instructor: 'مهندس رضوانی', lessonItems: [{}, {}, {}] })).toBe(
+      'مهندس رضوانی · 3 جلسه',
+    );
     expect(factsLine({ instructor: 'x' })).toBe('x · 0 جلسه');
-    expect(lessonRowDetail(true, { isPreview: true, duration: 420 })).toBe('پیش\u200cنمایش رایگان · 7 دقیقه');
+    expect(lessonRowDetail(true, { isPreview: true, duration: 420 })).toBe(
+      'پیش\u200cنمایش رایگان · 7 دقیقه',
+    );
     expect(lessonRowDetail(true, { duration: 61 })).toBe('قابل مشاهده · 2 دقیقه');
     expect(lessonRowDetail(false, { isPreview: true })).toBe('نیازمند دسترسی · 0 دقیقه');
   });
@@ -93,7 +115,8 @@ describe('course texts', () => {
     [{ description: '   ', summary: 's' }, 's'],
     [{ summary: 's' }, 's'],
     [{}, ''],
-    [{ description: 42 }, ''],
+    [{ description: 42 }, '42'],
+    [{ description: null, summary: 's' }, 's'],
   ])('body of %j', (course, body) => {
     expect(courseBody(course as CourseRecord)).toBe(body);
   });
@@ -109,9 +132,21 @@ describe('playable lessons', () => {
   ];
 
   it.each([
-    ['a guest on a paid course gets the unlocked previews', { price: 100, lessonItems: items }, ['l1']],
-    ['a guest on a free course gets every unlocked lesson', { price: 0, lessonItems: items }, ['l1', 'l2', 'l4']],
-    ['a free course sold one by one counts as paid', { price: 0, directPurchaseOnly: true, lessonItems: items }, ['l1']],
+    [
+      'a guest on a paid course gets the unlocked previews',
+      { price: 100, lessonItems: items },
+      ['l1'],
+    ],
+    [
+      'a guest on a free course gets every unlocked lesson',
+      { price: 0, lessonItems: items },
+      ['l1', 'l2', 'l4'],
+    ],
+    [
+      'a free course sold one by one counts as paid',
+      { price: 0, directPurchaseOnly: true, lessonItems: items },
+      ['l1'],
+    ],
     ['no lesson items', { price: 0 }, []],
     ['a reply that is not a record', 'oops', []],
   ])('%s', (_name, course, ids) => {
@@ -120,7 +155,9 @@ describe('playable lessons', () => {
 
   it('takes the manifest lessons without the locked ones, and fails without a list', () => {
     expect(lessonsFromManifest({ lessons: items }).map((l) => l.id)).toEqual(['l1', 'l2', 'l4']);
-    expect(() => lessonsFromManifest({ hasAccess: true })).toThrow('فهرست جلسات این دوره دریافت نشد.');
+    expect(() => lessonsFromManifest({ hasAccess: true })).toThrow(
+      'فهرست جلسات این دوره دریافت نشد.',
+    );
     expect(() => lessonsFromManifest(null)).toThrow();
   });
 
@@ -139,7 +176,9 @@ describe('playable lessons', () => {
   });
 
   it('plays from the service base followed by the session path, and refuses a session without one', () => {
-    expect(streamAddress({ path: '/course-playback/l1/stream/abc' })).toBe(API_BASE + '/course-playback/l1/stream/abc');
+    expect(streamAddress({ path: '/course-playback/l1/stream/abc' })).toBe(
+      API_BASE + '/course-playback/l1/stream/abc',
+    );
     expect(() => streamAddress({})).toThrow('نشانی پخش این جلسه دریافت نشد.');
     expect(() => streamAddress({ path: 12 })).toThrow();
   });

@@ -1,7 +1,8 @@
 // The course page without the rendering: who may enter, which lessons are
 // open, and the texts of the buttons and rows.
 
-import { formatNumber, toNumber } from '../../ui/format';
+import { formatNumber } from '../../ui/format';
+import { textOf, toNumber } from '../../session/replies';
 
 export const COURSE_TEXTS = {
   loadingTitle: 'دوره',
@@ -50,15 +51,12 @@ export interface CourseManifest {
   [field: string]: unknown;
 }
 
-/** A reply field as text; anything that is not text counts as empty. */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The lesson items of a course record; a missing or malformed list counts as empty. */
 export function lessonItemsOf(course: CourseRecord | null | undefined): LessonItem[] {
   const items = course?.lessonItems;
-  return Array.isArray(items) ? items.filter((item): item is LessonItem => item !== null && typeof item === 'object') : [];
+  return Array.isArray(items)
+    ? items.filter((item): item is LessonItem => item !== null && typeof item === 'object')
+    : [];
 }
 
 /** Free: a price of exactly 0 on a course not sold one by one. */
@@ -78,7 +76,10 @@ export function accessLabel(course: CourseRecord): string {
 }
 
 /** The user may watch the whole course: it is free, or the manifest grants access. */
-export function mayEnter(course: CourseRecord, manifest: CourseManifest | null | undefined): boolean {
+export function mayEnter(
+  course: CourseRecord,
+  manifest: CourseManifest | null | undefined,
+): boolean {
   return isFreeCourse(course) || manifest?.hasAccess === true;
 }
 
@@ -131,7 +132,11 @@ export function lessonRowTitle(position: number, lesson: LessonItem): string {
 }
 
 export function lessonRowDetail(open: boolean, lesson: LessonItem): string {
-  const state = open ? (lesson.isPreview === true ? COURSE_TEXTS.preview : COURSE_TEXTS.viewable) : COURSE_TEXTS.needsAccess;
+  const state = open
+    ? lesson.isPreview === true
+      ? COURSE_TEXTS.preview
+      : COURSE_TEXTS.viewable
+    : COURSE_TEXTS.needsAccess;
   return `${state} · ${lessonMinutes(lesson.duration)} دقیقه`;
 }
 

@@ -1,9 +1,15 @@
 // The lesson player without the rendering: which lessons a user may play, the
 // one to start with, and the playback address.
 
-import { failureMessage } from '../../session/failure';
 import { mediaUrl } from '../../session/paths';
-import { isFreeCourse, lessonMinutes, lessonItemsOf, textOf, type CourseRecord, type LessonItem } from './courseLogic';
+import {
+  isFreeCourse,
+  lessonMinutes,
+  lessonItemsOf,
+  type CourseRecord,
+  type LessonItem,
+} from './courseLogic';
+import { failureMessage, textOf } from '../../session/replies';
 
 export const LEARN_TEXTS = {
   title: 'جلسات دوره',

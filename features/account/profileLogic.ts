@@ -1,7 +1,7 @@
 import type { UserRecord } from '../../session/store';
-import { formatNumber, toNumber } from '../../ui/format';
+import { formatNumber } from '../../ui/format';
 import { daysLeft, type AccountSummary } from '../home/dashboardLogic';
-import { idOf, isRecord, textOf } from '../../session/replies';
+import { idOf, isRecord, textOf, toNumber } from '../../session/replies';
 
 export { daysLeft };
 
@@ -54,7 +54,9 @@ export function subscriptionLine(
 
 /** A balance as shown: a number in Persian digits, anything else (the summary not yet there included) "—". */
 export function tileValue(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? formatNumber(value) : PROFILE_TEXTS.noValue;
+  return typeof value === 'number' && Number.isFinite(value)
+    ? formatNumber(value)
+    : PROFILE_TEXTS.noValue;
 }
 
 export function tiles(summary: AccountSummary | null): { label: string; value: string }[] {
@@ -96,7 +98,11 @@ export function savedBookCards(reply: unknown): SavedBookCard[] {
     const book = isRecord(entry.book) ? entry.book : entry;
     const id = idOf(book.id);
     if (id === null) return;
-    cards.push({ key: `${idOf(entry.id) ?? id}:${index}`, title: textOf(book.title), route: '/book/' + id });
+    cards.push({
+      key: `${idOf(entry.id) ?? id}:${index}`,
+      title: textOf(book.title),
+      route: '/book/' + id,
+    });
   });
   return cards;
 }
@@ -154,7 +160,8 @@ export function purchaseCards(summary: AccountSummary | null): PurchaseCard[] | 
   return list.filter(isRecord).map((purchase, index) => ({
     key: `${idOf(purchase.id) ?? ''}:${index}`,
     kind: kindLabel(purchase.kind),
-    line: formatNumber(toNumber(purchase.amount)) + PROFILE_TEXTS.toman + statusLabel(purchase.status),
+    line:
+      formatNumber(toNumber(purchase.amount)) + PROFILE_TEXTS.toman + statusLabel(purchase.status),
     route: productRoute(purchase),
   }));
 }

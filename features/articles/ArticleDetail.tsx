@@ -9,7 +9,14 @@ import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
 import { RichContent } from '../../ui/rich/RichContent';
 import { colors, ui } from '../../ui/theme';
-import { ARTICLE_TEXTS as T, articleBody, articleTitle, byline, failureText, type Article } from './articlesLogic';
+import {
+  ARTICLE_TEXTS as T,
+  articleBody,
+  articleTitle,
+  byline,
+  type Article,
+} from './articlesLogic';
+import { failureMessage } from '../../session/replies';
 
 export interface ArticleDetailProps {
   id: RouteParam;
@@ -30,11 +37,13 @@ export function ArticleDetail({ id }: ArticleDetailProps) {
     let live = true;
     apiRequest<Article>(path).then(
       (reply) => {
-        const article = reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? reply : {};
+        const article =
+          reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? reply : {};
         if (live) setLoaded({ key: path, article, error: '' });
       },
       (failure: unknown) => {
-        if (live) setLoaded({ key: path, article: null, error: failureText(failure, T.articleFailed) });
+        if (live)
+          setLoaded({ key: path, article: null, error: failureMessage(failure, T.articleFailed) });
       },
     );
     return () => {

@@ -15,10 +15,10 @@ import {
   articleTitle,
   cardCategory,
   cardExcerpt,
-  failureText,
   searchArticles,
   type Article,
 } from './articlesLogic';
+import { failureMessage } from '../../session/replies';
 
 interface ListState {
   articles: Article[];
@@ -39,7 +39,8 @@ export function Articles() {
         if (live) setState({ articles: articlesOf(reply), loading: false, error: '' });
       },
       (failure: unknown) => {
-        if (live) setState({ articles: [], loading: false, error: failureText(failure, T.listFailed) });
+        if (live)
+          setState({ articles: [], loading: false, error: failureMessage(failure, T.listFailed) });
       },
     );
     return () => {
@@ -51,7 +52,11 @@ export function Articles() {
 
   const shown = searchArticles(state.articles, query);
   return (
-    <ScrollView style={ui.screen} contentContainerStyle={ui.scroll} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={ui.screen}
+      contentContainerStyle={ui.scroll}
+      keyboardShouldPersistTaps="handled"
+    >
       <AppText style={ui.title} accessibilityRole="header">
         {T.heading}
       </AppText>

@@ -5,13 +5,18 @@ import {
   byline,
   cardCategory,
   cardExcerpt,
-  failureText,
   matchesSearch,
   searchArticles,
 } from './articlesLogic';
+import { failureMessage } from '../../session/replies';
 
 const pump = { id: 'a1', title: 'Pump Curves', excerpt: 'منحنی عملکرد پمپ', author: 'Nima Rahimi' };
-const valve = { id: 'a2', title: 'انتخاب شیر کنترل', excerpt: 'ضریب Cv برابر ۴۵', author: 'سحر نوری' };
+const valve = {
+  id: 'a2',
+  title: 'انتخاب شیر کنترل',
+  excerpt: 'ضریب Cv برابر ۴۵',
+  author: 'سحر نوری',
+};
 
 describe('the list out of its reply', () => {
   it.each([
@@ -50,7 +55,9 @@ describe('search', () => {
   });
 
   it('tolerates fields that are not text', () => {
-    expect(matchesSearch({ title: 12 as unknown as string, author: null as unknown as string }, 'x')).toBe(false);
+    expect(
+      matchesSearch({ title: 12 as unknown as string, author: null as unknown as string }, 'x'),
+    ).toBe(false);
   });
 });
 
@@ -72,8 +79,8 @@ describe('fallback texts', () => {
   });
 
   it('uses a failure message when it has one', () => {
-    expect(failureText(new Error('خطای سرور (502)'), 'x')).toBe('خطای سرور (502)');
-    expect(failureText({ message: '' }, 'مقالات دریافت نشدند')).toBe('مقالات دریافت نشدند');
-    expect(failureText(null, 'مقاله دریافت نشد')).toBe('مقاله دریافت نشد');
+    expect(failureMessage(new Error('خطای سرور (502)'), 'x')).toBe('خطای سرور (502)');
+    expect(failureMessage({ message: '' }, 'مقالات دریافت نشدند')).toBe('مقالات دریافت نشدند');
+    expect(failureMessage(null, 'مقاله دریافت نشد')).toBe('مقاله دریافت نشد');
   });
 });

@@ -3,6 +3,7 @@
 
 import { unwrap } from '../../session/api';
 import { normalizeDigits } from '../../session/digits';
+import { textOf } from '../../session/replies';
 
 export const ARTICLE_TEXTS = {
   listLoading: 'در حال دریافت مقالات…',
@@ -34,13 +35,9 @@ export interface Article {
   [field: string]: unknown;
 }
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The text, or the fallback when it is empty or absent. */
 function orElse(value: unknown, fallback: string): string {
-  const found = text(value);
+  const found = textOf(value);
   return found.trim() !== '' ? found : fallback;
 }
 
@@ -48,7 +45,9 @@ function orElse(value: unknown, fallback: string): string {
 export function articlesOf(reply: unknown): Article[] {
   const list = unwrap(reply);
   if (!Array.isArray(list)) return [];
-  return list.filter((item): item is Article => item !== null && typeof item === 'object' && !Array.isArray(item));
+  return list.filter(
+    (item): item is Article => item !== null && typeof item === 'object' && !Array.isArray(item),
+  );
 }
 
 // Lower-cased the same way on every phone (no locale rules), with the digits of
@@ -61,7 +60,9 @@ function fold(value: string): string {
 export function matchesSearch(article: Article, query: string): boolean {
   const wanted = fold(query.trim());
   if (wanted === '') return true;
-  const haystack = [text(article.title), text(article.excerpt), text(article.author)].join(' ');
+  const haystack = [textOf(article.title), textOf(article.excerpt), textOf(article.author)].join(
+    ' ',
+  );
   return fold(haystack).includes(wanted);
 }
 
@@ -69,8 +70,9 @@ export function searchArticles(articles: Article[], query: string): Article[] {
   return articles.filter((article) => matchesSearch(article, query));
 }
 
-export const articleTitle = (article: Article) => text(article.title);
-export const cardCategory = (article: Article) => orElse(article.category, ARTICLE_TEXTS.cardCategory);
+export const articleTitle = (article: Article) => textOf(article.title);
+export const cardCategory = (article: Article) =>
+  orElse(article.category, ARTICLE_TEXTS.cardCategory);
 export const cardExcerpt = (article: Article) => orElse(article.excerpt, ARTICLE_TEXTS.cardExcerpt);
 
 export function byline(article: Article): string {
@@ -79,12 +81,10 @@ export function byline(article: Article): string {
 
 /** The body, else the excerpt, else the "no content" text. */
 export function articleBody(article: Article): string {
-  const body = text(article.body);
+  const body = textOf(article.body);
   if (body.trim() !== '') return body;
   return orElse(article.excerpt, ARTICLE_TEXTS.noBody);
 }
-
-export { failureMessage as failureText } from '../../session/failure';
 
 /** The article route, with the id as it came in the reply. */
 export const articleRoute = (id: string | number | undefined) => `/article/${id ?? ''}`;

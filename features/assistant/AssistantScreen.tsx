@@ -24,13 +24,13 @@ import {
   answerFrom,
   chatReducer,
   chatRequestBody,
-  failureMessage,
   initialChat,
   promptsFrom,
   questionToAsk,
   quotaLine,
   scheduleScrollToNewest,
 } from './assistantLogic';
+import { failureMessage } from '../../session/replies';
 
 /** The assistant tab: the chat for a member, the sign-in prompt for a guest. */
 export function AssistantScreen() {
@@ -98,7 +98,8 @@ export function Assistant() {
       conversation.current = answer.conversationId;
       if (!signal?.aborted) dispatch({ type: 'answered', answer });
     } catch (failure) {
-      if (!signal?.aborted) dispatch({ type: 'failed', message: failureMessage(failure) });
+      if (!signal?.aborted)
+        dispatch({ type: 'failed', message: failureMessage(failure, T.failed) });
     } finally {
       sending.current = false;
     }

@@ -5,7 +5,6 @@ import {
   bubbleHeader,
   chatReducer,
   chatRequestBody,
-  failureMessage,
   initialChat,
   promptsFrom,
   questionToAsk,
@@ -15,6 +14,7 @@ import {
   type ChatAction,
   type ChatState,
 } from './assistantLogic';
+import { failureMessage } from '../../session/replies';
 
 const run = (actions: ChatAction[], from: ChatState = initialChat) =>
   actions.reduce(chatReducer, from);
@@ -181,7 +181,7 @@ describe('the service replies', () => {
     ['no message', {}, T.failed],
     ['a thrown text', 'boom', T.failed],
   ])('a failure with %s', (_case, failure, expected) => {
-    expect(failureMessage(failure)).toBe(expected);
+    expect(failureMessage(failure, T.failed)).toBe(expected);
   });
 });
 

@@ -3,7 +3,7 @@
 // the whole conversation of one screen life; nothing of it is stored.
 
 import { formatNumber } from '../../ui/format';
-import { failureMessage as failureOrFallback } from '../../session/failure';
+import { idOf } from '../../session/replies';
 
 export const ASSISTANT_TEXTS = {
   title: 'دستیار هوشمند تخصصی',
@@ -141,12 +141,6 @@ export function promptsFrom(reply: unknown): string[] | null {
   );
 }
 
-function idOf(value: unknown): string | null {
-  if (typeof value === 'string' && value !== '') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
 function dailyOf(remaining: unknown): number | null {
   const daily = (remaining as { daily?: unknown } | null)?.daily;
   return typeof daily === 'number' && Number.isFinite(daily) ? daily : null;
@@ -173,11 +167,6 @@ export function answerFrom(reply: unknown): Answer {
     conversationId: idOf(body.conversationId),
     remaining: dailyOf(body.remaining),
   };
-}
-
-/** The failure of a question as the user reads it. */
-export function failureMessage(failure: unknown): string {
-  return failureOrFallback(failure, ASSISTANT_TEXTS.failed);
 }
 
 /** The quota card's line: the general line until an answer has told how many are left. */

@@ -15,12 +15,12 @@ import {
   afterSignIn,
   codeProblem,
   DASHBOARD_ROUTE,
-  failureMessage,
   phoneProblem,
   SEND_FAILED_MESSAGE,
   VERIFY_FAILED_MESSAGE,
 } from './loginLogic';
 import { LoginVideo, useLoginBackground } from './LoginVideo';
+import { failureMessage } from '../../session/replies';
 
 export const LOGIN_TEXTS = {
   heading: 'پلتفرم جامع مهندسان صنعت',
@@ -107,7 +107,12 @@ export function Login() {
       <LoginVideo player={player} />
       <View style={styles.shade} pointerEvents="none" />
       <ScrollView contentContainerStyle={styles.column} {...formScrollProps}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
         <AppText style={styles.heading}>{LOGIN_TEXTS.heading}</AppText>
         <AppText style={styles.caption}>{LOGIN_TEXTS.caption}</AppText>
 
@@ -191,11 +196,23 @@ const styles = StyleSheet.create({
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(3,14,22,0.42)' },
   column: { flexGrow: 1, justifyContent: 'center', padding: 22, gap: 10 },
   logo: { width: 220, height: 82, alignSelf: 'center', marginBottom: 6 },
-  heading: { color: colors.text, fontFamily: fonts.bold, fontSize: 25, fontWeight: '800', textAlign: 'center' },
+  heading: {
+    color: colors.text,
+    fontFamily: fonts.bold,
+    fontSize: 25,
+    fontWeight: '800',
+    textAlign: 'center',
+  },
   caption: { color: '#c0d0d1', fontSize: 14, textAlign: 'center', marginBottom: 14 },
   choices: { gap: 6 },
   guest: { paddingVertical: 12, alignItems: 'center' },
-  guestText: { color: colors.gold, fontFamily: fonts.bold, fontSize: 15, fontWeight: '800', textAlign: 'center' },
+  guestText: {
+    color: colors.gold,
+    fontFamily: fonts.bold,
+    fontSize: 15,
+    fontWeight: '800',
+    textAlign: 'center',
+  },
   card: {
     width: '100%',
     backgroundColor: 'rgba(13,34,48,0.94)',

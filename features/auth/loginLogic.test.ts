@@ -3,11 +3,11 @@ import {
   afterSignIn,
   CODE_MISSING_MESSAGE,
   codeProblem,
-  failureMessage,
   PHONE_INCOMPLETE_MESSAGE,
   phoneProblem,
   SEND_FAILED_MESSAGE,
 } from './loginLogic';
+import { failureMessage } from '../../session/replies';
 
 describe('phoneProblem', () => {
   it.each([
@@ -23,12 +23,17 @@ describe('phoneProblem', () => {
     expect(phoneProblem(phone)).toBeNull();
   });
 
-  it.each(['', '0912123456', '091212345678', '08121234567', 'abc', '0912-abc-4567', '+1 912 123 4567'])(
-    'refuses %p',
-    (phone) => {
-      expect(phoneProblem(phone)).toBe(PHONE_INCOMPLETE_MESSAGE);
-    },
-  );
+  it.each([
+    '',
+    '0912123456',
+    '091212345678',
+    '08121234567',
+    'abc',
+    '0912-abc-4567',
+    '+1 912 123 4567',
+  ])('refuses %p', (phone) => {
+    expect(phoneProblem(phone)).toBe(PHONE_INCOMPLETE_MESSAGE);
+  });
 
   it('uses the exact message', () => {
     expect(PHONE_INCOMPLETE_MESSAGE).toBe('شماره موبایل را به\u200cصورت کامل وارد کنید.');
@@ -50,13 +55,19 @@ describe('codeProblem', () => {
 
 describe('failureMessage', () => {
   it("takes the error's own message", () => {
-    expect(failureMessage(new ApiError('کد نامعتبر است', 400), SEND_FAILED_MESSAGE)).toBe('کد نامعتبر است');
-    expect(failureMessage(new Error('پاسخ سرور طول کشید؛ دوباره تلاش کنید.'), SEND_FAILED_MESSAGE)).toBe(
-      'پاسخ سرور طول کشید؛ دوباره تلاش کنید.',
+    expect(failureMessage(new ApiError('کد نامعتبر است', 400), SEND_FAILED_MESSAGE)).toBe(
+      'کد نامعتبر است',
     );
+    expect(
+      failureMessage(new Error('پاسخ سرور طول کشید؛ دوباره تلاش کنید.'), SEND_FAILED_MESSAGE),
+    ).toBe('پاسخ سرور طول کشید؛ دوباره تلاش کنید.');
   });
 
-  it.each([['text'], [null], [undefined], [{ message: 'not an error object' }], [new Error('')]])(
+  it('takes the message of a failure that is not an Error object', () => {
+    expect(failureMessage({ message: 'کد منقضی شد' }, SEND_FAILED_MESSAGE)).toBe('کد منقضی شد');
+  });
+
+  it.each([['text'], [null], [undefined], [{ message: 42 }], [new Error('')], [new Error('  ')]])(
     'falls back for %p',
     (failure) => {
       expect(failureMessage(failure, SEND_FAILED_MESSAGE)).toBe('ارسال کد انجام نشد');

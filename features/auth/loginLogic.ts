@@ -17,12 +17,6 @@ export function codeProblem(code: string): string | null {
   return code.trim().length < 4 ? CODE_MISSING_MESSAGE : null;
 }
 
-/** A failure's own message, or the screen's fallback when it carries none. */
-export function failureMessage(failure: unknown, fallback: string): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return failure instanceof Error && typeof message === 'string' && message !== '' ? message : fallback;
-}
-
 // Only a path: a scheme ("https:", "javascript:") does not begin with "/",
 // and a second slash right after the first names another host ("//host").
 // Browsers read a backslash as a slash, so none is let through. They drop tabs

@@ -12,7 +12,7 @@ import {
   renderScreen,
   serve,
   settle,
-  textOf,
+  renderedText,
   type Answer,
 } from '../../testing/commerceTestkit';
 
@@ -54,7 +54,7 @@ function bookShop(
   });
 }
 
-const totalsText = () => textOf(screen.getByTestId('cart-totals') as never);
+const totalsText = () => renderedText(screen.getByTestId('cart-totals') as never);
 const openCart = (params: Record<string, string | string[]>, options?: { signedIn?: boolean }) => {
   mockParams = params;
   return renderScreen(<CartRoute />, options);

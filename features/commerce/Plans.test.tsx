@@ -8,7 +8,13 @@ import { deferred, json, type FakeReply } from '../../testing/testkit';
 import PlansRoute from '../../routes/plans';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { ALERT_OK } from '../../ui/elements/showAlert';
-import { isDisabled, renderScreen, serve, settle, textOf } from '../../testing/commerceTestkit';
+import {
+  isDisabled,
+  renderScreen,
+  serve,
+  settle,
+  renderedText,
+} from '../../testing/commerceTestkit';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }) }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
@@ -34,10 +40,10 @@ const plans = [
   { id: 'p3', name: 'اشتراک سالانه کتابخانه', durationDays: 365, price: 1900000 },
 ];
 
-const cards = () => screen.queryAllByTestId('plan-card').map((card) => textOf(card as never));
+const cards = () => screen.queryAllByTestId('plan-card').map((card) => renderedText(card as never));
 const errorBoxes = () => screen.UNSAFE_queryAllByType(ErrorBox);
 const buyButtons = () =>
-  screen.getAllByRole('button').filter((b) => [BUY, BUYING].includes(textOf(b as never)));
+  screen.getAllByRole('button').filter((b) => [BUY, BUYING].includes(renderedText(b as never)));
 
 let alert: jest.SpyInstance;
 beforeEach(() => {
@@ -119,7 +125,7 @@ describe('buying a plan', () => {
     await renderScreen(<PlansRoute />, { signedIn: false });
     await act(async () => fireEvent.press(buyButtons()[0]));
     const [first, second, third] = buyButtons();
-    expect(textOf(first as never)).toBe(BUYING);
+    expect(renderedText(first as never)).toBe(BUYING);
     expect([first, second, third].map(isDisabled)).toEqual([true, true, true]);
     const opacity = (b: unknown) =>
       [(b as { props: { style: object } }).props.style].flat(3).find((s) => s && 'opacity' in s);

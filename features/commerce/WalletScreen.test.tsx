@@ -7,7 +7,14 @@ import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
 import WalletRoute from '../../routes/wallet';
 import { ALERT_OK } from '../../ui/elements/showAlert';
-import { button, isDisabled, member, renderScreen, serve, settle } from '../../testing/commerceTestkit';
+import {
+  button,
+  isDisabled,
+  member,
+  renderScreen,
+  serve,
+  settle,
+} from '../../testing/commerceTestkit';
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }) }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));

@@ -1,6 +1,6 @@
 import { normalizeDigits } from '../../session/digits';
-import { formatNumber, toNumber, toPersianDigits } from '../../ui/format';
-import { isRecord } from '../../session/replies';
+import { formatNumber, toPersianDigits } from '../../ui/format';
+import { isRecord, toNumber } from '../../session/replies';
 
 export const WALLET_TEXTS = {
   heading: 'کیف پول و اعتبارها',

@@ -12,15 +12,14 @@ import { colors, fonts, ui } from '../../ui/theme';
 import {
   bylineOf,
   COMMUNITY_TEXTS as T,
-  failureText,
   filterTopics,
   keyOf,
-  listOf,
   routeIdOf,
   statsOf,
   topicHeading,
   type Topic,
 } from './communityLogic';
+import { failureMessage, recordsOf } from '../../session/replies';
 
 interface ListState {
   loading: boolean;
@@ -43,7 +42,7 @@ export function Community() {
     apiRequest<unknown>(paths.forumTopics, { signal: controller.signal }).then(
       (reply) => {
         if (!current) return;
-        const topics = listOf<Topic>(reply);
+        const topics = recordsOf<Topic>(reply);
         setState(
           topics === null
             ? { loading: false, topics: [], error: T.listFailed }
@@ -51,7 +50,8 @@ export function Community() {
         );
       },
       (failure: unknown) => {
-        if (current) setState({ loading: false, topics: [], error: failureText(failure, T.listFailed) });
+        if (current)
+          setState({ loading: false, topics: [], error: failureMessage(failure, T.listFailed) });
       },
     );
     return () => {
@@ -70,7 +70,11 @@ export function Community() {
   };
 
   return (
-    <ScrollView style={ui.screen} contentContainerStyle={ui.scroll} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={ui.screen}
+      contentContainerStyle={ui.scroll}
+      keyboardShouldPersistTaps="handled"
+    >
       <AppText style={ui.title} accessibilityRole="header">
         {T.listHeading}
       </AppText>

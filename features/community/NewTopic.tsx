@@ -15,20 +15,18 @@ import {
   categoryIdOf,
   clip,
   COMMUNITY_TEXTS as T,
-  failureText,
   keyOf,
   LIMITS,
-  listOf,
   routeIdOf,
-  textOf,
   type ForumCategory,
 } from './communityLogic';
+import { failureMessage, recordsOf, textOf } from '../../session/replies';
 
 /** The new-topic form; the route keeps it behind the member gate. */
 export function NewTopic() {
   const router = useRouter();
   const categories = useResource<unknown>(paths.forumCategories);
-  const choices = listOf<ForumCategory>(categories.data) ?? [];
+  const choices = recordsOf<ForumCategory>(categories.data) ?? [];
 
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
@@ -57,7 +55,7 @@ export function NewTopic() {
       if (id !== null) router.replace({ pathname: '/community/[id]', params: { id } });
       else router.replace('/community');
     } catch (failure) {
-      setSendError(failureText(failure, T.createFailed));
+      setSendError(failureMessage(failure, T.createFailed));
     } finally {
       pending.current = false;
       setSending(false);
@@ -121,6 +119,12 @@ export function NewTopic() {
 const styles = StyleSheet.create({
   heading: { fontSize: 22, lineHeight: 38, marginBottom: 12 },
   body: { minHeight: 150 },
-  label: { fontFamily: fonts.bold, fontWeight: '700', color: colors.muted, marginTop: 4, marginBottom: 6 },
+  label: {
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    color: colors.muted,
+    marginTop: 4,
+    marginBottom: 6,
+  },
   submit: { marginTop: 12 },
 });

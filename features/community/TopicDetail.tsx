@@ -17,16 +17,15 @@ import {
   canSendReply,
   clip,
   COMMUNITY_TEXTS as T,
-  failureText,
   isClosed,
   keyOf,
   LIMITS,
   replyAuthor,
   repliesOf,
-  textOf,
   topicAuthor,
   type Topic,
 } from './communityLogic';
+import { failureMessage, textOf } from '../../session/replies';
 
 /** One topic with its replies, and the reply form for a member. */
 export function TopicDetail({ id }: { id: RouteParam }) {
@@ -54,7 +53,7 @@ export function TopicDetail({ id }: { id: RouteParam }) {
       setText('');
       reload();
     } catch (failure) {
-      setSendError(failureText(failure, T.replyFailed));
+      setSendError(failureMessage(failure, T.replyFailed));
     } finally {
       pending.current = false;
       setSending(false);
@@ -122,7 +121,13 @@ export function TopicDetail({ id }: { id: RouteParam }) {
 
 const styles = StyleSheet.create({
   title: { fontSize: 22, lineHeight: 38 },
-  author: { color: colors.gold, fontFamily: fonts.bold, fontWeight: '700', lineHeight: 24, marginVertical: 6 },
+  author: {
+    color: colors.gold,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    lineHeight: 24,
+    marginVertical: 6,
+  },
   body: { lineHeight: 26 },
   closed: { color: colors.muted, textAlign: 'center', marginVertical: 12 },
   field: { minHeight: 110 },

@@ -4,10 +4,8 @@ import {
   canSendReply,
   clip,
   COMMUNITY_TEXTS as T,
-  failureText,
   filterTopics,
   keyOf,
-  listOf,
   replyAuthor,
   repliesOf,
   routeIdOf,
@@ -17,6 +15,7 @@ import {
   topicMatches,
   type Topic,
 } from './communityLogic';
+import { failureMessage, recordsOf } from '../../session/replies';
 
 const pump: Topic = { id: 'a', title: 'Pump Seal', body: 'leaks at 75 kW' };
 const valve: Topic = { id: 'b', title: 'شیر پروانه\u200cای', body: 'pump room valve' };
@@ -58,9 +57,10 @@ describe('topic search', () => {
     expect(topicMatches({ title: 'inlet' }, 'INLET')).toBe(true);
   });
 
-  it('reads broken fields as empty text instead of failing', () => {
+  it('reads a number field as its digits and a broken field as empty text instead of failing', () => {
     const broken = { id: 'x', title: 42, body: null } as unknown as Topic;
-    expect(topicMatches(broken, '42')).toBe(false);
+    expect(topicMatches(broken, '42')).toBe(true);
+    expect(topicMatches(broken, 'null')).toBe(false);
     expect(topicMatches(broken, ' ')).toBe(true);
   });
 });
@@ -76,7 +76,8 @@ describe('topic cards', () => {
     [{ author: { name: 'سارا' }, category: { name: 'ایمنی' } }, 'سارا · ایمنی'],
     [{ author: { name: '' }, category: null }, 'عضو تارسینو · عمومی'],
     [{}, 'عضو تارسینو · عمومی'],
-    [{ author: { name: 7 }, category: { name: '' } }, 'عضو تارسینو · عمومی'],
+    [{ author: { name: 7 }, category: { name: '' } }, '7 · عمومی'],
+    [{ author: { name: null }, category: { name: '' } }, 'عضو تارسینو · عمومی'],
   ])('byline of %j is %s', (topic, line) => {
     expect(bylineOf(topic as Topic)).toBe(line);
   });
@@ -97,9 +98,9 @@ describe('topic cards', () => {
 
 describe('reading replies', () => {
   it('takes only lists, and only the objects in them', () => {
-    expect(listOf({ data: [] })).toBeNull();
-    expect(listOf('x')).toBeNull();
-    expect(listOf([{ id: 1 }, null, 'x', [1], { id: 2 }])).toEqual([{ id: 1 }, { id: 2 }]);
+    expect(recordsOf({ data: [] })).toBeNull();
+    expect(recordsOf('x')).toBeNull();
+    expect(recordsOf([{ id: 1 }, null, 'x', [1], { id: 2 }])).toEqual([{ id: 1 }, { id: 2 }]);
   });
 
   it('counts missing or broken replies as none', () => {
@@ -119,10 +120,10 @@ describe('reading replies', () => {
   });
 
   it('shows the failure message first and the fallback only without one', () => {
-    expect(failureText(new Error('قطع شد'), 'fallback')).toBe('قطع شد');
-    expect(failureText(new Error(''), 'fallback')).toBe('fallback');
-    expect(failureText(null, 'fallback')).toBe('fallback');
-    expect(failureText({ message: 5 }, 'fallback')).toBe('fallback');
+    expect(failureMessage(new Error('قطع شد'), 'fallback')).toBe('قطع شد');
+    expect(failureMessage(new Error(''), 'fallback')).toBe('fallback');
+    expect(failureMessage(null, 'fallback')).toBe('fallback');
+    expect(failureMessage({ message: 5 }, 'fallback')).toBe('fallback');
   });
 });
 

@@ -1,7 +1,7 @@
 // The forum's rules without a screen: reading topics out of replies, the
 // list search, the card lines and when the two forms may be sent.
 import { normalizeDigits } from '../../session/digits';
-import { toNumber } from '../../ui/format';
+import { recordsOf, textOf, toNumber } from '../../session/replies';
 
 export const COMMUNITY_TEXTS = {
   listLoading: 'در حال دریافت تالار گفتگو…',
@@ -75,23 +75,9 @@ export interface ForumCategory {
   [field: string]: unknown;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A reply field as text; anything that is not a text reads as "". */
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/** The objects of a list reply, or null when the reply is not a list at all. */
-export function listOf<T extends object>(reply: unknown): T[] | null {
-  if (!Array.isArray(reply)) return null;
-  return reply.filter(isRecord) as T[];
-}
-
 /** The replies of a topic, in reply order; a missing or broken list counts as empty. */
 export function repliesOf(topic: Topic): Reply[] {
-  return listOf<Reply>(topic.replies) ?? [];
+  return recordsOf<Reply>(topic.replies) ?? [];
 }
 
 /** A key for a list row: the record's id, or its place when it has none. */
@@ -195,5 +181,3 @@ export function categoryIdOf(category: ForumCategory): string | null {
 export function clip(text: string, limit: number): string {
   return text.length > limit ? text.slice(0, limit) : text;
 }
-
-export { failureMessage as failureText } from '../../session/failure';

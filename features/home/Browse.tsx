@@ -9,7 +9,6 @@ import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
-import { failureMessage } from '../../session/failure';
 import { colors, fonts, ui } from '../../ui/theme';
 import {
   authorLine,
@@ -20,6 +19,7 @@ import {
   readRoute,
   type GuestBook,
 } from './guestLogic';
+import { failureMessage } from '../../session/replies';
 
 const messageOf = (failure: unknown) => failureMessage(failure, T.unavailable);
 
@@ -58,7 +58,11 @@ export function Browse() {
   if (loading) return <Loading />;
 
   return (
-    <ScrollView style={ui.screen} contentContainerStyle={ui.scroll} keyboardShouldPersistTaps="handled">
+    <ScrollView
+      style={ui.screen}
+      contentContainerStyle={ui.scroll}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.headingRow}>
         <AppText style={[ui.title, styles.heading]} accessibilityRole="header">
           {T.heading}
@@ -78,7 +82,11 @@ export function Browse() {
       />
       {status !== '' && <ErrorBox message={status} />}
       {shown.map((book) => (
-        <View key={String(book.id)} style={[ui.card, styles.card]} testID={`browse-book-${book.id}`}>
+        <View
+          key={String(book.id)}
+          style={[ui.card, styles.card]}
+          testID={`browse-book-${book.id}`}
+        >
           <View style={styles.coverFrame}>
             <Image
               source={{ uri: coverFor(book, WEB_ORIGIN) }}
@@ -102,15 +110,32 @@ export function Browse() {
 }
 
 const styles = StyleSheet.create({
-  headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+  },
   heading: { flexShrink: 1, fontSize: 24 },
   signIn: { fontFamily: fonts.bold, fontWeight: '800', fontSize: 16, color: colors.gold },
   intro: { marginTop: 6, marginBottom: 14 },
   card: { flexDirection: 'row', gap: 14, alignItems: 'flex-start' },
-  coverFrame: { width: 96, height: 136, borderRadius: 12, overflow: 'hidden', backgroundColor: colors.panel2 },
+  coverFrame: {
+    width: 96,
+    height: 136,
+    borderRadius: 12,
+    overflow: 'hidden',
+    backgroundColor: colors.panel2,
+  },
   cover: { width: '100%', height: '100%' },
   text: { flex: 1, gap: 4 },
-  title: { fontFamily: fonts.bold, fontWeight: '800', fontSize: 16, lineHeight: 26, color: colors.text },
+  title: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: 16,
+    lineHeight: 26,
+    color: colors.text,
+  },
   author: { fontSize: 13, lineHeight: 22, marginBottom: 6 },
   nothing: { textAlign: 'center', marginTop: 12 },
 });

@@ -23,9 +23,9 @@ import {
   firstThree,
   greeting,
   SHORTCUTS,
-  textOf,
   type CatalogEntry,
 } from './dashboardLogic';
+import { textOf } from '../../session/replies';
 
 const hero = { uri: WEB_ORIGIN + '/assets/tarsino-home-hero-mobile.webp' };
 
@@ -49,7 +49,12 @@ export function Dashboard() {
   return (
     <Screen title={T.title} onRefresh={refresh}>
       <View style={[ui.card, styles.hero]}>
-        <Image source={hero} style={styles.heroImage} resizeMode="cover" accessibilityIgnoresInvertColors />
+        <Image
+          source={hero}
+          style={styles.heroImage}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
         <View style={styles.heroBody}>
           <AppText style={[ui.subtitle, { color: colors.gold }]}>{T.kicker}</AppText>
           <AppText style={[ui.title, styles.heroTitle]}>{greeting(user)}</AppText>
@@ -135,7 +140,12 @@ function EntryCard({ entry, byline, coverStyle, onPress }: EntryCardProps) {
   const cover = coverOf(entry);
   const title = textOf(entry.title);
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={title || undefined} style={[ui.card, styles.entry]} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title || undefined}
+      style={[ui.card, styles.entry]}
+      onPress={onPress}
+    >
       {cover !== null && <Image source={{ uri: cover }} style={coverStyle} resizeMode="cover" />}
       <View style={styles.entryText}>
         <AppText style={[ui.title, styles.entryTitle]} numberOfLines={2}>

@@ -3,7 +3,8 @@ import type { Ionicons } from '@expo/vector-icons';
 
 import { unwrap } from '../../session/api';
 import type { UserRecord } from '../../session/store';
-import { formatNumber, toNumber } from '../../ui/format';
+import { formatNumber } from '../../ui/format';
+import { toNumber } from '../../session/replies';
 
 const DAY_MS = 86400000;
 
@@ -36,11 +37,16 @@ export interface AccountSummary {
  * drawn where the balances belong.
  */
 export function accountSummary(reply: unknown): AccountSummary | null {
-  return reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? (reply as AccountSummary) : null;
+  return reply !== null && typeof reply === 'object' && !Array.isArray(reply)
+    ? (reply as AccountSummary)
+    : null;
 }
 
 /** Whole days left of the subscription, rounded up; 0 without one or when `endsAt` is unreadable. */
-export function daysLeft(summary: AccountSummary | null | undefined, now: number = Date.now()): number {
+export function daysLeft(
+  summary: AccountSummary | null | undefined,
+  now: number = Date.now(),
+): number {
   const endsAt = summary?.subscription?.endsAt;
   if (typeof endsAt !== 'string' || endsAt === '') return 0;
   const end = Date.parse(endsAt);
@@ -92,13 +98,6 @@ export function firstThree(reply: unknown): CatalogEntry[] {
         (typeof entry.id === 'string' || typeof entry.id === 'number'),
     )
     .slice(0, 3);
-}
-
-/** A reply field shown as text; anything that is not a text or number shows nothing. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
 }
 
 /** The cover address when the entry has one. */

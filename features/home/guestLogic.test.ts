@@ -1,21 +1,37 @@
-import { authorLine, bookList, coverFor, filterBooks, readRoute, type GuestBook } from './guestLogic';
+import {
+  authorLine,
+  bookList,
+  coverFor,
+  filterBooks,
+  readRoute,
+  type GuestBook,
+} from './guestLogic';
 
 const book = (over: Partial<GuestBook>): GuestBook => ({ id: 1, title: '', author: '', ...over });
 
 describe('book list', () => {
   it('reads a bare list or one inside the reply envelope, and nothing from anything else', () => {
     const list = [{ id: 'b1', title: 'پمپ', author: 'رضوانی', coverUrl: 'c' }];
-    const expected = [{ id: 'b1', title: 'پمپ', author: 'رضوانی', coverUrl: 'c', coverUrls: undefined }];
+    const expected = [
+      { id: 'b1', title: 'پمپ', author: 'رضوانی', coverUrl: 'c', coverUrls: undefined },
+    ];
     expect(bookList(list)).toEqual(expected);
     expect(bookList({ books: list })).toEqual(expected);
     expect(bookList({ data: list })).toEqual(expected);
-    for (const reply of [null, undefined, {}, 'x', 5, { data: 'x' }]) expect(bookList(reply)).toEqual([]);
+    for (const reply of [null, undefined, {}, 'x', 5, { data: 'x' }])
+      expect(bookList(reply)).toEqual([]);
   });
 
-  it('skips entries without an id and reads absent texts as empty', () => {
-    expect(bookList([null, 'b', { title: 'بی\u200cشناسه' }, { id: '' }, { id: 7, title: 3, author: null }])).toEqual([
-      { id: 7, title: '', author: '', coverUrl: undefined, coverUrls: undefined },
-    ]);
+  it('skips entries without an id, keeps a number field as its digits and reads absent texts as empty', () => {
+    expect(
+      bookList([
+        null,
+        'b',
+        { title: 'بی\u200cشناسه' },
+        { id: '' },
+        { id: 7, title: 3, author: null },
+      ]),
+    ).toEqual([{ id: 7, title: '3', author: '', coverUrl: undefined, coverUrls: undefined }]);
   });
 });
 

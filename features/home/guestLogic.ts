@@ -5,6 +5,7 @@ import type { ComponentProps } from 'react';
 import type { Ionicons } from '@expo/vector-icons';
 
 import { unwrap } from '../../session/api';
+import { textOf } from '../../session/replies';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -54,8 +55,6 @@ export interface GuestBook {
   coverUrls?: unknown;
 }
 
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
-
 /** The books of a "/books" reply (through the list envelope); anything unreadable gives none. */
 export function bookList(reply: unknown): GuestBook[] {
   const list: unknown = unwrap(reply);
@@ -65,11 +64,12 @@ export function bookList(reply: unknown): GuestBook[] {
     if (typeof entry !== 'object' || entry === null) continue;
     const record = entry as Record<string, unknown>;
     const id = record.id;
-    if (!((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id)))) continue;
+    if (!((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))))
+      continue;
     books.push({
       id,
-      title: text(record.title),
-      author: text(record.author),
+      title: textOf(record.title),
+      author: textOf(record.author),
       coverUrl: record.coverUrl,
       coverUrls: record.coverUrls,
     });

@@ -5,15 +5,13 @@ import { setTransport } from '../../session/api';
 import { API_BASE } from '../../session/config';
 import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
-import { renderScreen, serve, setFocus, settle } from '../../testing/screenTestkit';
+import { renderScreen, serve, setFocus, settle, renderedText } from '../../testing/screenTestkit';
 import { BookDetail } from './BookDetail';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () =>
-  jest.requireActual('../../testing/screenTestkit'),
-);
+jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
 
 const READ = 'مشاهده کامل و مطالعه';
 const PLANS = 'مشاهده پلن\u200cهای اشتراک';
@@ -51,13 +49,8 @@ function backend(
 const buttonTitles = () =>
   screen
     .getAllByRole('button')
-    .map((button) => button.props.accessibilityLabel ?? textOf(button))
+    .map((button) => button.props.accessibilityLabel ?? renderedText(button))
     .filter((title: string) => title !== '');
-function textOf(node: { children: unknown[] }): string {
-  return node.children
-    .map((child) => (typeof child === 'string' ? child : textOf(child as { children: unknown[] })))
-    .join('');
-}
 const actionButtons = () =>
   buttonTitles().filter((title: string) => [READ, BUY, PLANS].includes(title));
 
@@ -243,7 +236,9 @@ describe('the reading-list toggle', () => {
     fireEvent.press(screen.getByText(SAVE));
     await settle();
     expect(screen.getByText('در حال ذخیره…')).toBeTruthy();
-    expect(screen.getAllByRole('button').find((b) => textOf(b) === 'در حال ذخیره…')).toBeDisabled();
+    expect(
+      screen.getAllByRole('button').find((b) => renderedText(b) === 'در حال ذخیره…'),
+    ).toBeDisabled();
     await act(async () => replies[0].resolve(json(200, { saved: true })));
     await settle();
     expect(screen.getByText('به فهرست مطالعه شما اضافه شد.')).toBeTruthy();

@@ -16,7 +16,6 @@ import { mediaUrl, paths, type RouteParam } from '../../session/paths';
 import { useResource } from '../../session/useResource';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
-import { missingRecordMessage } from '../../session/failure';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
 import { Screen } from '../../ui/elements/Screen';
@@ -30,12 +29,11 @@ import {
   bylineOf,
   buyTitle,
   coverList,
-  failureMessage,
   previewPageList,
   savedMessage,
-  textOf,
   type BookRecord,
 } from './bookLogic';
+import { failureMessage, missingRecordMessage, textOf } from '../../session/replies';
 
 export interface BookDetailProps {
   /** The route parameter, as the router hands it over. */

@@ -1,4 +1,5 @@
-import { formatNumber, toNumber } from '../../ui/format';
+import { formatNumber } from '../../ui/format';
+import { textOf, toNumber } from '../../session/replies';
 
 // The book page's rules, apart from the screen: which covers, which preview
 // pages and which access buttons a Book record gives.
@@ -39,10 +40,6 @@ export interface BookRecord {
 
 export const MAX_PREVIEW_PAGES = 10;
 const DEFAULT_PREVIEW_PAGES = 5;
-
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** A whole number of pages from a reply field; anything else counts as 0. */
 function wholeCount(value: unknown): number {
@@ -109,5 +106,3 @@ export function savedMessage(reply: unknown): string {
     ? BOOK_TEXTS.saved
     : BOOK_TEXTS.unsaved;
 }
-
-export { failureMessage } from '../../session/failure';

@@ -6,7 +6,14 @@ import { deferred, json, type FakeReply } from '../../testing/testkit';
 import ToolRoute from '../../routes/tool/[id]';
 import { withoutIsolates } from './screen';
 import { ToolScreen } from './ToolScreen';
-import { member, renderScreen, serve, setFocus, settle } from '../../testing/screenTestkit';
+import {
+  member,
+  renderScreen,
+  serve,
+  setFocus,
+  settle,
+  renderedText,
+} from '../../testing/screenTestkit';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 let mockParams: Record<string, string | string[] | undefined> = {};
@@ -41,7 +48,11 @@ const bought = (plan: string) => ({
   purchases: [{ id: 'p1', kind: 'TOOL', status: 'PAID', plan, amount: 120000 }],
 });
 
-function backend(record: object, account: FakeReply = json(200, { user: member }), plans = toolPlans) {
+function backend(
+  record: object,
+  account: FakeReply = json(200, { user: member }),
+  plans = toolPlans,
+) {
   return serve({
     [`/content/tools/${record && (record as { id: string }).id}`]: json(200, record),
     '/account': account,
@@ -53,16 +64,13 @@ const openTool = (id: string, options?: { signedIn?: boolean }) =>
   renderScreen(<ToolScreen id={id} />, options);
 
 const buttonTitles = () =>
-  screen.getAllByRole('button').map((button) => button.props.accessibilityLabel ?? textOf(button));
-function textOf(node: { children: unknown[] }): string {
-  return node.children
-    .map((child) => (typeof child === 'string' ? child : textOf(child as { children: unknown[] })))
-    .join('');
-}
+  screen
+    .getAllByRole('button')
+    .map((button) => button.props.accessibilityLabel ?? renderedText(button));
 /** The result line as a reader takes it in, or null when no result is shown. */
 function resultLine(): string | null {
   const node = screen.queryByTestId('tool-result');
-  return node === null ? null : withoutIsolates(textOf(node as never));
+  return node === null ? null : withoutIsolates(renderedText(node as never));
 }
 
 /** The buttons of the tool card, without the header's two icon buttons. */
@@ -86,7 +94,12 @@ describe('the access rule on the tool screen', () => {
     ['a buyer whose purchase names the id', pipeSizeDirect, bought('t5'), [COMPUTE]],
     ['a MANUAL subscriber on a SUBSCRIPTION tool', pipeDropSub, subscribedTo('MANUAL'), [COMPUTE]],
     ['a subscriber with tools access', pipeDropSub, subscribedTo('pro'), [COMPUTE]],
-    ['a subscription that has ended while active', pipeDropSub, subscribedTo('pro', PAST), [BUY, PLANS]],
+    [
+      'a subscription that has ended while active',
+      pipeDropSub,
+      subscribedTo('pro', PAST),
+      [BUY, PLANS],
+    ],
     ['a plan without tools access', pipeDropSub, subscribedTo('basic'), [BUY, PLANS]],
   ])('%s', async (_case, record, account, buttons) => {
     backend(record, json(200, account), {
@@ -167,7 +180,7 @@ function chosenChips(): string[] {
   return screen
     .getAllByRole('button')
     .filter((button) => button.props.accessibilityState?.selected === true)
-    .map((button) => textOf(button));
+    .map((button) => renderedText(button));
 }
 
 describe('the conversion screen', () => {
@@ -272,7 +285,9 @@ describe('the body before the calculator', () => {
     let loads = 0;
     serve({
       '/content/tools/t7': () =>
-        ++loads === 1 ? json(500, { message: 'خطای سرور در دریافت ابزار' }) : json(200, convertFree),
+        ++loads === 1
+          ? json(500, { message: 'خطای سرور در دریافت ابزار' })
+          : json(200, convertFree),
       '/commerce/plans': json(200, toolPlans),
     });
     await openTool('t7');
@@ -286,7 +301,12 @@ describe('the body before the calculator', () => {
   });
 
   it('says a record that matches no calculator is not ready yet', async () => {
-    backend({ id: 't8', slug: 'insulation-thickness', title: 'ضخامت بهینه عایق', accessMode: 'FREE' });
+    backend({
+      id: 't8',
+      slug: 'insulation-thickness',
+      title: 'ضخامت بهینه عایق',
+      accessMode: 'FREE',
+    });
     await openTool('t8');
     expect(screen.getByText('محاسبه\u200cگر این ابزار هنوز آماده نیست.')).toBeTruthy();
     expect(cardButtons()).toEqual([]);

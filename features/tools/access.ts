@@ -3,6 +3,7 @@
 // built-in title). Replies are read defensively: any field may be missing or of another type.
 
 import { tools, type ToolDefinition } from './definitions';
+import { isRecord, listOf, textOf } from '../../session/replies';
 
 /** What the rules read of a record of "/content/tools" or "/content/tools/<id>". */
 export interface ServerTool {
@@ -48,26 +49,17 @@ export const accessLabels = {
   subscription: 'با اشتراک',
 } as const;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * A reply field as comparable text: a non-empty string, or a finite number written out (ids
  * may come as numbers). Anything else is null, so two missing fields never count as equal.
  */
-function textOf(value: unknown): string | null {
-  if (typeof value === 'string') return value === '' ? null : value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
-
-function listOf(value: unknown): readonly unknown[] {
-  return Array.isArray(value) ? value : [];
+function comparableText(value: unknown): string | null {
+  const text = textOf(value);
+  return text === '' ? null : text;
 }
 
 function matches(tool: ToolDefinition, record: Record<string, unknown>): boolean {
-  return textOf(record.slug) === tool.id || textOf(record.title) === tool.title;
+  return comparableText(record.slug) === tool.id || comparableText(record.title) === tool.title;
 }
 
 /** The built-in calculator of a server record: the first in table order that matches it. */
@@ -109,7 +101,7 @@ export function toolCards(reply: unknown): ToolCard[] {
   const records = listOf(reply);
   return tools.map((tool) => {
     const twin = findServerTwin(tool, records) ?? null;
-    const id = twin ? textOf(twin.id) : null;
+    const id = twin ? comparableText(twin.id) : null;
     return { tool, twin, accessLabel: accessLabel(twin), href: id === null ? null : `/tool/${id}` };
   });
 }
@@ -117,10 +109,12 @@ export function toolCards(reply: unknown): ToolCard[] {
 /** A paid "TOOL" purchase whose `plan` is the record's id or slug. */
 export function isToolPurchased(record: unknown, account: unknown): boolean {
   if (!isRecord(record) || !isRecord(account)) return false;
-  const keys = [textOf(record.id), textOf(record.slug)].filter((key) => key !== null);
+  const keys = [comparableText(record.id), comparableText(record.slug)].filter(
+    (key) => key !== null,
+  );
   return listOf(account.purchases).some((purchase) => {
     if (!isRecord(purchase) || purchase.kind !== 'TOOL' || purchase.status !== 'PAID') return false;
-    const plan = textOf(purchase.plan);
+    const plan = comparableText(purchase.plan);
     return plan !== null && keys.includes(plan);
   });
 }
@@ -133,12 +127,12 @@ export function isToolSubscriber(account: unknown, plans: unknown, now: number):
   if (!isRecord(account) || !isRecord(account.subscription)) return false;
   const { active, endsAt, plan } = account.subscription;
   if (active !== true || typeof endsAt !== 'string' || !(Date.parse(endsAt) > now)) return false;
-  const slug = textOf(plan);
+  const slug = comparableText(plan);
   if (slug === null) return false;
   if (slug === 'MANUAL') return true;
   const offered = isRecord(plans) ? listOf(plans.subscriptions) : [];
   return offered.some(
-    (offer) => isRecord(offer) && offer.toolsAccess === true && textOf(offer.slug) === slug,
+    (offer) => isRecord(offer) && offer.toolsAccess === true && comparableText(offer.slug) === slug,
   );
 }
 
@@ -193,7 +187,10 @@ export const lockedCardTexts = {
  */
 function queryValue(text: string): string {
   return encodeURIComponent(
-    text.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD'),
+    text.replace(
+      /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+      '\uFFFD',
+    ),
   );
 }
 

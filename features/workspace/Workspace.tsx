@@ -21,13 +21,13 @@ import {
   WORKSPACE_TEXTS as T,
   canSave,
   deleteConfirms,
-  failureMessage,
   initialWorkspace,
   itemPayload,
   itemsOf,
   workspaceReducer,
   type WorkspaceItem,
 } from './workspaceLogic';
+import { failureMessage } from '../../session/replies';
 
 /** The personal workspace: its content for a member, the sign-in prompt for a guest. */
 export function Workspace() {
@@ -64,7 +64,7 @@ export function WorkspaceContent() {
       dispatch({ type: 'saved' });
       list.reload();
     } catch (failure) {
-      dispatch({ type: 'saveFailed', message: failureMessage(failure) });
+      dispatch({ type: 'saveFailed', message: failureMessage(failure, T.failed) });
     } finally {
       saving.current = false;
     }
@@ -75,7 +75,7 @@ export function WorkspaceContent() {
       await apiRequest(path, init);
       list.reload();
     } catch (failure) {
-      dispatch({ type: 'failed', message: failureMessage(failure) });
+      dispatch({ type: 'failed', message: failureMessage(failure, T.failed) });
     }
   };
 
@@ -158,8 +158,14 @@ export function WorkspaceContent() {
             </View>
           </>
         )}
-        <Button title={state.saving ? T.saving : T.save} disabled={!canSave(state)} onPress={save} />
-        {editing && <Button title={T.cancelEdit} secondary onPress={() => dispatch({ type: 'cancelEdit' })} />}
+        <Button
+          title={state.saving ? T.saving : T.save}
+          disabled={!canSave(state)}
+          onPress={save}
+        />
+        {editing && (
+          <Button title={T.cancelEdit} secondary onPress={() => dispatch({ type: 'cancelEdit' })} />
+        )}
       </View>
 
       {items.map((item) => (

@@ -3,7 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { colors, fonts, ui } from '../../ui/theme';
-import { WORKSPACE_TEXTS as T, reminderLine, textOf, type WorkspaceItem } from './workspaceLogic';
+import { WORKSPACE_TEXTS as T, reminderLine, type WorkspaceItem } from './workspaceLogic';
+import { textOf } from '../../session/replies';
 
 export interface WorkspaceItemCardProps {
   item: WorkspaceItem;
@@ -15,7 +16,14 @@ export interface WorkspaceItemCardProps {
   onDelete: () => void;
 }
 
-export function WorkspaceItemCard({ item, reminder, pendingDelete, onEdit, onToggle, onDelete }: WorkspaceItemCardProps) {
+export function WorkspaceItemCard({
+  item,
+  reminder,
+  pendingDelete,
+  onEdit,
+  onToggle,
+  onDelete,
+}: WorkspaceItemCardProps) {
   const body = textOf(item.body);
   const when = reminderLine(item);
   return (
@@ -29,7 +37,11 @@ export function WorkspaceItemCard({ item, reminder, pendingDelete, onEdit, onTog
         </View>
         {reminder && (
           <View style={styles.action}>
-            <Button title={item.isDone === true ? T.markPending : T.markDone} secondary onPress={onToggle} />
+            <Button
+              title={item.isDone === true ? T.markPending : T.markDone}
+              secondary
+              onPress={onToggle}
+            />
           </View>
         )}
         <View style={styles.action}>

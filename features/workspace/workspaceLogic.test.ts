@@ -5,7 +5,6 @@ import {
   WORKSPACE_TEXTS as T,
   canSave,
   deleteConfirms,
-  failureMessage,
   initialWorkspace,
   itemPayload,
   itemsOf,
@@ -16,6 +15,7 @@ import {
   type WorkspaceState,
 } from './workspaceLogic';
 import { formatMoment } from '../../ui/format';
+import { failureMessage } from '../../session/replies';
 
 const run = (actions: WorkspaceAction[], from: WorkspaceState = initialWorkspace) =>
   actions.reduce(workspaceReducer, from);
@@ -41,22 +41,25 @@ describe('the sections and their choices', () => {
   it.each([
     ['another section', 'reminders'],
     ['the same section', 'notes'],
-  ] as const)('choosing %s drops the form and the edit but keeps the hours, the error and the pending delete', (_case, section) => {
-    const state = run([
-      { type: 'hours', hours: 168 },
-      { type: 'failed', message: 'خطا' },
-      { type: 'deletePressed', id: 'n2' },
-      { type: 'edit', item: note },
-      { type: 'section', section },
-    ]);
-    expect(state).toEqual({
-      ...initialWorkspace,
-      section,
-      hours: 168,
-      actionError: 'خطا',
-      pendingDelete: 'n2',
-    });
-  });
+  ] as const)(
+    'choosing %s drops the form and the edit but keeps the hours, the error and the pending delete',
+    (_case, section) => {
+      const state = run([
+        { type: 'hours', hours: 168 },
+        { type: 'failed', message: 'خطا' },
+        { type: 'deletePressed', id: 'n2' },
+        { type: 'edit', item: note },
+        { type: 'section', section },
+      ]);
+      expect(state).toEqual({
+        ...initialWorkspace,
+        section,
+        hours: 168,
+        actionError: 'خطا',
+        pendingDelete: 'n2',
+      });
+    },
+  );
 });
 
 describe('the form', () => {
@@ -85,7 +88,10 @@ describe('the form', () => {
     [1, '2026-12-23T09:15:30.250Z'],
     [168, '2026-12-30T08:15:30.250Z'],
   ])('a reminder after choosing %p hours is due at %s', (hours, remindAt) => {
-    const actions: WorkspaceAction[] = [{ type: 'section', section: 'reminders' }, { type: 'title', text: 'ت' }];
+    const actions: WorkspaceAction[] = [
+      { type: 'section', section: 'reminders' },
+      { type: 'title', text: 'ت' },
+    ];
     if (hours !== undefined) actions.push({ type: 'hours', hours });
     expect(itemPayload(run(actions), NOW)).toEqual({ title: 'ت', body: '', remindAt });
   });
@@ -106,7 +112,11 @@ describe('the form', () => {
 
   it('cancelling or finishing an edit empties the form', () => {
     const editing = run([{ type: 'edit', item: note }]);
-    expect(run([{ type: 'cancelEdit' }], editing)).toMatchObject({ title: '', body: '', editingId: null });
+    expect(run([{ type: 'cancelEdit' }], editing)).toMatchObject({
+      title: '',
+      body: '',
+      editingId: null,
+    });
     expect(run([{ type: 'saveStarted' }, { type: 'saved' }], editing)).toMatchObject({
       title: '',
       body: '',
@@ -122,7 +132,13 @@ describe('the form', () => {
       { type: 'saveStarted' },
       { type: 'saveFailed', message: 'عنوان را وارد کنید.' },
     ]);
-    expect(failed).toMatchObject({ editingId: 'n1', title: 'بازدید پمپ', body: 'متن تازه', saving: false, actionError: 'عنوان را وارد کنید.' });
+    expect(failed).toMatchObject({
+      editingId: 'n1',
+      title: 'بازدید پمپ',
+      body: 'متن تازه',
+      saving: false,
+      actionError: 'عنوان را وارد کنید.',
+    });
     expect(run([{ type: 'deleteSent' }], failed).actionError).toBe('عنوان را وارد کنید.');
     expect(run([{ type: 'saveStarted' }], failed).actionError).toBe('');
   });
@@ -146,7 +162,10 @@ describe('deleting in two presses', () => {
 
 describe('the items', () => {
   it('keeps the reply order and leaves out entries without an id', () => {
-    expect(itemsOf([{ id: 'b' }, null, { title: 'x' }, { id: '' }, 'x', { id: 3 }])).toEqual([{ id: 'b' }, { id: 3 }]);
+    expect(itemsOf([{ id: 'b' }, null, { title: 'x' }, { id: '' }, 'x', { id: 3 }])).toEqual([
+      { id: 'b' },
+      { id: 3 },
+    ]);
     expect(itemsOf({ data: [{ id: 'a' }] })).toEqual([]);
     expect(itemsOf(null)).toEqual([]);
   });
@@ -159,14 +178,19 @@ describe('the items', () => {
     expect(moment).toMatch(/[۰-۹]+:[۰-۹]{2}:[۰-۹]{2}/);
   });
 
-  it.each([undefined, null, '', 'فردا', {}, 'not-a-date'])('an unreadable moment (%p) gives no line', (remindAt) => {
-    expect(formatMoment(remindAt)).toBe('');
-    expect(reminderLine({ id: 1, remindAt, isDone: true })).toBeNull();
-  });
+  it.each([undefined, null, '', 'فردا', {}, 'not-a-date'])(
+    'an unreadable moment (%p) gives no line',
+    (remindAt) => {
+      expect(formatMoment(remindAt)).toBe('');
+      expect(reminderLine({ id: 1, remindAt, isDone: true })).toBeNull();
+    },
+  );
 
   it('marks a done reminder after its time', () => {
     const at = '2026-12-23T08:15:30.000Z';
-    expect(reminderLine({ id: 1, remindAt: at, isDone: true })).toBe(formatMoment(at) + '  · انجام\u200cشده');
+    expect(reminderLine({ id: 1, remindAt: at, isDone: true })).toBe(
+      formatMoment(at) + '  · انجام\u200cشده',
+    );
     expect(reminderLine({ id: 1, remindAt: at, isDone: false })).toBe(formatMoment(at) + ' ');
   });
 
@@ -175,6 +199,6 @@ describe('the items', () => {
     [{ message: '' }, T.failed],
     [undefined, T.failed],
   ])('a failure reads %p', (failure, message) => {
-    expect(failureMessage(failure)).toBe(message);
+    expect(failureMessage(failure, T.failed)).toBe(message);
   });
 });

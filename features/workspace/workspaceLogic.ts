@@ -4,7 +4,7 @@
 
 import type { WorkspaceSection } from '../../session/paths';
 import { formatMoment } from '../../ui/format';
-import { failureMessage as failureOrFallback } from '../../session/failure';
+import { textOf } from '../../session/replies';
 
 export const WORKSPACE_TEXTS = {
   title: 'فضای شخصی',
@@ -93,10 +93,6 @@ export type WorkspaceAction =
 
 const emptyForm = { title: '', body: '', editingId: null } as const;
 
-export function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 export function workspaceReducer(state: WorkspaceState, action: WorkspaceAction): WorkspaceState {
   switch (action.type) {
     case 'section':
@@ -147,7 +143,10 @@ export function remindAtFrom(now: number, hours: number): string {
 }
 
 /** The body of a create or edit: the title trimmed, the text as typed, a reminder's new time. */
-export function itemPayload(state: WorkspaceState, now: number = Date.now()): Record<string, string> {
+export function itemPayload(
+  state: WorkspaceState,
+  now: number = Date.now(),
+): Record<string, string> {
   const payload: Record<string, string> = { title: state.title.trim(), body: state.body };
   if (state.section === 'reminders') payload.remindAt = remindAtFrom(now, state.hours);
   return payload;
@@ -168,11 +167,6 @@ export function itemsOf(data: unknown): WorkspaceItem[] {
       (typeof item.id === 'string' || typeof item.id === 'number') &&
       item.id !== '',
   );
-}
-
-/** The failure of an action as the user reads it. */
-export function failureMessage(failure: unknown): string {
-  return failureOrFallback(failure, WORKSPACE_TEXTS.failed);
 }
 
 /** The gold line of a reminder, or null when the item has no readable time. */

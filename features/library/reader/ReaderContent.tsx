@@ -5,7 +5,6 @@ import { paths, type RouteParam } from '../../../session/paths';
 import { useResource } from '../../../session/useResource';
 import { AppText } from '../../../ui/elements/AppText';
 import { Button } from '../../../ui/elements/Button';
-import { missingRecordMessage } from '../../../session/failure';
 import { ErrorBox } from '../../../ui/elements/ErrorBox';
 import { Loading } from '../../../ui/elements/Loading';
 import { Screen } from '../../../ui/elements/Screen';
@@ -21,6 +20,7 @@ import {
   type ReadingManifest,
 } from './readerLogic';
 import { useReader } from './useReader';
+import { missingRecordMessage, textOf } from '../../../session/replies';
 
 export interface ReaderContentProps {
   /** The route parameter, as the router hands it over. */
@@ -63,7 +63,7 @@ export function ReaderContent({ id }: ReaderContentProps) {
   const bookId = String(id);
   const { page, bookmarks, status, change } = reader;
   const shownPage = Math.min(page, pageCount);
-  const title = typeof manifest.data.title === 'string' ? manifest.data.title : '';
+  const title = textOf(manifest.data.title);
   const bookmarked = bookmarks.includes(page);
 
   return (

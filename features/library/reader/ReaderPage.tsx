@@ -7,7 +7,8 @@ import { AppText } from '../../../ui/elements/AppText';
 import { Button } from '../../../ui/elements/Button';
 import { pageColors } from './pageColors';
 import { openPicture, type PictureSource } from './pictureSource';
-import { failureMessage, PAGE_HEIGHT, PAGE_WIDTH, READER_TEXTS as T } from './readerLogic';
+import { PAGE_HEIGHT, PAGE_WIDTH, READER_TEXTS as T } from './readerLogic';
+import { failureMessage } from '../../../session/replies';
 
 export interface ReaderPageProps {
   bookId: string;

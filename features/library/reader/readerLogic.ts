@@ -80,5 +80,3 @@ export const zoomOut = (zoom: number) => Math.max(MIN_ZOOM, zoom - ZOOM_STEP);
 
 export const PAGE_WIDTH = 340;
 export const PAGE_HEIGHT = 440;
-
-export { failureMessage } from '../../../session/failure';

@@ -7,11 +7,11 @@ import {
   applyBookmark,
   bookmarkPages,
   clampPage,
-  failureMessage,
   progressPercentage,
   READER_TEXTS as T,
   recordedPage,
 } from './readerLogic';
+import { failureMessage } from '../../../session/replies';
 
 /**
  * The reader's own state: the page, the bookmarks and the print field. Kept
