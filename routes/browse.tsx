@@ -1,3 +1,3 @@
-import { Browse } from '../features/home/Browse';
+import { Browse } from '../features/home';
 
 export default Browse;

@@ -1,1 +1,1 @@
-export { CartScreen as default } from '../features/commerce/CartScreen';
+export { CartScreen as default } from '../features/commerce';

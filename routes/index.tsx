@@ -1,3 +1,3 @@
-import { Entry } from '../features/auth/Entry';
+import { Entry } from '../features/auth';
 
 export default Entry;

@@ -1,3 +1,3 @@
-import { Login } from '../features/auth/Login';
+import { Login } from '../features/auth';
 
 export default Login;

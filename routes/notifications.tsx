@@ -1,3 +1,3 @@
-import { NotificationsScreen } from '../features/account/NotificationsScreen';
+import { NotificationsScreen } from '../features/account';
 
 export default NotificationsScreen;

@@ -1,1 +1,1 @@
-export { WalletScreen as default } from '../features/commerce/WalletScreen';
+export { WalletScreen as default } from '../features/commerce';

@@ -17,8 +17,8 @@ import { SectionTitle } from '../../ui/elements/SectionTitle';
 import { showAlert } from '../../ui/elements/showAlert';
 import { colors, fonts, ui } from '../../ui/theme';
 import { useResource } from '../../session/useResource';
-import type { AccountSummary } from '../home/dashboardLogic';
-import { LogoutButton } from '../auth/LogoutButton';
+import type { AccountSummary } from '../home';
+import { LogoutButton } from '../auth';
 import { textOf } from '../../session/replies';
 import {
   adminUrl,

@@ -1,6 +1,6 @@
 import type { UserRecord } from '../../session/store';
 import { formatNumber } from '../../ui/format';
-import { daysLeft, type AccountSummary } from '../home/dashboardLogic';
+import { daysLeft, type AccountSummary } from '../home';
 import { idOf, isRecord, textOf, toNumber } from '../../session/replies';
 
 export { daysLeft };

@@ -5,3 +5,5 @@ export * from './format';
 export * from './formulas';
 export * from './numbers';
 export * from './screen';
+export { ToolsScreen } from './ToolsScreen';
+export { ToolScreen } from './ToolScreen';

@@ -1,3 +1,3 @@
-import { Academy } from '../../features/academy/Catalog';
+import { Academy } from '../../features/academy';
 
 export default Academy;

@@ -1,3 +1,3 @@
-import { Dashboard } from '../../features/home/Dashboard';
+import { Dashboard } from '../../features/home';
 
 export default Dashboard;

@@ -1,3 +1,3 @@
-import { Library } from '../../features/academy/Catalog';
+import { Library } from '../../features/library';
 
 export default Library;

@@ -1,3 +1,3 @@
-import { Community } from '../../features/community/Community';
+import { Community } from '../../features/community';
 
 export default Community;

@@ -1,7 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
-import { setSessionStores } from '../../session/storage';
-import { deferred, installServer, installStores, json, signedIn, type FakeReply } from '../../testing/testkit';
+import { setSessionStores } from '../session/storage';
+import { deferred, installServer, installStores, json, signedIn, type FakeReply } from './testkit';
 
 // Shipped as an untranspiled ES module that jest does not transform; this is
 // its whole content.
@@ -22,7 +22,7 @@ jest.mock('expo-font', () => {
     useFonts: (map: Record<string, unknown>) => mockFonts.state ?? actual.useFonts(map),
   };
 });
-jest.mock('../../features/auth/LoginVideo', () => ({ useLoginBackground: () => ({}), LoginVideo: () => null }));
+jest.mock('../features/auth/LoginVideo', () => ({ useLoginBackground: () => ({}), LoginVideo: () => null }));
 
 // The real route files. Tests live outside routes/, where the router would
 // take them for screens.
