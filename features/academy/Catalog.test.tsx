@@ -62,13 +62,39 @@ const COURSES = [
     directPurchaseOnly: true,
     duration: 29,
   },
-  { id: 'c4', title: 'بخار', instructor: 'دکتر نوروزی', category: 'ایمنی', createdAt: '2025-01-01T00:00:00Z' },
+  {
+    id: 'c4',
+    title: 'بخار',
+    instructor: 'دکتر نوروزی',
+    category: 'ایمنی',
+    createdAt: '2025-01-01T00:00:00Z',
+  },
 ];
 
 const BOOKS = [
-  { id: 'b 1', title: 'راهنمای NPSH', author: 'نادر رضوانی', accessType: 'FREE', pageCount: 24, coverUrl: 'https://cdn.test/b1.png' },
-  { id: 'b2', title: 'لوله‌کشی', author: 'مریم فرهادی', accessType: 'FREE', directPurchaseOnly: true, pageCount: 32 },
-  { id: 'b3', title: 'ایمنی فرایند', author: 'لیلا شریفی', accessType: 'PAID', imageUrl: 'https://cdn.test/b3.png' },
+  {
+    id: 'b 1',
+    title: 'راهنمای NPSH',
+    author: 'نادر رضوانی',
+    accessType: 'FREE',
+    pageCount: 24,
+    coverUrl: 'https://cdn.test/b1.png',
+  },
+  {
+    id: 'b2',
+    title: 'لوله‌کشی',
+    author: 'مریم فرهادی',
+    accessType: 'FREE',
+    directPurchaseOnly: true,
+    pageCount: 32,
+  },
+  {
+    id: 'b3',
+    title: 'ایمنی فرایند',
+    author: 'لیلا شریفی',
+    accessType: 'PAID',
+    imageUrl: 'https://cdn.test/b3.png',
+  },
 ];
 
 /** The titles of the drawn cards, top to bottom. */
@@ -102,7 +128,9 @@ describe('the academy tab', () => {
     expect(backend.requests.map((request) => request.path)).toEqual(['/content/courses']);
     expect(screen.getByText('آکادمی')).toBeTruthy();
     expect(screen.getByText('از یادگیری تا مهارت حرفه\u200cای')).toBeTruthy();
-    expect(screen.getByText('دوره\u200cهای کاربردی، ویدیو و پادکست برای مهندسان صنعت')).toBeTruthy();
+    expect(
+      screen.getByText('دوره\u200cهای کاربردی، ویدیو و پادکست برای مهندسان صنعت'),
+    ).toBeTruthy();
     expect(screen.getByText('۴ دوره')).toBeTruthy();
     expect(courseTitles()).toEqual(COURSES.map((course) => course.title));
 
@@ -150,7 +178,9 @@ describe('the academy tab', () => {
     await renderScreen(<AcademyRoute />);
     const chip = (label: string) => screen.getByRole('button', { name: label });
     const selected = () =>
-      ['همه', 'جدیدترین'].filter((label) => chip(label).props.accessibilityState?.selected === true);
+      ['همه', 'جدیدترین'].filter(
+        (label) => chip(label).props.accessibilityState?.selected === true,
+      );
     expect(selected()).toEqual(['همه']);
 
     fireEvent.press(chip('جدیدترین'));
@@ -175,7 +205,14 @@ describe('the academy tab', () => {
       [ALL_TOPICS, 'پمپ و تجهیزات دوار', 'پمپ', 'NPSH', 'ایمنی', 'سایر'].filter((topic) =>
         screen.queryByRole('button', { name: topic }),
       );
-    expect(topicButtons()).toEqual([ALL_TOPICS, 'پمپ و تجهیزات دوار', 'پمپ', 'NPSH', 'ایمنی', 'سایر']);
+    expect(topicButtons()).toEqual([
+      ALL_TOPICS,
+      'پمپ و تجهیزات دوار',
+      'پمپ',
+      'NPSH',
+      'ایمنی',
+      'سایر',
+    ]);
 
     fireEvent.changeText(screen.getByPlaceholderText(TOPIC_SEARCH), 'پمپ');
     expect(topicButtons()).toEqual([ALL_TOPICS, 'پمپ و تجهیزات دوار', 'پمپ']);
@@ -213,7 +250,10 @@ describe('the academy tab', () => {
     await renderScreen(<AcademyRoute />);
     fireEvent.press(screen.getByRole('button', { name: FILTER }));
     fireEvent.press(screen.getByRole('button', { name: 'سایر' }));
-    expect(shownTitles([...COURSES.map((course) => course.title), 'راه‌اندازی'])).toEqual(['شیرآلات', 'راه‌اندازی']);
+    expect(shownTitles([...COURSES.map((course) => course.title), 'راه‌اندازی'])).toEqual([
+      'شیرآلات',
+      'راه‌اندازی',
+    ]);
   });
 });
 
@@ -244,14 +284,17 @@ describe('loading and failures', () => {
     await act(async () => replies[1].resolve(json(200, COURSES)));
     await settle();
     expect(screen.getByPlaceholderText(SEARCH).props.value).toBe('بخار');
-    expect(screen.getByRole('button', { name: 'جدیدترین' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('button', { name: 'جدیدترین' }).props.accessibilityState.selected).toBe(
+      true,
+    );
     expect(courseTitles()).toEqual(['بخار']);
   });
 
   it('shows the failure with a retry and a zero count, and the retry loads again', async () => {
     let loads = 0;
     serve({
-      '/books': () => (++loads === 1 ? json(503, { message: 'کتابخانه موقتاً در دسترس نیست' }) : json(200, BOOKS)),
+      '/books': () =>
+        ++loads === 1 ? json(503, { message: 'کتابخانه موقتاً در دسترس نیست' }) : json(200, BOOKS),
     });
     await renderScreen(<LibraryRoute />);
     expect(screen.getByText('کتابخانه موقتاً در دسترس نیست')).toBeTruthy();
@@ -269,7 +312,10 @@ describe('loading and failures', () => {
 
   it('gives the status text for a failure without a message, and a clear message for a reply that is not a list', async () => {
     let loads = 0;
-    serve({ '/content/courses': () => (++loads === 1 ? { status: 500, body: '' } : json(200, { courses: COURSES })) });
+    serve({
+      '/content/courses': () =>
+        ++loads === 1 ? { status: 500, body: '' } : json(200, { courses: COURSES }),
+    });
     await renderScreen(<AcademyRoute />);
     expect(screen.getByText('خطای سرور (500)')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: RETRY }));
@@ -350,7 +396,9 @@ describe('the library tab', () => {
     expect(card('b2').getByText('خرید مستقیم')).toBeTruthy();
     expect(card('b3').getByText('0 صفحه · PDF')).toBeTruthy();
     expect(card('b2').getByTestId('icon-book-outline')).toBeTruthy();
-    expect(card('b3').UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://cdn.test/b3.png' });
+    expect(card('b3').UNSAFE_getByType(Image).props.source).toEqual({
+      uri: 'https://cdn.test/b3.png',
+    });
 
     fireEvent.press(screen.getAllByRole('button', { name: 'رایگان' })[0]);
     expect(bookTitles()).toEqual(['راهنمای NPSH']);

@@ -11,7 +11,7 @@ import { Button } from '../../ui/elements/Button';
 import { EmptyState } from '../../ui/elements/EmptyState';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
-import { colors, fixedColors, fonts, ui } from '../../ui/theme';
+import { colors, fixedColors, fonts, fontSize, radii, space, ui } from '../../ui/theme';
 import { CatalogCard } from './CatalogCard';
 import {
   CATALOG_TEXTS as T,
@@ -39,7 +39,9 @@ export function Catalog({ kind: given }: CatalogProps) {
   const kind = kindOf(given);
   const texts = T[kind];
   const router = useRouter();
-  const { data, busy, error, reload } = useResource<unknown>(kind === 'books' ? paths.books : paths.courses);
+  const { data, busy, error, reload } = useResource<unknown>(
+    kind === 'books' ? paths.books : paths.courses,
+  );
 
   const [query, setQuery] = useState('');
   const [mode, setMode] = useState<CatalogMode>('all');
@@ -55,7 +57,10 @@ export function Catalog({ kind: given }: CatalogProps) {
   );
   const failure = error !== '' ? error : items === null ? T.unreadable : '';
 
-  const openItem = useCallback((item: CatalogItem) => router.push(detailRoute(item, kind) as Href), [router, kind]);
+  const openItem = useCallback(
+    (item: CatalogItem) => router.push(detailRoute(item, kind) as Href),
+    [router, kind],
+  );
   const renderItem = useCallback(
     ({ item }: { item: CatalogItem }) => <CatalogCard item={item} kind={kind} onOpen={openItem} />,
     [kind, openItem],
@@ -68,7 +73,11 @@ export function Catalog({ kind: given }: CatalogProps) {
   const header = (
     <View>
       <View style={[ui.card, styles.hero]}>
-        <Ionicons name={kind === 'books' ? 'library-outline' : 'school-outline'} size={34} color={colors.gold} />
+        <Ionicons
+          name={kind === 'books' ? 'library-outline' : 'school-outline'}
+          size={34}
+          color={colors.gold}
+        />
         <AppText style={[ui.title, styles.heroTitle]}>{texts.heading}</AppText>
         <AppText style={ui.subtitle}>{texts.tagline}</AppText>
       </View>
@@ -104,13 +113,17 @@ export function Catalog({ kind: given }: CatalogProps) {
               style={[styles.chip, selected && styles.chipSelected]}
               onPress={() => setMode(chip.mode)}
             >
-              <AppText style={[styles.chipText, selected && styles.chipTextSelected]}>{chip.label}</AppText>
+              <AppText style={[styles.chipText, selected && styles.chipTextSelected]}>
+                {chip.label}
+              </AppText>
             </Pressable>
           );
         })}
       </View>
 
-      {topic !== '' && <Button title={topic + T.clearTopicSuffix} secondary onPress={() => setTopic('')} />}
+      {topic !== '' && (
+        <Button title={topic + T.clearTopicSuffix} secondary onPress={() => setTopic('')} />
+      )}
 
       {failure !== '' && (
         <View style={styles.failure}>
@@ -173,32 +186,32 @@ export function Library() {
 }
 
 const styles = StyleSheet.create({
-  hero: { gap: 8 },
-  heroTitle: { fontSize: 21, lineHeight: 34 },
-  searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginTop: 4 },
+  hero: { gap: space[4] },
+  heroTitle: { fontSize: fontSize.headline, lineHeight: 34 },
+  searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space[5], marginTop: space[2] },
   search: { flex: 1 },
   filter: {
     width: 50,
     height: 50,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     backgroundColor: colors.panel,
     borderWidth: 1,
     borderColor: colors.line,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chips: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  chips: { flexDirection: 'row', gap: space[4], marginBottom: space[6] },
   chip: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
-    borderRadius: 20,
+    paddingHorizontal: space[8],
+    paddingVertical: space[4],
+    borderRadius: radii.sheet,
     backgroundColor: colors.panel2,
     borderWidth: 1,
     borderColor: colors.line,
   },
   chipSelected: { backgroundColor: colors.cyan, borderColor: colors.cyan },
-  chipText: { fontSize: 13, color: colors.text },
+  chipText: { fontSize: fontSize.small, color: colors.text },
   chipTextSelected: { fontFamily: fonts.bold, fontWeight: '800', color: fixedColors.onPrimary },
-  failure: { marginTop: 6, marginBottom: 6 },
-  count: { marginTop: 6, marginBottom: 10 },
+  failure: { marginTop: space[3], marginBottom: space[3] },
+  count: { marginTop: space[3], marginBottom: space[5] },
 });

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/elements/AppText';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, radii, space, ui } from '../../ui/theme';
 import {
   accessLabel,
   bylineOf,
@@ -31,7 +31,11 @@ export const CatalogCard = memo(function CatalogCard({ item, kind, onOpen }: Cat
     <Pressable
       accessibilityRole="button"
       testID={`catalog-card-${item.id}`}
-      style={({ pressed }) => [ui.card, books ? styles.bookCard : styles.courseCard, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        ui.card,
+        books ? styles.bookCard : styles.courseCard,
+        pressed && styles.pressed,
+      ]}
       onPress={() => onOpen(item)}
     >
       <View style={books ? styles.thumb : styles.banner}>
@@ -44,7 +48,11 @@ export const CatalogCard = memo(function CatalogCard({ item, kind, onOpen }: Cat
             testID="catalog-cover"
           />
         ) : (
-          <Ionicons name={books ? 'book-outline' : 'play-circle-outline'} size={books ? 38 : 54} color={colors.cyan} />
+          <Ionicons
+            name={books ? 'book-outline' : 'play-circle-outline'}
+            size={books ? 38 : 54}
+            color={colors.cyan}
+          />
         )}
       </View>
       <View style={books ? styles.bookText : styles.courseText}>
@@ -63,13 +71,13 @@ export const CatalogCard = memo(function CatalogCard({ item, kind, onOpen }: Cat
 });
 
 const styles = StyleSheet.create({
-  bookCard: { flexDirection: 'row', gap: 14, alignItems: 'flex-start' },
+  bookCard: { flexDirection: 'row', gap: space[7], alignItems: 'flex-start' },
   courseCard: { padding: 0, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   thumb: {
     width: 100,
     height: 145,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     overflow: 'hidden',
     backgroundColor: colors.panel2,
     alignItems: 'center',
@@ -84,10 +92,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picture: { width: '100%', height: '100%' },
-  bookText: { flex: 1, gap: 4 },
-  courseText: { padding: 16, gap: 4 },
-  access: { fontSize: 12 },
-  title: { fontFamily: fonts.bold, fontWeight: '800', fontSize: 16, lineHeight: 26, color: colors.text },
-  small: { fontSize: 13, lineHeight: 22 },
-  link: { color: colors.cyan, fontSize: 13, marginTop: 4 },
+  bookText: { flex: 1, gap: space[2] },
+  courseText: { padding: space[8], gap: space[2] },
+  access: { fontSize: fontSize.caption },
+  title: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: fontSize.bodyLarge,
+    lineHeight: 26,
+    color: colors.text,
+  },
+  small: { fontSize: fontSize.small, lineHeight: 22 },
+  link: { color: colors.cyan, fontSize: fontSize.small, marginTop: space[2] },
 });

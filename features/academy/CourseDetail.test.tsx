@@ -40,8 +40,10 @@ beforeEach(() => jest.clearAllMocks());
 const show = (id: string, signedIn = false) => renderScreen(<CourseDetail id={id} />, { signedIn });
 const pressRow = (title: string) => fireEvent.press(screen.getByLabelText(title));
 const lastRoute = () => mockRouter.push.mock.calls.at(-1)?.[0];
-const closedRows = () => screen.queryAllByTestId('lesson-closed').map((row) => row.props.accessibilityLabel);
-const openRows = () => screen.queryAllByTestId('lesson-open').map((row) => row.props.accessibilityLabel);
+const closedRows = () =>
+  screen.queryAllByTestId('lesson-closed').map((row) => row.props.accessibilityLabel);
+const openRows = () =>
+  screen.queryAllByTestId('lesson-open').map((row) => row.props.accessibilityLabel);
 
 describe('CourseDetail for a guest', () => {
   it('shows the course, its description, the guest ways in and padlocks on all but the previews', async () => {
@@ -53,9 +55,13 @@ describe('CourseDetail for a guest', () => {
     expect(screen.getByText('مهندس نادر رضوانی · 3 جلسه')).toBeTruthy();
     expect(screen.getByText('در این دوره')).toBeTruthy();
     expect(screen.queryByText(/steal/)).toBeNull();
-    expect(screen.UNSAFE_getAllByType(Image).some((image) => image.props.source?.uri === PAID.coverUrl)).toBe(true);
+    expect(
+      screen.UNSAFE_getAllByType(Image).some((image) => image.props.source?.uri === PAID.coverUrl),
+    ).toBe(true);
     expect(server.to(MANIFEST)).toHaveLength(0);
-    expect(server.requests.every((request) => request.headers.Authorization === undefined)).toBe(true);
+    expect(server.requests.every((request) => request.headers.Authorization === undefined)).toBe(
+      true,
+    );
 
     expect(openRows()).toEqual(['1. معرفی دوره']);
     expect(closedRows()).toEqual(['2. منحنی سیستم', '3. برگه تمرین']);
@@ -82,7 +88,9 @@ describe('CourseDetail for a guest', () => {
     expect(screen.getByText('قابل مشاهده · 2 دقیقه')).toBeTruthy();
     expect(screen.queryByText(GUEST_BUY)).toBeNull();
     expect(screen.queryByText(PLANS)).toBeNull();
-    expect(screen.UNSAFE_queryAllByType(Image).filter((image) => image.props.source?.uri)).toHaveLength(0);
+    expect(
+      screen.UNSAFE_queryAllByType(Image).filter((image) => image.props.source?.uri),
+    ).toHaveLength(0);
     fireEvent.press(screen.getByText(ENTER));
     expect(lastRoute()).toBe('/academy/c1/learn');
     pressRow('2. منحنی سیستم');
@@ -99,7 +107,9 @@ describe('CourseDetail for a guest', () => {
   });
 
   it('shows the summary when the description is empty', async () => {
-    serve({ [COURSE]: json(200, { ...PAID, description: '', summary: '<p>خلاصه <b>دوره</b></p>' }) });
+    serve({
+      [COURSE]: json(200, { ...PAID, description: '', summary: '<p>خلاصه <b>دوره</b></p>' }),
+    });
     await show('c1');
     expect(screen.getByText('خلاصه دوره')).toBeTruthy();
     expect(screen.getByText('دوره', { exact: true })).toBeTruthy();
@@ -111,7 +121,13 @@ describe('CourseDetail for a member', () => {
   it('offers the buy button and the plans to a member without access, and closed lessons lead to the cart', async () => {
     const server = serve({
       [COURSE]: json(200, PAID),
-      [MANIFEST]: json(200, { hasAccess: false, lessons: [{ id: 'l1', locked: false }, { id: 'l2', locked: true }] }),
+      [MANIFEST]: json(200, {
+        hasAccess: false,
+        lessons: [
+          { id: 'l1', locked: false },
+          { id: 'l2', locked: true },
+        ],
+      }),
     });
     await show('c1', true);
     expect(server.to(MANIFEST)[0].headers.Authorization).toBe('Bearer old-access');
@@ -127,10 +143,15 @@ describe('CourseDetail for a member', () => {
   it('shows only the way in to a member with access, and keeps a lesson the manifest locks closed', async () => {
     serve({
       [COURSE]: json(200, PAID),
-      [MANIFEST]: json(200, { hasAccess: true, lessons: [{ id: 'l1' }, { id: 'l2' }, { id: 'l3', locked: true }] }),
+      [MANIFEST]: json(200, {
+        hasAccess: true,
+        lessons: [{ id: 'l1' }, { id: 'l2' }, { id: 'l3', locked: true }],
+      }),
     });
     await show('c1', true);
-    const actions = [ENTER, BUY, GUEST_BUY, PLANS].filter((title) => screen.queryByText(title) !== null);
+    const actions = [ENTER, BUY, GUEST_BUY, PLANS].filter(
+      (title) => screen.queryByText(title) !== null,
+    );
     expect(actions).toEqual([ENTER]);
     expect(openRows()).toEqual(['1. معرفی دوره', '2. منحنی سیستم']);
     expect(closedRows()).toEqual(['3. برگه تمرین']);
@@ -159,7 +180,10 @@ describe('CourseDetail for a member', () => {
   });
 
   it('writes a missing price as a Persian zero', async () => {
-    serve({ [COURSE]: json(200, { ...PAID, price: undefined }), [MANIFEST]: json(200, { hasAccess: false }) });
+    serve({
+      [COURSE]: json(200, { ...PAID, price: undefined }),
+      [MANIFEST]: json(200, { hasAccess: false }),
+    });
     await show('c1', true);
     expect(screen.getByText('خرید دوره · ۰ تومان')).toBeTruthy();
   });
@@ -169,7 +193,10 @@ describe('CourseDetail for a member', () => {
     await show('c1', true);
     await setFocus(false);
     const course = deferred<FakeReply>();
-    const again = serve({ [COURSE]: () => course.promise, [MANIFEST]: json(200, { hasAccess: true }) });
+    const again = serve({
+      [COURSE]: () => course.promise,
+      [MANIFEST]: json(200, { hasAccess: true }),
+    });
     await setFocus(true);
     expect(screen.getByText('در حال دریافت اطلاعات…')).toBeTruthy();
     expect(screen.getByText('دوره')).toBeTruthy();
@@ -196,7 +223,11 @@ describe('CourseDetail across a session change and a refresh', () => {
     const server = serve({
       [COURSE]: json(200, PAID),
       [MANIFEST]: json(200, { hasAccess: true, lessons: [{ id: 'l2' }] }),
-      '/auth/verify-otp': json(200, { accessToken: 'fresh', refreshToken: 'r', user: { id: 9, name: 'سارا' } }),
+      '/auth/verify-otp': json(200, {
+        accessToken: 'fresh',
+        refreshToken: 'r',
+        user: { id: 9, name: 'سارا' },
+      }),
     });
     await renderScreen(
       <>
@@ -209,7 +240,9 @@ describe('CourseDetail across a session change and a refresh', () => {
 
     fireEvent.press(screen.getByText('ورود آزمایشی'));
     await settle();
-    expect(server.to(MANIFEST).map((request) => request.headers.Authorization)).toEqual(['Bearer fresh']);
+    expect(server.to(MANIFEST).map((request) => request.headers.Authorization)).toEqual([
+      'Bearer fresh',
+    ]);
     expect(screen.getByText(ENTER)).toBeTruthy();
     expect(openRows()).toEqual(['1. معرفی دوره', '2. منحنی سیستم']);
 
@@ -222,7 +255,10 @@ describe('CourseDetail across a session change and a refresh', () => {
   });
 
   it('reloads the course, not the manifest, on a pull', async () => {
-    const server = serve({ [COURSE]: json(200, PAID), [MANIFEST]: json(200, { hasAccess: false }) });
+    const server = serve({
+      [COURSE]: json(200, PAID),
+      [MANIFEST]: json(200, { hasAccess: false }),
+    });
     await show('c1', true);
     const refresh = screen.UNSAFE_getByType(RefreshControl);
     expect(refresh.props.refreshing).toBe(false);
@@ -238,7 +274,8 @@ describe('CourseDetail failures', () => {
   it('shows the load error with a retry that loads the course again', async () => {
     let calls = 0;
     serve({
-      [COURSE]: () => (++calls === 1 ? json(503, { message: 'سرویس در دسترس نیست' }) : json(200, PAID)),
+      [COURSE]: () =>
+        ++calls === 1 ? json(503, { message: 'سرویس در دسترس نیست' }) : json(200, PAID),
     });
     await show('c1');
     expect(screen.getByText('دوره')).toBeTruthy();
@@ -249,18 +286,19 @@ describe('CourseDetail failures', () => {
     expect(screen.getByText('کارگاه انتخاب پمپ')).toBeTruthy();
   });
 
-  it.each([['null', null], ['a number', 0], ['a text', 'ok']])(
-    'says the course was not found, with a retry, when the reply is %s',
-    async (_case, reply) => {
-      let calls = 0;
-      serve({ [COURSE]: () => (++calls === 1 ? json(200, reply) : json(200, PAID)) });
-      await show('c1');
-      expect(screen.getByText('دوره موردنظر پیدا نشد.')).toBeTruthy();
-      fireEvent.press(screen.getByText('تلاش دوباره'));
-      await settle();
-      expect(screen.getByText('کارگاه انتخاب پمپ')).toBeTruthy();
-    },
-  );
+  it.each([
+    ['null', null],
+    ['a number', 0],
+    ['a text', 'ok'],
+  ])('says the course was not found, with a retry, when the reply is %s', async (_case, reply) => {
+    let calls = 0;
+    serve({ [COURSE]: () => (++calls === 1 ? json(200, reply) : json(200, PAID)) });
+    await show('c1');
+    expect(screen.getByText('دوره موردنظر پیدا نشد.')).toBeTruthy();
+    fireEvent.press(screen.getByText('تلاش دوباره'));
+    await settle();
+    expect(screen.getByText('کارگاه انتخاب پمپ')).toBeTruthy();
+  });
 
   it.each([['..'], ['.'], ['']])('shows "not found" for the id %p and asks nothing', async (id) => {
     const server = serve({});

@@ -12,7 +12,7 @@ import { Loading } from '../../ui/elements/Loading';
 import { Screen } from '../../ui/elements/Screen';
 import { SectionTitle } from '../../ui/elements/SectionTitle';
 import { RichContent } from '../../ui/rich/RichContent';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, radii, space, ui } from '../../ui/theme';
 import {
   accessLabel,
   buyTitle,
@@ -155,14 +155,14 @@ const styles = StyleSheet.create({
   cover: {
     width: '100%',
     height: 210,
-    borderRadius: 18,
-    marginBottom: 14,
+    borderRadius: radii.card,
+    marginBottom: space[7],
     backgroundColor: colors.panel,
   },
-  label: { color: colors.gold, fontFamily: fonts.bold, fontWeight: '700', marginBottom: 4 },
-  facts: { marginTop: 6, marginBottom: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  label: { color: colors.gold, fontFamily: fonts.bold, fontWeight: '700', marginBottom: space[2] },
+  facts: { marginTop: space[3], marginBottom: space[7] },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
   rowText: { flex: 1 },
   rowTitle: { fontFamily: fonts.bold, fontWeight: '700', lineHeight: 24 },
-  small: { fontSize: 13 },
+  small: { fontSize: fontSize.small },
 });

@@ -4,7 +4,11 @@ import { StyleSheet, Text } from 'react-native';
 import { AuthProvider, useAuth } from '../../session/auth';
 import { API_BASE } from '../../session/config';
 import { deferred, json, type FakeReply, type SentRequest } from '../../testing/testkit';
-import { renderScreen as renderWithSession, serve, settle as settleOnce } from '../../testing/screenTestkit';
+import {
+  renderScreen as renderWithSession,
+  serve,
+  settle as settleOnce,
+} from '../../testing/screenTestkit';
 import { Learn } from './Learn';
 
 interface FakePlayer {
@@ -64,14 +68,22 @@ const MANIFEST = '/reading/courses/c1/manifest';
 const COURSE = '/content/courses/c1';
 const session = (lesson: string) => `/course-playback/${lesson}/session`;
 const PROGRESS = (lesson: string) => `/reading/courses/c1/lessons/${lesson}/progress`;
-const stream = (lesson: string) => ({ lessonId: lesson, path: `/course-playback/${lesson}/stream/grant-${lesson}` });
+const stream = (lesson: string) => ({
+  lessonId: lesson,
+  path: `/course-playback/${lesson}/stream/grant-${lesson}`,
+});
 
 const FINISH = 'ثبت اتمام این جلسه';
 const RETRY = 'تلاش دوباره برای پخش';
 const CHOOSE = 'جلسه را انتخاب کنید';
 const PLAY_FAILED = 'پخش انجام نشد؛ اتصال و دسترسی جلسه را بررسی کنید.';
 
-function backend(extra: Record<string, FakeReply | ((request: SentRequest) => FakeReply | Promise<FakeReply>)> = {}) {
+function backend(
+  extra: Record<
+    string,
+    FakeReply | ((request: SentRequest) => FakeReply | Promise<FakeReply>)
+  > = {},
+) {
   return serve({
     [MANIFEST]: json(200, { hasAccess: true, lessons: LESSONS }),
     [COURSE]: json(200, { id: 'c1', price: 1200000, lessonItems: LESSONS }),
@@ -99,7 +111,10 @@ const cards = () =>
     .queryAllByRole('button')
     .filter((node) => node.props.accessibilityState?.selected !== undefined)
     .map((node) => ({ selected: node.props.accessibilityState.selected as boolean, node }));
-const cardTitles = () => cards().map(({ node }) => screen.getAllByText(/./).find((t) => isInside(t, node))?.props.children);
+const cardTitles = () =>
+  cards().map(
+    ({ node }) => screen.getAllByText(/./).find((t) => isInside(t, node))?.props.children,
+  );
 function isInside(child: { parent: unknown }, ancestor: unknown): boolean {
   let node = child.parent as { parent: unknown } | null;
   while (node) {
@@ -162,7 +177,10 @@ describe('Learn for a member', () => {
     await settle();
     expect(screen.queryByText('پیشرفت ذخیره شد.')).toBeNull();
     expect(playerUri()).toBe(API_BASE + stream('l2').path);
-    expect(mockPlayers.map((player) => player.uri)).toEqual([API_BASE + stream('l1').path, API_BASE + stream('l2').path]);
+    expect(mockPlayers.map((player) => player.uri)).toEqual([
+      API_BASE + stream('l1').path,
+      API_BASE + stream('l2').path,
+    ]);
 
     fireEvent.press(screen.getAllByText('منحنی سیستم')[1]);
     await settle();
@@ -193,7 +211,8 @@ describe('Learn for a member', () => {
   it('shows a failed session with a retry that asks again, then plays', async () => {
     let calls = 0;
     const server = backend({
-      [session('l1')]: () => (++calls === 1 ? json(404, { message: 'یافت نشد' }) : json(200, stream('l1'))),
+      [session('l1')]: () =>
+        ++calls === 1 ? json(404, { message: 'یافت نشد' }) : json(200, stream('l1')),
     });
     await renderScreen(<Learn id="c1" />, { signedIn: true });
     expect(screen.getByText('یافت نشد')).toBeTruthy();
@@ -321,7 +340,11 @@ describe('Learn for a guest', () => {
 
   it('reloads the list from the manifest once the user signs in on the screen', async () => {
     const server = backend({
-      '/auth/verify-otp': json(200, { accessToken: 'fresh', refreshToken: 'r', user: { id: 9, name: 'سارا' } }),
+      '/auth/verify-otp': json(200, {
+        accessToken: 'fresh',
+        refreshToken: 'r',
+        user: { id: 9, name: 'سارا' },
+      }),
     });
     function SignIn() {
       const { verifyOtp } = useAuth();

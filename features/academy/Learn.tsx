@@ -10,7 +10,7 @@ import { EmptyState } from '../../ui/elements/EmptyState';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
 import { Screen } from '../../ui/elements/Screen';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import {
   LEARN_TEXTS as T,
   lessonCardDetail,
@@ -58,7 +58,8 @@ export function Learn({ id, lesson }: LearnProps) {
         if (path === null) throw new Error(T.notFound);
         const reply = await apiRequest(path);
         const list = signedIn ? lessonsFromManifest(reply) : lessonsForGuest(reply);
-        if (live) dispatch({ type: 'listDone', lessons: list, current: startingLesson(list, wantedKey) });
+        if (live)
+          dispatch({ type: 'listDone', lessons: list, current: startingLesson(list, wantedKey) });
       } catch (failure) {
         if (live) dispatch({ type: 'listFailed', message: messageOf(failure) });
       }
@@ -103,7 +104,10 @@ export function Learn({ id, lesson }: LearnProps) {
       dispatch({ type: 'failed', message: T.notFound });
       return;
     }
-    apiRequest(path, { method: 'POST', body: JSON.stringify({ percentage: 100, completed: true }) }).then(
+    apiRequest(path, {
+      method: 'POST',
+      body: JSON.stringify({ percentage: 100, completed: true }),
+    }).then(
       () => dispatch({ type: 'saved' }),
       (failure: unknown) => dispatch({ type: 'failed', message: messageOf(failure) }),
     );
@@ -158,17 +162,19 @@ export function Learn({ id, lesson }: LearnProps) {
         );
       })}
 
-      {signedIn && current !== null && stream !== '' && <Button title={T.finish} onPress={finish} />}
+      {signedIn && current !== null && stream !== '' && (
+        <Button title={T.finish} onPress={finish} />
+      )}
       {notice !== '' && <AppText style={styles.notice}>{notice}</AppText>}
     </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  stage: { padding: 10 },
-  heading: { fontSize: 20, lineHeight: 32, marginBottom: 10 },
+  stage: { padding: space[5] },
+  heading: { fontSize: fontSize.headingLarge, lineHeight: 32, marginBottom: space[5] },
   selected: { borderColor: colors.cyan },
   cardTitle: { fontFamily: fonts.bold, fontWeight: '700', lineHeight: 24 },
-  small: { fontSize: 13 },
-  notice: { color: colors.cyan, marginTop: 8, textAlign: 'center' },
+  small: { fontSize: fontSize.small },
+  notice: { color: colors.cyan, marginTop: space[4], textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ErrorBox } from '../../ui/elements/ErrorBox';
-import { colors } from '../../ui/theme';
+import { colors, radii } from '../../ui/theme';
 import { LEARN_TEXTS } from './learnLogic';
 
 export interface PlayerProps {
@@ -44,5 +44,5 @@ export function Player({ uri }: PlayerProps) {
 }
 
 const styles = StyleSheet.create({
-  video: { width: '100%', height: 220, borderRadius: 12, backgroundColor: colors.bg },
+  video: { width: '100%', height: 220, borderRadius: radii.lg, backgroundColor: colors.bg },
 });

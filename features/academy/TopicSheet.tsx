@@ -13,7 +13,7 @@ import {
 
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
-import { colors, fixedColors, fonts, ui } from '../../ui/theme';
+import { colors, fixedColors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { CATALOG_TEXTS as T, matchingTopics } from './catalogLogic';
 
 export interface TopicSheetProps {
@@ -27,7 +27,15 @@ export interface TopicSheetProps {
 }
 
 /** The bottom sheet that picks one topic; the empty topic is "all topics". */
-export function TopicSheet({ open, topics, topic, search, onSearch, onChoose, onClose }: TopicSheetProps) {
+export function TopicSheet({
+  open,
+  topics,
+  topic,
+  search,
+  onSearch,
+  onChoose,
+  onClose,
+}: TopicSheetProps) {
   const { height } = useWindowDimensions();
   const shown = matchingTopics(topics, search);
   // The backdrop fades in with the modal while the panel itself slides up from below.
@@ -35,7 +43,11 @@ export function TopicSheet({ open, topics, topic, search, onSearch, onChoose, on
   useEffect(() => {
     if (!open) return;
     rise.setValue(1);
-    Animated.timing(rise, { toValue: 0, duration: 240, useNativeDriver: Platform.OS !== 'web' }).start();
+    Animated.timing(rise, {
+      toValue: 0,
+      duration: 240,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
   }, [open, rise]);
   const slide = { transform: [{ translateY: Animated.multiply(rise, height * 0.75) }] };
   return (
@@ -61,7 +73,12 @@ export function TopicSheet({ open, topics, topic, search, onSearch, onChoose, on
           <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
             <Button title={T.allTopics} secondary={topic !== ''} onPress={() => onChoose('')} />
             {shown.map((entry) => (
-              <Button key={entry} title={entry} secondary={entry !== topic} onPress={() => onChoose(entry)} />
+              <Button
+                key={entry}
+                title={entry}
+                secondary={entry !== topic}
+                onPress={() => onChoose(entry)}
+              />
             ))}
           </ScrollView>
           <View style={styles.close}>
@@ -80,14 +97,21 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 480,
     backgroundColor: colors.panel,
+    // The sheet's top corners are rounder than any card; both corners alike, so no RTL swap matters.
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     borderWidth: 1,
     borderColor: colors.line,
-    padding: 18,
-    paddingBottom: 24,
+    padding: space[9],
+    paddingBottom: space[12],
   },
-  heading: { fontFamily: fonts.bold, fontWeight: '800', fontSize: 18, color: colors.text, marginBottom: 12 },
+  heading: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: fontSize.subheading,
+    color: colors.text,
+    marginBottom: space[6],
+  },
   list: { flexGrow: 0, flexShrink: 1 },
-  close: { marginTop: 10 },
+  close: { marginTop: space[5] },
 });

@@ -38,14 +38,29 @@ describe('kind', () => {
 describe('free', () => {
   it.each<[string, CatalogItem, 'books' | 'courses', boolean]>([
     ['a FREE book', { id: 1, accessType: 'FREE' }, 'books', true],
-    ['a FREE book sold only one by one', { id: 1, accessType: 'FREE', directPurchaseOnly: true }, 'books', false],
-    ['a FREE book with directPurchaseOnly false', { id: 1, accessType: 'FREE', directPurchaseOnly: false }, 'books', true],
+    [
+      'a FREE book sold only one by one',
+      { id: 1, accessType: 'FREE', directPurchaseOnly: true },
+      'books',
+      false,
+    ],
+    [
+      'a FREE book with directPurchaseOnly false',
+      { id: 1, accessType: 'FREE', directPurchaseOnly: false },
+      'books',
+      true,
+    ],
     ['a PAID book', { id: 1, accessType: 'PAID' }, 'books', false],
     ['a book priced 0 but not FREE', { id: 1, price: 0 }, 'books', false],
     ['a course priced 0', { id: 1, price: 0 }, 'courses', true],
     ['a course without a price', { id: 1 }, 'courses', false],
     ['a course priced "0" as text', { id: 1, price: '0' }, 'courses', false],
-    ['a course priced 0 sold one by one', { id: 1, price: 0, directPurchaseOnly: true }, 'courses', false],
+    [
+      'a course priced 0 sold one by one',
+      { id: 1, price: 0, directPurchaseOnly: true },
+      'courses',
+      false,
+    ],
     ['a course marked FREE but priced', { id: 1, price: 10, accessType: 'FREE' }, 'courses', false],
   ])('%s: %p', (_, item, kind, free) => expect(isFree(item, kind)).toBe(free));
 
@@ -55,7 +70,10 @@ describe('free', () => {
       text: 'خرید مستقیم',
       tone: 'gold',
     });
-    expect(accessLabel({ id: 1, price: 900 }, 'courses')).toEqual({ text: 'دسترسی با اشتراک', tone: 'gold' });
+    expect(accessLabel({ id: 1, price: 900 }, 'courses')).toEqual({
+      text: 'دسترسی با اشتراک',
+      tone: 'gold',
+    });
   });
 });
 
@@ -69,17 +87,24 @@ describe('topics of an item', () => {
     [undefined, 'سایر'],
     [null, 'سایر'],
     [7, 'سایر'],
-  ])('category %p is labelled %p', (category, label) => expect(categoryLabel({ id: 1, category })).toBe(label));
+  ])('category %p is labelled %p', (category, label) =>
+    expect(categoryLabel({ id: 1, category })).toBe(label),
+  );
 
   it('reads the text entries of taxonomies (or taxonomy), in key then list order', () => {
     expect(
       taxonomyTexts({
         id: 1,
-        tags: { taxonomies: { b: ['x', 3, 'y', null], a: 'not a list', c: ['z'] }, taxonomy: { d: ['w'] } },
+        tags: {
+          taxonomies: { b: ['x', 3, 'y', null], a: 'not a list', c: ['z'] },
+          taxonomy: { d: ['w'] },
+        },
       }),
     ).toEqual(['x', 'y', 'z']);
     expect(taxonomyTexts({ id: 1, tags: { taxonomy: { d: ['w'] } } })).toEqual(['w']);
-    expect(taxonomyTexts({ id: 1, tags: { taxonomies: null, taxonomy: { d: ['w'] } } })).toEqual(['w']);
+    expect(taxonomyTexts({ id: 1, tags: { taxonomies: null, taxonomy: { d: ['w'] } } })).toEqual([
+      'w',
+    ]);
     // An empty taxonomies object is present: taxonomy is not read.
     expect(taxonomyTexts({ id: 1, tags: { taxonomies: {}, taxonomy: { d: ['w'] } } })).toEqual([]);
     for (const tags of [undefined, null, 'x', [], { taxonomies: ['a'] }, { taxonomies: null }]) {
@@ -111,16 +136,52 @@ describe('topic list', () => {
 
 describe('visible items', () => {
   const catalogue: CatalogItem[] = [
-    { id: 'a', title: 'Pump curves', instructor: 'Ali', category: 'پمپ', price: 0, createdAt: '2025-01-01T00:00:00Z' },
-    { id: 'b', title: 'بخار', author: 'Sara PUMPkin', tags: { taxonomies: { t: ['کندانس'] } }, price: 10 },
-    { id: 'c', title: 'Valves', tags: { taxonomies: { t: ['pump'] } }, createdAt: '2025-03-01T00:00:00Z' },
-    { id: 'd', title: 'شیر', category: { name: 'لوله' }, price: 0, directPurchaseOnly: true, createdAt: 'not a date' },
-    { id: 'e', title: 'ایمنی', tags: { taxonomies: { t: ['سایر'] } }, createdAt: '2025-03-01T00:00:00Z' },
+    {
+      id: 'a',
+      title: 'Pump curves',
+      instructor: 'Ali',
+      category: 'پمپ',
+      price: 0,
+      createdAt: '2025-01-01T00:00:00Z',
+    },
+    {
+      id: 'b',
+      title: 'بخار',
+      author: 'Sara PUMPkin',
+      tags: { taxonomies: { t: ['کندانس'] } },
+      price: 10,
+    },
+    {
+      id: 'c',
+      title: 'Valves',
+      tags: { taxonomies: { t: ['pump'] } },
+      createdAt: '2025-03-01T00:00:00Z',
+    },
+    {
+      id: 'd',
+      title: 'شیر',
+      category: { name: 'لوله' },
+      price: 0,
+      directPurchaseOnly: true,
+      createdAt: 'not a date',
+    },
+    {
+      id: 'e',
+      title: 'ایمنی',
+      tags: { taxonomies: { t: ['سایر'] } },
+      createdAt: '2025-03-01T00:00:00Z',
+    },
   ];
 
   it('lets every item pass an empty or blank query, in reply order', () => {
     expect(ids(visibleItems(catalogue, filter()))).toEqual(['a', 'b', 'c', 'd', 'e']);
-    expect(ids(visibleItems(catalogue, filter({ query: '  \t ' })))).toEqual(['a', 'b', 'c', 'd', 'e']);
+    expect(ids(visibleItems(catalogue, filter({ query: '  \t ' })))).toEqual([
+      'a',
+      'b',
+      'c',
+      'd',
+      'e',
+    ]);
     expect(visibleItems(null, filter())).toEqual([]);
   });
 
@@ -153,12 +214,20 @@ describe('visible items', () => {
   });
 
   it('orders mode "new" newest first, undated and unreadable dates last, ties in reply order', () => {
-    expect(ids(visibleItems(catalogue, filter({ mode: 'new' })))).toEqual(['c', 'e', 'a', 'b', 'd']);
+    expect(ids(visibleItems(catalogue, filter({ mode: 'new' })))).toEqual([
+      'c',
+      'e',
+      'a',
+      'b',
+      'd',
+    ]);
   });
 
   it('combines query, topic and mode, and never reorders the reply itself', () => {
     const reply = [...catalogue];
-    expect(ids(visibleItems(reply, filter({ mode: 'new', topic: 'سایر', query: 'v' })))).toEqual(['c']);
+    expect(ids(visibleItems(reply, filter({ mode: 'new', topic: 'سایر', query: 'v' })))).toEqual([
+      'c',
+    ]);
     expect(ids(visibleItems(reply, filter({ mode: 'new', query: 'a' })))).toEqual(['c', 'a', 'b']);
     expect(reply).toEqual(catalogue);
     expect(ids(reply)).toEqual(['a', 'b', 'c', 'd', 'e']);
@@ -167,7 +236,20 @@ describe('visible items', () => {
 
 describe('reply', () => {
   it('keeps records with an id and tells a reply that is not a list from an empty one', () => {
-    expect(ids(catalogItems([{ id: 'a' }, { id: 2 }, { id: '' }, { title: 'x' }, null, 'b', [1], { id: NaN }]) ?? [])).toEqual(['a', 2]);
+    expect(
+      ids(
+        catalogItems([
+          { id: 'a' },
+          { id: 2 },
+          { id: '' },
+          { title: 'x' },
+          null,
+          'b',
+          [1],
+          { id: NaN },
+        ]) ?? [],
+      ),
+    ).toEqual(['a', 2]);
     expect(catalogItems(null)).toEqual([]);
     expect(catalogItems({ data: [{ id: 1 }] })).toBeNull();
     expect(catalogItems('oops')).toBeNull();
@@ -192,7 +274,9 @@ describe('card', () => {
     [{ duration: 89 }, '0 جلسه · 1 دقیقه'],
     [{ duration: 90 }, '0 جلسه · 2 دقیقه'],
     [{}, '0 جلسه · 0 دقیقه'],
-  ])('a course with %p shows %p', (fields, line) => expect(factsLine({ id: 1, ...fields }, 'courses')).toBe(line));
+  ])('a course with %p shows %p', (fields, line) =>
+    expect(factsLine({ id: 1, ...fields }, 'courses')).toBe(line),
+  );
 
   it('writes the page count of a book in Latin digits, 0 when absent', () => {
     expect(factsLine({ id: 1, pageCount: 1200 }, 'books')).toBe('1200 صفحه · PDF');

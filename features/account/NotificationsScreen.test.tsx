@@ -15,17 +15,32 @@ jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
 const member = { id: 7, name: 'مینا', phone: '09121234567', role: 'MEMBER' };
 const list = [
-  { id: 'n1', title: 'دوره تازه در آکادمی', body: 'دوره «P&ID» منتشر شد.', createdAt: '2026-12-23T03:00:00Z' },
+  {
+    id: 'n1',
+    title: 'دوره تازه در آکادمی',
+    body: 'دوره «P&ID» منتشر شد.',
+    createdAt: '2026-12-23T03:00:00Z',
+  },
   { id: 'n2', title: 'پاسخ تازه در تالار', body: 'به گفت‌وگوی شما پاسخ داده شد.' },
-  { id: 'n3', title: 'اشتراک شما فعال شد', body: 'اشتراک فعال است.', readAt: '2026-12-18T06:14:47.132Z' },
+  {
+    id: 'n3',
+    title: 'اشتراک شما فعال شد',
+    body: 'اشتراک فعال است.',
+    readAt: '2026-12-18T06:14:47.132Z',
+  },
 ];
 const EMPTY = 'اعلان جدیدی ندارید.';
 
-function backend(reply: FakeReply, read: (id: string) => FakeReply | Promise<FakeReply> = () => json(200, {})) {
+function backend(
+  reply: FakeReply,
+  read: (id: string) => FakeReply | Promise<FakeReply> = () => json(200, {}),
+) {
   return serve({
     '/account': json(200, { user: member }),
     '/notifications': reply,
-    ...Object.fromEntries(['n1', 'n2', 'n3'].map((id) => [`/notifications/${id}/read`, () => read(id)])),
+    ...Object.fromEntries(
+      ['n1', 'n2', 'n3'].map((id) => [`/notifications/${id}/read`, () => read(id)]),
+    ),
   });
 }
 
@@ -65,7 +80,9 @@ describe('NotificationsScreen', () => {
     await show();
     expect(screen.getByText('اعلان\u200cها')).toBeTruthy();
     expect(screen.getByText('خبرهای مهم، دسترسی\u200cها و پیشنهادهای تارسینو')).toBeTruthy();
-    const titles = screen.getAllByTestId('notification-card').map((node) => list.find((n) => hasText(node, n.title))!.id);
+    const titles = screen
+      .getAllByTestId('notification-card')
+      .map((node) => list.find((n) => hasText(node, n.title))!.id);
     expect(titles).toEqual(['n1', 'n2', 'n3']);
     expect(screen.getByText('به گفت‌وگوی شما پاسخ داده شد.')).toBeTruthy();
     expect(markers()).toBe(2);
@@ -126,7 +143,11 @@ describe('NotificationsScreen', () => {
   });
 
   it.each([
-    ['the service’s message', json(503, { message: 'سرویس اعلان در دسترس نیست' }), 'سرویس اعلان در دسترس نیست'],
+    [
+      'the service’s message',
+      json(503, { message: 'سرویس اعلان در دسترس نیست' }),
+      'سرویس اعلان در دسترس نیست',
+    ],
     ['its status without a message', json(500, {}), 'خطای سرور (500)'],
   ])('reports a failed load with %s above the empty line', async (_case, reply, shown) => {
     backend(reply);
@@ -153,7 +174,10 @@ describe('NotificationsScreen', () => {
 
   it('cancels the list request when the screen closes before it has come', async () => {
     const later = deferred<FakeReply>();
-    const server = serve({ '/account': json(200, { user: member }), '/notifications': () => later.promise });
+    const server = serve({
+      '/account': json(200, { user: member }),
+      '/notifications': () => later.promise,
+    });
     const view = await show();
     const [request] = server.to('/notifications');
     expect(request.signal.aborted).toBe(false);

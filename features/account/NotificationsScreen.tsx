@@ -7,7 +7,7 @@ import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
 import { MemberOnly } from '../../ui/elements/MemberOnly';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, radii, space, ui } from '../../ui/theme';
 import { isAbort, textOf } from '../../session/replies';
 import {
   isUnread,
@@ -94,7 +94,13 @@ export function Notifications() {
   );
 }
 
-function NotificationCard({ notification, onPress }: { notification: NotificationRecord; onPress: () => void }) {
+function NotificationCard({
+  notification,
+  onPress,
+}: {
+  notification: NotificationRecord;
+  onPress: () => void;
+}) {
   const unread = isUnread(notification);
   const title = textOf(notification.title);
   return (
@@ -114,21 +120,33 @@ function NotificationCard({ notification, onPress }: { notification: Notificatio
 }
 
 const styles = StyleSheet.create({
-  intro: { marginTop: 6, marginBottom: 16 },
-  empty: { textAlign: 'center', marginTop: 24 },
+  intro: { marginTop: space[3], marginBottom: space[8] },
+  empty: { textAlign: 'center', marginTop: space[12] },
   unread: { borderColor: colors.cyan },
   pressed: { opacity: 0.85 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  title: { flex: 1, fontFamily: fonts.bold, fontWeight: '700', fontSize: 15, lineHeight: 26 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space[4],
+  },
+  title: {
+    flex: 1,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: fontSize.body,
+    lineHeight: 26,
+  },
   marker: {
     color: colors.cyan,
-    fontSize: 11,
+    fontSize: fontSize.tiny,
     borderWidth: 1,
     borderColor: colors.cyan,
-    borderRadius: 999,
-    paddingHorizontal: 8,
+    borderRadius: radii.round,
+    paddingHorizontal: space[4],
+    // A badge only a line high: one point above and below, finer than the spacing steps.
     paddingVertical: 1,
     overflow: 'hidden',
   },
-  body: { fontSize: 13, lineHeight: 22, marginTop: 4 },
+  body: { fontSize: fontSize.small, lineHeight: 22, marginTop: space[2] },
 });

@@ -6,7 +6,14 @@ import { setTransport } from '../../session/api';
 import { AuthProvider } from '../../session/auth';
 import { WEB_ORIGIN } from '../../session/config';
 import { setSessionStores } from '../../session/storage';
-import { ACCESS_TOKEN_KEY, deferred, installStores, json, signedIn, type FakeReply } from '../../testing/testkit';
+import {
+  ACCESS_TOKEN_KEY,
+  deferred,
+  installStores,
+  json,
+  signedIn,
+  type FakeReply,
+} from '../../testing/testkit';
 import { serve, setFocus, settle, type Answer } from '../../testing/screenTestkit';
 import ProfileRoute from '../../routes/(tabs)/profile';
 import { ALERT_OK } from '../../ui/elements/showAlert';
@@ -14,7 +21,9 @@ import { ALERT_OK } from '../../ui/elements/showAlert';
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+}));
 jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
 
 const DAY = 86400000;
@@ -74,7 +83,11 @@ const purchaseTexts = () =>
       .map((node) => String(node.props.children)),
   );
 function isInside(node: { parent: unknown }, ancestor: unknown): boolean {
-  for (let at = node.parent as { parent: unknown } | null; at; at = at.parent as { parent: unknown } | null)
+  for (
+    let at = node.parent as { parent: unknown } | null;
+    at;
+    at = at.parent as { parent: unknown } | null
+  )
     if (at === ancestor) return true;
   return false;
 }
@@ -133,7 +146,14 @@ describe('Profile for the demo member', () => {
       fireEvent.press(screen.getByText(title));
       routes.push(mockRouter.push.mock.lastCall[0]);
     }
-    expect(routes).toEqual(['/wallet', '/plans', '/notifications', '/workspace', '/community', '/articles']);
+    expect(routes).toEqual([
+      '/wallet',
+      '/plans',
+      '/notifications',
+      '/workspace',
+      '/community',
+      '/articles',
+    ]);
   });
 
   it('loads both resources again on every focus and pulls to refresh the summary', async () => {
@@ -144,11 +164,16 @@ describe('Profile for the demo member', () => {
     summary.walletBalance = 1250000;
     const returned = backend(json(200, summary));
     await setFocus(true);
-    expect(returned.requests.map((r) => r.path).sort()).toEqual(['/account', '/reading/saved-books']);
+    expect(returned.requests.map((r) => r.path).sort()).toEqual([
+      '/account',
+      '/reading/saved-books',
+    ]);
     expect(tileValueOf('کیف پول (تومان)')).toBe('۱٬۲۵۰٬۰۰۰');
 
     const again = backend(json(200, summary));
-    await act(async () => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh());
+    await act(async () =>
+      screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.onRefresh(),
+    );
     await settle();
     expect(again.requests.map((r) => r.path)).toEqual(['/account']);
   });
@@ -161,7 +186,8 @@ describe('the refresh indicator', () => {
     let calls = 0;
     backend(() => (++calls === 1 ? json(200, { user: sara }) : later.promise));
     await show();
-    const indicator = () => screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing;
+    const indicator = () =>
+      screen.UNSAFE_getByType(ScrollView).props.refreshControl.props.refreshing;
     expect(indicator()).toBe(true);
     expect(tileValues()).toEqual(['—', '—', '—']);
     await act(async () => later.resolve(json(200, demoSummary())));
@@ -175,7 +201,13 @@ describe('Profile for a member without a subscription', () => {
   it('says so, shows zero balances and the empty purchase history', async () => {
     const plain = { id: 'u-plain', name: 'علی احمدی', phone: '09120000003', role: 'MEMBER' };
     backend(
-      json(200, { user: plain, aiCreditsRemaining: 20, printCreditsTotal: 0, walletBalance: 0, purchases: [] }),
+      json(200, {
+        user: plain,
+        aiCreditsRemaining: 20,
+        printCreditsTotal: 0,
+        walletBalance: 0,
+        purchases: [],
+      }),
       json(200, []),
     );
     await show(plain);
@@ -210,14 +242,17 @@ describe('Profile when loads fail', () => {
 });
 
 describe('the administration link', () => {
-  it.each(['ADMIN', 'SUPER_ADMIN', 'EDITOR'])('is offered to %s and opens /admin in the browser', async (role) => {
-    const staff = { ...sara, role };
-    backend(json(200, { ...demoSummary(), user: staff }));
-    await show(staff);
-    fireEvent.press(screen.getByText('پنل مدیریت وب'));
-    await settle();
-    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(WEB_ORIGIN + '/admin');
-  });
+  it.each(['ADMIN', 'SUPER_ADMIN', 'EDITOR'])(
+    'is offered to %s and opens /admin in the browser',
+    async (role) => {
+      const staff = { ...sara, role };
+      backend(json(200, { ...demoSummary(), user: staff }));
+      await show(staff);
+      fireEvent.press(screen.getByText('پنل مدیریت وب'));
+      await settle();
+      expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(WEB_ORIGIN + '/admin');
+    },
+  );
 
   it.each([['MEMBER'], ['USER'], [undefined]])('is not offered to role %p', async (role) => {
     const other = { ...sara, role };

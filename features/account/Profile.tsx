@@ -15,7 +15,7 @@ import { MemberOnly } from '../../ui/elements/MemberOnly';
 import { Screen } from '../../ui/elements/Screen';
 import { SectionTitle } from '../../ui/elements/SectionTitle';
 import { showAlert } from '../../ui/elements/showAlert';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { useResource } from '../../session/useResource';
 import type { AccountSummary } from '../home';
 import { LogoutButton } from '../auth';
@@ -71,7 +71,10 @@ export function Account() {
         <View style={styles.headerText}>
           <AppText style={[ui.title, styles.name]}>{profileName(summary, user)}</AppText>
           {phone !== '' && <AppText style={ui.subtitle}>{toPersianDigits(phone)}</AppText>}
-          <AppText testID="profile-subscription" style={[styles.subscription, { color: colors[line.tone] }]}>
+          <AppText
+            testID="profile-subscription"
+            style={[styles.subscription, { color: colors[line.tone] }]}
+          >
             {line.text}
           </AppText>
         </View>
@@ -121,7 +124,13 @@ export function Account() {
   );
 }
 
-function PurchaseItem({ purchase, onOpen }: { purchase: PurchaseCard; onOpen: (route: string) => void }) {
+function PurchaseItem({
+  purchase,
+  onOpen,
+}: {
+  purchase: PurchaseCard;
+  onOpen: (route: string) => void;
+}) {
   const route = purchase.route;
   return (
     <View style={ui.card} testID="purchase-card">
@@ -133,17 +142,22 @@ function PurchaseItem({ purchase, onOpen }: { purchase: PurchaseCard; onOpen: (r
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  headerText: { flex: 1, gap: 2 },
-  name: { fontSize: 20, lineHeight: 32 },
-  subscription: { fontSize: 14, marginTop: 4 },
-  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  tile: { flexGrow: 1, flexBasis: 100, alignItems: 'center', paddingHorizontal: 8 },
-  tileLabel: { fontSize: 12, textAlign: 'center' },
-  tileValue: { fontSize: 18, lineHeight: 30, color: colors.cyan, textAlign: 'center' },
-  bookTitle: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 15, lineHeight: 26 },
-  kind: { fontFamily: fonts.bold, fontWeight: '700', color: colors.gold, fontSize: 15 },
-  amount: { marginTop: 4, marginBottom: 4, lineHeight: 24 },
-  logout: { marginTop: 12 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
+  headerText: { flex: 1, gap: space[1] },
+  name: { fontSize: fontSize.headingLarge, lineHeight: 32 },
+  subscription: { fontSize: fontSize.label, marginTop: space[2] },
+  tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space[4] },
+  tile: { flexGrow: 1, flexBasis: 100, alignItems: 'center', paddingHorizontal: space[4] },
+  tileLabel: { fontSize: fontSize.caption, textAlign: 'center' },
+  tileValue: {
+    fontSize: fontSize.subheading,
+    lineHeight: 30,
+    color: colors.cyan,
+    textAlign: 'center',
+  },
+  bookTitle: { fontFamily: fonts.bold, fontWeight: '700', fontSize: fontSize.body, lineHeight: 26 },
+  kind: { fontFamily: fonts.bold, fontWeight: '700', color: colors.gold, fontSize: fontSize.body },
+  amount: { marginTop: space[2], marginBottom: space[2], lineHeight: 24 },
+  logout: { marginTop: space[6] },
   pressed: { opacity: 0.85 },
 });

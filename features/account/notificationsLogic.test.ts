@@ -33,7 +33,11 @@ describe('markRead', () => {
 
   it('marks only that notification read at the current time, without changing the list it got', () => {
     const next = markRead(list, 'n1', now);
-    expect(next).toEqual([{ id: 'n1', title: 'یک', readAt: '2026-12-23T05:00:00.000Z' }, list[1], list[2]]);
+    expect(next).toEqual([
+      { id: 'n1', title: 'یک', readAt: '2026-12-23T05:00:00.000Z' },
+      list[1],
+      list[2],
+    ]);
     expect(list[0]).toEqual({ id: 'n1', title: 'یک' });
   });
 

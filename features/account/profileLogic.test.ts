@@ -17,10 +17,25 @@ const at = (ms: number) => new Date(ms).toISOString();
 
 describe('subscriptionLine', () => {
   it.each([
-    ['ends in 30 hours', { planName: 'حرفه‌ای', endsAt: at(NOW + 30 * HOUR) }, 'حرفه‌ای · ۲ روز باقی\u200cمانده', 'cyan'],
-    ['ends in 1500 days', { planName: 'ویژه', endsAt: at(NOW + 1500 * 24 * HOUR) }, 'ویژه · ۱٬۵۰۰ روز باقی\u200cمانده', 'cyan'],
+    [
+      'ends in 30 hours',
+      { planName: 'حرفه‌ای', endsAt: at(NOW + 30 * HOUR) },
+      'حرفه‌ای · ۲ روز باقی\u200cمانده',
+      'cyan',
+    ],
+    [
+      'ends in 1500 days',
+      { planName: 'ویژه', endsAt: at(NOW + 1500 * 24 * HOUR) },
+      'ویژه · ۱٬۵۰۰ روز باقی\u200cمانده',
+      'cyan',
+    ],
     ['no plan name', { endsAt: at(NOW + HOUR) }, '۱ روز باقی\u200cمانده', 'cyan'],
-    ['ended yesterday', { planName: 'حرفه‌ای', endsAt: at(NOW - 24 * HOUR) }, 'اشتراک فعال ندارید', 'gold'],
+    [
+      'ended yesterday',
+      { planName: 'حرفه‌ای', endsAt: at(NOW - 24 * HOUR) },
+      'اشتراک فعال ندارید',
+      'gold',
+    ],
     ['unreadable end', { planName: 'حرفه‌ای', endsAt: 'فردا' }, 'اشتراک فعال ندارید', 'gold'],
   ])('%s', (_case, subscription, text, tone) => {
     expect(subscriptionLine({ subscription }, NOW)).toEqual({ text, tone });
@@ -120,14 +135,44 @@ describe('purchaseCards', () => {
   const card = (purchase: object) => purchaseCards({ purchases: [purchase] })![0];
 
   it.each([
-    [{ kind: 'BOOK', amount: 650000, status: 'PAID', plan: 'b5' }, 'کتاب', '۶۵۰٬۰۰۰ تومان · پرداخت\u200cشده', '/book/b5'],
-    [{ kind: 'COURSE', amount: '980000', status: 'PAID', plan: 'c4' }, 'دوره', '۹۸۰٬۰۰۰ تومان · پرداخت\u200cشده', '/academy/c4'],
-    [{ kind: 'TOOL', amount: 120000, status: 'PAID', plan: 't5' }, 'ابزار', '۱۲۰٬۰۰۰ تومان · پرداخت\u200cشده', '/tool/t5'],
-    [{ kind: 'BOOK', amount: 480000, status: 'PENDING', plan: 'b2' }, 'کتاب', '۴۸۰٬۰۰۰ تومان · در انتظار', null],
+    [
+      { kind: 'BOOK', amount: 650000, status: 'PAID', plan: 'b5' },
+      'کتاب',
+      '۶۵۰٬۰۰۰ تومان · پرداخت\u200cشده',
+      '/book/b5',
+    ],
+    [
+      { kind: 'COURSE', amount: '980000', status: 'PAID', plan: 'c4' },
+      'دوره',
+      '۹۸۰٬۰۰۰ تومان · پرداخت\u200cشده',
+      '/academy/c4',
+    ],
+    [
+      { kind: 'TOOL', amount: 120000, status: 'PAID', plan: 't5' },
+      'ابزار',
+      '۱۲۰٬۰۰۰ تومان · پرداخت\u200cشده',
+      '/tool/t5',
+    ],
+    [
+      { kind: 'BOOK', amount: 480000, status: 'PENDING', plan: 'b2' },
+      'کتاب',
+      '۴۸۰٬۰۰۰ تومان · در انتظار',
+      null,
+    ],
     [{ kind: 'COURSE', amount: 1, status: 'FAILED', plan: 'c5' }, 'دوره', '۱ تومان · ناموفق', null],
-    [{ kind: 'WALLET', amount: 500000, status: 'PAID' }, 'کیف پول', '۵۰۰٬۰۰۰ تومان · پرداخت\u200cشده', null],
+    [
+      { kind: 'WALLET', amount: 500000, status: 'PAID' },
+      'کیف پول',
+      '۵۰۰٬۰۰۰ تومان · پرداخت\u200cشده',
+      null,
+    ],
     [{ kind: 'CREDITS', status: 'PAID' }, 'اعتبار چاپ', '۰ تومان · پرداخت\u200cشده', null],
-    [{ kind: 'SUBSCRIPTION', amount: 790000, status: 'PAID', plan: 'quarterly-pro' }, 'اشتراک', '۷۹۰٬۰۰۰ تومان · پرداخت\u200cشده', null],
+    [
+      { kind: 'SUBSCRIPTION', amount: 790000, status: 'PAID', plan: 'quarterly-pro' },
+      'اشتراک',
+      '۷۹۰٬۰۰۰ تومان · پرداخت\u200cشده',
+      null,
+    ],
     [{ kind: 'GIFT', amount: 'abc' }, 'GIFT', '۰ تومان · در انتظار', null],
     // A paid product without its id has nowhere to go.
     [{ kind: 'BOOK', amount: 5, status: 'PAID' }, 'کتاب', '۵ تومان · پرداخت\u200cشده', null],
@@ -136,7 +181,12 @@ describe('purchaseCards', () => {
   });
 
   it('keeps the list order and tells cards with the same id apart', () => {
-    const cards = purchaseCards({ purchases: [{ id: 'p', kind: 'TOOL' }, { id: 'p', kind: 'BOOK' }] })!;
+    const cards = purchaseCards({
+      purchases: [
+        { id: 'p', kind: 'TOOL' },
+        { id: 'p', kind: 'BOOK' },
+      ],
+    })!;
     expect(cards.map((c) => c.kind)).toEqual(['ابزار', 'کتاب']);
     expect(cards[0].key).not.toBe(cards[1].key);
   });

@@ -8,7 +8,7 @@ import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
 import { RichContent } from '../../ui/rich/RichContent';
-import { colors, ui } from '../../ui/theme';
+import { colors, fontSize, space, ui } from '../../ui/theme';
 import {
   ARTICLE_TEXTS as T,
   articleBody,
@@ -81,8 +81,8 @@ export function ArticleDetail({ id }: ArticleDetailProps) {
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', paddingVertical: 6, marginBottom: 10 },
+  back: { alignSelf: 'flex-start', paddingVertical: space[3], marginBottom: space[5] },
   backText: { color: colors.cyan },
-  heading: { fontSize: 24, lineHeight: 40 },
-  byline: { marginTop: 4, marginBottom: 14 },
+  heading: { fontSize: fontSize.titleLarge, lineHeight: 40 },
+  byline: { marginTop: space[2], marginBottom: space[7] },
 });

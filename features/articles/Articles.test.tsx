@@ -7,9 +7,17 @@ import ArticleRoute from '../../routes/article/[id]';
 import ArticlesRoute from '../../routes/articles';
 import { renderScreen, serve, settle } from '../../testing/commerceTestkit';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
+const mockRouter = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  back: jest.fn(),
+  canGoBack: jest.fn(() => true),
+};
 let mockParams: { id?: string } = {};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter, useLocalSearchParams: () => mockParams }));
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useLocalSearchParams: () => mockParams,
+}));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
 const ARTICLES = [
@@ -73,10 +81,15 @@ describe('one article', () => {
   it('asks with the id percent-encoded and shows the heading, the byline and the body', async () => {
     mockParams = { id: 'a/1 b' };
     const backend = serve({
-      'GET /content/articles/a%2F1%20b': json(200, { ...ARTICLES[0], body: '<p>متن <b>کامل</b> مقاله</p>' }),
+      'GET /content/articles/a%2F1%20b': json(200, {
+        ...ARTICLES[0],
+        body: '<p>متن <b>کامل</b> مقاله</p>',
+      }),
     });
     await renderScreen(<ArticleRoute />, { signedIn: false });
-    expect(backend.requests.map((request) => request.path)).toEqual(['/content/articles/a%2F1%20b']);
+    expect(backend.requests.map((request) => request.path)).toEqual([
+      '/content/articles/a%2F1%20b',
+    ]);
     expect(screen.getByText('منحنی پمپ')).toBeTruthy();
     expect(screen.getByText('پمپ · نیما رحیمی')).toBeTruthy();
     expect(screen.getByText(/کامل/)).toBeTruthy();

@@ -7,7 +7,7 @@ import { paths } from '../../session/paths';
 import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import {
   ARTICLE_TEXTS as T,
   articleRoute,
@@ -98,11 +98,16 @@ export function Articles() {
 }
 
 const styles = StyleSheet.create({
-  intro: { marginTop: 4, marginBottom: 14 },
-  category: { color: colors.cyan, fontSize: 12, marginBottom: 4 },
-  title: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 16, lineHeight: 26 },
-  excerpt: { marginTop: 6 },
-  more: { color: colors.gold, marginTop: 8, fontSize: 13 },
-  none: { paddingVertical: 24 },
+  intro: { marginTop: space[2], marginBottom: space[7] },
+  category: { color: colors.cyan, fontSize: fontSize.caption, marginBottom: space[2] },
+  title: {
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: fontSize.bodyLarge,
+    lineHeight: 26,
+  },
+  excerpt: { marginTop: space[3] },
+  more: { color: colors.gold, marginTop: space[4], fontSize: fontSize.small },
+  none: { paddingVertical: space[12] },
   centred: { textAlign: 'center' },
 });

@@ -17,7 +17,7 @@ import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { MemberOnly } from '../../ui/elements/MemberOnly';
 import { SectionTitle } from '../../ui/elements/SectionTitle';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { ChatBubble } from './ChatBubble';
 import {
   ASSISTANT_TEXTS as T,
@@ -210,27 +210,37 @@ export function Assistant() {
 const styles = StyleSheet.create({
   area: { flex: 1 },
   title: { lineHeight: 44 },
-  intro: { marginTop: 4, marginBottom: 14 },
-  quotaHeading: { fontFamily: fonts.bold, fontWeight: '800', color: colors.cyan, marginBottom: 4 },
-  empty: { alignItems: 'center', paddingVertical: 24, gap: 6 },
-  sign: { color: colors.cyan, fontSize: 28, textAlign: 'center' },
-  emptyTitle: { fontFamily: fonts.bold, fontWeight: '800', fontSize: 16, textAlign: 'center' },
+  intro: { marginTop: space[2], marginBottom: space[7] },
+  quotaHeading: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    color: colors.cyan,
+    marginBottom: space[2],
+  },
+  empty: { alignItems: 'center', paddingVertical: space[12], gap: space[3] },
+  sign: { color: colors.cyan, fontSize: fontSize.heroLarge, textAlign: 'center' },
+  emptyTitle: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: fontSize.bodyLarge,
+    textAlign: 'center',
+  },
   centred: { textAlign: 'center' },
-  thinking: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  thinking: { flexDirection: 'row', alignItems: 'center', gap: space[5] },
   thinkingText: { color: colors.cyan },
   prompt: { lineHeight: 24 },
   dimmed: { opacity: 0.5 },
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
+    gap: space[5],
+    paddingHorizontal: space[7],
+    paddingVertical: space[5],
     backgroundColor: colors.bg,
     borderTopWidth: 1,
     borderTopColor: colors.line,
   },
   send: { width: 52, paddingHorizontal: 0 },
-  sendText: { textAlign: 'center', fontSize: 18 },
+  sendText: { textAlign: 'center', fontSize: fontSize.subheading },
   input: { flex: 1, marginBottom: 0 },
 });

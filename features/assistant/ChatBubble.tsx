@@ -1,7 +1,7 @@
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppText } from '../../ui/elements/AppText';
-import { colors, fonts } from '../../ui/theme';
+import { colors, fonts, fontSize, radii, space } from '../../ui/theme';
 import { bubbleHeader, sourcesLine, type ChatMessage } from './assistantLogic';
 
 // The user's bubble sits on a dark teal of its own: none of the palette's
@@ -35,18 +35,23 @@ export function ChatBubble({
 const styles = StyleSheet.create({
   bubble: {
     maxWidth: '88%',
-    borderRadius: 16,
+    borderRadius: radii.xxl,
     borderWidth: 1,
     borderColor: colors.line,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    marginBottom: 10,
-    gap: 4,
+    paddingHorizontal: space[7],
+    paddingVertical: space[5],
+    marginBottom: space[5],
+    gap: space[2],
   },
   // Start is the right side in the right-to-left layout.
   mine: { alignSelf: 'flex-start', backgroundColor: USER_BUBBLE },
   theirs: { alignSelf: 'flex-end', backgroundColor: colors.panel2 },
-  header: { color: colors.gold, fontFamily: fonts.bold, fontWeight: '700', fontSize: 12 },
+  header: {
+    color: colors.gold,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    fontSize: fontSize.caption,
+  },
   text: { lineHeight: 26 },
-  sources: { color: colors.muted, fontSize: 12, lineHeight: 20 },
+  sources: { color: colors.muted, fontSize: fontSize.caption, lineHeight: 20 },
 });

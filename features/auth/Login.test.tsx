@@ -82,7 +82,9 @@ describe('Login phone step', () => {
     const server = installServer(() => json(200, { ok: true }));
     await open();
     await toCodeStep('+۹۸ ۹۱۲ ۱۲۳ ۴۵۶۷');
-    expect(server.to('/auth/request-otp').map(bodyOf)).toEqual([{ phone: '09121234567', purpose: 'LOGIN' }]);
+    expect(server.to('/auth/request-otp').map(bodyOf)).toEqual([
+      { phone: '09121234567', purpose: 'LOGIN' },
+    ]);
     expect(screen.getByText(T.codeLabel + '\u2066+۹۸ ۹۱۲ ۱۲۳ ۴۵۶۷\u2069')).toBeTruthy();
     const code = screen.getByPlaceholderText(T.codePlaceholder);
     expect(code.props.maxLength).toBe(6);
@@ -114,7 +116,9 @@ describe('Login phone step', () => {
   it('holds the phone still while its code is being sent, so the code step names the number that got it', async () => {
     const reply = deferred<FakeReply>();
     const server = installServer((request) =>
-      request.path === '/auth/request-otp' ? reply.promise : json(400, { message: 'کد نامعتبر است.' }),
+      request.path === '/auth/request-otp'
+        ? reply.promise
+        : json(400, { message: 'کد نامعتبر است.' }),
     );
     await open();
     fireEvent.press(screen.getByText(SIGN_IN));
@@ -131,7 +135,9 @@ describe('Login phone step', () => {
     await act(async () => {
       fireEvent.press(screen.getByText(T.verify));
     });
-    expect(server.to('/auth/verify-otp').map(bodyOf)).toEqual([{ phone: '09121234567', code: '1234', purpose: 'LOGIN' }]);
+    expect(server.to('/auth/verify-otp').map(bodyOf)).toEqual([
+      { phone: '09121234567', code: '1234', purpose: 'LOGIN' },
+    ]);
   });
 
   it('clears the message on the next press', async () => {
@@ -150,7 +156,9 @@ describe('Login phone step', () => {
 
 describe('Login code step', () => {
   function verifyingServer(verify: () => FakeReply | Promise<FakeReply>) {
-    return installServer((request) => (request.path === '/auth/verify-otp' ? verify() : json(200, {})));
+    return installServer((request) =>
+      request.path === '/auth/verify-otp' ? verify() : json(200, {}),
+    );
   }
 
   it('refuses a code shorter than four characters without a request', async () => {

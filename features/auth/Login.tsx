@@ -10,7 +10,7 @@ import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { formScrollProps } from '../../ui/elements/formScroll';
 import { SIGN_IN } from '../../ui/elements/MemberOnly';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import {
   afterSignIn,
   codeProblem,
@@ -194,22 +194,27 @@ export function Login() {
 
 const styles = StyleSheet.create({
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(3,14,22,0.42)' },
-  column: { flexGrow: 1, justifyContent: 'center', padding: 22, gap: 10 },
-  logo: { width: 220, height: 82, alignSelf: 'center', marginBottom: 6 },
+  column: { flexGrow: 1, justifyContent: 'center', padding: space[11], gap: space[5] },
+  logo: { width: 220, height: 82, alignSelf: 'center', marginBottom: space[3] },
   heading: {
     color: colors.text,
     fontFamily: fonts.bold,
-    fontSize: 25,
+    fontSize: fontSize.display,
     fontWeight: '800',
     textAlign: 'center',
   },
-  caption: { color: '#c0d0d1', fontSize: 14, textAlign: 'center', marginBottom: 14 },
-  choices: { gap: 6 },
-  guest: { paddingVertical: 12, alignItems: 'center' },
+  caption: {
+    color: '#c0d0d1',
+    fontSize: fontSize.label,
+    textAlign: 'center',
+    marginBottom: space[7],
+  },
+  choices: { gap: space[3] },
+  guest: { paddingVertical: space[6], alignItems: 'center' },
   guestText: {
     color: colors.gold,
     fontFamily: fonts.bold,
-    fontSize: 15,
+    fontSize: fontSize.body,
     fontWeight: '800',
     textAlign: 'center',
   },
@@ -218,10 +223,10 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(13,34,48,0.94)',
     borderColor: '#2b5360',
   },
-  secure: { alignItems: 'center', gap: 6, marginBottom: 14 },
-  secureText: { color: colors.gold, fontSize: 12, textAlign: 'center' },
-  label: { color: colors.muted, textAlign: 'center', marginBottom: 10 },
-  phoneInput: { textAlign: 'center', fontSize: 17 },
-  codeInput: { textAlign: 'center', fontSize: 21, letterSpacing: 6 },
-  terms: { color: colors.muted, fontSize: 11, textAlign: 'center', marginTop: 12 },
+  secure: { alignItems: 'center', gap: space[3], marginBottom: space[7] },
+  secureText: { color: colors.gold, fontSize: fontSize.caption, textAlign: 'center' },
+  label: { color: colors.muted, textAlign: 'center', marginBottom: space[5] },
+  phoneInput: { textAlign: 'center', fontSize: fontSize.lead },
+  codeInput: { textAlign: 'center', fontSize: fontSize.headline, letterSpacing: 6 },
+  terms: { color: colors.muted, fontSize: fontSize.tiny, textAlign: 'center', marginTop: space[6] },
 });

@@ -38,7 +38,14 @@ function Background() {
 }
 
 beforeEach(() => {
-  Object.assign(mockPlayer, { loop: false, muted: false, volume: 1, playing: false, listeners: [], removed: 0 });
+  Object.assign(mockPlayer, {
+    loop: false,
+    muted: false,
+    volume: 1,
+    playing: false,
+    listeners: [],
+    removed: 0,
+  });
   mockPlayer.play.mockClear();
 });
 

@@ -9,7 +9,7 @@ import { formScrollProps } from '../../ui/elements/formScroll';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
 import { MemberOnly } from '../../ui/elements/MemberOnly';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { failureMessage, isAbort, textOf } from '../../session/replies';
 import { GoldButton } from './buttons';
 import {
@@ -185,20 +185,25 @@ export function Cart({ params }: { params: CartParams }) {
 }
 
 const styles = StyleSheet.create({
-  heading: { marginBottom: 16 },
-  category: { color: colors.cyan, fontSize: 13, marginBottom: 4 },
-  productTitle: { fontSize: 22, lineHeight: 36 },
-  summary: { marginTop: 6 },
+  heading: { marginBottom: space[8] },
+  category: { color: colors.cyan, fontSize: fontSize.small, marginBottom: space[2] },
+  productTitle: { fontSize: fontSize.title, lineHeight: 36 },
+  summary: { marginTop: space[3] },
   price: {
     fontFamily: fonts.bold,
     fontWeight: '800',
     color: colors.gold,
-    fontSize: 18,
-    marginTop: 10,
+    fontSize: fontSize.subheading,
+    marginTop: space[5],
   },
-  label: { fontFamily: fonts.bold, fontWeight: '700', marginBottom: 8 },
-  line: { fontSize: 15, lineHeight: 28 },
+  label: { fontFamily: fonts.bold, fontWeight: '700', marginBottom: space[4] },
+  line: { fontSize: fontSize.body, lineHeight: 28 },
   muted: { color: colors.muted },
-  payable: { fontFamily: fonts.bold, fontWeight: '800', color: colors.gold, fontSize: 17 },
-  pay: { marginTop: 12 },
+  payable: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    color: colors.gold,
+    fontSize: fontSize.lead,
+  },
+  pay: { marginTop: space[6] },
 });

@@ -6,7 +6,7 @@ import { paths } from '../../session/paths';
 import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { failureMessage, isAbort } from '../../session/replies';
 import { GoldButton } from './buttons';
 import { showAlert } from '../../ui/elements/showAlert';
@@ -113,21 +113,21 @@ export function Plans() {
 }
 
 const styles = StyleSheet.create({
-  intro: { marginTop: 6, marginBottom: 16 },
+  intro: { marginTop: space[3], marginBottom: space[8] },
   card: { borderColor: colors.gold },
   name: {
     fontFamily: fonts.bold,
     fontWeight: '800',
     color: colors.gold,
-    fontSize: 18,
+    fontSize: fontSize.subheading,
     lineHeight: 30,
   },
-  terms: { marginTop: 4 },
+  terms: { marginTop: space[2] },
   price: {
     fontFamily: fonts.bold,
     fontWeight: '800',
-    fontSize: 22,
+    fontSize: fontSize.title,
     lineHeight: 36,
-    marginVertical: 10,
+    marginVertical: space[5],
   },
 });

@@ -7,7 +7,7 @@ import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { formScrollProps } from '../../ui/elements/formScroll';
 import { MemberOnly } from '../../ui/elements/MemberOnly';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { failureMessage, isAbort } from '../../session/replies';
 import { GoldButton, PackageButton } from './buttons';
 import { showAlert } from '../../ui/elements/showAlert';
@@ -137,22 +137,22 @@ export function Wallet() {
 }
 
 const styles = StyleSheet.create({
-  heading: { marginBottom: 16 },
+  heading: { marginBottom: space[8] },
   balance: {
     fontFamily: fonts.bold,
     fontWeight: '800',
     color: colors.gold,
-    fontSize: 26,
+    fontSize: fontSize.displayLarge,
     lineHeight: 42,
-    marginVertical: 6,
+    marginVertical: space[3],
   },
   credits: { color: colors.text, lineHeight: 24 },
   cardHeading: {
     fontFamily: fonts.bold,
     fontWeight: '700',
-    fontSize: 17,
+    fontSize: fontSize.lead,
     lineHeight: 28,
-    marginBottom: 10,
+    marginBottom: space[5],
   },
-  intro: { marginBottom: 10 },
+  intro: { marginBottom: space[5] },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppText } from '../../ui/elements/AppText';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, ui } from '../../ui/theme';
 
 // The payment buttons are gold and the print packages cyan on the secondary look; the shared
 // Button only has the cyan primary and the plain secondary, so these two live here.
@@ -53,6 +53,7 @@ export function PackageButton(props: CommerceButtonProps) {
 }
 
 const styles = StyleSheet.create({
+  // Half of a 5-point gap, as between the shared buttons, so adjacent buttons end up 5 apart.
   gold: { backgroundColor: colors.gold, marginVertical: 2.5 },
   package: {
     backgroundColor: colors.panel2,
@@ -60,7 +61,12 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     marginVertical: 2.5,
   },
-  packageTitle: { fontFamily: fonts.bold, fontSize: 15, fontWeight: '800', color: colors.cyan },
+  packageTitle: {
+    fontFamily: fonts.bold,
+    fontSize: fontSize.body,
+    fontWeight: '800',
+    color: colors.cyan,
+  },
   centred: { textAlign: 'center' },
   pressed: { opacity: 0.85 },
   dimmed: { opacity: 0.5 },

@@ -28,7 +28,14 @@ const topics = [
     _count: { replies: 3 },
     views: 312,
   },
-  { id: 'ft1', title: 'قوانین تالار', body: 'راهنما', isPinned: true, author: { name: '' }, views: 1240 },
+  {
+    id: 'ft1',
+    title: 'قوانین تالار',
+    body: 'راهنما',
+    isPinned: true,
+    author: { name: '' },
+    views: 1240,
+  },
   { id: 'ft4', title: 'رله اضافه‌بار', body: 'موتور 75 کیلووات', author: null, _count: {} },
 ];
 
@@ -56,7 +63,9 @@ describe('the topic list', () => {
     await settle();
     expect(screen.queryByText(LOADING)).toBeNull();
     expect(screen.getByText('تالار گفت\u200cوگوی مهندسی')).toBeTruthy();
-    expect(screen.getByText('پرسش بپرسید و تجربه\u200cهای تخصصی را به اشتراک بگذارید.')).toBeTruthy();
+    expect(
+      screen.getByText('پرسش بپرسید و تجربه\u200cهای تخصصی را به اشتراک بگذارید.'),
+    ).toBeTruthy();
     // The pinned topic keeps its place and carries the pin sign.
     expect(cardTitles()).toEqual(['صدای کاویتاسیون', '📌 قوانین تالار', 'رله اضافه‌بار']);
     expect(screen.getByText('سارا محمدی · پمپ و تجهیزات دوار')).toBeTruthy();
@@ -71,7 +80,10 @@ describe('the topic list', () => {
     serve({ '/forum/topics': json(200, topics) });
     await renderScreen(<Community />);
     fireEvent.press(screen.getByRole('button', { name: '📌 قوانین تالار' }));
-    expect(mockRouter.push).toHaveBeenLastCalledWith({ pathname: '/community/[id]', params: { id: 'ft1' } });
+    expect(mockRouter.push).toHaveBeenLastCalledWith({
+      pathname: '/community/[id]',
+      params: { id: 'ft1' },
+    });
     fireEvent.press(screen.getByText('ایجاد گفت\u200cوگو'));
     expect(mockRouter.push).toHaveBeenLastCalledWith('/community/new');
   });
@@ -110,9 +122,21 @@ describe('the topic list', () => {
 
 describe('a list that cannot be fetched', () => {
   it.each([
-    ['the service message', () => serve({ '/forum/topics': json(503, { message: 'سرویس در دسترس نیست' }) }), 'سرویس در دسترس نیست'],
-    ['the fallback for a failure without a message', () => installServer(() => Promise.reject(new Error(''))), 'گفتگوها دریافت نشدند'],
-    ['the fallback for a reply that is not a list', () => serve({ '/forum/topics': json(200, { data: topics }) }), 'گفتگوها دریافت نشدند'],
+    [
+      'the service message',
+      () => serve({ '/forum/topics': json(503, { message: 'سرویس در دسترس نیست' }) }),
+      'سرویس در دسترس نیست',
+    ],
+    [
+      'the fallback for a failure without a message',
+      () => installServer(() => Promise.reject(new Error(''))),
+      'گفتگوها دریافت نشدند',
+    ],
+    [
+      'the fallback for a reply that is not a list',
+      () => serve({ '/forum/topics': json(200, { data: topics }) }),
+      'گفتگوها دریافت نشدند',
+    ],
   ])('shows %s above the empty line', async (_case, install, message) => {
     install();
     await renderScreen(<Community />);

@@ -8,7 +8,7 @@ import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import {
   bylineOf,
   COMMUNITY_TEXTS as T,
@@ -116,11 +116,16 @@ function TopicCard({ topic, onPress }: { topic: Topic; onPress: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  line: { marginTop: 6, marginBottom: 14 },
-  search: { marginTop: 12 },
-  cardTitle: { fontFamily: fonts.bold, fontWeight: '800', fontSize: 16, lineHeight: 28 },
-  byline: { color: colors.gold, fontSize: 13, lineHeight: 22, marginTop: 4 },
-  stats: { color: colors.muted, fontSize: 12, lineHeight: 20, marginTop: 2 },
-  none: { color: colors.muted, textAlign: 'center', marginTop: 18 },
+  line: { marginTop: space[3], marginBottom: space[7] },
+  search: { marginTop: space[6] },
+  cardTitle: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: fontSize.bodyLarge,
+    lineHeight: 28,
+  },
+  byline: { color: colors.gold, fontSize: fontSize.small, lineHeight: 22, marginTop: space[2] },
+  stats: { color: colors.muted, fontSize: fontSize.caption, lineHeight: 20, marginTop: space[1] },
+  none: { color: colors.muted, textAlign: 'center', marginTop: space[9] },
   pressed: { opacity: 0.85 },
 });

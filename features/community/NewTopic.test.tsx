@@ -23,7 +23,10 @@ const categories = [
   { id: 'fc-heat', name: 'انتقال حرارت' },
 ];
 
-function backend(create: FakeReply | (() => Promise<FakeReply>) = json(201, { id: 'ft-new' }), list: FakeReply = json(200, categories)) {
+function backend(
+  create: FakeReply | (() => Promise<FakeReply>) = json(201, { id: 'ft-new' }),
+  list: FakeReply = json(200, categories),
+) {
   return serve({
     '/account': json(200, { user: member }),
     '/forum/categories': list,
@@ -82,7 +85,12 @@ describe('the new-topic form', () => {
   });
 
   it.each([
-    ['a title of four letters padded with spaces', '  abcd  ', 'دمای آب دی‌اریتور بالاست', 'انتقال حرارت'],
+    [
+      'a title of four letters padded with spaces',
+      '  abcd  ',
+      'دمای آب دی‌اریتور بالاست',
+      'انتقال حرارت',
+    ],
     ['a body of nine letters', 'صدای پمپ', '123456789', 'انتقال حرارت'],
     ['no chosen category', 'صدای پمپ', 'دمای آب دی‌اریتور بالاست', undefined],
   ])('stays disabled with %s', async (_case, title, body, category) => {
@@ -114,7 +122,10 @@ describe('the new-topic form', () => {
       body: 'دمای آب دی‌اریتور بالاست\n',
       categoryId: 'fc-heat',
     });
-    expect(mockRouter.replace).toHaveBeenCalledWith({ pathname: '/community/[id]', params: { id: 'ft-new' } });
+    expect(mockRouter.replace).toHaveBeenCalledWith({
+      pathname: '/community/[id]',
+      params: { id: 'ft-new' },
+    });
     expect(mockRouter.push).not.toHaveBeenCalled();
   });
 

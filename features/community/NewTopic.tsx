@@ -9,7 +9,7 @@ import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Screen } from '../../ui/elements/Screen';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import {
   canCreateTopic,
   categoryIdOf,
@@ -117,14 +117,14 @@ export function NewTopic() {
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 22, lineHeight: 38, marginBottom: 12 },
+  heading: { fontSize: fontSize.title, lineHeight: 38, marginBottom: space[6] },
   body: { minHeight: 150 },
   label: {
     fontFamily: fonts.bold,
     fontWeight: '700',
     color: colors.muted,
-    marginTop: 4,
-    marginBottom: 6,
+    marginTop: space[2],
+    marginBottom: space[3],
   },
-  submit: { marginTop: 12 },
+  submit: { marginTop: space[6] },
 });

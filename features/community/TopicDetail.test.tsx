@@ -42,7 +42,10 @@ function topicRecord(overrides: object = {}) {
 }
 
 /** A backend holding one topic; replies posted to it are added unless `refuse` answers instead. */
-function forum(record = topicRecord(), refuse?: (request: SentRequest) => FakeReply | Promise<FakeReply>) {
+function forum(
+  record = topicRecord(),
+  refuse?: (request: SentRequest) => FakeReply | Promise<FakeReply>,
+) {
   const topic = { ...record, replies: [...record.replies] };
   return serve({
     '/account': json(200, { user: member }),
@@ -50,13 +53,18 @@ function forum(record = topicRecord(), refuse?: (request: SentRequest) => FakeRe
     'POST /forum/topics/ft2/replies': (request) => {
       if (refuse) return refuse(request);
       const { body } = JSON.parse(request.body ?? '{}');
-      topic.replies.push({ id: 'r' + (topic.replies.length + 1), author: { name: member.name }, body });
+      topic.replies.push({
+        id: 'r' + (topic.replies.length + 1),
+        author: { name: member.name },
+        body,
+      });
       return json(201, {});
     },
   });
 }
 
-const openTopic = (options?: { signedIn?: boolean }) => renderScreen(<TopicDetail id="ft2" />, options);
+const openTopic = (options?: { signedIn?: boolean }) =>
+  renderScreen(<TopicDetail id="ft2" />, options);
 const sendButton = () => screen.getByRole('button', { name: new RegExp(`^(${SEND}|${SENDING})$`) });
 const isDisabled = (button: { props: { accessibilityState?: { disabled?: boolean } } }) =>
   button.props.accessibilityState?.disabled === true;
@@ -87,25 +95,33 @@ describe('reading a topic', () => {
 
   it('reads the id from the route and encodes it into the path', async () => {
     mockParams = { id: 'a b/c' };
-    const server = serve({ '/forum/topics/a%20b%2Fc': json(200, topicRecord({ replies: undefined })) });
+    const server = serve({
+      '/forum/topics/a%20b%2Fc': json(200, topicRecord({ replies: undefined })),
+    });
     await renderScreen(<TopicRoute />);
     expect(server.requests.filter((r) => r.path.startsWith('/forum'))).toHaveLength(1);
     expect(screen.getByText('صدای کاویتاسیون در پمپ')).toBeTruthy();
   });
 
-  it.each(['', '..', '%2e'])('shows not-found for the route id %j and sends nothing', async (id) => {
-    mockParams = { id };
-    const server = serve({});
-    await renderScreen(<TopicRoute />);
-    expect(server.requests.filter((r) => r.path.startsWith('/forum'))).toHaveLength(0);
-    expect(screen.UNSAFE_getByType(ErrorBox).props.message).toBe('گفت\u200cوگوی موردنظر پیدا نشد.');
-    expect(screen.queryByText(LOADING_TEXT)).toBeNull();
-  });
+  it.each(['', '..', '%2e'])(
+    'shows not-found for the route id %j and sends nothing',
+    async (id) => {
+      mockParams = { id };
+      const server = serve({});
+      await renderScreen(<TopicRoute />);
+      expect(server.requests.filter((r) => r.path.startsWith('/forum'))).toHaveLength(0);
+      expect(screen.UNSAFE_getByType(ErrorBox).props.message).toBe(
+        'گفت\u200cوگوی موردنظر پیدا نشد.',
+      );
+      expect(screen.queryByText(LOADING_TEXT)).toBeNull();
+    },
+  );
 
   it('shows the load error alone, and pulling down loads again', async () => {
     let fail = true;
     serve({
-      '/forum/topics/ft2': () => (fail ? json(500, { message: 'خطای پایگاه داده' }) : json(200, topicRecord())),
+      '/forum/topics/ft2': () =>
+        fail ? json(500, { message: 'خطای پایگاه داده' }) : json(200, topicRecord()),
     });
     await openTopic();
     expect(screen.UNSAFE_getByType(ErrorBox).props.message).toBe('خطای پایگاه داده');
@@ -118,13 +134,18 @@ describe('reading a topic', () => {
     expect(screen.getByText('صدای کاویتاسیون در پمپ')).toBeTruthy();
   });
 
-  it.each([null, [], 'topic'])('shows not-found, not an endless spinner, for the reply %j', async (reply) => {
-    serve({ '/forum/topics/ft2': json(200, reply) });
-    await openTopic({ signedIn: true });
-    expect(screen.UNSAFE_getByType(ErrorBox).props.message).toBe('گفت\u200cوگوی موردنظر پیدا نشد.');
-    expect(screen.queryByText(LOADING_TEXT)).toBeNull();
-    expect(screen.queryByPlaceholderText(FIELD)).toBeNull();
-  });
+  it.each([null, [], 'topic'])(
+    'shows not-found, not an endless spinner, for the reply %j',
+    async (reply) => {
+      serve({ '/forum/topics/ft2': json(200, reply) });
+      await openTopic({ signedIn: true });
+      expect(screen.UNSAFE_getByType(ErrorBox).props.message).toBe(
+        'گفت\u200cوگوی موردنظر پیدا نشد.',
+      );
+      expect(screen.queryByText(LOADING_TEXT)).toBeNull();
+      expect(screen.queryByPlaceholderText(FIELD)).toBeNull();
+    },
+  );
 
   it('shows the loading view while the topic is on its way', async () => {
     const reply = deferred<FakeReply>();
@@ -217,12 +238,15 @@ describe('replying as a member', () => {
 });
 
 describe('a guest on a topic', () => {
-  it.each(['OPEN', 'CLOSED'])('is offered the way to sign in on a topic that is %s', async (status) => {
-    forum(topicRecord({ status }));
-    await openTopic();
-    expect(screen.queryByPlaceholderText(FIELD)).toBeNull();
-    expect(screen.queryByText(CLOSED)).toBeNull();
-    fireEvent.press(screen.getByText(JOIN));
-    expect(mockRouter.push).toHaveBeenCalledWith('/login');
-  });
+  it.each(['OPEN', 'CLOSED'])(
+    'is offered the way to sign in on a topic that is %s',
+    async (status) => {
+      forum(topicRecord({ status }));
+      await openTopic();
+      expect(screen.queryByPlaceholderText(FIELD)).toBeNull();
+      expect(screen.queryByText(CLOSED)).toBeNull();
+      fireEvent.press(screen.getByText(JOIN));
+      expect(mockRouter.push).toHaveBeenCalledWith('/login');
+    },
+  );
 });

@@ -12,7 +12,7 @@ import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
 import { Screen } from '../../ui/elements/Screen';
 import { SectionTitle } from '../../ui/elements/SectionTitle';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import {
   canSendReply,
   clip,
@@ -120,15 +120,15 @@ export function TopicDetail({ id }: { id: RouteParam }) {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 22, lineHeight: 38 },
+  title: { fontSize: fontSize.title, lineHeight: 38 },
   author: {
     color: colors.gold,
     fontFamily: fonts.bold,
     fontWeight: '700',
     lineHeight: 24,
-    marginVertical: 6,
+    marginVertical: space[3],
   },
   body: { lineHeight: 26 },
-  closed: { color: colors.muted, textAlign: 'center', marginVertical: 12 },
+  closed: { color: colors.muted, textAlign: 'center', marginVertical: space[6] },
   field: { minHeight: 110 },
 });

@@ -9,7 +9,7 @@ import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, radii, space, ui } from '../../ui/theme';
 import {
   authorLine,
   bookList,
@@ -114,28 +114,33 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
+    gap: space[6],
   },
-  heading: { flexShrink: 1, fontSize: 24 },
-  signIn: { fontFamily: fonts.bold, fontWeight: '800', fontSize: 16, color: colors.gold },
-  intro: { marginTop: 6, marginBottom: 14 },
-  card: { flexDirection: 'row', gap: 14, alignItems: 'flex-start' },
+  heading: { flexShrink: 1, fontSize: fontSize.titleLarge },
+  signIn: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: fontSize.bodyLarge,
+    color: colors.gold,
+  },
+  intro: { marginTop: space[3], marginBottom: space[7] },
+  card: { flexDirection: 'row', gap: space[7], alignItems: 'flex-start' },
   coverFrame: {
     width: 96,
     height: 136,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     overflow: 'hidden',
     backgroundColor: colors.panel2,
   },
   cover: { width: '100%', height: '100%' },
-  text: { flex: 1, gap: 4 },
+  text: { flex: 1, gap: space[2] },
   title: {
     fontFamily: fonts.bold,
     fontWeight: '800',
-    fontSize: 16,
+    fontSize: fontSize.bodyLarge,
     lineHeight: 26,
     color: colors.text,
   },
-  author: { fontSize: 13, lineHeight: 22, marginBottom: 6 },
-  nothing: { textAlign: 'center', marginTop: 12 },
+  author: { fontSize: fontSize.small, lineHeight: 22, marginBottom: space[3] },
+  nothing: { textAlign: 'center', marginTop: space[6] },
 });

@@ -2,7 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { EffectCallback } from 'react';
 
 import { AuthProvider } from '../../session/auth';
-import { installServer, installStores, json, signedIn, type SentRequest } from '../../testing/testkit';
+import {
+  installServer,
+  installStores,
+  json,
+  signedIn,
+  type SentRequest,
+} from '../../testing/testkit';
 import { Dashboard } from './Dashboard';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -85,15 +91,18 @@ function looseTexts(node: unknown, inText = false): string[] {
 }
 
 describe('Dashboard for a member with an odd account reply', () => {
-  it.each([[0], [''], [[]], ['ok']])('draws no balances and no stray value for %p', async (reply) => {
-    signedIn({ id: 1, name: 'سارا محمدی' });
-    backend({ '/account': () => json(200, reply) });
-    await show();
-    expect(screen.getByText('سلام، سارا محمدی')).toBeTruthy();
-    expect(screen.getByText('برای مشاهده اعتبارها وارد حساب من شوید')).toBeTruthy();
-    expect(screen.queryByText('کیف پول')).toBeNull();
-    expect(looseTexts(screen.toJSON())).toEqual([]);
-  });
+  it.each([[0], [''], [[]], ['ok']])(
+    'draws no balances and no stray value for %p',
+    async (reply) => {
+      signedIn({ id: 1, name: 'سارا محمدی' });
+      backend({ '/account': () => json(200, reply) });
+      await show();
+      expect(screen.getByText('سلام، سارا محمدی')).toBeTruthy();
+      expect(screen.getByText('برای مشاهده اعتبارها وارد حساب من شوید')).toBeTruthy();
+      expect(screen.queryByText('کیف پول')).toBeNull();
+      expect(looseTexts(screen.toJSON())).toEqual([]);
+    },
+  );
 });
 
 describe('Dashboard for a guest', () => {

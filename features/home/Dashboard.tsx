@@ -12,7 +12,7 @@ import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { SIGN_IN } from '../../ui/elements/MemberOnly';
 import { Screen } from '../../ui/elements/Screen';
 import { SectionTitle } from '../../ui/elements/SectionTitle';
-import { colors, ui } from '../../ui/theme';
+import { colors, fontSize, radii, space, ui } from '../../ui/theme';
 import {
   accountSummary,
   balances,
@@ -160,21 +160,21 @@ function EntryCard({ entry, byline, coverStyle, onPress }: EntryCardProps) {
 const styles = StyleSheet.create({
   hero: { padding: 0, overflow: 'hidden' },
   heroImage: { width: '100%', height: 170, backgroundColor: colors.panel2 },
-  heroBody: { padding: 16, gap: 4 },
-  heroTitle: { fontSize: 24, lineHeight: 38 },
-  heroButton: { marginTop: 8 },
-  days: { fontSize: 14, marginTop: 6 },
-  balances: { flexDirection: 'row', gap: 10 },
-  balance: { flex: 1, alignItems: 'center', paddingHorizontal: 8 },
-  balanceValue: { fontSize: 18, color: colors.cyan, textAlign: 'center' },
-  small: { fontSize: 12 },
+  heroBody: { padding: space[8], gap: space[2] },
+  heroTitle: { fontSize: fontSize.titleLarge, lineHeight: 38 },
+  heroButton: { marginTop: space[4] },
+  days: { fontSize: fontSize.label, marginTop: space[3] },
+  balances: { flexDirection: 'row', gap: space[5] },
+  balance: { flex: 1, alignItems: 'center', paddingHorizontal: space[4] },
+  balanceValue: { fontSize: fontSize.subheading, color: colors.cyan, textAlign: 'center' },
+  small: { fontSize: fontSize.caption },
   centred: { textAlign: 'center' },
   shortcuts: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
-  shortcut: { width: '31.5%', alignItems: 'center', gap: 8, paddingHorizontal: 6 },
-  shortcutLabel: { color: colors.text, fontSize: 12, textAlign: 'center' },
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  entryText: { flex: 1, gap: 4 },
-  entryTitle: { fontSize: 15, lineHeight: 24 },
-  courseCover: { width: 85, height: 75, borderRadius: 12, backgroundColor: colors.panel2 },
-  bookCover: { width: 65, height: 85, borderRadius: 6, backgroundColor: colors.panel2 },
+  shortcut: { width: '31.5%', alignItems: 'center', gap: space[4], paddingHorizontal: space[3] },
+  shortcutLabel: { color: colors.text, fontSize: fontSize.caption, textAlign: 'center' },
+  entry: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
+  entryText: { flex: 1, gap: space[2] },
+  entryTitle: { fontSize: fontSize.body, lineHeight: 24 },
+  courseCover: { width: 85, height: 75, borderRadius: radii.lg, backgroundColor: colors.panel2 },
+  bookCover: { width: 65, height: 85, borderRadius: radii.sm, backgroundColor: colors.panel2 },
 });

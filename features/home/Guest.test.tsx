@@ -21,11 +21,18 @@ const READ = 'ورود برای مطالعه';
 
 const BOOKS = [
   { id: 'b1', title: 'راهنمای NPSH', author: 'نادر رضوانی', coverUrl: 'https://cdn.test/b1.png' },
-  { id: 'b2', title: 'لوله‌کشی فرایندی', author: 'مریم فرهادی', coverUrl: '', coverUrls: ['https://cdn.test/b2.png'] },
+  {
+    id: 'b2',
+    title: 'لوله‌کشی فرایندی',
+    author: 'مریم فرهادی',
+    coverUrl: '',
+    coverUrls: ['https://cdn.test/b2.png'],
+  },
   { id: 'b3', title: 'یادداشت‌های میدانی' },
 ];
 
-const shownIds = () => screen.queryAllByTestId(/^browse-book-/).map((node) => node.props.testID.slice(12));
+const shownIds = () =>
+  screen.queryAllByTestId(/^browse-book-/).map((node) => node.props.testID.slice(12));
 
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => {
@@ -39,10 +46,16 @@ describe('the landing page', () => {
     await renderScreen(<HomeRoute />);
     expect(backend.requests).toEqual([]);
     expect(screen.getByText('به Velmora خوش آمدید')).toBeTruthy();
-    expect(screen.getByText('محیط کاری حرفه\u200cای برای یادگیری و حل مسئله\u200cهای مهندسی')).toBeTruthy();
+    expect(
+      screen.getByText('محیط کاری حرفه\u200cای برای یادگیری و حل مسئله\u200cهای مهندسی'),
+    ).toBeTruthy();
     expect(screen.getByText('پلتفرم جامع مهندسان صنعت')).toBeTruthy();
-    expect(screen.getByText('دوره\u200cهای تخصصی، کتابخانه مهندسی و ابزارهای کاربردی را کشف کنید.')).toBeTruthy();
-    expect(screen.UNSAFE_getAllByType(Image)[0].props.source).toEqual({ uri: WEB_ORIGIN + '/assets/tarsino-logo.png' });
+    expect(
+      screen.getByText('دوره\u200cهای تخصصی، کتابخانه مهندسی و ابزارهای کاربردی را کشف کنید.'),
+    ).toBeTruthy();
+    expect(screen.UNSAFE_getAllByType(Image)[0].props.source).toEqual({
+      uri: WEB_ORIGIN + '/assets/tarsino-logo.png',
+    });
 
     fireEvent.press(screen.getByRole('button', { name: 'مشاهده کتابخانه' }));
     fireEvent.press(screen.getByText('ورود / ثبت\u200cنام ←'));
@@ -53,10 +66,21 @@ describe('the landing page', () => {
   it('has its own bar with the home item active and doing nothing', async () => {
     serve({});
     await renderScreen(<HomeRoute />);
-    const items = ['خانه', 'آکادمی', 'کتابخانه', 'ابزارها'].map((label) => screen.getByRole('button', { name: label }));
-    expect(items.map((item) => item.props.accessibilityState?.selected)).toEqual([true, false, false, false]);
+    const items = ['خانه', 'آکادمی', 'کتابخانه', 'ابزارها'].map((label) =>
+      screen.getByRole('button', { name: label }),
+    );
+    expect(items.map((item) => item.props.accessibilityState?.selected)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
     items.forEach((item) => fireEvent.press(item));
-    expect(mockRouter.push.mock.calls).toEqual([['/(tabs)/academy'], ['/browse'], ['/(tabs)/tools']]);
+    expect(mockRouter.push.mock.calls).toEqual([
+      ['/(tabs)/academy'],
+      ['/browse'],
+      ['/(tabs)/tools'],
+    ]);
     expect(mockRouter.replace).not.toHaveBeenCalled();
   });
 });
@@ -74,7 +98,9 @@ describe('the browse screen', () => {
     expect(backend.requests).toHaveLength(1);
     expect(backend.requests[0].headers.Authorization).toBeUndefined();
     expect(screen.getByText('مرور کتابخانه')).toBeTruthy();
-    expect(screen.getByText('نمونه\u200cای از منابع تخصصی Velmora را بدون ورود ببینید.')).toBeTruthy();
+    expect(
+      screen.getByText('نمونه\u200cای از منابع تخصصی Velmora را بدون ورود ببینید.'),
+    ).toBeTruthy();
     expect(shownIds()).toEqual(['b1', 'b2', 'b3']);
     const card = (id: string) => within(screen.getByTestId(`browse-book-${id}`));
     const cover = (id: string) => card(id).UNSAFE_getByType(Image).props.source.uri;
@@ -106,7 +132,11 @@ describe('the browse screen', () => {
   });
 
   it.each<[string, FakeReply, string]>([
-    ['its own message', json(503, { message: 'سرویس کتاب در حال به\u200cروزرسانی است' }), 'سرویس کتاب در حال به\u200cروزرسانی است'],
+    [
+      'its own message',
+      json(503, { message: 'سرویس کتاب در حال به\u200cروزرسانی است' }),
+      'سرویس کتاب در حال به\u200cروزرسانی است',
+    ],
     ['the status text when the server says nothing', { status: 500, body: '' }, 'خطای سرور (500)'],
   ])('shows a failed load with %s above the nothing-found line', async (_, answer, message) => {
     serve({ '/books': answer });
@@ -148,7 +178,10 @@ describe('the browse screen', () => {
   });
 
   it('shows a signed-in member the same screen with the same login buttons, reading the list once', async () => {
-    const backend = serve({ '/books': json(200, BOOKS), '/account': json(200, { user: { id: 7, name: 'مینا' } }) });
+    const backend = serve({
+      '/books': json(200, BOOKS),
+      '/account': json(200, { user: { id: 7, name: 'مینا' } }),
+    });
     await renderScreen(<BrowseRoute />, { signedIn: true });
     expect(backend.to('/books')).toHaveLength(1);
     expect(screen.getAllByRole('button', { name: READ })).toHaveLength(3);

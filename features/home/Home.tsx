@@ -5,7 +5,7 @@ import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { WEB_ORIGIN } from '../../session/config';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { BOTTOM_ITEMS, HOME_TEXTS as T, LOGO_PATH, type BottomItem } from './guestLogic';
 
 const logo = { uri: WEB_ORIGIN + LOGO_PATH };
@@ -15,8 +15,16 @@ export function Home() {
   const router = useRouter();
   return (
     <View style={ui.screen}>
-      <ScrollView contentContainerStyle={[ui.scroll, styles.body]} keyboardShouldPersistTaps="handled">
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+      <ScrollView
+        contentContainerStyle={[ui.scroll, styles.body]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
         <AppText style={[ui.title, styles.centred]} accessibilityRole="header">
           {T.welcome}
         </AppText>
@@ -26,7 +34,11 @@ export function Home() {
           <AppText style={[ui.subtitle, styles.centred]}>{T.cardLine}</AppText>
           <Button title={T.browse} onPress={() => router.push('/browse')} />
         </View>
-        <Pressable accessibilityRole="link" onPress={() => router.replace('/login')} style={styles.signIn}>
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => router.replace('/login')}
+          style={styles.signIn}
+        >
           <AppText style={[styles.signInText, styles.centred]}>{T.signIn}</AppText>
         </Pressable>
       </ScrollView>
@@ -67,13 +79,23 @@ function BottomItemButton({ item, active, onPress }: BottomItemProps) {
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 14, paddingTop: 36 },
+  body: { gap: space[7], paddingTop: space[18] },
   logo: { width: 120, height: 112, alignSelf: 'center' },
   centred: { textAlign: 'center' },
-  card: { borderColor: colors.gold, gap: 10, marginTop: 8 },
-  cardHeading: { fontFamily: fonts.bold, fontWeight: '800', fontSize: 17, color: colors.gold },
-  signIn: { paddingVertical: 12 },
-  signInText: { fontFamily: fonts.bold, fontWeight: '800', fontSize: 15, color: colors.cyan },
+  card: { borderColor: colors.gold, gap: space[5], marginTop: space[4] },
+  cardHeading: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: fontSize.lead,
+    color: colors.gold,
+  },
+  signIn: { paddingVertical: space[6] },
+  signInText: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: fontSize.body,
+    color: colors.cyan,
+  },
   // Runs against the screen's right-to-left direction: the first item stands at the left end.
   bar: {
     flexDirection: 'row-reverse',
@@ -84,6 +106,12 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: colors.line,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 2, paddingVertical: 6 },
-  itemLabel: { fontSize: 11, textAlign: 'center' },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: space[1],
+    paddingVertical: space[3],
+  },
+  itemLabel: { fontSize: fontSize.tiny, textAlign: 'center' },
 });

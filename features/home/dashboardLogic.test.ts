@@ -65,7 +65,9 @@ describe('firstThree', () => {
     expect(firstThree(null)).toEqual([]);
     expect(firstThree({ message: 'x' })).toEqual([]);
     expect(firstThree([]).length).toBe(0);
-    expect(firstThree([null, { title: 'بدون شناسه' }, { id: 'b1' }]).map((e) => e.id)).toEqual(['b1']);
+    expect(firstThree([null, { title: 'بدون شناسه' }, { id: 'b1' }]).map((e) => e.id)).toEqual([
+      'b1',
+    ]);
   });
 });
 

@@ -22,7 +22,7 @@ import { Screen } from '../../ui/elements/Screen';
 import { SectionTitle } from '../../ui/elements/SectionTitle';
 import { toPersianDigits } from '../../ui/format';
 import { pageColors } from './reader/pageColors';
-import { colors, ui } from '../../ui/theme';
+import { colors, radii, space, ui } from '../../ui/theme';
 import {
   accessButtons,
   BOOK_TEXTS as T,
@@ -217,24 +217,24 @@ function PreviewCard({ address, page }: { address: string | null; page: number }
 }
 
 const styles = StyleSheet.create({
-  coverCard: { alignItems: 'center', gap: 12 },
+  coverCard: { alignItems: 'center', gap: space[6] },
   cover: { width: '100%', height: 300, alignItems: 'center', justifyContent: 'center' },
   coverTitle: { color: colors.gold, textAlign: 'center' },
-  markers: { flexDirection: 'row', gap: 8, alignItems: 'center', justifyContent: 'center' },
-  marker: { width: 8, height: 8, borderRadius: 4, backgroundColor: colors.muted },
+  markers: { flexDirection: 'row', gap: space[4], alignItems: 'center', justifyContent: 'center' },
+  marker: { width: 8, height: 8, borderRadius: radii.xs, backgroundColor: colors.muted },
   markerSelected: { width: 26, backgroundColor: colors.gold },
-  byline: { marginTop: 6 },
-  description: { color: colors.text, lineHeight: 26, marginVertical: 12 },
-  actions: { marginBottom: 8 },
-  status: { marginBottom: 8 },
-  previewRow: { gap: 10, paddingBottom: 4 },
-  previewCard: { width: 150, padding: 10, marginBottom: 0 },
+  byline: { marginTop: space[3] },
+  description: { color: colors.text, lineHeight: 26, marginVertical: space[6] },
+  actions: { marginBottom: space[4] },
+  status: { marginBottom: space[4] },
+  previewRow: { gap: space[5], paddingBottom: space[2] },
+  previewCard: { width: 150, padding: space[5], marginBottom: 0 },
   previewPaper: {
     height: 200,
-    borderRadius: 10,
+    borderRadius: radii.md,
     backgroundColor: pageColors.paper,
     overflow: 'hidden',
   },
   previewImage: { width: '100%', height: '100%' },
-  previewLabel: { textAlign: 'center', marginTop: 6 },
+  previewLabel: { textAlign: 'center', marginTop: space[3] },
 });

@@ -65,7 +65,9 @@ describe('Search', () => {
   });
 
   it('searches from the keyboard’s search key, sending a space as %20 and the member’s token', async () => {
-    const server = serve({ '/content/search?q=API%20610': json(200, { books: [{ id: 'b1', title: 'API 610' }] }) });
+    const server = serve({
+      '/content/search?q=API%20610': json(200, { books: [{ id: 'b1', title: 'API 610' }] }),
+    });
     await renderScreen(<Search />, { signedIn: true });
     type('API 610');
     fireEvent(field(), 'submitEditing');
@@ -112,24 +114,31 @@ describe('Search', () => {
   });
 
   it.each([
-    ['the service’s message', json(503, { message: 'جستجو موقتاً در دسترس نیست' }), 'جستجو موقتاً در دسترس نیست'],
+    [
+      'the service’s message',
+      json(503, { message: 'جستجو موقتاً در دسترس نیست' }),
+      'جستجو موقتاً در دسترس نیست',
+    ],
     ['its status when the service gave no message', json(500, {}), 'خطای سرور (500)'],
-  ])('reports %s above the earlier results and keeps the typed text', async (_case, failure, shown) => {
-    serve({ [PUMP]: json(200, found), [paths.search('پمپها')]: failure });
-    await renderScreen(<Search />);
-    type('پمپ');
-    await press();
-    type('پمپها');
-    await press();
-    expect(screen.getByText(shown)).toBeTruthy();
-    expect(screen.getByText('راهنمای NPSH')).toBeTruthy();
-    expect(field().props.value).toBe('پمپها');
+  ])(
+    'reports %s above the earlier results and keeps the typed text',
+    async (_case, failure, shown) => {
+      serve({ [PUMP]: json(200, found), [paths.search('پمپها')]: failure });
+      await renderScreen(<Search />);
+      type('پمپ');
+      await press();
+      type('پمپها');
+      await press();
+      expect(screen.getByText(shown)).toBeTruthy();
+      expect(screen.getByText('راهنمای NPSH')).toBeTruthy();
+      expect(field().props.value).toBe('پمپها');
 
-    // The next successful search clears the message.
-    type('پمپ');
-    await press();
-    expect(screen.queryByText(shown)).toBeNull();
-  });
+      // The next successful search clears the message.
+      type('پمپ');
+      await press();
+      expect(screen.queryByText(shown)).toBeNull();
+    },
+  );
 
   it('shows "جستجو انجام نشد" for a failure that carries no message', async () => {
     await renderScreen(<Search />);

@@ -8,7 +8,7 @@ import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { isAbort } from '../../session/replies';
 import {
   queryProblem,
@@ -41,7 +41,9 @@ export function Search() {
     setSearching(true);
     setMessage('');
     try {
-      const reply = await apiRequest(paths.search(searchQuery(query)), { signal: controller.signal });
+      const reply = await apiRequest(paths.search(searchQuery(query)), {
+        signal: controller.signal,
+      });
       if (pending.current === controller) setResults(reply);
     } catch (failure) {
       if (pending.current === controller && !isAbort(failure)) setMessage(searchFailure(failure));
@@ -98,7 +100,11 @@ export function Search() {
                   {group.heading}
                 </AppText>
                 {group.cards.map((card) => (
-                  <ResultItem key={card.key} card={card} onPress={() => router.push(card.route as Href)} />
+                  <ResultItem
+                    key={card.key}
+                    card={card}
+                    onPress={() => router.push(card.route as Href)}
+                  />
                 ))}
               </View>
             ))
@@ -126,20 +132,20 @@ function ResultItem({ card, onPress }: { card: ResultCard; onPress: () => void }
 }
 
 const styles = StyleSheet.create({
-  intro: { marginTop: 6, marginBottom: 16 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  intro: { marginTop: space[3], marginBottom: space[8] },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[4], marginBottom: space[6] },
   field: { flex: 1, marginBottom: 0 },
   button: { minWidth: 88 },
-  nothing: { textAlign: 'center', marginTop: 24 },
-  group: { marginTop: 8 },
+  nothing: { textAlign: 'center', marginTop: space[12] },
+  group: { marginTop: space[4] },
   heading: {
     fontFamily: fonts.bold,
     fontWeight: '700',
     color: colors.gold,
-    fontSize: 17,
-    marginBottom: 10,
+    fontSize: fontSize.lead,
+    marginBottom: space[5],
   },
-  cardTitle: { fontFamily: fonts.bold, fontWeight: '700', fontSize: 15, lineHeight: 26 },
-  cardLine: { fontSize: 13, lineHeight: 22, marginTop: 4 },
+  cardTitle: { fontFamily: fonts.bold, fontWeight: '700', fontSize: fontSize.body, lineHeight: 26 },
+  cardLine: { fontSize: fontSize.small, lineHeight: 22, marginTop: space[2] },
   pressed: { opacity: 0.85 },
 });

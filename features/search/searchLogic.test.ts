@@ -1,5 +1,12 @@
 import { paths } from '../../session/paths';
-import { itemLine, queryProblem, resultGroups, SEARCH_TEXTS, searchFailure, searchQuery } from './searchLogic';
+import {
+  itemLine,
+  queryProblem,
+  resultGroups,
+  SEARCH_TEXTS,
+  searchFailure,
+  searchQuery,
+} from './searchLogic';
 
 describe('the query', () => {
   it.each([
@@ -19,7 +26,9 @@ describe('the query', () => {
   it('is sent trimmed, with a space as %20 and Persian letters as UTF-8 escapes', () => {
     expect(paths.search(searchQuery('  API 610 '))).toBe('/content/search?q=API%20610');
     expect(paths.search(searchQuery('پمپ'))).toBe('/content/search?q=%D9%BE%D9%85%D9%BE');
-    expect(paths.search(searchQuery("a-b_c.d!e~f*g'h(i)"))).toBe("/content/search?q=a-b_c.d!e~f*g'h(i)");
+    expect(paths.search(searchQuery("a-b_c.d!e~f*g'h(i)"))).toBe(
+      "/content/search?q=a-b_c.d!e~f*g'h(i)",
+    );
     expect(paths.search(searchQuery('a&b=c#d'))).toBe('/content/search?q=a%26b%3Dc%23d');
   });
 });
@@ -29,11 +38,19 @@ describe('resultGroups', () => {
     const reply = {
       tools: [{ id: 't5', title: 'قطر لوله' }],
       articles: [{ id: 'a1', title: 'مقاله' }],
-      books: [{ id: 'b1', title: 'کتاب یک' }, { id: 2, title: 'کتاب دو' }],
+      books: [
+        { id: 'b1', title: 'کتاب یک' },
+        { id: 2, title: 'کتاب دو' },
+      ],
       courses: [{ id: 'c1', title: 'دوره' }],
     };
     const groups = resultGroups(reply);
-    expect(groups.map((g) => g.heading)).toEqual(['دوره\u200cها', 'کتاب\u200cها', 'مقالات', 'ابزارها']);
+    expect(groups.map((g) => g.heading)).toEqual([
+      'دوره\u200cها',
+      'کتاب\u200cها',
+      'مقالات',
+      'ابزارها',
+    ]);
     expect(groups.map((g) => g.cards.map((c) => c.route))).toEqual([
       ['/academy/c1'],
       ['/book/b1', '/book/2'],
@@ -43,7 +60,9 @@ describe('resultGroups', () => {
   });
 
   it('leaves out missing and empty lists, and gives nothing for four empty ones', () => {
-    expect(resultGroups({ tools: [{ id: 't1', title: 'x' }] }).map((g) => g.kind)).toEqual(['tools']);
+    expect(resultGroups({ tools: [{ id: 't1', title: 'x' }] }).map((g) => g.kind)).toEqual([
+      'tools',
+    ]);
     expect(resultGroups({ courses: [], books: [], articles: [], tools: [] })).toEqual([]);
     expect(resultGroups({})).toEqual([]);
     expect(resultGroups(null)).toEqual([]);
@@ -51,7 +70,9 @@ describe('resultGroups', () => {
   });
 
   it('puts the id into the route unchanged and skips items without a usable id', () => {
-    const groups = resultGroups({ books: [{ id: 'a b/c' }, { title: 'no id' }, null, { id: '' }, { id: {} }] });
+    const groups = resultGroups({
+      books: [{ id: 'a b/c' }, { title: 'no id' }, null, { id: '' }, { id: {} }],
+    });
     expect(groups[0].cards.map((c) => c.route)).toEqual(['/book/a b/c']);
   });
 

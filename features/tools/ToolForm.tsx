@@ -1,7 +1,18 @@
 import type { Dispatch } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
-import { AppText, Button, colors, ErrorBox, fixedColors, fonts, ui } from '../../ui';
+import {
+  AppText,
+  Button,
+  colors,
+  ErrorBox,
+  fixedColors,
+  fonts,
+  fontSize,
+  radii,
+  space,
+  ui,
+} from '../../ui';
 import type { ToolDefinition } from './definitions';
 import { formatResultLine } from './format';
 import {
@@ -70,11 +81,20 @@ function UnitChooser({ state, dispatch }: Omit<ToolFormProps, 'tool'>) {
   const chips = conversionChips(state);
   return (
     <>
-      <ChipRow chips={chips.groups} onChoose={(group) => dispatch({ type: 'chooseGroup', group })} />
+      <ChipRow
+        chips={chips.groups}
+        onChoose={(group) => dispatch({ type: 'chooseGroup', group })}
+      />
       <AppText style={styles.caption}>{T.sourceCaption}</AppText>
-      <ChipRow chips={chips.sources} onChoose={(unit) => dispatch({ type: 'chooseSource', unit })} />
+      <ChipRow
+        chips={chips.sources}
+        onChoose={(unit) => dispatch({ type: 'chooseSource', unit })}
+      />
       <AppText style={styles.caption}>{T.targetCaption}</AppText>
-      <ChipRow chips={chips.targets} onChoose={(unit) => dispatch({ type: 'chooseTarget', unit })} />
+      <ChipRow
+        chips={chips.targets}
+        onChoose={(unit) => dispatch({ type: 'chooseTarget', unit })}
+      />
     </>
   );
 }
@@ -102,13 +122,13 @@ function ChipRow({ chips, onChoose }: { chips: readonly Chip[]; onChoose: (key: 
 }
 
 const styles = StyleSheet.create({
-  caption: { fontSize: 13, lineHeight: 22, marginBottom: 6 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
+  caption: { fontSize: fontSize.small, lineHeight: 22, marginBottom: space[3] },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[4], marginBottom: space[6] },
   chip: {
     minWidth: 48,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 999,
+    paddingHorizontal: space[7],
+    paddingVertical: space[4],
+    borderRadius: radii.round,
     borderWidth: 1,
     borderColor: colors.line,
     backgroundColor: colors.panel2,
@@ -116,9 +136,15 @@ const styles = StyleSheet.create({
   },
   chipSelected: { backgroundColor: colors.cyan, borderColor: colors.cyan },
   // The keys are Latin units; alone in a right-to-left line "°C" would be drawn as "C°".
-  chipText: { fontSize: 13, textAlign: 'center', writingDirection: 'ltr' },
+  chipText: { fontSize: fontSize.small, textAlign: 'center', writingDirection: 'ltr' },
   chipTextSelected: { color: fixedColors.onPrimary, fontFamily: fonts.bold, fontWeight: '800' },
-  result: { borderColor: colors.cyan, marginTop: 12, marginBottom: 0, alignItems: 'center', gap: 6 },
+  result: {
+    borderColor: colors.cyan,
+    marginTop: space[6],
+    marginBottom: 0,
+    alignItems: 'center',
+    gap: space[3],
+  },
   // A result of sixty digits is one word without a break; it takes the card's width and
   // wraps inside it (phones break such a word by themselves, browsers need telling).
   resultLine: {

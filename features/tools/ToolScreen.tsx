@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAuth } from '../../session/auth';
 import { paths, type RouteParam } from '../../session/paths';
 import { useResource } from '../../session/useResource';
-import { AppText, Button, colors, ErrorBox, Loading, Screen, ui } from '../../ui';
+import { AppText, Button, colors, ErrorBox, Loading, Screen, space, ui } from '../../ui';
 import { hasToolAccess, lockedCard } from './access';
 import {
   initialToolScreenState,
@@ -96,7 +96,7 @@ export function ToolScreen({ id }: { id: RouteParam }) {
 }
 
 const styles = StyleSheet.create({
-  description: { marginTop: 6, marginBottom: 16 },
-  notice: { color: colors.gold, lineHeight: 24, marginBottom: 10 },
-  formula: { color: colors.muted, lineHeight: 24, marginTop: 4 },
+  description: { marginTop: space[3], marginBottom: space[8] },
+  notice: { color: colors.gold, lineHeight: 24, marginBottom: space[5] },
+  formula: { color: colors.muted, lineHeight: 24, marginTop: space[2] },
 });

@@ -29,7 +29,9 @@ const LOADING = 'در حال دریافت اطلاعات…';
 function cards() {
   return TITLES.map((title) => {
     const card = screen.getByRole('button', { name: title });
-    const texts = within(card).getAllByText(/./).map((node) => node.props.children);
+    const texts = within(card)
+      .getAllByText(/./)
+      .map((node) => node.props.children);
     return [title, texts[texts.length - 1], card.props.accessibilityState?.disabled !== true];
   });
 }

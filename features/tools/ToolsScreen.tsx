@@ -4,7 +4,19 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { paths } from '../../session/paths';
 import { useResource } from '../../session/useResource';
-import { AppText, Button, colors, ErrorBox, fonts, Loading, Screen, ui } from '../../ui';
+import {
+  AppText,
+  Button,
+  colors,
+  ErrorBox,
+  fonts,
+  fontSize,
+  Loading,
+  radii,
+  Screen,
+  space,
+  ui,
+} from '../../ui';
 import { toolCards, type ToolCard } from './access';
 import { toolsTabShowsLoading, toolsTabTexts as T } from './screen';
 
@@ -81,24 +93,29 @@ function ToolCardView({ card, onOpen }: { card: ToolCard; onOpen: (href: string)
 }
 
 const styles = StyleSheet.create({
-  heading: { fontSize: 22, lineHeight: 36 },
-  intro: { marginBottom: 16 },
+  heading: { fontSize: fontSize.title, lineHeight: 36 },
+  intro: { marginBottom: space[8] },
   gap: { height: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[7] },
   tile: {
     width: 52,
     height: 52,
-    borderRadius: 14,
+    borderRadius: radii.xl,
     backgroundColor: colors.bg,
     borderWidth: 1,
     borderColor: colors.line,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  texts: { flex: 1, gap: 2 },
-  cardTitle: { fontFamily: fonts.bold, fontWeight: '800', fontSize: 16, lineHeight: 26 },
-  small: { fontSize: 13, lineHeight: 22 },
-  access: { color: colors.gold, fontSize: 12, lineHeight: 20 },
+  texts: { flex: 1, gap: space[1] },
+  cardTitle: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: fontSize.bodyLarge,
+    lineHeight: 26,
+  },
+  small: { fontSize: fontSize.small, lineHeight: 22 },
+  access: { color: colors.gold, fontSize: fontSize.caption, lineHeight: 20 },
   more: { borderStyle: 'dashed' },
   pressed: { opacity: 0.85 },
   disabled: { opacity: 0.5 },

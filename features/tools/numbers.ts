@@ -21,7 +21,6 @@ export function isBlank(typed: string): boolean {
   return typed.trim() === '';
 }
 
-
 /**
  * The shortest decimal text that reads back as the same number, in ASCII digits with "." and no
  * grouping, and never in exponent form: a margin of 1e21 m is written out in full rather than

@@ -195,14 +195,14 @@ describe('textDirection', () => {
 });
 
 describe('texts as drawn', () => {
-  it.each([
-    [{ value: 212, unit: '°F' }],
-    [{ value: -17.777778, unit: '°C' }],
-  ])('the result line %j isolates its unit and reads as the plain line', (result) => {
-    const shown = resultLineShown(result);
-    expect(shown.endsWith(` \u2068${result.unit}\u2069`)).toBe(true);
-    expect(withoutIsolates(shown)).toBe(formatResultLine(result));
-  });
+  it.each([[{ value: 212, unit: '°F' }], [{ value: -17.777778, unit: '°C' }]])(
+    'the result line %j isolates its unit and reads as the plain line',
+    (result) => {
+      const shown = resultLineShown(result);
+      expect(shown.endsWith(` \u2068${result.unit}\u2069`)).toBe(true);
+      expect(withoutIsolates(shown)).toBe(formatResultLine(result));
+    },
+  );
 
   it.each([
     [{ value: 0.01, unit: 'bar' }],

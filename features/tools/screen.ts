@@ -108,7 +108,8 @@ export function withoutIsolates(text: string): string {
  * left to right instead, while the Persian conversion formula stays right to left.
  */
 const RIGHT_TO_LEFT_LETTER = /[\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
-const FIRST_STRONG_LETTER = /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
+const FIRST_STRONG_LETTER =
+  /[A-Za-z\u00C0-\u024F\u0370-\u03FF\u0590-\u08FF\uFB1D-\uFDFF\uFE70-\uFEFF]/;
 
 export function textDirection(text: string): 'ltr' | 'rtl' {
   const first = FIRST_STRONG_LETTER.exec(text);

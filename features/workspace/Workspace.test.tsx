@@ -22,7 +22,10 @@ const REMINDERS = 'یادآورها';
 
 /** A workspace kept in memory, answering like the service; `fail` makes one kind of call refuse. */
 function workspace(seed: { notes?: Item[]; reminders?: Item[] } = {}) {
-  const data: Record<string, Item[]> = { notes: [...(seed.notes ?? [])], reminders: [...(seed.reminders ?? [])] };
+  const data: Record<string, Item[]> = {
+    notes: [...(seed.notes ?? [])],
+    reminders: [...(seed.reminders ?? [])],
+  };
   const fail: Record<string, FakeReply | undefined> = {};
   let next = 1;
   const handle = (request: SentRequest): FakeReply => {
@@ -60,7 +63,13 @@ function workspace(seed: { notes?: Item[]; reminders?: Item[] } = {}) {
 const note1: Item = { id: 'w7', title: 'بازدید پمپ P-101', body: 'صدای غیرعادی یاتاقان' };
 const note2: Item = { id: 'w8', title: 'سفارش واشر' };
 const soon = '2026-12-24T06:30:00.000Z';
-const reminder1: Item = { id: 'w7', title: 'کالیبراسیون فشارسنج', body: '', remindAt: soon, isDone: false };
+const reminder1: Item = {
+  id: 'w7',
+  title: 'کالیبراسیون فشارسنج',
+  body: '',
+  remindAt: soon,
+  isDone: false,
+};
 const reminder2: Item = { id: 'w8', title: 'گزارش ماهانه', remindAt: soon, isDone: true };
 
 const open = () => renderScreen(<WorkspaceRoute />, { signedIn: true });
@@ -135,7 +144,9 @@ describe('the workspace', () => {
 
   it('shows the saving title and sends one save however often it is pressed', async () => {
     const reply = deferred<FakeReply>();
-    const server = serve({ '/workspace/notes': (r) => (r.method === 'POST' ? reply.promise : json(200, [])) });
+    const server = serve({
+      '/workspace/notes': (r) => (r.method === 'POST' ? reply.promise : json(200, [])),
+    });
     await open();
     fireEvent.changeText(titleField(), 'عنوان');
     fireEvent.press(saveButton());
@@ -224,11 +235,16 @@ describe('the workspace', () => {
 
   it('a failed list load shows its message; pulling down retries', async () => {
     let calls = 0;
-    serve({ '/workspace/notes': () => (calls++ === 0 ? json(503, { message: 'سرویس در دسترس نیست' }) : json(200, [note1])) });
+    serve({
+      '/workspace/notes': () =>
+        calls++ === 0 ? json(503, { message: 'سرویس در دسترس نیست' }) : json(200, [note1]),
+    });
     const view = await open();
     expect(screen.getByText('سرویس در دسترس نیست')).toBeTruthy();
     expect(screen.queryByText(T.emptyTitle)).toBeNull();
-    const scroll = view.UNSAFE_root.findAll((node) => typeof node.props.onRefresh === 'function')[0];
+    const scroll = view.UNSAFE_root.findAll(
+      (node) => typeof node.props.onRefresh === 'function',
+    )[0];
     await act(async () => scroll.props.onRefresh());
     await settle();
     expect(screen.queryByText('سرویس در دسترس نیست')).toBeNull();
@@ -256,19 +272,29 @@ describe('the workspace', () => {
     fireEvent.changeText(titleField(), 'عنوان');
     fireEvent.press(saveButton());
     await settle();
-    expect(screen.UNSAFE_getAllByType(ErrorBox).map((box) => box.props.message)).toEqual(['عنوان را وارد کنید.']);
+    expect(screen.UNSAFE_getAllByType(ErrorBox).map((box) => box.props.message)).toEqual([
+      'عنوان را وارد کنید.',
+    ]);
   });
 
   it('marks the current section and hour choice primary, and limits the fields by section', async () => {
     workspace();
     await open();
     const kinds = () =>
-      Object.fromEntries(screen.UNSAFE_getAllByType(Button).map((b) => [b.props.title, b.props.secondary === true]));
+      Object.fromEntries(
+        screen.UNSAFE_getAllByType(Button).map((b) => [b.props.title, b.props.secondary === true]),
+      );
     expect(kinds()).toMatchObject({ [NOTES]: false, [REMINDERS]: true });
     expect(titleField().props.maxLength).toBe(120);
     expect(bodyField().props.maxLength).toBe(5000);
     await press(REMINDERS);
-    expect(kinds()).toMatchObject({ [NOTES]: true, [REMINDERS]: false, 'یک ساعت': true, فردا: false, 'یک هفته': true });
+    expect(kinds()).toMatchObject({
+      [NOTES]: true,
+      [REMINDERS]: false,
+      'یک ساعت': true,
+      فردا: false,
+      'یک هفته': true,
+    });
     expect(titleField().props.maxLength).toBe(120);
     expect(bodyField().props.maxLength).toBe(2000);
     await press('یک هفته');
@@ -287,7 +313,12 @@ describe('the workspace', () => {
 });
 
 describe('the reminders', () => {
-  beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2026, 11, 23, 8, 0, 0, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] }));
+  beforeEach(() =>
+    jest.useFakeTimers({
+      now: Date.UTC(2026, 11, 23, 8, 0, 0, 0),
+      doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+    }),
+  );
 
   async function openReminders() {
     const backend = workspace({ notes: [note1], reminders: [reminder1, reminder2] });
@@ -337,7 +368,10 @@ describe('the reminders', () => {
     fireEvent.press(saveButton());
     await settle();
     expect(sent('PATCH').map((r) => [r.path, JSON.parse(r.body!)])).toEqual([
-      ['/workspace/reminders/w7', { title: reminder1.title, body: '', remindAt: '2026-12-23T09:00:00.000Z' }],
+      [
+        '/workspace/reminders/w7',
+        { title: reminder1.title, body: '', remindAt: '2026-12-23T09:00:00.000Z' },
+      ],
     ]);
   });
 

@@ -11,7 +11,7 @@ import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { MemberOnly } from '../../ui/elements/MemberOnly';
 import { Screen } from '../../ui/elements/Screen';
 import { SectionTitle } from '../../ui/elements/SectionTitle';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { WorkspaceItemCard } from './WorkspaceItemCard';
 import {
   BODY_LIMIT,
@@ -186,9 +186,14 @@ export function WorkspaceContent() {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', gap: 8, marginBottom: 8 },
+  row: { flexDirection: 'row', gap: space[4], marginBottom: space[4] },
   cell: { flex: 1 },
-  formHeading: { fontFamily: fonts.bold, fontWeight: '800', fontSize: 16, marginBottom: 10 },
+  formHeading: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: fontSize.bodyLarge,
+    marginBottom: space[5],
+  },
   body: { minHeight: 110 },
-  caption: { marginBottom: 4 },
+  caption: { marginBottom: space[2] },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
-import { colors, fonts, ui } from '../../ui/theme';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { WORKSPACE_TEXTS as T, reminderLine, type WorkspaceItem } from './workspaceLogic';
 import { textOf } from '../../session/replies';
 
@@ -53,9 +53,14 @@ export function WorkspaceItemCard({
 }
 
 const styles = StyleSheet.create({
-  title: { fontFamily: fonts.bold, fontWeight: '800', fontSize: 16, lineHeight: 26 },
-  body: { marginTop: 4 },
-  when: { color: colors.gold, fontSize: 13, marginTop: 6 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  title: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: fontSize.bodyLarge,
+    lineHeight: 26,
+  },
+  body: { marginTop: space[2] },
+  when: { color: colors.gold, fontSize: fontSize.small, marginTop: space[3] },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space[4], marginTop: space[5] },
   action: { flexGrow: 1, flexBasis: 90 },
 });

@@ -7,7 +7,10 @@ import {
   RELEASE_AFTER_RETURN_MS,
 } from './phonePrint';
 
-jest.mock('expo-file-system', () => jest.requireActual('../../../testing/fileSystemFake').fakeFileSystem);
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../../../testing/fileSystemFake').fakeFileSystem,
+);
 const mockPrintAsync = jest.fn();
 jest.mock('expo-print', () => ({ printAsync: (options: unknown) => mockPrintAsync(options) }));
 

@@ -6,7 +6,10 @@ import { cache, resetCache } from '../../../testing/fileSystemFake';
 import { PRINT_FAILED_MESSAGE, PRINT_SERVICE_MESSAGE, printBook } from './printBook';
 
 // The cache directory and the print service, as the module sees them.
-jest.mock('expo-file-system', () => jest.requireActual('../../../testing/fileSystemFake').fakeFileSystem);
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../../../testing/fileSystemFake').fakeFileSystem,
+);
 const mockPrintAsync = jest.fn();
 jest.mock('expo-print', () => ({ printAsync: (options: unknown) => mockPrintAsync(options) }));
 
@@ -70,7 +73,9 @@ describe('printBook', () => {
   });
 
   it('puts a print-service failure in its own English words into Persian', async () => {
-    mockPrintAsync.mockRejectedValue(Object.assign(new Error('No printer available'), { code: 'E_PRINT' }));
+    mockPrintAsync.mockRejectedValue(
+      Object.assign(new Error('No printer available'), { code: 'E_PRINT' }),
+    );
     await expect(printBook('7', [1])).rejects.toThrow(PRINT_SERVICE_MESSAGE);
     expect(cache.files.size).toBe(0);
   });

@@ -3,7 +3,7 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Button } from '../../../ui/elements/Button';
-import { ui } from '../../../ui/theme';
+import { space, ui } from '../../../ui/theme';
 import { NavigationRow } from './ReaderControls';
 import { ReaderPage } from './ReaderPage';
 import { MAX_ZOOM, MIN_ZOOM, READER_TEXTS as T } from './readerLogic';
@@ -57,8 +57,8 @@ const FRAME_PADDING = 14;
 const FRAME_TOP = 40;
 
 const styles = StyleSheet.create({
-  frame: { padding: FRAME_PADDING, gap: 6 },
-  zoomRow: { flexDirection: 'row', gap: 10 },
+  frame: { padding: FRAME_PADDING, gap: space[3] },
+  zoomRow: { flexDirection: 'row', gap: space[5] },
   zoomButton: { flex: 1 },
   area: { flex: 1 },
   areaContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },

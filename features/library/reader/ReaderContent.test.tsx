@@ -6,7 +6,15 @@ import { API_BASE } from '../../../session/config';
 import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply } from '../../../testing/testkit';
 import { setFocus, settle } from '../../../testing/screenTestkit';
-import { backend, button, counter, openReader, picture, posted, T } from '../../../testing/readerTestkit';
+import {
+  backend,
+  button,
+  counter,
+  openReader,
+  picture,
+  posted,
+  T,
+} from '../../../testing/readerTestkit';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 let mockParams: Record<string, string> = {};
@@ -15,7 +23,9 @@ jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
 }));
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../../session/useScreenFocus', () => jest.requireActual('../../../testing/screenTestkit'));
+jest.mock('../../../session/useScreenFocus', () =>
+  jest.requireActual('../../../testing/screenTestkit'),
+);
 jest.mock(
   'expo-file-system',
   () => jest.requireActual('../../../testing/fileSystemFake').fakeFileSystem,

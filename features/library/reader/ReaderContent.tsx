@@ -8,7 +8,7 @@ import { Button } from '../../../ui/elements/Button';
 import { ErrorBox } from '../../../ui/elements/ErrorBox';
 import { Loading } from '../../../ui/elements/Loading';
 import { Screen } from '../../../ui/elements/Screen';
-import { ui } from '../../../ui/theme';
+import { space, ui } from '../../../ui/theme';
 import { LargeView } from './LargeView';
 import { NavigationRow, PrintCard } from './ReaderControls';
 import { ReaderPage } from './ReaderPage';
@@ -113,6 +113,6 @@ export function ReaderContent({ id }: ReaderContentProps) {
 }
 
 const styles = StyleSheet.create({
-  title: { marginBottom: 12 },
-  marks: { gap: 8, paddingVertical: 4 },
+  title: { marginBottom: space[6] },
+  marks: { gap: space[4], paddingVertical: space[2] },
 });

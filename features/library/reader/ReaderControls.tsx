@@ -3,7 +3,7 @@ import { Platform, StyleSheet, TextInput, View } from 'react-native';
 import { AppText } from '../../../ui/elements/AppText';
 import { Button } from '../../../ui/elements/Button';
 import { formatNumber } from '../../../ui/format';
-import { colors, fonts, ui } from '../../../ui/theme';
+import { colors, fonts, fontSize, space, ui } from '../../../ui/theme';
 import { READER_TEXTS as T } from './readerLogic';
 
 export interface NavigationRowProps {
@@ -80,12 +80,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 10,
-    marginBottom: 8,
+    gap: space[5],
+    marginBottom: space[4],
   },
   end: { flex: 1 },
-  counter: { color: colors.text, fontSize: 16, textAlign: 'center', minWidth: 72 },
-  print: { marginTop: 14, gap: 8 },
-  heading: { fontFamily: fonts.bold, color: colors.text, fontSize: 17, fontWeight: '700' },
-  field: { marginTop: 6, marginBottom: 4 },
+  counter: { color: colors.text, fontSize: fontSize.bodyLarge, textAlign: 'center', minWidth: 72 },
+  print: { marginTop: space[7], gap: space[4] },
+  heading: {
+    fontFamily: fonts.bold,
+    color: colors.text,
+    fontSize: fontSize.lead,
+    fontWeight: '700',
+  },
+  field: { marginTop: space[3], marginBottom: space[2] },
 });

@@ -9,6 +9,7 @@ import { pageColors } from './pageColors';
 import { openPicture, type PictureSource } from './pictureSource';
 import { PAGE_HEIGHT, PAGE_WIDTH, READER_TEXTS as T } from './readerLogic';
 import { failureMessage } from '../../../session/replies';
+import { radii, space } from '../../../ui/theme';
 
 export interface ReaderPageProps {
   bookId: string;
@@ -124,14 +125,14 @@ const styles = StyleSheet.create({
   box: {
     alignSelf: 'center',
     backgroundColor: pageColors.paper,
-    borderRadius: 14,
+    borderRadius: radii.xl,
     overflow: 'hidden',
     justifyContent: 'center',
-    marginBottom: 12,
+    marginBottom: space[6],
   },
   fitWidth: { maxWidth: '100%' },
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loading: { color: pageColors.ink, textAlign: 'center' },
-  failure: { padding: 18, gap: 10 },
+  failure: { padding: space[9], gap: space[5] },
   error: { color: pageColors.inkError, textAlign: 'right', lineHeight: 24 },
 });

@@ -18,7 +18,10 @@ jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('../../../session/useScreenFocus', () =>
   jest.requireActual('../../../testing/screenTestkit'),
 );
-jest.mock('expo-file-system', () => jest.requireActual('../../../testing/fileSystemFake').fakeFileSystem);
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../../../testing/fileSystemFake').fakeFileSystem,
+);
 const mockPrintAsync = jest.fn();
 jest.mock('expo-print', () => ({ printAsync: (options: unknown) => mockPrintAsync(options) }));
 
