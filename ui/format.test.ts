@@ -1,6 +1,4 @@
 import { formatDate, formatNumber, toPersianDigits } from './format';
-import { toNumber } from '../session/replies';
-
 describe('toPersianDigits', () => {
   it('maps every ASCII digit and leaves the rest', () => {
     expect(toPersianDigits('0123456789')).toBe('۰۱۲۳۴۵۶۷۸۹');
@@ -36,22 +34,6 @@ describe('formatNumber', () => {
     expect(formatNumber(NaN)).toBe('—');
     expect(formatNumber(Infinity)).toBe('—');
     expect(formatNumber('12' as unknown as number)).toBe('—');
-  });
-});
-
-describe('toNumber', () => {
-  it.each<[unknown, number]>([
-    [12500, 12500],
-    ['12500', 12500],
-    [' 3.5 ', 3.5],
-    ['', 0],
-    ['abc', 0],
-    [null, 0],
-    [undefined, 0],
-    [NaN, 0],
-    [{}, 0],
-  ])('reads %p as %p', (value, expected) => {
-    expect(toNumber(value)).toBe(expected);
   });
 });
 

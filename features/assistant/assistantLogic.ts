@@ -3,7 +3,7 @@
 // the whole conversation of one screen life; nothing of it is stored.
 
 import { formatNumber } from '../../ui/format';
-import { idOf } from '../../session/replies';
+import { finiteOf, idOf } from '../../session/replies';
 
 export const ASSISTANT_TEXTS = {
   title: 'دستیار هوشمند تخصصی',
@@ -142,8 +142,7 @@ export function promptsFrom(reply: unknown): string[] | null {
 }
 
 function dailyOf(remaining: unknown): number | null {
-  const daily = (remaining as { daily?: unknown } | null)?.daily;
-  return typeof daily === 'number' && Number.isFinite(daily) ? daily : null;
+  return finiteOf((remaining as { daily?: unknown } | null)?.daily);
 }
 
 function sourcesOf(value: unknown): ChatSource[] {
