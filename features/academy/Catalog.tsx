@@ -1,10 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../../ui/elements/Icon';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
 
 import { paths } from '../../session/paths';
 import { useResource } from '../../session/useResource';
+import { selectedState } from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { BrandHeader } from '../../ui/elements/BrandHeader';
 import { Button } from '../../ui/elements/Button';
@@ -73,7 +74,7 @@ export function Catalog({ kind: given }: CatalogProps) {
   const header = (
     <View>
       <View style={[ui.card, styles.hero]}>
-        <Ionicons
+        <Icon
           name={kind === 'books' ? 'library-outline' : 'school-outline'}
           size={34}
           color={colors.gold}
@@ -98,7 +99,7 @@ export function Catalog({ kind: given }: CatalogProps) {
           accessibilityLabel={T.filterLabel}
           onPress={() => setSheetOpen(true)}
         >
-          <Ionicons name="settings-outline" size={22} color={colors.gold} />
+          <Icon name="settings-outline" size={22} color={colors.gold} />
         </Pressable>
       </View>
 
@@ -109,7 +110,7 @@ export function Catalog({ kind: given }: CatalogProps) {
             <Pressable
               key={chip.mode}
               accessibilityRole="button"
-              aria-selected={selected}
+              {...selectedState(selected)}
               style={[styles.chip, selected && styles.chipSelected]}
               onPress={() => setMode(chip.mode)}
             >

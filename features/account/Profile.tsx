@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../../ui/elements/Icon';
 import { useRouter, type Href } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -67,7 +67,7 @@ export function Account() {
   return (
     <Screen title={T.title} refreshing={account.busy} onRefresh={account.reload}>
       <View style={[ui.card, styles.header]}>
-        <Ionicons name="person-circle-outline" size={54} color={colors.gold} />
+        <Icon name="person-circle-outline" size={54} color={colors.gold} />
         <View style={styles.headerText}>
           <AppText style={[ui.title, styles.name]}>{profileName(summary, user)}</AppText>
           {phone !== '' && <AppText style={ui.subtitle}>{toPersianDigits(phone)}</AppText>}

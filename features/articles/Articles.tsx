@@ -76,7 +76,6 @@ export function Articles() {
         <Pressable
           key={`${String(article.id)}#${index}`}
           accessibilityRole="button"
-          accessibilityLabel={articleTitle(article) || undefined}
           style={ui.card}
           onPress={() => router.push(articleRoute(article.id) as Href)}
         >

@@ -13,6 +13,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { apiRequest } from '../../session/api';
 import { paths } from '../../session/paths';
+import { announce, mainLandmark, politeLiveRegion } from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { MemberOnly } from '../../ui/elements/MemberOnly';
@@ -81,6 +82,15 @@ export function Assistant() {
     );
   }, [state.messages, state.sending]);
 
+  // iOS has no live regions: the wait and each new answer are said aloud there.
+  const lastMessage = state.messages[state.messages.length - 1];
+  useEffect(() => {
+    if (state.sending) announce(T.thinking);
+  }, [state.sending]);
+  useEffect(() => {
+    if (lastMessage?.from === 'ai') announce(lastMessage.text);
+  }, [lastMessage]);
+
   const ask = async () => {
     if (sending.current) return;
     const question = questionToAsk(state);
@@ -122,8 +132,11 @@ export function Assistant() {
         style={styles.area}
         contentContainerStyle={ui.scroll}
         keyboardShouldPersistTaps="handled"
+        {...mainLandmark}
       >
-        <AppText style={[ui.title, styles.title]}>{T.title}</AppText>
+        <AppText style={[ui.title, styles.title]} accessibilityRole="header">
+          {T.title}
+        </AppText>
         <AppText style={[ui.subtitle, styles.intro]}>{T.intro}</AppText>
 
         <View style={ui.card}>
@@ -133,34 +146,37 @@ export function Assistant() {
           </AppText>
         </View>
 
-        {state.messages.length === 0 ? (
-          <View style={[ui.card, styles.empty]}>
-            <AppText style={styles.sign}>{T.emptySign}</AppText>
-            <AppText style={styles.emptyTitle}>{T.emptyTitle}</AppText>
-            <AppText style={[ui.subtitle, styles.centred]}>{T.emptyExample}</AppText>
-          </View>
-        ) : (
-          state.messages.map((message, index) => (
-            <ChatBubble
-              key={index}
-              message={message}
-              onLayout={
-                index === state.messages.length - 1
-                  ? (event) => {
-                      newest.current = { index, top: event.nativeEvent.layout.y };
-                    }
-                  : undefined
-              }
-            />
-          ))
-        )}
+        {/* The conversation and the wait are read out as they change. */}
+        <View testID="assistant-conversation" {...politeLiveRegion}>
+          {state.messages.length === 0 ? (
+            <View style={[ui.card, styles.empty]}>
+              <AppText style={styles.sign}>{T.emptySign}</AppText>
+              <AppText style={styles.emptyTitle}>{T.emptyTitle}</AppText>
+              <AppText style={[ui.subtitle, styles.centred]}>{T.emptyExample}</AppText>
+            </View>
+          ) : (
+            state.messages.map((message, index) => (
+              <ChatBubble
+                key={index}
+                message={message}
+                onLayout={
+                  index === state.messages.length - 1
+                    ? (event) => {
+                        newest.current = { index, top: event.nativeEvent.layout.y };
+                      }
+                    : undefined
+                }
+              />
+            ))
+          )}
 
-        {busy && (
-          <View style={[ui.card, styles.thinking]}>
-            <ActivityIndicator color={colors.cyan} />
-            <AppText style={styles.thinkingText}>{T.thinking}</AppText>
-          </View>
-        )}
+          {busy && (
+            <View style={[ui.card, styles.thinking]}>
+              <ActivityIndicator color={colors.cyan} />
+              <AppText style={styles.thinkingText}>{T.thinking}</AppText>
+            </View>
+          )}
+        </View>
 
         {state.message !== '' && <ErrorBox message={state.message} />}
 
@@ -197,6 +213,7 @@ export function Assistant() {
           onSubmitEditing={ask}
           editable={!busy}
           placeholder={T.placeholder}
+          accessibilityLabel={T.inputLabel}
           placeholderTextColor={colors.muted}
           returnKeyType="send"
           submitBehavior="submit"

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../../ui/elements/Icon';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
@@ -130,7 +130,7 @@ export function Login() {
         ) : (
           <View style={[ui.card, styles.card]}>
             <View style={styles.secure}>
-              <Ionicons name="shield-checkmark-outline" size={26} color={colors.gold} />
+              <Icon name="shield-checkmark-outline" size={26} color={colors.gold} />
               <AppText style={styles.secureText}>{LOGIN_TEXTS.secure}</AppText>
             </View>
             {message !== '' && <ErrorBox message={message} />}

@@ -104,7 +104,6 @@ function TopicCard({ topic, onPress }: { topic: Topic; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={heading || undefined}
       style={({ pressed }) => [ui.card, pressed && styles.pressed]}
       onPress={onPress}
     >

@@ -18,6 +18,8 @@ import {
   searchQuery,
   type ResultCard,
 } from './searchLogic';
+import { mainLandmark, subheading } from '../../ui/elements/a11y';
+import { useKeys } from '../../ui/elements/useKeys';
 
 export function Search() {
   const router = useRouter();
@@ -56,10 +58,19 @@ export function Search() {
   }
 
   const groups = resultGroups(results);
+  const close = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/dashboard'));
+  useKeys({ Escape: close });
 
   return (
     <View style={ui.screen}>
-      <ScrollView contentContainerStyle={ui.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={ui.scroll}
+        keyboardShouldPersistTaps="handled"
+        {...mainLandmark}
+      >
+        <View style={styles.close}>
+          <Button title={T.close} secondary onPress={close} />
+        </View>
         <AppText style={ui.title} accessibilityRole="header">
           {T.title}
         </AppText>
@@ -96,7 +107,7 @@ export function Search() {
           ) : (
             groups.map((group) => (
               <View key={group.kind} style={styles.group}>
-                <AppText style={styles.heading} accessibilityRole="header">
+                <AppText style={styles.heading} {...subheading()}>
                   {group.heading}
                 </AppText>
                 {group.cards.map((card) => (
@@ -132,6 +143,7 @@ function ResultItem({ card, onPress }: { card: ResultCard; onPress: () => void }
 }
 
 const styles = StyleSheet.create({
+  close: { alignSelf: 'flex-start' },
   intro: { marginTop: space[3], marginBottom: space[8] },
   row: { flexDirection: 'row', alignItems: 'center', gap: space[4], marginBottom: space[6] },
   field: { flex: 1, marginBottom: 0 },

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -35,7 +35,7 @@ export function BrandHeader({ title }: BrandHeaderProps) {
           accessibilityLabel={SEARCH_LABEL}
           onPress={() => router.push('/search')}
         >
-          <Ionicons name="search-outline" size={20} color={colors.text} />
+          <Icon name="search-outline" size={20} color={colors.text} />
         </Pressable>
         <Pressable
           style={styles.iconButton}
@@ -43,7 +43,7 @@ export function BrandHeader({ title }: BrandHeaderProps) {
           accessibilityLabel={PROFILE_LABEL}
           onPress={() => router.push('/(tabs)/profile')}
         >
-          <Ionicons name="person-circle-outline" size={22} color={colors.gold} />
+          <Icon name="person-circle-outline" size={22} color={colors.gold} />
         </Pressable>
         {!!title && (
           <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">

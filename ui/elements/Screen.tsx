@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 
 import { colors, ui } from '../theme';
+import { mainLandmark } from './a11y';
 import { BrandHeader } from './BrandHeader';
 import { formScrollProps } from './formScroll';
 
@@ -19,6 +20,7 @@ export function Screen({ title, children, refreshing = false, onRefresh }: Scree
       <BrandHeader title={title} />
       <ScrollView
         contentContainerStyle={ui.scroll}
+        {...mainLandmark}
         {...formScrollProps}
         refreshControl={
           onRefresh ? (

@@ -5,6 +5,7 @@ import { Button } from '../../../ui/elements/Button';
 import { formatNumber } from '../../../ui/format';
 import { colors, fonts, fontSize, space, ui } from '../../../ui/theme';
 import { READER_TEXTS as T } from './readerLogic';
+import { subheading } from '../../../ui/elements/a11y';
 
 export interface NavigationRowProps {
   page: number;
@@ -47,7 +48,7 @@ export interface PrintCardProps {
 export function PrintCard({ text, onChangeText, busy, onPrint }: PrintCardProps) {
   return (
     <View style={[ui.card, styles.print]}>
-      <AppText style={styles.heading} accessibilityRole="header">
+      <AppText style={styles.heading} {...subheading()}>
         {T.printHeading}
       </AppText>
       <AppText style={ui.subtitle}>{T.printNote}</AppText>
