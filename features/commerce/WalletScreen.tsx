@@ -93,7 +93,7 @@ export function Wallet() {
           {T.heading}
         </AppText>
 
-        <View style={ui.card}>
+        <View style={ui.card} testID="wallet-figures">
           <AppText style={ui.subtitle}>{T.balanceLabel}</AppText>
           <AppText testID="wallet-balance" style={styles.balance}>
             {figures.balance}

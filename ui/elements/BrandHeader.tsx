@@ -18,7 +18,7 @@ export interface BrandHeaderProps {
 export function BrandHeader({ title }: BrandHeaderProps) {
   const router = useRouter();
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="brand-header">
       <View style={styles.group}>
         <Image
           source={logo}
@@ -60,6 +60,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // Large text or a zoomed page puts the actions under the brand rather than over it.
+    flexWrap: 'wrap',
+    rowGap: space[3],
     backgroundColor: colors.bg,
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
@@ -67,7 +70,7 @@ const styles = StyleSheet.create({
     paddingVertical: space[5],
     gap: space[4],
   },
-  group: { flexDirection: 'row', alignItems: 'center', gap: space[4], flexShrink: 1 },
+  group: { flexDirection: 'row', alignItems: 'center', gap: space[4] },
   logo: { width: 40, height: 38 },
   brand: {
     fontFamily: fonts.bold,
@@ -76,8 +79,9 @@ const styles = StyleSheet.create({
     fontWeight: '900',
   },
   iconButton: {
-    width: 38,
-    height: 38,
+    // At least 38 square; a larger system text size grows the glyph and its button with it.
+    minWidth: 38,
+    minHeight: 38,
     borderRadius: radii.lg,
     backgroundColor: colors.panel,
     borderWidth: 1,

@@ -23,7 +23,8 @@ export function useKeys(handlers: Partial<Record<string, () => void>>, active = 
       event.preventDefault();
       handler();
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
+    // Caught on the way down: text fields stop their key events from bubbling.
+    document.addEventListener('keydown', onKey, true);
+    return () => document.removeEventListener('keydown', onKey, true);
   }, [active]);
 }
