@@ -6,14 +6,28 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { accessToken, api, DEMO_MEMBER, launch, open, persianNumber, shot, signIn, tab } from './helpers.mjs';
+import {
+  accessToken,
+  api,
+  DEMO_MEMBER,
+  launch,
+  open,
+  persianNumber,
+  shot,
+  signIn,
+  tab,
+} from './helpers.mjs';
 
-const list = (reply) => (Array.isArray(reply) ? reply : (reply.data ?? reply.items ?? reply.books ?? []));
+const list = (reply) =>
+  Array.isArray(reply) ? reply : (reply.data ?? reply.items ?? reply.books ?? []);
 
 async function readableBook(token) {
   for (const book of list(await api('/books'))) {
-    const manifest = await api(`/reading/${encodeURIComponent(book.id)}/manifest`, token).catch(() => null);
-    if (manifest && manifest.pageCount >= 3) return { id: String(book.id), pageCount: manifest.pageCount };
+    const manifest = await api(`/reading/${encodeURIComponent(book.id)}/manifest`, token).catch(
+      () => null,
+    );
+    if (manifest && manifest.pageCount >= 3)
+      return { id: String(book.id), pageCount: manifest.pageCount };
   }
   throw new Error('the demo member can read no book of three pages or more');
 }
@@ -40,37 +54,58 @@ describe('accessibility: screen readers and keyboards', () => {
     await open(page, `/reader/${book.id}`);
     const counter = page.getByTestId('reader-counter');
     await counter.waitFor();
-    assert.equal(await counter.innerText(), `${persianNumber(1)} / ${persianNumber(book.pageCount)}`);
+    assert.equal(
+      await counter.innerText(),
+      `${persianNumber(1)} / ${persianNumber(book.pageCount)}`,
+    );
 
     const words = await api(`/reading/${book.id}/page/1/text`, token);
     const picture = page.getByTestId('reader-page-picture');
     await picture.waitFor();
     assert.equal(await picture.getAttribute('role'), 'img');
     await page.waitForFunction(
-      (heading) => [...document.querySelectorAll('[role="img"]')].some((node) => (node.getAttribute('aria-label') ?? '').includes(heading)),
+      (heading) =>
+        [...document.querySelectorAll('[role="img"]')].some((node) =>
+          (node.getAttribute('aria-label') ?? '').includes(heading),
+        ),
       words.heading,
     );
     const name = await picture.getAttribute('aria-label');
-    assert.ok(name.startsWith(`صفحه ${persianNumber(1)} از ${persianNumber(book.pageCount)}`), name);
+    assert.ok(
+      name.startsWith(`صفحه ${persianNumber(1)} از ${persianNumber(book.pageCount)}`),
+      name,
+    );
     assert.ok(name.includes(words.heading), 'the heading is read');
     assert.ok(name.includes(words.body.slice(0, 40)), 'the body is read');
 
     // Right to left: the left arrow is the next page, the right arrow the previous.
     await page.locator('body').click({ position: { x: 5, y: 5 } });
     await page.keyboard.press('ArrowLeft');
-    await page.waitForFunction((text) => document.querySelector('[data-testid="reader-counter"]')?.innerText === text, `${persianNumber(2)} / ${persianNumber(book.pageCount)}`);
     await page.waitForFunction(
-      (label) => document.querySelector('[data-testid="reader-page-picture"]')?.getAttribute('aria-label')?.startsWith(label),
+      (text) => document.querySelector('[data-testid="reader-counter"]')?.innerText === text,
+      `${persianNumber(2)} / ${persianNumber(book.pageCount)}`,
+    );
+    await page.waitForFunction(
+      (label) =>
+        document
+          .querySelector('[data-testid="reader-page-picture"]')
+          ?.getAttribute('aria-label')
+          ?.startsWith(label),
       `صفحه ${persianNumber(2)} از`,
     );
     await page.keyboard.press('ArrowRight');
-    await page.waitForFunction((text) => document.querySelector('[data-testid="reader-counter"]')?.innerText === text, `${persianNumber(1)} / ${persianNumber(book.pageCount)}`);
+    await page.waitForFunction(
+      (text) => document.querySelector('[data-testid="reader-counter"]')?.innerText === text,
+      `${persianNumber(1)} / ${persianNumber(book.pageCount)}`,
+    );
 
     // The same words as text, in the app's fonts.
     await page.getByRole('button', { name: 'نمایش متن صفحه' }).click();
     const textView = page.getByTestId('reader-page-text');
     await textView.getByText(words.heading, { exact: true }).waitFor();
-    const family = await textView.getByText(words.heading, { exact: true }).evaluate((node) => getComputedStyle(node).fontFamily);
+    const family = await textView
+      .getByText(words.heading, { exact: true })
+      .evaluate((node) => getComputedStyle(node).fontFamily);
     assert.match(family, /Vazirmatn/);
     await shot(page, 'a11y-reader-text-mode');
     await page.getByRole('button', { name: 'نمایش تصویر صفحه' }).click();
@@ -86,19 +121,26 @@ describe('accessibility: screen readers and keyboards', () => {
   test('the wait and the answer of the assistant land in a polite live region', async () => {
     const { page } = app;
     await open(page, '/assistant');
-    const region = page.locator('[aria-live="polite"]').filter({ has: page.getByText('سؤال مهندسی خود را بپرسید') });
+    const region = page
+      .locator('[aria-live="polite"]')
+      .filter({ has: page.getByText('سؤال مهندسی خود را بپرسید') });
     await region.waitFor();
     await page.getByLabel('پرسش مهندسی شما').fill('علت افزایش ارتعاش پمپ سانتریفیوژ چیست؟');
     await page.getByRole('button', { name: 'ارسال پرسش' }).click();
     const live = page.locator('[aria-live="polite"]');
     await live.getByTestId('bubble-ai').waitFor();
-    assert.ok((await live.getByTestId('bubble-ai').innerText()).length > 20, 'the answer is inside the live region');
+    assert.ok(
+      (await live.getByTestId('bubble-ai').innerText()).length > 20,
+      'the answer is inside the live region',
+    );
   });
 
   test('cover markers report the selected cover', async () => {
     const { page } = app;
     const books = list(await api('/books'));
-    const book = books.find((b) => new Set([b.coverUrl, ...(b.coverUrls ?? [])].filter(Boolean)).size >= 2);
+    const book = books.find(
+      (b) => new Set([b.coverUrl, ...(b.coverUrls ?? [])].filter(Boolean)).size >= 2,
+    );
     assert.ok(book, 'a seeded book has two covers or more');
     await open(page, `/book/${book.id}`);
     const marker = (n) => page.getByRole('button', { name: `تصویر ${n}`, exact: true });
@@ -107,7 +149,10 @@ describe('accessibility: screen readers and keyboards', () => {
     assert.equal(await marker(2).getAttribute('aria-pressed'), 'false');
     await marker(2).focus();
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.querySelector('[aria-label="تصویر 2"]')?.getAttribute('aria-pressed') === 'true');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[aria-label="تصویر 2"]')?.getAttribute('aria-pressed') === 'true',
+    );
     assert.equal(await marker(1).getAttribute('aria-pressed'), 'false');
   });
 
@@ -144,7 +189,9 @@ describe('accessibility: screen readers and keyboards', () => {
 async function overflowingTexts(page) {
   return page.evaluate(() => {
     const roots = [
-      ...document.querySelectorAll('[data-testid="brand-header"], nav, [data-testid="wallet-figures"]'),
+      ...document.querySelectorAll(
+        '[data-testid="brand-header"], nav, [data-testid="wallet-figures"]',
+      ),
     ].filter((root) => root.getClientRects().length > 0);
     const found = [];
     for (const root of roots) {
@@ -156,9 +203,13 @@ async function overflowingTexts(page) {
         const inline = getComputedStyle(node).display === 'inline';
         const wide = !inline && node.scrollWidth > node.clientWidth + 1;
         const outside = box.left < rootBox.left - 1 || box.right > rootBox.right + 1;
-        if (wide || outside) found.push(`${node.textContent.trim().slice(0, 30)} (${node.scrollWidth} > ${node.clientWidth}${outside ? ', outside its container' : ''})`);
+        if (wide || outside)
+          found.push(
+            `${node.textContent.trim().slice(0, 30)} (${node.scrollWidth} > ${node.clientWidth}${outside ? ', outside its container' : ''})`,
+          );
       }
-      if (rootBox.right > window.innerWidth + 1 || rootBox.left < -1) found.push(`${root.tagName} runs past the window`);
+      if (rootBox.right > window.innerWidth + 1 || rootBox.left < -1)
+        found.push(`${root.tagName} runs past the window`);
     }
     return { roots: roots.length, found };
   });
@@ -168,12 +219,19 @@ async function overflowingTexts(page) {
 async function scaleFonts(page, factor) {
   await page.evaluate((scale) => {
     for (const node of document.querySelectorAll('body *')) {
-      const ownText = [...node.childNodes].some((child) => child.nodeType === 3 && child.textContent.trim() !== '');
+      const ownText = [...node.childNodes].some(
+        (child) => child.nodeType === 3 && child.textContent.trim() !== '',
+      );
       // Icon glyphs (hidden from screen readers) keep their size, as the icon font does on phones.
       if (!ownText || node.dataset.scaled || node.closest('[aria-hidden="true"]')) continue;
       const style = getComputedStyle(node);
       node.style.setProperty('font-size', `${parseFloat(style.fontSize) * scale}px`, 'important');
-      if (style.lineHeight !== 'normal') node.style.setProperty('line-height', `${parseFloat(style.lineHeight) * scale}px`, 'important');
+      if (style.lineHeight !== 'normal')
+        node.style.setProperty(
+          'line-height',
+          `${parseFloat(style.lineHeight) * scale}px`,
+          'important',
+        );
       node.dataset.scaled = '1';
     }
   }, factor);
@@ -188,7 +246,10 @@ describe('accessibility: large text', () => {
     const app = await launch();
     app.page.setDefaultTimeout(20000);
     await signIn(app.page, DEMO_MEMBER.phone);
-    member = await app.page.evaluate(() => ({ session: { ...sessionStorage }, local: { ...localStorage } }));
+    member = await app.page.evaluate(() => ({
+      session: { ...sessionStorage },
+      local: { ...localStorage },
+    }));
     await app.close();
     browser = await chromium.launch({
       executablePath: process.env.CHROME_PATH,

@@ -10,7 +10,8 @@ import { api, DEMO_MEMBER, launch, open, shot, signIn } from './helpers.mjs';
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = await readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
 
-const list = (reply) => (Array.isArray(reply) ? reply : (reply.data ?? reply.items ?? reply.books ?? reply.courses ?? []));
+const list = (reply) =>
+  Array.isArray(reply) ? reply : (reply.data ?? reply.items ?? reply.books ?? reply.courses ?? []);
 
 /** One id of each kind of record the routes open, from the seeded backend. */
 async function seededIds() {
@@ -65,13 +66,18 @@ function routes(ids) {
 /** Lets the screen finish its first loads, so axe sees what a reader meets. */
 async function settle(page) {
   await page.waitForLoadState('networkidle').catch(() => {});
-  await page.waitForFunction(() => !document.body.innerText.includes('در حال دریافت اطلاعات…'), null, { timeout: 8000 }).catch(() => {});
+  await page
+    .waitForFunction(() => !document.body.innerText.includes('در حال دریافت اطلاعات…'), null, {
+      timeout: 8000,
+    })
+    .catch(() => {});
   await page.waitForTimeout(300);
 }
 
 /** The critical and serious findings of axe on the page as it stands. */
 async function seriousFindings(page) {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: AXE_SOURCE });
   const results = await page.evaluate(async () => {
     // eslint-disable-next-line no-undef
     const found = await axe.run(document, { resultTypes: ['violations'] });
@@ -79,7 +85,11 @@ async function seriousFindings(page) {
       id: v.id,
       impact: v.impact,
       help: v.help,
-      nodes: v.nodes.slice(0, 3).map((n) => n.target.join(' ') + ' :: ' + n.failureSummary.split('\n').slice(0, 2).join(' ')),
+      nodes: v.nodes
+        .slice(0, 3)
+        .map(
+          (n) => n.target.join(' ') + ' :: ' + n.failureSummary.split('\n').slice(0, 2).join(' '),
+        ),
     }));
   });
   return results.filter((v) => v.impact === 'critical' || v.impact === 'serious');
@@ -94,7 +104,13 @@ async function scan(page, where) {
 
 function report() {
   return failures
-    .map(({ where, found }) => `${where}\n` + found.map((v) => `  [${v.impact}] ${v.id}: ${v.help}\n    ${v.nodes.join('\n    ')}`).join('\n'))
+    .map(
+      ({ where, found }) =>
+        `${where}\n` +
+        found
+          .map((v) => `  [${v.impact}] ${v.id}: ${v.help}\n    ${v.nodes.join('\n    ')}`)
+          .join('\n'),
+    )
     .join('\n');
 }
 
@@ -169,7 +185,10 @@ async function openConfirmation(page) {
   await settle(page);
   const field = page.getByRole('textbox').first();
   await field.fill('یادداشت آزمایشی');
-  await page.getByRole('button', { name: /افزودن|ذخیره/ }).first().click();
+  await page
+    .getByRole('button', { name: /افزودن|ذخیره/ })
+    .first()
+    .click();
   const remove = page.getByRole('button', { name: /حذف/ }).first();
   await remove.waitFor();
   await remove.click();

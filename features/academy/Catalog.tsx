@@ -89,6 +89,7 @@ export function Catalog({ kind: given }: CatalogProps) {
           value={query}
           onChangeText={setQuery}
           placeholder={T.searchPlaceholder}
+          accessibilityLabel={T.searchPlaceholder}
           placeholderTextColor={colors.muted}
           returnKeyType="search"
           autoCorrect={false}

@@ -75,6 +75,7 @@ export function TopicSheet({
             value={search}
             onChangeText={onSearch}
             placeholder={T.topicSearchPlaceholder}
+            accessibilityLabel={T.topicSearchPlaceholder}
             placeholderTextColor={colors.muted}
           />
           <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">

@@ -66,6 +66,7 @@ export function Articles() {
         value={query}
         onChangeText={setQuery}
         placeholder={T.searchPlaceholder}
+        accessibilityLabel={T.searchPlaceholder}
         placeholderTextColor={colors.muted}
         inputMode="search"
         returnKeyType="search"

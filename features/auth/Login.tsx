@@ -1,7 +1,7 @@
 import { Icon } from '../../ui/elements/Icon';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAuth } from '../../session/auth';
 import { WEB_ORIGIN } from '../../session/config';
@@ -148,6 +148,7 @@ export function Login() {
                   keyboardType="phone-pad"
                   placeholder={LOGIN_TEXTS.phonePlaceholder}
                   placeholderTextColor={colors.muted}
+                  accessibilityLabel={LOGIN_TEXTS.phoneLabel}
                   autoComplete="tel"
                   textContentType="telephoneNumber"
                   onSubmitEditing={sendCode}
@@ -171,7 +172,9 @@ export function Login() {
                   placeholderTextColor={colors.muted}
                   maxLength={6}
                   autoFocus
-                  autoComplete="sms-otp"
+                  accessibilityLabel={LOGIN_TEXTS.codeLabel + leftToRight(phone)}
+                  // Browsers know the one-time code by its web name; Android by its own.
+                  autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
                   textContentType="oneTimeCode"
                   onSubmitEditing={verifyCode}
                 />

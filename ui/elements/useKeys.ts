@@ -8,7 +8,10 @@ import { Platform } from 'react-native';
  */
 export function useKeys(handlers: Partial<Record<string, () => void>>, active = true): void {
   const latest = useRef(handlers);
-  latest.current = handlers;
+  // The listener stays put while the handlers, new on every render, are swapped in.
+  useEffect(() => {
+    latest.current = handlers;
+  });
   useEffect(() => {
     if (Platform.OS !== 'web' || !active) return;
     const onKey = (event: KeyboardEvent) => {
