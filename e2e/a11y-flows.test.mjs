@@ -190,7 +190,15 @@ async function overflowingTexts(page) {
   return page.evaluate(() => {
     const roots = [
       ...document.querySelectorAll(
-        '[data-testid="brand-header"], nav, [data-testid="wallet-figures"]',
+        [
+          '[data-testid="brand-header"]',
+          'nav',
+          '[data-testid="wallet-figures"]',
+          '[data-testid="profile-header"]',
+          '[data-testid="catalog-search-row"]',
+          '[data-testid="assistant-bar"]',
+          '[data-testid="search-row"]',
+        ].join(', '),
       ),
     ].filter((root) => root.getClientRects().length > 0);
     const found = [];
@@ -280,12 +288,16 @@ describe('accessibility: large text', () => {
     test(`at ${label} no text of the header, the tab bar or the wallet is cut`, async () => {
       const { page, close } = await memberPage(viewport, density);
       try {
-        for (const [path, name] of [
-          ['/dashboard', 'dashboard'],
-          ['/wallet', 'wallet'],
+        for (const [path, name, ready] of [
+          ['/dashboard', 'dashboard', 'brand-header'],
+          ['/wallet', 'wallet', 'wallet-balance'],
+          ['/profile', 'profile', 'profile-header'],
+          ['/academy', 'academy', 'catalog-search-row'],
+          ['/assistant', 'assistant', 'assistant-bar'],
+          ['/search', 'search', 'search-row'],
         ]) {
           await open(page, path);
-          await page.getByTestId(path === '/wallet' ? 'wallet-balance' : 'brand-header').waitFor();
+          await page.getByTestId(ready).waitFor();
           await page.waitForLoadState('networkidle').catch(() => {});
           if (fontScale !== 1) await scaleFonts(page, fontScale);
           const { roots, found } = await overflowingTexts(page);

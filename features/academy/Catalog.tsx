@@ -83,7 +83,7 @@ export function Catalog({ kind: given }: CatalogProps) {
         <AppText style={ui.subtitle}>{texts.tagline}</AppText>
       </View>
 
-      <View style={styles.searchRow}>
+      <View style={styles.searchRow} testID="catalog-search-row">
         <TextInput
           style={[ui.input, styles.search]}
           value={query}
@@ -191,7 +191,8 @@ const styles = StyleSheet.create({
   hero: { gap: space[4] },
   heroTitle: { fontSize: fontSize.headline, lineHeight: 34 },
   searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space[5], marginTop: space[2] },
-  search: { flex: 1 },
+  // A field's intrinsic width (about twenty characters) must not push the filter button away.
+  search: { flex: 1, minWidth: 0 },
   filter: {
     width: 50,
     height: 50,

@@ -66,7 +66,7 @@ export function Account() {
 
   return (
     <Screen title={T.title} refreshing={account.busy} onRefresh={account.reload}>
-      <View style={[ui.card, styles.header]}>
+      <View style={[ui.card, styles.header]} testID="profile-header">
         <Icon name="person-circle-outline" size={54} color={colors.gold} />
         <View style={styles.headerText}>
           <AppText style={[ui.title, styles.name]}>{profileName(summary, user)}</AppText>
@@ -142,8 +142,9 @@ function PurchaseItem({
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
-  headerText: { flex: 1, gap: space[1] },
+  // With large text the name goes under the picture instead of breaking inside its words.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space[6] },
+  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: space[1] },
   name: { fontSize: fontSize.headingLarge, lineHeight: 32 },
   subscription: { fontSize: fontSize.label, marginTop: space[2] },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space[4] },

@@ -195,7 +195,7 @@ export function Assistant() {
         ))}
       </ScrollView>
 
-      <View style={styles.bar}>
+      <View style={styles.bar} testID="assistant-bar">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={T.sendLabel}
@@ -259,5 +259,6 @@ const styles = StyleSheet.create({
   },
   send: { width: 52, paddingHorizontal: 0 },
   sendText: { textAlign: 'center', fontSize: fontSize.subheading },
-  input: { flex: 1, marginBottom: 0 },
+  // A field's intrinsic width must not push the bar past the screen's edge.
+  input: { flex: 1, minWidth: 0, marginBottom: 0 },
 });

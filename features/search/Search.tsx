@@ -76,7 +76,7 @@ export function Search() {
         </AppText>
         <AppText style={[ui.subtitle, styles.intro]}>{T.intro}</AppText>
 
-        <View style={styles.row}>
+        <View style={styles.row} testID="search-row">
           <TextInput
             testID="search-field"
             style={[ui.input, styles.field]}
@@ -145,8 +145,15 @@ function ResultItem({ card, onPress }: { card: ResultCard; onPress: () => void }
 const styles = StyleSheet.create({
   close: { alignSelf: 'flex-start' },
   intro: { marginTop: space[3], marginBottom: space[8] },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space[4], marginBottom: space[6] },
-  field: { flex: 1, marginBottom: 0 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: space[4],
+    marginBottom: space[6],
+  },
+  // Large text puts the button under the field rather than pushing it off the screen.
+  field: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0, marginBottom: 0 },
   button: { minWidth: 88 },
   nothing: { textAlign: 'center', marginTop: space[12] },
   group: { marginTop: space[4] },
