@@ -48,6 +48,8 @@ export function Assistant() {
   const insets = useContext(SafeAreaInsetsContext);
   // Where the newest bubble starts in the scrolled content, as its last layout said.
   const newest = useRef<{ index: number; top: number } | null>(null);
+  // The bubbles sit in the conversation's live region, whose own top counts from the scrolled content.
+  const conversationTop = useRef(0);
   // Presses can arrive before the next render; the refs answer "is a question
   // on its way" and "which conversation" for them without waiting for it.
   const sending = useRef(false);
@@ -78,7 +80,8 @@ export function Assistant() {
     const newestIndex = state.messages.length - 1;
     return scheduleScrollToNewest(
       () => scroll.current,
-      () => (newest.current?.index === newestIndex ? newest.current.top : null),
+      () =>
+        newest.current?.index === newestIndex ? conversationTop.current + newest.current.top : null,
     );
   }, [state.messages, state.sending]);
 
@@ -147,7 +150,13 @@ export function Assistant() {
         </View>
 
         {/* The conversation and the wait are read out as they change. */}
-        <View testID="assistant-conversation" {...politeLiveRegion}>
+        <View
+          testID="assistant-conversation"
+          {...politeLiveRegion}
+          onLayout={(event) => {
+            conversationTop.current = event.nativeEvent.layout.y;
+          }}
+        >
           {state.messages.length === 0 ? (
             <View style={[ui.card, styles.empty]}>
               <AppText style={styles.sign}>{T.emptySign}</AppText>
