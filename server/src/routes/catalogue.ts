@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import {
@@ -15,6 +15,7 @@ import {
 } from '../db/repos/catalogue';
 import { searchItems } from '../db/repos/search';
 import { notFound } from '../http/errors';
+import { PreparedReplies, sendPrepared } from '../http/preparedJson';
 import { idParams } from '../http/schemas';
 import {
   presentArticle,
@@ -23,6 +24,11 @@ import {
   presentPlan,
   presentTool,
 } from '../present/catalogue';
+import { catalogueVersion } from '../present/catalogueVersion';
+import { queryTerms } from '../text/normalize';
+
+/** Short: a list a client holds is checked again soon, and answered 304 while unchanged. */
+const LIST_CACHE = 'public, max-age=30';
 
 type IdRequest = { Params: { id: string } };
 
@@ -33,19 +39,20 @@ export default async function catalogueRoutes(
   const { store, config } = opts.ctx;
   const origin = config.publicOrigin;
 
-  // The public lists are the same for every caller; they are rebuilt only after the data changed.
-  const cache = new Map<string, { version: string; value: unknown }>();
-  function cached<T>(key: string, build: () => T): T {
-    const version = store.version();
-    const hit = cache.get(key);
-    if (hit && hit.version === version) return hit.value as T;
-    const value = build();
-    cache.set(key, { version, value });
-    return value;
-  }
+  // The public lists and search results are the same for every caller: each is
+  // serialised and compressed once per version of the catalogue and sent as it stands.
+  const prepared = new PreparedReplies();
+  const sendShared = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    build: () => unknown,
+  ) => sendPrepared(request, reply, prepared.get(key, catalogueVersion(store), build), LIST_CACHE);
 
-  app.get('/books', async () =>
-    cached('books', () => listBooks(store).map((row) => presentBook(origin, row))),
+  app.get('/books', async (request, reply) =>
+    sendShared(request, reply, 'books', () =>
+      listBooks(store).map((row) => presentBook(origin, row)),
+    ),
   );
 
   app.get<IdRequest>('/books/:id', { schema: { params: idParams } }, async (request) => {
@@ -54,8 +61,10 @@ export default async function catalogueRoutes(
     return presentBook(origin, row, true);
   });
 
-  app.get('/content/courses', async () =>
-    cached('courses', () => listCourses(store).map((row) => presentCourse(origin, row))),
+  app.get('/content/courses', async (request, reply) =>
+    sendShared(request, reply, 'courses', () =>
+      listCourses(store).map((row) => presentCourse(origin, row)),
+    ),
   );
 
   app.get<IdRequest>('/content/courses/:id', { schema: { params: idParams } }, async (request) => {
@@ -64,7 +73,9 @@ export default async function catalogueRoutes(
     return presentCourse(origin, row, lessonsOf(store, row.id));
   });
 
-  app.get('/content/tools', async () => listTools(store).map(presentTool));
+  app.get('/content/tools', async (request, reply) =>
+    sendShared(request, reply, 'tools', () => listTools(store).map(presentTool)),
+  );
 
   app.get<IdRequest>('/content/tools/:id', { schema: { params: idParams } }, async (request) => {
     const row = findTool(store, request.params.id);
@@ -72,9 +83,11 @@ export default async function catalogueRoutes(
     return presentTool(row);
   });
 
-  app.get('/content/articles', async () => ({
-    data: listArticles(store).map((row) => presentArticle(origin, row)),
-  }));
+  app.get('/content/articles', async (request, reply) =>
+    sendShared(request, reply, 'articles', () => ({
+      data: listArticles(store).map((row) => presentArticle(origin, row)),
+    })),
+  );
 
   app.get<IdRequest>('/content/articles/:id', { schema: { params: idParams } }, async (request) => {
     const row = findArticle(store, request.params.id);
@@ -93,22 +106,32 @@ export default async function catalogueRoutes(
         },
       },
     },
-    async (request) => {
-      const found = searchItems(store, request.query.q);
-      const pick = <T>(ids: string[], find: (id: string) => T | undefined) =>
-        ids.map(find).filter((row): row is NonNullable<T> => row !== undefined);
-      return {
-        courses: pick(found.COURSE, (id) => findCourse(store, id)).map((row) =>
-          presentCourse(origin, row),
-        ),
-        books: pick(found.BOOK, (id) => findBook(store, id)).map((row) => presentBook(origin, row)),
-        articles: pick(found.ARTICLE, (id) => findArticle(store, id)).map((row) =>
-          presentArticle(origin, row),
-        ),
-        tools: pick(found.TOOL, (id) => findTool(store, id)).map(presentTool),
-      };
+    async (request, reply) => {
+      // Queries that differ only in spelling, spacing or case find the same items.
+      const key = `search\u0000${queryTerms(request.query.q, true).join(' ')}`;
+      return sendShared(request, reply, key, () => searchReply(request.query.q));
     },
   );
 
-  app.get('/commerce/plans', async () => ({ subscriptions: listPlans(store).map(presentPlan) }));
+  function searchReply(q: string) {
+    const found = searchItems(store, q);
+    const pick = <T>(ids: string[], find: (id: string) => T | undefined) =>
+      ids.map(find).filter((row): row is NonNullable<T> => row !== undefined);
+    return {
+      courses: pick(found.COURSE, (id) => findCourse(store, id)).map((row) =>
+        presentCourse(origin, row),
+      ),
+      books: pick(found.BOOK, (id) => findBook(store, id)).map((row) => presentBook(origin, row)),
+      articles: pick(found.ARTICLE, (id) => findArticle(store, id)).map((row) =>
+        presentArticle(origin, row),
+      ),
+      tools: pick(found.TOOL, (id) => findTool(store, id)).map(presentTool),
+    };
+  }
+
+  app.get('/commerce/plans', async (request, reply) =>
+    sendShared(request, reply, 'plans', () => ({
+      subscriptions: listPlans(store).map(presentPlan),
+    })),
+  );
 }
