@@ -164,6 +164,9 @@ export const EXAMPLE_SECRETS = [
 /** Why a production signing secret is too weak, or null when it will do. */
 export function secretWeakness(secret: string): string | null {
   if (secret.length < 32) return 'must hold at least 32 characters';
+  const lowered = secret.trim().toLowerCase();
+  if (EXAMPLE_SECRETS.some((example) => example.toLowerCase() === lowered))
+    return 'is an example value from the documentation';
   if (new Set(secret).size === 1) return 'is one character repeated';
   // A short pattern repeated over the whole value (abcabc…, 0123456789012…).
   for (let period = 2; period <= 16 && period * 2 <= secret.length; period += 1) {
@@ -173,8 +176,5 @@ export function secretWeakness(secret: string): string | null {
     if (repeats) return 'is a short pattern repeated';
   }
   if (new Set(secret).size < 8) return 'uses too few different characters';
-  const lowered = secret.trim().toLowerCase();
-  if (EXAMPLE_SECRETS.some((example) => example.toLowerCase() === lowered))
-    return 'is an example value from the documentation';
   return null;
 }

@@ -248,7 +248,7 @@ describe('settings', () => {
       'xY9'.repeat(15) + 'x',
       /TOKEN_SECRET is a short pattern/,
     ],
-    ['very few different characters', 'abababbbaaabbaab'.repeat(3), /TOKEN_SECRET uses too few/],
+    ['very few different characters', 'abbabaabbaababbabaababbaabbabaabbaababbaabbabaab', /TOKEN_SECRET uses too few/],
     ['a documented example', EXAMPLE_SECRETS[0], /TOKEN_SECRET is an example value/],
     [
       'a documented example in other case',
