@@ -12,6 +12,7 @@ import {
   type TestServer,
   useServer,
 } from './helpers';
+import { signAccessToken } from '../src/auth/tokens';
 
 /** Sends raw bytes and reads everything the server writes until it closes the connection. */
 function rawExchange(
@@ -196,7 +197,7 @@ describe('refusals from the framework and the HTTP parser', () => {
     const raw = await new Promise<string>((done) => {
       const socket: Socket = connect({ port: Number(port), host: '127.0.0.1' });
       let received = '';
-      let timer: NodeJS.Timeout | undefined;
+      let timer: ReturnType<typeof setInterval> | undefined;
       socket.on('data', (d) => (received += d.toString('utf8')));
       socket.on('close', () => {
         clearInterval(timer);
@@ -449,5 +450,41 @@ describe('workspace titles', () => {
     });
     expect(created.status).toBe(201);
     expect(created.body.title).toBe('می\u200cخواهم');
+  });
+});
+
+describe('account summary kept between calls', () => {
+  const server = useServer();
+
+  test('it turns inactive when the subscription ends, with no write in between', async () => {
+    const s = server();
+    const demo = await signIn(s, DEMO);
+    // A token that outlives the jump in time below; its sign-in is the demo member's own.
+    const claims = JSON.parse(Buffer.from(demo.accessToken.split('.')[1], 'base64url').toString());
+    const token = signAccessToken(
+      { sub: claims.sub, sid: claims.sid },
+      s.config.tokenSecret,
+      s.clock.now,
+      400 * 24 * 60 * 60 * 1000,
+    );
+    const before = await s.api('/account', { token });
+    expect(before.body.subscription.active).toBe(true);
+    expect((await s.api('/account', { token })).headers.get('etag')).toBe(
+      before.headers.get('etag'),
+    );
+    s.clock.now = Date.parse(before.body.subscription.endsAt) + 1000;
+    const after = await s.api('/account', { token });
+    expect(after.body.subscription.active).toBe(false);
+    expect(after.headers.get('etag')).not.toBe(before.headers.get('etag'));
+    expect(after.headers.get('cache-control')).toBe('private, no-cache');
+  });
+
+  test('a write shows in the next summary', async () => {
+    const s = server();
+    const demo = await signIn(s, DEMO);
+    const before = (await s.api('/account', { token: demo.accessToken })).body;
+    s.store.run('UPDATE users SET wallet_balance = wallet_balance + 5000 WHERE phone = ?', DEMO);
+    const after = (await s.api('/account', { token: demo.accessToken })).body;
+    expect(after.walletBalance).toBe(before.walletBalance + 5000);
   });
 });

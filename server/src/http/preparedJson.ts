@@ -70,10 +70,12 @@ export function sendPrepared(
   prepared: PreparedJson,
   cacheControl: string,
 ): FastifyReply {
+  // Other hooks (the browser origin check) may vary the reply too.
+  const vary = reply.getHeader('vary');
   reply
     .header('ETag', prepared.etag)
     .header('Cache-Control', cacheControl)
-    .header('Vary', 'Accept-Encoding');
+    .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   if (ifNoneMatchHits(request.headers['if-none-match'], prepared.etag)) {
     return reply.code(304).send();
   }
@@ -93,7 +95,7 @@ export function sendPrepared(
  * its validator and its compressed bodies.
  */
 export class PreparedReplies {
-  private readonly entries: LruCache<{ version: string; prepared: PreparedJson }>;
+  private readonly entries: LruCache<{ version: string; prepared: PreparedJson; until: number }>;
 
   constructor(maxEntries = 500, maxBytes = 64 * 1024 * 1024) {
     this.entries = new LruCache({
@@ -104,11 +106,25 @@ export class PreparedReplies {
   }
 
   get(key: string, version: string, build: () => unknown): PreparedJson {
+    return this.getTimed(key, version, 0, () => ({ value: build(), until: Infinity }));
+  }
+
+  /**
+   * The same for a reply that also depends on the time: `build` says until when (ms) what it
+   * built holds, and the entry is rebuilt at `now` from then on.
+   */
+  getTimed(
+    key: string,
+    version: string,
+    now: number,
+    build: () => { value: unknown; until: number },
+  ): PreparedJson {
     const hit = this.entries.get(key);
-    if (hit && hit.version === version) return hit.prepared;
-    const fresh = PreparedJson.of(build());
+    if (hit && hit.version === version && now < hit.until) return hit.prepared;
+    const { value, until } = build();
+    const fresh = PreparedJson.of(value);
     const prepared = hit && hit.prepared.json.equals(fresh.json) ? hit.prepared : fresh;
-    this.entries.set(key, { version, prepared });
+    this.entries.set(key, { version, prepared, until });
     return prepared;
   }
 }

@@ -24,7 +24,7 @@ import {
   presentPlan,
   presentTool,
 } from '../present/catalogue';
-import { catalogueVersion } from '../present/catalogueVersion';
+import { dataVersion } from '../present/dataVersion';
 import { queryTerms } from '../text/normalize';
 
 /** Short: a list a client holds is checked again soon, and answered 304 while unchanged. */
@@ -47,7 +47,7 @@ export default async function catalogueRoutes(
     reply: FastifyReply,
     key: string,
     build: () => unknown,
-  ) => sendPrepared(request, reply, prepared.get(key, catalogueVersion(store), build), LIST_CACHE);
+  ) => sendPrepared(request, reply, prepared.get(key, dataVersion(store), build), LIST_CACHE);
 
   app.get('/books', async (request, reply) =>
     sendShared(request, reply, 'books', () =>
