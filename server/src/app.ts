@@ -17,6 +17,7 @@ import { loggerOptions } from './http/logging';
 import type { Clock } from './ids';
 import { buildPrintPdf } from './media';
 import { BookPictures } from './pictures/bookPictures';
+import { dataChanged } from './present/dataVersion';
 import { DrawingPool } from './pictures/drawingPool';
 import accountRoutes from './routes/account';
 import assistantRoutes from './routes/assistant';
@@ -114,6 +115,11 @@ export async function buildApp(
   log = app.log;
   limitConnectionsPerAddress(app.server, config.connections.maxConnectionsPerAddress);
   installNoSniff(app);
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    // A request that may have written must be seen by every request that comes after it.
+    if (request.method !== 'GET' && request.method !== 'HEAD') dataChanged();
+    done(null, payload);
+  });
   app.decorateRequest('member', null);
   const routeTable: RouteEntry[] = [];
   app.decorate('routeTable', routeTable);

@@ -25,12 +25,17 @@ export class PreparedJson {
   }
 
   body(encoding: Encoding): Buffer {
-    if (encoding === 'gzip') return (this.gzipped ??= gzipSync(this.json, { level: 6 }));
+    if (encoding === 'gzip')
+      return (this.gzipped ??= gzipSync(this.json, {
+        level: this.json.length <= 64 * 1024 ? 9 : 6,
+      }));
     if (encoding === 'br') {
       return (this.brotli ??= brotliCompressSync(this.json, {
         params: {
           [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
-          [zlibConstants.BROTLI_PARAM_QUALITY]: 5,
+          // Built once per version: small bodies get the best compression, large ones a
+          // quality that keeps a rebuild of a big catalogue within milliseconds.
+          [zlibConstants.BROTLI_PARAM_QUALITY]: this.json.length <= 64 * 1024 ? 11 : 5,
           [zlibConstants.BROTLI_PARAM_SIZE_HINT]: this.json.length,
         },
       }));
