@@ -118,7 +118,8 @@ async function serve(): Promise<void> {
   });
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 function load(url: string, headers: Record<string, string>, duration: number): Promise<Result> {
   return autocannon({ url, connections: CONNECTIONS, duration, workers: WORKERS, headers });
