@@ -12,13 +12,13 @@ import {
 } from '../src/auth/otp';
 import { bearerToken, signAccessToken, verifyAccessToken } from '../src/auth/tokens';
 import { EXAMPLE_SECRETS, loadConfig, secretWeakness } from '../src/config';
-
-const STRONG_SECRET = 'pX7-vQ2mZk9rT4wYb8Lc1NdHs6JfGa3E_uRo5Vi0';
 import { validationMessage } from '../src/http/errors';
 import { books, sharedFacts } from '../src/seed/books';
 import { composePages } from '../src/seed/pages';
 import { htmlToParagraphs } from '../src/text/html';
 import { normalizeText, queryTerms, tokenize } from '../src/text/normalize';
+
+const STRONG_SECRET = 'pX7-vQ2mZk9rT4wYb8Lc1NdHs6JfGa3E_uRo5Vi0';
 
 describe('Persian text normalisation', () => {
   test.each([
@@ -248,7 +248,11 @@ describe('settings', () => {
       'xY9'.repeat(15) + 'x',
       /TOKEN_SECRET is a short pattern/,
     ],
-    ['very few different characters', 'abbabaabbaababbabaababbaabbabaabbaababbaabbabaab', /TOKEN_SECRET uses too few/],
+    [
+      'very few different characters',
+      'abbabaabbaababbabaababbaabbabaabbaababbaabbabaab',
+      /TOKEN_SECRET uses too few/,
+    ],
     ['a documented example', EXAMPLE_SECRETS[0], /TOKEN_SECRET is an example value/],
     [
       'a documented example in other case',
