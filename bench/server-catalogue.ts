@@ -59,7 +59,7 @@ const TARGETS: Target[] = [
   { name: '/content/courses', path: '/content/courses', ratio: 0.6, p99: 20 },
   {
     name: 'search',
-    path: `/content/search?q=${encodeURIComponent('محاسبه پمپ')}`,
+    path: `/content/search?q=${encodeURIComponent('پمپ')}`,
     ratio: 0.3,
   },
   { name: '/account', path: '/account', member: true, ratio: 0.3 },

@@ -99,6 +99,11 @@ export function sendPrepared(
  * rebuild after the version moved that yields the same JSON keeps the old entry, with
  * its validator and its compressed bodies.
  */
+interface Built {
+  value: unknown;
+  until: number;
+}
+
 export class PreparedReplies {
   private readonly entries: LruCache<{ version: string; prepared: PreparedJson; until: number }>;
 
@@ -110,23 +115,24 @@ export class PreparedReplies {
     });
   }
 
-  get(key: string, version: string, build: () => unknown): PreparedJson {
-    return this.getTimed(key, version, 0, () => ({ value: build(), until: Infinity }));
+  /** The builders may be synchronous or not, whichever the data layer gives. */
+  get(key: string, version: string, build: () => unknown): Promise<PreparedJson> {
+    return this.getTimed(key, version, 0, async () => ({ value: await build(), until: Infinity }));
   }
 
   /**
    * The same for a reply that also depends on the time: `build` says until when (ms) what it
    * built holds, and the entry is rebuilt at `now` from then on.
    */
-  getTimed(
+  async getTimed(
     key: string,
     version: string,
     now: number,
-    build: () => { value: unknown; until: number },
-  ): PreparedJson {
+    build: () => Built | Promise<Built>,
+  ): Promise<PreparedJson> {
     const hit = this.entries.get(key);
     if (hit && hit.version === version && now < hit.until) return hit.prepared;
-    const { value, until } = build();
+    const { value, until } = await build();
     const fresh = PreparedJson.of(value);
     const prepared = hit && hit.prepared.json.equals(fresh.json) ? hit.prepared : fresh;
     this.entries.set(key, { version, prepared, until });

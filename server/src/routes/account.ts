@@ -33,7 +33,7 @@ export default async function accountRoutes(
     const now = ctx.clock();
     const user = member(request);
     const day = dayIn(ctx.config.timeZone, now);
-    const prepared = summaries.getTimed(
+    const prepared = await summaries.getTimed(
       user.id,
       `${dataVersion(ctx.store)}|${day}`,
       now,

@@ -42,12 +42,12 @@ export default async function catalogueRoutes(
   // The public lists and search results are the same for every caller: each is
   // serialised and compressed once per version of the catalogue and sent as it stands.
   const prepared = new PreparedReplies();
-  const sendShared = (
+  const sendShared = async (
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
     build: () => unknown,
-  ) => sendPrepared(request, reply, prepared.get(key, dataVersion(store), build), LIST_CACHE);
+  ) => sendPrepared(request, reply, await prepared.get(key, dataVersion(store), build), LIST_CACHE);
 
   app.get('/books', async (request, reply) =>
     sendShared(request, reply, 'books', () =>
