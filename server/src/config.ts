@@ -154,7 +154,10 @@ function connectionLimits(env: Env): ConnectionLimits {
 
 // --- Signing secret strength ---------------------------------------------------------
 
-/** Values shown as examples in the documentation; a copied one is no secret. */
+/**
+ * The example on the settings page and the placeholders of common templates: a value copied
+ * from a page is known to everyone who read it.
+ */
 export const EXAMPLE_SECRETS = [
   'replace-with-a-long-random-secret-of-48-characters',
   'change-me-change-me-change-me-change-me',

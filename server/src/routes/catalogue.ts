@@ -40,17 +40,20 @@ export default async function catalogueRoutes(
   const origin = config.publicOrigin;
 
   // The public lists and search results are the same for every caller: each is
-  // serialised and compressed once per version of the catalogue and sent as it stands.
-  const prepared = new PreparedReplies();
+  // serialised and compressed once per version of the data and sent as it stands. Search
+  // results keep a store of their own, so many distinct queries never push the lists out.
+  const lists = new PreparedReplies(50);
+  const searches = new PreparedReplies(500, 16 * 1024 * 1024);
   const sendShared = async (
     request: FastifyRequest,
     reply: FastifyReply,
+    kept: PreparedReplies,
     key: string,
     build: () => unknown,
-  ) => sendPrepared(request, reply, await prepared.get(key, dataVersion(store), build), LIST_CACHE);
+  ) => sendPrepared(request, reply, await kept.get(key, dataVersion(store), build), LIST_CACHE);
 
   app.get('/books', async (request, reply) =>
-    sendShared(request, reply, 'books', () =>
+    sendShared(request, reply, lists, 'books', () =>
       listBooks(store).map((row) => presentBook(origin, row)),
     ),
   );
@@ -62,7 +65,7 @@ export default async function catalogueRoutes(
   });
 
   app.get('/content/courses', async (request, reply) =>
-    sendShared(request, reply, 'courses', () =>
+    sendShared(request, reply, lists, 'courses', () =>
       listCourses(store).map((row) => presentCourse(origin, row)),
     ),
   );
@@ -74,7 +77,7 @@ export default async function catalogueRoutes(
   });
 
   app.get('/content/tools', async (request, reply) =>
-    sendShared(request, reply, 'tools', () => listTools(store).map(presentTool)),
+    sendShared(request, reply, lists, 'tools', () => listTools(store).map(presentTool)),
   );
 
   app.get<IdRequest>('/content/tools/:id', { schema: { params: idParams } }, async (request) => {
@@ -84,7 +87,7 @@ export default async function catalogueRoutes(
   });
 
   app.get('/content/articles', async (request, reply) =>
-    sendShared(request, reply, 'articles', () => ({
+    sendShared(request, reply, lists, 'articles', () => ({
       data: listArticles(store).map((row) => presentArticle(origin, row)),
     })),
   );
@@ -108,8 +111,8 @@ export default async function catalogueRoutes(
     },
     async (request, reply) => {
       // Queries that differ only in spelling, spacing or case find the same items.
-      const key = `search\u0000${queryTerms(request.query.q, true).join(' ')}`;
-      return sendShared(request, reply, key, () => searchReply(request.query.q));
+      const key = queryTerms(request.query.q, true).join(' ');
+      return sendShared(request, reply, searches, key, () => searchReply(request.query.q));
     },
   );
 
@@ -130,7 +133,7 @@ export default async function catalogueRoutes(
   }
 
   app.get('/commerce/plans', async (request, reply) =>
-    sendShared(request, reply, 'plans', () => ({
+    sendShared(request, reply, lists, 'plans', () => ({
       subscriptions: listPlans(store).map(presentPlan),
     })),
   );
