@@ -206,6 +206,9 @@ async function overflowingTexts(page) {
       const rootBox = root.getBoundingClientRect();
       for (const node of [root, ...root.querySelectorAll('*')]) {
         if (node.getClientRects().length === 0) continue;
+        // The header's title is cut with an ellipsis by design; on phones its width follows
+        // the system text size, which this page cannot report.
+        if (node.closest('[data-testid="brand-header-title"]')) continue;
         const box = node.getBoundingClientRect();
         // Inline boxes have no client width of their own; their block holds them.
         const inline = getComputedStyle(node).display === 'inline';

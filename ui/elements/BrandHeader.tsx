@@ -1,6 +1,6 @@
 import { Icon } from './Icon';
 import { useRouter } from 'expo-router';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors, fonts, fontSize, radii, space } from '../theme';
 import { AppText } from './AppText';
@@ -10,6 +10,7 @@ export const SEARCH_LABEL = 'جست\u200cوجوی سراسری';
 export const PROFILE_LABEL = 'اعلان\u200cها و فضای شخصی';
 
 const logo = require('../../assets/tarsino-logo.png');
+const TITLE_WIDTH = 85;
 
 export interface BrandHeaderProps {
   title?: string;
@@ -17,6 +18,8 @@ export interface BrandHeaderProps {
 
 export function BrandHeader({ title }: BrandHeaderProps) {
   const router = useRouter();
+  // The title is cut at a fixed width of normal text; a larger system text size widens it alike.
+  const { fontScale } = useWindowDimensions();
   return (
     <View style={styles.bar} testID="brand-header">
       <View style={styles.group}>
@@ -46,7 +49,12 @@ export function BrandHeader({ title }: BrandHeaderProps) {
           <Icon name="person-circle-outline" size={22} color={colors.gold} />
         </Pressable>
         {!!title && (
-          <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          <AppText
+            testID="brand-header-title"
+            style={[styles.title, { maxWidth: TITLE_WIDTH * Math.max(1, fontScale) }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {title}
           </AppText>
         )}
@@ -95,6 +103,5 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     fontWeight: '800',
     color: colors.text,
-    maxWidth: 85,
   },
 });
