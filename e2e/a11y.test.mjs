@@ -98,6 +98,15 @@ async function seriousFindings(page) {
 const failures = [];
 async function scan(page, where) {
   const found = await seriousFindings(page);
+  // Each screen marks its body as the page's main landmark.
+  const mains = await page.locator('main:visible').count();
+  if (mains !== 1)
+    found.push({
+      id: 'main-landmark',
+      impact: 'serious',
+      help: `${mains} visible main landmarks`,
+      nodes: [],
+    });
   if (found.length > 0) failures.push({ where, found });
   return found;
 }

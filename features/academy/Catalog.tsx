@@ -5,7 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from
 
 import { paths } from '../../session/paths';
 import { useResource } from '../../session/useResource';
-import { selectedState } from '../../ui/elements/a11y';
+import { selectedState, mainLandmark } from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { BrandHeader } from '../../ui/elements/BrandHeader';
 import { Button } from '../../ui/elements/Button';
@@ -144,6 +144,7 @@ export function Catalog({ kind: given }: CatalogProps) {
     <View style={ui.screen}>
       <BrandHeader title={texts.title} />
       <FlatList
+        {...mainLandmark}
         data={visible}
         keyExtractor={keyOf}
         renderItem={renderItem}

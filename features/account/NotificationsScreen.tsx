@@ -17,6 +17,7 @@ import {
   notificationList,
   type NotificationRecord,
 } from './notificationsLogic';
+import { mainLandmark } from '../../ui/elements/a11y';
 
 /** The notifications for a member, the sign-in prompt for everyone else. */
 export function NotificationsScreen() {
@@ -75,7 +76,7 @@ export function Notifications() {
 
   return (
     <View style={ui.screen}>
-      <ScrollView contentContainerStyle={ui.scroll}>
+      <ScrollView {...mainLandmark} contentContainerStyle={ui.scroll}>
         <AppText style={ui.title} accessibilityRole="header">
           {T.heading}
         </AppText>

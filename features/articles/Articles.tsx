@@ -19,6 +19,7 @@ import {
   type Article,
 } from './articlesLogic';
 import { failureMessage } from '../../session/replies';
+import { mainLandmark } from '../../ui/elements/a11y';
 
 interface ListState {
   articles: Article[];
@@ -53,6 +54,7 @@ export function Articles() {
   const shown = searchArticles(state.articles, query);
   return (
     <ScrollView
+      {...mainLandmark}
       style={ui.screen}
       contentContainerStyle={ui.scroll}
       keyboardShouldPersistTaps="handled"

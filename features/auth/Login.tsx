@@ -21,6 +21,7 @@ import {
 } from './loginLogic';
 import { LoginVideo, useLoginBackground } from './LoginVideo';
 import { failureMessage } from '../../session/replies';
+import { mainLandmark } from '../../ui/elements/a11y';
 
 export const LOGIN_TEXTS = {
   heading: 'پلتفرم جامع مهندسان صنعت',
@@ -106,7 +107,7 @@ export function Login() {
     <View style={ui.screen}>
       <LoginVideo player={player} />
       <View style={styles.shade} pointerEvents="none" />
-      <ScrollView contentContainerStyle={styles.column} {...formScrollProps}>
+      <ScrollView {...mainLandmark} contentContainerStyle={styles.column} {...formScrollProps}>
         <Image
           source={logo}
           style={styles.logo}

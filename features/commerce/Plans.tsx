@@ -21,6 +21,7 @@ import {
   planTerms,
   type Plan,
 } from './plansLogic';
+import { mainLandmark } from '../../ui/elements/a11y';
 
 /** The subscription plans on sale; guests see them too and may start a purchase. */
 export function Plans() {
@@ -81,7 +82,7 @@ export function Plans() {
 
   return (
     <View style={ui.screen}>
-      <ScrollView contentContainerStyle={ui.scroll}>
+      <ScrollView {...mainLandmark} contentContainerStyle={ui.scroll}>
         <AppText style={ui.title} accessibilityRole="header">
           {T.heading}
         </AppText>

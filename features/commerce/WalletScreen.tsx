@@ -20,6 +20,7 @@ import {
   WALLET_TEXTS as T,
   walletFigures,
 } from './walletLogic';
+import { mainLandmark } from '../../ui/elements/a11y';
 
 /** The wallet and the print credits, for a signed-in member. */
 export function WalletScreen() {
@@ -88,7 +89,7 @@ export function Wallet() {
 
   return (
     <View style={ui.screen}>
-      <ScrollView contentContainerStyle={ui.scroll} {...formScrollProps}>
+      <ScrollView {...mainLandmark} contentContainerStyle={ui.scroll} {...formScrollProps}>
         <AppText style={[ui.title, styles.heading]} accessibilityRole="header">
           {T.heading}
         </AppText>

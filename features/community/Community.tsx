@@ -20,6 +20,7 @@ import {
   type Topic,
 } from './communityLogic';
 import { failureMessage, recordsOf } from '../../session/replies';
+import { mainLandmark } from '../../ui/elements/a11y';
 
 interface ListState {
   loading: boolean;
@@ -71,6 +72,7 @@ export function Community() {
 
   return (
     <ScrollView
+      {...mainLandmark}
       style={ui.screen}
       contentContainerStyle={ui.scroll}
       keyboardShouldPersistTaps="handled"

@@ -3,7 +3,7 @@ import { useRouter, type Href } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { WEB_ORIGIN } from '../../session/config';
-import { selectedState } from '../../ui/elements/a11y';
+import { selectedState, mainLandmark } from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
@@ -17,6 +17,7 @@ export function Home() {
   return (
     <View style={ui.screen}>
       <ScrollView
+        {...mainLandmark}
         contentContainerStyle={[ui.scroll, styles.body]}
         keyboardShouldPersistTaps="handled"
       >
