@@ -178,6 +178,14 @@ async function openDialogs(page, who) {
   await page.getByRole('searchbox').or(page.getByRole('textbox')).first().waitFor();
   await settle(page);
   await scan(page, `${who} search modal`);
+  await page.getByRole('searchbox').or(page.getByRole('textbox')).first().fill('پمپ');
+  await page.keyboard.press('Enter');
+  await page
+    .getByText('کتاب‌ها', { exact: true })
+    .or(page.getByText('دوره‌ها', { exact: true }))
+    .first()
+    .waitFor();
+  await scan(page, `${who} search results`);
   // The topic sheet of the catalogue.
   await open(page, '/(tabs)/academy');
   await settle(page);

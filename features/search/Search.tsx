@@ -130,7 +130,6 @@ function ResultItem({ card, onPress }: { card: ResultCard; onPress: () => void }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={card.title || undefined}
       style={({ pressed }) => [ui.card, pressed && styles.pressed]}
       onPress={onPress}
     >
