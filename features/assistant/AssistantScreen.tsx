@@ -13,7 +13,12 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { apiRequest } from '../../session/api';
 import { paths } from '../../session/paths';
-import { announce, mainLandmark, politeLiveRegion } from '../../ui/elements/a11y';
+import {
+  announce,
+  hiddenFromReaders,
+  mainLandmark,
+  politeLiveRegion,
+} from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { MemberOnly } from '../../ui/elements/MemberOnly';
@@ -159,7 +164,9 @@ export function Assistant() {
         >
           {state.messages.length === 0 ? (
             <View style={[ui.card, styles.empty]}>
-              <AppText style={styles.sign}>{T.emptySign}</AppText>
+              <AppText style={styles.sign} {...hiddenFromReaders}>
+                {T.emptySign}
+              </AppText>
               <AppText style={styles.emptyTitle}>{T.emptyTitle}</AppText>
               <AppText style={[ui.subtitle, styles.centred]}>{T.emptyExample}</AppText>
             </View>
