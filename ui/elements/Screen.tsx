@@ -1,9 +1,10 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
-import { colors, ui } from '../theme';
+import { ui } from '../theme';
 import { BrandHeader } from './BrandHeader';
 import { formScrollProps } from './formScroll';
+import { pullToRefresh } from './PullToRefresh';
 
 export interface ScreenProps {
   title?: string;
@@ -20,17 +21,7 @@ export function Screen({ title, children, refreshing = false, onRefresh }: Scree
       <ScrollView
         contentContainerStyle={ui.scroll}
         {...formScrollProps}
-        refreshControl={
-          onRefresh ? (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              tintColor={colors.cyan}
-              colors={[colors.cyan]}
-              progressBackgroundColor={colors.panel}
-            />
-          ) : undefined
-        }
+        refreshControl={onRefresh ? pullToRefresh(refreshing, onRefresh) : undefined}
       >
         {children}
       </ScrollView>
