@@ -32,7 +32,7 @@ const list = [
 const EMPTY = 'اعلان جدیدی ندارید.';
 
 function backend(
-  reply: FakeReply,
+  reply: FakeReply | (() => FakeReply),
   read: (id: string) => FakeReply | Promise<FakeReply> = () => json(200, {}),
 ) {
   return serve({

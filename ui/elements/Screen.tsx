@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { ui } from '../theme';
@@ -12,13 +12,16 @@ export interface ScreenProps {
   refreshing?: boolean;
   /** Given: the body can be pulled down to call it. */
   onRefresh?: () => void;
+  /** The body's scroll view, for a screen that brings a part of itself into view. */
+  scrollRef?: Ref<ScrollView>;
 }
 
-export function Screen({ title, children, refreshing = false, onRefresh }: ScreenProps) {
+export function Screen({ title, children, refreshing = false, onRefresh, scrollRef }: ScreenProps) {
   return (
     <View style={ui.screen}>
       <BrandHeader title={title} />
       <ScrollView
+        ref={scrollRef}
         contentContainerStyle={ui.scroll}
         {...formScrollProps}
         refreshControl={onRefresh ? pullToRefresh(refreshing, onRefresh) : undefined}
