@@ -13,7 +13,7 @@ import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { failureMessage } from '../../session/replies';
 import { GoldButton } from './buttons';
 import { showAlert } from '../../ui/elements/showAlert';
-import { openPayment } from './payment';
+import { openPayment, paymentReturn } from './payment';
 import {
   buyButton,
   PLAN_TEXTS as T,
@@ -44,9 +44,9 @@ export function Plans() {
     try {
       const reply = await apiRequest<unknown>(paths.subscriptionCheckout, {
         method: 'POST',
-        body: JSON.stringify({ planId: id }),
+        body: JSON.stringify({ planId: id, returnTo: paymentReturn('/plans') }),
       });
-      await openPayment(reply);
+      if (await openPayment(reply)) list.reload();
     } catch (failure) {
       showAlert(T.alertTitle, failureMessage(failure, T.checkoutFailed));
     } finally {
