@@ -6,12 +6,14 @@ import { Platform, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../session/auth';
 import { AppText } from '../elements/AppText';
+import { Loading, RESTORING_TEXT } from '../elements/Loading';
 import { colors, fonts, fontSize, radii } from '../theme';
 import { TAB_BAR_LABEL, TABS } from './tabs';
 
 export function TabsLayout() {
   const { loading } = useAuth();
-  if (loading) return null;
+  // The tab bar waits for the stored session; the member sees why the screen is empty.
+  if (loading) return <Loading text={RESTORING_TEXT} />;
   return (
     <Tabs
       tabBar={(props) => (

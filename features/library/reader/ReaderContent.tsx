@@ -75,7 +75,11 @@ export function ReaderContent({ id }: ReaderContentProps) {
   }
 
   const bookId = String(id);
-  const { page, bookmarks, status, change } = reader;
+  const { page, bookmarks, status, statusAt, change } = reader;
+  // Each message shows by the control that led to it: a long page picture lies between
+  // the title and the print card.
+  const messageAt = (place: typeof statusAt) =>
+    status !== '' && statusAt === place ? <ErrorBox message={status} /> : null;
   const title = textOf(manifest.data.title);
   const bookmarked = bookmarks.includes(page);
   const pageName = pageAccessibleText(shownPage, pageCount, pageText.words);
@@ -83,13 +87,13 @@ export function ReaderContent({ id }: ReaderContentProps) {
   return (
     <Screen title={T.title}>
       <AppText style={[ui.title, styles.title]}>{title}</AppText>
-      {status !== '' && <ErrorBox message={status} />}
       {textMode ? (
         <PageTextView page={shownPage} pageCount={pageCount} text={pageText} />
       ) : (
         <ReaderPage bookId={bookId} page={shownPage} zoom={1} label={pageName} />
       )}
       <NavigationRow page={page} pageCount={pageCount} onChange={change} />
+      {messageAt('turn')}
       <Button
         title={textMode ? T.pictureMode : T.textMode}
         secondary
@@ -101,6 +105,7 @@ export function ReaderContent({ id }: ReaderContentProps) {
         secondary
         onPress={reader.toggleBookmark}
       />
+      {messageAt('bookmark')}
       {bookmarks.length > 0 && (
         <ScrollView
           horizontal
@@ -119,6 +124,7 @@ export function ReaderContent({ id }: ReaderContentProps) {
         onChangeText={reader.setPrintText}
         busy={reader.printBusy}
         onPrint={reader.print}
+        message={messageAt('print')}
       />
       <LargeView
         visible={large}
