@@ -97,9 +97,9 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 480,
     backgroundColor: colors.panel,
-    // The sheet's top corners are rounder than any card; both corners alike, so no RTL swap matters.
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
+    // The sheet's top corners are rounder than any card's.
+    borderTopStartRadius: 22,
+    borderTopEndRadius: 22,
     borderWidth: 1,
     borderColor: colors.line,
     padding: space[9],

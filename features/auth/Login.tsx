@@ -41,7 +41,7 @@ export const LOGIN_TEXTS = {
 
 const logo = { uri: WEB_ORIGIN + '/assets/tarsino-logo.png' };
 
-// A number such as "+98 912 000 0001" has no letters to give it a direction, so
+// Left to right: a number such as "+98 912 000 0001" has no letters to give it a direction, so
 // inside the Persian sentence its groups would be laid out right to left; the
 // isolate keeps it in the order it was typed.
 const leftToRight = (text: string) => '\u2066' + text + '\u2069';
