@@ -24,10 +24,15 @@ export const fixedColors = {
   backdrop: '#020a11',
 } as const;
 
-export const fonts = {
-  regular: 'Vazirmatn',
-  bold: 'VazirmatnBold',
-} as const;
+/**
+ * The two Vazirmatn faces. Phones have them built into the app (the expo-font plugin in
+ * app.json), where a font is found by its own name, which is also its file's name; the web
+ * build (and Expo Go, which cannot embed) loads them at start under the same names.
+ */
+export const fonts =
+  Platform.OS === 'web'
+    ? ({ regular: 'Vazirmatn', bold: 'VazirmatnBold' } as const)
+    : ({ regular: 'Vazirmatn-Regular', bold: 'Vazirmatn-Bold' } as const);
 
 /**
  * Spacing steps for padding, margins and gaps: step n is 2n points, so `space[6]` is 12.
