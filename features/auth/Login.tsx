@@ -134,8 +134,10 @@ export function Login() {
               <AppText style={styles.secureText}>{LOGIN_TEXTS.secure}</AppText>
             </View>
             {message !== '' && <ErrorBox message={message} />}
+            {/* Each step is its own element, so the code field is a new one that takes
+                focus (and opens the number pad) when it appears. */}
             {!codeSent ? (
-              <>
+              <View key="phone-step">
                 <AppText style={styles.label}>{LOGIN_TEXTS.phoneLabel}</AppText>
                 <TextInput
                   testID="login-phone"
@@ -157,9 +159,9 @@ export function Login() {
                   disabled={busy}
                   onPress={sendCode}
                 />
-              </>
+              </View>
             ) : (
-              <>
+              <View key="code-step">
                 <AppText style={styles.label}>{LOGIN_TEXTS.codeLabel + leftToRight(phone)}</AppText>
                 <TextInput
                   testID="login-code"
@@ -181,7 +183,7 @@ export function Login() {
                   onPress={verifyCode}
                 />
                 <Button title={LOGIN_TEXTS.editPhone} secondary onPress={editPhone} />
-              </>
+              </View>
             )}
           </View>
         )}
