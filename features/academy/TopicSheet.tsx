@@ -13,6 +13,7 @@ import {
 
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
+import { useBackCloses } from '../../ui/elements/useBackCloses';
 import { colors, fixedColors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { CATALOG_TEXTS as T, matchingTopics } from './catalogLogic';
 
@@ -37,6 +38,7 @@ export function TopicSheet({
   onClose,
 }: TopicSheetProps) {
   const { height } = useWindowDimensions();
+  useBackCloses(open, onClose);
   const shown = matchingTopics(topics, search);
   // The backdrop fades in with the modal while the panel itself slides up from below.
   const [rise] = useState(() => new Animated.Value(1));
