@@ -1,6 +1,9 @@
 import { act, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 
+// Tells React that updates here are wrapped in act(), as under @testing-library.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 /**
  * Draws an element with react-native-web into the test browser's document, as the web build
  * does, and hands back its container and a way to take it down again.

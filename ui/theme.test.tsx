@@ -1,7 +1,6 @@
-import { act } from 'react';
-import { createRoot } from 'react-dom/client';
 import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
+import { drawOnWeb } from '../testing/domKit';
 import { itOn, PHONES } from '../testing/platforms';
 import { startAligned, ui } from './theme';
 
@@ -32,28 +31,22 @@ describe('text alignment in the theme', () => {
   });
 
   itOn(['web'])('draws that start at the right edge of a right-to-left page', async () => {
-    const host = document.createElement('div');
-    document.body.appendChild(host);
-    const root = createRoot(host);
-    await act(async () => {
-      root.render(
-        <View {...({ dir: 'rtl' } as object)}>
-          <Text testID="body" style={ui.text}>
-            متن
-          </Text>
-          <TextInput testID="field" style={ui.input} />
-          {/* A Latin text in the same page: still from the right, unlike dir="auto" alone. */}
-          <Text testID="latin" style={ui.text}>
-            NPSH
-          </Text>
-        </View>,
-      );
-    });
+    const drawn = await drawOnWeb(
+      <View {...({ dir: 'rtl' } as object)}>
+        <Text testID="body" style={ui.text}>
+          متن
+        </Text>
+        <TextInput testID="field" style={ui.input} />
+        {/* A Latin text in the same page: still from the right, unlike dir="auto" alone. */}
+        <Text testID="latin" style={ui.text}>
+          NPSH
+        </Text>
+      </View>,
+    );
     for (const id of ['body', 'field', 'latin']) {
-      const element = host.querySelector(`[data-testid="${id}"]`)!;
+      const element = drawn.host.querySelector(`[data-testid="${id}"]`)!;
       expect(getComputedStyle(element).textAlign).toBe('right');
     }
-    act(() => root.unmount());
-    host.remove();
+    await drawn.remove();
   });
 });

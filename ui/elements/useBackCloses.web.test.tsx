@@ -3,6 +3,8 @@ import { createRoot, type Root } from 'react-dom/client';
 
 import { useBackCloses } from './useBackCloses.web';
 
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
 // The browser's Back is history traversal; the test browser answers it with a popstate
 // event a moment later.
 const popped = () =>
