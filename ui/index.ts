@@ -9,8 +9,9 @@ export {
   toPersianDigits,
 } from './format';
 export { AppText } from './elements/AppText';
-export { Loading, LOADING_TEXT } from './elements/Loading';
-export { ErrorBox } from './elements/ErrorBox';
+export { Loading, LOADING_TEXT, RESTORING_TEXT } from './elements/Loading';
+export { ErrorBox, RETRY_TEXT } from './elements/ErrorBox';
+export { pullToRefresh } from './elements/PullToRefresh';
 export { Button } from './elements/Button';
 export { SectionTitle } from './elements/SectionTitle';
 export { BrandHeader, BRAND_NAME } from './elements/BrandHeader';
@@ -18,3 +19,4 @@ export { Screen } from './elements/Screen';
 export { EmptyState } from './elements/EmptyState';
 export { MemberOnly } from './elements/MemberOnly';
 export { useBackCloses } from './elements/useBackCloses';
+export { BackLink, BACK_TEXT } from './elements/BackLink';
