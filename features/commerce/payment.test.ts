@@ -2,7 +2,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { Alert } from 'react-native';
 
 import { ALERT_OK, showAlert } from '../../ui/elements/showAlert';
-import { BAD_PAYMENT_ADDRESS, openPayment, paymentAddress } from './payment';
+import { BAD_PAYMENT_ADDRESS, openPayment, paymentAddress, paymentReturn } from './payment';
 import { failureMessage } from '../../session/replies';
 import { describeOn, itOn, PHONES } from '../../testing/platforms';
 
@@ -70,6 +70,11 @@ describe('opening the payment page', () => {
       const address = window.location.origin + '/#pay-abc';
       await openPayment({ redirectUrl: address });
       expect(window.location.href).toBe(address);
+    });
+
+    it('leads the member back to this very page', () => {
+      window.history.replaceState(null, '', '/wallet?charge=1');
+      expect(paymentReturn('/wallet')).toBe(window.location.origin + '/wallet?charge=1');
     });
 
     it('shows the alert through the browser with its title', () => {
