@@ -200,7 +200,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  chips: { flexDirection: 'row', gap: space[4], marginBottom: space[6] },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[4], marginBottom: space[6] },
   chip: {
     paddingHorizontal: space[8],
     paddingVertical: space[4],

@@ -60,7 +60,7 @@ export const CatalogCard = memo(function CatalogCard({ item, kind, onOpen }: Cat
         <AppText style={styles.title} numberOfLines={2}>
           {titleOf(item)}
         </AppText>
-        <AppText style={[ui.subtitle, styles.small]} numberOfLines={1}>
+        <AppText style={[ui.subtitle, styles.small]} numberOfLines={2}>
           {byline}
         </AppText>
         <AppText style={[ui.subtitle, styles.small]}>{factsLine(item, kind)}</AppText>
@@ -71,7 +71,8 @@ export const CatalogCard = memo(function CatalogCard({ item, kind, onOpen }: Cat
 });
 
 const styles = StyleSheet.create({
-  bookCard: { flexDirection: 'row', gap: space[7], alignItems: 'flex-start' },
+  // The text goes under the cover once the row leaves it too narrow to read (large text, zoom).
+  bookCard: { flexDirection: 'row', flexWrap: 'wrap', gap: space[7], alignItems: 'flex-start' },
   courseCard: { padding: 0, overflow: 'hidden' },
   pressed: { opacity: 0.85 },
   thumb: {
@@ -92,7 +93,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picture: { width: '100%', height: '100%' },
-  bookText: { flex: 1, gap: space[2] },
+  bookText: { flex: 1, minWidth: 140, gap: space[2] },
   courseText: { padding: space[8], gap: space[2] },
   access: { fontSize: fontSize.caption },
   title: {

@@ -201,7 +201,7 @@ export function Login() {
 const styles = StyleSheet.create({
   shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(3,14,22,0.42)' },
   column: { flexGrow: 1, justifyContent: 'center', padding: space[11], gap: space[5] },
-  logo: { width: 220, height: 82, alignSelf: 'center', marginBottom: space[3] },
+  logo: { width: 220, maxWidth: '100%', height: 82, alignSelf: 'center', marginBottom: space[3] },
   heading: {
     color: colors.text,
     fontFamily: fonts.bold,

@@ -126,7 +126,8 @@ const styles = StyleSheet.create({
     color: colors.gold,
   },
   intro: { marginTop: space[3], marginBottom: space[7] },
-  card: { flexDirection: 'row', gap: space[7], alignItems: 'flex-start' },
+  // The text goes under the cover once the row leaves it too narrow to read (large text, zoom).
+  card: { flexDirection: 'row', flexWrap: 'wrap', gap: space[7], alignItems: 'flex-start' },
   coverFrame: {
     width: 96,
     height: 136,
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
     backgroundColor: colors.panel2,
   },
   cover: { width: '100%', height: '100%' },
-  text: { flex: 1, gap: space[2] },
+  text: { flex: 1, minWidth: 140, gap: space[2] },
   title: {
     fontFamily: fonts.bold,
     fontWeight: '800',

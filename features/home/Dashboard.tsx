@@ -164,8 +164,9 @@ const styles = StyleSheet.create({
   heroTitle: { fontSize: fontSize.titleLarge, lineHeight: 38 },
   heroButton: { marginTop: space[4] },
   days: { fontSize: fontSize.label, marginTop: space[3] },
-  balances: { flexDirection: 'row', gap: space[5] },
-  balance: { flex: 1, alignItems: 'center', paddingHorizontal: space[4] },
+  // Each tile is at least as wide as its figure; tiles that no longer fit go to a new line.
+  balances: { flexDirection: 'row', flexWrap: 'wrap', gap: space[5] },
+  balance: { flexGrow: 1, flexBasis: 'auto', minWidth: 90, alignItems: 'center', paddingHorizontal: space[4] },
   balanceValue: { fontSize: fontSize.subheading, color: colors.cyan, textAlign: 'center' },
   small: { fontSize: fontSize.caption },
   centred: { textAlign: 'center' },

@@ -88,8 +88,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: space[5],
     marginBottom: space[4],
+    // With large text or zoom the buttons cannot share one line with the counter: they wrap.
+    flexWrap: 'wrap',
   },
-  end: { flex: 1 },
+  end: { flex: 1, minWidth: 96 },
   counter: { color: colors.text, fontSize: fontSize.bodyLarge, textAlign: 'center', minWidth: 72 },
   print: { marginTop: space[7], gap: space[4] },
   heading: {
