@@ -82,9 +82,15 @@ async function overflowingTexts(page) {
     const found = [];
     let measured = 0;
     const outside = (box, edge) => box.left < edge.left - 1 || box.right > edge.right + 1;
+    const inline = (node) => getComputedStyle(node).display === 'inline';
     for (const node of document.querySelectorAll('body *')) {
-      const ownText = [...node.childNodes].some(
-        (child) => child.nodeType === 3 && child.textContent.trim() !== '',
+      // A block of text is measured as a whole: the lines of its inline runs overhang it by a
+      // pixel or two at their ends, which cuts nothing.
+      if (inline(node)) continue;
+      const ownText = [...node.childNodes].some((child) =>
+        child.nodeType === 3
+          ? child.textContent.trim() !== ''
+          : child.nodeType === 1 && inline(child) && child.textContent.trim() !== '',
       );
       if (!ownText || node.getClientRects().length === 0) continue;
       if (node.closest('[aria-hidden="true"]')) continue;
@@ -96,23 +102,21 @@ async function overflowingTexts(page) {
       measured += 1;
       const box = node.getBoundingClientRect();
       const where = [];
-      // Inline boxes have no client width of their own; their block holds them.
-      if (style.display !== 'inline' && node.scrollWidth > node.clientWidth + 1)
+      if (node.scrollWidth > node.clientWidth + 1)
         where.push(`${node.scrollWidth} > ${node.clientWidth}`);
       let parent = node.parentElement;
-      while (parent && getComputedStyle(parent).display === 'inline') parent = parent.parentElement;
       if (parent && outside(box, parent.getBoundingClientRect())) where.push('outside its parent');
       let holder = parent;
       let edge = { left: 0, right: window.innerWidth };
       while (holder && holder !== document.body) {
         const overflow = getComputedStyle(holder).overflowX;
-        if (overflow !== 'visible') {
-          if (outside(box, holder.getBoundingClientRect())) where.push(`clipped by its ${overflow} box`);
-          if (overflow === 'auto' || overflow === 'scroll') {
-            edge = null;
-            break;
-          }
+        // What scrolls out of a scroller's view is still there to scroll to.
+        if (overflow === 'auto' || overflow === 'scroll') {
+          edge = null;
+          break;
         }
+        if (overflow !== 'visible' && outside(box, holder.getBoundingClientRect()))
+          where.push(`clipped by its ${overflow} box`);
         holder = holder.parentElement;
       }
       if (edge && outside(box, edge)) where.push('past the window');
@@ -227,11 +231,7 @@ describe('accessibility: large text on every screen', () => {
   for (const who of ['guest', 'member']) {
     for (const [label, viewport, density, fontScale] of settings) {
       test(`${who} at ${label}: no text on any screen is cut or sticks out`, async () => {
-        const { page, close } = await newPage(
-          viewport,
-          density,
-          who === 'member' ? member : null,
-        );
+        const { page, close } = await newPage(viewport, density, who === 'member' ? member : null);
         const problems = [];
         try {
           for (const path of routes(ids)) {
@@ -391,8 +391,7 @@ describe('accessibility: the keyboard on every screen', () => {
     {
       what: 'the search close',
       path: '/library',
-      before: (page) =>
-        page.getByRole('button', { name: 'جست\u200cوجوی سراسری' }).first().click(),
+      before: (page) => page.getByRole('button', { name: 'جست\u200cوجوی سراسری' }).first().click(),
       control: (page) => page.getByRole('button', { name: 'بستن جست\u200cوجو' }),
       done: (page) => page.waitForURL((u) => u.pathname === '/library'),
     },

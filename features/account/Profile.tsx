@@ -152,7 +152,13 @@ const styles = StyleSheet.create({
   subscription: { fontSize: fontSize.label, marginTop: space[2] },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space[4] },
   // At least as wide as its figure, so a large text size moves a tile to a new line instead.
-  tile: { flexGrow: 1, flexBasis: 'auto', minWidth: 100, alignItems: 'center', paddingHorizontal: space[4] },
+  tile: {
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minWidth: 100,
+    alignItems: 'center',
+    paddingHorizontal: space[4],
+  },
   tileLabel: { fontSize: fontSize.caption, textAlign: 'center' },
   tileValue: {
     fontSize: fontSize.subheading,

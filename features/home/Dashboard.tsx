@@ -166,7 +166,13 @@ const styles = StyleSheet.create({
   days: { fontSize: fontSize.label, marginTop: space[3] },
   // Each tile is at least as wide as its figure; tiles that no longer fit go to a new line.
   balances: { flexDirection: 'row', flexWrap: 'wrap', gap: space[5] },
-  balance: { flexGrow: 1, flexBasis: 'auto', minWidth: 90, alignItems: 'center', paddingHorizontal: space[4] },
+  balance: {
+    flexGrow: 1,
+    flexBasis: 'auto',
+    minWidth: 90,
+    alignItems: 'center',
+    paddingHorizontal: space[4],
+  },
   balanceValue: { fontSize: fontSize.subheading, color: colors.cyan, textAlign: 'center' },
   small: { fontSize: fontSize.caption },
   centred: { textAlign: 'center' },

@@ -10,6 +10,24 @@ import { Loading, RESTORING_TEXT } from '../elements/Loading';
 import { colors, fonts, fontSize, radii } from '../theme';
 import { TAB_BAR_LABEL, TABS } from './tabs';
 
+// The bar draws its tabs as links, which a browser presses with Enter only; a tab is pressed
+// with Space as well.
+const spacePressesTabs = (
+  Platform.OS === 'web'
+    ? {
+        onKeyDown: (event: { key: string; target: unknown; preventDefault: () => void }) => {
+          const target = event.target as {
+            getAttribute?: (name: string) => string | null;
+            click?: () => void;
+          };
+          if (event.key !== ' ' || target.getAttribute?.('role') !== 'tab') return;
+          event.preventDefault();
+          target.click?.();
+        },
+      }
+    : {}
+) as object;
+
 export function TabsLayout() {
   const { loading } = useAuth();
   // The tab bar waits for the stored session; the member sees why the screen is empty.
@@ -17,7 +35,7 @@ export function TabsLayout() {
   return (
     <Tabs
       tabBar={(props) => (
-        <View role="navigation" aria-label={TAB_BAR_LABEL}>
+        <View role="navigation" aria-label={TAB_BAR_LABEL} {...spacePressesTabs}>
           <BottomTabBar {...props} />
         </View>
       )}
