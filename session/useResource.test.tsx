@@ -11,6 +11,7 @@ import {
   type Deferred,
   type FakeReply,
 } from '../testing/testkit';
+import { freshReplies } from './freshReply';
 import { LOAD_FAILED_MESSAGE, useResource, type ResourceState } from './useResource';
 
 // Focus is driven by the test instead of a navigator, with the same contract
@@ -75,6 +76,7 @@ beforeEach(() => {
 afterEach(() => {
   setTransport(null);
   setSessionStores(null);
+  freshReplies.forget();
 });
 
 async function rerender<P>(hook: { rerender(props: P): void }, props: P) {
@@ -259,5 +261,29 @@ describe('useResource', () => {
     const hook = await render(() => useResource('/books'));
     hook.unmount();
     expect(server.requests[0].signal.aborted).toBe(true);
+  });
+
+  it('takes a reply just received for its path on the first focus, and asks the service after', async () => {
+    const server = manualServer();
+    freshReplies.remember('/account', { walletBalance: 5 });
+    const hook = await render(() => useResource('/account'));
+    expect(view(hook)).toEqual({ data: { walletBalance: 5 }, busy: false, error: '' });
+    expect(server.requests).toHaveLength(0);
+
+    await setFocus(false);
+    await setFocus(true);
+    expect(server.requests.map((r) => r.path)).toEqual(['/account']);
+    await server.answer(0, json(200, { walletBalance: 6 }));
+    expect(view(hook).data).toEqual({ walletBalance: 6 });
+  });
+
+  it('never lets a reload take a held reply', async () => {
+    const server = manualServer();
+    const hook = await render(() => useResource('/account'));
+    await server.answer(0, json(200, { n: 1 }));
+    freshReplies.remember('/account', { n: 'held' });
+    await reloadNow(hook);
+    expect(server.requests).toHaveLength(2);
+    expect(view(hook)).toEqual({ data: null, busy: true, error: '' });
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { apiRequest } from './api';
+import { freshReplies } from './freshReply';
 import { useScreenFocus } from './useScreenFocus';
 
 export interface ResourceState<T> {
@@ -47,6 +48,13 @@ export function useResource<T = any>(path: string | null | undefined): ResourceS
       if (!path) {
         // busy goes too: the load it belonged to (if any) was just dropped.
         setState((current) => ({ ...current, data: null, busy: false }));
+        return undefined;
+      }
+      // Only a focus load may take the reply the start-up check just received;
+      // a reload always asks the service.
+      const fresh = reloads === 0 ? freshReplies.take(path) : null;
+      if (fresh !== null) {
+        setState({ data: fresh.reply as T, busy: false, error: '' });
         return undefined;
       }
       let current = true;
