@@ -44,7 +44,12 @@ export function LargeView(props: LargeViewProps) {
         </View>
         <ScrollView style={styles.area} contentContainerStyle={styles.areaContent}>
           <ScrollView horizontal contentContainerStyle={styles.areaContent}>
-            <ReaderPage bookId={bookId} page={Math.min(page, pageCount)} zoom={zoom} />
+            <ReaderPage
+              bookId={bookId}
+              page={Math.min(page, pageCount)}
+              zoom={zoom}
+              pageCount={pageCount}
+            />
           </ScrollView>
         </ScrollView>
         <NavigationRow page={page} pageCount={pageCount} onChange={onChange} />

@@ -10,6 +10,7 @@ import { Loading } from '../../../ui/elements/Loading';
 import { Screen } from '../../../ui/elements/Screen';
 import { space, ui } from '../../../ui/theme';
 import { LargeView } from './LargeView';
+import { PagePictures } from './pagePictures';
 import { NavigationRow, PrintCard } from './ReaderControls';
 import { ReaderPage } from './ReaderPage';
 import {
@@ -29,6 +30,15 @@ export interface ReaderContentProps {
 
 /** The reader of one book for a signed-in member (the route puts it behind the sign-in gate). */
 export function ReaderContent({ id }: ReaderContentProps) {
+  // The pictures outlive a manifest reload on focus and go when the reader closes.
+  return (
+    <PagePictures>
+      <ReaderScreen id={id} />
+    </PagePictures>
+  );
+}
+
+function ReaderScreen({ id }: ReaderContentProps) {
   const manifestPath = paths.readingManifest(id);
   const manifest = useResource<ReadingManifest>(manifestPath);
   const ready = manifest.data !== null && typeof manifest.data === 'object';
@@ -70,7 +80,7 @@ export function ReaderContent({ id }: ReaderContentProps) {
     <Screen title={T.title}>
       <AppText style={[ui.title, styles.title]}>{title}</AppText>
       {status !== '' && <ErrorBox message={status} />}
-      <ReaderPage bookId={bookId} page={shownPage} zoom={1} />
+      <ReaderPage bookId={bookId} page={shownPage} zoom={1} pageCount={pageCount} />
       <NavigationRow page={page} pageCount={pageCount} onChange={change} />
       <Button title={T.large} onPress={() => setLarge(true)} />
       <Button
