@@ -105,6 +105,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       alive = false;
       stopListening();
+      freshReplies.forget();
     };
   }, [changeUser]);
 

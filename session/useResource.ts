@@ -78,8 +78,7 @@ export function useResource<T = any>(path: string | null | undefined): ResourceS
         current = false;
         controller.abort();
       };
-      // reloads is listed only so that each reload starts a new load.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
+      // reloads also makes each reload start a new load.
     }, [path, reloads]),
   );
 

@@ -1,22 +1,33 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts, type FontSource } from 'expo-font';
 import { LocaleProvider, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { AuthProvider } from '../../session/auth';
 import { colors, fixedColors, fonts } from '../theme';
 import { AppFrame } from './AppFrame';
 import { forceRightToLeft } from './rtl';
+import { WEB_FONTS } from './webFonts';
 
 // Before the first screen is drawn.
 forceRightToLeft();
 
-const fontFiles = {
-  [fonts.regular]: require('../../assets/fonts/Vazirmatn-Regular.ttf'),
-  [fonts.bold]: require('../../assets/fonts/Vazirmatn-Bold.ttf'),
-  ...Ionicons.font,
-};
+// On the web the first screen waits only for the two text fonts, which the
+// page template has already asked for; the icons load their own font when
+// they are first drawn and appear as it arrives.
+const webFontFiles: Record<string, FontSource> = Object.fromEntries(
+  Object.entries(WEB_FONTS).map(([family, uri]) => [family, { uri, display: FontDisplay.SWAP }]),
+);
+
+const fontFiles =
+  Platform.OS === 'web'
+    ? webFontFiles
+    : {
+        [fonts.regular]: require('../../assets/fonts/Vazirmatn-Regular.ttf'),
+        [fonts.bold]: require('../../assets/fonts/Vazirmatn-Bold.ttf'),
+        ...Ionicons.font,
+      };
 
 export function RootLayout() {
   const [loaded, failed] = useFonts(fontFiles);
