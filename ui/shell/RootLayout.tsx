@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { FontDisplay, useFonts, type FontSource } from 'expo-font';
+import { useFonts } from 'expo-font';
 import { LocaleProvider, Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, StyleSheet, View } from 'react-native';
@@ -8,21 +8,18 @@ import { AuthProvider } from '../../session/auth';
 import { colors, fixedColors, fonts } from '../theme';
 import { AppFrame } from './AppFrame';
 import { forceRightToLeft } from './rtl';
-import { WEB_FONTS } from './webFonts';
+import { useWebTextFonts } from './webFonts';
 
 // Before the first screen is drawn.
 forceRightToLeft();
 
-// On the web the first screen waits only for the two text fonts, which the
-// page template has already asked for; the icons load their own font when
-// they are first drawn and appear as it arrives.
-const webFontFiles: Record<string, FontSource> = Object.fromEntries(
-  Object.entries(WEB_FONTS).map(([family, uri]) => [family, { uri, display: FontDisplay.SWAP }]),
-);
-
+// On the web the page template declares the two text fonts and has them on
+// the way while the script loads (useWebTextFonts waits for them); the icons
+// load their own font when first drawn and appear as it arrives, so the first
+// screen does not wait for the icon font.
 const fontFiles =
   Platform.OS === 'web'
-    ? webFontFiles
+    ? {}
     : {
         [fonts.regular]: require('../../assets/fonts/Vazirmatn-Regular.ttf'),
         [fonts.bold]: require('../../assets/fonts/Vazirmatn-Bold.ttf'),
@@ -31,8 +28,9 @@ const fontFiles =
 
 export function RootLayout() {
   const [loaded, failed] = useFonts(fontFiles);
+  const webFontsReady = useWebTextFonts();
   // A font that fails to load leaves the system font; nothing is shown for it.
-  if (!loaded && !failed) return null;
+  if ((!loaded && !failed) || !webFontsReady) return null;
   return (
     <View style={styles.backdrop}>
       <StatusBar style="light" />

@@ -1,7 +1,10 @@
 // The text fonts on the web: served from public/fonts under fixed names (the
 // exported asset names carry a content hash), so the page template can ask for
-// them before the script has run. The template's @font-face rules and the
-// root layout's loading name the same files, so the browser fetches each once.
+// them before the script has run. The template declares them; the root layout
+// only waits for those same faces, so each file is fetched once.
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+
 import { fonts } from '../theme';
 
 export const WEB_FONTS = {
@@ -11,10 +14,44 @@ export const WEB_FONTS = {
 
 export const WEB_FONT_FILES: readonly string[] = Object.values(WEB_FONTS);
 
-/** Text is drawn at once in a system face and takes Vazirmatn as soon as it arrives. */
+/** Text is drawn in a system face until Vazirmatn arrives, never hidden. */
 export const WEB_FONT_FACES = Object.entries(WEB_FONTS)
   .map(
     ([family, href]) =>
       `@font-face{font-family:'${family}';src:url('${href}') format('woff2');font-display:swap}`,
   )
   .join('');
+
+const specimens = Object.keys(WEB_FONTS).map((family) => `16px "${family}"`);
+
+function fontSet(): FontFaceSet | null {
+  return Platform.OS === 'web' && typeof document !== 'undefined' && document.fonts
+    ? document.fonts
+    : null;
+}
+
+/**
+ * On the web: whether the two text faces of the page template have loaded or
+ * failed (a failure leaves the system font). Elsewhere always true; phones load
+ * their fonts in the root layout.
+ */
+export function useWebTextFonts(): boolean {
+  const [ready, setReady] = useState(() => {
+    const faces = fontSet();
+    return faces === null || specimens.every((specimen) => faces.check(specimen));
+  });
+  useEffect(() => {
+    const faces = fontSet();
+    if (ready || faces === null) return undefined;
+    let alive = true;
+    Promise.all(specimens.map((specimen) => faces.load(specimen)))
+      .catch(() => undefined)
+      .finally(() => {
+        if (alive) setReady(true);
+      });
+    return () => {
+      alive = false;
+    };
+  }, [ready]);
+  return ready;
+}
