@@ -1,6 +1,7 @@
 // The text fonts on the web: served from public/fonts under fixed names (the
 // exported asset names carry a content hash), so the page template can ask for
-// them before the script has run. The template declares them; the root layout
+// them before the script has run (cut to the characters the app uses by
+// scripts/make-web-fonts.sh). The template declares them; the root layout
 // only waits for those same faces, so each file is fetched once.
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
