@@ -101,9 +101,7 @@ async function keystrokesInBrowser(origin: string, profile: Profile) {
     }
     return times;
   })()`)) as number[];
-  const texts = JSON.stringify(
-    prepareCatalog(items).entries.map((entry) => entry.search),
-  );
+  const texts = JSON.stringify(prepareCatalog(items).entries.map((entry) => entry.search));
   const floor = (await page.evaluate(`(() => {
     const texts = ${texts};
     const keystrokes = ${JSON.stringify(KEYSTROKES)};
@@ -130,7 +128,11 @@ async function main() {
   const rows: Row[] = [
     {
       case: `filter only (Node), ${COUNT} items: prepared once per reply`,
-      value: median(perKeystroke((query) => filterCatalog(prepared, { query, topic: '', mode: 'all', kind: 'books' }))),
+      value: median(
+        perKeystroke((query) =>
+          filterCatalog(prepared, { query, topic: '', mode: 'all', kind: 'books' }),
+        ),
+      ),
       anchor: floor,
       unit: 'ms',
       runs: RUNS * KEYSTROKES.length,
@@ -144,11 +146,13 @@ async function main() {
     },
     {
       case: `filter only (Node): preparing the reply, once`,
-      value: median(await repeat(2, RUNS, () => {
-        const start = performance.now();
-        prepareCatalog(items);
-        return performance.now() - start;
-      })),
+      value: median(
+        await repeat(2, RUNS, () => {
+          const start = performance.now();
+          prepareCatalog(items);
+          return performance.now() - start;
+        }),
+      ),
       unit: 'ms',
       runs: RUNS,
     },

@@ -38,4 +38,33 @@ describe('fresh replies', () => {
     replies.forget();
     expect(replies.take('/account')).toBeNull();
   });
+
+  it('hands out a request in flight, and its reply once it arrives, timed from its arrival', async () => {
+    const { replies, wait } = memo();
+    let answer!: (reply: unknown) => void;
+    const request = new Promise((resolve) => (answer = resolve));
+    replies.expect('/books', request);
+    expect(replies.take('/books')).toEqual({ pending: request });
+
+    replies.expect('/books', request);
+    wait(5000);
+    answer(['b1']);
+    await request;
+    wait(999);
+    expect(replies.take('/books')).toEqual({ reply: ['b1'] });
+  });
+
+  it('drops a request that fails, and one the user change made stale', async () => {
+    const { replies } = memo();
+    const failing = Promise.reject(new Error('offline'));
+    replies.expect('/books', failing);
+    await failing.catch(() => undefined);
+    expect(replies.take('/books')).toBeNull();
+
+    const late = Promise.resolve(['b1']);
+    replies.expect('/courses', late);
+    replies.forget();
+    await late;
+    expect(replies.take('/courses')).toBeNull();
+  });
 });

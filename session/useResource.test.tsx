@@ -286,4 +286,27 @@ describe('useResource', () => {
     expect(server.requests).toHaveLength(2);
     expect(view(hook)).toEqual({ data: null, busy: true, error: '' });
   });
+
+  it('waits for a request already in flight for its path instead of sending another', async () => {
+    const server = manualServer();
+    let answer!: (reply: unknown) => void;
+    freshReplies.expect('/books', new Promise((resolve) => (answer = resolve)));
+    const hook = await render(() => useResource('/books'));
+    expect(view(hook)).toEqual({ data: null, busy: true, error: '' });
+    await act(async () => answer(['b1']));
+    expect(view(hook)).toEqual({ data: ['b1'], busy: false, error: '' });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('asks on its own when the request it waited for fails', async () => {
+    const server = manualServer();
+    let fail!: (error: Error) => void;
+    freshReplies.expect('/books', new Promise((_resolve, reject) => (fail = reject)));
+    const hook = await render(() => useResource('/books'));
+    await act(async () => fail(new Error('offline')));
+    await settle();
+    expect(server.requests.map((r) => r.path)).toEqual(['/books']);
+    await server.answer(0, json(200, ['b2']));
+    expect(view(hook).data).toEqual(['b2']);
+  });
 });

@@ -50,17 +50,25 @@ export function useResource<T = any>(path: string | null | undefined): ResourceS
         setState((current) => ({ ...current, data: null, busy: false }));
         return undefined;
       }
-      // Only a focus load may take the reply the start-up check just received;
-      // a reload always asks the service.
-      const fresh = reloads === 0 ? freshReplies.take(path) : null;
-      if (fresh !== null) {
-        setState({ data: fresh.reply as T, busy: false, error: '' });
+      // Only a focus load may take what the start path just asked for; a
+      // reload always asks the service.
+      const held = reloads === 0 ? freshReplies.take(path) : null;
+      if (held !== null && 'reply' in held) {
+        setState({ data: held.reply as T, busy: false, error: '' });
         return undefined;
       }
       let current = true;
       const controller = new AbortController();
       setState({ data: null, busy: true, error: '' });
-      apiRequest<T>(path, { signal: controller.signal }).then(
+      // A request already in flight for the path is waited for instead of
+      // sending another; should it fail, this load asks on its own.
+      const request =
+        held !== null
+          ? (held.pending as Promise<T>).catch(() =>
+              current ? apiRequest<T>(path, { signal: controller.signal }) : Promise.reject(),
+            )
+          : apiRequest<T>(path, { signal: controller.signal });
+      request.then(
         (reply) => {
           if (current) setState({ data: reply, busy: false, error: '' });
         },

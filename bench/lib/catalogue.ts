@@ -17,4 +17,19 @@ export function bigCatalogue(count: number): CatalogItem[] {
 }
 
 /** What a member types into the search field and takes back, one keystroke at a time. */
-export const KEYSTROKES = ['پ', 'پم', 'پمپ', 'پمپ ب', 'پمپ بر', 'پمپ برا', 'پمپ برای', 'پمپ برا', 'پمپ بر', 'پمپ ب', 'پمپ', 'پم', 'پ', ''];
+export const KEYSTROKES = [
+  'پ',
+  'پم',
+  'پمپ',
+  'پمپ ب',
+  'پمپ بر',
+  'پمپ برا',
+  'پمپ برای',
+  'پمپ برا',
+  'پمپ بر',
+  'پمپ ب',
+  'پمپ',
+  'پم',
+  'پ',
+  '',
+];

@@ -4,7 +4,17 @@
 // backend with a signed-in member, and headless Chromium with a phone-like
 // profile (CPU slowdown and a slow network through the DevTools protocol).
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { createServer as netServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -141,7 +151,8 @@ export function scriptKilobytes(buildDir: string): number {
   const html = readFileSync(join(buildDir, 'index.html'), 'utf8');
   const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
   let bytes = 0;
-  for (const src of scripts) bytes += gzipSync(readFileSync(join(buildDir, src.replace(/^\//, '')))).length;
+  for (const src of scripts)
+    bytes += gzipSync(readFileSync(join(buildDir, src.replace(/^\//, '')))).length;
   return bytes / 1024;
 }
 
@@ -164,7 +175,9 @@ const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.ttf']);
  * once), index.html for every address that is not a file, no caching between
  * the benchmark's fresh browser contexts anyway.
  */
-export async function serveBuild(buildDir: string): Promise<{ origin: string; close(): Promise<void> }> {
+export async function serveBuild(
+  buildDir: string,
+): Promise<{ origin: string; close(): Promise<void> }> {
   const root = resolve(buildDir);
   const prepared = new Map<string, { body: Buffer; type: string; gzip: boolean }>();
   const read = (path: string) => {
@@ -173,7 +186,11 @@ export async function serveBuild(buildDir: string): Promise<{ origin: string; cl
       const ext = extname(path).toLowerCase();
       const raw = readFileSync(path);
       const gzip = COMPRESSED.has(ext);
-      held = { body: gzip ? gzipSync(raw) : raw, type: TYPES[ext] ?? 'application/octet-stream', gzip };
+      held = {
+        body: gzip ? gzipSync(raw) : raw,
+        type: TYPES[ext] ?? 'application/octet-stream',
+        gzip,
+      };
       prepared.set(path, held);
     }
     return held;
@@ -266,7 +283,8 @@ export async function signIn(api: string, phone = '09120000001'): Promise<Member
   let code = '';
   for (let i = 0; i < 50 && code === ''; i += 1) {
     const messages = await outbox(api, phone);
-    if (messages.length > before.length) code = /\d{6}/.exec(messages[messages.length - 1].text)?.[0] ?? '';
+    if (messages.length > before.length)
+      code = /\d{6}/.exec(messages[messages.length - 1].text)?.[0] ?? '';
     else await new Promise((r) => setTimeout(r, 100));
   }
   const verified = await post('/auth/verify-otp', { phone, code, purpose: 'LOGIN' });
@@ -280,7 +298,12 @@ async function outbox(api: string, phone: string): Promise<{ text: string }[]> {
 }
 
 export async function launchBrowser(): Promise<Browser> {
-  const args = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--autoplay-policy=no-user-gesture-required'];
+  const args = [
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--autoplay-policy=no-user-gesture-required',
+  ];
   return chromium.launch({
     executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
     headless: true,
@@ -294,7 +317,10 @@ export async function freshPage(
   profile: Profile,
   member?: Member,
 ): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fa-IR' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'fa-IR',
+  });
   if (member) {
     // The web build keeps the tokens in sessionStorage and the user in localStorage.
     await context.addInitScript(`(() => {
@@ -323,7 +349,12 @@ export async function freshPage(
  * Opens `address` and returns the milliseconds from the start of navigation to
  * the first frame in which every one of `texts` is on the page.
  */
-export async function timeToTexts(page: Page, address: string, texts: readonly string[], timeoutMs = 60000): Promise<number> {
+export async function timeToTexts(
+  page: Page,
+  address: string,
+  texts: readonly string[],
+  timeoutMs = 60000,
+): Promise<number> {
   // Given as text: functions that tsx compiled carry helpers the page does not have.
   await page.addInitScript(`(() => {
     const wanted = ${JSON.stringify(texts)};
