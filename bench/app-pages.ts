@@ -39,17 +39,11 @@ async function readableBook(backend: Backend, member: Member, pages: number) {
   for (const book of (await get('/books')) as { id: string }[]) {
     const path = `/reading/${encodeURIComponent(book.id)}`;
     const manifest = (await get(`${path}/manifest`)) as { pageCount?: number } | null;
-    if (manifest && (manifest.pageCount ?? 0) >= pages) {
-      // Start on page 1.
-      await fetch(backend.api + `${path}/progress`, {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${member.accessToken}`,
-        },
-        body: JSON.stringify({ page: 1, percentage: 0 }),
-      });
-      return { id: String(book.id), pageCount: manifest.pageCount! };
+    const progress = (await get(`${path}/progress`)) as { page?: number } | null;
+    const start = Math.max(1, progress?.page ?? 1);
+    // Both profiles turn pages on from there.
+    if (manifest && (manifest.pageCount ?? 0) >= start + 2 * pages) {
+      return { id: String(book.id), pageCount: manifest.pageCount!, start };
     }
   }
   throw new Error(`the demo member can read no book of ${pages} pages`);
@@ -74,19 +68,30 @@ const pressScript = (title: string, counter: string) => `(async () => {
 async function turns(
   origin: string,
   member: Member,
-  book: { id: string; pageCount: number },
+  book: { id: string; pageCount: number; start: number },
   profile: Profile,
 ) {
   const browser = await launchBrowser();
   const { page } = await freshPage(browser, profile, member);
   await page.goto(`${origin}/reader/${encodeURIComponent(book.id)}`);
   const counterOf = (n: number) => `${persian(n)} / ${persian(book.pageCount)}`;
-  await page.getByText(counterOf(1)).first().waitFor({ timeout: 120_000 });
+  // The reader opens on the recorded page, which the previous profile's turns moved on.
+  const counter = page.getByTestId('reader-counter').first();
+  await counter.waitFor({ timeout: 120_000 });
+  const shown = (await counter.textContent()) ?? '';
+  const start = Number(
+    shown
+      .split('/')[0]
+      .trim()
+      .replace(/[۰-۹]/g, (d) => String('۰۱۲۳۴۵۶۷۸۹'.indexOf(d))),
+  );
+  if (!(start >= 1 && start + WARMUPS + RUNS + 1 <= book.pageCount))
+    throw new Error(`the reader opened on "${shown}", too near the end`);
   await page.getByText(LOADING).waitFor({ state: 'detached', timeout: 120_000 });
   const next: number[] = [];
   const cached: number[] = [];
   const dwell = () => page.waitForTimeout(DWELL_MS);
-  for (let i = 0, at = 1; i < WARMUPS + RUNS; i += 1, at += 1) {
+  for (let i = 0, at = start; i < WARMUPS + RUNS; i += 1, at += 1) {
     await dwell();
     const forward = (await page.evaluate(pressScript('صفحه بعد', counterOf(at + 1)))) as number;
     await dwell();
