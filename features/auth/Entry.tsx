@@ -5,9 +5,9 @@ import { apiRequest } from '../../session/api';
 import { useAuth } from '../../session/auth';
 import { freshReplies } from '../../session/freshReply';
 import { paths } from '../../session/paths';
-import { Loading } from '../../ui/elements/Loading';
+import { Loading, RESTORING_TEXT } from '../../ui/elements/Loading';
 
-export const RESTORING_TEXT = 'در حال بررسی نشست…';
+export { RESTORING_TEXT };
 
 /** The lists of the dashboard a stored session leads to. */
 export const DASHBOARD_LISTS: readonly string[] = [paths.books, paths.courses];

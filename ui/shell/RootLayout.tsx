@@ -1,10 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFonts } from 'expo-font';
 import { LocaleProvider, Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { AuthProvider } from '../../session/auth';
+import { AuthProvider, useAuth } from '../../session/auth';
 import { colors, fixedColors, fonts } from '../theme';
 import { AppFrame } from './AppFrame';
 import { forceRightToLeft } from './rtl';
@@ -12,11 +14,15 @@ import { useWebTextFonts } from './webFonts';
 
 // Before the first screen is drawn.
 forceRightToLeft();
+// On a phone the splash screen stays up until the fonts are in and the stored session has
+// been read, instead of a blank window; the web build has no splash screen and ignores it.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 // On the web the page template declares the two text fonts and has them on
 // the way while the script loads (useWebTextFonts waits for them); the icons
 // load their own font when first drawn and appear as it arrives, so the first
-// screen does not wait for the icon font.
+// screen does not wait for the icon font. Phones with the fonts built in find
+// them at once; Expo Go loads the files here.
 const fontFiles =
   Platform.OS === 'web'
     ? {}
@@ -37,6 +43,7 @@ export function RootLayout() {
       <AppFrame>
         <LocaleProvider direction="rtl">
           <AuthProvider>
+            <SplashUntilRestored />
             <Stack
               initialRouteName="index"
               screenOptions={{
@@ -54,6 +61,15 @@ export function RootLayout() {
       </AppFrame>
     </View>
   );
+}
+
+/** Takes the splash screen down once the session restore has ended (the fonts are in by then). */
+function SplashUntilRestored() {
+  const { loading } = useAuth();
+  useEffect(() => {
+    if (!loading) SplashScreen.hideAsync().catch(() => undefined);
+  }, [loading]);
+  return null;
 }
 
 const styles = StyleSheet.create({

@@ -3,12 +3,14 @@ import { Tabs } from 'expo-router';
 import { Platform, StyleSheet } from 'react-native';
 
 import { useAuth } from '../../session/auth';
+import { Loading, RESTORING_TEXT } from '../elements/Loading';
 import { colors, fonts, fontSize, radii } from '../theme';
 import { TABS } from './tabs';
 
 export function TabsLayout() {
   const { loading } = useAuth();
-  if (loading) return null;
+  // The tab bar waits for the stored session; the member sees why the screen is empty.
+  if (loading) return <Loading text={RESTORING_TEXT} />;
   return (
     <Tabs
       // The root frame already keeps the app inside the safe area.
@@ -47,8 +49,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.panel,
     borderTopWidth: 1,
     borderTopColor: colors.line,
-    borderTopLeftRadius: radii.card,
-    borderTopRightRadius: radii.card,
+    borderTopStartRadius: radii.card,
+    borderTopEndRadius: radii.card,
     ...Platform.select({
       web: { boxShadow: '0 -6px 18px rgba(0, 0, 0, 0.35)' },
       default: {
