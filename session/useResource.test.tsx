@@ -266,7 +266,7 @@ describe('useResource', () => {
   it('takes a reply just received for its path on the first focus, and asks the service after', async () => {
     const server = manualServer();
     freshReplies.remember('/account', { walletBalance: 5 });
-    const hook = await render(() => useResource('/account'));
+    const hook = await render(() => useResource('/account', { reuseStartReply: true }));
     expect(view(hook)).toEqual({ data: { walletBalance: 5 }, busy: false, error: '' });
     expect(server.requests).toHaveLength(0);
 
@@ -279,7 +279,7 @@ describe('useResource', () => {
 
   it('never lets a reload take a held reply', async () => {
     const server = manualServer();
-    const hook = await render(() => useResource('/account'));
+    const hook = await render(() => useResource('/account', { reuseStartReply: true }));
     await server.answer(0, json(200, { n: 1 }));
     freshReplies.remember('/account', { n: 'held' });
     await reloadNow(hook);
@@ -291,7 +291,7 @@ describe('useResource', () => {
     const server = manualServer();
     let answer!: (reply: unknown) => void;
     freshReplies.expect('/books', new Promise((resolve) => (answer = resolve)));
-    const hook = await render(() => useResource('/books'));
+    const hook = await render(() => useResource('/books', { reuseStartReply: true }));
     expect(view(hook)).toEqual({ data: null, busy: true, error: '' });
     await act(async () => answer(['b1']));
     expect(view(hook)).toEqual({ data: ['b1'], busy: false, error: '' });
@@ -302,11 +302,19 @@ describe('useResource', () => {
     const server = manualServer();
     let fail!: (error: Error) => void;
     freshReplies.expect('/books', new Promise((_resolve, reject) => (fail = reject)));
-    const hook = await render(() => useResource('/books'));
+    const hook = await render(() => useResource('/books', { reuseStartReply: true }));
     await act(async () => fail(new Error('offline')));
     await settle();
     expect(server.requests.map((r) => r.path)).toEqual(['/books']);
     await server.answer(0, json(200, ['b2']));
     expect(view(hook).data).toEqual(['b2']);
+  });
+
+  it('leaves what is held alone for a screen that did not ask for it', async () => {
+    const server = manualServer();
+    freshReplies.remember('/account', { n: 'held' });
+    const hook = await render(() => useResource('/account'));
+    expect(view(hook)).toEqual({ data: null, busy: true, error: '' });
+    expect(server.requests.map((r) => r.path)).toEqual(['/account']);
   });
 });

@@ -27,7 +27,18 @@ export const LOAD_FAILED_MESSAGE = 'دریافت اطلاعات انجام نش�
  * screen cancels the load in flight; an answer that arrives for a load that is
  * no longer current changes nothing.
  */
-export function useResource<T = any>(path: string | null | undefined): ResourceState<T> {
+export interface ResourceOptions {
+  /**
+   * The first focus load may take what the start path just asked for the same
+   * path (see freshReply.ts): the dashboard a member starts on.
+   */
+  reuseStartReply?: boolean;
+}
+
+export function useResource<T = any>(
+  path: string | null | undefined,
+  { reuseStartReply = false }: ResourceOptions = {},
+): ResourceState<T> {
   // Starts busy when there is a path, so the first frame shows the loading
   // state instead of an empty screen while the focus effect is scheduled.
   const [state, setState] = useState<LoadState<T>>(() => ({
@@ -52,7 +63,7 @@ export function useResource<T = any>(path: string | null | undefined): ResourceS
       }
       // Only a focus load may take what the start path just asked for; a
       // reload always asks the service.
-      const held = reloads === 0 ? freshReplies.take(path) : null;
+      const held = reuseStartReply && reloads === 0 ? freshReplies.take(path) : null;
       if (held !== null && 'reply' in held) {
         setState({ data: held.reply as T, busy: false, error: '' });
         return undefined;
@@ -87,7 +98,7 @@ export function useResource<T = any>(path: string | null | undefined): ResourceS
         controller.abort();
       };
       // reloads also makes each reload start a new load.
-    }, [path, reloads]),
+    }, [path, reloads, reuseStartReply]),
   );
 
   return { data: state.data, busy: state.busy, error: state.error, reload, setData };
