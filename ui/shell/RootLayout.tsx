@@ -11,6 +11,7 @@ import { colors, fixedColors, fonts } from '../theme';
 import { AppFrame } from './AppFrame';
 import { forceRightToLeft } from './rtl';
 import { useWebTextFonts } from './webFonts';
+import { useDocumentTitle } from './useDocumentTitle';
 
 // Before the first screen is drawn.
 forceRightToLeft();
@@ -35,6 +36,7 @@ const fontFiles =
 export function RootLayout() {
   const [loaded, failed] = useFonts(fontFiles);
   const webFontsReady = useWebTextFonts();
+  useDocumentTitle();
   // A font that fails to load leaves the system font; nothing is shown for it.
   if ((!loaded && !failed) || !webFontsReady) return null;
   return (

@@ -16,6 +16,8 @@ export interface ReaderPageProps {
   zoom?: number;
   /** The book's last page; with it the neighbours of a page in view are fetched ahead. */
   pageCount?: number;
+  /** What a screen reader reads for the picture: the page's place in the book and its words. */
+  label?: string;
 }
 
 interface PictureState {
@@ -27,7 +29,7 @@ interface PictureState {
 }
 
 /** One book page as the service draws it for the signed-in member, with its own retry. */
-export function ReaderPage({ bookId, page, zoom = 1, pageCount = 0 }: ReaderPageProps) {
+export function ReaderPage({ bookId, page, zoom = 1, pageCount = 0, label }: ReaderPageProps) {
   const [retries, setRetries] = useState(0);
   const key = `${bookId}\n${page}\n${retries}`;
   const [state, setState] = useState<PictureState | null>(null);
@@ -78,6 +80,9 @@ export function ReaderPage({ bookId, page, zoom = 1, pageCount = 0 }: ReaderPage
           source={source}
           style={{ width: '100%', height }}
           resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={label}
           accessibilityIgnoresInvertColors
           onLoad={() => {
             setState((s) => (s !== null && s.source === source ? { ...s, loading: false } : s));
