@@ -1,6 +1,5 @@
-// Draws the logo at the sizes the app shows it, from assets/tarsino-logo.png
-// (512 x 512): the login screen's 220 x 82 box and the brand header's 40 x 38,
-// each at 1x, 2x and 3x so phones of every density get sharp pixels without
+// Draws the logo at the size the brand header shows it, from assets/tarsino-logo.png
+// (512 x 512): the header's 40 x 38 box, at 1x, 2x and 3x so phones of every density get sharp pixels without
 // loading the large original. Run with `node scripts/make-logo-sizes.mjs`; the
 // output is committed.
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -11,7 +10,6 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 const assets = (name) => fileURLToPath(new URL(`../assets/${name}`, import.meta.url));
 
 const boxes = [
-  { name: 'login-logo', width: 220, height: 82 },
   { name: 'brand-logo', width: 40, height: 38 },
 ];
 

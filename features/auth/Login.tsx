@@ -4,6 +4,7 @@ import { useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAuth } from '../../session/auth';
+import { WEB_ORIGIN } from '../../session/config';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
@@ -39,10 +40,7 @@ export const LOGIN_TEXTS = {
   editPhone: 'اصلاح شماره',
 } as const;
 
-// Drawn for the 220 x 82 box at 1x, 2x and 3x (scripts/make-logo-sizes.mjs), so
-// the first screen neither waits on a second origin nor loads the 512-pixel
-// original; each phone takes the density it needs.
-const logo = require('../../assets/login-logo.png');
+const logo = { uri: WEB_ORIGIN + '/assets/tarsino-logo.png' };
 
 // Left to right: a number such as "+98 912 000 0001" has no letters to give it a direction, so
 // inside the Persian sentence its groups would be laid out right to left; the
