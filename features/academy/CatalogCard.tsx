@@ -57,9 +57,7 @@ export const CatalogCard = memo(function CatalogCard({ item, kind, onOpen }: Cat
       </View>
       <View style={books ? styles.bookText : styles.courseText}>
         <AppText style={[styles.access, { color: colors[access.tone] }]}>{access.text}</AppText>
-        <AppText style={styles.title} numberOfLines={2}>
-          {titleOf(item)}
-        </AppText>
+        <AppText style={styles.title}>{titleOf(item)}</AppText>
         <AppText style={[ui.subtitle, styles.small]} numberOfLines={2}>
           {byline}
         </AppText>
