@@ -48,7 +48,7 @@ async function serve(): Promise<void> {
     NODE_ENV: 'production',
     TOKEN_SECRET: 'bench-secret-'.padEnd(48, 'x'),
   });
-  const { store } = prepareDatabase(config.dbFile, { seed: { benchItems: ITEMS } });
+  const { store } = await prepareDatabase(config.dbFile, { seed: { benchItems: ITEMS } });
   const service = await buildApp(config, { store });
   const serviceBase = `${await listen(service)}/api/v1`;
 
@@ -65,7 +65,7 @@ async function serve(): Promise<void> {
   process.once('disconnect', async () => {
     await service.close();
     await bare.close();
-    store.close();
+    await store.close();
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   });

@@ -7,6 +7,10 @@ export interface Config {
   host: string;
   dataDir: string;
   dbFile: string;
+  /** A postgres:// address: the shared database of every instance, instead of dbFile. */
+  databaseUrl?: string;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
   tokenSecret: string;
   devMode: boolean;
   publicOrigin: string;
@@ -45,6 +49,19 @@ function intSetting(env: Env, name: string, fallback: number, min = 0): number {
   }
   return value;
 }
+
+function databaseUrl(env: Env): string | undefined {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return undefined;
+  // Only the scheme is named: the address may hold a password.
+  if (!/^postgres(ql)?:\/\//i.test(raw))
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  return raw;
+}
+
+/** Where the data lives: the PostgreSQL address when one is set, else the SQLite file. */
+export const databaseTarget = (config: Pick<Config, 'dbFile' | 'databaseUrl'>): string =>
+  config.databaseUrl ?? config.dbFile;
 
 /**
  * The signing secret comes from TOKEN_SECRET, or is generated once into the data folder
@@ -97,6 +114,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     host: env.HOST && env.HOST.trim() !== '' ? env.HOST : '0.0.0.0',
     dataDir,
     dbFile: join(dataDir, 'tarsino.sqlite'),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1),
     tokenSecret,
     devMode,
     publicOrigin,

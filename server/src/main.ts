@@ -2,13 +2,16 @@
 import './threadPool';
 
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { databaseTarget, loadConfig } from './config';
 import { prepareDatabase } from './db/setup';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const reset = process.argv.includes('--reset');
-  const { store, seeded } = prepareDatabase(config.dbFile, { reset });
+  const { store, seeded } = await prepareDatabase(databaseTarget(config), {
+    reset,
+    poolSize: config.databasePoolSize,
+  });
   const app = await buildApp(config, {
     store,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },

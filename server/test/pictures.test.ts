@@ -74,7 +74,7 @@ describe('book page pictures', () => {
   test('a member whose subscription ends loses the pages with it', async () => {
     const member = await signIn(server(), newPhone());
     const now = server().clock.now;
-    server().store.run(
+    await server().store.run(
       `INSERT INTO subscriptions (id, user_id, plan_id, plan_slug, starts_at, ends_at, status, created_at)
        VALUES ('sub-short', ?, 'p1', 'monthly', ?, ?, 'ACTIVE', ?)`,
       member.user.id,

@@ -35,49 +35,51 @@ export default async function catalogueRoutes(
 
   // The public lists are the same for every caller; they are rebuilt only after the data changed.
   const cache = new Map<string, { version: string; value: unknown }>();
-  function cached<T>(key: string, build: () => T): T {
-    const version = store.version();
+  async function cached<T>(key: string, build: () => Promise<T>): Promise<T> {
+    const version = await store.catalogueVersion();
     const hit = cache.get(key);
     if (hit && hit.version === version) return hit.value as T;
-    const value = build();
+    const value = await build();
     cache.set(key, { version, value });
     return value;
   }
 
   app.get('/books', async () =>
-    cached('books', () => listBooks(store).map((row) => presentBook(origin, row))),
+    cached('books', async () => (await listBooks(store)).map((row) => presentBook(origin, row))),
   );
 
   app.get<IdRequest>('/books/:id', { schema: { params: idParams } }, async (request) => {
-    const row = findBook(store, request.params.id);
+    const row = await findBook(store, request.params.id);
     if (!row) throw notFound('کتاب موردنظر پیدا نشد.');
     return presentBook(origin, row, true);
   });
 
   app.get('/content/courses', async () =>
-    cached('courses', () => listCourses(store).map((row) => presentCourse(origin, row))),
+    cached('courses', async () =>
+      (await listCourses(store)).map((row) => presentCourse(origin, row)),
+    ),
   );
 
   app.get<IdRequest>('/content/courses/:id', { schema: { params: idParams } }, async (request) => {
-    const row = findCourse(store, request.params.id);
+    const row = await findCourse(store, request.params.id);
     if (!row) throw notFound('دوره موردنظر پیدا نشد.');
-    return presentCourse(origin, row, lessonsOf(store, row.id));
+    return presentCourse(origin, row, await lessonsOf(store, row.id));
   });
 
-  app.get('/content/tools', async () => listTools(store).map(presentTool));
+  app.get('/content/tools', async () => (await listTools(store)).map(presentTool));
 
   app.get<IdRequest>('/content/tools/:id', { schema: { params: idParams } }, async (request) => {
-    const row = findTool(store, request.params.id);
+    const row = await findTool(store, request.params.id);
     if (!row) throw notFound('ابزار موردنظر پیدا نشد.');
     return presentTool(row);
   });
 
   app.get('/content/articles', async () => ({
-    data: listArticles(store).map((row) => presentArticle(origin, row)),
+    data: (await listArticles(store)).map((row) => presentArticle(origin, row)),
   }));
 
   app.get<IdRequest>('/content/articles/:id', { schema: { params: idParams } }, async (request) => {
-    const row = findArticle(store, request.params.id);
+    const row = await findArticle(store, request.params.id);
     if (!row) throw notFound('مقاله موردنظر پیدا نشد.');
     return presentArticle(origin, row, true);
   });
@@ -94,21 +96,25 @@ export default async function catalogueRoutes(
       },
     },
     async (request) => {
-      const found = searchItems(store, request.query.q);
-      const pick = <T>(ids: string[], find: (id: string) => T | undefined) =>
-        ids.map(find).filter((row): row is NonNullable<T> => row !== undefined);
+      const found = await searchItems(store, request.query.q);
+      const pick = async <T>(ids: string[], find: (id: string) => Promise<T | undefined>) =>
+        (await Promise.all(ids.map(find))).filter((row) => row !== undefined);
       return {
-        courses: pick(found.COURSE, (id) => findCourse(store, id)).map((row) =>
+        courses: (await pick(found.COURSE, (id) => findCourse(store, id))).map((row) =>
           presentCourse(origin, row),
         ),
-        books: pick(found.BOOK, (id) => findBook(store, id)).map((row) => presentBook(origin, row)),
-        articles: pick(found.ARTICLE, (id) => findArticle(store, id)).map((row) =>
+        books: (await pick(found.BOOK, (id) => findBook(store, id))).map((row) =>
+          presentBook(origin, row),
+        ),
+        articles: (await pick(found.ARTICLE, (id) => findArticle(store, id))).map((row) =>
           presentArticle(origin, row),
         ),
-        tools: pick(found.TOOL, (id) => findTool(store, id)).map(presentTool),
+        tools: (await pick(found.TOOL, (id) => findTool(store, id))).map(presentTool),
       };
     },
   );
 
-  app.get('/commerce/plans', async () => ({ subscriptions: listPlans(store).map(presentPlan) }));
+  app.get('/commerce/plans', async () => ({
+    subscriptions: (await listPlans(store)).map(presentPlan),
+  }));
 }

@@ -24,14 +24,15 @@ const BAD_GRANT = 'نشانی پخش معتبر نیست؛ جلسه را دوب�
 const OLD_GRANT = 'مهلت نشانی پخش به پایان رسیده است؛ جلسه را دوباره باز کنید.';
 
 /** Whether this viewer (a member or nobody) may play the lesson now; the refusal otherwise. */
-function playRefusal(
+async function playRefusal(
   ctx: AppContext,
   course: CourseRow,
   lesson: LessonRow,
   user: UserRow | null,
-): HttpError | null {
+): Promise<HttpError | null> {
   if (lesson.locked === 1) return forbidden(NOT_OPEN);
-  const hasAccess = user !== null && courseAccess(ctx.store, user.id, course, iso(ctx.clock()));
+  const hasAccess =
+    user !== null && (await courseAccess(ctx.store, user.id, course, iso(ctx.clock())));
   if (!lessonLockedFor(course, lesson, Boolean(hasAccess))) return null;
   return user ? forbidden(NO_RIGHT) : unauthorized(SIGN_IN);
 }
@@ -53,10 +54,10 @@ export default async function playbackRoutes(
       preHandler: optionalMember(ctx),
     },
     async (request) => {
-      const lesson = findLesson(store, request.params.lessonId);
-      const course = lesson && findCourse(store, lesson.course_id);
+      const lesson = await findLesson(store, request.params.lessonId);
+      const course = lesson && (await findCourse(store, lesson.course_id));
       if (!lesson || !course) throw notFound(NO_LESSON);
-      const refusal = playRefusal(ctx, course, lesson, request.member);
+      const refusal = await playRefusal(ctx, course, lesson, request.member);
       if (refusal) throw refusal;
       const file = lesson.media_key ? clipFile(lesson.media_key) : null;
       if (!file || !existsSync(file)) throw conflict(NO_MEDIA);
@@ -92,15 +93,15 @@ export default async function playbackRoutes(
       if (grant === 'expired') throw new HttpError(410, OLD_GRANT);
       if (grant === 'invalid' || grant.lessonId !== request.params.lessonId)
         throw forbidden(BAD_GRANT);
-      const lesson = findLesson(store, grant.lessonId);
-      const course = lesson && findCourse(store, lesson.course_id);
+      const lesson = await findLesson(store, grant.lessonId);
+      const course = lesson && (await findCourse(store, lesson.course_id));
       if (!lesson || !course) throw notFound(NO_LESSON);
       let viewer: UserRow | null = null;
       if (grant.userId) {
-        viewer = findUserById(store, grant.userId) ?? null;
+        viewer = (await findUserById(store, grant.userId)) ?? null;
         if (!viewer) throw forbidden(BAD_GRANT);
       }
-      const refusal = playRefusal(ctx, course, lesson, viewer);
+      const refusal = await playRefusal(ctx, course, lesson, viewer);
       if (refusal) throw refusal.statusCode === 401 ? forbidden(BAD_GRANT) : refusal;
       const file = lesson.media_key ? clipFile(lesson.media_key) : null;
       if (!file) throw notFound(NO_MEDIA);

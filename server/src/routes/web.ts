@@ -83,7 +83,9 @@ export default async function webRoutes(
   app.get('/admin', async (_request, reply) => html(reply, 200, renderAdminPage()));
 
   /** The purchase a payment address names, or the page that says why there is none. */
-  function purchaseOf(token: string): PurchaseRow | { status: number; page: string } {
+  async function purchaseOf(
+    token: string,
+  ): Promise<PurchaseRow | { status: number; page: string }> {
     const grant = readPaymentGrant(config.tokenSecret, token, ctx.clock());
     if (grant === 'expired')
       return {
@@ -93,7 +95,7 @@ export default async function webRoutes(
           'این نشانی پرداخت دیگر معتبر نیست. به برنامه تارسینو برگردید و خرید را دوباره آغاز کنید.',
         ),
       };
-    const purchase = grant === 'invalid' ? undefined : findPurchase(store, grant.purchaseId);
+    const purchase = grant === 'invalid' ? undefined : await findPurchase(store, grant.purchaseId);
     if (!purchase)
       return {
         status: grant === 'invalid' ? 400 : 404,
@@ -105,13 +107,13 @@ export default async function webRoutes(
     return purchase;
   }
 
-  function paymentPage(reply: FastifyReply, token: string, purchase: PurchaseRow) {
+  async function paymentPage(reply: FastifyReply, token: string, purchase: PurchaseRow) {
     const action = `/pay/${encodeURIComponent(token)}`;
     return html(
       reply,
       200,
       renderPaymentPage({
-        ...describePurchase(store, purchase),
+        ...(await describePurchase(store, purchase)),
         amountToman: purchase.amount,
         payAction: `${action}/confirm`,
         cancelAction: `${action}/cancel`,
@@ -124,9 +126,9 @@ export default async function webRoutes(
     '/pay/:token',
     { schema: { params: tokenParams } },
     async (request, reply) => {
-      const found = purchaseOf(request.params.token);
+      const found = await purchaseOf(request.params.token);
       if ('page' in found) return html(reply, found.status, found.page);
-      return paymentPage(reply, request.params.token, found);
+      return await paymentPage(reply, request.params.token, found);
     },
   );
 
@@ -138,7 +140,7 @@ export default async function webRoutes(
       `/pay/:token/${step}`,
       { schema: { params: tokenParams } },
       async (request, reply) => {
-        const found = purchaseOf(request.params.token);
+        const found = await purchaseOf(request.params.token);
         if ('page' in found) return html(reply, found.status, found.page);
         // This page takes no money: outside development it may not mark anything paid.
         if (outcome === 'PAID' && !config.simulatedPayments)
@@ -150,7 +152,7 @@ export default async function webRoutes(
               'درگاه پرداخت در دسترس نیست و مبلغی کسر نشد. به برنامه تارسینو برگردید و بعداً دوباره تلاش کنید.',
             ),
           );
-        const settled = settlePurchase(store, found.id, outcome, ctx.clock());
+        const settled = await settlePurchase(store, found.id, outcome, ctx.clock());
         if (settled?.alreadyOwned)
           return html(
             reply,
@@ -160,7 +162,7 @@ export default async function webRoutes(
               'این محصول با خرید دیگری برای شما باز شده است و مبلغی بابت این پرداخت کسر نشد. به برنامه تارسینو برگردید.',
             ),
           );
-        return paymentPage(reply, request.params.token, settled?.purchase ?? found);
+        return await paymentPage(reply, request.params.token, settled?.purchase ?? found);
       },
     );
   }
