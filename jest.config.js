@@ -6,6 +6,8 @@ const server = {
   displayName: 'server',
   testEnvironment: 'node',
   testMatch: ['<rootDir>/server/**/*.test.ts'],
+  // Tests of several instances on one database need the PostgreSQL run.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/test/postgres/'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
 };
 
@@ -26,6 +28,7 @@ module.exports = {
     {
       ...server,
       displayName: 'server-pg',
+      testPathIgnorePatterns: ['/node_modules/'],
       globals: { TEST_DATABASE_ENGINE: 'postgres' },
       globalSetup: '<rootDir>/server/test/postgres/globalSetup.ts',
       globalTeardown: '<rootDir>/server/test/postgres/globalTeardown.ts',

@@ -86,18 +86,29 @@ export async function startServer(
     seed?: { benchItems?: number };
     sms?: SmsSender | null;
     buildPdf?: BuildOptions['buildPdf'];
+    /** Another instance's database and clock: this server then runs beside it on the same data. */
+    beside?: TestServer;
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tarsino-test-'));
-  const config = loadConfig({ DATA_DIR: dir, NODE_ENV: 'test', TRUST_PROXY: '1', ...options.env });
-  const clock: TestClock = {
+  const config = loadConfig({
+    DATA_DIR: dir,
+    NODE_ENV: 'test',
+    TRUST_PROXY: '1',
+    // Instances of one service sign and check each other's tokens and grants.
+    ...(options.beside ? { TOKEN_SECRET: options.beside.config.tokenSecret } : {}),
+    ...options.env,
+  });
+  const clock: TestClock = options.beside?.clock ?? {
     now: TEST_START,
     advance(ms) {
       this.now += ms;
     },
   };
   const now = () => clock.now;
-  const database = await testDatabase(dir, options.seed);
+  const database = options.beside
+    ? { target: options.beside.database, drop: async () => {} }
+    : await testDatabase(dir, options.seed);
   const { store } = await prepareDatabase(database.target, {
     now,
     seed: options.seed,
