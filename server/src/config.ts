@@ -90,10 +90,15 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const dataDir = isAbsolute(dataDirRaw) ? dataDirRaw : resolve(cwd, dataDirRaw);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
-  const tokenSecret =
-    env.TOKEN_SECRET && env.TOKEN_SECRET.trim() !== ''
-      ? env.TOKEN_SECRET
-      : loadOrCreateSecret(dataDir);
+  const sharedDatabase = databaseUrl(env);
+  const secretGiven = Boolean(env.TOKEN_SECRET && env.TOKEN_SECRET.trim() !== '');
+  // Instances on one database sign and check each other's tokens; a secret generated into
+  // each one's own folder would end every sign-in that moves to another instance.
+  if (sharedDatabase && !devMode && !secretGiven)
+    throw new Error(
+      'TOKEN_SECRET must be set when DATABASE_URL is: every instance needs the same one',
+    );
+  const tokenSecret = secretGiven ? env.TOKEN_SECRET! : loadOrCreateSecret(dataDir);
   if (tokenSecret.length < 32) throw new Error('TOKEN_SECRET must hold at least 32 characters');
 
   const publicOrigin = (
@@ -114,7 +119,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     host: env.HOST && env.HOST.trim() !== '' ? env.HOST : '0.0.0.0',
     dataDir,
     dbFile: join(dataDir, 'tarsino.sqlite'),
-    databaseUrl: databaseUrl(env),
+    databaseUrl: sharedDatabase,
     databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1),
     tokenSecret,
     devMode,

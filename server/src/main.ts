@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   app.log.info(
-    `listening on http://localhost:${port}/api/v1 (${config.devMode ? 'development' : 'production'} mode)`,
+    `listening on http://localhost:${port}/api/v1 (${config.devMode ? 'development' : 'production'} mode, ${config.databaseUrl ? 'PostgreSQL' : 'SQLite'})`,
   );
 }
 
