@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { latestMigration, migrate } from '../src/db/migrations';
-import { prepareDatabase } from '../src/db/setup';
+import { openStore, prepareDatabase } from '../src/db/setup';
 import { SqliteStore } from '../src/db/sqliteStore';
 import type { Store } from '../src/db/store';
 import { createEmptyDatabase, usesPostgres } from './postgres/databases';
@@ -88,6 +88,22 @@ describe('database', () => {
     expect(afterLesson).not.toBe(before);
     await store.run("DELETE FROM book_pages WHERE book_id = 'b1' AND page_number = 1");
     expect(await store.catalogueVersion()).not.toBe(afterLesson);
+    await store.close();
+  });
+
+  test('the data version moves with every committed write, this connection’s or another’s', async () => {
+    const target = await emptyDatabase();
+    const { store } = await prepareDatabase(target);
+    const other = openStore(target);
+    const start = await store.version();
+    await other.run("UPDATE users SET name = 'از بیرون' WHERE id = 'u-plain'");
+    const afterOther = await store.version();
+    expect(afterOther).not.toBe(start);
+    await store.run(
+      "INSERT INTO reading_progress (user_id, book_id, page, percentage, updated_at) VALUES ('u-plain', 'b1', 2, 10.5, 'x')",
+    );
+    expect(await store.version()).not.toBe(afterOther);
+    await other.close();
     await store.close();
   });
 

@@ -134,6 +134,14 @@ export class PgStore extends Store {
     }
   }
 
+  /**
+   * The position where the next record of the server's write-ahead log goes: every committed
+   * change, of any connection, moves it, and it moves before the change becomes visible.
+   */
+  async version(): Promise<string> {
+    return (await this.get<{ v: string }>('SELECT pg_current_wal_insert_lsn()::text AS v'))!.v;
+  }
+
   async lock(...keys: string[]): Promise<void> {
     if (!this.transaction.getStore()) throw new Error('a named lock needs a transaction');
     // Always in the same order, so two transactions that take the same locks cannot deadlock.

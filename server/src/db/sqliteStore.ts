@@ -18,6 +18,7 @@ export class SqliteStore extends Store {
   private readonly inTransaction = new AsyncLocalStorage<true>();
   /** Settles when the transaction now open ends; null while none is. */
   private open: Promise<void> | null = null;
+  private localWrites = 0;
 
   constructor(readonly raw: RawDatabase) {
     super();
@@ -51,7 +52,17 @@ export class SqliteStore extends Store {
 
   run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }> {
     // Outside a transaction a lone statement commits on its own, atomically.
-    return this.inTurn(() => ({ changes: this.prepare(sql).run(...params).changes }));
+    return this.inTurn(() => {
+      this.localWrites += 1;
+      return { changes: this.prepare(sql).run(...params).changes };
+    });
+  }
+
+  /** SQLite's data_version moves with other connections' commits, the count with this one's. */
+  version(): Promise<string> {
+    return this.inTurn(
+      () => `${this.raw.pragma('data_version', { simple: true })}:${this.localWrites}`,
+    );
   }
 
   async write<T>(fn: () => T | Promise<T>): Promise<T> {
@@ -84,7 +95,10 @@ export class SqliteStore extends Store {
   }
 
   exec(sql: string): Promise<void> {
-    return this.inTurn(() => void this.raw.exec(sql));
+    return this.inTurn(() => {
+      this.localWrites += 1;
+      this.raw.exec(sql);
+    });
   }
 
   close(): Promise<void> {

@@ -35,6 +35,12 @@ export abstract class Store {
   abstract forUpdate(table?: string): string;
 
   /**
+   * Changes whenever this or any other connection, of any instance, has committed a write, so
+   * that replies derived from any of the data can be kept per instance until then.
+   */
+  abstract version(): Promise<string>;
+
+  /**
    * Changes whenever the catalogue (books, pages, courses, lessons, tools, articles, plans,
    * categories) changes, through any instance: triggers count every change in the database.
    * Replies derived from the catalogue can be kept per instance until it changes.
