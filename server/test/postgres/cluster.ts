@@ -23,17 +23,22 @@ export interface Cluster {
 }
 
 function binFolder(): string | null {
-  const candidates: string[] = [];
-  if (process.env.PG_BIN) candidates.push(process.env.PG_BIN);
-  const debian = '/usr/lib/postgresql';
-  if (existsSync(debian))
-    for (const version of readdirSync(debian).sort((a, b) => Number(b) - Number(a)))
-      candidates.push(join(debian, version, 'bin'));
-  for (const dir of (process.env.PATH ?? '').split(':')) if (dir) candidates.push(dir);
+  // A folder named on purpose is the only one looked in.
+  const candidates = process.env.PG_BIN ? [process.env.PG_BIN] : defaultFolders();
   return (
     candidates.find((dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'))) ??
     null
   );
+}
+
+function defaultFolders(): string[] {
+  const folders: string[] = [];
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian))
+    for (const version of readdirSync(debian).sort((a, b) => Number(b) - Number(a)))
+      folders.push(join(debian, version, 'bin'));
+  for (const dir of (process.env.PATH ?? '').split(':')) if (dir) folders.push(dir);
+  return folders;
 }
 
 function freePort(): Promise<number> {
