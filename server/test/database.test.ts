@@ -107,6 +107,22 @@ describe('database', () => {
     await store.close();
   });
 
+  test('texts sort by code point on both engines, whatever the server’s language', async () => {
+    // In Persian order پ comes before ت; by code point (U+067E, U+062A) after it. The search
+    // index's prefix ranges rely on the code point order.
+    const { store } = await prepareDatabase(await emptyDatabase());
+    for (const term of ['پا', 'تا', 'Zb', '_a', 'a-'])
+      await store.run(
+        "INSERT INTO search_terms (term, kind, item_id, weight) VALUES (?, 'BOOK', 'order-test', 1)",
+        term,
+      );
+    const sorted = await store.all<{ term: string }>(
+      "SELECT term FROM search_terms WHERE item_id = 'order-test' AND term IN ('پا', 'تا', 'Zb', '_a', 'a-') ORDER BY term",
+    );
+    expect(sorted.map((r) => r.term)).toEqual(['Zb', '_a', 'a-', 'تا', 'پا']);
+    await store.close();
+  });
+
   test('a transaction that throws leaves nothing behind, and others wait for it', async () => {
     const { store } = await prepareDatabase(await emptyDatabase());
     let release!: () => void;

@@ -24,7 +24,11 @@ describe('the payment page', () => {
 
   /** Presses a button of the page: its form posts to the page's own origin. */
   async function press(redirectUrl: string, button: 'pay' | 'cancel') {
-    const { html } = await open(redirectUrl);
+    return submit((await open(redirectUrl)).html, button);
+  }
+
+  /** Presses a button of a page already shown, as a second tab of it would. */
+  async function submit(html: string, button: 'pay' | 'cancel') {
     const forms = [...html.matchAll(/<form method="post" action="([^"]+)"><button class="(\w+)"/g)];
     const form = forms.find((f) => f[2] === button);
     if (!form) throw new Error(`no ${button} button on the page`);
@@ -67,7 +71,9 @@ describe('the payment page', () => {
       403,
     );
     const { redirectUrl, purchaseId } = await checkout('/account/books/b7/checkout', {});
-    const results = await Promise.all([press(redirectUrl, 'pay'), press(redirectUrl, 'pay')]);
+    // Both presses come from the page as first shown, so both reach the service while it is pending.
+    const { html } = await open(redirectUrl);
+    const results = await Promise.all([submit(html, 'pay'), submit(html, 'pay')]);
     for (const r of results) {
       expect(r.status).toBe(200);
       expect(r.html).toContain('پرداخت با موفقیت انجام شد.');

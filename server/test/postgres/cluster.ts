@@ -81,7 +81,19 @@ export async function startCluster(): Promise<Cluster> {
     execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir });
   };
   try {
-    run('initdb', ['-D', data, '-U', 'postgres', '--auth=trust', '--encoding=UTF8', '--locale=C']);
+    // The server's own order for texts is a language's, as on most installations, so that the
+    // schema's byte-wise collation is what the tests rely on.
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '--auth=trust',
+      '--encoding=UTF8',
+      '--locale=C.UTF-8',
+      '--locale-provider=icu',
+      '--icu-locale=fa-IR',
+    ]);
     const port = await freePort();
     // Durability is of no use to a database thrown away after the run.
     const options = [
