@@ -4,6 +4,7 @@
 // engine in turn; medians and the PostgreSQL/SQLite ratio are reported.
 // Run: npx tsx bench/server-engines.ts  (needs the PostgreSQL binaries: apt-get install postgresql)
 import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
@@ -50,7 +51,7 @@ interface Served {
 /** Child process: one service per engine, apart from the load generator. */
 async function serve(postgresUrl: string): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tarsino-bench-engines-'));
-  const secret = 'bench-secret-'.padEnd(48, 'x');
+  const secret = randomBytes(48).toString('base64url');
   const now = Date.now();
   const token = signAccessToken({ sub: 'u-bench', sid: 'bench-session' }, secret, now, 3_600_000);
   const bases = {} as Record<EngineName, string>;
@@ -62,6 +63,8 @@ async function serve(postgresUrl: string): Promise<void> {
       TOKEN_SECRET: secret,
       ...(engine === 'postgres' ? { DATABASE_URL: postgresUrl } : {}),
       DATABASE_POOL_SIZE: String(POOL_SIZE),
+      // Every load connection comes from the one loopback address.
+      MAX_CONNECTIONS_PER_ADDRESS: '0',
     });
     const { store } = await prepareDatabase(config.databaseUrl ?? config.dbFile, {
       seed: { benchItems: 1000 },

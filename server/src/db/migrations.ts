@@ -11,7 +11,7 @@ interface Migration {
 // Types and statements stay within what both engines accept (TEXT, INTEGER, BIGINT, DOUBLE
 // PRECISION, CHECK, composite keys; flags are 0/1 integers); times of security records are epoch
 // milliseconds, content dates ISO texts.
-/** The tables whose changes the catalogue version counts. */
+/** The tables whose changes the catalogue version counts: the catalogue and its search index. */
 const CATALOGUE_TABLES = [
   'categories',
   'books',
@@ -21,6 +21,9 @@ const CATALOGUE_TABLES = [
   'tools',
   'articles',
   'plans',
+  'search_terms',
+  'passages',
+  'passage_terms',
 ];
 
 const migrations: Migration[] = [

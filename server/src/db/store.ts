@@ -42,7 +42,8 @@ export abstract class Store {
 
   /**
    * Changes whenever the catalogue (books, pages, courses, lessons, tools, articles, plans,
-   * categories) changes, through any instance: triggers count every change in the database.
+   * categories) or its search index changes, through any instance: triggers count every change
+   * in the database.
    * Replies derived from the catalogue can be kept per instance until it changes.
    */
   async catalogueVersion(): Promise<string> {
