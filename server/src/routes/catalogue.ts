@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../context';
 import {
@@ -15,6 +15,7 @@ import {
 } from '../db/repos/catalogue';
 import { searchItems } from '../db/repos/search';
 import { notFound } from '../http/errors';
+import { PreparedReplies, sendPrepared } from '../http/preparedJson';
 import { idParams } from '../http/schemas';
 import {
   presentArticle,
@@ -23,6 +24,11 @@ import {
   presentPlan,
   presentTool,
 } from '../present/catalogue';
+import { catalogueVersion } from '../present/dataVersion';
+import { queryTerms } from '../text/normalize';
+
+/** Short: a list a client holds is checked again soon, and answered 304 while unchanged. */
+const LIST_CACHE = 'public, max-age=30';
 
 type IdRequest = { Params: { id: string } };
 
@@ -33,19 +39,31 @@ export default async function catalogueRoutes(
   const { store, config } = opts.ctx;
   const origin = config.publicOrigin;
 
-  // The public lists are the same for every caller; they are rebuilt only after the data changed.
-  const cache = new Map<string, { version: string; value: unknown }>();
-  async function cached<T>(key: string, build: () => Promise<T>): Promise<T> {
-    const version = await store.catalogueVersion();
-    const hit = cache.get(key);
-    if (hit && hit.version === version) return hit.value as T;
-    const value = await build();
-    cache.set(key, { version, value });
-    return value;
-  }
+  // The public lists and search results are the same for every caller: each is
+  // serialised and compressed once per version of the catalogue and sent as it stands. The
+  // catalogue version moves with changes of the catalogue only (through any instance), so
+  // members' own writes, frequent on every instance, leave the lists kept. Search results
+  // keep a store of their own, so many distinct queries never push the lists out.
+  const lists = new PreparedReplies(50);
+  const searches = new PreparedReplies(500, 16 * 1024 * 1024);
+  const sendShared = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    kept: PreparedReplies,
+    key: string,
+    build: () => unknown,
+  ) =>
+    sendPrepared(
+      request,
+      reply,
+      await kept.get(key, await catalogueVersion(store), build),
+      LIST_CACHE,
+    );
 
-  app.get('/books', async () =>
-    cached('books', async () => (await listBooks(store)).map((row) => presentBook(origin, row))),
+  app.get('/books', async (request, reply) =>
+    sendShared(request, reply, lists, 'books', async () =>
+      (await listBooks(store)).map((row) => presentBook(origin, row)),
+    ),
   );
 
   app.get<IdRequest>('/books/:id', { schema: { params: idParams } }, async (request) => {
@@ -54,8 +72,8 @@ export default async function catalogueRoutes(
     return presentBook(origin, row, true);
   });
 
-  app.get('/content/courses', async () =>
-    cached('courses', async () =>
+  app.get('/content/courses', async (request, reply) =>
+    sendShared(request, reply, lists, 'courses', async () =>
       (await listCourses(store)).map((row) => presentCourse(origin, row)),
     ),
   );
@@ -66,7 +84,11 @@ export default async function catalogueRoutes(
     return presentCourse(origin, row, await lessonsOf(store, row.id));
   });
 
-  app.get('/content/tools', async () => (await listTools(store)).map(presentTool));
+  app.get('/content/tools', async (request, reply) =>
+    sendShared(request, reply, lists, 'tools', async () =>
+      (await listTools(store)).map(presentTool),
+    ),
+  );
 
   app.get<IdRequest>('/content/tools/:id', { schema: { params: idParams } }, async (request) => {
     const row = await findTool(store, request.params.id);
@@ -74,9 +96,11 @@ export default async function catalogueRoutes(
     return presentTool(row);
   });
 
-  app.get('/content/articles', async () => ({
-    data: (await listArticles(store)).map((row) => presentArticle(origin, row)),
-  }));
+  app.get('/content/articles', async (request, reply) =>
+    sendShared(request, reply, lists, 'articles', async () => ({
+      data: (await listArticles(store)).map((row) => presentArticle(origin, row)),
+    })),
+  );
 
   app.get<IdRequest>('/content/articles/:id', { schema: { params: idParams } }, async (request) => {
     const row = await findArticle(store, request.params.id);
@@ -95,26 +119,34 @@ export default async function catalogueRoutes(
         },
       },
     },
-    async (request) => {
-      const found = await searchItems(store, request.query.q);
-      const pick = async <T>(ids: string[], find: (id: string) => Promise<T | undefined>) =>
-        (await Promise.all(ids.map(find))).filter((row) => row !== undefined);
-      return {
-        courses: (await pick(found.COURSE, (id) => findCourse(store, id))).map((row) =>
-          presentCourse(origin, row),
-        ),
-        books: (await pick(found.BOOK, (id) => findBook(store, id))).map((row) =>
-          presentBook(origin, row),
-        ),
-        articles: (await pick(found.ARTICLE, (id) => findArticle(store, id))).map((row) =>
-          presentArticle(origin, row),
-        ),
-        tools: (await pick(found.TOOL, (id) => findTool(store, id))).map(presentTool),
-      };
+    async (request, reply) => {
+      // Queries that differ only in spelling, spacing or case find the same items.
+      const key = queryTerms(request.query.q, true).join(' ');
+      return sendShared(request, reply, searches, key, () => searchReply(request.query.q));
     },
   );
 
-  app.get('/commerce/plans', async () => ({
-    subscriptions: (await listPlans(store)).map(presentPlan),
-  }));
+  async function searchReply(q: string) {
+    const found = await searchItems(store, q);
+    const pick = async <T>(ids: string[], find: (id: string) => Promise<T | undefined>) =>
+      (await Promise.all(ids.map(find))).filter((row) => row !== undefined);
+    return {
+      courses: (await pick(found.COURSE, (id) => findCourse(store, id))).map((row) =>
+        presentCourse(origin, row),
+      ),
+      books: (await pick(found.BOOK, (id) => findBook(store, id))).map((row) =>
+        presentBook(origin, row),
+      ),
+      articles: (await pick(found.ARTICLE, (id) => findArticle(store, id))).map((row) =>
+        presentArticle(origin, row),
+      ),
+      tools: (await pick(found.TOOL, (id) => findTool(store, id))).map(presentTool),
+    };
+  }
+
+  app.get('/commerce/plans', async (request, reply) =>
+    sendShared(request, reply, lists, 'plans', async () => ({
+      subscriptions: (await listPlans(store)).map(presentPlan),
+    })),
+  );
 }
