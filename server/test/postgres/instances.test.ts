@@ -171,6 +171,16 @@ describe('two instances on one database', () => {
     expect(replies.filter((r) => r.status === 429)).toHaveLength(19);
   });
 
+  test('a member’s kept summary follows a write made through the other instance', async () => {
+    const member = await signIn(a, newPhone());
+    const balance = async (instance: TestServer) =>
+      (await instance.api('/account', { token: member.accessToken })).body.walletBalance;
+    expect(await balance(b)).toBe(0);
+    expect(await balance(b)).toBe(0);
+    await a.store.run('UPDATE users SET wallet_balance = 7000 WHERE id = ?', member.user.id);
+    expect(await balance(b)).toBe(7000);
+  });
+
   test('a catalogue change made through one instance shows in the other’s kept list', async () => {
     const titleOf = async (instance: TestServer) =>
       (await instance.api('/books')).body.find((book: { id: string }) => book.id === 'b3').title;
