@@ -6,7 +6,7 @@ import { useAuth } from '../../session/auth';
 import { colors, space, ui } from '../theme';
 import { AppText } from './AppText';
 import { Button } from './Button';
-import { Loading } from './Loading';
+import { Loading, RESTORING_TEXT } from './Loading';
 
 export const MEMBER_TITLE = 'فضای شخصی شما';
 export const MEMBER_PROMPT = 'برای مشاهده اطلاعات حساب، ورود یا ثبت\u200cنام کنید.';
@@ -17,7 +17,7 @@ export const BROWSE_LIBRARY = 'مرور کتابخانه';
 export function MemberOnly({ children }: { children?: ReactNode }) {
   const { user, loading } = useAuth();
   const router = useRouter();
-  if (loading) return <Loading />;
+  if (loading) return <Loading text={RESTORING_TEXT} />;
   if (user) return <>{children}</>;
   return (
     <View style={[ui.screen, styles.prompt]}>
