@@ -7,6 +7,7 @@ import { colors, space, ui } from '../theme';
 import { AppText } from './AppText';
 import { Button } from './Button';
 import { Loading, RESTORING_TEXT } from './Loading';
+import { mainLandmark } from './a11y';
 
 export const MEMBER_TITLE = 'فضای شخصی شما';
 export const MEMBER_PROMPT = 'برای مشاهده اطلاعات حساب، ورود یا ثبت\u200cنام کنید.';
@@ -20,7 +21,7 @@ export function MemberOnly({ children }: { children?: ReactNode }) {
   if (loading) return <Loading text={RESTORING_TEXT} />;
   if (user) return <>{children}</>;
   return (
-    <View style={[ui.screen, styles.prompt]}>
+    <View style={[ui.screen, styles.prompt]} {...mainLandmark}>
       <AppText style={[ui.title, styles.centred, { color: colors.gold }]}>{MEMBER_TITLE}</AppText>
       <AppText style={[ui.subtitle, styles.centred, styles.gap]}>{MEMBER_PROMPT}</AppText>
       <Button title={SIGN_IN} onPress={() => router.push('/login')} />

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView, StyleSheet, Text } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { apiRequest } from '../../session/api';
 import { AuthProvider, useAuth } from '../../session/auth';
@@ -101,6 +101,17 @@ describe('SectionTitle', () => {
   });
 });
 
+/** Runs `check` with the system text size at `fontScale`, then puts the size back. */
+function atFontScale(fontScale: number, check: () => void) {
+  const window = Dimensions.get('window');
+  Dimensions.set({ window: { ...window, fontScale }, screen: Dimensions.get('screen') });
+  try {
+    check();
+  } finally {
+    act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+  }
+}
+
 describe('BrandHeader', () => {
   it('shows the brand and opens the search modal and the profile tab', () => {
     render(<BrandHeader />);
@@ -113,11 +124,23 @@ describe('BrandHeader', () => {
 
   it('cuts a long title to one line with an ellipsis', () => {
     const long = 'عنوان بسیار بلندی که در نوار بالا جا نمی‌شود';
-    render(<BrandHeader title={long} />);
-    const title = screen.getByText(long);
-    expect(title.props.numberOfLines).toBe(1);
-    expect(title.props.ellipsizeMode).toBe('tail');
-    expect(flat(title).maxWidth).toBe(85);
+    atFontScale(1, () => {
+      render(<BrandHeader title={long} />);
+      const title = screen.getByText(long);
+      expect(title.props.numberOfLines).toBe(1);
+      expect(title.props.ellipsizeMode).toBe('tail');
+      expect(flat(title).maxWidth).toBe(85);
+    });
+  });
+
+  it.each([
+    [1, 85],
+    [2, 170],
+  ])('at a system text size of %s the title may take %s before it is cut', (fontScale, width) => {
+    atFontScale(fontScale, () => {
+      render(<BrandHeader title="عنوان" />);
+      expect(flat(screen.getByText('عنوان')).maxWidth).toBe(width);
+    });
   });
 });
 
