@@ -71,11 +71,11 @@ describe('book page pictures', () => {
     const reply = await page('/reading/b2/page/3/text', demo.accessToken);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('cache-control')).toMatch(/^private/);
-    const stored = server().store.get<{ heading: string; body: string }>(
+    const stored = (await server().store.get<{ heading: string; body: string }>(
       'SELECT heading, body FROM book_pages WHERE book_id = ? AND page_number = ?',
       'b2',
       3,
-    )!;
+    ))!;
     expect(JSON.parse(reply.bytes.toString())).toEqual({
       page: 3,
       pageCount: 32,

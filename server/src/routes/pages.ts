@@ -81,10 +81,10 @@ export default async function pageRoutes(
     '/reading/:id/page/:page/text',
     { schema: { params: pageParams }, preValidation: requireMember(ctx) },
     async (request, reply) => {
-      const book = readableBook(request, request.params.id);
+      const book = await readableBook(request, request.params.id);
       const page = pageParam(request.params.page);
       if (!BookPictures.isPage(book, page)) throw notFound(NO_PAGE);
-      const text = pageText(store, book.id, page);
+      const text = await pageText(store, book.id, page);
       if (!text) throw notFound(NO_PAGE);
       reply.header('Cache-Control', 'private, max-age=3600');
       return { page, pageCount: book.page_count, heading: text.heading, body: text.body };
