@@ -18,6 +18,7 @@ import { signAccessToken } from '../server/src/auth/tokens';
 import { loadConfig } from '../server/src/config';
 import { prepareDatabase } from '../server/src/db/setup';
 import { startCluster } from '../server/test/postgres/cluster';
+import { median, report, type Row } from './lib/stats';
 
 interface Result {
   requests: { average: number };
@@ -95,9 +96,6 @@ async function serve(postgresUrl: string): Promise<void> {
   });
 }
 
-const median = (values: number[]) =>
-  [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)];
-
 async function main(): Promise<void> {
   const cluster = await startCluster();
   const databaseUrl = new URL(cluster.adminUrl);
@@ -129,6 +127,7 @@ async function main(): Promise<void> {
       },
     ];
     const rows: string[][] = [];
+    const gathered: Row[] = [];
     for (const scenario of scenarios) {
       const runs: Record<EngineName, Result[]> = { sqlite: [], postgres: [] };
       const run = (engine: EngineName, duration: number) =>
@@ -154,6 +153,14 @@ async function main(): Promise<void> {
       };
       const lite = summary('sqlite');
       const post = summary('postgres');
+      // For the table of `npm run bench`: PostgreSQL's median latency against SQLite's.
+      gathered.push({
+        case: `${scenario.name}, p50 on PostgreSQL against SQLite`,
+        value: post.p50,
+        anchor: lite.p50,
+        unit: 'ms',
+        runs: REPEATS,
+      });
       rows.push([
         scenario.name,
         lite.rate.toFixed(0),
@@ -178,6 +185,7 @@ async function main(): Promise<void> {
     );
     console.log(line(header));
     for (const row of rows) console.log(line(row));
+    report('server-engines', gathered);
   } finally {
     server.disconnect();
     await new Promise((done) => server.once('exit', done));

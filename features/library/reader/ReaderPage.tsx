@@ -1,12 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { mediaUrl, paths } from '../../../session/paths';
-import { getToken } from '../../../session/store';
 import { AppText } from '../../../ui/elements/AppText';
 import { Button } from '../../../ui/elements/Button';
 import { pageColors } from './pageColors';
-import { openPicture, type PictureSource } from './pictureSource';
+import { usePagePictures } from './pagePictures';
+import { type PictureSource } from './pictureSource';
 import { PAGE_HEIGHT, PAGE_WIDTH, READER_TEXTS as T } from './readerLogic';
 import { failureMessage } from '../../../session/replies';
 import { radii, space, startAligned } from '../../../ui/theme';
@@ -15,6 +14,8 @@ export interface ReaderPageProps {
   bookId: string;
   page: number;
   zoom?: number;
+  /** The book's last page; with it the neighbours of a page in view are fetched ahead. */
+  pageCount?: number;
   /** What a screen reader reads for the picture: the page's place in the book and its words. */
   label?: string;
 }
@@ -28,55 +29,37 @@ interface PictureState {
 }
 
 /** One book page as the service draws it for the signed-in member, with its own retry. */
-export function ReaderPage({ bookId, page, zoom = 1, label }: ReaderPageProps) {
+export function ReaderPage({ bookId, page, zoom = 1, pageCount = 0, label }: ReaderPageProps) {
   const [retries, setRetries] = useState(0);
   const key = `${bookId}\n${page}\n${retries}`;
   const [state, setState] = useState<PictureState | null>(null);
 
+  const pictures = usePagePictures();
+
   useEffect(() => {
     let current = true;
-    let release = () => undefined as void;
-    const controller = new AbortController();
-    const fail = (error: string) => {
-      if (current) setState({ key, source: null, loading: false, error });
-    };
-    (async () => {
-      let token: string | null;
-      try {
-        // Read afresh each time, so a retry goes out with the token renewed meanwhile.
-        token = await getToken();
-      } catch (failure) {
-        fail(failureMessage(failure, T.pageError));
-        return;
-      }
-      const address = mediaUrl(paths.readingPage(bookId, page));
-      if (!current) return;
-      if (address === null) {
-        fail(T.pageError);
-        return;
-      }
-      try {
-        const opened = await openPicture(
-          address,
-          { Authorization: 'Bearer ' + (token ?? '') },
-          controller.signal,
-        );
-        if (!current) {
-          opened.release();
-          return;
+    // A retry asks the service again, with a freshly read token.
+    const lease = pictures.lease(bookId, page, retries > 0);
+    lease.picture.then(
+      (opened) => {
+        if (current) setState({ key, source: opened.source, loading: true, error: '' });
+      },
+      (failure: unknown) => {
+        if (current) {
+          setState({
+            key,
+            source: null,
+            loading: false,
+            error: failureMessage(failure, T.pageError),
+          });
         }
-        release = opened.release;
-        setState({ key, source: opened.source, loading: true, error: '' });
-      } catch {
-        fail(T.pageError);
-      }
-    })();
+      },
+    );
     return () => {
       current = false;
-      controller.abort();
-      release();
+      lease.done();
     };
-  }, [bookId, page, key]);
+  }, [pictures, bookId, page, retries, key]);
 
   const width = Math.round(PAGE_WIDTH * zoom);
   const height = PAGE_HEIGHT * zoom;
@@ -101,9 +84,10 @@ export function ReaderPage({ bookId, page, zoom = 1, label }: ReaderPageProps) {
           accessibilityRole="image"
           accessibilityLabel={label}
           accessibilityIgnoresInvertColors
-          onLoad={() =>
-            setState((s) => (s !== null && s.source === source ? { ...s, loading: false } : s))
-          }
+          onLoad={() => {
+            setState((s) => (s !== null && s.source === source ? { ...s, loading: false } : s));
+            pictures.shown(bookId, page, pageCount);
+          }}
           onError={() =>
             setState((s) =>
               s !== null && s.source === source ? { ...s, loading: false, error: T.pageError } : s,
