@@ -169,6 +169,13 @@ export function verifyCode(
   return outcome;
 }
 
+/**
+ * Renews a sign-in. Each refresh token is spent by its first use. The same token presented
+ * again within the reuse grace of that first use is taken for a retry (the reply was lost, or
+ * a second tab renewed at the same moment) and gets a fresh successor in the same sign-in,
+ * so no earlier successor has to be kept in a form that could be handed out again. Later than
+ * that, only a copy can present it, and the whole sign-in ends.
+ */
 export function rotateRefreshToken(ctx: AppContext, presented: string): SignedIn {
   const { store, config, clock } = ctx;
   const now = clock();
@@ -189,7 +196,8 @@ export function rotateRefreshToken(ctx: AppContext, presented: string): SignedIn
       hash,
     );
     if (!row || row.revoked_at !== null) return { error: SESSION_ENDED };
-    if (row.used_at !== null) {
+    const retry = row.used_at !== null;
+    if (retry && now - row.used_at! >= config.refreshReuseGraceMs) {
       // A spent token came back: someone holds a copy, so the whole sign-in is ended.
       store.run(
         "UPDATE sessions SET revoked_at = ?, revoked_reason = 'REFRESH_REUSE' WHERE id = ? AND revoked_at IS NULL",
@@ -202,13 +210,16 @@ export function rotateRefreshToken(ctx: AppContext, presented: string): SignedIn
     const user = findUserById(store, row.user_id);
     if (!user) return { error: SESSION_ENDED };
     const successorId = newId('rt');
-    const spent = store.run(
-      'UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE id = ? AND used_at IS NULL',
-      now,
-      successorId,
-      row.id,
-    );
-    if (spent.changes !== 1) return { error: SESSION_ENDED };
+    if (!retry) {
+      // The grace runs from this first use only: retries never push it further out. A renewal
+      // of the same token that commits first makes this one a retry of it.
+      store.run(
+        'UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE id = ? AND used_at IS NULL',
+        now,
+        successorId,
+        row.id,
+      );
+    }
     const refreshToken = newRefreshToken();
     store.run(
       'INSERT INTO refresh_tokens (id, session_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
@@ -226,4 +237,25 @@ export function rotateRefreshToken(ctx: AppContext, presented: string): SignedIn
   });
   if ('error' in outcome) throw unauthorized(outcome.error);
   return outcome;
+}
+
+/**
+ * Logging out: ends the sign-in that a refresh token belongs to, spent or not, with all its
+ * tokens. Whether the token was known, or its sign-in already over, is not told.
+ */
+export function endSignIn(ctx: AppContext, presented: string): void {
+  const { store, clock } = ctx;
+  const now = clock();
+  store.write(() => {
+    const row = store.get<{ session_id: string }>(
+      'SELECT session_id FROM refresh_tokens WHERE token_hash = ?',
+      hashRefreshToken(presented),
+    );
+    if (!row) return;
+    store.run(
+      "UPDATE sessions SET revoked_at = ?, revoked_reason = 'LOGOUT' WHERE id = ? AND revoked_at IS NULL",
+      now,
+      row.session_id,
+    );
+  });
 }
