@@ -16,12 +16,32 @@ import {
   clearSession,
   getStoredUser,
   getToken,
+  readRefresh,
   saveRefresh,
   saveSession,
   type UserRecord,
 } from './store';
 
 export const INVALID_PHONE_MESSAGE = 'شماره موبایل معتبر وارد کنید.';
+
+/** How long the service is given to hear of a logout; nobody waits for it. */
+export const LOGOUT_NOTICE_LIMIT_MS = 5000;
+
+/**
+ * Tells the service that the sign-in is over, so a copy of its refresh token stops working
+ * too. Sent once and forgotten: the phone has already signed out, whatever becomes of it.
+ */
+function endSignInOnService(refreshToken: string): void {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), LOGOUT_NOTICE_LIMIT_MS);
+  apiRequest(paths.logout, {
+    method: 'POST',
+    body: JSON.stringify({ refreshToken }),
+    signal: controller.signal,
+  })
+    .catch(() => undefined)
+    .finally(() => clearTimeout(timer));
+}
 
 export interface AuthValue {
   user: UserRecord | null;
@@ -133,12 +153,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
+    // Read before it is forgotten; a store that cannot say only means the service is not told.
+    const refreshToken = await readRefresh().catch(() => null);
     try {
       await clearSession();
     } finally {
       // Signed out in memory even when the store fails; the failure still
       // reaches the caller.
       changeUser(null);
+      if (refreshToken) endSignInOnService(refreshToken);
     }
   }, [changeUser]);
 
