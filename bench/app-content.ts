@@ -3,7 +3,7 @@
 // keystroke. Run: npx tsx bench/app-content.ts
 import { performance } from 'node:perf_hooks';
 
-import { visibleItems, type CatalogItem } from '../ui/catalog/catalogLogic';
+import { visibleItems, type CatalogItem } from '../features/academy/catalogLogic';
 import { htmlToBlocks } from '../ui/rich/layout';
 
 function measure(label: string, runs: number, work: () => unknown): void {

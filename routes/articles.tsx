@@ -1,4 +1,4 @@
-import { Articles } from '../ui/screens/articles/Articles';
+import { Articles } from '../features/articles';
 
 export default function ArticlesRoute() {
   return <Articles />;

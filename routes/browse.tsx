@@ -1,3 +1,3 @@
-import { Browse } from '../ui/screens/guest/Browse';
+import { Browse } from '../features/home';
 
 export default Browse;

@@ -1,1 +1,1 @@
-export { CartScreen as default } from '../ui/screens/commerce/CartScreen';
+export { CartScreen as default } from '../features/commerce';

@@ -1,3 +1,3 @@
-import { Home } from '../ui/screens/guest/Home';
+import { Home } from '../features/home';
 
 export default Home;

@@ -1,3 +1,3 @@
-import { Entry } from '../ui/screens/Entry';
+import { Entry } from '../features/auth';
 
 export default Entry;

@@ -1,3 +1,3 @@
-import { Login } from '../ui/screens/Login';
+import { Login } from '../features/auth';
 
 export default Login;

@@ -1,3 +1,3 @@
-import { NotificationsScreen } from '../ui/screens/account/NotificationsScreen';
+import { NotificationsScreen } from '../features/account';
 
 export default NotificationsScreen;

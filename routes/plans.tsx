@@ -1,1 +1,1 @@
-export { Plans as default } from '../ui/screens/commerce/Plans';
+export { Plans as default } from '../features/commerce';

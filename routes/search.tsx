@@ -1,3 +1,3 @@
-import { Search } from '../ui/screens/account/Search';
+import { Search } from '../features/search';
 
 export default Search;

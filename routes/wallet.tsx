@@ -1,1 +1,1 @@
-export { WalletScreen as default } from '../ui/screens/commerce/WalletScreen';
+export { WalletScreen as default } from '../features/commerce';

@@ -1,3 +1,3 @@
-import { Workspace } from '../ui/screens/workspace/Workspace';
+import { Workspace } from '../features/workspace';
 
 export default Workspace;

@@ -14,7 +14,7 @@ import {
   track,
   USER_KEY,
   type FakeReply,
-} from './testkit';
+} from '../testing/testkit';
 
 afterEach(() => {
   setTransport(null);

@@ -18,7 +18,7 @@ import {
   signedIn,
   USER_KEY,
   type FakeReply,
-} from './testkit';
+} from '../testing/testkit';
 
 afterEach(() => {
   setTransport(null);

@@ -16,7 +16,7 @@ import {
   signedIn,
   track,
   type FakeReply,
-} from './testkit';
+} from '../testing/testkit';
 
 afterEach(() => {
   setTransport(null);

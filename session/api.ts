@@ -8,6 +8,7 @@ import {
   sessionEpoch,
   type UserRecord,
 } from './store';
+import { isAbort } from './replies';
 
 // The one way the app talks to the Backend service. Each call gets the
 // standard headers and the bearer token, a 45 s limit, and at most one retry
@@ -53,10 +54,6 @@ export interface RequestOptions {
   body?: string;
   headers?: Record<string, string>;
   signal?: AbortSignal;
-}
-
-function isAbort(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === 'AbortError';
 }
 
 // fetch's own failures ("Network request failed", "Failed to fetch") are in

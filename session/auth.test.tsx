@@ -16,7 +16,7 @@ import {
   USER_KEY,
   type FakeReply,
   type Handler,
-} from './testkit';
+} from '../testing/testkit';
 
 const realOnSessionExpired = api.onSessionExpired;
 

@@ -7,3 +7,4 @@ export * from './storage';
 export * from './store';
 export * from './useResource';
 export * from './useScreenFocus';
+export * from './replies';

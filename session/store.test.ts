@@ -7,7 +7,7 @@ import {
   saveRefresh,
   saveSession,
 } from './store';
-import { ACCESS_TOKEN_KEY, installStores, REFRESH_TOKEN_KEY, USER_KEY } from './testkit';
+import { ACCESS_TOKEN_KEY, installStores, REFRESH_TOKEN_KEY, USER_KEY } from '../testing/testkit';
 import { createMemoryStore, setSessionStores } from './storage';
 
 afterEach(() => setSessionStores(null));

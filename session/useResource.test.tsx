@@ -10,7 +10,7 @@ import {
   json,
   type Deferred,
   type FakeReply,
-} from './testkit';
+} from '../testing/testkit';
 import { LOAD_FAILED_MESSAGE, useResource, type ResourceState } from './useResource';
 
 // Focus is driven by the test instead of a navigator, with the same contract

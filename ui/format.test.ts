@@ -1,5 +1,4 @@
-import { formatDate, formatNumber, toNumber, toPersianDigits } from './format';
-
+import { formatDate, formatNumber, toPersianDigits } from './format';
 describe('toPersianDigits', () => {
   it('maps every ASCII digit and leaves the rest', () => {
     expect(toPersianDigits('0123456789')).toBe('۰۱۲۳۴۵۶۷۸۹');
@@ -38,22 +37,6 @@ describe('formatNumber', () => {
   });
 });
 
-describe('toNumber', () => {
-  it.each<[unknown, number]>([
-    [12500, 12500],
-    ['12500', 12500],
-    [' 3.5 ', 3.5],
-    ['', 0],
-    ['abc', 0],
-    [null, 0],
-    [undefined, 0],
-    [NaN, 0],
-    [{}, 0],
-  ])('reads %p as %p', (value, expected) => {
-    expect(toNumber(value)).toBe(expected);
-  });
-});
-
 describe('formatDate', () => {
   it('writes a Solar Hijri date in Persian', () => {
     // Nowruz 1403 fell on 20 March 2024.
@@ -71,10 +54,12 @@ describe('formatDate', () => {
 
   it('falls back to Gregorian digits where the Persian calendar is missing', () => {
     const RealFormat = Intl.DateTimeFormat;
-    const spy = jest.spyOn(Intl, 'DateTimeFormat').mockImplementation(((
-      _locale: string,
-      options: Intl.DateTimeFormatOptions,
-    ) => new RealFormat('en-US', options)) as unknown as typeof Intl.DateTimeFormat);
+    const spy = jest
+      .spyOn(Intl, 'DateTimeFormat')
+      .mockImplementation(
+        ((_locale: string, options: Intl.DateTimeFormatOptions) =>
+          new RealFormat('en-US', options)) as unknown as typeof Intl.DateTimeFormat,
+      );
     try {
       jest.isolateModules(() => {
         // A fresh copy, so the engine check runs again under the stand-in.

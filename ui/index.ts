@@ -1,7 +1,13 @@
-// The shared look: palette, styles, number formatting and the screen elements.
+// The shared look: palette, spacing and type tokens, styles, number formatting and the screen elements.
 // Screens draw every text with `AppText` so the Persian font and direction hold.
-export { colors, fixedColors, fonts, ui } from './theme';
-export { formatDate, formatNumber, toNumber, toPersianDigits } from './format';
+export { colors, fixedColors, fonts, fontSize, radii, space, ui } from './theme';
+export {
+  formatDate,
+  formatMoment,
+  formatNumber,
+  formatPersianNumber,
+  toPersianDigits,
+} from './format';
 export { AppText } from './elements/AppText';
 export { Loading, LOADING_TEXT } from './elements/Loading';
 export { ErrorBox } from './elements/ErrorBox';

@@ -1,7 +1,8 @@
 import { StyleSheet } from 'react-native';
 
-// The one palette and the shared styles every screen is drawn with. Screens
-// take their colours and base looks from here and never spell out their own.
+// The one palette, the spacing, radius and type tokens, and the shared styles every screen
+// is drawn with. Screens take their colours, sizes and base looks from here and never spell
+// out their own.
 
 export const colors = {
   bg: '#06131d',
@@ -28,13 +29,70 @@ export const fonts = {
   bold: 'VazirmatnBold',
 } as const;
 
+/**
+ * Spacing steps for padding, margins and gaps: step n is 2n points, so `space[6]` is 12.
+ * Screens take their spacing from here; the few literal values left are one-off sizes.
+ */
+export const space = {
+  1: 2,
+  2: 4,
+  3: 6,
+  4: 8,
+  5: 10,
+  6: 12,
+  7: 14,
+  8: 16,
+  9: 18,
+  11: 22,
+  12: 24,
+  14: 28,
+  16: 32,
+  17: 34,
+  18: 36,
+} as const;
+
+/** Corner radii, from small badges to cards and sheets; `round` makes a pill or a circle. */
+export const radii = {
+  xs: 4,
+  sm: 6,
+  md: 10,
+  lg: 12,
+  xl: 14,
+  xxl: 16,
+  card: 18,
+  sheet: 20,
+  round: 999,
+} as const;
+
+/** The type scale: every text size a screen uses. */
+export const fontSize = {
+  micro: 10,
+  tiny: 11,
+  caption: 12,
+  small: 13,
+  label: 14,
+  body: 15,
+  bodyLarge: 16,
+  lead: 17,
+  subheading: 18,
+  heading: 19,
+  headingLarge: 20,
+  headline: 21,
+  title: 22,
+  titleLarge: 24,
+  display: 25,
+  displayLarge: 26,
+  hero: 27,
+  heroLarge: 28,
+} as const;
+
 export const ui = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
-  scroll: { padding: 18, paddingBottom: 32 },
+  scroll: { padding: space[9], paddingBottom: space[16] },
   title: {
     fontFamily: fonts.bold,
     color: colors.text,
-    fontSize: 27,
+    fontSize: fontSize.hero,
     fontWeight: '800',
     textAlign: 'right',
     writingDirection: 'rtl',
@@ -50,22 +108,22 @@ export const ui = StyleSheet.create({
     backgroundColor: colors.panel,
     borderWidth: 1,
     borderColor: colors.line,
-    borderRadius: 18,
-    padding: 16,
-    marginBottom: 12,
+    borderRadius: radii.card,
+    padding: space[8],
+    marginBottom: space[6],
   },
   input: {
     fontFamily: fonts.regular,
-    fontSize: 15,
+    fontSize: fontSize.body,
     color: colors.text,
     backgroundColor: colors.panel2,
     borderWidth: 1,
     borderColor: colors.line,
-    borderRadius: 12,
-    padding: 14,
+    borderRadius: radii.lg,
+    padding: space[7],
     textAlign: 'right',
     writingDirection: 'rtl',
-    marginBottom: 12,
+    marginBottom: space[6],
   },
   // Laid over `input` for a field holding one number (or a phone number): written left to
   // right, so a typed "-40" or "+98 912…" reads as typed instead of "40-", still at the right.
@@ -73,14 +131,14 @@ export const ui = StyleSheet.create({
   button: {
     backgroundColor: colors.cyan,
     minHeight: 48,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 18,
+    paddingHorizontal: space[9],
   },
   buttonText: {
     fontFamily: fonts.bold,
-    fontSize: 15,
+    fontSize: fontSize.body,
     fontWeight: '800',
     color: fixedColors.onPrimary,
   },

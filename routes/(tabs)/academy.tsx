@@ -1,3 +1,3 @@
-import { Academy } from '../../ui/catalog/Catalog';
+import { Academy } from '../../features/academy';
 
 export default Academy;

@@ -1,3 +1,3 @@
-import { AssistantScreen } from '../../ui/screens/assistant/AssistantScreen';
+import { AssistantScreen } from '../../features/assistant';
 
 export default AssistantScreen;

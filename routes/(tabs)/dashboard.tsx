@@ -1,3 +1,3 @@
-import { Dashboard } from '../../ui/screens/Dashboard';
+import { Dashboard } from '../../features/home';
 
 export default Dashboard;

@@ -1,3 +1,3 @@
-import { Library } from '../../ui/catalog/Catalog';
+import { Library } from '../../features/library';
 
 export default Library;

@@ -1,3 +1,3 @@
-import { Profile } from '../../ui/screens/account/Profile';
+import { Profile } from '../../features/account';
 
 export default Profile;

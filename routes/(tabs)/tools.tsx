@@ -1,3 +1,3 @@
-import { ToolsScreen } from '../../tools/screens/ToolsScreen';
+import { ToolsScreen } from '../../features/tools';
 
 export default ToolsScreen;

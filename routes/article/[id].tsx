@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ArticleDetail } from '../../ui/screens/articles/ArticleDetail';
+import { ArticleDetail } from '../../features/articles';
 
 export default function ArticleRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BookDetail } from '../../ui/screens/book/BookDetail';
+import { BookDetail } from '../../features/library';
 
 export default function Book() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TopicDetail } from '../../ui/screens/community/TopicDetail';
+import { TopicDetail } from '../../features/community';
 
 export default function TopicRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,3 +1,3 @@
-import { Community } from '../../ui/screens/community/Community';
+import { Community } from '../../features/community';
 
 export default Community;

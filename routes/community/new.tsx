@@ -1,5 +1,5 @@
 import { MemberOnly } from '../../ui/elements/MemberOnly';
-import { NewTopic } from '../../ui/screens/community/NewTopic';
+import { NewTopic } from '../../features/community';
 
 export default function NewTopicRoute() {
   return (

@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { MemberOnly } from '../../ui';
-import { ReaderContent } from '../../ui/reader/ReaderContent';
+import { ReaderContent } from '../../features/library';
 
 export default function Reader() {
   const { id } = useLocalSearchParams<{ id: string }>();

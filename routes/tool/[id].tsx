@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ToolScreen } from '../../tools/screens/ToolScreen';
+import { ToolScreen } from '../../features/tools';
 
 export default function Tool() {
   const { id } = useLocalSearchParams<{ id: string }>();

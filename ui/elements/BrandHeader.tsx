@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts, fontSize, radii, space } from '../theme';
 import { AppText } from './AppText';
 
 export const BRAND_NAME = 'تارسینو';
@@ -20,7 +20,12 @@ export function BrandHeader({ title }: BrandHeaderProps) {
   return (
     <View style={styles.bar}>
       <View style={styles.group}>
-        <Image source={logo} style={styles.logo} resizeMode="contain" accessibilityIgnoresInvertColors />
+        <Image
+          source={logo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityIgnoresInvertColors
+        />
         <AppText style={styles.brand}>{BRAND_NAME}</AppText>
       </View>
       <View style={styles.group}>
@@ -58,22 +63,34 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    gap: 8,
+    paddingHorizontal: space[7],
+    paddingVertical: space[5],
+    gap: space[4],
   },
-  group: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1 },
+  group: { flexDirection: 'row', alignItems: 'center', gap: space[4], flexShrink: 1 },
   logo: { width: 40, height: 38 },
-  brand: { fontFamily: fonts.bold, color: colors.gold, fontSize: 16, fontWeight: '900' },
+  brand: {
+    fontFamily: fonts.bold,
+    color: colors.gold,
+    fontSize: fontSize.bodyLarge,
+    fontWeight: '900',
+  },
   iconButton: {
     width: 38,
     height: 38,
-    borderRadius: 12,
+    borderRadius: radii.lg,
     backgroundColor: colors.panel,
     borderWidth: 1,
     borderColor: colors.line,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { fontFamily: fonts.bold, fontSize: 14, lineHeight: 22, fontWeight: '800', color: colors.text, maxWidth: 85 },
+  title: {
+    fontFamily: fonts.bold,
+    fontSize: fontSize.label,
+    lineHeight: 22,
+    fontWeight: '800',
+    color: colors.text,
+    maxWidth: 85,
+  },
 });

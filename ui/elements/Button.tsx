@@ -11,7 +11,13 @@ export interface ButtonProps {
   testID?: string;
 }
 
-export function Button({ title, onPress, secondary = false, disabled = false, testID }: ButtonProps) {
+export function Button({
+  title,
+  onPress,
+  secondary = false,
+  disabled = false,
+  testID,
+}: ButtonProps) {
   return (
     <Pressable
       testID={testID}
@@ -27,7 +33,9 @@ export function Button({ title, onPress, secondary = false, disabled = false, te
         disabled && styles.disabled,
       ]}
     >
-      <AppText style={[ui.buttonText, styles.title, secondary && styles.secondaryTitle]}>{title}</AppText>
+      <AppText style={[ui.buttonText, styles.title, secondary && styles.secondaryTitle]}>
+        {title}
+      </AppText>
     </Pressable>
   );
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { ui } from '../theme';
+import { fontSize, space, ui } from '../theme';
 import { AppText } from './AppText';
 
 export const EMPTY_TITLE = 'موردی پیدا نشد';
@@ -21,7 +21,13 @@ export function EmptyState({ title, description }: EmptyStateProps) {
 }
 
 const styles = StyleSheet.create({
-  card: { minHeight: 150, alignItems: 'center', justifyContent: 'center', paddingVertical: 28, gap: 6 },
-  title: { fontSize: 18, textAlign: 'center' },
+  card: {
+    minHeight: 150,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: space[14],
+    gap: space[3],
+  },
+  title: { fontSize: fontSize.subheading, textAlign: 'center' },
   centred: { textAlign: 'center' },
 });

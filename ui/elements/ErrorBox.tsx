@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors, fixedColors } from '../theme';
+import { colors, fixedColors, radii, space } from '../theme';
 import { AppText } from './AppText';
 
 export interface ErrorBoxProps {
@@ -20,9 +20,9 @@ const styles = StyleSheet.create({
     backgroundColor: fixedColors.errorBg,
     borderWidth: 1,
     borderColor: fixedColors.errorBorder,
-    borderRadius: 12,
-    padding: 12,
-    marginBottom: 12,
+    borderRadius: radii.lg,
+    padding: space[6],
+    marginBottom: space[6],
   },
   text: { color: colors.danger, lineHeight: 22 },
 });

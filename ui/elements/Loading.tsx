@@ -1,6 +1,6 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '../theme';
+import { colors, space } from '../theme';
 import { AppText } from './AppText';
 
 export const LOADING_TEXT = 'در حال دریافت اطلاعات…';
@@ -13,7 +13,11 @@ export interface LoadingProps {
 export function Loading({ text }: LoadingProps) {
   const shown = text === undefined || text === null ? LOADING_TEXT : text;
   return (
-    <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={shown || undefined}>
+    <View
+      style={styles.box}
+      accessibilityRole="progressbar"
+      accessibilityLabel={shown || undefined}
+    >
       <ActivityIndicator size="large" color={colors.cyan} />
       {shown !== '' && <AppText style={styles.text}>{shown}</AppText>}
     </View>
@@ -26,8 +30,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.bg,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
-    gap: 14,
+    padding: space[12],
+    gap: space[7],
   },
   text: { color: colors.muted, textAlign: 'center' },
 });

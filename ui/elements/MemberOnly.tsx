@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../session/auth';
-import { colors, ui } from '../theme';
+import { colors, space, ui } from '../theme';
 import { AppText } from './AppText';
 import { Button } from './Button';
 import { Loading } from './Loading';
@@ -30,7 +30,7 @@ export function MemberOnly({ children }: { children?: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  prompt: { justifyContent: 'center', padding: 24 },
+  prompt: { justifyContent: 'center', padding: space[12] },
   centred: { textAlign: 'center' },
-  gap: { marginTop: 8, marginBottom: 18 },
+  gap: { marginTop: space[4], marginBottom: space[9] },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors, fonts, fontSize, space } from '../theme';
 import { AppText } from './AppText';
 
 export interface SectionTitleProps {
@@ -15,7 +15,9 @@ export function SectionTitle({ title, action }: SectionTitleProps) {
       <AppText style={styles.title} accessibilityRole="header">
         {title}
       </AppText>
-      {typeof action === 'string' && action !== '' && <AppText style={styles.action}>{action}</AppText>}
+      {typeof action === 'string' && action !== '' && (
+        <AppText style={styles.action}>{action}</AppText>
+      )}
     </View>
   );
 }
@@ -25,9 +27,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    marginTop: 10,
-    marginBottom: 12,
+    marginTop: space[5],
+    marginBottom: space[6],
   },
-  title: { fontFamily: fonts.bold, fontWeight: '700', color: colors.text, fontSize: 19 },
-  action: { color: colors.cyan, fontSize: 12 },
+  title: {
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    color: colors.text,
+    fontSize: fontSize.heading,
+  },
+  action: { color: colors.cyan, fontSize: fontSize.caption },
 });

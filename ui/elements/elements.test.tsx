@@ -3,7 +3,14 @@ import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { apiRequest } from '../../session/api';
 import { AuthProvider, useAuth } from '../../session/auth';
-import { ACCESS_TOKEN_KEY, deferred, installServer, installStores, json, signedIn } from '../../session/testkit';
+import {
+  ACCESS_TOKEN_KEY,
+  deferred,
+  installServer,
+  installStores,
+  json,
+  signedIn,
+} from '../../testing/testkit';
 import { colors } from '../theme';
 import { BrandHeader } from './BrandHeader';
 import { Button } from './Button';
@@ -14,7 +21,12 @@ import { MEMBER_TITLE, MemberOnly } from './MemberOnly';
 import { Screen } from './Screen';
 import { SectionTitle } from './SectionTitle';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => true) };
+const mockRouter = {
+  push: jest.fn(),
+  replace: jest.fn(),
+  back: jest.fn(),
+  canGoBack: jest.fn(() => true),
+};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // The real icon loads its font in the background and redraws outside act().
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
@@ -208,4 +220,3 @@ describe('MemberOnly', () => {
     expect(await secure.getItem(ACCESS_TOKEN_KEY)).toBeNull();
   });
 });
-

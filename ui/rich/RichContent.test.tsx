@@ -54,7 +54,11 @@ describe('RichContent', () => {
       lineHeight: 28,
     });
     expect(flat(screen.getByText('پررنگ')).fontFamily).toBe(fonts.bold);
-    expect(flat(around('نقل', 'borderStartWidth'))).toMatchObject({ borderStartWidth: 3, borderStartColor: colors.gold, padding: 12 });
+    expect(flat(around('نقل', 'borderStartWidth'))).toMatchObject({
+      borderStartWidth: 3,
+      borderStartColor: colors.gold,
+      padding: 12,
+    });
     // Ordered items are numbered with Persian digits.
     expect(screen.getByText('۱.')).toBeTruthy();
     expect(screen.getByText('۲.')).toBeTruthy();
@@ -64,8 +68,12 @@ describe('RichContent', () => {
     render(<RichContent html={LINKS} />);
     fireEvent.press(screen.getByText('ISO'));
     fireEvent.press(screen.getByText('API'));
-    for (const inert of ['همه مقالات', 'نامه', 'تلفن', 'بالا', 'ترفند']) fireEvent.press(screen.getByText(inert));
-    expect(openURL.mock.calls).toEqual([['https://www.iso.org/standards.html'], ['HTTPS://WWW.API.ORG/']]);
+    for (const inert of ['همه مقالات', 'نامه', 'تلفن', 'بالا', 'ترفند'])
+      fireEvent.press(screen.getByText(inert));
+    expect(openURL.mock.calls).toEqual([
+      ['https://www.iso.org/standards.html'],
+      ['HTTPS://WWW.API.ORG/'],
+    ]);
     expect(flat(screen.getByText('ISO')).color).toBe(colors.cyan);
     expect(screen.getByText('ISO').props.accessibilityRole).toBe('link');
   });
@@ -81,7 +89,11 @@ describe('RichContent', () => {
 
   it('shows nothing of an embedded frame or a script', () => {
     render(
-      <RichContent html={'<p>پیش</p><script>document.title = "a1";</script><iframe src="https://video.example.com/embed/42">ویدئوی جاسازی‌شده</iframe><style>p{}</style><p>پس</p>'} />,
+      <RichContent
+        html={
+          '<p>پیش</p><script>document.title = "a1";</script><iframe src="https://video.example.com/embed/42">ویدئوی جاسازی‌شده</iframe><style>p{}</style><p>پس</p>'
+        }
+      />,
     );
     expect(screen.getByText('پیش')).toBeTruthy();
     expect(screen.getByText('پس')).toBeTruthy();
@@ -96,16 +108,19 @@ describe('RichContent', () => {
   it.each([
     [400, 332],
     [1000, 412],
-  ])('fits pictures to a content width of %p → %p and follows the window', (windowWidth, expected) => {
-    mockWindow = { ...mockWindow, width: windowWidth };
-    const { rerender } = render(<RichContent html='<img src="/media/a.png" alt="نمودار">' />);
-    const picture = screen.UNSAFE_getByType(Image);
-    expect(picture.props.source).toEqual({ uri: WEB_ORIGIN + '/media/a.png' });
-    expect(flat(picture)).toMatchObject({ width: expected, borderRadius: 12 });
-    mockWindow = { ...mockWindow, width: 300 };
-    rerender(<RichContent html='<img src="/media/a.png" alt="نمودار">' />);
-    expect(flat(screen.UNSAFE_getByType(Image)).width).toBe(232);
-  });
+  ])(
+    'fits pictures to a content width of %p → %p and follows the window',
+    (windowWidth, expected) => {
+      mockWindow = { ...mockWindow, width: windowWidth };
+      const { rerender } = render(<RichContent html='<img src="/media/a.png" alt="نمودار">' />);
+      const picture = screen.UNSAFE_getByType(Image);
+      expect(picture.props.source).toEqual({ uri: WEB_ORIGIN + '/media/a.png' });
+      expect(flat(picture)).toMatchObject({ width: expected, borderRadius: 12 });
+      mockWindow = { ...mockWindow, width: 300 };
+      rerender(<RichContent html='<img src="/media/a.png" alt="نمودار">' />);
+      expect(flat(screen.UNSAFE_getByType(Image)).width).toBe(232);
+    },
+  );
 
   it.each([
     ['a quote', '<blockquote><img src="/media/a.png"></blockquote>', 332 - 27],
@@ -125,7 +140,9 @@ describe('RichContent', () => {
   });
 
   it('opens a web link around a picture', () => {
-    render(<RichContent html='<a href="https://x.ir/big.png"><img src="/a.png"></a><a href="/local"><img src="/b.png"></a>' />);
+    render(
+      <RichContent html='<a href="https://x.ir/big.png"><img src="/a.png"></a><a href="/local"><img src="/b.png"></a>' />,
+    );
     const links = screen.getAllByRole('link');
     expect(links).toHaveLength(1);
     fireEvent.press(links[0]);

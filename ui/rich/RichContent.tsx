@@ -4,7 +4,7 @@ import { Linking, StyleSheet, Text, useWindowDimensions, View } from 'react-nati
 import { WEB_ORIGIN } from '../../session/config';
 import { AppText } from '../elements/AppText';
 import { toPersianDigits } from '../format';
-import { colors, fonts } from '../theme';
+import { colors, fonts, fontSize, space } from '../theme';
 import { linkTarget, richContentWidth } from './addresses';
 import { htmlToBlocks, type Block, type Inline, type TextRole } from './layout';
 import { RichImage } from './RichImage';
@@ -36,9 +36,9 @@ function renderBlocks(blocks: Block[], width: number): ReactNode[] {
 
 const ROLE_STYLE: Record<TextRole, object | undefined> = {
   p: undefined,
-  h1: { color: colors.gold, fontSize: 22, lineHeight: 36, fontFamily: fonts.bold },
-  h2: { color: colors.gold, fontSize: 22, lineHeight: 36, fontFamily: fonts.bold },
-  h3: { color: colors.cyan, fontSize: 19, lineHeight: 32, fontFamily: fonts.bold },
+  h1: { color: colors.gold, fontSize: fontSize.title, lineHeight: 36, fontFamily: fonts.bold },
+  h2: { color: colors.gold, fontSize: fontSize.title, lineHeight: 36, fontFamily: fonts.bold },
+  h3: { color: colors.cyan, fontSize: fontSize.heading, lineHeight: 32, fontFamily: fonts.bold },
   h4: { fontFamily: fonts.bold },
   h5: { fontFamily: fonts.bold },
   h6: { fontFamily: fonts.bold },
@@ -58,7 +58,11 @@ function BlockView({ block, width }: { block: Block; width: number }) {
       );
     }
     case 'quote':
-      return <View style={[styles.block, styles.quote]}>{renderBlocks(block.blocks, Math.max(0, width - QUOTE_INSET))}</View>;
+      return (
+        <View style={[styles.block, styles.quote]}>
+          {renderBlocks(block.blocks, Math.max(0, width - QUOTE_INSET))}
+        </View>
+      );
     case 'list':
       return (
         <View style={styles.block}>
@@ -77,7 +81,11 @@ function BlockView({ block, width }: { block: Block; width: number }) {
         <RichImage
           uri={block.uri}
           alt={block.alt}
-          declared={block.width !== null && block.height !== null ? { width: block.width, height: block.height } : null}
+          declared={
+            block.width !== null && block.height !== null
+              ? { width: block.width, height: block.height }
+              : null
+          }
           available={width}
           onPress={linkTarget(block.href) ? () => openLink(block.href) : undefined}
         />
@@ -126,10 +134,10 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
     lineHeight: 28,
   },
-  block: { marginBottom: 10 },
+  block: { marginBottom: space[5] },
   // "start" is the right edge in the app's right-to-left layout, on phones and on the web alike.
   quote: { borderStartWidth: QUOTE_BAR, borderStartColor: colors.gold, padding: QUOTE_PADDING },
-  item: { flexDirection: 'row', gap: 8 },
+  item: { flexDirection: 'row', gap: space[4] },
   marker: { color: colors.cyan, minWidth: 14 },
   itemBody: { flex: 1 },
   rule: { height: 1, backgroundColor: colors.line },

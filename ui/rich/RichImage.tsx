@@ -1,7 +1,14 @@
 import { useState } from 'react';
-import { Image, Pressable, StyleSheet, type ImageLoadEventData, type NativeSyntheticEvent } from 'react-native';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  type ImageLoadEventData,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { pictureSize } from './addresses';
+import { radii, space } from '../theme';
 
 export interface RichImageProps {
   uri: string;
@@ -20,7 +27,8 @@ export function RichImage({ uri, alt, declared, available, onPress }: RichImageP
   const drawn = pictureSize(available, natural ?? declared);
   const onLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {
     const source = event?.nativeEvent?.source;
-    if (source && source.width > 0 && source.height > 0) setNatural({ width: source.width, height: source.height });
+    if (source && source.width > 0 && source.height > 0)
+      setNatural({ width: source.width, height: source.height });
   };
   const picture = (
     <Image
@@ -40,6 +48,6 @@ export function RichImage({ uri, alt, declared, available, onPress }: RichImageP
 }
 
 const styles = StyleSheet.create({
-  image: { borderRadius: 12, marginBottom: 10, alignSelf: 'flex-start' },
+  image: { borderRadius: radii.lg, marginBottom: space[5], alignSelf: 'flex-start' },
   link: { alignSelf: 'flex-start' },
 });

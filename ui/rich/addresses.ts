@@ -57,7 +57,14 @@ export function pictureSize(
 ): { width: number; height: number } {
   const w = natural?.width;
   const h = natural?.height;
-  if (typeof w === 'number' && typeof h === 'number' && w > 0 && h > 0 && Number.isFinite(w) && Number.isFinite(h)) {
+  if (
+    typeof w === 'number' &&
+    typeof h === 'number' &&
+    w > 0 &&
+    h > 0 &&
+    Number.isFinite(w) &&
+    Number.isFinite(h)
+  ) {
     const width = Math.min(w, available);
     return { width, height: Math.round((width * h) / w) };
   }

@@ -86,13 +86,16 @@ const REFERENCE = /&(?:#[xX]([0-9a-fA-F]{1,8});?|#([0-9]{1,9});?|([a-zA-Z][a-zA-
 /** The text with its character references replaced by the characters they name. */
 export function decodeEntities(text: string): string {
   if (!text.includes('&')) return text;
-  return text.replace(REFERENCE, (whole, hex?: string, dec?: string, name?: string, semi?: string) => {
-    if (hex !== undefined) return fromCodePoint(parseInt(hex, 16));
-    if (dec !== undefined) return fromCodePoint(parseInt(dec, 10));
-    if (name !== undefined) {
-      const known = Object.prototype.hasOwnProperty.call(NAMED, name) ? NAMED[name] : undefined;
-      if (known !== undefined && (semi === ';' || LEGACY.has(name))) return known;
-    }
-    return whole;
-  });
+  return text.replace(
+    REFERENCE,
+    (whole, hex?: string, dec?: string, name?: string, semi?: string) => {
+      if (hex !== undefined) return fromCodePoint(parseInt(hex, 16));
+      if (dec !== undefined) return fromCodePoint(parseInt(dec, 10));
+      if (name !== undefined) {
+        const known = Object.prototype.hasOwnProperty.call(NAMED, name) ? NAMED[name] : undefined;
+        if (known !== undefined && (semi === ';' || LEGACY.has(name))) return known;
+      }
+      return whole;
+    },
+  );
 }

@@ -1,4 +1,10 @@
-import { isWebAddress, linkTarget, pictureAddress, pictureSize, richContentWidth } from './addresses';
+import {
+  isWebAddress,
+  linkTarget,
+  pictureAddress,
+  pictureSize,
+  richContentWidth,
+} from './addresses';
 import { blocksText, htmlToBlocks, tidyInlines, type Block, type Inline } from './layout';
 
 const ORIGIN = 'https://tarsino.example';
@@ -23,7 +29,10 @@ function outline(list: Block[]): string[] {
   });
 }
 
-const run = (text: string, style: Partial<Omit<Extract<Inline, { kind: 'text' }>, 'kind' | 'text'>> = {}): Inline => ({
+const run = (
+  text: string,
+  style: Partial<Omit<Extract<Inline, { kind: 'text' }>, 'kind' | 'text'>> = {},
+): Inline => ({
   kind: 'text',
   text,
   bold: false,
@@ -54,7 +63,9 @@ describe('htmlToBlocks', () => {
   });
 
   it('gives runs their bold, italic, underline and link', () => {
-    const [paragraph] = blocks('<p>a <b>b <i>c</i></b> <u>d</u> <a href="/x">e <strong>f</strong></a></p>');
+    const [paragraph] = blocks(
+      '<p>a <b>b <i>c</i></b> <u>d</u> <a href="/x">e <strong>f</strong></a></p>',
+    );
     expect(paragraph).toEqual({
       kind: 'text',
       role: 'p',
@@ -72,17 +83,25 @@ describe('htmlToBlocks', () => {
   });
 
   it('collapses white space the way a browser does', () => {
-    expect(blocksText(blocks('\n  <p>\n  یک   <b> دو </b>  سه \n</p>\n\n <p> </p>'))).toEqual(['یک دو سه']);
+    expect(blocksText(blocks('\n  <p>\n  یک   <b> دو </b>  سه \n</p>\n\n <p> </p>'))).toEqual([
+      'یک دو سه',
+    ]);
     expect(blocksText(blocks('<p>خط اول <br>  خط دوم<br></p>'))).toEqual(['خط اول\nخط دوم']);
     expect(blocks('<p><br><br></p>')).toEqual([]);
   });
 
   it('keeps the zero-width non-joiner and decodes entities in text', () => {
-    expect(blocksText(blocks('<p>می&zwnj;شود &amp; می\u200cرود&nbsp;!</p>'))).toEqual(['می\u200cشود & می\u200cرود\u00a0!']);
+    expect(blocksText(blocks('<p>می&zwnj;شود &amp; می\u200cرود&nbsp;!</p>'))).toEqual([
+      'می\u200cشود & می\u200cرود\u00a0!',
+    ]);
   });
 
   it('puts loose text into paragraphs around blocks', () => {
-    expect(outline(blocks('پیش <h2>عنوان</h2> پس <b>پررنگ</b>'))).toEqual(['p: پیش', 'h2: عنوان', 'p: پس پررنگ']);
+    expect(outline(blocks('پیش <h2>عنوان</h2> پس <b>پررنگ</b>'))).toEqual([
+      'p: پیش',
+      'h2: عنوان',
+      'p: پس پررنگ',
+    ]);
   });
 
   it('nests quotes and lists, and numbers an ordered list from its start', () => {
@@ -91,7 +110,9 @@ describe('htmlToBlocks', () => {
   });
 
   it('lifts a picture out of its paragraph and keeps a link around it', () => {
-    const list = blocks('<p>پیش<a href="https://x.ir"><img src="/p.png" width="640" height="360"></a>پس</p>');
+    const list = blocks(
+      '<p>پیش<a href="https://x.ir"><img src="/p.png" width="640" height="360"></a>پس</p>',
+    );
     expect(outline(list)).toEqual(['p: پیش', `img ${ORIGIN}/p.png`, 'p: پس']);
     expect(list[1]).toMatchObject({ width: 640, height: 360, href: 'https://x.ir', alt: '' });
   });
@@ -104,7 +125,11 @@ describe('htmlToBlocks', () => {
     ['dot-relative', './media/a.png', `${ORIGIN}/media/a.png`],
     ['scheme-relative', '//cdn.example/a.png', 'https://cdn.example/a.png'],
     ['padded with spaces', '  /a.png\n', `${ORIGIN}/a.png`],
-    ['inline picture data', 'data:image/png;base64,iVBORw0KGgo=', 'data:image/png;base64,iVBORw0KGgo='],
+    [
+      'inline picture data',
+      'data:image/png;base64,iVBORw0KGgo=',
+      'data:image/png;base64,iVBORw0KGgo=',
+    ],
     ['javascript', 'javascript:alert(1)', null],
     ['a file on the phone', 'file:///data/user/0/app/secret.png', null],
     ['data that is not a picture', 'data:text/html;base64,PHNjcmlwdD4=', null],
@@ -121,24 +146,36 @@ describe('htmlToBlocks', () => {
   });
 
   it('ignores declared sizes that are not plain numbers', () => {
-    expect(blocks('<img src="/a.png" width="50%" height="-3">')[0]).toMatchObject({ width: null, height: null });
+    expect(blocks('<img src="/a.png" width="50%" height="-3">')[0]).toMatchObject({
+      width: null,
+      height: null,
+    });
   });
 
-  it.each([[''], ['   '], [null], [undefined], [42], ['<script>x</script><iframe>y</iframe>'], ['<p> </p><br>']])(
-    'gives no blocks for %p',
-    (html) => {
-      expect(blocks(html)).toEqual([]);
-    },
-  );
+  it.each([
+    [''],
+    ['   '],
+    [null],
+    [undefined],
+    [42],
+    ['<script>x</script><iframe>y</iframe>'],
+    ['<p> </p><br>'],
+  ])('gives no blocks for %p', (html) => {
+    expect(blocks(html)).toEqual([]);
+  });
 });
 
 describe('tidyInlines', () => {
   it('drops space at the edges and before breaks, merges equal runs', () => {
-    expect(tidyInlines([run('  a '), run(' b'), { kind: 'break' }, run(' c  '), run('  ', { bold: true })])).toEqual([
-      run('a b'),
-      { kind: 'break' },
-      run('c'),
-    ]);
+    expect(
+      tidyInlines([
+        run('  a '),
+        run(' b'),
+        { kind: 'break' },
+        run(' c  '),
+        run('  ', { bold: true }),
+      ]),
+    ).toEqual([run('a b'), { kind: 'break' }, run('c')]);
   });
 });
 

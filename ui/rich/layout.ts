@@ -22,7 +22,14 @@ export type Block =
   | { kind: 'text'; role: TextRole; inlines: Inline[] }
   | { kind: 'quote'; blocks: Block[] }
   | { kind: 'list'; ordered: boolean; start: number; items: Block[][] }
-  | { kind: 'image'; uri: string; alt: string; width: number | null; height: number | null; href: string | null }
+  | {
+      kind: 'image';
+      uri: string;
+      alt: string;
+      width: number | null;
+      height: number | null;
+      href: string | null;
+    }
   | { kind: 'rule' };
 
 export interface LayoutOptions {
@@ -34,9 +41,36 @@ const PLAIN: RunStyle = { bold: false, italic: false, underline: false, href: nu
 
 const HEADINGS = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
 const BLOCK_CONTAINERS = new Set([
-  'p', 'div', 'section', 'article', 'aside', 'header', 'footer', 'main', 'nav', 'address', 'figure',
-  'figcaption', 'pre', 'table', 'thead', 'tbody', 'tfoot', 'tr', 'td', 'th', 'caption', 'dl', 'dt', 'dd',
-  'center', 'details', 'summary', 'fieldset', 'body', 'html',
+  'p',
+  'div',
+  'section',
+  'article',
+  'aside',
+  'header',
+  'footer',
+  'main',
+  'nav',
+  'address',
+  'figure',
+  'figcaption',
+  'pre',
+  'table',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'td',
+  'th',
+  'caption',
+  'dl',
+  'dt',
+  'dd',
+  'center',
+  'details',
+  'summary',
+  'fieldset',
+  'body',
+  'html',
 ]);
 const BOLD = new Set(['strong', 'b', 'th']);
 const ITALIC = new Set(['em', 'i', 'cite', 'var', 'dfn']);
@@ -45,7 +79,9 @@ const UNDERLINE = new Set(['u', 'ins']);
 const COLLAPSIBLE = /[\t\n\f\r ]+/g;
 
 function sameStyle(a: RunStyle, b: RunStyle): boolean {
-  return a.bold === b.bold && a.italic === b.italic && a.underline === b.underline && a.href === b.href;
+  return (
+    a.bold === b.bold && a.italic === b.italic && a.underline === b.underline && a.href === b.href
+  );
 }
 
 /** Collapses white space across runs, trims it at the edges and around breaks, merges equal runs. */
@@ -173,7 +209,12 @@ function walk(node: HtmlNode, style: RunStyle, flow: Flow, options: LayoutOption
     }
     const start = tag === 'ol' ? parseInt(attrs.start ?? '', 10) : NaN;
     if (items.length > 0) {
-      flow.block({ kind: 'list', ordered: tag === 'ol', start: Number.isFinite(start) ? start : 1, items });
+      flow.block({
+        kind: 'list',
+        ordered: tag === 'ol',
+        start: Number.isFinite(start) ? start : 1,
+        items,
+      });
     }
   } else if (BLOCK_CONTAINERS.has(tag)) {
     flow.flush();
@@ -203,7 +244,9 @@ export function blocksText(blocks: Block[]): string[] {
   const lines: string[] = [];
   for (const block of blocks) {
     if (block.kind === 'text') {
-      lines.push(block.inlines.map((inline) => (inline.kind === 'break' ? '\n' : inline.text)).join(''));
+      lines.push(
+        block.inlines.map((inline) => (inline.kind === 'break' ? '\n' : inline.text)).join(''),
+      );
     } else if (block.kind === 'quote') {
       lines.push(...blocksText(block.blocks));
     } else if (block.kind === 'list') {

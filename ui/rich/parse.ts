@@ -37,17 +37,65 @@ export const DROPPED_TAGS: ReadonlySet<string> = new Set([
 ]);
 
 // Their content is not markup: it runs to the matching end tag, whatever it holds.
-const RAW_TEXT = new Set(['script', 'style', 'iframe', 'noscript', 'xmp', 'noembed', 'noframes', 'textarea', 'title']);
+const RAW_TEXT = new Set([
+  'script',
+  'style',
+  'iframe',
+  'noscript',
+  'xmp',
+  'noembed',
+  'noframes',
+  'textarea',
+  'title',
+]);
 
 const VOID = new Set([
-  'area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr',
+  'area',
+  'base',
+  'br',
+  'col',
+  'embed',
+  'hr',
+  'img',
+  'input',
+  'link',
+  'meta',
+  'param',
+  'source',
+  'track',
+  'wbr',
 ]);
 
 // A new one of these ends an open paragraph, as in a browser.
 const CLOSES_PARAGRAPH = new Set([
-  'address', 'article', 'aside', 'blockquote', 'details', 'div', 'dl', 'fieldset', 'figcaption', 'figure',
-  'footer', 'form', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header', 'hr', 'main', 'nav', 'ol', 'p', 'pre',
-  'section', 'table', 'ul',
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'details',
+  'div',
+  'dl',
+  'fieldset',
+  'figcaption',
+  'figure',
+  'footer',
+  'form',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hr',
+  'main',
+  'nav',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'table',
+  'ul',
 ]);
 
 const HEADINGS = new Set(['h1', 'h2', 'h3', 'h4', 'h5', 'h6']);
@@ -64,7 +112,10 @@ export type Token =
 
 const SPACE = /[\t\n\f\r ]/;
 
-function readAttributes(source: string, from: number): { attrs: Record<string, string>; end: number; selfClosing: boolean } {
+function readAttributes(
+  source: string,
+  from: number,
+): { attrs: Record<string, string>; end: number; selfClosing: boolean } {
   const attrs: Record<string, string> = {};
   let i = from;
   let selfClosing = false;
@@ -171,7 +222,11 @@ export function tokenize(source: string): Token[] {
       const found = closer.exec(source);
       const contentEnd = found ? found.index : source.length;
       const content = source.slice(i, contentEnd);
-      if (content !== '') tokens.push({ kind: 'text', text: tag === 'textarea' || tag === 'title' ? decodeEntities(content) : content });
+      if (content !== '')
+        tokens.push({
+          kind: 'text',
+          text: tag === 'textarea' || tag === 'title' ? decodeEntities(content) : content,
+        });
       if (contentEnd < source.length) {
         const close = source.indexOf('>', contentEnd);
         tokens.push({ kind: 'end', tag });
@@ -217,7 +272,8 @@ export function parseHtml(source: string): ElementNode {
 
   for (const token of tokenize(typeof source === 'string' ? source : '')) {
     if (dropping) {
-      if (token.kind === 'start' && token.tag === dropping.tag && !RAW_TEXT.has(token.tag)) dropping.depth += 1;
+      if (token.kind === 'start' && token.tag === dropping.tag && !RAW_TEXT.has(token.tag))
+        dropping.depth += 1;
       if (token.kind === 'end' && token.tag === dropping.tag) {
         dropping.depth -= 1;
         if (dropping.depth === 0) dropping = null;

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { openKeyboardOver } from '../../session/screenTestkit';
+import { openKeyboardOver } from '../../testing/screenTestkit';
 import { AppFrame } from './AppFrame';
 
 const insets = { top: 47, bottom: 34, left: 0, right: 0 };

@@ -3,7 +3,7 @@ import { Tabs } from 'expo-router';
 import { Platform, StyleSheet } from 'react-native';
 
 import { useAuth } from '../../session/auth';
-import { colors, fonts } from '../theme';
+import { colors, fonts, fontSize, radii } from '../theme';
 import { TABS } from './tabs';
 
 export function TabsLayout() {
@@ -47,8 +47,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.panel,
     borderTopWidth: 1,
     borderTopColor: colors.line,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
+    borderTopLeftRadius: radii.card,
+    borderTopRightRadius: radii.card,
     ...Platform.select({
       web: { boxShadow: '0 -6px 18px rgba(0, 0, 0, 0.35)' },
       default: {
@@ -62,7 +62,7 @@ const styles = StyleSheet.create({
   },
   label: {
     fontFamily: fonts.regular,
-    fontSize: 10,
+    fontSize: fontSize.micro,
     // Vazirmatn's descenders reach below a tight line box, and the one-line
     // label clips whatever leaves it.
     lineHeight: 16,

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CourseDetail } from '../../../ui/screens/course/CourseDetail';
+import { CourseDetail } from '../../../features/academy';
 
 export default function CourseRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

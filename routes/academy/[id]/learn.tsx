@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { Learn } from '../../../ui/screens/course/Learn';
+import { Learn } from '../../../features/academy';
 
 export default function LearnRoute() {
   const { id, lesson } = useLocalSearchParams<{ id: string; lesson?: string }>();

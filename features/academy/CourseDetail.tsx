@@ -1,0 +1,168 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useRouter, type Href } from 'expo-router';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+
+import { useAuth } from '../../session/auth';
+import { paths, type RouteParam } from '../../session/paths';
+import { useResource } from '../../session/useResource';
+import { AppText } from '../../ui/elements/AppText';
+import { Button } from '../../ui/elements/Button';
+import { ErrorBox } from '../../ui/elements/ErrorBox';
+import { Loading } from '../../ui/elements/Loading';
+import { Screen } from '../../ui/elements/Screen';
+import { SectionTitle } from '../../ui/elements/SectionTitle';
+import { RichContent } from '../../ui/rich/RichContent';
+import { colors, fonts, fontSize, radii, space, ui } from '../../ui/theme';
+import {
+  accessLabel,
+  buyTitle,
+  COURSE_TEXTS as T,
+  courseBody,
+  courseRoutes,
+  factsLine,
+  isDirectOnly,
+  isOpenLesson,
+  lessonItemsOf,
+  lessonRowDetail,
+  lessonRowTitle,
+  mayEnter,
+  type CourseManifest,
+  type CourseRecord,
+} from './courseLogic';
+import { missingRecordMessage, textOf } from '../../session/replies';
+
+export interface CourseDetailProps {
+  id: RouteParam;
+}
+
+/** The course page: the course, whether this user may watch it, its lessons and the way in. */
+export function CourseDetail({ id }: CourseDetailProps) {
+  const router = useRouter();
+  const { user } = useAuth();
+  const coursePath = paths.course(id);
+  const course = useResource<CourseRecord>(coursePath);
+  // Only its data counts: a failed manifest leaves the page deciding as for a guest.
+  const manifest = useResource<CourseManifest>(
+    user && coursePath ? paths.courseManifest(id) : null,
+  );
+  const open = (route: string) => router.push(route as Href);
+
+  if (coursePath === null) {
+    return (
+      <Screen title={T.loadingTitle}>
+        <ErrorBox message={T.notFound} />
+      </Screen>
+    );
+  }
+
+  const record = course.data !== null && typeof course.data === 'object' ? course.data : null;
+  if (record === null) {
+    const failure = missingRecordMessage(course, T.notFound);
+    return (
+      <Screen title={T.loadingTitle}>
+        {failure !== '' ? (
+          <>
+            <ErrorBox message={failure} />
+            <Button title={T.retry} onPress={course.reload} />
+          </>
+        ) : (
+          <Loading />
+        )}
+      </Screen>
+    );
+  }
+
+  const courseId = String(id);
+  const grants =
+    user && manifest.data !== null && typeof manifest.data === 'object' ? manifest.data : null;
+  const cover = textOf(record.coverUrl);
+  const lessons = lessonItemsOf(record);
+
+  return (
+    <Screen title={T.title} refreshing={course.busy} onRefresh={course.reload}>
+      {cover !== '' && (
+        <Image
+          source={{ uri: cover }}
+          style={styles.cover}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+        />
+      )}
+      <AppText style={styles.label}>{accessLabel(record)}</AppText>
+      <AppText style={ui.title} accessibilityRole="header">
+        {textOf(record.title)}
+      </AppText>
+      <AppText style={[ui.subtitle, styles.facts]}>{factsLine(record)}</AppText>
+
+      <View style={ui.card}>
+        <RichContent html={courseBody(record)} />
+      </View>
+
+      {mayEnter(record, grants) ? (
+        <Button title={T.enter} onPress={() => open(courseRoutes.learn(courseId))} />
+      ) : (
+        <>
+          {user ? (
+            <Button
+              title={buyTitle(record.price)}
+              onPress={() => open(courseRoutes.cart(courseId))}
+            />
+          ) : (
+            <Button title={T.guestBuy} onPress={() => open(courseRoutes.login)} />
+          )}
+          {!isDirectOnly(record) && (
+            <Button title={T.plans} secondary onPress={() => open(courseRoutes.plans)} />
+          )}
+        </>
+      )}
+
+      <SectionTitle title={T.syllabus} />
+      {lessons.map((lesson, index) => {
+        const unlocked = isOpenLesson(record, lesson, grants);
+        const title = lessonRowTitle(index + 1, lesson);
+        const press = () => {
+          if (unlocked) open(courseRoutes.lesson(courseId, lesson.id));
+          else open(user ? courseRoutes.cart(courseId) : courseRoutes.login);
+        };
+        return (
+          <Pressable
+            key={`${String(lesson.id)}#${index}`}
+            accessibilityRole="button"
+            accessibilityLabel={title}
+            testID={unlocked ? 'lesson-open' : 'lesson-closed'}
+            style={[ui.card, styles.row]}
+            onPress={press}
+          >
+            <Ionicons
+              name={unlocked ? 'play-circle' : 'lock-closed'}
+              size={26}
+              color={unlocked ? colors.cyan : colors.gold}
+            />
+            <View style={styles.rowText}>
+              <AppText style={styles.rowTitle}>{title}</AppText>
+              <AppText style={[ui.subtitle, styles.small]}>
+                {lessonRowDetail(unlocked, lesson)}
+              </AppText>
+            </View>
+          </Pressable>
+        );
+      })}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: {
+    width: '100%',
+    height: 210,
+    borderRadius: radii.card,
+    marginBottom: space[7],
+    backgroundColor: colors.panel,
+  },
+  label: { color: colors.gold, fontFamily: fonts.bold, fontWeight: '700', marginBottom: space[2] },
+  facts: { marginTop: space[3], marginBottom: space[7] },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
+  rowText: { flex: 1 },
+  rowTitle: { fontFamily: fonts.bold, fontWeight: '700', lineHeight: 24 },
+  small: { fontSize: fontSize.small },
+});

@@ -1,0 +1,180 @@
+import { useEffect, useReducer } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { apiRequest } from '../../session/api';
+import { useAuth } from '../../session/auth';
+import { paths, type RouteParam } from '../../session/paths';
+import { AppText } from '../../ui/elements/AppText';
+import { Button } from '../../ui/elements/Button';
+import { EmptyState } from '../../ui/elements/EmptyState';
+import { ErrorBox } from '../../ui/elements/ErrorBox';
+import { Loading } from '../../ui/elements/Loading';
+import { Screen } from '../../ui/elements/Screen';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
+import {
+  LEARN_TEXTS as T,
+  lessonCardDetail,
+  lessonsForGuest,
+  lessonsFromManifest,
+  lessonTitle,
+  messageOf,
+  startingLesson,
+  streamAddress,
+  initialLearnState,
+  learnReducer,
+  type PlayableLesson,
+} from './learnLogic';
+import { Player } from './Player';
+
+export interface LearnProps {
+  /** The course, from the route. */
+  id: RouteParam;
+  /** The lesson to start with, from the query. */
+  lesson?: RouteParam;
+}
+
+/** The lessons a user may play in one course, the player, and the finished-lesson report. */
+export function Learn({ id, lesson }: LearnProps) {
+  const { user, loading: restoring } = useAuth();
+  const signedIn = user !== null;
+  const userKey = user ? 'member:' + String(user.id ?? '') : 'guest';
+  // While a stored session is still being looked up, a guest list would be thrown away at once.
+  const waiting = restoring && !user;
+  const courseKey = Array.isArray(id) ? null : id === null || id === undefined ? null : String(id);
+  const wanted = Array.isArray(lesson) ? lesson[0] : lesson;
+  const wantedKey = typeof wanted === 'string' || typeof wanted === 'number' ? String(wanted) : '';
+
+  const [state, dispatch] = useReducer(learnReducer, initialLearnState);
+  const { lessons, current, stream, loading, preparing, message, notice, retries } = state;
+
+  // The lesson list: on opening, and again for another course, user or starting lesson.
+  useEffect(() => {
+    if (waiting) return undefined;
+    let live = true;
+    dispatch({ type: 'listStart' });
+    const path = signedIn ? paths.courseManifest(courseKey) : paths.course(courseKey);
+    (async () => {
+      try {
+        if (path === null) throw new Error(T.notFound);
+        const reply = await apiRequest(path);
+        const list = signedIn ? lessonsFromManifest(reply) : lessonsForGuest(reply);
+        if (live)
+          dispatch({ type: 'listDone', lessons: list, current: startingLesson(list, wantedKey) });
+      } catch (failure) {
+        if (live) dispatch({ type: 'listFailed', message: messageOf(failure) });
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [courseKey, userKey, signedIn, wantedKey, waiting]);
+
+  const currentId = current ? String(current.id) : null;
+  const currentHasMedia = current?.hasMedia === true;
+
+  // The playback session: for each newly chosen lesson, and again on every retry.
+  useEffect(() => {
+    if (currentId === null || !currentHasMedia) {
+      dispatch({ type: 'playSkip' });
+      return undefined;
+    }
+    let live = true;
+    dispatch({ type: 'playStart' });
+    (async () => {
+      try {
+        const reply = await apiRequest(paths.coursePlayback(currentId), { method: 'POST' });
+        const address = streamAddress(reply);
+        if (live) dispatch({ type: 'playDone', stream: address });
+      } catch (failure) {
+        if (live) dispatch({ type: 'playFailed', message: messageOf(failure) });
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [currentId, currentHasMedia, retries]);
+
+  const choose = (chosen: PlayableLesson) => dispatch({ type: 'choose', lesson: chosen });
+
+  // Not guarded like the steps: a report that arrives late still counts.
+  const finish = () => {
+    if (!current) return;
+    const path = paths.lessonProgress(courseKey, current.id);
+    if (path === null) {
+      dispatch({ type: 'failed', message: T.notFound });
+      return;
+    }
+    apiRequest(path, {
+      method: 'POST',
+      body: JSON.stringify({ percentage: 100, completed: true }),
+    }).then(
+      () => dispatch({ type: 'saved' }),
+      (failure: unknown) => dispatch({ type: 'failed', message: messageOf(failure) }),
+    );
+  };
+
+  if (loading) {
+    return (
+      <Screen title={T.title}>
+        <Loading />
+      </Screen>
+    );
+  }
+
+  return (
+    <Screen title={T.title}>
+      {message !== '' && (
+        <>
+          <ErrorBox message={message} />
+          <Button title={T.retry} onPress={() => dispatch({ type: 'retry' })} />
+        </>
+      )}
+
+      <View style={[ui.card, styles.stage]}>
+        {preparing ? (
+          <Loading text={T.preparing} />
+        ) : stream !== '' ? (
+          <Player key={stream} uri={stream} />
+        ) : (
+          <EmptyState title={T.chooseTitle} description={T.chooseDescription} />
+        )}
+      </View>
+
+      {current !== null && (
+        <AppText style={[ui.title, styles.heading]} accessibilityRole="header">
+          {lessonTitle(current)}
+        </AppText>
+      )}
+
+      {lessons.map((item, index) => {
+        const selected = currentId !== null && String(item.id) === currentId;
+        return (
+          <Pressable
+            key={`${String(item.id)}#${index}`}
+            accessibilityRole="button"
+            accessibilityState={{ selected }}
+            style={[ui.card, selected && styles.selected]}
+            onPress={() => choose(item)}
+          >
+            <AppText style={styles.cardTitle}>{lessonTitle(item)}</AppText>
+            <AppText style={[ui.subtitle, styles.small]}>{lessonCardDetail(item)}</AppText>
+          </Pressable>
+        );
+      })}
+
+      {signedIn && current !== null && stream !== '' && (
+        <Button title={T.finish} onPress={finish} />
+      )}
+      {notice !== '' && <AppText style={styles.notice}>{notice}</AppText>}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  stage: { padding: space[5] },
+  heading: { fontSize: fontSize.headingLarge, lineHeight: 32, marginBottom: space[5] },
+  selected: { borderColor: colors.cyan },
+  cardTitle: { fontFamily: fonts.bold, fontWeight: '700', lineHeight: 24 },
+  small: { fontSize: fontSize.small },
+  notice: { color: colors.cyan, marginTop: space[4], textAlign: 'center' },
+});

@@ -1,0 +1,117 @@
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+
+import { AppText } from '../../ui/elements/AppText';
+import { Button } from '../../ui/elements/Button';
+import { colors, fixedColors, fonts, fontSize, space, ui } from '../../ui/theme';
+import { CATALOG_TEXTS as T, matchingTopics } from './catalogLogic';
+
+export interface TopicSheetProps {
+  open: boolean;
+  topics: readonly string[];
+  topic: string;
+  search: string;
+  onSearch: (text: string) => void;
+  onChoose: (topic: string) => void;
+  onClose: () => void;
+}
+
+/** The bottom sheet that picks one topic; the empty topic is "all topics". */
+export function TopicSheet({
+  open,
+  topics,
+  topic,
+  search,
+  onSearch,
+  onChoose,
+  onClose,
+}: TopicSheetProps) {
+  const { height } = useWindowDimensions();
+  const shown = matchingTopics(topics, search);
+  // The backdrop fades in with the modal while the panel itself slides up from below.
+  const [rise] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    if (!open) return;
+    rise.setValue(1);
+    Animated.timing(rise, {
+      toValue: 0,
+      duration: 240,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [open, rise]);
+  const slide = { transform: [{ translateY: Animated.multiply(rise, height * 0.75) }] };
+  return (
+    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+      <View style={styles.frame}>
+        <Pressable
+          style={styles.backdrop}
+          accessibilityRole="button"
+          accessibilityLabel={T.closeSheetLabel}
+          onPress={onClose}
+        />
+        <Animated.View style={[styles.sheet, { maxHeight: height * 0.75 }, slide]}>
+          <AppText style={styles.heading} accessibilityRole="header">
+            {T.sheetHeading}
+          </AppText>
+          <TextInput
+            style={ui.input}
+            value={search}
+            onChangeText={onSearch}
+            placeholder={T.topicSearchPlaceholder}
+            placeholderTextColor={colors.muted}
+          />
+          <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
+            <Button title={T.allTopics} secondary={topic !== ''} onPress={() => onChoose('')} />
+            {shown.map((entry) => (
+              <Button
+                key={entry}
+                title={entry}
+                secondary={entry !== topic}
+                onPress={() => onChoose(entry)}
+              />
+            ))}
+          </ScrollView>
+          <View style={styles.close}>
+            <Button title={T.close} secondary onPress={onClose} />
+          </View>
+        </Animated.View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.backdrop, opacity: 0.72 },
+  sheet: {
+    width: '100%',
+    maxWidth: 480,
+    backgroundColor: colors.panel,
+    // The sheet's top corners are rounder than any card; both corners alike, so no RTL swap matters.
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.line,
+    padding: space[9],
+    paddingBottom: space[12],
+  },
+  heading: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: fontSize.subheading,
+    color: colors.text,
+    marginBottom: space[6],
+  },
+  list: { flexGrow: 0, flexShrink: 1 },
+  close: { marginTop: space[5] },
+});

@@ -1,0 +1,154 @@
+// The lesson player without the rendering: which lessons a user may play, the
+// one to start with, and the playback address.
+
+import { mediaUrl } from '../../session/paths';
+import {
+  isFreeCourse,
+  lessonMinutes,
+  lessonItemsOf,
+  type CourseRecord,
+  type LessonItem,
+} from './courseLogic';
+import { failureMessage, textOf } from '../../session/replies';
+
+export const LEARN_TEXTS = {
+  title: 'جلسات دوره',
+  retry: 'تلاش دوباره برای پخش',
+  preparing: 'در حال آماده\u200cسازی پخش…',
+  chooseTitle: 'جلسه را انتخاب کنید',
+  chooseDescription: 'فقط جلسات قابل دسترسی نمایش داده می\u200cشوند.',
+  preview: 'پیش\u200cنمایش رایگان',
+  playable: 'قابل پخش',
+  finish: 'ثبت اتمام این جلسه',
+  saved: 'پیشرفت ذخیره شد.',
+  playFailed: 'پخش انجام نشد؛ اتصال و دسترسی جلسه را بررسی کنید.',
+  /** The manifest holds no lesson list. */
+  noLessons: 'فهرست جلسات این دوره دریافت نشد.',
+  /** A route parameter that cannot name a course. */
+  notFound: 'دوره موردنظر پیدا نشد.',
+  /** A playback session without an address to play. */
+  noStream: 'نشانی پخش این جلسه دریافت نشد.',
+  /** Any failure that carries no message of its own. */
+  failed: 'دریافت اطلاعات انجام نشد.',
+} as const;
+
+export type PlayableLesson = LessonItem & { id: string | number };
+
+function withId(lesson: unknown): lesson is PlayableLesson {
+  if (lesson === null || typeof lesson !== 'object') return false;
+  const id = (lesson as LessonItem).id;
+  return (typeof id === 'string' && id !== '') || typeof id === 'number';
+}
+
+/** A signed-in user's lessons: the manifest's list, without the locked ones; no list is a failure. */
+export function lessonsFromManifest(manifest: unknown): PlayableLesson[] {
+  const lessons = (manifest as { lessons?: unknown } | null)?.lessons;
+  if (!Array.isArray(lessons)) throw new Error(LEARN_TEXTS.noLessons);
+  return lessons.filter(withId).filter((lesson) => lesson.locked !== true);
+}
+
+/** A guest's lessons: the previews, or every lesson of a free course; never a locked one. */
+export function lessonsForGuest(course: unknown): PlayableLesson[] {
+  const record = (course !== null && typeof course === 'object' ? course : {}) as CourseRecord;
+  const free = isFreeCourse(record);
+  return lessonItemsOf(record)
+    .filter(withId)
+    .filter((lesson) => (free || lesson.isPreview === true) && lesson.locked !== true);
+}
+
+/** The lesson named by the route, else the first one, else none. */
+export function startingLesson(lessons: PlayableLesson[], wanted: unknown): PlayableLesson | null {
+  const param = Array.isArray(wanted) ? wanted[0] : wanted;
+  if (typeof param === 'string' && param !== '') {
+    const found = lessons.find((lesson) => String(lesson.id) === param);
+    if (found) return found;
+  }
+  return lessons[0] ?? null;
+}
+
+/** The address the player loads: the service's base followed by the session's path. */
+export function streamAddress(reply: unknown): string {
+  const path = (reply as { path?: unknown } | null)?.path;
+  if (typeof path !== 'string' || path === '') throw new Error(LEARN_TEXTS.noStream);
+  return mediaUrl(path);
+}
+
+export function lessonCardDetail(lesson: LessonItem): string {
+  const kind = lesson.isPreview === true ? LEARN_TEXTS.preview : LEARN_TEXTS.playable;
+  return `${kind} · ${lessonMinutes(lesson.duration)} دقیقه`;
+}
+
+export function lessonTitle(lesson: LessonItem): string {
+  return textOf(lesson.title);
+}
+
+/** A failure's own message, else the fallback. */
+export function messageOf(failure: unknown, fallback: string = LEARN_TEXTS.failed): string {
+  return failureMessage(failure, fallback);
+}
+
+// ---- screen state -------------------------------------------------------------
+
+export interface LearnState {
+  lessons: PlayableLesson[];
+  current: PlayableLesson | null;
+  stream: string;
+  loading: boolean;
+  preparing: boolean;
+  message: string;
+  notice: string;
+  retries: number;
+}
+
+export const initialLearnState: LearnState = {
+  lessons: [],
+  current: null,
+  stream: '',
+  loading: true,
+  preparing: false,
+  message: '',
+  notice: '',
+  retries: 0,
+};
+
+export type LearnAction =
+  | { type: 'listStart' }
+  | { type: 'listDone'; lessons: PlayableLesson[]; current: PlayableLesson | null }
+  | { type: 'listFailed'; message: string }
+  | { type: 'playStart' }
+  | { type: 'playSkip' }
+  | { type: 'playDone'; stream: string }
+  | { type: 'playFailed'; message: string }
+  | { type: 'choose'; lesson: PlayableLesson }
+  | { type: 'retry' }
+  | { type: 'saved' }
+  | { type: 'failed'; message: string };
+
+export function learnReducer(state: LearnState, action: LearnAction): LearnState {
+  switch (action.type) {
+    case 'listStart':
+      // The notice stays: it belongs to the report, not to the list.
+      return { ...state, loading: true, stream: '', current: null, message: '' };
+    case 'listDone':
+      return { ...state, loading: false, lessons: action.lessons, current: action.current };
+    case 'listFailed':
+      return { ...state, loading: false, lessons: [], message: action.message };
+    case 'playStart':
+      return { ...state, stream: '', preparing: true, message: '' };
+    case 'playSkip':
+      return { ...state, stream: '', preparing: false };
+    case 'playDone':
+      return { ...state, preparing: false, stream: action.stream };
+    case 'playFailed':
+      return { ...state, preparing: false, message: action.message };
+    case 'choose':
+      return { ...state, current: action.lesson, notice: '' };
+    case 'retry':
+      return { ...state, retries: state.retries + 1 };
+    case 'saved':
+      return { ...state, notice: LEARN_TEXTS.saved };
+    case 'failed':
+      return { ...state, message: action.message };
+  }
+  return state;
+}

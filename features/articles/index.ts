@@ -1,0 +1,3 @@
+// Articles: the list and one article.
+export { Articles } from './Articles';
+export { ArticleDetail } from './ArticleDetail';

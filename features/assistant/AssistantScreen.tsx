@@ -1,0 +1,246 @@
+import { useContext, useEffect, useReducer, useRef } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { apiRequest } from '../../session/api';
+import { paths } from '../../session/paths';
+import { AppText } from '../../ui/elements/AppText';
+import { ErrorBox } from '../../ui/elements/ErrorBox';
+import { MemberOnly } from '../../ui/elements/MemberOnly';
+import { SectionTitle } from '../../ui/elements/SectionTitle';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
+import { ChatBubble } from './ChatBubble';
+import {
+  ASSISTANT_TEXTS as T,
+  answerFrom,
+  chatReducer,
+  chatRequestBody,
+  initialChat,
+  promptsFrom,
+  questionToAsk,
+  quotaLine,
+  scheduleScrollToNewest,
+} from './assistantLogic';
+import { failureMessage } from '../../session/replies';
+
+/** The assistant tab: the chat for a member, the sign-in prompt for a guest. */
+export function AssistantScreen() {
+  return (
+    <MemberOnly>
+      <Assistant />
+    </MemberOnly>
+  );
+}
+
+export function Assistant() {
+  const [state, dispatch] = useReducer(chatReducer, initialChat);
+  const scroll = useRef<ScrollView>(null);
+  const insets = useContext(SafeAreaInsetsContext);
+  // Where the newest bubble starts in the scrolled content, as its last layout said.
+  const newest = useRef<{ index: number; top: number } | null>(null);
+  // Presses can arrive before the next render; the refs answer "is a question
+  // on its way" and "which conversation" for them without waiting for it.
+  const sending = useRef(false);
+  const conversation = useRef<string | null>(null);
+  const life = useRef<AbortController | null>(null);
+
+  useEffect(() => {
+    const controller = new AbortController();
+    life.current = controller;
+    apiRequest(paths.assistantPrompts, { signal: controller.signal }).then(
+      (reply) => {
+        const prompts = promptsFrom(reply);
+        if (prompts !== null && !controller.signal.aborted) dispatch({ type: 'prompts', prompts });
+      },
+      () => undefined,
+    );
+    return () => controller.abort();
+  }, []);
+
+  // Follows changes of the conversation only: the chat opens at its top. The
+  // values are compared rather than the runs counted, since React may run the
+  // effect again for a tree it hid and showed without anything having changed.
+  const followed = useRef({ messages: state.messages, sending: state.sending });
+  useEffect(() => {
+    const last = followed.current;
+    if (last.messages === state.messages && last.sending === state.sending) return undefined;
+    followed.current = { messages: state.messages, sending: state.sending };
+    const newestIndex = state.messages.length - 1;
+    return scheduleScrollToNewest(
+      () => scroll.current,
+      () => (newest.current?.index === newestIndex ? newest.current.top : null),
+    );
+  }, [state.messages, state.sending]);
+
+  const ask = async () => {
+    if (sending.current) return;
+    const question = questionToAsk(state);
+    if (question === null) return;
+    sending.current = true;
+    dispatch({ type: 'ask', question });
+    const signal = life.current?.signal;
+    try {
+      const reply = await apiRequest(paths.assistantChat, {
+        method: 'POST',
+        body: chatRequestBody(question, conversation.current),
+        signal,
+      });
+      const answer = answerFrom(reply);
+      conversation.current = answer.conversationId;
+      if (!signal?.aborted) dispatch({ type: 'answered', answer });
+    } catch (failure) {
+      if (!signal?.aborted)
+        dispatch({ type: 'failed', message: failureMessage(failure, T.failed) });
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  const busy = state.sending;
+
+  return (
+    // iOS only: on Android the app's frame already gives way to the keyboard. The view measures
+    // itself inside that frame, which starts below the top inset, while the keyboard's position
+    // counts from the top of the screen: the offset squares the two, or the input bar stays that
+    // far under the keyboard.
+    <KeyboardAvoidingView
+      style={ui.screen}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      keyboardVerticalOffset={insets?.top ?? 0}
+    >
+      <ScrollView
+        ref={scroll}
+        style={styles.area}
+        contentContainerStyle={ui.scroll}
+        keyboardShouldPersistTaps="handled"
+      >
+        <AppText style={[ui.title, styles.title]}>{T.title}</AppText>
+        <AppText style={[ui.subtitle, styles.intro]}>{T.intro}</AppText>
+
+        <View style={ui.card}>
+          <AppText style={styles.quotaHeading}>{T.quotaHeading}</AppText>
+          <AppText style={ui.subtitle} testID="assistant-quota">
+            {quotaLine(state.remaining)}
+          </AppText>
+        </View>
+
+        {state.messages.length === 0 ? (
+          <View style={[ui.card, styles.empty]}>
+            <AppText style={styles.sign}>{T.emptySign}</AppText>
+            <AppText style={styles.emptyTitle}>{T.emptyTitle}</AppText>
+            <AppText style={[ui.subtitle, styles.centred]}>{T.emptyExample}</AppText>
+          </View>
+        ) : (
+          state.messages.map((message, index) => (
+            <ChatBubble
+              key={index}
+              message={message}
+              onLayout={
+                index === state.messages.length - 1
+                  ? (event) => {
+                      newest.current = { index, top: event.nativeEvent.layout.y };
+                    }
+                  : undefined
+              }
+            />
+          ))
+        )}
+
+        {busy && (
+          <View style={[ui.card, styles.thinking]}>
+            <ActivityIndicator color={colors.cyan} />
+            <AppText style={styles.thinkingText}>{T.thinking}</AppText>
+          </View>
+        )}
+
+        {state.message !== '' && <ErrorBox message={state.message} />}
+
+        <SectionTitle title={T.promptsHeading} />
+        {state.prompts.map((prompt, index) => (
+          <Pressable
+            key={index}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: busy }}
+            disabled={busy}
+            onPress={() => dispatch({ type: 'pick', prompt })}
+            style={[ui.card, busy && styles.dimmed]}
+          >
+            <AppText style={styles.prompt}>{prompt}</AppText>
+          </Pressable>
+        ))}
+      </ScrollView>
+
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={T.sendLabel}
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={ask}
+          style={[ui.button, styles.send, busy && styles.dimmed]}
+        >
+          <AppText style={[ui.buttonText, styles.sendText]}>{T.send}</AppText>
+        </Pressable>
+        <TextInput
+          testID="assistant-input"
+          value={state.input}
+          onChangeText={(text) => dispatch({ type: 'type', text })}
+          onSubmitEditing={ask}
+          editable={!busy}
+          placeholder={T.placeholder}
+          placeholderTextColor={colors.muted}
+          returnKeyType="send"
+          submitBehavior="submit"
+          style={[ui.input, styles.input]}
+        />
+      </View>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  title: { lineHeight: 44 },
+  intro: { marginTop: space[2], marginBottom: space[7] },
+  quotaHeading: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    color: colors.cyan,
+    marginBottom: space[2],
+  },
+  empty: { alignItems: 'center', paddingVertical: space[12], gap: space[3] },
+  sign: { color: colors.cyan, fontSize: fontSize.heroLarge, textAlign: 'center' },
+  emptyTitle: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: fontSize.bodyLarge,
+    textAlign: 'center',
+  },
+  centred: { textAlign: 'center' },
+  thinking: { flexDirection: 'row', alignItems: 'center', gap: space[5] },
+  thinkingText: { color: colors.cyan },
+  prompt: { lineHeight: 24 },
+  dimmed: { opacity: 0.5 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space[5],
+    paddingHorizontal: space[7],
+    paddingVertical: space[5],
+    backgroundColor: colors.bg,
+    borderTopWidth: 1,
+    borderTopColor: colors.line,
+  },
+  send: { width: 52, paddingHorizontal: 0 },
+  sendText: { textAlign: 'center', fontSize: fontSize.subheading },
+  input: { flex: 1, marginBottom: 0 },
+});

@@ -1,0 +1,2 @@
+// The assistant chat.
+export { AssistantScreen } from './AssistantScreen';

@@ -1,0 +1,37 @@
+import { isMobile, normalizePhone } from '../../session/digits';
+
+export const PHONE_INCOMPLETE_MESSAGE = 'شماره موبایل را به\u200cصورت کامل وارد کنید.';
+export const CODE_MISSING_MESSAGE = 'کد تأیید را وارد کنید.';
+export const SEND_FAILED_MESSAGE = 'ارسال کد انجام نشد';
+export const VERIFY_FAILED_MESSAGE = 'کد تأیید صحیح نیست';
+
+export const DASHBOARD_ROUTE = '/(tabs)/dashboard';
+
+/** The message for a phone that is not a full mobile number, else null. */
+export function phoneProblem(phone: string): string | null {
+  return isMobile(normalizePhone(phone)) ? null : PHONE_INCOMPLETE_MESSAGE;
+}
+
+/** The message for a code too short to send, else null. */
+export function codeProblem(code: string): string | null {
+  return code.trim().length < 4 ? CODE_MISSING_MESSAGE : null;
+}
+
+// Only a path: a scheme ("https:", "javascript:") does not begin with "/",
+// and a second slash right after the first names another host ("//host").
+// Browsers read a backslash as a slash, so none is let through. They drop tabs
+// and line breaks from addresses, so white space and control characters are
+// refused too rather than let "/\t/host" turn into "//host".
+const INSIDE_APP = /^\/(?![/\\])[^\\\s\u0000-\u001f\u007f]*$/;
+
+/**
+ * Where a successful sign-in continues: the `next` route when it is an
+ * address inside the app, otherwise the dashboard. The login screen itself
+ * is not a destination.
+ */
+export function afterSignIn(next: unknown): string {
+  const value = Array.isArray(next) ? next[0] : next;
+  if (typeof value !== 'string' || !INSIDE_APP.test(value)) return DASHBOARD_ROUTE;
+  if (/^\/login(?:[/?#]|$)/i.test(value)) return DASHBOARD_ROUTE;
+  return value;
+}

@@ -1,0 +1,209 @@
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { apiRequest } from '../../session/api';
+import { AppText } from '../../ui/elements/AppText';
+import { Button } from '../../ui/elements/Button';
+import { formScrollProps } from '../../ui/elements/formScroll';
+import { ErrorBox } from '../../ui/elements/ErrorBox';
+import { Loading } from '../../ui/elements/Loading';
+import { MemberOnly } from '../../ui/elements/MemberOnly';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
+import { failureMessage, isAbort, textOf } from '../../session/replies';
+import { GoldButton } from './buttons';
+import {
+  amountOf,
+  CART_TEXTS as T,
+  cartItem,
+  cartPaths,
+  categoryLabel,
+  checkoutBody,
+  productSummary,
+  toman,
+  totals,
+  type CartParams,
+  type Product,
+  type Quote,
+} from './cartLogic';
+import { openPayment } from './payment';
+
+/** The cart of one course, book or tool, for a signed-in member. */
+export function CartScreen() {
+  const params = useLocalSearchParams() as CartParams;
+  const { kind, id } = cartItem(params);
+  // Another item is another cart: its state starts afresh.
+  return (
+    <MemberOnly>
+      <Cart key={`${kind}\u0000${id}`} params={params} />
+    </MemberOnly>
+  );
+}
+
+export function Cart({ params }: { params: CartParams }) {
+  const { kind, id } = cartItem(params);
+  const addresses = useMemo(() => cartPaths({ kind, id }), [kind, id]);
+  const [product, setProduct] = useState<Product | null>(null);
+  const [quote, setQuote] = useState<Quote | null>(null);
+  const [code, setCode] = useState('');
+  const [loading, setLoading] = useState(addresses !== null);
+  const [busy, setBusy] = useState(false);
+  const [status, setStatus] = useState('');
+  // Bumped by every edit of the code, so a quote asked for an older code is not shown.
+  const codeVersion = useRef(0);
+  // Set at once, before the next render: a double tap must not start two checkouts (two
+  // purchases on the service and two payment pages).
+  const pending = useRef(false);
+
+  // Read once per opening, not on every focus.
+  useEffect(() => {
+    if (addresses === null) return undefined;
+    let current = true;
+    const controller = new AbortController();
+    apiRequest<Product>(addresses.product, { signal: controller.signal })
+      .then(
+        (reply) => {
+          if (current) setProduct(reply !== null && typeof reply === 'object' ? reply : {});
+        },
+        (failure: unknown) => {
+          if (current && !isAbort(failure)) setStatus(failureMessage(failure, T.productFailed));
+        },
+      )
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+      controller.abort();
+    };
+  }, [addresses]);
+
+  function editCode(text: string) {
+    codeVersion.current += 1;
+    setCode(text);
+    setQuote(null);
+  }
+
+  async function checkout(pay: boolean) {
+    if (addresses === null || pending.current) return;
+    pending.current = true;
+    const version = codeVersion.current;
+    const body = JSON.stringify(checkoutBody(code));
+    setBusy(true);
+    setStatus('');
+    try {
+      const reply = await apiRequest<Quote>(addresses.quote, { method: 'POST', body });
+      // A code edited while the quote was out means the member changed their mind: neither
+      // the quote nor a purchase under the old code may stand for what the field now shows.
+      if (codeVersion.current !== version) return;
+      setQuote(reply !== null && typeof reply === 'object' ? reply : {});
+      if (pay) {
+        const started = await apiRequest<unknown>(addresses.checkout, { method: 'POST', body });
+        await openPayment(started);
+      }
+    } catch (failure) {
+      setStatus(failureMessage(failure, T.checkoutFailed));
+    } finally {
+      pending.current = false;
+      setBusy(false);
+    }
+  }
+
+  if (loading) {
+    return (
+      <View style={ui.screen}>
+        <Loading text={T.loading} />
+      </View>
+    );
+  }
+
+  if (product === null) {
+    return (
+      <View style={ui.screen}>
+        <ScrollView contentContainerStyle={ui.scroll}>
+          <ErrorBox message={status !== '' ? status : T.empty} />
+        </ScrollView>
+      </View>
+    );
+  }
+
+  const sum = totals(product, quote);
+  const title = textOf(product.title);
+
+  return (
+    <View style={ui.screen}>
+      <ScrollView contentContainerStyle={ui.scroll} {...formScrollProps}>
+        <AppText style={[ui.title, styles.heading]} accessibilityRole="header">
+          {T.heading}
+        </AppText>
+
+        <View style={ui.card}>
+          <AppText style={styles.category}>{categoryLabel(product)}</AppText>
+          {title !== '' && <AppText style={[ui.title, styles.productTitle]}>{title}</AppText>}
+          <AppText style={[ui.subtitle, styles.summary]}>{productSummary(product)}</AppText>
+          <AppText testID="cart-price" style={styles.price}>
+            {toman(amountOf(product.price))}
+          </AppText>
+        </View>
+
+        {status !== '' && <ErrorBox message={status} />}
+
+        <View style={ui.card}>
+          <AppText style={styles.label}>{T.discountLabel}</AppText>
+          <TextInput
+            style={ui.input}
+            value={code}
+            onChangeText={editCode}
+            placeholder={T.discountPlaceholder}
+            placeholderTextColor={colors.muted}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            accessibilityLabel={T.discountLabel}
+          />
+          <Button
+            title={T.apply}
+            disabled={busy || code.trim() === ''}
+            onPress={() => void checkout(false)}
+          />
+        </View>
+
+        <View style={ui.card} testID="cart-totals">
+          <AppText style={styles.line}>{T.original + toman(sum.original)}</AppText>
+          <AppText style={[styles.line, styles.muted]}>{T.discount + toman(sum.discount)}</AppText>
+          <AppText style={[styles.line, styles.payable]}>{T.payable + toman(sum.payable)}</AppText>
+          <View style={styles.pay}>
+            <GoldButton
+              title={busy ? T.paying : T.pay}
+              disabled={busy}
+              onPress={() => void checkout(true)}
+            />
+          </View>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { marginBottom: space[8] },
+  category: { color: colors.cyan, fontSize: fontSize.small, marginBottom: space[2] },
+  productTitle: { fontSize: fontSize.title, lineHeight: 36 },
+  summary: { marginTop: space[3] },
+  price: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    color: colors.gold,
+    fontSize: fontSize.subheading,
+    marginTop: space[5],
+  },
+  label: { fontFamily: fonts.bold, fontWeight: '700', marginBottom: space[4] },
+  line: { fontSize: fontSize.body, lineHeight: 28 },
+  muted: { color: colors.muted },
+  payable: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    color: colors.gold,
+    fontSize: fontSize.lead,
+  },
+  pay: { marginTop: space[6] },
+});

@@ -1,0 +1,133 @@
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { apiRequest } from '../../session/api';
+import { paths } from '../../session/paths';
+import { AppText } from '../../ui/elements/AppText';
+import { ErrorBox } from '../../ui/elements/ErrorBox';
+import { Loading } from '../../ui/elements/Loading';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
+import { failureMessage, isAbort } from '../../session/replies';
+import { GoldButton } from './buttons';
+import { showAlert } from '../../ui/elements/showAlert';
+import { openPayment } from './payment';
+import {
+  buyButton,
+  PLAN_TEXTS as T,
+  planId,
+  planList,
+  planName,
+  planPrice,
+  planTerms,
+  type Plan,
+} from './plansLogic';
+
+/** The subscription plans on sale; guests see them too and may start a purchase. */
+export function Plans() {
+  const [plans, setPlans] = useState<Plan[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [status, setStatus] = useState('');
+  const [buying, setBuying] = useState<string | number | null>(null);
+  // Set at once, before the next render, so a second press during the same frame is refused too.
+  const pending = useRef(false);
+
+  useEffect(() => {
+    let current = true;
+    const controller = new AbortController();
+    apiRequest<unknown>(paths.plans, { signal: controller.signal })
+      .then(
+        (reply) => {
+          if (current) setPlans(planList(reply));
+        },
+        (failure: unknown) => {
+          if (current && !isAbort(failure)) setStatus(failureMessage(failure, T.loadFailed));
+        },
+      )
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+      controller.abort();
+    };
+  }, []);
+
+  async function buy(plan: Plan) {
+    const id = planId(plan);
+    if (pending.current || id === null) return;
+    pending.current = true;
+    setBuying(id);
+    try {
+      const reply = await apiRequest<unknown>(paths.subscriptionCheckout, {
+        method: 'POST',
+        body: JSON.stringify({ planId: id }),
+      });
+      await openPayment(reply);
+    } catch (failure) {
+      showAlert(T.alertTitle, failureMessage(failure, T.checkoutFailed));
+    } finally {
+      pending.current = false;
+      setBuying(null);
+    }
+  }
+
+  if (loading) {
+    return (
+      <View style={ui.screen}>
+        <Loading text={T.loading} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={ui.screen}>
+      <ScrollView contentContainerStyle={ui.scroll}>
+        <AppText style={ui.title} accessibilityRole="header">
+          {T.heading}
+        </AppText>
+        <AppText style={[ui.subtitle, styles.intro]}>{T.intro}</AppText>
+        {status !== '' && <ErrorBox message={status} />}
+        {plans.map((plan, index) => {
+          const button = buyButton(plan, buying);
+          return (
+            <View
+              key={`${String(planId(plan))}:${index}`}
+              style={[ui.card, styles.card]}
+              testID="plan-card"
+            >
+              <AppText style={styles.name}>{planName(plan)}</AppText>
+              <AppText style={[ui.subtitle, styles.terms]}>{planTerms(plan)}</AppText>
+              <AppText style={styles.price}>{planPrice(plan)}</AppText>
+              <GoldButton
+                title={button.title}
+                disabled={button.disabled || planId(plan) === null}
+                dimmed={button.dimmed || planId(plan) === null}
+                onPress={() => void buy(plan)}
+              />
+            </View>
+          );
+        })}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { marginTop: space[3], marginBottom: space[8] },
+  card: { borderColor: colors.gold },
+  name: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    color: colors.gold,
+    fontSize: fontSize.subheading,
+    lineHeight: 30,
+  },
+  terms: { marginTop: space[2] },
+  price: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: fontSize.title,
+    lineHeight: 36,
+    marginVertical: space[5],
+  },
+});

@@ -1,0 +1,142 @@
+import { paths, type ProductSegment, type RouteParam } from '../../session/paths';
+import { formatNumber } from '../../ui/format';
+import { isRecord, textOf } from '../../session/replies';
+
+export const CART_TEXTS = {
+  loading: 'در حال آماده\u200cسازی سبد خرید…',
+  empty: 'محصولی در سبد خرید نیست',
+  heading: 'سبد خرید',
+  defaultCategory: 'محصول تخصصی',
+  defaultSummary: 'دسترسی به محتوای تخصصی',
+  discountLabel: 'کد تخفیف',
+  discountPlaceholder: 'کد تخفیف را وارد کنید',
+  apply: 'اعمال کد',
+  original: 'قیمت اصلی: ',
+  discount: 'تخفیف: ',
+  payable: 'قابل پرداخت: ',
+  pay: 'پرداخت امن',
+  paying: 'در حال انتقال به درگاه…',
+  productFailed: 'محصول دریافت نشد',
+  checkoutFailed: 'عملیات پرداخت انجام نشد',
+  toman: ' تومان',
+} as const;
+
+export type CartParams = Record<string, string | string[] | undefined>;
+
+export interface CartItem {
+  kind: string;
+  id: string;
+}
+
+/** A query parameter as one text; a repeated one counts by its first value, an empty one as absent. */
+function param(params: CartParams, name: string): string {
+  const value = params[name];
+  const first = Array.isArray(value) ? value[0] : value;
+  return typeof first === 'string' ? first : '';
+}
+
+/** What the cart sells, from its query parameters: `book`, `course` and `tool` win over `kind` with `id`. */
+export function cartItem(params: CartParams): CartItem {
+  const book = param(params, 'book');
+  const course = param(params, 'course');
+  const tool = param(params, 'tool');
+  const kind = book ? 'book' : course ? 'course' : tool ? 'tool' : param(params, 'kind');
+  const id = book || course || tool || param(params, 'id');
+  return { kind, id };
+}
+
+/** The checkout segment of a kind: books and courses by name, anything else is a tool. */
+export function segmentOf(kind: string): ProductSegment {
+  if (kind === 'book') return 'books';
+  if (kind === 'course') return 'courses';
+  return 'tools';
+}
+
+export interface CartPaths {
+  product: string;
+  quote: string;
+  checkout: string;
+}
+
+/** The three addresses of the item, or null when it is incomplete or its id cannot go into a path. */
+export function cartPaths({ kind, id }: CartItem): CartPaths | null {
+  if (kind === '' || id === '') return null;
+  const routeId: RouteParam = id;
+  const product =
+    kind === 'book'
+      ? paths.book(routeId)
+      : kind === 'course'
+        ? paths.course(routeId)
+        : paths.tool(routeId);
+  const quote = paths.quote(segmentOf(kind), routeId);
+  const checkout = paths.checkout(segmentOf(kind), routeId);
+  if (product === null || quote === null || checkout === null) return null;
+  return { product, quote, checkout };
+}
+
+/** The body of the quote and the checkout: the trimmed code, or nothing at all. */
+export function checkoutBody(code: string): { discountCode?: string } {
+  const trimmed = code.trim();
+  return trimmed === '' ? {} : { discountCode: trimmed };
+}
+
+export interface Product {
+  category?: unknown;
+  title?: unknown;
+  summary?: unknown;
+  description?: unknown;
+  price?: unknown;
+}
+
+export interface Quote {
+  originalAmount?: unknown;
+  discountAmount?: unknown;
+  amount?: unknown;
+}
+
+/** A reply amount as a number: a finite number or a numeric text, else null (absent). */
+export function amountOf(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const parsed = Number(value);
+    return Number.isFinite(parsed) ? parsed : null;
+  }
+  return null;
+}
+
+export function categoryLabel(product: Product): string {
+  const category = product.category;
+  const text = isRecord(category) ? textOf(category.name) : textOf(category);
+  return text !== '' ? text : CART_TEXTS.defaultCategory;
+}
+
+export function productSummary(product: Product): string {
+  const summary = textOf(product.summary);
+  if (summary !== '') return summary;
+  const description = textOf(product.description);
+  return description !== '' ? description : CART_TEXTS.defaultSummary;
+}
+
+export interface Totals {
+  original: number | null;
+  discount: number;
+  payable: number | null;
+}
+
+/** The totals: the quote's figures where it gives them (0 included), else the product price and no discount. */
+export function totals(product: Product, quote: Quote | null): Totals {
+  const price = amountOf(product.price);
+  const original = amountOf(quote?.originalAmount);
+  const discount = amountOf(quote?.discountAmount);
+  const payable = amountOf(quote?.amount);
+  return {
+    original: original ?? price,
+    discount: discount ?? 0,
+    payable: payable ?? price,
+  };
+}
+
+/** An amount in Persian digits and grouping with its unit; a missing amount shows as a dash. */
+export function toman(value: number | null): string {
+  return (value === null ? '—' : formatNumber(value)) + CART_TEXTS.toman;
+}

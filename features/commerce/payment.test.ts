@@ -1,0 +1,128 @@
+import * as WebBrowser from 'expo-web-browser';
+import { Alert, Platform } from 'react-native';
+
+import { ALERT_OK, showAlert } from '../../ui/elements/showAlert';
+import { BAD_PAYMENT_ADDRESS, openPayment, paymentAddress } from './payment';
+import { failureMessage } from '../../session/replies';
+
+jest.mock('expo-web-browser', () => ({
+  openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+}));
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the payment address of a checkout reply', () => {
+  it.each([
+    ['https://pay.example/pay/abc', 'https://pay.example/pay/abc'],
+    ['http://127.0.0.1:4000/pay/a.b', 'http://127.0.0.1:4000/pay/a.b'],
+  ])('opens %s', (url, address) => {
+    expect(paymentAddress({ redirectUrl: url })).toBe(address);
+  });
+
+  it.each([
+    ['javascript:alert(1)'],
+    ['intent://pay#Intent;end'],
+    ['file:///etc/passwd'],
+    ['/pay/abc'],
+    [''],
+    [42],
+  ])('refuses %j', (url) => {
+    expect(paymentAddress({ redirectUrl: url })).toBeNull();
+  });
+
+  it('refuses a reply without one', () => {
+    expect(paymentAddress({})).toBeNull();
+    expect(paymentAddress(null)).toBeNull();
+  });
+});
+
+describe('opening the payment page', () => {
+  it('opens an http(s) address in the phone browser', async () => {
+    await openPayment({ redirectUrl: 'https://pay.example/p' });
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://pay.example/p');
+  });
+
+  it('fails with a Persian message and opens nothing for another scheme', async () => {
+    await expect(openPayment({ redirectUrl: 'javascript:alert(1)' })).rejects.toThrow(
+      BAD_PAYMENT_ADDRESS,
+    );
+    expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
+  });
+
+  describe('on the web', () => {
+    const original = Platform.OS;
+    const win = globalThis as unknown as { window?: unknown };
+    const hadWindow = 'window' in win;
+    const saved = win.window;
+    let fake: { open: jest.Mock; location: { assign: jest.Mock }; alert: jest.Mock };
+    beforeEach(() => {
+      Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+      fake = { open: jest.fn(), location: { assign: jest.fn() }, alert: jest.fn() };
+      win.window = fake;
+    });
+    afterEach(() => {
+      Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
+      if (hadWindow) win.window = saved;
+      else delete win.window;
+    });
+
+    it('opens a new tab cut off from the app', async () => {
+      const tab = { opener: {} };
+      fake.open.mockReturnValue(tab);
+      await openPayment({ redirectUrl: 'https://pay.example/p' });
+      expect(fake.open).toHaveBeenCalledWith('https://pay.example/p', '_blank');
+      expect(tab.opener).toBeNull();
+      expect(fake.location.assign).not.toHaveBeenCalled();
+    });
+
+    it('goes to the page in the same tab when the new one is blocked', async () => {
+      fake.open.mockReturnValue(null);
+      await openPayment({ redirectUrl: 'https://pay.example/p' });
+      expect(fake.location.assign).toHaveBeenCalledWith('https://pay.example/p');
+    });
+
+    it('shows the alert through the browser with its title', () => {
+      showAlert('پرداخت', 'پیام');
+      expect(fake.alert).toHaveBeenCalledWith('پرداخت\n\nپیام');
+    });
+  });
+
+  it('shows a native alert with its title and a Persian button on a phone', () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    showAlert('شارژ کیف پول', 'پیام');
+    expect(alert).toHaveBeenCalledWith('شارژ کیف پول', 'پیام', [{ text: ALERT_OK }]);
+    // Written in Persian letters, not the system's English "OK".
+    expect(ALERT_OK).toMatch(/^[\u0600-\u06ff]+$/);
+  });
+
+  describe('when the phone cannot show the page', () => {
+    const open = WebBrowser.openBrowserAsync as jest.Mock;
+    const FALLBACK = 'شروع پرداخت انجام نشد';
+
+    it.each([
+      [
+        'Android without a browser',
+        () => open.mockRejectedValueOnce(new Error('No matching browser activity found')),
+      ],
+      [
+        'iOS with a browser still being put up',
+        () => open.mockResolvedValueOnce({ type: 'locked' }),
+      ],
+    ])(
+      'on %s it fails without the platform text, so the screen says it in Persian',
+      async (_case, arrange) => {
+        arrange();
+        const failure = await openPayment({ redirectUrl: 'https://pay.example/p' }).catch(
+          (e: unknown) => e,
+        );
+        expect(failure).toBeInstanceOf(Error);
+        expect(failureMessage(failure, FALLBACK)).toBe(FALLBACK);
+      },
+    );
+
+    it.each([['opened'], ['cancel'], ['dismiss']])('a %s answer counts as shown', async (type) => {
+      open.mockResolvedValueOnce({ type });
+      await expect(openPayment({ redirectUrl: 'https://pay.example/p' })).resolves.toBeUndefined();
+    });
+  });
+});

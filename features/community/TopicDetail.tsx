@@ -1,0 +1,134 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { apiRequest } from '../../session/api';
+import { useAuth } from '../../session/auth';
+import { paths, type RouteParam } from '../../session/paths';
+import { useResource } from '../../session/useResource';
+import { AppText } from '../../ui/elements/AppText';
+import { Button } from '../../ui/elements/Button';
+import { ErrorBox } from '../../ui/elements/ErrorBox';
+import { Loading } from '../../ui/elements/Loading';
+import { Screen } from '../../ui/elements/Screen';
+import { SectionTitle } from '../../ui/elements/SectionTitle';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
+import {
+  canSendReply,
+  clip,
+  COMMUNITY_TEXTS as T,
+  isClosed,
+  keyOf,
+  LIMITS,
+  replyAuthor,
+  repliesOf,
+  topicAuthor,
+  type Topic,
+} from './communityLogic';
+import { failureMessage, textOf } from '../../session/replies';
+
+/** One topic with its replies, and the reply form for a member. */
+export function TopicDetail({ id }: { id: RouteParam }) {
+  const router = useRouter();
+  const { user } = useAuth();
+  const path = paths.forumTopic(id);
+  const repliesPath = paths.forumReplies(id);
+  const { data, busy, error, reload } = useResource<Topic>(path);
+  // A reply that is not an object cannot be drawn as a topic.
+  const topic = data !== null && typeof data === 'object' && !Array.isArray(data) ? data : null;
+
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const [sendError, setSendError] = useState('');
+  // State lands after the next render; a second press before it must not send twice.
+  const pending = useRef(false);
+
+  const send = async () => {
+    if (pending.current || repliesPath === null || !canSendReply(text, false)) return;
+    pending.current = true;
+    setSending(true);
+    setSendError('');
+    try {
+      await apiRequest(repliesPath, { method: 'POST', body: JSON.stringify({ body: text }) });
+      setText('');
+      reload();
+    } catch (failure) {
+      setSendError(failureMessage(failure, T.replyFailed));
+    } finally {
+      pending.current = false;
+      setSending(false);
+    }
+  };
+
+  // A finished load that brought no topic would otherwise leave the spinner up for good.
+  const noTopic = path === null || (!busy && error === '' && topic === null);
+  const loadError = noTopic ? T.topicNotFound : error;
+  const shownError = sendError || loadError;
+
+  return (
+    <Screen title={T.topicTitle} refreshing={busy} onRefresh={path === null ? undefined : reload}>
+      {shownError !== '' && <ErrorBox message={shownError} />}
+      {topic === null && loadError === '' && <Loading />}
+      {topic !== null && (
+        <>
+          <AppText style={[ui.title, styles.title]} accessibilityRole="header">
+            {textOf(topic.title)}
+          </AppText>
+          <AppText style={styles.author}>{topicAuthor(topic)}</AppText>
+          <View style={ui.card}>
+            <AppText style={styles.body}>{textOf(topic.body)}</AppText>
+          </View>
+
+          <SectionTitle title={T.replies} />
+          {repliesOf(topic).map((reply, index) => (
+            <View key={keyOf(reply, index)} style={ui.card}>
+              <AppText style={styles.author}>{replyAuthor(reply)}</AppText>
+              <AppText style={styles.body}>{textOf(reply.body)}</AppText>
+            </View>
+          ))}
+
+          {user ? (
+            isClosed(topic) ? (
+              <AppText style={styles.closed}>{T.closed}</AppText>
+            ) : (
+              <View style={ui.card}>
+                <TextInput
+                  value={text}
+                  onChangeText={(typed) => setText(clip(typed, LIMITS.reply))}
+                  style={[ui.input, styles.field]}
+                  placeholder={T.replyPlaceholder}
+                  placeholderTextColor={colors.muted}
+                  accessibilityLabel={T.replyPlaceholder}
+                  multiline
+                  maxLength={LIMITS.reply}
+                  textAlignVertical="top"
+                />
+                <Button
+                  title={sending ? T.sending : T.sendReply}
+                  disabled={!canSendReply(text, sending)}
+                  onPress={send}
+                />
+              </View>
+            )
+          ) : (
+            <Button title={T.joinIn} onPress={() => router.push('/login')} />
+          )}
+        </>
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: fontSize.title, lineHeight: 38 },
+  author: {
+    color: colors.gold,
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    lineHeight: 24,
+    marginVertical: space[3],
+  },
+  body: { lineHeight: 26 },
+  closed: { color: colors.muted, textAlign: 'center', marginVertical: space[6] },
+  field: { minHeight: 110 },
+});

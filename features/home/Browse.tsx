@@ -1,0 +1,146 @@
+import { useRouter, type Href } from 'expo-router';
+import { useEffect, useMemo, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { apiRequest } from '../../session/api';
+import { WEB_ORIGIN } from '../../session/config';
+import { paths } from '../../session/paths';
+import { AppText } from '../../ui/elements/AppText';
+import { Button } from '../../ui/elements/Button';
+import { ErrorBox } from '../../ui/elements/ErrorBox';
+import { Loading } from '../../ui/elements/Loading';
+import { colors, fonts, fontSize, radii, space, ui } from '../../ui/theme';
+import {
+  authorLine,
+  bookList,
+  BROWSE_TEXTS as T,
+  coverFor,
+  filterBooks,
+  readRoute,
+  type GuestBook,
+} from './guestLogic';
+import { failureMessage } from '../../session/replies';
+
+const messageOf = (failure: unknown) => failureMessage(failure, T.unavailable);
+
+/** The library for visitors: the book list read once per opening, searched as typed. */
+export function Browse() {
+  const router = useRouter();
+  const [books, setBooks] = useState<GuestBook[]>([]);
+  const [search, setSearch] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [status, setStatus] = useState('');
+
+  useEffect(() => {
+    let current = true;
+    const controller = new AbortController();
+    apiRequest(paths.books, { signal: controller.signal })
+      .then(
+        (reply) => {
+          if (current) setBooks(bookList(reply));
+        },
+        (failure: unknown) => {
+          if (current) setStatus(messageOf(failure));
+        },
+      )
+      .finally(() => {
+        if (current) setLoading(false);
+      });
+    return () => {
+      current = false;
+      controller.abort();
+    };
+  }, []);
+
+  const shown = useMemo(() => filterBooks(books, search), [books, search]);
+  const open = (route: string) => router.push(route as Href);
+
+  if (loading) return <Loading />;
+
+  return (
+    <ScrollView
+      style={ui.screen}
+      contentContainerStyle={ui.scroll}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.headingRow}>
+        <AppText style={[ui.title, styles.heading]} accessibilityRole="header">
+          {T.heading}
+        </AppText>
+        <Pressable accessibilityRole="link" onPress={() => open('/login')} hitSlop={8}>
+          <AppText style={styles.signIn}>{T.signIn}</AppText>
+        </Pressable>
+      </View>
+      <AppText style={[ui.subtitle, styles.intro]}>{T.intro}</AppText>
+      <TextInput
+        style={ui.input}
+        value={search}
+        onChangeText={setSearch}
+        placeholder={T.searchPlaceholder}
+        placeholderTextColor={colors.muted}
+        autoCorrect={false}
+      />
+      {status !== '' && <ErrorBox message={status} />}
+      {shown.map((book) => (
+        <View
+          key={String(book.id)}
+          style={[ui.card, styles.card]}
+          testID={`browse-book-${book.id}`}
+        >
+          <View style={styles.coverFrame}>
+            <Image
+              source={{ uri: coverFor(book, WEB_ORIGIN) }}
+              style={styles.cover}
+              resizeMode="cover"
+              accessibilityIgnoresInvertColors
+            />
+          </View>
+          <View style={styles.text}>
+            <AppText style={styles.title} numberOfLines={3}>
+              {book.title}
+            </AppText>
+            <AppText style={[ui.subtitle, styles.author]}>{authorLine(book)}</AppText>
+            <Button title={T.read} secondary onPress={() => open(readRoute(book))} />
+          </View>
+        </View>
+      ))}
+      {shown.length === 0 && <AppText style={[ui.subtitle, styles.nothing]}>{T.nothing}</AppText>}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space[6],
+  },
+  heading: { flexShrink: 1, fontSize: fontSize.titleLarge },
+  signIn: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: fontSize.bodyLarge,
+    color: colors.gold,
+  },
+  intro: { marginTop: space[3], marginBottom: space[7] },
+  card: { flexDirection: 'row', gap: space[7], alignItems: 'flex-start' },
+  coverFrame: {
+    width: 96,
+    height: 136,
+    borderRadius: radii.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.panel2,
+  },
+  cover: { width: '100%', height: '100%' },
+  text: { flex: 1, gap: space[2] },
+  title: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: fontSize.bodyLarge,
+    lineHeight: 26,
+    color: colors.text,
+  },
+  author: { fontSize: fontSize.small, lineHeight: 22, marginBottom: space[3] },
+  nothing: { textAlign: 'center', marginTop: space[6] },
+});

@@ -1,0 +1,80 @@
+import { balances, coverOf, daysLeft, daysLine, firstThree, greeting } from './dashboardLogic';
+
+const NOW = Date.parse('2025-01-10T12:00:00Z');
+const HOUR = 3600000;
+const DAY = 24 * HOUR;
+const ends = (ms: number) => ({ subscription: { endsAt: new Date(ms).toISOString() } });
+
+describe('daysLeft', () => {
+  it.each([
+    ['one hour left', ends(NOW + HOUR), 1],
+    ['exactly one day', ends(NOW + DAY), 1],
+    ['a day and a minute', ends(NOW + DAY + 60000), 2],
+    ['thirty days', ends(NOW + 30 * DAY), 30],
+    ['ended yesterday', ends(NOW - DAY), 0],
+    ['ends now', ends(NOW), 0],
+    ['no subscription', {}, 0],
+    ['no summary yet', null, 0],
+    ['unreadable endsAt', { subscription: { endsAt: 'soon' } }, 0],
+    ['endsAt not a text', { subscription: { endsAt: 12345 } }, 0],
+  ])('%s', (_case, summary, expected) => {
+    expect(daysLeft(summary, NOW)).toBe(expected);
+  });
+});
+
+describe('daysLine', () => {
+  it('writes the days in Persian digits in cyan, and invites in gold without any', () => {
+    expect(daysLine(1250)).toEqual({ text: '۱٬۲۵۰ روز از اشتراک شما باقی مانده', tone: 'cyan' });
+    expect(daysLine(0)).toEqual({ text: 'برای مشاهده اعتبارها وارد حساب من شوید', tone: 'gold' });
+  });
+});
+
+describe('greeting', () => {
+  it.each([
+    [{ name: 'سارا محمدی' }, 'سلام، سارا محمدی'],
+    [{ name: '' }, 'سلام، مهندس'],
+    [{ name: '   ' }, 'سلام، مهندس'],
+    [{ name: null }, 'سلام، مهندس'],
+    [{}, 'سلام، مهندس'],
+    [null, 'هر آنچه یک مهندس به آن نیاز دارد'],
+  ])('greets %p', (user, expected) => {
+    expect(greeting(user)).toBe(expected);
+  });
+});
+
+describe('balances', () => {
+  it('writes each balance in Persian digits and 0 for an absent one', () => {
+    expect(balances({ aiCreditsRemaining: 12500, walletBalance: '250000' })).toEqual([
+      { label: 'دستیار', value: '۱۲٬۵۰۰' },
+      { label: 'چاپ', value: '۰' },
+      { label: 'کیف پول', value: '۲۵۰٬۰۰۰' },
+    ]);
+  });
+});
+
+describe('firstThree', () => {
+  const list = [1, 2, 3, 4].map((id) => ({ id, title: 'مورد ' + id }));
+
+  it('takes the first three in order from a bare list or an envelope', () => {
+    expect(firstThree(list).map((e) => e.id)).toEqual([1, 2, 3]);
+    expect(firstThree({ data: list }).map((e) => e.id)).toEqual([1, 2, 3]);
+    expect(firstThree({ courses: list.slice(0, 2) }).map((e) => e.id)).toEqual([1, 2]);
+  });
+
+  it('gives nothing for what is not a list and skips entries without an id', () => {
+    expect(firstThree(null)).toEqual([]);
+    expect(firstThree({ message: 'x' })).toEqual([]);
+    expect(firstThree([]).length).toBe(0);
+    expect(firstThree([null, { title: 'بدون شناسه' }, { id: 'b1' }]).map((e) => e.id)).toEqual([
+      'b1',
+    ]);
+  });
+});
+
+describe('coverOf', () => {
+  it('uses a non-empty coverUrl only', () => {
+    expect(coverOf({ id: 1, coverUrl: 'https://x/c.jpg' })).toBe('https://x/c.jpg');
+    expect(coverOf({ id: 1, coverUrl: '' })).toBeNull();
+    expect(coverOf({ id: 1 })).toBeNull();
+  });
+});

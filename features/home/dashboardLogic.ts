@@ -1,0 +1,117 @@
+import type { ComponentProps } from 'react';
+import type { Ionicons } from '@expo/vector-icons';
+
+import { unwrap } from '../../session/api';
+import type { UserRecord } from '../../session/store';
+import { formatNumber } from '../../ui/format';
+import { toNumber } from '../../session/replies';
+
+const DAY_MS = 86400000;
+
+export const DASHBOARD_TEXTS = {
+  title: 'خانه',
+  kicker: 'محیط کاری مهندسی شما',
+  guestHeading: 'هر آنچه یک مهندس به آن نیاز دارد',
+  tagline: 'دانش تخصصی و ابزارهای کاربردی، همیشه همراه شما',
+  daysSuffix: ' روز از اشتراک شما باقی مانده',
+  noDays: 'برای مشاهده اعتبارها وارد حساب من شوید',
+  quick: 'دسترسی سریع',
+  courses: 'دوره\u200cهای پیشنهادی',
+  allCourses: 'همه دوره\u200cها',
+  books: 'تازه\u200cهای کتابخانه',
+  allBooks: 'همه کتاب\u200cها',
+} as const;
+
+export interface AccountSummary {
+  user?: UserRecord | null;
+  subscription?: { endsAt?: unknown; [field: string]: unknown } | null;
+  aiCreditsRemaining?: unknown;
+  printCreditsTotal?: unknown;
+  walletBalance?: unknown;
+  [field: string]: unknown;
+}
+
+/**
+ * The reply of "/account" when it is a summary record. Anything else (a bare
+ * number, a text, a list) counts as no summary, so a stray value is never
+ * drawn where the balances belong.
+ */
+export function accountSummary(reply: unknown): AccountSummary | null {
+  return reply !== null && typeof reply === 'object' && !Array.isArray(reply)
+    ? (reply as AccountSummary)
+    : null;
+}
+
+/** Whole days left of the subscription, rounded up; 0 without one or when `endsAt` is unreadable. */
+export function daysLeft(
+  summary: AccountSummary | null | undefined,
+  now: number = Date.now(),
+): number {
+  const endsAt = summary?.subscription?.endsAt;
+  if (typeof endsAt !== 'string' || endsAt === '') return 0;
+  const end = Date.parse(endsAt);
+  if (Number.isNaN(end)) return 0;
+  return Math.max(0, Math.ceil((end - now) / DAY_MS));
+}
+
+/** The hero heading: the member by name ("مهندس" without one), or the guest line. */
+export function greeting(user: UserRecord | null | undefined): string {
+  if (!user) return DASHBOARD_TEXTS.guestHeading;
+  const name = typeof user.name === 'string' ? user.name.trim() : '';
+  return 'سلام، ' + (name || 'مهندس');
+}
+
+/** The member's days line: the count in cyan, or the gold invitation when none are left. */
+export function daysLine(days: number): { text: string; tone: 'cyan' | 'gold' } {
+  return days > 0
+    ? { text: formatNumber(days) + DASHBOARD_TEXTS.daysSuffix, tone: 'cyan' }
+    : { text: DASHBOARD_TEXTS.noDays, tone: 'gold' };
+}
+
+/** The three balances, each written in Persian digits (0 when absent). */
+export function balances(summary: AccountSummary): { label: string; value: string }[] {
+  return [
+    { label: 'دستیار', value: formatNumber(toNumber(summary.aiCreditsRemaining)) },
+    { label: 'چاپ', value: formatNumber(toNumber(summary.printCreditsTotal)) },
+    { label: 'کیف پول', value: formatNumber(toNumber(summary.walletBalance)) },
+  ];
+}
+
+export interface CatalogEntry {
+  id: string | number;
+  title?: unknown;
+  author?: unknown;
+  instructor?: unknown;
+  coverUrl?: unknown;
+  [field: string]: unknown;
+}
+
+/** The first three entries of a list reply, bare or in an envelope; none for anything else. */
+export function firstThree(reply: unknown): CatalogEntry[] {
+  const list = unwrap(reply);
+  if (!Array.isArray(list)) return [];
+  return list
+    .filter(
+      (entry): entry is CatalogEntry =>
+        entry !== null &&
+        typeof entry === 'object' &&
+        (typeof entry.id === 'string' || typeof entry.id === 'number'),
+    )
+    .slice(0, 3);
+}
+
+/** The cover address when the entry has one. */
+export function coverOf(entry: CatalogEntry): string | null {
+  return typeof entry.coverUrl === 'string' && entry.coverUrl.trim() !== '' ? entry.coverUrl : null;
+}
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export const SHORTCUTS: readonly { icon: IconName; label: string; route: string }[] = [
+  { icon: 'school-outline', label: 'آکادمی', route: '/(tabs)/academy' },
+  { icon: 'library-outline', label: 'کتابخانه', route: '/(tabs)/library' },
+  { icon: 'calculator-outline', label: 'ابزارها', route: '/(tabs)/tools' },
+  { icon: 'sparkles-outline', label: 'دستیار', route: '/(tabs)/assistant' },
+  { icon: 'chatbubbles-outline', label: 'تالار گفتگو', route: '/community' },
+  { icon: 'newspaper-outline', label: 'مقالات', route: '/articles' },
+];

@@ -1,0 +1,12 @@
+// Books: the book page, the reader and page printing. The library tab's list is the
+// academy's catalogue in its book form.
+export { Library } from '../academy';
+export { BookDetail } from './BookDetail';
+export { ReaderContent } from './reader/ReaderContent';
+export {
+  printBook,
+  printPages,
+  PRINT_FAILED_MESSAGE,
+  PRINT_PAGE_LIMIT,
+  PRINT_SELECTION_MESSAGE,
+} from './print';

@@ -1,0 +1,130 @@
+import { NETWORK_MESSAGE } from '../../../session/api';
+import { API_BASE } from '../../../session/config';
+import { setSessionStores } from '../../../session/storage';
+import { installStores, signedIn } from '../../../testing/testkit';
+import { cache, resetCache } from '../../../testing/fileSystemFake';
+import { PRINT_FAILED_MESSAGE, PRINT_SERVICE_MESSAGE, printBook } from './printBook';
+
+// The cache directory and the print service, as the module sees them.
+jest.mock(
+  'expo-file-system',
+  () => jest.requireActual('../../../testing/fileSystemFake').fakeFileSystem,
+);
+const mockPrintAsync = jest.fn();
+jest.mock('expo-print', () => ({ printAsync: (options: unknown) => mockPrintAsync(options) }));
+
+const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46, 0x2d]);
+
+function reply(status: number, body: string | Uint8Array) {
+  return {
+    status,
+    text: async () => (typeof body === 'string' ? body : ''),
+    arrayBuffer: async () =>
+      (typeof body === 'string' ? new TextEncoder().encode(body) : body).slice().buffer,
+  };
+}
+
+let fetchMock: jest.Mock;
+const realFetch = globalThis.fetch;
+
+beforeEach(() => {
+  resetCache();
+  mockPrintAsync.mockReset().mockResolvedValue(undefined);
+  fetchMock = jest.fn(async () => reply(200, PDF));
+  globalThis.fetch = fetchMock as unknown as typeof fetch;
+  signedIn();
+});
+
+afterEach(() => {
+  globalThis.fetch = realFetch;
+  setSessionStores(null);
+});
+
+describe('printBook', () => {
+  it('posts the pages with the bearer token and nothing else, and prints the reply file', async () => {
+    const printed: Uint8Array[] = [];
+    mockPrintAsync.mockImplementation(async ({ uri }: { uri: string }) => {
+      printed.push(cache.files.get(uri)!);
+    });
+    jest.spyOn(Date, 'now').mockReturnValue(1766467200000);
+
+    await printBook('b 7', [3, 1]);
+
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    const [address, init] = fetchMock.mock.calls[0];
+    expect(address).toBe(API_BASE + '/account/books/b%207/print');
+    expect(init).toEqual({
+      method: 'POST',
+      headers: { Authorization: 'Bearer old-access', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ pages: [3, 1] }),
+    });
+    expect(cache.created).toEqual(['file:///cache/print-1766467200000.pdf']);
+    expect(mockPrintAsync).toHaveBeenCalledWith({ uri: 'file:///cache/print-1766467200000.pdf' });
+    expect(Array.from(printed[0])).toEqual(Array.from(PDF));
+    expect(cache.files.size).toBe(0);
+    jest.restoreAllMocks();
+  });
+
+  it('removes the file when the print service fails, and reports its message', async () => {
+    mockPrintAsync.mockRejectedValue(new Error('چاپگر در دسترس نیست'));
+    await expect(printBook('7', [1])).rejects.toThrow('چاپگر در دسترس نیست');
+    expect(cache.created).toHaveLength(1);
+    expect(cache.files.size).toBe(0);
+  });
+
+  it('puts a print-service failure in its own English words into Persian', async () => {
+    mockPrintAsync.mockRejectedValue(
+      Object.assign(new Error('No printer available'), { code: 'E_PRINT' }),
+    );
+    await expect(printBook('7', [1])).rejects.toThrow(PRINT_SERVICE_MESSAGE);
+    expect(cache.files.size).toBe(0);
+  });
+
+  it.each([
+    [
+      'the credit refusal',
+      402,
+      JSON.stringify({ message: 'اعتبار چاپ کافی نیست' }),
+      'اعتبار چاپ کافی نیست',
+    ],
+    [
+      'a message list, joined',
+      400,
+      JSON.stringify({ message: ['صفحه ۹ نیست', 'صفحه ۰ نیست'] }),
+      'صفحه ۹ نیست, صفحه ۰ نیست',
+    ],
+    ['a body that is not JSON', 502, '<html>Bad gateway</html>', PRINT_FAILED_MESSAGE],
+    ['an empty body', 500, '', PRINT_FAILED_MESSAGE],
+    ['an empty message', 403, JSON.stringify({ message: '' }), PRINT_FAILED_MESSAGE],
+    ['a JSON null', 500, 'null', PRINT_FAILED_MESSAGE],
+  ])('fails with %s and writes no file', async (_case, status, body, message) => {
+    fetchMock.mockResolvedValue(reply(status, body));
+    await expect(printBook('7', [1])).rejects.toThrow(message);
+    expect(cache.created).toHaveLength(0);
+    expect(mockPrintAsync).not.toHaveBeenCalled();
+  });
+
+  it('does not renew or end the session on a 401', async () => {
+    const { secure } = signedIn();
+    fetchMock.mockResolvedValue(reply(401, JSON.stringify({ message: 'نشست نامعتبر است' })));
+    await expect(printBook('7', [1])).rejects.toThrow('نشست نامعتبر است');
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(await secure.getItem('velmora_access_token')).toBe('old-access');
+  });
+
+  it('reports a lost connection in Persian', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Network request failed'));
+    await expect(printBook('7', [1])).rejects.toThrow(NETWORK_MESSAGE);
+  });
+
+  it('sends no authorization header without a stored token', async () => {
+    installStores();
+    await printBook('7', [2]);
+    expect(fetchMock.mock.calls[0][1].headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  it('sends nothing for an id that is a path step', async () => {
+    await expect(printBook('..', [1])).rejects.toThrow(PRINT_FAILED_MESSAGE);
+    expect(fetchMock).not.toHaveBeenCalled();
+  });
+});

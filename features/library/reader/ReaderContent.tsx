@@ -1,0 +1,118 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { paths, type RouteParam } from '../../../session/paths';
+import { useResource } from '../../../session/useResource';
+import { AppText } from '../../../ui/elements/AppText';
+import { Button } from '../../../ui/elements/Button';
+import { ErrorBox } from '../../../ui/elements/ErrorBox';
+import { Loading } from '../../../ui/elements/Loading';
+import { Screen } from '../../../ui/elements/Screen';
+import { space, ui } from '../../../ui/theme';
+import { LargeView } from './LargeView';
+import { NavigationRow, PrintCard } from './ReaderControls';
+import { ReaderPage } from './ReaderPage';
+import {
+  pageCountOf,
+  READER_TEXTS as T,
+  zoomIn,
+  zoomOut,
+  type ReadingManifest,
+} from './readerLogic';
+import { useReader } from './useReader';
+import { missingRecordMessage, textOf } from '../../../session/replies';
+
+export interface ReaderContentProps {
+  /** The route parameter, as the router hands it over. */
+  id: RouteParam;
+}
+
+/** The reader of one book for a signed-in member (the route puts it behind the sign-in gate). */
+export function ReaderContent({ id }: ReaderContentProps) {
+  const manifestPath = paths.readingManifest(id);
+  const manifest = useResource<ReadingManifest>(manifestPath);
+  const ready = manifest.data !== null && typeof manifest.data === 'object';
+  const pageCount = ready ? pageCountOf(manifest.data) : null;
+  const reader = useReader(id, pageCount);
+  const [large, setLarge] = useState(false);
+  const [zoom, setZoom] = useState(1);
+
+  if (manifestPath === null) {
+    return (
+      <Screen title={T.title}>
+        <ErrorBox message={T.notFound} />
+      </Screen>
+    );
+  }
+  if (pageCount === null || !manifest.data) {
+    const failure = missingRecordMessage(manifest, T.notFound);
+    return (
+      <Screen title={T.title}>
+        {failure !== '' ? (
+          <>
+            <ErrorBox message={failure} />
+            <Button title={T.retry} onPress={manifest.reload} />
+          </>
+        ) : (
+          <Loading />
+        )}
+      </Screen>
+    );
+  }
+
+  const bookId = String(id);
+  const { page, bookmarks, status, change } = reader;
+  const shownPage = Math.min(page, pageCount);
+  const title = textOf(manifest.data.title);
+  const bookmarked = bookmarks.includes(page);
+
+  return (
+    <Screen title={T.title}>
+      <AppText style={[ui.title, styles.title]}>{title}</AppText>
+      {status !== '' && <ErrorBox message={status} />}
+      <ReaderPage bookId={bookId} page={shownPage} zoom={1} />
+      <NavigationRow page={page} pageCount={pageCount} onChange={change} />
+      <Button title={T.large} onPress={() => setLarge(true)} />
+      <Button
+        title={bookmarked ? T.unbookmark : T.bookmark}
+        secondary
+        onPress={reader.toggleBookmark}
+      />
+      {bookmarks.length > 0 && (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.marks}
+        >
+          {bookmarks.map((mark, index) => (
+            <View key={`${mark}-${index}`}>
+              <Button title={T.pagePrefix + String(mark)} secondary onPress={() => change(mark)} />
+            </View>
+          ))}
+        </ScrollView>
+      )}
+      <PrintCard
+        text={reader.printText}
+        onChangeText={reader.setPrintText}
+        busy={reader.printBusy}
+        onPrint={reader.print}
+      />
+      <LargeView
+        visible={large}
+        onClose={() => setLarge(false)}
+        bookId={bookId}
+        page={page}
+        pageCount={pageCount}
+        zoom={zoom}
+        onZoomIn={() => setZoom(zoomIn)}
+        onZoomOut={() => setZoom(zoomOut)}
+        onChange={change}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { marginBottom: space[6] },
+  marks: { gap: space[4], paddingVertical: space[2] },
+});

@@ -1,0 +1,96 @@
+import { Platform, StyleSheet, TextInput, View } from 'react-native';
+
+import { AppText } from '../../../ui/elements/AppText';
+import { Button } from '../../../ui/elements/Button';
+import { formatNumber } from '../../../ui/format';
+import { colors, fonts, fontSize, space, ui } from '../../../ui/theme';
+import { READER_TEXTS as T } from './readerLogic';
+
+export interface NavigationRowProps {
+  page: number;
+  pageCount: number;
+  onChange: (page: number) => void;
+}
+
+/**
+ * Previous at the left end and next at the right, like the pages of a book
+ * turned on a table, whatever the screen's own direction.
+ */
+export function NavigationRow({ page, pageCount, onChange }: NavigationRowProps) {
+  return (
+    <View style={styles.row} {...ltrOnWeb}>
+      <View style={styles.end}>
+        <Button
+          title={T.previous}
+          secondary
+          disabled={page <= 1}
+          onPress={() => onChange(page - 1)}
+        />
+      </View>
+      <AppText testID="reader-counter" style={styles.counter}>
+        {formatNumber(page) + ' / ' + formatNumber(pageCount)}
+      </AppText>
+      <View style={styles.end}>
+        <Button title={T.next} disabled={page >= pageCount} onPress={() => onChange(page + 1)} />
+      </View>
+    </View>
+  );
+}
+
+export interface PrintCardProps {
+  text: string;
+  onChangeText: (text: string) => void;
+  busy: boolean;
+  onPrint: () => void;
+}
+
+export function PrintCard({ text, onChangeText, busy, onPrint }: PrintCardProps) {
+  return (
+    <View style={[ui.card, styles.print]}>
+      <AppText style={styles.heading} accessibilityRole="header">
+        {T.printHeading}
+      </AppText>
+      <AppText style={ui.subtitle}>{T.printNote}</AppText>
+      <TextInput
+        style={[ui.input, styles.field]}
+        value={text}
+        onChangeText={onChangeText}
+        placeholder={T.printPlaceholder}
+        placeholderTextColor={colors.muted}
+        accessibilityLabel={T.printHeading}
+        autoCorrect={false}
+        autoCapitalize="none"
+      />
+      <Button
+        title={busy ? T.printing : T.print}
+        disabled={busy || text.trim() === ''}
+        onPress={onPrint}
+      />
+    </View>
+  );
+}
+
+// Phones take the direction as a style; the web build takes it as the element's
+// dir attribute (a direction style there only draws a warning).
+const ltrOnWeb = (Platform.OS === 'web' ? { dir: 'ltr' } : {}) as object;
+
+const styles = StyleSheet.create({
+  row: {
+    ...(Platform.OS === 'web' ? {} : { direction: 'ltr' as const }),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space[5],
+    marginBottom: space[4],
+  },
+  end: { flex: 1 },
+  counter: { color: colors.text, fontSize: fontSize.bodyLarge, textAlign: 'center', minWidth: 72 },
+  print: { marginTop: space[7], gap: space[4] },
+  heading: {
+    fontFamily: fonts.bold,
+    color: colors.text,
+    fontSize: fontSize.lead,
+    fontWeight: '700',
+  },
+  field: { marginTop: space[3], marginBottom: space[2] },
+});

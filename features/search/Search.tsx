@@ -1,0 +1,151 @@
+import { useRouter, type Href } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { apiRequest } from '../../session/api';
+import { paths } from '../../session/paths';
+import { AppText } from '../../ui/elements/AppText';
+import { Button } from '../../ui/elements/Button';
+import { ErrorBox } from '../../ui/elements/ErrorBox';
+import { Loading } from '../../ui/elements/Loading';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
+import { isAbort } from '../../session/replies';
+import {
+  queryProblem,
+  resultGroups,
+  SEARCH_TEXTS as T,
+  searchFailure,
+  searchQuery,
+  type ResultCard,
+} from './searchLogic';
+
+export function Search() {
+  const router = useRouter();
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<unknown>(null);
+  const [searching, setSearching] = useState(false);
+  const [message, setMessage] = useState('');
+  // Only the latest search may change the screen; closing it cancels the one on its way.
+  const pending = useRef<AbortController | null>(null);
+  useEffect(() => () => pending.current?.abort(), []);
+
+  async function search() {
+    const problem = queryProblem(query);
+    if (problem !== null) {
+      setMessage(problem);
+      return;
+    }
+    pending.current?.abort();
+    const controller = new AbortController();
+    pending.current = controller;
+    setSearching(true);
+    setMessage('');
+    try {
+      const reply = await apiRequest(paths.search(searchQuery(query)), {
+        signal: controller.signal,
+      });
+      if (pending.current === controller) setResults(reply);
+    } catch (failure) {
+      if (pending.current === controller && !isAbort(failure)) setMessage(searchFailure(failure));
+    } finally {
+      if (pending.current === controller) {
+        pending.current = null;
+        setSearching(false);
+      }
+    }
+  }
+
+  const groups = resultGroups(results);
+
+  return (
+    <View style={ui.screen}>
+      <ScrollView contentContainerStyle={ui.scroll} keyboardShouldPersistTaps="handled">
+        <AppText style={ui.title} accessibilityRole="header">
+          {T.title}
+        </AppText>
+        <AppText style={[ui.subtitle, styles.intro]}>{T.intro}</AppText>
+
+        <View style={styles.row}>
+          <TextInput
+            testID="search-field"
+            style={[ui.input, styles.field]}
+            value={query}
+            onChangeText={setQuery}
+            placeholder={T.placeholder}
+            placeholderTextColor={colors.muted}
+            autoFocus
+            returnKeyType="search"
+            enterKeyHint="search"
+            inputMode="search"
+            onSubmitEditing={search}
+            accessibilityLabel={T.title}
+          />
+          <View style={styles.button}>
+            <Button title={T.button} onPress={search} />
+          </View>
+        </View>
+
+        {message !== '' && <ErrorBox message={message} />}
+
+        {searching ? (
+          <Loading text={T.searching} />
+        ) : (
+          results !== null &&
+          (groups.length === 0 ? (
+            <AppText style={[ui.subtitle, styles.nothing]}>{T.nothing}</AppText>
+          ) : (
+            groups.map((group) => (
+              <View key={group.kind} style={styles.group}>
+                <AppText style={styles.heading} accessibilityRole="header">
+                  {group.heading}
+                </AppText>
+                {group.cards.map((card) => (
+                  <ResultItem
+                    key={card.key}
+                    card={card}
+                    onPress={() => router.push(card.route as Href)}
+                  />
+                ))}
+              </View>
+            ))
+          ))
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+function ResultItem({ card, onPress }: { card: ResultCard; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={card.title || undefined}
+      style={({ pressed }) => [ui.card, pressed && styles.pressed]}
+      onPress={onPress}
+    >
+      <AppText style={styles.cardTitle}>{card.title}</AppText>
+      <AppText style={[ui.subtitle, styles.cardLine]} numberOfLines={2}>
+        {card.line}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  intro: { marginTop: space[3], marginBottom: space[8] },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[4], marginBottom: space[6] },
+  field: { flex: 1, marginBottom: 0 },
+  button: { minWidth: 88 },
+  nothing: { textAlign: 'center', marginTop: space[12] },
+  group: { marginTop: space[4] },
+  heading: {
+    fontFamily: fonts.bold,
+    fontWeight: '700',
+    color: colors.gold,
+    fontSize: fontSize.lead,
+    marginBottom: space[5],
+  },
+  cardTitle: { fontFamily: fonts.bold, fontWeight: '700', fontSize: fontSize.body, lineHeight: 26 },
+  cardLine: { fontSize: fontSize.small, lineHeight: 22, marginTop: space[2] },
+  pressed: { opacity: 0.85 },
+});

@@ -1,0 +1,2 @@
+// Search across books, courses, articles and tools.
+export { Search } from './Search';

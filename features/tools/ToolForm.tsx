@@ -1,0 +1,158 @@
+import type { Dispatch } from 'react';
+import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+
+import {
+  AppText,
+  Button,
+  colors,
+  ErrorBox,
+  fixedColors,
+  fonts,
+  fontSize,
+  radii,
+  space,
+  ui,
+} from '../../ui';
+import type { ToolDefinition } from './definitions';
+import { formatResultLine } from './format';
+import {
+  conversionChips,
+  fieldCaption,
+  fieldCaptionShown,
+  fieldText,
+  resultLineShown,
+  toolScreenTexts as T,
+  type Chip,
+  type ToolScreenAction,
+  type ToolScreenState,
+} from './screen';
+
+interface ToolFormProps {
+  tool: ToolDefinition;
+  state: ToolScreenState;
+  dispatch: Dispatch<ToolScreenAction>;
+}
+
+/** The inside of the tool card once access is granted: units, inputs, compute, result. */
+export function ToolForm({ tool, state, dispatch }: ToolFormProps) {
+  return (
+    <>
+      {tool.id === 'unit-convert' && <UnitChooser state={state} dispatch={dispatch} />}
+
+      {tool.fields.map((field) => (
+        <View key={field.name}>
+          <AppText style={styles.caption}>{fieldCaptionShown(field)}</AppText>
+          <TextInput
+            style={[ui.input, ui.numberInput]}
+            value={fieldText(state, field)}
+            onChangeText={(text) => dispatch({ type: 'type', name: field.name, text })}
+            keyboardType="numbers-and-punctuation"
+            accessibilityLabel={fieldCaption(field)}
+            placeholderTextColor={colors.muted}
+            autoCorrect={false}
+            autoCapitalize="none"
+          />
+        </View>
+      ))}
+
+      {state.message !== '' && <ErrorBox message={state.message} />}
+
+      <Button title={T.compute} onPress={() => dispatch({ type: 'compute', tool })} />
+
+      {state.result !== null && (
+        <View style={[ui.card, styles.result]} accessibilityLiveRegion="polite">
+          <AppText
+            style={[ui.title, styles.resultLine]}
+            testID="tool-result"
+            accessibilityLabel={formatResultLine(state.result)}
+          >
+            {resultLineShown(state.result)}
+          </AppText>
+          {state.result.detail !== '' && (
+            <AppText style={[ui.subtitle, styles.centred]}>{state.result.detail}</AppText>
+          )}
+        </View>
+      )}
+    </>
+  );
+}
+
+function UnitChooser({ state, dispatch }: Omit<ToolFormProps, 'tool'>) {
+  const chips = conversionChips(state);
+  return (
+    <>
+      <ChipRow
+        chips={chips.groups}
+        onChoose={(group) => dispatch({ type: 'chooseGroup', group })}
+      />
+      <AppText style={styles.caption}>{T.sourceCaption}</AppText>
+      <ChipRow
+        chips={chips.sources}
+        onChoose={(unit) => dispatch({ type: 'chooseSource', unit })}
+      />
+      <AppText style={styles.caption}>{T.targetCaption}</AppText>
+      <ChipRow
+        chips={chips.targets}
+        onChoose={(unit) => dispatch({ type: 'chooseTarget', unit })}
+      />
+    </>
+  );
+}
+
+// The chips wrap onto a second line rather than scroll: every unit stays in sight on a narrow
+// phone, and no horizontal scrolling has to behave in the right-to-left layout.
+function ChipRow({ chips, onChoose }: { chips: readonly Chip[]; onChoose: (key: string) => void }) {
+  return (
+    <View style={styles.chips}>
+      {chips.map((chip) => (
+        <Pressable
+          key={chip.key}
+          accessibilityRole="button"
+          accessibilityState={{ selected: chip.selected }}
+          onPress={() => onChoose(chip.key)}
+          style={[styles.chip, chip.selected && styles.chipSelected]}
+        >
+          <AppText style={[styles.chipText, chip.selected && styles.chipTextSelected]}>
+            {chip.key}
+          </AppText>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { fontSize: fontSize.small, lineHeight: 22, marginBottom: space[3] },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[4], marginBottom: space[6] },
+  chip: {
+    minWidth: 48,
+    paddingHorizontal: space[7],
+    paddingVertical: space[4],
+    borderRadius: radii.round,
+    borderWidth: 1,
+    borderColor: colors.line,
+    backgroundColor: colors.panel2,
+    alignItems: 'center',
+  },
+  chipSelected: { backgroundColor: colors.cyan, borderColor: colors.cyan },
+  // The keys are Latin units; alone in a right-to-left line "°C" would be drawn as "C°".
+  chipText: { fontSize: fontSize.small, textAlign: 'center', writingDirection: 'ltr' },
+  chipTextSelected: { color: fixedColors.onPrimary, fontFamily: fonts.bold, fontWeight: '800' },
+  result: {
+    borderColor: colors.cyan,
+    marginTop: space[6],
+    marginBottom: 0,
+    alignItems: 'center',
+    gap: space[3],
+  },
+  // A result of sixty digits is one word without a break; it takes the card's width and
+  // wraps inside it (phones break such a word by themselves, browsers need telling).
+  resultLine: {
+    color: colors.cyan,
+    textAlign: 'center',
+    lineHeight: 42,
+    alignSelf: 'stretch',
+    ...(Platform.OS === 'web' ? ({ wordBreak: 'break-all' } as TextStyle) : {}),
+  },
+  centred: { textAlign: 'center' },
+});

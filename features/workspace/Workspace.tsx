@@ -1,0 +1,199 @@
+import { useReducer, useRef } from 'react';
+import { StyleSheet, TextInput, View } from 'react-native';
+
+import { apiRequest } from '../../session/api';
+import { paths } from '../../session/paths';
+import { useResource } from '../../session/useResource';
+import { AppText } from '../../ui/elements/AppText';
+import { Button } from '../../ui/elements/Button';
+import { EmptyState } from '../../ui/elements/EmptyState';
+import { ErrorBox } from '../../ui/elements/ErrorBox';
+import { MemberOnly } from '../../ui/elements/MemberOnly';
+import { Screen } from '../../ui/elements/Screen';
+import { SectionTitle } from '../../ui/elements/SectionTitle';
+import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
+import { WorkspaceItemCard } from './WorkspaceItemCard';
+import {
+  BODY_LIMIT,
+  HOUR_CHOICES,
+  SECTIONS,
+  TITLE_LIMIT,
+  WORKSPACE_TEXTS as T,
+  canSave,
+  deleteConfirms,
+  initialWorkspace,
+  itemPayload,
+  itemsOf,
+  workspaceReducer,
+  type WorkspaceItem,
+} from './workspaceLogic';
+import { failureMessage } from '../../session/replies';
+
+/** The personal workspace: its content for a member, the sign-in prompt for a guest. */
+export function Workspace() {
+  return (
+    <MemberOnly>
+      <WorkspaceContent />
+    </MemberOnly>
+  );
+}
+
+export function WorkspaceContent() {
+  const [state, dispatch] = useReducer(workspaceReducer, initialWorkspace);
+  const list = useResource<unknown>(paths.workspace(state.section));
+  // A second press can come before the disabled button is drawn.
+  const saving = useRef(false);
+
+  const items = itemsOf(list.data);
+  const isReminders = state.section === 'reminders';
+  const editing = state.editingId !== null;
+
+  const save = async () => {
+    if (saving.current || !canSave(state)) return;
+    saving.current = true;
+    dispatch({ type: 'saveStarted' });
+    const path =
+      state.editingId === null
+        ? paths.workspace(state.section)
+        : paths.workspaceItem(state.section, state.editingId);
+    try {
+      await apiRequest(path, {
+        method: state.editingId === null ? 'POST' : 'PATCH',
+        body: JSON.stringify(itemPayload(state)),
+      });
+      dispatch({ type: 'saved' });
+      list.reload();
+    } catch (failure) {
+      dispatch({ type: 'saveFailed', message: failureMessage(failure, T.failed) });
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const runAction = async (path: string, init: { method: string; body?: string }) => {
+    try {
+      await apiRequest(path, init);
+      list.reload();
+    } catch (failure) {
+      dispatch({ type: 'failed', message: failureMessage(failure, T.failed) });
+    }
+  };
+
+  const toggle = (item: WorkspaceItem) =>
+    runAction(paths.workspaceItem('reminders', item.id), {
+      method: 'PATCH',
+      body: JSON.stringify({ isDone: item.isDone !== true }),
+    });
+
+  const remove = (item: WorkspaceItem) => {
+    if (!deleteConfirms(state, item.id)) {
+      dispatch({ type: 'deletePressed', id: item.id });
+      return;
+    }
+    dispatch({ type: 'deleteSent' });
+    void runAction(paths.workspaceItem(state.section, item.id), { method: 'DELETE' });
+  };
+
+  const chooseSection = (section: (typeof SECTIONS)[number]['key']) => {
+    dispatch({ type: 'section', section });
+    // Choosing the section already shown loads it again too.
+    list.reload();
+  };
+
+  const error = state.actionError || list.error;
+  const loadedEmpty = !list.busy && Array.isArray(list.data) && items.length === 0;
+
+  return (
+    <Screen title={T.title} refreshing={list.busy} onRefresh={list.reload}>
+      <SectionTitle title={T.heading} />
+      <View style={styles.row}>
+        {SECTIONS.map((section) => (
+          <View key={section.key} style={styles.cell}>
+            <Button
+              title={section.label}
+              secondary={section.key !== state.section}
+              onPress={() => chooseSection(section.key)}
+            />
+          </View>
+        ))}
+      </View>
+
+      {error !== '' && <ErrorBox message={error} />}
+
+      <View style={ui.card}>
+        <AppText style={styles.formHeading}>{editing ? T.editHeading : T.createHeading}</AppText>
+        <TextInput
+          testID="workspace-title"
+          value={state.title}
+          onChangeText={(text) => dispatch({ type: 'title', text })}
+          placeholder={T.titlePlaceholder}
+          placeholderTextColor={colors.muted}
+          maxLength={TITLE_LIMIT}
+          style={ui.input}
+        />
+        <TextInput
+          testID="workspace-body"
+          value={state.body}
+          onChangeText={(text) => dispatch({ type: 'body', text })}
+          placeholder={T.bodyPlaceholder}
+          placeholderTextColor={colors.muted}
+          maxLength={BODY_LIMIT[state.section]}
+          multiline
+          textAlignVertical="top"
+          style={[ui.input, styles.body]}
+        />
+        {isReminders && (
+          <>
+            <AppText style={[ui.subtitle, styles.caption]}>{T.whenCaption}</AppText>
+            <View style={styles.row}>
+              {HOUR_CHOICES.map((choice) => (
+                <View key={choice.hours} style={styles.cell}>
+                  <Button
+                    title={choice.label}
+                    secondary={choice.hours !== state.hours}
+                    onPress={() => dispatch({ type: 'hours', hours: choice.hours })}
+                  />
+                </View>
+              ))}
+            </View>
+          </>
+        )}
+        <Button
+          title={state.saving ? T.saving : T.save}
+          disabled={!canSave(state)}
+          onPress={save}
+        />
+        {editing && (
+          <Button title={T.cancelEdit} secondary onPress={() => dispatch({ type: 'cancelEdit' })} />
+        )}
+      </View>
+
+      {items.map((item) => (
+        <WorkspaceItemCard
+          key={String(item.id)}
+          item={item}
+          reminder={isReminders}
+          pendingDelete={deleteConfirms(state, item.id)}
+          onEdit={() => dispatch({ type: 'edit', item })}
+          onToggle={() => void toggle(item)}
+          onDelete={() => remove(item)}
+        />
+      ))}
+
+      {loadedEmpty && <EmptyState title={T.emptyTitle} description={T.emptyDescription} />}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: space[4], marginBottom: space[4] },
+  cell: { flex: 1 },
+  formHeading: {
+    fontFamily: fonts.bold,
+    fontWeight: '800',
+    fontSize: fontSize.bodyLarge,
+    marginBottom: space[5],
+  },
+  body: { minHeight: 110 },
+  caption: { marginBottom: space[2] },
+});

@@ -1,0 +1,2 @@
+// The member's notes and reminders.
+export { Workspace } from './Workspace';

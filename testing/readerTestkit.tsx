@@ -1,0 +1,56 @@
+// Shared by the reader's component tests: a fake backend for one book and the
+// ways the tests read the screen. Imported only by *.test.* files.
+import { screen } from '@testing-library/react-native';
+
+import { json, type FakeReply, type SentRequest } from './testkit';
+import { renderedText, renderScreen, serve } from './screenTestkit';
+import { ReaderContent } from '../features/library/reader/ReaderContent';
+
+export { renderedText };
+
+export const T = {
+  next: 'صفحه بعد',
+  previous: 'صفحه قبل',
+  bookmark: 'نشانک این صفحه',
+  unbookmark: 'حذف نشانک این صفحه',
+  large: 'نمایش بزرگ و زوم',
+  close: 'بستن نمای بزرگ',
+  print: 'آماده\u200cسازی چاپ',
+  printing: 'در حال آماده\u200cسازی…',
+  pageLoading: 'در حال آماده\u200cسازی صفحه…',
+  pageError: 'نمایش صفحه انجام نشد؛ دوباره تلاش کنید.',
+  selection: 'حداکثر ۵۰ شماره صفحه معتبر با کاما وارد کنید.',
+};
+
+export type Answer = FakeReply | ((request: SentRequest) => FakeReply | Promise<FakeReply>);
+
+export function backend({
+  pageCount = 8,
+  progress = json(200, { page: 3 }) as Answer,
+  bookmarks = json(200, [{ page: 5 }]) as Answer,
+  saveProgress = json(200, {}) as Answer,
+  bookmark = json(200, { bookmarked: true }) as Answer,
+  manifest = json(200, { title: 'طراحی مخازن تحت فشار', pageCount }) as Answer,
+} = {}) {
+  const reply = (answer: Answer, request: SentRequest) =>
+    typeof answer === 'function' ? answer(request) : answer;
+  return serve({
+    '/account': json(200, { user: { id: 7, name: 'مینا' } }),
+    '/reading/b1/manifest': manifest,
+    '/reading/b1/progress': (request) =>
+      reply(request.method === 'POST' ? saveProgress : progress, request),
+    '/reading/b1/bookmarks': bookmarks,
+    '/reading/b1/bookmark': bookmark,
+  });
+}
+
+export const openReader = () => renderScreen(<ReaderContent id="b1" />, { signedIn: true });
+export const counter = () => screen.getAllByTestId('reader-counter')[0].props.children;
+export const picture = () => screen.getAllByTestId('reader-page-picture')[0];
+export const button = (title: string) =>
+  screen.getAllByRole('button').find((b) => renderedText(b) === title)!;
+export const posted = (server: ReturnType<typeof backend>, path: string) =>
+  server
+    .to(path)
+    .filter((r) => r.method === 'POST')
+    .map((r) => JSON.parse(r.body!));

@@ -1,7 +1,0 @@
-export * from './access';
-export * from './calculate';
-export * from './definitions';
-export * from './format';
-export * from './formulas';
-export * from './numbers';
-export * from './screen';
