@@ -17,7 +17,7 @@ import {
   signedIn,
   USER_KEY,
   type FakeReply,
-} from './testkit';
+} from '../testing/testkit';
 
 // Calls made outside apiRequest (page pictures, the print file) share its renewal and its
 // rule for ending the session; `send` stands for such a call and answers by the token it got.
