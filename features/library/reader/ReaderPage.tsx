@@ -1,12 +1,17 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { mediaUrl, paths } from '../../../session/paths';
-import { getToken } from '../../../session/store';
 import { AppText } from '../../../ui/elements/AppText';
 import { Button } from '../../../ui/elements/Button';
 import { pageColors } from './pageColors';
-import { openPicture, type PictureSource } from './pictureSource';
+import { PictureUnavailable } from './pictureRequest';
+import {
+  openPicture,
+  reopenPicture,
+  type OpenedPicture,
+  type PictureSource,
+} from './pictureSource';
 import { PAGE_HEIGHT, PAGE_WIDTH, READER_TEXTS as T } from './readerLogic';
 import { failureMessage } from '../../../session/replies';
 import { radii, space } from '../../../ui/theme';
@@ -21,8 +26,17 @@ interface PictureState {
   /** Which request this state answers; any other shows as loading. */
   key: string;
   source: PictureSource | null;
+  /** Counts the sources shown for this request, so a source opened again gets a fresh view. */
+  serial: number;
   loading: boolean;
   error: string;
+}
+
+/** What the page box says when the picture cannot be shown. */
+function pictureFailure(failure: unknown): string {
+  // A store that cannot be read or a renewal that failed for now says so in its own words;
+  // a picture that did not come is the page's own failure.
+  return failure instanceof PictureUnavailable ? T.pageError : failureMessage(failure, T.pageError);
 }
 
 /** One book page as the service draws it for the signed-in member, with its own retry. */
@@ -30,47 +44,56 @@ export function ReaderPage({ bookId, page, zoom = 1 }: ReaderPageProps) {
   const [retries, setRetries] = useState(0);
   const key = `${bookId}\n${page}\n${retries}`;
   const [state, setState] = useState<PictureState | null>(null);
+  // Set by the load below for its own request: what to do when the picture view fails.
+  const pictureFailed = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     let current = true;
     let release = () => undefined as void;
+    let serial = 0;
+    let reopened = false;
     const controller = new AbortController();
     const fail = (error: string) => {
-      if (current) setState({ key, source: null, loading: false, error });
+      if (current) setState({ key, source: null, serial, loading: false, error });
     };
-    (async () => {
-      let token: string | null;
-      try {
-        // Read afresh each time, so a retry goes out with the token renewed meanwhile.
-        token = await getToken();
-      } catch (failure) {
-        fail(failureMessage(failure, T.pageError));
+    const show = (opened: OpenedPicture) => {
+      if (!current) {
+        opened.release();
         return;
       }
-      const address = mediaUrl(paths.readingPage(bookId, page));
+      release();
+      release = opened.release;
+      serial += 1;
+      setState({ key, source: opened.source, serial, loading: true, error: '' });
+    };
+    const address = mediaUrl(paths.readingPage(bookId, page));
+    if (address === null) {
+      fail(T.pageError);
+      return () => {
+        current = false;
+      };
+    }
+    // Read afresh on every load, so a retry goes out with the token renewed meanwhile.
+    openPicture(address, controller.signal).then(show, (failure) => fail(pictureFailure(failure)));
+
+    // Once per load, a picture view that failed is given a second chance after the session
+    // has been seen through a renewal; a second failure is the page's.
+    pictureFailed.current = () => {
       if (!current) return;
-      if (address === null) {
+      if (reopened) {
         fail(T.pageError);
         return;
       }
-      try {
-        const opened = await openPicture(
-          address,
-          { Authorization: 'Bearer ' + (token ?? '') },
-          controller.signal,
-        );
-        if (!current) {
-          opened.release();
-          return;
-        }
-        release = opened.release;
-        setState({ key, source: opened.source, loading: true, error: '' });
-      } catch {
-        fail(T.pageError);
-      }
-    })();
+      reopened = true;
+      setState((s) => (s !== null && s.key === key ? { ...s, loading: true } : s));
+      reopenPicture(address, controller.signal).then(
+        (opened) => (opened === null ? fail(T.pageError) : show(opened)),
+        (failure) => fail(pictureFailure(failure)),
+      );
+    };
     return () => {
       current = false;
+      pictureFailed.current = () => undefined;
       controller.abort();
       release();
     };
@@ -90,7 +113,7 @@ export function ReaderPage({ bookId, page, zoom = 1 }: ReaderPageProps) {
     >
       {source !== null && error === '' && (
         <Image
-          key={source.uri}
+          key={`${source.uri}#${shown?.serial}`}
           testID="reader-page-picture"
           source={source}
           style={{ width: '100%', height }}
@@ -99,11 +122,7 @@ export function ReaderPage({ bookId, page, zoom = 1 }: ReaderPageProps) {
           onLoad={() =>
             setState((s) => (s !== null && s.source === source ? { ...s, loading: false } : s))
           }
-          onError={() =>
-            setState((s) =>
-              s !== null && s.source === source ? { ...s, loading: false, error: T.pageError } : s,
-            )
-          }
+          onError={() => pictureFailed.current()}
         />
       )}
       {loading && (

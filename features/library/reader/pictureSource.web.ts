@@ -1,17 +1,28 @@
 import type { OpenedPicture } from './pictureSource';
+import { PictureUnavailable, requestPicture } from './pictureRequest';
 
 export type { OpenedPicture, PictureSource } from './pictureSource';
 
 // A browser's picture element cannot send an Authorization header, so the page
 // is fetched with it and shown from an object address, released when the page
 // changes or the view closes.
-export async function openPicture(
-  address: string,
-  headers: Record<string, string>,
-  signal: AbortSignal,
-): Promise<OpenedPicture> {
-  const reply = await fetch(address, { headers, signal });
-  if (!reply.ok) throw new Error(`page picture answered ${reply.status}`);
-  const uri = URL.createObjectURL(await reply.blob());
+export async function openPicture(address: string, signal: AbortSignal): Promise<OpenedPicture> {
+  const reply = await requestPicture(address, 'GET', signal);
+  let picture: Blob;
+  try {
+    picture = await reply.blob();
+  } catch (error) {
+    if (signal.aborted) throw error;
+    throw new PictureUnavailable('the page picture was cut off', { cause: error });
+  }
+  const uri = URL.createObjectURL(picture);
   return { source: { uri }, release: () => URL.revokeObjectURL(uri) };
+}
+
+/** The picture arrived whole here before it failed to draw: asking again would not help. */
+export async function reopenPicture(
+  _address: string,
+  _signal: AbortSignal,
+): Promise<OpenedPicture | null> {
+  return null;
 }
