@@ -119,7 +119,8 @@ export async function nextCode(phone, count = 0, timeoutMs = 10000, apiUrl = API
 /** From the landing choices to the code step for `phone`. */
 export async function requestCode(page, phone, apiUrl = API_URL) {
   const before = (await outbox(phone, apiUrl)).length;
-  await page.getByText(TEXT.signIn, { exact: true }).click();
+  // A screen the login was opened over may hold a sign-in button of its own, beneath it.
+  await page.getByText(TEXT.signIn, { exact: true }).filter({ visible: true }).last().click();
   await page.getByPlaceholder(TEXT.phonePlaceholder).fill(phone);
   await page.getByText(TEXT.send, { exact: true }).click();
   await page.getByPlaceholder(TEXT.codePlaceholder).waitFor();
