@@ -5,6 +5,7 @@
 import '../server/src/threadPool';
 
 import { fork } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
@@ -63,7 +64,7 @@ async function serve(): Promise<void> {
   const config = loadConfig({
     DATA_DIR: dir,
     NODE_ENV: 'production',
-    TOKEN_SECRET: 'bench-secret-'.padEnd(48, 'x'),
+    TOKEN_SECRET: randomBytes(48).toString('base64url'),
   });
   const { store } = prepareDatabase(config.dbFile, { seed: { benchItems: 1000 } });
   // The generated books get the text of a seeded one, so that first renders never run out.

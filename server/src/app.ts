@@ -7,10 +7,18 @@ import type { Store } from './db/store';
 import { installCors } from './http/cors';
 import { frameworkErrorReply, installErrorHandling } from './http/errors';
 import { installJsonParser } from './http/json';
+import {
+  clientErrorHandler,
+  installNoSniff,
+  limitConnectionsPerAddress,
+  serverTimeoutOptions,
+} from './http/limits';
 import { loggerOptions } from './http/logging';
 import type { Clock } from './ids';
 import { buildPrintPdf } from './media';
 import { BookPictures } from './pictures/bookPictures';
+import { dataChanged } from './present/dataVersion';
+import { DrawingPool } from './pictures/drawingPool';
 import accountRoutes from './routes/account';
 import assistantRoutes from './routes/assistant';
 import authRoutes from './routes/auth';
@@ -81,12 +89,21 @@ export async function buildApp(
     clock,
     sms,
     outbox,
-    pictures: new BookPictures(store),
+    pictures: new BookPictures(
+      store,
+      undefined,
+      new DrawingPool(config.pageDrawing.concurrency, config.pageDrawing.queue),
+    ),
     buildPdf: options.buildPdf ?? buildPrintPdf,
   };
 
+  let log: FastifyInstance['log'] | undefined;
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
+    // Slow clients are closed at these limits, and what the parser refuses is answered in
+    // Persian without the packet reaching the log.
+    ...serverTimeoutOptions(config.connections),
+    clientErrorHandler: clientErrorHandler(() => log!),
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
     // Signed grants in payment and playback addresses are one path segment of up to ~300 characters.
@@ -94,6 +111,14 @@ export async function buildApp(
     // Errors raised before routing (an address whose percent-encoding does not decode) would
     // otherwise get Fastify's English reply, which also quotes the address back.
     frameworkErrors: frameworkErrorReply,
+  });
+  log = app.log;
+  limitConnectionsPerAddress(app.server, config.connections.maxConnectionsPerAddress);
+  installNoSniff(app);
+  app.addHook('onSend', (request, _reply, payload, done) => {
+    // A request that may have written must be seen by every request that comes after it.
+    if (request.method !== 'GET' && request.method !== 'HEAD') dataChanged();
+    done(null, payload);
   });
   app.decorateRequest('member', null);
   const routeTable: RouteEntry[] = [];

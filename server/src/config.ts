@@ -1,6 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
+
+import type { ConnectionLimits } from './http/limits';
 
 export interface Config {
   port: number;
@@ -35,6 +38,10 @@ export interface Config {
   assistantDailyQuota: number;
   /** The calendar day of the assistant quota follows this zone. */
   timeZone: string;
+  /** Limits that close slow or idle clients and cap connections per address. */
+  connections: ConnectionLimits;
+  /** Page pictures drawn at once, and how many more may wait before a 503. */
+  pageDrawing: { concurrency: number; queue: number };
 }
 
 export type Env = Record<string, string | undefined>;
@@ -83,6 +90,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       ? env.TOKEN_SECRET
       : loadOrCreateSecret(dataDir);
   if (tokenSecret.length < 32) throw new Error('TOKEN_SECRET must hold at least 32 characters');
+  if (!devMode) {
+    const weakness = secretWeakness(tokenSecret);
+    if (weakness) throw new Error(`TOKEN_SECRET ${weakness}; set it to a long random value`);
+  }
 
   const publicOrigin = (
     env.PUBLIC_ORIGIN && env.PUBLIC_ORIGIN.trim() !== ''
@@ -99,7 +110,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
 
   return {
     port,
-    host: env.HOST && env.HOST.trim() !== '' ? env.HOST : '0.0.0.0',
+    // Development serves this machine only unless HOST opens it (e.g. to a phone on the network).
+    host: env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : devMode ? '127.0.0.1' : '0.0.0.0',
     dataDir,
     dbFile: join(dataDir, 'tarsino.sqlite'),
     tokenSecret,
@@ -126,5 +138,53 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       env.QUOTA_TIME_ZONE && env.QUOTA_TIME_ZONE.trim() !== ''
         ? env.QUOTA_TIME_ZONE
         : 'Asia/Tehran',
+    connections: connectionLimits(env),
+    pageDrawing: {
+      concurrency: intSetting(env, 'PAGE_DRAWINGS', availableParallelism(), 1),
+      queue: intSetting(env, 'PAGE_DRAWING_QUEUE', 2 * availableParallelism(), 0),
+    },
   };
+}
+
+// --- Connection limits ---------------------------------------------------------------
+
+function connectionLimits(env: Env): ConnectionLimits {
+  const seconds = (name: string, fallback: number) => intSetting(env, name, fallback, 1) * 1000;
+  return {
+    requestTimeoutMs: seconds('REQUEST_TIMEOUT_SECONDS', 30),
+    headersTimeoutMs: seconds('HEADERS_TIMEOUT_SECONDS', 10),
+    idleTimeoutMs: seconds('IDLE_TIMEOUT_SECONDS', 60),
+    keepAliveTimeoutMs: seconds('KEEP_ALIVE_SECONDS', 5),
+    maxConnectionsPerAddress: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0),
+  };
+}
+
+// --- Signing secret strength ---------------------------------------------------------
+
+/**
+ * The example on the settings page and the placeholders of common templates: a value copied
+ * from a page is known to everyone who read it.
+ */
+export const EXAMPLE_SECRETS = [
+  'replace-with-a-long-random-secret-of-48-characters',
+  'change-me-change-me-change-me-change-me',
+  'your-token-secret-goes-here-at-least-32-chars',
+];
+
+/** Why a production signing secret is too weak, or null when it will do. */
+export function secretWeakness(secret: string): string | null {
+  if (secret.length < 32) return 'must hold at least 32 characters';
+  const lowered = secret.trim().toLowerCase();
+  if (EXAMPLE_SECRETS.some((example) => example.toLowerCase() === lowered))
+    return 'is an example value from the documentation';
+  if (new Set(secret).size === 1) return 'is one character repeated';
+  // A short pattern repeated over the whole value (abcabc…, 0123456789012…).
+  for (let period = 2; period <= 16 && period * 2 <= secret.length; period += 1) {
+    let repeats = true;
+    for (let i = period; i < secret.length && repeats; i += 1)
+      repeats = secret[i] === secret[i - period];
+    if (repeats) return 'is a short pattern repeated';
+  }
+  if (new Set(secret).size < 8) return 'uses too few different characters';
+  return null;
 }

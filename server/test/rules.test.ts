@@ -117,6 +117,21 @@ describe('request lines', () => {
     ],
     ['/api/v1/course-playback/c1-l1/session', '/api/v1/course-playback/c1-l1/session'],
     ['/api/v1/books', '/api/v1/books'],
+    ['/pay//eyJhbGc.sig', '/pay//[grant]'],
+    ['/PAY/eyJhbGc.sig/confirm', '/PAY/[grant]/confirm'],
+    [
+      '/api/v1/course-playback/c1-l1/STREAM/eyJ.sig',
+      '/api/v1/course-playback/c1-l1/STREAM/[grant]',
+    ],
+    [
+      '/api/v1/course-playback/c1-l1//stream///eyJ.sig?a=1',
+      '/api/v1/course-playback/c1-l1//stream///[grant]?a=1',
+    ],
+    [`/api/v1/books/${'A'.repeat(40)}`, '/api/v1/books/[grant]'],
+    ['/api/v1/books/b1?token=abc&q=x', '/api/v1/books/b1?token=[redacted]&q=x'],
+    ['/api/v1/books?Refresh_Token=abc', '/api/v1/books?Refresh_Token=[redacted]'],
+    [`/api/v1/content/search?q=${'x'.repeat(3000)}`, `/api/v1/content/search?q=[redacted]…`],
+    ['/api/v1/content/search?q=pump%20size', '/api/v1/content/search?q=pump%20size'],
   ])('%s is logged as %s', (url, logged) => {
     expect(redactUrl(url)).toBe(logged);
   });

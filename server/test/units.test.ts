@@ -1,4 +1,4 @@
-import { mkdtempSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,12 +11,14 @@ import {
   hashCode,
 } from '../src/auth/otp';
 import { bearerToken, signAccessToken, verifyAccessToken } from '../src/auth/tokens';
-import { loadConfig } from '../src/config';
+import { EXAMPLE_SECRETS, loadConfig, secretWeakness } from '../src/config';
 import { validationMessage } from '../src/http/errors';
 import { books, sharedFacts } from '../src/seed/books';
 import { composePages } from '../src/seed/pages';
 import { htmlToParagraphs } from '../src/text/html';
 import { normalizeText, queryTerms, tokenize } from '../src/text/normalize';
+
+const STRONG_SECRET = 'pX7-vQ2mZk9rT4wYb8Lc1NdHs6JfGa3E_uRo5Vi0';
 
 describe('Persian text normalisation', () => {
   test.each([
@@ -203,7 +205,7 @@ describe('settings', () => {
         NODE_ENV: 'production',
         PORT: '8080',
         PUBLIC_ORIGIN: 'https://app.example/',
-        TOKEN_SECRET: 'x'.repeat(40),
+        TOKEN_SECRET: STRONG_SECRET,
       },
       '/',
     );
@@ -212,10 +214,69 @@ describe('settings', () => {
       devMode: false,
       publicOrigin: 'https://app.example',
       corsOrigins: ['https://app.example'],
-      tokenSecret: 'x'.repeat(40),
+      tokenSecret: STRONG_SECRET,
+      host: '0.0.0.0',
     });
     expect(config.otp.perAddressPerHour).toBeLessThan(100);
     expect(() => loadConfig({ DATA_DIR: dir, PORT: 'abc' }, '/')).toThrow(/PORT/);
     expect(() => loadConfig({ DATA_DIR: dir, TOKEN_SECRET: 'short' }, '/')).toThrow(/TOKEN_SECRET/);
+  });
+
+  test('development listens on this machine only unless HOST opens it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarsino-config-'));
+    expect(loadConfig({ DATA_DIR: dir }, '/').host).toBe('127.0.0.1');
+    expect(loadConfig({ DATA_DIR: dir, HOST: '0.0.0.0' }, '/').host).toBe('0.0.0.0');
+    expect(loadConfig({ DATA_DIR: dir, HOST: ' ' }, '/').host).toBe('127.0.0.1');
+  });
+
+  const production = (secret: string) => () =>
+    loadConfig(
+      {
+        DATA_DIR: mkdtempSync(join(tmpdir(), 'tarsino-config-')),
+        NODE_ENV: 'production',
+        TOKEN_SECRET: secret,
+      },
+      '/',
+    );
+
+  test.each([
+    ['too short', 'Kq3!x9Zr-shortish', /TOKEN_SECRET must hold at least 32/],
+    ['one character repeated', 'a'.repeat(32), /TOKEN_SECRET is one character repeated/],
+    ['a short pattern repeated', 'abc123'.repeat(8), /TOKEN_SECRET is a short pattern repeated/],
+    [
+      'a pattern that does not end on its period',
+      'xY9'.repeat(15) + 'x',
+      /TOKEN_SECRET is a short pattern/,
+    ],
+    [
+      'very few different characters',
+      'abbabaabbaababbabaababbaabbabaabbaababbaabbabaab',
+      /TOKEN_SECRET uses too few/,
+    ],
+    ['a documented example', EXAMPLE_SECRETS[0], /TOKEN_SECRET is an example value/],
+    [
+      'a documented example in other case',
+      EXAMPLE_SECRETS[1].toUpperCase(),
+      /TOKEN_SECRET is an example/,
+    ],
+  ])('production refuses a signing secret that is %s', (_kind, secret, message) => {
+    expect(production(secret)).toThrow(message);
+  });
+
+  test('production takes a random secret, and development any long one', () => {
+    expect(production(STRONG_SECRET)).not.toThrow();
+    expect(
+      loadConfig(
+        { DATA_DIR: mkdtempSync(join(tmpdir(), 'tarsino-config-')), TOKEN_SECRET: 'a'.repeat(32) },
+        '/',
+      ).tokenSecret,
+    ).toBe('a'.repeat(32));
+  });
+
+  test('every example secret the settings page shows is one the service refuses', () => {
+    const documented = readFileSync(join(__dirname, '..', 'SETTINGS.md'), 'utf8');
+    const shown = [...documented.matchAll(/TOKEN_SECRET=([^\s`]+)/g)].map((m) => m[1]);
+    expect(shown.length).toBeGreaterThan(0);
+    for (const example of shown) expect(secretWeakness(example)).not.toBeNull();
   });
 });

@@ -112,6 +112,7 @@ export function frameworkErrorReply(
   _request: FastifyRequest,
   reply: FastifyReply,
 ): void {
+  reply.header('X-Content-Type-Options', 'nosniff');
   if (error.code === 'FST_ERR_BAD_URL') {
     reply.code(400).send({ message: 'نشانی درخواست معتبر نیست.', statusCode: 400 });
     return;

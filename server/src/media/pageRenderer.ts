@@ -156,7 +156,21 @@ function drawBookPage(input: BookPageInput): Canvas {
 
 /** One page of a book as PNG bytes, PAGE_WIDTH × PAGE_HEIGHT, marked as 150 dpi. */
 export function renderBookPage(input: BookPageInput): Buffer {
-  return drawBookPage(input).toBuffer('image/png', { resolution: PAGE_DPI });
+  const canvas = drawBookPage(input);
+  try {
+    return canvas.toBuffer('image/png', { resolution: PAGE_DPI });
+  } finally {
+    release(canvas);
+  }
+}
+
+/**
+ * Gives back a drawn canvas's pixels (about 8.7 MB) at once rather than whenever the garbage
+ * collector gets to the canvas, so memory under many first renders follows the drawings in hand.
+ */
+function release(canvas: Canvas): void {
+  canvas.width = 1;
+  canvas.height = 1;
 }
 
 /**
@@ -164,5 +178,10 @@ export function renderBookPage(input: BookPageInput): Buffer {
  * libuv's thread pool, so a server stays responsive while pages are rendered.
  */
 export async function renderBookPageAsync(input: BookPageInput): Promise<Buffer> {
-  return drawBookPage(input).encode('png', { resolution: PAGE_DPI });
+  const canvas = drawBookPage(input);
+  try {
+    return await canvas.encode('png', { resolution: PAGE_DPI });
+  } finally {
+    release(canvas);
+  }
 }

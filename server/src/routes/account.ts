@@ -3,19 +3,49 @@ import type { FastifyInstance } from 'fastify';
 import { member, requireMember } from '../auth/guard';
 import type { AppContext } from '../context';
 import { accountSummary } from '../db/repos/account';
+import { PreparedReplies, sendPrepared } from '../http/preparedJson';
 import { dayIn, iso } from '../ids';
+import { dataVersion } from '../present/dataVersion';
+
+/**
+ * The first instant after `now` at which a summary built at `now` may read differently
+ * without any write: a subscription's start or end (it turns active or inactive).
+ */
+function summaryHoldsUntil(summary: Record<string, unknown>, now: number): number {
+  const subscription = summary.subscription as { startsAt?: string; endsAt?: string } | undefined;
+  let until = Infinity;
+  for (const at of [subscription?.startsAt, subscription?.endsAt]) {
+    const ms = at ? Date.parse(at) : NaN;
+    if (ms > now && ms < until) until = ms;
+  }
+  return until;
+}
 
 export default async function accountRoutes(
   app: FastifyInstance,
   opts: { ctx: AppContext },
 ): Promise<void> {
   const { ctx } = opts;
-  app.get('/account', { preHandler: requireMember(ctx) }, async (request) => {
+  // A member's summary is kept, serialised, until the data changes, the quota's calendar day
+  // turns or a subscription starts or ends; the session is still checked on every call.
+  const summaries = new PreparedReplies(2000, 16 * 1024 * 1024);
+  app.get('/account', { preHandler: requireMember(ctx) }, async (request, reply) => {
     const now = ctx.clock();
-    return accountSummary(ctx.store, member(request), {
-      nowIso: iso(now),
-      day: dayIn(ctx.config.timeZone, now),
-      dailyQuota: ctx.config.assistantDailyQuota,
-    });
+    const user = member(request);
+    const day = dayIn(ctx.config.timeZone, now);
+    const prepared = await summaries.getTimed(
+      user.id,
+      `${dataVersion(ctx.store)}|${day}`,
+      now,
+      () => {
+        const summary = accountSummary(ctx.store, user, {
+          nowIso: iso(now),
+          day,
+          dailyQuota: ctx.config.assistantDailyQuota,
+        });
+        return { value: summary, until: summaryHoldsUntil(summary, now) };
+      },
+    );
+    return sendPrepared(request, reply, prepared, 'private, no-cache');
   });
 }

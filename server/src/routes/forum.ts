@@ -13,16 +13,14 @@ import {
 import { badRequest, conflict, notFound } from '../http/errors';
 import { idParams, idString } from '../http/schemas';
 import { iso } from '../ids';
+import { visiblePart } from '../text/visible';
 
 const NO_TOPIC = 'گفت‌وگوی موردنظر پیدا نشد.';
-
-// Control and format characters (direction overrides, NUL) draw nothing.
-const INVISIBLE = /[\p{Cc}\p{Cf}]/gu;
 
 // Texts are stored as typed; only what can be seen of them, trimmed, decides whether they
 // are long enough.
 function checkLength(text: string, min: number, message: string): void {
-  if (text.replace(INVISIBLE, '').trim().length < min) throw badRequest(message);
+  if (visiblePart(text).length < min) throw badRequest(message);
 }
 
 export default async function forumRoutes(

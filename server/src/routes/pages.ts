@@ -125,7 +125,7 @@ export default async function pageRoutes(
       // Charged first, so racing prints never overspend; a file that cannot be made is refunded.
       let pdf: Buffer;
       try {
-        const pictureList = await Promise.all(pages.map((page) => pictures.page(book, page)));
+        const pictureList = await Promise.all(pages.map((page) => pictures.page(book, page, true)));
         if (pictureList.some((p) => p === null)) throw new Error('a page lost its text');
         pdf = await ctx.buildPdf(
           pictureList.map((p) => p!.png),

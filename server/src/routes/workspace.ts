@@ -6,6 +6,7 @@ import { bool } from '../db/store';
 import { badRequest, notFound } from '../http/errors';
 import { idString } from '../http/schemas';
 import { iso, newId } from '../ids';
+import { visiblePart } from '../text/visible';
 
 type Section = 'notes' | 'reminders';
 const SECTIONS: readonly string[] = ['notes', 'reminders'];
@@ -53,7 +54,8 @@ function sectionOf(value: string): Section {
 
 function readTitle(title: string | undefined): string {
   const trimmed = (title ?? '').trim();
-  if (!trimmed) throw badRequest('عنوان را وارد کنید.');
+  // Stored as typed, but a title of invisible characters alone is no title.
+  if (!visiblePart(trimmed)) throw badRequest('عنوان را وارد کنید.');
   return trimmed;
 }
 
