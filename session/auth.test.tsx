@@ -381,15 +381,31 @@ describe('logout and expiry', () => {
   it('a session refused later in any call signs the user out; loading is untouched', async () => {
     signedIn(stored);
     let refuse = false;
-    installServer(() => (refuse ? json(401, {}) : json(200, { user: stored })));
+    installServer((request) => {
+      if (request.path === '/auth/verify-otp')
+        return json(200, { accessToken: 'again', refreshToken: 'r', user: stored });
+      return refuse ? json(401, {}) : json(200, { user: stored });
+    });
     const { result } = await start();
     expect(result.current.user).toEqual(stored);
+    expect(result.current.expired).toBe(false);
     refuse = true;
     await act(async () => {
       await apiRequest('/books').catch(() => undefined);
     });
     expect(result.current.user).toBeNull();
     expect(result.current.loading).toBe(false);
+    // Told apart from a logout, so member screens can keep what was typed.
+    expect(result.current.expired).toBe(true);
+
+    await act(() => result.current.verifyOtp('09121234567', '123456'));
+    expect(result.current.expired).toBe(false);
+    await act(async () => {
+      await apiRequest('/books').catch(() => undefined);
+    });
+    expect(result.current.expired).toBe(true);
+    await act(() => result.current.logout());
+    expect(result.current.expired).toBe(false);
   });
 
   it('stops listening when the provider goes away', async () => {

@@ -46,6 +46,11 @@ function endSignInOnService(refreshToken: string): void {
 export interface AuthValue {
   user: UserRecord | null;
   loading: boolean;
+  /**
+   * Whether the user is a guest because the service ended the session (rather than by logging
+   * out or never signing in): member screens then keep what was typed for the member's return.
+   */
+  expired: boolean;
   requestOtp(phone: string, purpose?: string): Promise<any>;
   verifyOtp(phone: string, code: string, name?: string): Promise<void>;
   logout(): Promise<void>;
@@ -63,20 +68,22 @@ interface VerifyReply {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<UserRecord | null>(null);
   const [loading, setLoading] = useState(true);
+  const [expired, setExpired] = useState(false);
   // Bumped by every sign-in, sign-out and expiry. The start-up check can take
   // up to the full call limit; when it finally answers it must not undo
   // something the user did meanwhile.
   const changes = useRef(0);
 
-  const changeUser = useCallback((next: UserRecord | null) => {
+  const changeUser = useCallback((next: UserRecord | null, byExpiry = false) => {
     changes.current += 1;
     setUser(next);
+    setExpired(byExpiry);
   }, []);
 
   useEffect(() => {
     let alive = true;
     const stopListening = onSessionExpired(() => {
-      if (alive) changeUser(null);
+      if (alive) changeUser(null, true);
     });
 
     (async () => {
@@ -166,8 +173,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [changeUser]);
 
   const value = useMemo<AuthValue>(
-    () => ({ user, loading, requestOtp, verifyOtp, logout }),
-    [user, loading, requestOtp, verifyOtp, logout],
+    () => ({ user, loading, expired, requestOtp, verifyOtp, logout }),
+    [user, loading, expired, requestOtp, verifyOtp, logout],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

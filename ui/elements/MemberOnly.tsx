@@ -21,19 +21,20 @@ const memberOf = (user: UserRecord) => String(user.id ?? '');
 /**
  * Shows its content to a signed-in member and a sign-in prompt to everyone else.
  *
- * When the session ends while the content is open, the content is hidden behind the prompt
- * but stays mounted, so whatever the member was typing is still there once they have signed
- * in again and come back. Signing in as somebody else starts the content afresh.
+ * When the service ends the session while the content is open, the content is hidden behind
+ * the prompt but stays mounted, so whatever the member was typing is still there once they
+ * have signed in again and come back. Signing in as somebody else starts the content afresh,
+ * and so does logging out, which is the member's own choice to leave.
  */
 export function MemberOnly({ children }: { children?: ReactNode }) {
-  const { user, loading } = useAuth();
+  const { user, loading, expired } = useAuth();
   // The member the content was last shown to; it is kept for them alone.
   const [keptFor, setKeptFor] = useState<string | null>(null);
   const member = user ? memberOf(user) : null;
-  if (member !== null && member !== keptFor) setKeptFor(member);
+  const kept = member ?? (expired ? keptFor : null);
+  if (kept !== keptFor) setKeptFor(kept);
 
   if (loading) return <Loading />;
-  const kept = member ?? keptFor;
   return (
     <>
       {kept !== null && (

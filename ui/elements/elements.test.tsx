@@ -276,6 +276,16 @@ describe('MemberOnly', () => {
       expect(screen.getByTestId('draft').props.value).toBe('پاسخ نیمه\u200cکاره');
     });
 
+    it('is dropped when the member logs out, which is their own choice to leave', async () => {
+      await typedThenExpired({ id: 7 });
+      await act(() => auth.verifyOtp('09121234567', '123456'));
+      fireEvent.changeText(screen.getByTestId('draft'), 'دوباره');
+      await act(() => auth.logout());
+      expect(screen.queryByTestId('draft', { includeHiddenElements: true })).toBeNull();
+      await act(() => auth.verifyOtp('09121234567', '123456'));
+      expect(screen.getByTestId('draft').props.value).toBe('');
+    });
+
     it('is not shown to somebody else who signs in', async () => {
       await typedThenExpired({ id: 8 });
       await act(() => auth.verifyOtp('09121234568', '123456'));
