@@ -160,6 +160,12 @@ describe('account screens', () => {
     // The last unread one, so the newest stays unread for whoever looks next.
     const chosen = unread.at(-1);
     await page.getByTestId('notification-card').filter({ hasText: chosen.title }).click();
+    // Its link names a screen of the app, which opens; back on the list the card is read.
+    assert.ok(chosen.link?.startsWith('/'), 'the chosen notification links inside the app');
+    await page.waitForURL((address) => address.pathname === chosen.link);
+    await shot(page, 'account-06a-notification-link-opened');
+    await page.goBack();
+    await page.waitForURL((address) => address.pathname === '/notifications');
     await until(async () => (await markers.count()) === unread.length - 1, 'the pressed card loses its marker');
     await shot(page, 'account-06-notification-read');
 

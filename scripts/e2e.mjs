@@ -4,7 +4,7 @@
 // starts is stopped again, also when a step fails.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -134,14 +134,10 @@ async function main() {
 
   log('exporting the web build');
   const started = Date.now();
-  // Metro caches transformed files under the temporary folder without the
-  // EXPO_PUBLIC_* values in the key, so a shared cache would keep the ports
-  // of an earlier run. This export gets a cache of its own.
-  const cacheDir = join(work, 'tmp');
-  await mkdir(cacheDir);
+  // metro.config.js keys the transform cache on the EXPO_PUBLIC_* values, so the
+  // shared cache cannot hand this build the ports of an earlier run.
   await run(bin('expo'), ['export', '-p', 'web', '--output-dir', buildDir], {
     ...process.env,
-    TMPDIR: cacheDir,
     EXPO_PUBLIC_API_BASE: `${backendOrigin}/api/v1`,
     EXPO_PUBLIC_WEB_ORIGIN: backendOrigin,
     CI: '1',

@@ -9,11 +9,13 @@ export {
   toPersianDigits,
 } from './format';
 export { AppText } from './elements/AppText';
-export { Loading, LOADING_TEXT } from './elements/Loading';
-export { ErrorBox } from './elements/ErrorBox';
+export { Loading, LOADING_TEXT, RESTORING_TEXT } from './elements/Loading';
+export { ErrorBox, RETRY_TEXT } from './elements/ErrorBox';
+export { pullToRefresh } from './elements/PullToRefresh';
 export { Button } from './elements/Button';
 export { SectionTitle } from './elements/SectionTitle';
 export { BrandHeader, BRAND_NAME } from './elements/BrandHeader';
 export { Screen } from './elements/Screen';
 export { EmptyState } from './elements/EmptyState';
 export { MemberOnly } from './elements/MemberOnly';
+export { BackLink, BACK_TEXT } from './elements/BackLink';

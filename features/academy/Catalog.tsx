@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { paths } from '../../session/paths';
 import { useResource } from '../../session/useResource';
@@ -11,6 +11,7 @@ import { Button } from '../../ui/elements/Button';
 import { EmptyState } from '../../ui/elements/EmptyState';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
+import { pullToRefresh } from '../../ui/elements/PullToRefresh';
 import { colors, fixedColors, fonts, fontSize, radii, space, ui } from '../../ui/theme';
 import { CatalogCard } from './CatalogCard';
 import {
@@ -132,7 +133,10 @@ export function Catalog({ kind: given }: CatalogProps) {
         </View>
       )}
 
-      <AppText style={[ui.subtitle, styles.count]}>{countLine(visible.length, kind)}</AppText>
+      {/* No count over the spinner: while the first reply is awaited there is nothing to count. */}
+      {!(busy && data === null) && (
+        <AppText style={[ui.subtitle, styles.count]}>{countLine(visible.length, kind)}</AppText>
+      )}
     </View>
   );
 
@@ -152,15 +156,7 @@ export function Catalog({ kind: given }: CatalogProps) {
         initialNumToRender={6}
         // Two screen heights drawn above and below the visible part.
         windowSize={5}
-        refreshControl={
-          <RefreshControl
-            refreshing={busy && data !== null}
-            onRefresh={reload}
-            tintColor={colors.cyan}
-            colors={[colors.cyan]}
-            progressBackgroundColor={colors.panel}
-          />
-        }
+        refreshControl={pullToRefresh(busy && data !== null, reload)}
       />
       <TopicSheet
         open={sheetOpen}

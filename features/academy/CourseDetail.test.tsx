@@ -179,9 +179,22 @@ describe('CourseDetail for a member', () => {
     expect(openRows()).toEqual(['1. معرفی دوره']);
   });
 
-  it('writes a missing price as a Persian zero', async () => {
+  it.each([
+    ['without a price', undefined],
+    ['with a null price', null],
+  ])('offers no purchase of a course %s, which is not for sale', async (_, price) => {
     serve({
-      [COURSE]: json(200, { ...PAID, price: undefined }),
+      [COURSE]: json(200, { ...PAID, price }),
+      [MANIFEST]: json(200, { hasAccess: false }),
+    });
+    await show('c1', true);
+    expect(screen.queryByText(/خرید دوره/)).toBeNull();
+    expect(screen.queryByText(/تومان/)).toBeNull();
+  });
+
+  it('still sells a course whose price is 0 when it is sold one by one', async () => {
+    serve({
+      [COURSE]: json(200, { ...PAID, price: 0, directPurchaseOnly: true }),
       [MANIFEST]: json(200, { hasAccess: false }),
     });
     await show('c1', true);

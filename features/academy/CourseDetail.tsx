@@ -16,6 +16,7 @@ import { colors, fonts, fontSize, radii, space, ui } from '../../ui/theme';
 import {
   accessLabel,
   buyTitle,
+  forSale,
   COURSE_TEXTS as T,
   courseBody,
   courseRoutes,
@@ -102,7 +103,7 @@ export function CourseDetail({ id }: CourseDetailProps) {
         <Button title={T.enter} onPress={() => open(courseRoutes.learn(courseId))} />
       ) : (
         <>
-          {user ? (
+          {!forSale(record) ? null : user ? (
             <Button
               title={buyTitle(record.price)}
               onPress={() => open(courseRoutes.cart(courseId))}

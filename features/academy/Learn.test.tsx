@@ -163,6 +163,11 @@ describe('Learn for a member', () => {
       ['POST', { percentage: 100, completed: true }],
     ]);
     expect(screen.getByText('پیشرفت ذخیره شد.')).toBeTruthy();
+    // The notice sits with the button under the lesson heading, before the list of lessons.
+    const texts = screen.getAllByText(/.+/).map((node) => node.props.children);
+    const noticeAt = texts.indexOf('پیشرفت ذخیره شد.');
+    expect(noticeAt).toBe(texts.indexOf(FINISH) + 1);
+    expect(noticeAt).toBeLessThan(texts.lastIndexOf('منحنی سیستم'));
   });
 
   it('gives a new player for another lesson and asks nothing for the current one', async () => {

@@ -146,6 +146,17 @@ export function Learn({ id, lesson }: LearnProps) {
         </AppText>
       )}
 
+      {/* Under the lesson being watched, not below a long list: the report and its
+          notice stay in view of the member who pressed it. */}
+      {signedIn && current !== null && stream !== '' && (
+        <Button title={T.finish} onPress={finish} />
+      )}
+      {notice !== '' && (
+        <AppText style={styles.notice} testID="learn-notice">
+          {notice}
+        </AppText>
+      )}
+
       {lessons.map((item, index) => {
         const selected = currentId !== null && String(item.id) === currentId;
         return (
@@ -161,11 +172,6 @@ export function Learn({ id, lesson }: LearnProps) {
           </Pressable>
         );
       })}
-
-      {signedIn && current !== null && stream !== '' && (
-        <Button title={T.finish} onPress={finish} />
-      )}
-      {notice !== '' && <AppText style={styles.notice}>{notice}</AppText>}
     </Screen>
   );
 }
@@ -176,5 +182,5 @@ const styles = StyleSheet.create({
   selected: { borderColor: colors.cyan },
   cardTitle: { fontFamily: fonts.bold, fontWeight: '700', lineHeight: 24 },
   small: { fontSize: fontSize.small },
-  notice: { color: colors.cyan, marginTop: space[4], textAlign: 'center' },
+  notice: { color: colors.cyan, marginBottom: space[6], textAlign: 'center' },
 });

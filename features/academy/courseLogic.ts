@@ -116,6 +116,12 @@ export function factsLine(course: CourseRecord): string {
   return `${textOf(course.instructor)} · ${lessonItemsOf(course).length} جلسه`;
 }
 
+/** Sold one by one: the course has a price. Without one the service refuses to sell it. */
+export function forSale(course: CourseRecord): boolean {
+  const price: unknown = course.price;
+  return typeof price === 'number' && Number.isFinite(price);
+}
+
 export function buyTitle(price: unknown): string {
   return 'خرید دوره · ' + formatNumber(toNumber(price)) + ' تومان';
 }

@@ -32,7 +32,7 @@ const list = [
 const EMPTY = 'اعلان جدیدی ندارید.';
 
 function backend(
-  reply: FakeReply,
+  reply: FakeReply | (() => FakeReply),
   read: (id: string) => FakeReply | Promise<FakeReply> = () => json(200, {}),
 ) {
   return serve({
@@ -166,6 +166,7 @@ describe('NotificationsScreen', () => {
     backend(json(200, []));
     await show();
     expect(screen.getAllByText(/.+/).map((node) => node.props.children)).toEqual([
+      '← بازگشت',
       'اعلان\u200cها',
       'خبرهای مهم، دسترسی\u200cها و پیشنهادهای تارسینو',
       EMPTY,
@@ -199,4 +200,39 @@ describe('NotificationsScreen', () => {
     expect(screen.getByText('فضای شخصی شما')).toBeTruthy();
     expect(server.to('/notifications')).toHaveLength(0);
   });
+
+  it('loads again from «تلاش دوباره» after a failed load', async () => {
+    let replies = 0;
+    backend(() =>
+      ++replies === 1 ? json(503, { message: 'سرویس در دسترس نیست' }) : json(200, list),
+    );
+    await show();
+    expect(screen.getByText('سرویس در دسترس نیست')).toBeTruthy();
+    expect(screen.queryAllByTestId('notification-card')).toHaveLength(0);
+    await act(async () => fireEvent.press(screen.getByText('تلاش دوباره')));
+    await settle();
+    expect(screen.queryByText('سرویس در دسترس نیست')).toBeNull();
+    expect(screen.getAllByTestId('notification-card')).toHaveLength(3);
+  });
+
+  it.each([
+    ['an in-app path', '/academy/c1', '/academy/c1'],
+    ['an in-app path with a query', '/cart?course=c1', '/cart?course=c1'],
+    ['another site', 'https://example.com/x', null],
+    ['a host-relative address', '//example.com/x', null],
+    ['a script address', 'javascript:alert(1)', null],
+    ['the login screen', '/login?next=/wallet', null],
+    ['no link', undefined, null],
+  ])(
+    'pressing one with %s marks it read and opens only an in-app link',
+    async (_, link, opened) => {
+      const server = backend(json(200, [{ ...list[0], link }]));
+      await show();
+      await act(async () => fireEvent.press(card('دوره تازه در آکادمی')));
+      await settle();
+      expect(reads(server)).toEqual(['/notifications/n1/read']);
+      if (opened === null) expect(mockRouter.push).not.toHaveBeenCalled();
+      else expect(mockRouter.push).toHaveBeenCalledWith(opened);
+    },
+  );
 });

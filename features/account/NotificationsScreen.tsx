@@ -1,14 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRouter, type Href } from 'expo-router';
+import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { apiRequest } from '../../session/api';
 import { paths } from '../../session/paths';
+import { useLoadOnce } from '../../session/useLoadOnce';
+import { appPathOf } from '../auth';
+import { BackLink } from '../../ui/elements/BackLink';
 import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
+import { pullToRefresh } from '../../ui/elements/PullToRefresh';
 import { MemberOnly } from '../../ui/elements/MemberOnly';
 import { colors, fonts, fontSize, radii, space, ui } from '../../ui/theme';
-import { isAbort, textOf } from '../../session/replies';
+import { textOf } from '../../session/replies';
 import {
   isUnread,
   loadFailure,
@@ -28,32 +33,15 @@ export function NotificationsScreen() {
 }
 
 export function Notifications() {
-  const [list, setList] = useState<NotificationRecord[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [message, setMessage] = useState('');
+  const router = useRouter();
+  const list = useLoadOnce(paths.notifications, notificationList, loadFailure);
   const open = useRef(true);
-
-  // Read once per opening; the read marks set here last until the screen closes.
-  useEffect(() => {
-    open.current = true;
-    const controller = new AbortController();
-    apiRequest(paths.notifications, { signal: controller.signal })
-      .then(
-        (reply) => {
-          if (open.current) setList(notificationList(reply));
-        },
-        (failure: unknown) => {
-          if (open.current && !isAbort(failure)) setMessage(loadFailure(failure));
-        },
-      )
-      .finally(() => {
-        if (open.current) setLoading(false);
-      });
-    return () => {
+  useEffect(
+    () => () => {
       open.current = false;
-      controller.abort();
-    };
-  }, []);
+    },
+    [],
+  );
 
   async function read(notification: NotificationRecord) {
     if (!isUnread(notification)) return;
@@ -62,10 +50,18 @@ export function Notifications() {
     } catch {
       // The mark is only a convenience; the next opening shows what the service holds.
     }
-    if (open.current) setList((current) => markRead(current, notification.id));
+    if (open.current) list.setData((current) => markRead(current ?? [], notification.id));
   }
 
-  if (loading) {
+  // Marks it read and opens its link when that names a screen of the app; any other
+  // address (another site, a scheme) is not followed.
+  function press(notification: NotificationRecord) {
+    void read(notification);
+    const target = appPathOf(notification.link);
+    if (target !== null) router.push(target as Href);
+  }
+
+  if (list.loading) {
     return (
       <View style={ui.screen}>
         <Loading text={T.loading} />
@@ -73,22 +69,29 @@ export function Notifications() {
     );
   }
 
+  const shown = list.data ?? [];
   return (
     <View style={ui.screen}>
-      <ScrollView contentContainerStyle={ui.scroll}>
+      <ScrollView
+        contentContainerStyle={ui.scroll}
+        refreshControl={pullToRefresh(list.refreshing, list.reload)}
+      >
+        <BackLink fallback="/(tabs)/profile" />
         <AppText style={ui.title} accessibilityRole="header">
           {T.heading}
         </AppText>
         <AppText style={[ui.subtitle, styles.intro]}>{T.intro}</AppText>
-        {message !== '' && <ErrorBox message={message} />}
-        {list.map((notification, index) => (
+        {list.error !== '' && (
+          <ErrorBox message={list.error} onRetry={list.reload} retrying={list.refreshing} />
+        )}
+        {shown.map((notification, index) => (
           <NotificationCard
             key={`${notification.id}:${index}`}
             notification={notification}
-            onPress={() => read(notification)}
+            onPress={() => press(notification)}
           />
         ))}
-        {list.length === 0 && <AppText style={[ui.subtitle, styles.empty]}>{T.empty}</AppText>}
+        {shown.length === 0 && <AppText style={[ui.subtitle, styles.empty]}>{T.empty}</AppText>}
       </ScrollView>
     </View>
   );

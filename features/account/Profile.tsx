@@ -16,6 +16,7 @@ import { Screen } from '../../ui/elements/Screen';
 import { SectionTitle } from '../../ui/elements/SectionTitle';
 import { showAlert } from '../../ui/elements/showAlert';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
+import { useOnForeground } from '../../session/useOnForeground';
 import { useResource } from '../../session/useResource';
 import type { AccountSummary } from '../home';
 import { LogoutButton } from '../auth';
@@ -56,6 +57,8 @@ export function Account() {
   const router = useRouter();
   const { user } = useAuth();
   const account = useResource<AccountSummary>(paths.account);
+  // Back from a payment page in the browser: the balances and purchases may have changed.
+  useOnForeground(account.reload);
   const saved = useResource<unknown>(paths.savedBooks);
   const summary = account.data;
   const open = (route: string) => router.push(route as Href);

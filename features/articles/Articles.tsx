@@ -1,12 +1,13 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { apiRequest } from '../../session/api';
 import { paths } from '../../session/paths';
+import { useLoadOnce } from '../../session/useLoadOnce';
 import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
+import { pullToRefresh } from '../../ui/elements/PullToRefresh';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import {
   ARTICLE_TEXTS as T,
@@ -16,46 +17,26 @@ import {
   cardCategory,
   cardExcerpt,
   searchArticles,
-  type Article,
 } from './articlesLogic';
 import { failureMessage } from '../../session/replies';
-
-interface ListState {
-  articles: Article[];
-  loading: boolean;
-  error: string;
-}
 
 /** The article list, fetched once per opening and searched on the phone. */
 export function Articles() {
   const router = useRouter();
-  const [state, setState] = useState<ListState>({ articles: [], loading: true, error: '' });
+  const list = useLoadOnce(paths.articles, articlesOf, (failure) =>
+    failureMessage(failure, T.listFailed),
+  );
   const [query, setQuery] = useState('');
 
-  useEffect(() => {
-    let live = true;
-    apiRequest(paths.articles).then(
-      (reply) => {
-        if (live) setState({ articles: articlesOf(reply), loading: false, error: '' });
-      },
-      (failure: unknown) => {
-        if (live)
-          setState({ articles: [], loading: false, error: failureMessage(failure, T.listFailed) });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, []);
+  if (list.loading) return <Loading text={T.listLoading} />;
 
-  if (state.loading) return <Loading text={T.listLoading} />;
-
-  const shown = searchArticles(state.articles, query);
+  const shown = searchArticles(list.data ?? [], query);
   return (
     <ScrollView
       style={ui.screen}
       contentContainerStyle={ui.scroll}
       keyboardShouldPersistTaps="handled"
+      refreshControl={pullToRefresh(list.refreshing, list.reload)}
     >
       <AppText style={ui.title} accessibilityRole="header">
         {T.heading}
@@ -71,7 +52,9 @@ export function Articles() {
         returnKeyType="search"
         autoCorrect={false}
       />
-      {state.error !== '' && <ErrorBox message={state.error} />}
+      {list.error !== '' && (
+        <ErrorBox message={list.error} onRetry={list.reload} retrying={list.refreshing} />
+      )}
       {shown.map((article, index) => (
         <Pressable
           key={`${String(article.id)}#${index}`}

@@ -7,6 +7,7 @@ import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
 import {
   openKeyboardOver,
+  member,
   renderScreen,
   serve,
   settle,
@@ -194,15 +195,47 @@ describe('the assistant tab', () => {
     );
   });
 
-  it('a refused quota shows the service message, keeps the question bubble and does not refill the input', async () => {
-    backend(json(429, { message: QUOTA_REFUSAL }));
+  it.each([
+    ['the account says how many are left', json(200, { user: member, aiCreditsRemaining: 2 }), '۲'],
+    ['the account cannot be read', json(503, { message: 'سرویس در دسترس نیست' }), '۰'],
+  ])(
+    'a refused quota shows the message by the input, puts the question back, and updates the quota line when %s',
+    async (_, account, shown) => {
+      serve({
+        '/assistant/prompts': json(200, { prompts: SERVER_PROMPTS }),
+        '/assistant/chat': json(429, { message: QUOTA_REFUSAL }),
+        '/account': (() => {
+          let calls = 0;
+          // The first account call is the session check of the start.
+          return () => (calls++ === 0 ? json(200, { user: member }) : account);
+        })(),
+      });
+      await renderScreen(<AssistantRoute />, { signedIn: true });
+      await ask('پرسش امروز');
+      await settle();
+      expect(screen.getByText(QUOTA_REFUSAL)).toBeTruthy();
+      expect(screen.getByTestId('bubble-user')).toHaveTextContent(/پرسش امروز/);
+      expect(screen.queryAllByTestId('bubble-ai')).toHaveLength(0);
+      expect(input().props.value).toBe('پرسش امروز');
+      expect(screen.getByTestId('assistant-quota')).toHaveTextContent(
+        T.quotaBefore + shown + T.quotaAfter,
+      );
+    },
+  );
+
+  it('another refusal puts the question back and leaves the quota line alone', async () => {
+    const server = backend(json(400, { message: 'پرسش خود را کامل‌تر بنویسید.' }));
     await renderScreen(<AssistantRoute />, { signedIn: true });
-    await ask('پرسش امروز');
-    expect(screen.getByText(QUOTA_REFUSAL)).toBeTruthy();
-    expect(screen.getByText('پرسش امروز')).toBeTruthy();
-    expect(screen.queryAllByTestId('bubble-ai')).toHaveLength(0);
-    expect(input().props.value).toBe('');
+    await ask('؟؟');
+    expect(input().props.value).toBe('؟؟');
     expect(screen.getByTestId('assistant-quota')).toHaveTextContent(T.quotaGeneral);
+    expect(server.to('/account').length).toBeLessThanOrEqual(1);
+  });
+
+  it('limits the input to what the service takes', async () => {
+    backend();
+    await renderScreen(<AssistantRoute />, { signedIn: true });
+    expect(input().props.maxLength).toBe(2000);
   });
 
   it('a session the service refuses for good turns the chat into the sign-in prompt', async () => {

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { apiRequest } from '../../session/api';
+import { ApiError, apiRequest } from '../../session/api';
 import { paths } from '../../session/paths';
 import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
@@ -26,8 +26,10 @@ import {
   chatRequestBody,
   initialChat,
   promptsFrom,
+  QUESTION_LIMIT,
   questionToAsk,
   quotaLine,
+  remainingAfterRefusal,
   scheduleScrollToNewest,
 } from './assistantLogic';
 import { failureMessage } from '../../session/replies';
@@ -98,11 +100,23 @@ export function Assistant() {
       conversation.current = answer.conversationId;
       if (!signal?.aborted) dispatch({ type: 'answered', answer });
     } catch (failure) {
-      if (!signal?.aborted)
-        dispatch({ type: 'failed', message: failureMessage(failure, T.failed) });
+      if (signal?.aborted) return;
+      dispatch({ type: 'failed', message: failureMessage(failure, T.failed), question });
+      if (failure instanceof ApiError && failure.status === 429) void refreshQuota(signal);
     } finally {
       sending.current = false;
     }
+  };
+
+  // A refused quota carries no count: the account says how many are left today.
+  const refreshQuota = async (signal: AbortSignal | undefined) => {
+    let account: unknown = null;
+    try {
+      account = await apiRequest(paths.account, { signal });
+    } catch {
+      // Without the account the refusal itself says none are left.
+    }
+    if (!signal?.aborted) dispatch({ type: 'quota', remaining: remainingAfterRefusal(account) });
   };
 
   const busy = state.sending;
@@ -162,8 +176,6 @@ export function Assistant() {
           </View>
         )}
 
-        {state.message !== '' && <ErrorBox message={state.message} />}
-
         <SectionTitle title={T.promptsHeading} />
         {state.prompts.map((prompt, index) => (
           <Pressable
@@ -179,6 +191,12 @@ export function Assistant() {
         ))}
       </ScrollView>
 
+      {/* Next to the input that holds the refused question, not under a long bubble. */}
+      {state.message !== '' && (
+        <View style={styles.failure}>
+          <ErrorBox message={state.message} />
+        </View>
+      )}
       <View style={styles.bar}>
         <Pressable
           accessibilityRole="button"
@@ -198,6 +216,7 @@ export function Assistant() {
           editable={!busy}
           placeholder={T.placeholder}
           placeholderTextColor={colors.muted}
+          maxLength={QUESTION_LIMIT}
           returnKeyType="send"
           submitBehavior="submit"
           style={[ui.input, styles.input]}
@@ -209,6 +228,7 @@ export function Assistant() {
 
 const styles = StyleSheet.create({
   area: { flex: 1 },
+  failure: { paddingHorizontal: space[7], paddingTop: space[4], backgroundColor: colors.bg },
   title: { lineHeight: 44 },
   intro: { marginTop: space[2], marginBottom: space[7] },
   quotaHeading: {

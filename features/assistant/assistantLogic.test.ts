@@ -44,7 +44,7 @@ describe('the conversation', () => {
   it('asking appends the trimmed question, empties the input and clears the last failure', () => {
     const failed = run([
       { type: 'ask', question: 'اول' },
-      { type: 'failed', message: 'خطا' },
+      { type: 'failed', message: 'خطا', question: 'اول' },
       { type: 'type', text: '  NPSH چیست؟ ' },
     ]);
     expect(questionToAsk(failed)).toBe('NPSH چیست؟');
@@ -109,11 +109,11 @@ describe('the conversation', () => {
         answer: answerFrom({ answer: 'ب', conversationId: 'c1', remaining: { daily: 3 } }),
       },
       { type: 'ask', question: 'ج' },
-      { type: 'failed', message: 'سقف پرسش\u200cهای امروز شما تمام شده است' },
+      { type: 'failed', message: 'سقف پرسش\u200cهای امروز شما تمام شده است', question: 'ج' },
     ]);
     expect(state.messages.map((m) => m.text)).toEqual(['الف', 'ب', 'ج']);
     expect(state).toMatchObject({
-      input: '',
+      input: 'ج',
       sending: false,
       conversationId: 'c1',
       remaining: 3,

@@ -37,6 +37,9 @@ export const BUILT_IN_PROMPTS: readonly string[] = [
 /** How long the chat waits after a change before it scrolls to its end. */
 export const SCROLL_DELAY_MS = 30;
 
+/** The longest question the service takes; the input stops there. */
+export const QUESTION_LIMIT = 2000;
+
 export interface ChatSource {
   title: string;
 }
@@ -81,7 +84,8 @@ export type ChatAction =
   | { type: 'prompts'; prompts: readonly string[] }
   | { type: 'ask'; question: string }
   | { type: 'answered'; answer: Answer }
-  | { type: 'failed'; message: string };
+  | { type: 'failed'; message: string; question: string }
+  | { type: 'quota'; remaining: number | null };
 
 /** The question that pressing send would ask now, or null when nothing may go. */
 export function questionToAsk(state: ChatState): string | null {
@@ -95,7 +99,7 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
     case 'type':
       return state.sending ? state : { ...state, input: action.text };
     case 'pick':
-      return state.sending ? state : { ...state, input: action.prompt };
+      return state.sending ? state : { ...state, input: action.prompt.slice(0, QUESTION_LIMIT) };
     case 'prompts':
       return { ...state, prompts: action.prompts };
     case 'ask': {
@@ -118,8 +122,17 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
         remaining: action.answer.remaining,
         messages: [...state.messages, action.answer.message],
       };
+    // The refused question goes back into the input (which could not be typed in
+    // meanwhile), so it can be sent again or shortened without typing it anew.
     case 'failed':
-      return { ...state, sending: false, message: action.message };
+      return {
+        ...state,
+        sending: false,
+        message: action.message,
+        input: state.input === '' ? action.question : state.input,
+      };
+    case 'quota':
+      return { ...state, remaining: action.remaining };
     default:
       return state;
   }
@@ -169,6 +182,14 @@ export function answerFrom(reply: unknown): Answer {
 }
 
 /** The quota card's line: the general line until an answer has told how many are left. */
+/**
+ * What is left today after the service refused a question for the quota: the
+ * account's `aiCreditsRemaining` when it could be read, else none left.
+ */
+export function remainingAfterRefusal(account: unknown): number {
+  return finiteOf((account as { aiCreditsRemaining?: unknown } | null)?.aiCreditsRemaining) ?? 0;
+}
+
 export function quotaLine(remaining: number | null): string {
   if (remaining === null) return ASSISTANT_TEXTS.quotaGeneral;
   return ASSISTANT_TEXTS.quotaBefore + formatNumber(remaining) + ASSISTANT_TEXTS.quotaAfter;

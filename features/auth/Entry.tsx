@@ -1,9 +1,9 @@
 import { Redirect } from 'expo-router';
 
 import { useAuth } from '../../session/auth';
-import { Loading } from '../../ui/elements/Loading';
+import { Loading, RESTORING_TEXT } from '../../ui/elements/Loading';
 
-export const RESTORING_TEXT = 'در حال بررسی نشست…';
+export { RESTORING_TEXT };
 
 /** The first screen: waits for the stored session, then goes to the dashboard or the login screen. */
 export function Entry() {

@@ -2,3 +2,4 @@
 export { Entry } from './Entry';
 export { Login } from './Login';
 export { LogoutButton, LOGOUT_TITLE } from './LogoutButton';
+export { appPathOf } from './loginLogic';

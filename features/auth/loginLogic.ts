@@ -30,8 +30,17 @@ const INSIDE_APP = /^\/(?![/\\])[^\\\s\u0000-\u001f\u007f]*$/;
  * is not a destination.
  */
 export function afterSignIn(next: unknown): string {
-  const value = Array.isArray(next) ? next[0] : next;
-  if (typeof value !== 'string' || !INSIDE_APP.test(value)) return DASHBOARD_ROUTE;
-  if (/^\/login(?:[/?#]|$)/i.test(value)) return DASHBOARD_ROUTE;
+  return appPathOf(next) ?? DASHBOARD_ROUTE;
+}
+
+/**
+ * The address when it names a screen inside the app (a path of this app, not
+ * the login screen), else null. Links that arrive from outside, such as a
+ * sign-in's `next` or a notification's `link`, are opened only through it.
+ */
+export function appPathOf(link: unknown): string | null {
+  const value = Array.isArray(link) ? link[0] : link;
+  if (typeof value !== 'string' || !INSIDE_APP.test(value)) return null;
+  if (/^\/login(?:[/?#]|$)/i.test(value)) return null;
   return value;
 }

@@ -6,6 +6,7 @@ import { AuthProvider } from '../../session/auth';
 import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
 import CartRoute from '../../routes/cart';
+import { fakeAppState } from '../../testing/appStateFake';
 import {
   button,
   isDisabled,
@@ -376,5 +377,47 @@ describe('paying', () => {
     expect(screen.getByText('عملیات پرداخت انجام نشد')).toBeTruthy();
     expect(screen.queryByText(/browser/)).toBeNull();
     expect(isDisabled(button(PAY))).toBe(false);
+  });
+
+  it('a product without a price is not for sale: no price, no totals, no pay button', async () => {
+    const server = serve({
+      'GET /account': json(200, { user: {} }),
+      'GET /books/b2': json(200, { ...book, price: null }),
+    });
+    await openCart({ book: 'b2' });
+    expect(screen.getByText('این محصول فروشی نیست.')).toBeTruthy();
+    expect(screen.queryByText(PAY)).toBeNull();
+    expect(screen.queryByTestId('cart-totals')).toBeNull();
+    expect(screen.queryByTestId('cart-price')).toBeNull();
+    expect(server.requests.filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+
+  it('back from the payment page reads the product and the totals again, and a paid product offers no second payment', async () => {
+    const appState = fakeAppState();
+    try {
+      let owned = false;
+      const server = bookShop(() => json(200, { ...discounted, owned }));
+      await openCart({ book: 'b2' });
+      fireEvent.changeText(screen.getByLabelText('کد تخفیف'), 'TARSINO20');
+      await act(async () => fireEvent.press(button(PAY)));
+      await settle();
+      expect(openBrowser).toHaveBeenCalled();
+      expect(isDisabled(button(PAY))).toBe(false);
+      owned = true;
+      const productReads = server.to('/books/b2').length;
+      await act(async () => {
+        appState.away();
+        appState.back();
+      });
+      await settle();
+      expect(server.to('/books/b2').length).toBe(productReads + 1);
+      expect(server.bodies('/account/books/b2/quote').at(-1)).toEqual({
+        discountCode: 'TARSINO20',
+      });
+      expect(screen.getByText('این محصول را پیش\u200cتر خریده\u200cاید.')).toBeTruthy();
+      expect(isDisabled(button(PAY))).toBe(true);
+    } finally {
+      appState.restore();
+    }
   });
 });

@@ -1,8 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { apiRequest } from '../../session/api';
+import { useOnForeground } from '../../session/useOnForeground';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { formScrollProps } from '../../ui/elements/formScroll';
@@ -17,8 +18,11 @@ import {
   CART_TEXTS as T,
   cartItem,
   cartPaths,
+  cartRoute,
   categoryLabel,
   checkoutBody,
+  forSale,
+  ownedBy,
   productSummary,
   toman,
   totals,
@@ -26,7 +30,7 @@ import {
   type Product,
   type Quote,
 } from './cartLogic';
-import { openPayment } from './payment';
+import { openPayment, paymentReturn } from './payment';
 
 /** The cart of one course, book or tool, for a signed-in member. */
 export function CartScreen() {
@@ -54,6 +58,29 @@ export function Cart({ params }: { params: CartParams }) {
   // Set at once, before the next render: a double tap must not start two checkouts (two
   // purchases on the service and two payment pages).
   const pending = useRef(false);
+  // The latest code, for a refresh that runs outside a render.
+  const codeNow = useRef('');
+
+  // Back from the payment page: the product and the totals are read again, and the quote
+  // says whether the purchase went through, so a paid product offers no second payment.
+  const refreshFigures = useCallback(async () => {
+    if (addresses === null || pending.current) return;
+    const version = codeVersion.current;
+    try {
+      const reply = await apiRequest<Product>(addresses.product);
+      setProduct(reply !== null && typeof reply === 'object' ? reply : {});
+      if (!forSale(reply ?? {})) return;
+      const quoted = await apiRequest<Quote>(addresses.quote, {
+        method: 'POST',
+        body: JSON.stringify(checkoutBody(codeNow.current)),
+      });
+      if (codeVersion.current === version)
+        setQuote(quoted !== null && typeof quoted === 'object' ? quoted : {});
+    } catch (failure) {
+      if (codeVersion.current === version) setStatus(failureMessage(failure, T.productFailed));
+    }
+  }, [addresses]);
+  useOnForeground(() => void refreshFigures());
 
   // Read once per opening, not on every focus.
   useEffect(() => {
@@ -80,6 +107,7 @@ export function Cart({ params }: { params: CartParams }) {
 
   function editCode(text: string) {
     codeVersion.current += 1;
+    codeNow.current = text;
     setCode(text);
     setQuote(null);
   }
@@ -89,6 +117,7 @@ export function Cart({ params }: { params: CartParams }) {
     pending.current = true;
     const version = codeVersion.current;
     const body = JSON.stringify(checkoutBody(code));
+    let returned = false;
     setBusy(true);
     setStatus('');
     try {
@@ -98,8 +127,14 @@ export function Cart({ params }: { params: CartParams }) {
       if (codeVersion.current !== version) return;
       setQuote(reply !== null && typeof reply === 'object' ? reply : {});
       if (pay) {
-        const started = await apiRequest<unknown>(addresses.checkout, { method: 'POST', body });
-        await openPayment(started);
+        const started = await apiRequest<unknown>(addresses.checkout, {
+          method: 'POST',
+          body: JSON.stringify({
+            ...checkoutBody(code),
+            returnTo: paymentReturn(cartRoute({ kind, id })),
+          }),
+        });
+        if (await openPayment(started)) returned = true;
       }
     } catch (failure) {
       setStatus(failureMessage(failure, T.checkoutFailed));
@@ -107,6 +142,7 @@ export function Cart({ params }: { params: CartParams }) {
       pending.current = false;
       setBusy(false);
     }
+    if (returned) void refreshFigures();
   }
 
   if (loading) {
@@ -128,6 +164,8 @@ export function Cart({ params }: { params: CartParams }) {
   }
 
   const sum = totals(product, quote);
+  const sellable = forSale(product);
+  const owned = ownedBy(quote);
   const title = textOf(product.title);
 
   return (
@@ -141,44 +179,60 @@ export function Cart({ params }: { params: CartParams }) {
           <AppText style={styles.category}>{categoryLabel(product)}</AppText>
           {title !== '' && <AppText style={[ui.title, styles.productTitle]}>{title}</AppText>}
           <AppText style={[ui.subtitle, styles.summary]}>{productSummary(product)}</AppText>
-          <AppText testID="cart-price" style={styles.price}>
-            {toman(amountOf(product.price))}
-          </AppText>
+          {sellable && (
+            <AppText testID="cart-price" style={styles.price}>
+              {toman(amountOf(product.price))}
+            </AppText>
+          )}
         </View>
 
         {status !== '' && <ErrorBox message={status} />}
 
-        <View style={ui.card}>
-          <AppText style={styles.label}>{T.discountLabel}</AppText>
-          <TextInput
-            style={ui.input}
-            value={code}
-            onChangeText={editCode}
-            placeholder={T.discountPlaceholder}
-            placeholderTextColor={colors.muted}
-            autoCapitalize="characters"
-            autoCorrect={false}
-            accessibilityLabel={T.discountLabel}
-          />
-          <Button
-            title={T.apply}
-            disabled={busy || code.trim() === ''}
-            onPress={() => void checkout(false)}
-          />
-        </View>
-
-        <View style={ui.card} testID="cart-totals">
-          <AppText style={styles.line}>{T.original + toman(sum.original)}</AppText>
-          <AppText style={[styles.line, styles.muted]}>{T.discount + toman(sum.discount)}</AppText>
-          <AppText style={[styles.line, styles.payable]}>{T.payable + toman(sum.payable)}</AppText>
-          <View style={styles.pay}>
-            <GoldButton
-              title={busy ? T.paying : T.pay}
-              disabled={busy}
-              onPress={() => void checkout(true)}
-            />
+        {!sellable ? (
+          <View style={ui.card}>
+            <AppText style={styles.notice}>{T.notForSale}</AppText>
           </View>
-        </View>
+        ) : (
+          <>
+            <View style={ui.card}>
+              <AppText style={styles.label}>{T.discountLabel}</AppText>
+              <TextInput
+                style={ui.input}
+                value={code}
+                onChangeText={editCode}
+                placeholder={T.discountPlaceholder}
+                placeholderTextColor={colors.muted}
+                autoCapitalize="characters"
+                autoCorrect={false}
+                accessibilityLabel={T.discountLabel}
+              />
+              <Button
+                title={T.apply}
+                disabled={busy || code.trim() === ''}
+                onPress={() => void checkout(false)}
+              />
+            </View>
+
+            <View style={ui.card} testID="cart-totals">
+              <AppText style={styles.line}>{T.original + toman(sum.original)}</AppText>
+              <AppText style={[styles.line, styles.muted]}>
+                {T.discount + toman(sum.discount)}
+              </AppText>
+              <AppText style={[styles.line, styles.payable]}>
+                {T.payable + toman(sum.payable)}
+              </AppText>
+              {owned && <AppText style={styles.notice}>{T.owned}</AppText>}
+              <View style={styles.pay}>
+                <GoldButton
+                  title={busy ? T.paying : T.pay}
+                  disabled={busy || owned}
+                  dimmed={owned}
+                  onPress={() => void checkout(true)}
+                />
+              </View>
+            </View>
+          </>
+        )}
       </ScrollView>
     </View>
   );
@@ -206,4 +260,5 @@ const styles = StyleSheet.create({
     fontSize: fontSize.lead,
   },
   pay: { marginTop: space[6] },
+  notice: { color: colors.gold, lineHeight: 26, marginTop: space[3] },
 });

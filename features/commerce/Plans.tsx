@@ -1,16 +1,19 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { apiRequest } from '../../session/api';
+import { useLoadOnce } from '../../session/useLoadOnce';
+import { useOnForeground } from '../../session/useOnForeground';
 import { paths } from '../../session/paths';
 import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
+import { pullToRefresh } from '../../ui/elements/PullToRefresh';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
-import { failureMessage, isAbort } from '../../session/replies';
+import { failureMessage } from '../../session/replies';
 import { GoldButton } from './buttons';
 import { showAlert } from '../../ui/elements/showAlert';
-import { openPayment } from './payment';
+import { openPayment, paymentReturn } from './payment';
 import {
   buyButton,
   PLAN_TEXTS as T,
@@ -24,33 +27,14 @@ import {
 
 /** The subscription plans on sale; guests see them too and may start a purchase. */
 export function Plans() {
-  const [plans, setPlans] = useState<Plan[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [status, setStatus] = useState('');
+  const list = useLoadOnce(paths.plans, planList, (failure) =>
+    failureMessage(failure, T.loadFailed),
+  );
+  // Back from the payment page: a bought plan may change what is on sale.
+  useOnForeground(list.reload);
   const [buying, setBuying] = useState<string | number | null>(null);
   // Set at once, before the next render, so a second press during the same frame is refused too.
   const pending = useRef(false);
-
-  useEffect(() => {
-    let current = true;
-    const controller = new AbortController();
-    apiRequest<unknown>(paths.plans, { signal: controller.signal })
-      .then(
-        (reply) => {
-          if (current) setPlans(planList(reply));
-        },
-        (failure: unknown) => {
-          if (current && !isAbort(failure)) setStatus(failureMessage(failure, T.loadFailed));
-        },
-      )
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-      controller.abort();
-    };
-  }, []);
 
   async function buy(plan: Plan) {
     const id = planId(plan);
@@ -60,9 +44,9 @@ export function Plans() {
     try {
       const reply = await apiRequest<unknown>(paths.subscriptionCheckout, {
         method: 'POST',
-        body: JSON.stringify({ planId: id }),
+        body: JSON.stringify({ planId: id, returnTo: paymentReturn('/plans') }),
       });
-      await openPayment(reply);
+      if (await openPayment(reply)) list.reload();
     } catch (failure) {
       showAlert(T.alertTitle, failureMessage(failure, T.checkoutFailed));
     } finally {
@@ -71,7 +55,7 @@ export function Plans() {
     }
   }
 
-  if (loading) {
+  if (list.loading) {
     return (
       <View style={ui.screen}>
         <Loading text={T.loading} />
@@ -81,13 +65,18 @@ export function Plans() {
 
   return (
     <View style={ui.screen}>
-      <ScrollView contentContainerStyle={ui.scroll}>
+      <ScrollView
+        contentContainerStyle={ui.scroll}
+        refreshControl={pullToRefresh(list.refreshing, list.reload)}
+      >
         <AppText style={ui.title} accessibilityRole="header">
           {T.heading}
         </AppText>
         <AppText style={[ui.subtitle, styles.intro]}>{T.intro}</AppText>
-        {status !== '' && <ErrorBox message={status} />}
-        {plans.map((plan, index) => {
+        {list.error !== '' && (
+          <ErrorBox message={list.error} onRetry={list.reload} retrying={list.refreshing} />
+        )}
+        {(list.data ?? []).map((plan, index) => {
           const button = buyButton(plan, buying);
           return (
             <View

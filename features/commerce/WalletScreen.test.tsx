@@ -6,6 +6,7 @@ import { setTransport } from '../../session/api';
 import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
 import WalletRoute from '../../routes/wallet';
+import { fakeAppState } from '../../testing/appStateFake';
 import { ALERT_OK } from '../../ui/elements/showAlert';
 import {
   button,
@@ -51,6 +52,35 @@ afterEach(() => {
 });
 
 describe('the wallet', () => {
+  it.each([
+    ['the app comes back to the foreground', 'opened', true],
+    ['the in-app browser is closed', 'cancel', false],
+  ])('reads the figures again when %s after a charge', async (_, answer, viaAppState) => {
+    const appState = fakeAppState();
+    try {
+      let balance = 1250000;
+      wallet({
+        'GET /account': () => Promise.resolve(json(200, { ...summary, walletBalance: balance })),
+      });
+      await renderScreen(<WalletRoute />);
+      openBrowser.mockResolvedValueOnce({ type: answer });
+      balance = 1350000;
+      await act(async () => fireEvent.press(button(CHARGE)));
+      await settle();
+      if (viaAppState) {
+        expect(screen.getByTestId('wallet-balance').props.children).toBe('۱٬۲۵۰٬۰۰۰ تومان');
+        await act(async () => {
+          appState.away();
+          appState.back();
+        });
+        await settle();
+      }
+      expect(screen.getByTestId('wallet-balance').props.children).toBe('۱٬۳۵۰٬۰۰۰ تومان');
+    } finally {
+      appState.restore();
+    }
+  });
+
   it('shows the balance, the print credits, the amount field and the packages', async () => {
     wallet();
     await renderScreen(<WalletRoute />);

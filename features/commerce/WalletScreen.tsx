@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { apiRequest } from '../../session/api';
+import { useOnForeground } from '../../session/useOnForeground';
 import { paths } from '../../session/paths';
 import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
@@ -11,7 +12,7 @@ import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { failureMessage, isAbort } from '../../session/replies';
 import { GoldButton, PackageButton } from './buttons';
 import { showAlert } from '../../ui/elements/showAlert';
-import { openPayment } from './payment';
+import { openPayment, paymentReturn } from './payment';
 import {
   INITIAL_AMOUNT,
   packageTitle,
@@ -38,7 +39,11 @@ export function Wallet() {
   // Set before the next render, so a second press in the same frame starts no second payment.
   const pending = useRef(false);
 
-  // Read once per opening: coming back from the payment page shows the figures of the opening.
+  // Read when the screen opens and again when the member is back from a payment page,
+  // so a charge or a package just paid shows in the figures.
+  const [reads, setReads] = useState(0);
+  const readAgain = useCallback(() => setReads((count) => count + 1), []);
+  useOnForeground(readAgain);
   useEffect(() => {
     let current = true;
     const controller = new AbortController();
@@ -54,15 +59,18 @@ export function Wallet() {
       current = false;
       controller.abort();
     };
-  }, []);
+  }, [reads]);
 
   async function pay(path: string, body: object, title: string, fallback: string) {
     if (pending.current) return;
     pending.current = true;
     setBusy(true);
     try {
-      const reply = await apiRequest<unknown>(path, { method: 'POST', body: JSON.stringify(body) });
-      await openPayment(reply);
+      const reply = await apiRequest<unknown>(path, {
+        method: 'POST',
+        body: JSON.stringify({ ...body, returnTo: paymentReturn('/wallet') }),
+      });
+      if (await openPayment(reply)) readAgain();
     } catch (failure) {
       showAlert(title, failureMessage(failure, fallback));
     } finally {

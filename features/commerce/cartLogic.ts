@@ -19,6 +19,8 @@ export const CART_TEXTS = {
   productFailed: 'محصول دریافت نشد',
   checkoutFailed: 'عملیات پرداخت انجام نشد',
   toman: ' تومان',
+  notForSale: 'این محصول فروشی نیست.',
+  owned: 'این محصول را پیش\u200cتر خریده\u200cاید.',
 } as const;
 
 export type CartParams = Record<string, string | string[] | undefined>;
@@ -78,6 +80,21 @@ export function cartPaths({ kind, id }: CartItem): CartPaths | null {
 export function checkoutBody(code: string): { discountCode?: string } {
   const trimmed = code.trim();
   return trimmed === '' ? {} : { discountCode: trimmed };
+}
+
+/** The cart's own address, for the payment page's way back. */
+export function cartRoute({ kind, id }: CartItem): string {
+  return `/cart?kind=${encodeURIComponent(kind)}&id=${encodeURIComponent(id)}`;
+}
+
+/** A product without a price is not sold: it has no totals and no pay button. */
+export function forSale(product: Product): boolean {
+  return amountOf(product.price) !== null;
+}
+
+/** Whether a quote says the member already owns the product (a purchase just paid, say). */
+export function ownedBy(quote: Quote | null): boolean {
+  return (quote as { owned?: unknown } | null)?.owned === true;
 }
 
 export interface Product {

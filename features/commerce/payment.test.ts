@@ -120,9 +120,13 @@ describe('opening the payment page', () => {
       },
     );
 
-    it.each([['opened'], ['cancel'], ['dismiss']])('a %s answer counts as shown', async (type) => {
+    it.each([
+      ['opened', false],
+      ['cancel', true],
+      ['dismiss', true],
+    ])('a %s answer counts as shown; back already: %s', async (type, back) => {
       open.mockResolvedValueOnce({ type });
-      await expect(openPayment({ redirectUrl: 'https://pay.example/p' })).resolves.toBeUndefined();
+      await expect(openPayment({ redirectUrl: 'https://pay.example/p' })).resolves.toBe(back);
     });
   });
 });

@@ -1,3 +1,4 @@
+import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
@@ -21,19 +22,33 @@ export function paymentAddress(reply: unknown): string | null {
 }
 
 /**
+ * Where the payment page leads the member back, sent with every checkout: on the web
+ * this very page, on phones the app's own link to `route` (none when it cannot be made).
+ */
+export function paymentReturn(route: string): string | undefined {
+  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.href;
+  try {
+    return Linking.createURL(route);
+  } catch {
+    // A build without its scheme in the manifest: the page then offers the app's own scheme.
+    return undefined;
+  }
+}
+
+/**
  * Opens the payment page of a checkout reply in the phone's browser; on the web in a new tab, or
  * in this one when the browser blocks the tab, so the payment can always go on. Fails with a
  * Persian message when the reply holds no usable address, and without a message when the phone
- * could not show the page.
+ * could not show the page. Resolves true when the member is already back from the page.
  */
-export async function openPayment(reply: unknown): Promise<void> {
+export async function openPayment(reply: unknown): Promise<boolean> {
   const address = paymentAddress(reply);
   if (address === null) throw new Error(BAD_PAYMENT_ADDRESS);
   if (Platform.OS === 'web') {
     const tab = window.open(address, '_blank');
     if (tab) tab.opener = null;
     else window.location.assign(address);
-    return;
+    return false;
   }
   let result: { type?: string } | null;
   try {
@@ -47,4 +62,7 @@ export async function openPayment(reply: unknown): Promise<void> {
   // iOS answers "locked" without showing anything while an earlier browser is
   // still being put up; the payment page is not open then either.
   if (result?.type === 'locked') throw new Error('');
+  // iOS shows the page inside the app and answers once the member has closed it:
+  // they are back, though the app never left the foreground.
+  return result?.type === 'cancel' || result?.type === 'dismiss';
 }

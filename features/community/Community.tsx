@@ -1,13 +1,14 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput } from 'react-native';
 
-import { apiRequest } from '../../session/api';
 import { paths } from '../../session/paths';
+import { useLoadOnce } from '../../session/useLoadOnce';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
+import { pullToRefresh } from '../../ui/elements/PullToRefresh';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import {
   bylineOf,
@@ -21,48 +22,20 @@ import {
 } from './communityLogic';
 import { failureMessage, recordsOf } from '../../session/replies';
 
-interface ListState {
-  loading: boolean;
-  topics: Topic[];
-  error: string;
-}
-
 /**
  * The topic list. It is fetched once when the screen opens and kept while the
  * screen lives, so coming back from a topic shows the list as it was.
  */
 export function Community() {
   const router = useRouter();
-  const [state, setState] = useState<ListState>({ loading: true, topics: [], error: '' });
+  const list = useLoadOnce(paths.forumTopics, topicsOf, (failure) =>
+    failureMessage(failure, T.listFailed),
+  );
   const [query, setQuery] = useState('');
 
-  useEffect(() => {
-    let current = true;
-    const controller = new AbortController();
-    apiRequest<unknown>(paths.forumTopics, { signal: controller.signal }).then(
-      (reply) => {
-        if (!current) return;
-        const topics = recordsOf<Topic>(reply);
-        setState(
-          topics === null
-            ? { loading: false, topics: [], error: T.listFailed }
-            : { loading: false, topics, error: '' },
-        );
-      },
-      (failure: unknown) => {
-        if (current)
-          setState({ loading: false, topics: [], error: failureMessage(failure, T.listFailed) });
-      },
-    );
-    return () => {
-      current = false;
-      controller.abort();
-    };
-  }, []);
+  const shown = useMemo(() => filterTopics(list.data ?? [], query), [list.data, query]);
 
-  const shown = useMemo(() => filterTopics(state.topics, query), [state.topics, query]);
-
-  if (state.loading) return <Loading text={T.listLoading} />;
+  if (list.loading) return <Loading text={T.listLoading} />;
 
   const openTopic = (topic: Topic) => {
     const id = routeIdOf(topic);
@@ -74,6 +47,7 @@ export function Community() {
       style={ui.screen}
       contentContainerStyle={ui.scroll}
       keyboardShouldPersistTaps="handled"
+      refreshControl={pullToRefresh(list.refreshing, list.reload)}
     >
       <AppText style={ui.title} accessibilityRole="header">
         {T.listHeading}
@@ -90,7 +64,9 @@ export function Community() {
         returnKeyType="search"
         autoCorrect={false}
       />
-      {state.error !== '' && <ErrorBox message={state.error} />}
+      {list.error !== '' && (
+        <ErrorBox message={list.error} onRetry={list.reload} retrying={list.refreshing} />
+      )}
       {shown.map((topic, index) => (
         <TopicCard key={keyOf(topic, index)} topic={topic} onPress={() => openTopic(topic)} />
       ))}
@@ -129,3 +105,10 @@ const styles = StyleSheet.create({
   none: { color: colors.muted, textAlign: 'center', marginTop: space[9] },
   pressed: { opacity: 0.85 },
 });
+
+/** The topics of the list reply; a reply that is no list is a failed load. */
+function topicsOf(reply: unknown): Topic[] {
+  const topics = recordsOf<Topic>(reply);
+  if (topics === null) throw new Error(T.listFailed);
+  return topics;
+}

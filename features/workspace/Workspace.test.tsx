@@ -218,6 +218,41 @@ describe('the workspace', () => {
     expect(card('w7').getByText(T.delete)).toBeTruthy();
   });
 
+  it('deleting the item being edited empties the form back to creating; deleting another keeps the edit', async () => {
+    const { sent } = workspace({ notes: [note1, note2] });
+    await open();
+    await press(T.edit, card('w8'));
+    await press(T.delete, card('w7'));
+    await press(T.confirmDelete, card('w7'));
+    expect(titleField().props.value).toBe('سفارش واشر');
+    await press(T.delete, card('w8'));
+    await press(T.confirmDelete, card('w8'));
+    expect(titleField().props.value).toBe('');
+    expect(screen.getByText(T.createHeading)).toBeTruthy();
+    expect(screen.queryByText(T.cancelEdit)).toBeNull();
+    fireEvent.changeText(titleField(), 'یادداشت تازه');
+    fireEvent.press(saveButton());
+    await settle();
+    expect(sent('PATCH')).toHaveLength(0);
+    expect(sent('POST').map((r) => r.path)).toEqual(['/workspace/notes']);
+  });
+
+  it('an edit started from a card brings the form into view and focuses its title', async () => {
+    workspace({ notes: [note1, note2] });
+    await open();
+    const scrollTo = jest.fn();
+    const focus = jest.fn();
+    const { ScrollView, TextInput } = jest.requireActual('react-native');
+    screen.UNSAFE_getByType(ScrollView).instance.scrollTo = scrollTo;
+    screen.UNSAFE_getAllByType(TextInput)[0].instance.focus = focus;
+    fireEvent(screen.getByTestId('workspace-form'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 240, width: 360, height: 400 } },
+    });
+    await press(T.edit, card('w8'));
+    expect(scrollTo).toHaveBeenCalledWith({ y: 240 - 12, animated: true });
+    expect(focus).toHaveBeenCalled();
+  });
+
   it('a failed delete shows the message, keeps the list, and a later success leaves the message', async () => {
     const { fail } = workspace({ notes: [note1, note2] });
     fail['DELETE item'] = json(404, { message: 'مورد موردنظر پیدا نشد.' });

@@ -1,5 +1,5 @@
 import { useReducer, useRef } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { apiRequest } from '../../session/api';
 import { paths } from '../../session/paths';
@@ -43,6 +43,10 @@ export function WorkspaceContent() {
   const list = useResource<unknown>(paths.workspace(state.section));
   // A second press can come before the disabled button is drawn.
   const saving = useRef(false);
+  const scroll = useRef<ScrollView>(null);
+  const titleField = useRef<TextInput>(null);
+  // Where the form card starts inside the scrolling body.
+  const formTop = useRef(0);
 
   const items = itemsOf(list.data);
   const isReminders = state.section === 'reminders';
@@ -70,9 +74,14 @@ export function WorkspaceContent() {
     }
   };
 
-  const runAction = async (path: string, init: { method: string; body?: string }) => {
+  const runAction = async (
+    path: string,
+    init: { method: string; body?: string },
+    done?: () => void,
+  ) => {
     try {
       await apiRequest(path, init);
+      done?.();
       list.reload();
     } catch (failure) {
       dispatch({ type: 'failed', message: failureMessage(failure, T.failed) });
@@ -91,7 +100,17 @@ export function WorkspaceContent() {
       return;
     }
     dispatch({ type: 'deleteSent' });
-    void runAction(paths.workspaceItem(state.section, item.id), { method: 'DELETE' });
+    void runAction(paths.workspaceItem(state.section, item.id), { method: 'DELETE' }, () =>
+      dispatch({ type: 'deleted', id: item.id }),
+    );
+  };
+
+  // The form sits above the list: an edit started further down brings it into
+  // view, with the title ready for typing.
+  const startEdit = (item: WorkspaceItem) => {
+    dispatch({ type: 'edit', item });
+    scroll.current?.scrollTo({ y: Math.max(0, formTop.current - space[6]), animated: true });
+    titleField.current?.focus();
   };
 
   const chooseSection = (section: (typeof SECTIONS)[number]['key']) => {
@@ -104,7 +123,7 @@ export function WorkspaceContent() {
   const loadedEmpty = !list.busy && Array.isArray(list.data) && items.length === 0;
 
   return (
-    <Screen title={T.title} refreshing={list.busy} onRefresh={list.reload}>
+    <Screen title={T.title} refreshing={list.busy} onRefresh={list.reload} scrollRef={scroll}>
       <SectionTitle title={T.heading} />
       <View style={styles.row}>
         {SECTIONS.map((section) => (
@@ -120,10 +139,17 @@ export function WorkspaceContent() {
 
       {error !== '' && <ErrorBox message={error} />}
 
-      <View style={ui.card}>
+      <View
+        style={ui.card}
+        testID="workspace-form"
+        onLayout={(event) => {
+          formTop.current = event.nativeEvent.layout.y;
+        }}
+      >
         <AppText style={styles.formHeading}>{editing ? T.editHeading : T.createHeading}</AppText>
         <TextInput
           testID="workspace-title"
+          ref={titleField}
           value={state.title}
           onChangeText={(text) => dispatch({ type: 'title', text })}
           placeholder={T.titlePlaceholder}
@@ -174,7 +200,7 @@ export function WorkspaceContent() {
           item={item}
           reminder={isReminders}
           pendingDelete={deleteConfirms(state, item.id)}
-          onEdit={() => dispatch({ type: 'edit', item })}
+          onEdit={() => startEdit(item)}
           onToggle={() => void toggle(item)}
           onDelete={() => remove(item)}
         />

@@ -155,6 +155,16 @@ describe('deleting in two presses', () => {
     expect(run([{ type: 'deleteSent' }], moved).pendingDelete).toBeNull();
   });
 
+  it('a deleted item that was being edited empties the form; another item leaves it', () => {
+    const editing = run([{ type: 'edit', item: { id: 'a', title: 'پمپ', body: 'متن' } }]);
+    expect(run([{ type: 'deleted', id: 'b' }], editing)).toEqual(editing);
+    expect(run([{ type: 'deleted', id: 'a' }], editing)).toMatchObject({
+      editingId: null,
+      title: '',
+      body: '',
+    });
+  });
+
   it('matches a numeric id however the reply spelled it', () => {
     expect(deleteConfirms(run([{ type: 'deletePressed', id: 12 }]), '12')).toBe(true);
   });

@@ -89,7 +89,8 @@ export type WorkspaceAction =
   | { type: 'failed'; message: string }
   | { type: 'saveFailed'; message: string }
   | { type: 'deletePressed'; id: ItemId }
-  | { type: 'deleteSent' };
+  | { type: 'deleteSent' }
+  | { type: 'deleted'; id: ItemId };
 
 const emptyForm = { title: '', body: '', editingId: null } as const;
 
@@ -127,6 +128,10 @@ export function workspaceReducer(state: WorkspaceState, action: WorkspaceAction)
     // drop a confirmation the user has since given to another item.
     case 'deleteSent':
       return { ...state, pendingDelete: null };
+    // The item being edited is gone: saving would only be refused, so the form
+    // goes back to creating, empty.
+    case 'deleted':
+      return state.editingId === action.id ? { ...state, ...emptyForm } : state;
     default:
       return state;
   }

@@ -61,6 +61,49 @@ describe('the payment page', () => {
     expect(page.html).toMatch(/class="cancel"[^>]*>انصراف</);
   });
 
+  const backLinks = (html: string) =>
+    [...html.matchAll(/<a class="back" href="([^"]*)">/g)].map((m) => m[1]);
+
+  test.each([
+    ['the web page the app named', 'http://127.0.0.1:8081/wallet', 'http://127.0.0.1:8081/wallet'],
+    ['the app page on a phone', 'tarsino:///wallet', 'tarsino:///wallet'],
+    ['the app, when no way back was named', undefined, 'tarsino://'],
+    ['the app, for a script address', 'javascript:alert(1)', 'tarsino://'],
+    ['the app, for an address with credentials', 'https://user:pw@evil.example/', 'tarsino://'],
+  ])('the result page leads back to %s', async (_, returnTo, expected) => {
+    const { redirectUrl } = await checkout('/account/wallet/charge', { amount: 50000, returnTo });
+    expect(backLinks((await open(redirectUrl)).html)).toEqual([]);
+    const paid = await press(redirectUrl, 'pay');
+    expect(paid.html).toContain('پرداخت با موفقیت انجام شد.');
+    expect(backLinks(paid.html)).toEqual([expected]);
+    expect(backLinks((await open(redirectUrl)).html)).toEqual([expected]);
+  });
+
+  test('an edited way back is not offered: only what the checkout signed', async () => {
+    const { redirectUrl } = await checkout('/account/wallet/charge', {
+      amount: 50000,
+      returnTo: 'https://app.example/wallet',
+    });
+    const signed = new URL(redirectUrl).searchParams.get('return')!;
+    const edited = new URL(redirectUrl);
+    edited.searchParams.set('return', signed.slice(0, -2) + 'xx');
+    const cancelled = await press(edited.href, 'cancel');
+    expect(backLinks(cancelled.html)).toEqual(['tarsino://']);
+    const swapped = redirectUrl.replace(/\?.*$/, '?return=https://evil.example/');
+    expect(backLinks((await open(swapped)).html)).toEqual(['tarsino://']);
+    expect(backLinks((await open(redirectUrl)).html)).toEqual(['https://app.example/wallet']);
+  });
+
+  test('the quote tells a member back from paying that the product is now theirs', async () => {
+    const buyer = await signIn(server(), newPhone());
+    const before = await post('/account/tools/t5/quote', {}, buyer);
+    expect(before.status).toBe(200);
+    expect(before.body).toMatchObject({ owned: false });
+    const { redirectUrl } = await checkout('/account/tools/t5/checkout', {}, buyer);
+    await press(redirectUrl, 'pay');
+    expect((await post('/account/tools/t5/quote', {}, buyer)).body).toMatchObject({ owned: true });
+  });
+
   test('paying opens the book, once, however often the page is submitted', async () => {
     expect((await server().api('/reading/b7/manifest', { token: member.accessToken })).status).toBe(
       403,

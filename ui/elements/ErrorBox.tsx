@@ -2,15 +2,27 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors, fixedColors, radii, space } from '../theme';
 import { AppText } from './AppText';
+import { Button } from './Button';
+
+export const RETRY_TEXT = 'تلاش دوباره';
 
 export interface ErrorBoxProps {
   message: string;
+  /** Given: a «تلاش دوباره» button under the message calls it. */
+  onRetry?: () => void;
+  /** The retry is on its way: the button waits. */
+  retrying?: boolean;
 }
 
-export function ErrorBox({ message }: ErrorBoxProps) {
+export function ErrorBox({ message, onRetry, retrying = false }: ErrorBoxProps) {
   return (
     <View style={styles.box} accessibilityRole="alert">
       <AppText style={styles.text}>{message}</AppText>
+      {onRetry && (
+        <View style={styles.retry}>
+          <Button title={RETRY_TEXT} secondary disabled={retrying} onPress={onRetry} />
+        </View>
+      )}
     </View>
   );
 }
@@ -25,4 +37,5 @@ const styles = StyleSheet.create({
     marginBottom: space[6],
   },
   text: { color: colors.danger, lineHeight: 22 },
+  retry: { marginTop: space[4] },
 });

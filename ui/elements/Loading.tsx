@@ -4,6 +4,8 @@ import { colors, space } from '../theme';
 import { AppText } from './AppText';
 
 export const LOADING_TEXT = 'در حال دریافت اطلاعات…';
+/** Shown wherever the app waits for the stored session to be checked. */
+export const RESTORING_TEXT = 'در حال بررسی نشست…';
 
 export interface LoadingProps {
   /** Shown under the spinner; the default text when not given, while "" stays empty. */

@@ -9,7 +9,7 @@ import { useCurrentAddress } from '../shell/useCurrentAddress';
 import { colors, space, ui } from '../theme';
 import { AppText } from './AppText';
 import { Button } from './Button';
-import { Loading } from './Loading';
+import { Loading, RESTORING_TEXT } from './Loading';
 
 export const MEMBER_TITLE = 'فضای شخصی شما';
 export const MEMBER_PROMPT = 'برای مشاهده اطلاعات حساب، ورود یا ثبت\u200cنام کنید.';
@@ -34,7 +34,7 @@ export function MemberOnly({ children }: { children?: ReactNode }) {
   const kept = member ?? (expired ? keptFor : null);
   if (kept !== keptFor) setKeptFor(kept);
 
-  if (loading) return <Loading />;
+  if (loading) return <Loading text={RESTORING_TEXT} />;
   return (
     <>
       {kept !== null && (

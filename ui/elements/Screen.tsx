@@ -1,9 +1,10 @@
-import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, View } from 'react-native';
+import type { ReactNode, Ref } from 'react';
+import { ScrollView, View } from 'react-native';
 
-import { colors, ui } from '../theme';
+import { ui } from '../theme';
 import { BrandHeader } from './BrandHeader';
 import { formScrollProps } from './formScroll';
+import { pullToRefresh } from './PullToRefresh';
 
 export interface ScreenProps {
   title?: string;
@@ -11,26 +12,19 @@ export interface ScreenProps {
   refreshing?: boolean;
   /** Given: the body can be pulled down to call it. */
   onRefresh?: () => void;
+  /** The body's scroll view, for a screen that brings a part of itself into view. */
+  scrollRef?: Ref<ScrollView>;
 }
 
-export function Screen({ title, children, refreshing = false, onRefresh }: ScreenProps) {
+export function Screen({ title, children, refreshing = false, onRefresh, scrollRef }: ScreenProps) {
   return (
     <View style={ui.screen}>
       <BrandHeader title={title} />
       <ScrollView
+        ref={scrollRef}
         contentContainerStyle={ui.scroll}
         {...formScrollProps}
-        refreshControl={
-          onRefresh ? (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              tintColor={colors.cyan}
-              colors={[colors.cyan]}
-              progressBackgroundColor={colors.panel}
-            />
-          ) : undefined
-        }
+        refreshControl={onRefresh ? pullToRefresh(refreshing, onRefresh) : undefined}
       >
         {children}
       </ScrollView>

@@ -18,7 +18,7 @@ import { BrandHeader } from './BrandHeader';
 import { Button } from './Button';
 import { EMPTY_DESCRIPTION, EMPTY_TITLE, EmptyState } from './EmptyState';
 import { ErrorBox } from './ErrorBox';
-import { Loading, LOADING_TEXT } from './Loading';
+import { Loading, LOADING_TEXT, RESTORING_TEXT } from './Loading';
 import { MEMBER_TITLE, MemberOnly } from './MemberOnly';
 import { Screen } from './Screen';
 import { SectionTitle } from './SectionTitle';
@@ -168,13 +168,13 @@ describe('MemberOnly', () => {
         <Gate />
       </AuthProvider>,
     );
-    expect(screen.getByText(LOADING_TEXT)).toBeTruthy();
+    expect(screen.getByText(RESTORING_TEXT)).toBeTruthy();
     expect(screen.queryByText(MEMBER_TITLE)).toBeNull();
     await act(async () => {
       account.resolve(json(200, { user: { id: 7, name: 'مینا' } }));
     });
     expect(await screen.findByText('محتوای عضو')).toBeTruthy();
-    expect(screen.queryByText(LOADING_TEXT)).toBeNull();
+    expect(screen.queryByText(RESTORING_TEXT)).toBeNull();
   });
 
   it('prompts a guest to sign in or browse the library', async () => {

@@ -3,12 +3,14 @@ import { Tabs } from 'expo-router';
 import { Platform, StyleSheet } from 'react-native';
 
 import { useAuth } from '../../session/auth';
+import { Loading, RESTORING_TEXT } from '../elements/Loading';
 import { colors, fonts, fontSize, radii } from '../theme';
 import { TABS } from './tabs';
 
 export function TabsLayout() {
   const { loading } = useAuth();
-  if (loading) return null;
+  // The tab bar waits for the stored session; the member sees why the screen is empty.
+  if (loading) return <Loading text={RESTORING_TEXT} />;
   return (
     <Tabs
       // The root frame already keeps the app inside the safe area.

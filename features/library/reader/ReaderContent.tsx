@@ -61,7 +61,11 @@ export function ReaderContent({ id }: ReaderContentProps) {
   }
 
   const bookId = String(id);
-  const { page, bookmarks, status, change } = reader;
+  const { page, bookmarks, status, statusAt, change } = reader;
+  // Each message shows by the control that led to it: a long page picture lies between
+  // the title and the print card.
+  const messageAt = (place: typeof statusAt) =>
+    status !== '' && statusAt === place ? <ErrorBox message={status} /> : null;
   const shownPage = Math.min(page, pageCount);
   const title = textOf(manifest.data.title);
   const bookmarked = bookmarks.includes(page);
@@ -69,15 +73,16 @@ export function ReaderContent({ id }: ReaderContentProps) {
   return (
     <Screen title={T.title}>
       <AppText style={[ui.title, styles.title]}>{title}</AppText>
-      {status !== '' && <ErrorBox message={status} />}
       <ReaderPage bookId={bookId} page={shownPage} zoom={1} />
       <NavigationRow page={page} pageCount={pageCount} onChange={change} />
+      {messageAt('turn')}
       <Button title={T.large} onPress={() => setLarge(true)} />
       <Button
         title={bookmarked ? T.unbookmark : T.bookmark}
         secondary
         onPress={reader.toggleBookmark}
       />
+      {messageAt('bookmark')}
       {bookmarks.length > 0 && (
         <ScrollView
           horizontal
@@ -96,6 +101,7 @@ export function ReaderContent({ id }: ReaderContentProps) {
         onChangeText={reader.setPrintText}
         busy={reader.printBusy}
         onPrint={reader.print}
+        message={messageAt('print')}
       />
       <LargeView
         visible={large}

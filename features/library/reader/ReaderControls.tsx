@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText } from '../../../ui/elements/AppText';
@@ -42,11 +43,13 @@ export interface PrintCardProps {
   onChangeText: (text: string) => void;
   busy: boolean;
   onPrint: () => void;
+  /** The last print's failure, shown inside the card where the member pressed print. */
+  message?: ReactNode;
 }
 
-export function PrintCard({ text, onChangeText, busy, onPrint }: PrintCardProps) {
+export function PrintCard({ text, onChangeText, busy, onPrint, message }: PrintCardProps) {
   return (
-    <View style={[ui.card, styles.print]}>
+    <View style={[ui.card, styles.print]} testID="reader-print-card">
       <AppText style={styles.heading} accessibilityRole="header">
         {T.printHeading}
       </AppText>
@@ -66,6 +69,7 @@ export function PrintCard({ text, onChangeText, busy, onPrint }: PrintCardProps)
         disabled={busy || text.trim() === ''}
         onPress={onPrint}
       />
+      {message}
     </View>
   );
 }

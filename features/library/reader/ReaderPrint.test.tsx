@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setTransport } from '../../../session/api';
 import { API_BASE } from '../../../session/config';
@@ -88,9 +88,25 @@ describe('printing', () => {
     fireEvent.changeText(field(), '1,2');
     fireEvent.press(button(T.print));
     await settle();
-    expect(screen.getByText(refusal)).toBeTruthy();
+    // In the print card, where the member pressed print, not under the title far above.
+    expect(within(screen.getByTestId('reader-print-card')).getByText(refusal)).toBeTruthy();
+    expect(screen.getAllByText(refusal)).toHaveLength(1);
     expect(mockPrintAsync).not.toHaveBeenCalled();
     expect(field().props.value).toBe('1,2');
+  });
+
+  it('shows a page list it cannot read in the print card, and a page turn clears it', async () => {
+    backend();
+    await openReader();
+    fireEvent.changeText(field(), 'الف');
+    fireEvent.press(button(T.print));
+    await settle();
+    const card = within(screen.getByTestId('reader-print-card'));
+    expect(card.getByText('حداکثر ۵۰ شماره صفحه معتبر با کاما وارد کنید.')).toBeTruthy();
+    expect(fetchMock).not.toHaveBeenCalled();
+    fireEvent.press(button(T.next));
+    await settle();
+    expect(screen.queryByText('حداکثر ۵۰ شماره صفحه معتبر با کاما وارد کنید.')).toBeNull();
   });
 
   it('sends one print for two presses in the same frame', async () => {

@@ -17,10 +17,18 @@ import { failureMessage } from '../../../session/replies';
  * The reader's own state: the page, the bookmarks and the print field. Kept
  * while the manifest reloads on focus; `pageCount` is null until it is there.
  */
+/** Where the member acted last, so its message shows there rather than under the title. */
+export type ReaderStatusPlace = 'turn' | 'bookmark' | 'print';
+
 export function useReader(id: RouteParam, pageCount: number | null) {
   const [page, setPage] = useState(1);
   const [bookmarks, setBookmarks] = useState<number[]>([]);
-  const [status, setStatus] = useState('');
+  const [status, setStatusText] = useState('');
+  const [statusAt, setStatusAt] = useState<ReaderStatusPlace>('turn');
+  const setStatus = useCallback((message: string, place: ReaderStatusPlace = 'turn') => {
+    setStatusText(message);
+    setStatusAt(place);
+  }, []);
   const [printText, setPrintText] = useState('');
   const [printBusy, setPrintBusy] = useState(false);
   // The recorded page must not pull back a reader who already moved on.
@@ -72,7 +80,7 @@ export function useReader(id: RouteParam, pageCount: number | null) {
         if (statusTurn.current === turn) setStatus(failureMessage(failure, T.progressFailed));
       });
     },
-    [id, pageCount],
+    [id, pageCount, setStatus],
   );
 
   const toggleBookmark = useCallback(async () => {
@@ -87,11 +95,11 @@ export function useReader(id: RouteParam, pageCount: number | null) {
       });
       setBookmarks((pages) => applyBookmark(pages, at, reply?.bookmarked === true));
     } catch (failure) {
-      setStatus(failureMessage(failure, T.bookmarkFailed));
+      setStatus(failureMessage(failure, T.bookmarkFailed), 'bookmark');
     } finally {
       bookmarking.current = false;
     }
-  }, [id, page]);
+  }, [id, page, setStatus]);
 
   const print = useCallback(async () => {
     if (pageCount === null || printing.current) return;
@@ -102,17 +110,18 @@ export function useReader(id: RouteParam, pageCount: number | null) {
     try {
       await printBook(String(id), printPages(printText, pageCount));
     } catch (failure) {
-      setStatus(failureMessage(failure, PRINT_FAILED_MESSAGE));
+      setStatus(failureMessage(failure, PRINT_FAILED_MESSAGE), 'print');
     } finally {
       printing.current = false;
       setPrintBusy(false);
     }
-  }, [id, pageCount, printText]);
+  }, [id, pageCount, printText, setStatus]);
 
   return {
     page,
     bookmarks,
     status,
+    statusAt,
     printText,
     setPrintText,
     printBusy,

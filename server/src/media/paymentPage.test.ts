@@ -13,6 +13,7 @@ const pending: PaymentPageInput = {
   payAction: '/pay/abc.def/confirm',
   cancelAction: '/pay/abc.def/cancel',
   state: 'PENDING',
+  back: 'tarsino://',
 };
 
 const forms = (html: string) =>
@@ -43,6 +44,17 @@ describe('renderPaymentPage', () => {
     expect(html).toContain('اکنون می‌توانید به برنامه تارسینو برگردید.');
     expect(forms(html)).toEqual([]);
     expect(html).toContain('۱۲۵٬۰۰۰ تومان');
+    expect(html).toContain('<a class="back" href="tarsino://">بازگشت به تارسینو</a>');
+  });
+
+  it('offers no way back while the payment is pending, and escapes the one it offers', () => {
+    expect(renderPaymentPage(pending)).not.toContain('class="back"');
+    const html = renderPaymentPage({
+      ...pending,
+      state: 'PAID',
+      back: 'https://app.example/cart?a=1&b="2"',
+    });
+    expect(html).toContain('href="https://app.example/cart?a=1&amp;b=&quot;2&quot;"');
   });
 
   it('escapes every value it is given', () => {
@@ -54,6 +66,7 @@ describe('renderPaymentPage', () => {
       payAction: '/pay/t"><script>alert(1)</script>',
       cancelAction: "/cancel/' onmouseover='x",
       state: 'PENDING',
+      back: 'tarsino://',
     });
     expect(html).not.toMatch(/<script/i);
     expect(html).not.toContain('<img');

@@ -14,6 +14,15 @@ export interface PaymentPageInput {
   payAction: string;
   cancelAction: string;
   state: PaymentState;
+  /** Where the result offers the way back to the app. */
+  back: string;
+}
+
+export const BACK_TO_APP = 'بازگشت به تارسینو';
+
+/** The link back to the app, under a result or a notice. */
+function backLink(address: string): string {
+  return `<p><a class="back" href="${escapeHtml(address)}">${BACK_TO_APP}</a></p>`;
 }
 
 /** Headers to send with these pages: nothing runs, nothing leaks the token in the address. */
@@ -48,6 +57,8 @@ button { width: 100%; font: inherit; font-weight: bold; border-radius: 12px; pad
 .result { font-size: 18px; font-weight: bold; margin: 0 0 8px; }
 .ok { color: #36d0d0; }
 .failed { color: #ff8a80; }
+a.back { display: block; text-align: center; font-weight: bold; border-radius: 12px; padding: 12px;
+  background: #36d0d0; color: #042029; text-decoration: none; }
 `;
 
 function page(title: string, body: string): string {
@@ -88,7 +99,8 @@ ${description ? `<p class="muted">${escapeHtml(description)}</p>` : ''}
   const result = input.state === 'PAID' || input.state === 'FAILED' ? RESULTS[input.state] : null;
   const actions = result
     ? `<p class="result ${result.className}">${result.text}</p>
-<p class="muted">اکنون می‌توانید به برنامه تارسینو برگردید.</p>`
+<p class="muted">اکنون می‌توانید به برنامه تارسینو برگردید.</p>
+${backLink(input.back)}`
     : `<form method="post" action="${escapeHtml(input.payAction)}"><button class="pay" type="submit">پرداخت</button></form>
 <form method="post" action="${escapeHtml(input.cancelAction)}"><button class="cancel" type="submit">انصراف</button></form>`;
 
@@ -107,12 +119,12 @@ export function renderAdminPage(): string {
 }
 
 /** A page that only tells something, e.g. why a payment address cannot be used. */
-export function renderNoticePage(heading: string, text: string): string {
+export function renderNoticePage(heading: string, text: string, back?: string): string {
   return page(
     heading,
     `<section class="card">
 <h1>${escapeHtml(heading)}</h1>
 <p class="muted">${escapeHtml(text)}</p>
-</section>`,
+${back ? backLink(back) : ''}</section>`,
   );
 }

@@ -25,6 +25,7 @@ import {
 import { createPurchase, findDiscount, findPlan, type PurchaseRow } from '../db/repos/commerce';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import { idParams } from '../http/schemas';
+import { returnQuery } from '../commerce/returnLink';
 import { iso } from '../ids';
 import { isFreeCourse } from '../present/catalogue';
 
@@ -69,11 +70,17 @@ export default async function commerceRoutes(
   };
 
   /** The reply of every checkout: where to pay, with a signed token for that purchase alone. */
-  const checkoutReply = (purchase: PurchaseRow) => ({
+  const checkoutReply = (purchase: PurchaseRow, body: unknown) => ({
     purchaseId: purchase.id,
     status: purchase.status,
     amount: purchase.amount,
-    redirectUrl: `${config.publicOrigin}/pay/${paymentGrant(config.tokenSecret, purchase.id, ctx.clock())}`,
+    redirectUrl:
+      `${config.publicOrigin}/pay/${paymentGrant(config.tokenSecret, purchase.id, ctx.clock())}` +
+      returnQuery(
+        config.tokenSecret,
+        (body as { returnTo?: unknown } | null)?.returnTo,
+        ctx.clock(),
+      ),
   });
 
   function priced(kind: ProductKind, id: string, missing: string, rawCode: unknown) {
@@ -109,13 +116,15 @@ export default async function commerceRoutes(
     const schema = { params: idParams, body: checkoutBody };
 
     app.post<Req>(`/account/${segment}/:id/quote`, { schema }, async (request) => {
-      const { originalAmount, discountAmount, amount, code } = priced(
+      const { product, originalAmount, discountAmount, amount, code } = priced(
         kind,
         request.params.id,
         missing,
         request.body?.discountCode,
       );
-      return { originalAmount, discountAmount, amount, discountCode: code ?? undefined };
+      // Lets the cart tell a member back from paying that the product is already theirs.
+      const owned = hasPaidPurchase(store, member(request).id, kind, product.id);
+      return { originalAmount, discountAmount, amount, discountCode: code ?? undefined, owned };
     });
 
     app.post<Req>(`/account/${segment}/:id/checkout`, { schema }, async (request) => {
@@ -138,7 +147,7 @@ export default async function commerceRoutes(
         discountCode: code,
         nowIso: nowIso(),
       });
-      return checkoutReply(purchase);
+      return checkoutReply(purchase, request.body);
     });
   }
 
@@ -160,7 +169,7 @@ export default async function commerceRoutes(
         amount: plan.price,
         nowIso: nowIso(),
       });
-      return checkoutReply(purchase);
+      return checkoutReply(purchase, request.body);
     },
   );
 
@@ -183,7 +192,7 @@ export default async function commerceRoutes(
         amount,
         nowIso: nowIso(),
       });
-      return checkoutReply(purchase);
+      return checkoutReply(purchase, request.body);
     },
   );
 
@@ -202,7 +211,7 @@ export default async function commerceRoutes(
         quantity: pages as number,
         nowIso: nowIso(),
       });
-      return checkoutReply(purchase);
+      return checkoutReply(purchase, request.body);
     },
   );
 }

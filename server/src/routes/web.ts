@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { readPaymentGrant } from '../auth/grants';
+import { APP_LINK, readReturn } from '../commerce/returnLink';
 import { describePurchase } from '../commerce/describe';
 import type { AppContext } from '../context';
 import { findPurchase, settlePurchase, type PurchaseRow } from '../db/repos/commerce';
@@ -48,7 +49,7 @@ const tokenParams = {
   properties: { token: { type: 'string' } },
 } as const;
 
-type TokenRequest = { Params: { token: string } };
+type TokenRequest = { Params: { token: string }; Querystring: { return?: unknown } };
 
 /** The public web origin: fixed pictures and fonts, the administration notice and the payment pages. */
 export default async function webRoutes(
@@ -83,7 +84,11 @@ export default async function webRoutes(
   app.get('/admin', async (_request, reply) => html(reply, 200, renderAdminPage()));
 
   /** The purchase a payment address names, or the page that says why there is none. */
-  function purchaseOf(token: string): PurchaseRow | { status: number; page: string } {
+  /** The way back that the checkout signed into the link, else the app on the phone. */
+  const backOf = (request: FastifyRequest<TokenRequest>) =>
+    readReturn(config.tokenSecret, request.query?.return, ctx.clock()) ?? APP_LINK;
+
+  function purchaseOf(token: string, back: string): PurchaseRow | { status: number; page: string } {
     const grant = readPaymentGrant(config.tokenSecret, token, ctx.clock());
     if (grant === 'expired')
       return {
@@ -91,6 +96,7 @@ export default async function webRoutes(
         page: renderNoticePage(
           'مهلت پرداخت به پایان رسیده است',
           'این نشانی پرداخت دیگر معتبر نیست. به برنامه تارسینو برگردید و خرید را دوباره آغاز کنید.',
+          back,
         ),
       };
     const purchase = grant === 'invalid' ? undefined : findPurchase(store, grant.purchaseId);
@@ -100,22 +106,34 @@ export default async function webRoutes(
         page: renderNoticePage(
           'نشانی پرداخت معتبر نیست',
           'این نشانی پرداخت شناخته نشد. به برنامه تارسینو برگردید و خرید را دوباره آغاز کنید.',
+          back,
         ),
       };
     return purchase;
   }
 
-  function paymentPage(reply: FastifyReply, token: string, purchase: PurchaseRow) {
+  function paymentPage(
+    reply: FastifyReply,
+    token: string,
+    purchase: PurchaseRow,
+    request: FastifyRequest<TokenRequest>,
+  ) {
     const action = `/pay/${encodeURIComponent(token)}`;
+    // The forms keep the signed way back, so the result page still offers it.
+    const carried =
+      typeof request.query?.return === 'string' && request.query.return !== ''
+        ? `?return=${encodeURIComponent(request.query.return)}`
+        : '';
     return html(
       reply,
       200,
       renderPaymentPage({
         ...describePurchase(store, purchase),
         amountToman: purchase.amount,
-        payAction: `${action}/confirm`,
-        cancelAction: `${action}/cancel`,
+        payAction: `${action}/confirm${carried}`,
+        cancelAction: `${action}/cancel${carried}`,
         state: purchase.status,
+        back: backOf(request),
       }),
     );
   }
@@ -124,9 +142,9 @@ export default async function webRoutes(
     '/pay/:token',
     { schema: { params: tokenParams } },
     async (request, reply) => {
-      const found = purchaseOf(request.params.token);
+      const found = purchaseOf(request.params.token, backOf(request));
       if ('page' in found) return html(reply, found.status, found.page);
-      return paymentPage(reply, request.params.token, found);
+      return paymentPage(reply, request.params.token, found, request);
     },
   );
 
@@ -138,7 +156,7 @@ export default async function webRoutes(
       `/pay/:token/${step}`,
       { schema: { params: tokenParams } },
       async (request, reply) => {
-        const found = purchaseOf(request.params.token);
+        const found = purchaseOf(request.params.token, backOf(request));
         if ('page' in found) return html(reply, found.status, found.page);
         // This page takes no money: outside development it may not mark anything paid.
         if (outcome === 'PAID' && !config.simulatedPayments)
@@ -148,6 +166,7 @@ export default async function webRoutes(
             renderNoticePage(
               'پرداخت در دسترس نیست',
               'درگاه پرداخت در دسترس نیست و مبلغی کسر نشد. به برنامه تارسینو برگردید و بعداً دوباره تلاش کنید.',
+              backOf(request),
             ),
           );
         const settled = settlePurchase(store, found.id, outcome, ctx.clock());
@@ -158,9 +177,10 @@ export default async function webRoutes(
             renderNoticePage(
               'این محصول را پیش‌تر خریده‌اید',
               'این محصول با خرید دیگری برای شما باز شده است و مبلغی بابت این پرداخت کسر نشد. به برنامه تارسینو برگردید.',
+              backOf(request),
             ),
           );
-        return paymentPage(reply, request.params.token, settled?.purchase ?? found);
+        return paymentPage(reply, request.params.token, settled?.purchase ?? found, request);
       },
     );
   }
