@@ -1,18 +1,49 @@
-// Two projects: the app runs under the Expo preset, the reference backend
-// under plain Node so its tests can open real sockets and a real database.
-// The first screen test of a suite on a cold cache also pays for compiling the
-// modules it loads lazily, so the time limit leaves room for that.
+// The app's tests run on each platform it ships to: iOS and Android under jest-expo's phone
+// presets (Platform.OS, the .ios/.android/.native files and React Native's own components)
+// and the web under its react-native-web preset. Pure logic runs once under plain Node (see
+// jest/suites.js for how the files are sorted). The reference backend runs under plain Node
+// so its tests can open real sockets and a real database.
+// The first screen test of a suite on a cold cache also pays for compiling the modules it
+// loads lazily, so the time limit leaves room for that.
+const {
+  getAndroidPreset,
+  getIOSPreset,
+  getWebPreset,
+} = require('jest-expo/config/getPlatformPreset');
+
+const { sortTests } = require('./jest/suites');
+
+const suites = sortTests();
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|standard-navigation)',
+];
+
+function appProject({ watchPlugins: _globalOnly, ...preset }, name, testFiles) {
+  return {
+    ...preset,
+    displayName: name,
+    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/setup-app.js'],
+    // Exact paths, as jest/suites.js lists them.
+    testMatch: testFiles,
+    transformIgnorePatterns,
+  };
+}
+
 module.exports = {
   testTimeout: 20000,
   projects: [
+    appProject(getIOSPreset(), 'ios', [...suites.screens, ...suites.platform, ...suites.only.ios]),
+    appProject(getAndroidPreset(), 'android', [
+      ...suites.screens,
+      ...suites.platform,
+      ...suites.only.android,
+    ]),
+    appProject(getWebPreset(), 'web', [...suites.platform, ...suites.only.web]),
     {
-      displayName: 'app',
-      preset: 'jest-expo',
-      setupFiles: ['<rootDir>/jest/setup-app.js'],
-      testMatch: ['<rootDir>/{features,session,ui,testing}/**/*.test.{ts,tsx}'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|standard-navigation)',
-      ],
+      displayName: 'logic',
+      testEnvironment: 'node',
+      testMatch: suites.pure,
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {
       displayName: 'server',

@@ -1,17 +1,16 @@
 import { createMemoryStore, createWebStorageStore } from './storage';
+import { itOn, PHONES } from '../testing/platforms';
 
 type StorageModule = typeof import('./storage');
 
 /**
- * Loads storage.ts afresh on the given platform, with the native modules
- * replaced, and picks its stores while that platform is in place.
+ * Loads storage.ts afresh, with the native modules replaced, and picks the stores of the
+ * platform the test runs on.
  */
-function loadOn(os: string, secureStore: Record<string, jest.Mock>) {
+function loadStores(secureStore: Record<string, jest.Mock>) {
   let loaded!: StorageModule;
   let stores!: ReturnType<StorageModule['sessionStores']>;
   jest.isolateModules(() => {
-    const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
-    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
     jest.doMock('@react-native-async-storage/async-storage', () =>
       jest.requireActual('@react-native-async-storage/async-storage/jest/async-storage-mock'),
     );
@@ -45,9 +44,9 @@ afterEach(() => {
 });
 
 describe('platform stores', () => {
-  it('phones keep the tokens in expo-secure-store', async () => {
+  itOn(PHONES)('phones keep the tokens in expo-secure-store', async () => {
     const secureStore = fakeSecureStore();
-    const { secure } = loadOn('android', secureStore).stores;
+    const { secure } = loadStores(secureStore).stores;
     await secure.setItem('k', 'v');
     expect(await secure.getItem('k')).toBe('from-keychain');
     await secure.removeItem('k');
@@ -56,34 +55,40 @@ describe('platform stores', () => {
     expect(secureStore.deleteItemAsync).toHaveBeenCalledWith('k');
   });
 
-  it("the web build keeps the tokens in the tab's sessionStorage, never in the secure store", async () => {
-    const storage = fakeSessionStorage();
-    (globalThis as { sessionStorage?: unknown }).sessionStorage = storage;
-    const secureStore = fakeSecureStore();
-    const { secure, plain } = loadOn('web', secureStore).stores;
-    await secure.setItem('velmora_access_token', 't');
-    expect(storage.items.get('velmora_access_token')).toBe('t');
-    expect(await secure.getItem('velmora_access_token')).toBe('t');
-    await plain.setItem('velmora_user', '{}');
-    expect(storage.items.has('velmora_user')).toBe(false);
-    expect(await plain.getItem('velmora_user')).toBe('{}');
-    expect(secureStore.setItemAsync).not.toHaveBeenCalled();
-  });
+  itOn(['web'])(
+    "the web build keeps the tokens in the tab's sessionStorage, never in the secure store",
+    async () => {
+      const storage = fakeSessionStorage();
+      Object.defineProperty(globalThis, 'sessionStorage', { configurable: true, value: storage });
+      const secureStore = fakeSecureStore();
+      const { secure, plain } = loadStores(secureStore).stores;
+      await secure.setItem('velmora_access_token', 't');
+      expect(storage.items.get('velmora_access_token')).toBe('t');
+      expect(await secure.getItem('velmora_access_token')).toBe('t');
+      await plain.setItem('velmora_user', '{}');
+      expect(storage.items.has('velmora_user')).toBe(false);
+      expect(await plain.getItem('velmora_user')).toBe('{}');
+      expect(secureStore.setItemAsync).not.toHaveBeenCalled();
+    },
+  );
 
-  it('the web build falls back to memory when sessionStorage cannot be reached', async () => {
-    Object.defineProperty(globalThis, 'sessionStorage', {
-      configurable: true,
-      get() {
-        throw new Error('SecurityError');
-      },
-    });
-    const { secure } = loadOn('web', fakeSecureStore()).stores;
-    await secure.setItem('k', 'v');
-    expect(await secure.getItem('k')).toBe('v');
-  });
+  itOn(['web'])(
+    'the web build falls back to memory when sessionStorage cannot be reached',
+    async () => {
+      Object.defineProperty(globalThis, 'sessionStorage', {
+        configurable: true,
+        get() {
+          throw new Error('SecurityError');
+        },
+      });
+      const { secure } = loadStores(fakeSecureStore()).stores;
+      await secure.setItem('k', 'v');
+      expect(await secure.getItem('k')).toBe('v');
+    },
+  );
 
   it('setSessionStores replaces the stores and null goes back to the platform ones', () => {
-    const { sessionStores, setSessionStores } = loadOn('ios', fakeSecureStore());
+    const { sessionStores, setSessionStores } = loadStores(fakeSecureStore());
     const fake = { secure: createMemoryStore(), plain: createMemoryStore() };
     setSessionStores(fake);
     expect(sessionStores()).toBe(fake);

@@ -6,7 +6,11 @@ import { deferred, installServer, installStores, json, signedIn, type FakeReply 
 // Shipped as an untranspiled ES module that jest does not transform; this is
 // its whole content.
 jest.mock('standard-navigation', () => ({
-  createStandardNavigator: (NavigatorContent: unknown) => ({ type: 'standard', version: 1, NavigatorContent }),
+  createStandardNavigator: (NavigatorContent: unknown) => ({
+    type: 'standard',
+    version: 1,
+    NavigatorContent,
+  }),
 }));
 jest.mock('@expo/vector-icons', () => {
   const Ionicons = () => null;
@@ -22,7 +26,15 @@ jest.mock('expo-font', () => {
     useFonts: (map: Record<string, unknown>) => mockFonts.state ?? actual.useFonts(map),
   };
 });
-jest.mock('../features/auth/LoginVideo', () => ({ useLoginBackground: () => ({}), LoginVideo: () => null }));
+const mockSplash = {
+  preventAutoHideAsync: jest.fn(async () => true),
+  hideAsync: jest.fn(async () => undefined),
+};
+jest.mock('expo-splash-screen', () => mockSplash);
+jest.mock('../features/auth/LoginVideo', () => ({
+  useLoginBackground: () => ({}),
+  LoginVideo: () => null,
+}));
 
 // The real route files. Tests live outside routes/, where the router would
 // take them for screens.
@@ -37,11 +49,33 @@ async function settle() {
 function guestBackend() {
   installStores();
   return installServer((request) =>
-    request.path === '/books' || request.path === '/content/courses' ? json(200, []) : json(404, {}),
+    request.path === '/books' || request.path === '/content/courses'
+      ? json(200, [])
+      : json(404, {}),
   );
 }
 
 describe('start-up', () => {
+  beforeEach(() => mockSplash.hideAsync.mockClear());
+
+  it('keeps the splash screen up until the stored session has been read', async () => {
+    guestBackend();
+    const { secure, plain } = installStores();
+    const gate = deferred<void>();
+    setSessionStores({
+      secure: { ...secure, getItem: async (key) => (await gate.promise, secure.getItem(key)) },
+      plain,
+    });
+    renderRouter(ROUTES, { initialUrl: '/' });
+    await settle();
+    // Asked for when the root layout was loaded, before anything was drawn.
+    expect(mockSplash.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+    expect(mockSplash.hideAsync).not.toHaveBeenCalled();
+    await act(async () => gate.resolve());
+    await settle();
+    expect(mockSplash.hideAsync).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the restore text, then the login screen without a session', async () => {
     guestBackend();
     // Hold the store read so the restore is seen in progress.
@@ -99,6 +133,7 @@ describe('start-up', () => {
 });
 
 describe('fonts', () => {
+  beforeEach(() => mockSplash.hideAsync.mockClear());
   afterEach(() => {
     mockFonts.state = null;
   });
@@ -117,6 +152,8 @@ describe('fonts', () => {
     await settle();
     expect(screen.queryByText('پلتفرم جامع مهندسان صنعت') !== null).toBe(drawn);
     expect(screen.queryByText(RESTORING)).toBeNull();
+    // The splash screen covers the wait for the fonts and goes once the app is drawn.
+    expect(mockSplash.hideAsync.mock.calls.length > 0).toBe(drawn);
   });
 });
 

@@ -1,6 +1,6 @@
 // The shared look: palette, spacing and type tokens, styles, number formatting and the screen elements.
 // Screens draw every text with `AppText` so the Persian font and direction hold.
-export { colors, fixedColors, fonts, fontSize, radii, space, ui } from './theme';
+export { colors, fixedColors, fonts, fontSize, radii, space, startAligned, ui } from './theme';
 export {
   formatDate,
   formatMoment,
@@ -18,4 +18,5 @@ export { BrandHeader, BRAND_NAME } from './elements/BrandHeader';
 export { Screen } from './elements/Screen';
 export { EmptyState } from './elements/EmptyState';
 export { MemberOnly } from './elements/MemberOnly';
+export { useBackCloses } from './elements/useBackCloses';
 export { BackLink, BACK_TEXT } from './elements/BackLink';

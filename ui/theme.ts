@@ -1,4 +1,4 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 // The one palette, the spacing, radius and type tokens, and the shared styles every screen
 // is drawn with. Screens take their colours, sizes and base looks from here and never spell
@@ -24,10 +24,15 @@ export const fixedColors = {
   backdrop: '#020a11',
 } as const;
 
-export const fonts = {
-  regular: 'Vazirmatn',
-  bold: 'VazirmatnBold',
-} as const;
+/**
+ * The two Vazirmatn faces. Phones have them built into the app (the expo-font plugin in
+ * app.json), where a font is found by its own name, which is also its file's name; the web
+ * build (and Expo Go, which cannot embed) loads them at start under the same names.
+ */
+export const fonts =
+  Platform.OS === 'web'
+    ? ({ regular: 'Vazirmatn', bold: 'VazirmatnBold' } as const)
+    : ({ regular: 'Vazirmatn-Regular', bold: 'Vazirmatn-Bold' } as const);
 
 /**
  * Spacing steps for padding, margins and gaps: step n is 2n points, so `space[6]` is 12.
@@ -86,6 +91,16 @@ export const fontSize = {
   heroLarge: 28,
 } as const;
 
+/**
+ * Text set against the start of its line, the right edge in this right-to-left app.
+ * Phones swap a physical 'left' or 'right' under the forced right-to-left layout, so there
+ * the text takes no alignment and follows its paragraph's natural edge. react-native-web
+ * keeps physical values as written and turns 'start' into the edge of the surrounding
+ * direction, so the web build names the start edge.
+ */
+export const startAligned: TextStyle =
+  Platform.OS === 'web' ? { textAlign: 'start' as TextStyle['textAlign'] } : {};
+
 export const ui = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.bg },
   scroll: { padding: space[9], paddingBottom: space[16] },
@@ -94,14 +109,14 @@ export const ui = StyleSheet.create({
     color: colors.text,
     fontSize: fontSize.hero,
     fontWeight: '800',
-    textAlign: 'right',
+    ...startAligned,
     writingDirection: 'rtl',
   },
   subtitle: {
     fontFamily: fonts.regular,
     color: colors.muted,
     lineHeight: 24,
-    textAlign: 'right',
+    ...startAligned,
     writingDirection: 'rtl',
   },
   card: {
@@ -121,12 +136,12 @@ export const ui = StyleSheet.create({
     borderColor: colors.line,
     borderRadius: radii.lg,
     padding: space[7],
-    textAlign: 'right',
+    ...startAligned,
     writingDirection: 'rtl',
     marginBottom: space[6],
   },
-  // Laid over `input` for a field holding one number (or a phone number): written left to
-  // right, so a typed "-40" or "+98 912…" reads as typed instead of "40-", still at the right.
+  // Left to right: laid over `input` for a field holding one number (or a phone number), so
+  // a typed "-40" or "+98 912…" reads as typed instead of "40-", still at the start edge.
   numberInput: { writingDirection: 'ltr' },
   button: {
     backgroundColor: colors.cyan,
@@ -146,7 +161,7 @@ export const ui = StyleSheet.create({
   text: {
     fontFamily: fonts.regular,
     color: colors.text,
-    textAlign: 'right',
+    ...startAligned,
     writingDirection: 'rtl',
   },
 });

@@ -13,6 +13,7 @@ import {
 
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
+import { useBackCloses } from '../../ui/elements/useBackCloses';
 import { colors, fixedColors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { CATALOG_TEXTS as T, matchingTopics } from './catalogLogic';
 
@@ -37,6 +38,7 @@ export function TopicSheet({
   onClose,
 }: TopicSheetProps) {
   const { height } = useWindowDimensions();
+  useBackCloses(open, onClose);
   const shown = matchingTopics(topics, search);
   // The backdrop fades in with the modal while the panel itself slides up from below.
   const [rise] = useState(() => new Animated.Value(1));
@@ -97,9 +99,9 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 480,
     backgroundColor: colors.panel,
-    // The sheet's top corners are rounder than any card; both corners alike, so no RTL swap matters.
-    borderTopLeftRadius: 22,
-    borderTopRightRadius: 22,
+    // The sheet's top corners are rounder than any card's.
+    borderTopStartRadius: 22,
+    borderTopEndRadius: 22,
     borderWidth: 1,
     borderColor: colors.line,
     padding: space[9],

@@ -15,6 +15,7 @@ import {
 } from '../../testing/screenTestkit';
 import AssistantRoute from '../../routes/(tabs)/assistant';
 import { ASSISTANT_TEXTS as T, BUILT_IN_PROMPTS } from './assistantLogic';
+import { itOn } from '../../testing/platforms';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -92,21 +93,25 @@ describe('following the conversation on screen', () => {
 });
 
 describe('the keyboard', () => {
-  it('lifts the input bar exactly clear of the keyboard below a top inset of the screen', async () => {
-    backend();
-    const insets = { top: 47, bottom: 34, left: 0, right: 0 };
-    const draw = () =>
-      renderScreen(
-        <SafeAreaInsetsContext.Provider value={insets}>
-          <AssistantRoute />
-        </SafeAreaInsetsContext.Provider>,
-        { signedIn: true },
-      );
-    // Laid out inside the app's frame: from its top (47 below the screen's) 700 high, so its
-    // bottom is at 747 on the screen; a keyboard whose top is at 500 covers 247 of it.
-    const style = await openKeyboardOver(draw, { y: 0, height: 700, screenY: 500 });
-    expect(style.paddingBottom).toBe(247);
-  });
+  // Android's room for the keyboard comes from the app frame (AppFrame.test.tsx).
+  itOn(['ios'])(
+    'lifts the input bar exactly clear of the keyboard below a top inset of the screen',
+    async () => {
+      backend();
+      const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+      const draw = () =>
+        renderScreen(
+          <SafeAreaInsetsContext.Provider value={insets}>
+            <AssistantRoute />
+          </SafeAreaInsetsContext.Provider>,
+          { signedIn: true },
+        );
+      // Laid out inside the app's frame: from its top (47 below the screen's) 700 high, so its
+      // bottom is at 747 on the screen; a keyboard whose top is at 500 covers 247 of it.
+      const style = await openKeyboardOver(draw, { y: 0, height: 700, screenY: 500 });
+      expect(style.paddingBottom).toBe(247);
+    },
+  );
 });
 
 describe('the assistant tab', () => {

@@ -91,6 +91,21 @@ describe('Login phone step', () => {
     expect(code.props.autoFocus).toBe(true);
   });
 
+  it('draws the code field as a new field, so its autofocus opens the number pad', async () => {
+    installServer(() => json(200, { ok: true }));
+    await open();
+    fireEvent.press(screen.getByText(SIGN_IN));
+    const phoneField = screen.getByTestId('login-phone');
+    fireEvent.changeText(phoneField, '09121234567');
+    await act(async () => {
+      fireEvent.press(screen.getByText(T.send));
+    });
+    // The same element handed on from the phone step would keep the phone field's focus
+    // state and never run the autofocus of a newly drawn field.
+    expect(screen.getByTestId('login-code')).not.toBe(phoneField);
+    expect(screen.queryByTestId('login-phone')).toBeNull();
+  });
+
   it('shows the busy title, ignores a second press and keeps the phone after a failure', async () => {
     const reply = deferred<FakeReply>();
     const server = installServer(() => reply.promise);

@@ -41,7 +41,7 @@ export const LOGIN_TEXTS = {
 
 const logo = { uri: WEB_ORIGIN + '/assets/tarsino-logo.png' };
 
-// A number such as "+98 912 000 0001" has no letters to give it a direction, so
+// Left to right: a number such as "+98 912 000 0001" has no letters to give it a direction, so
 // inside the Persian sentence its groups would be laid out right to left; the
 // isolate keeps it in the order it was typed.
 const leftToRight = (text: string) => '\u2066' + text + '\u2069';
@@ -136,8 +136,10 @@ export function Login() {
               <AppText style={styles.secureText}>{LOGIN_TEXTS.secure}</AppText>
             </View>
             {message !== '' && <ErrorBox message={message} />}
+            {/* Each step is its own element, so the code field is a new one that takes
+                focus (and opens the number pad) when it appears. */}
             {!codeSent ? (
-              <>
+              <View key="phone-step">
                 <AppText style={styles.label}>{LOGIN_TEXTS.phoneLabel}</AppText>
                 <TextInput
                   testID="login-phone"
@@ -159,9 +161,9 @@ export function Login() {
                   disabled={busy}
                   onPress={sendCode}
                 />
-              </>
+              </View>
             ) : (
-              <>
+              <View key="code-step">
                 <AppText style={styles.label}>{LOGIN_TEXTS.codeLabel + leftToRight(phone)}</AppText>
                 <TextInput
                   testID="login-code"
@@ -183,7 +185,7 @@ export function Login() {
                   onPress={verifyCode}
                 />
                 <Button title={LOGIN_TEXTS.editPhone} secondary onPress={editPhone} />
-              </>
+              </View>
             )}
           </View>
         )}

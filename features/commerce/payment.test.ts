@@ -1,9 +1,10 @@
 import * as WebBrowser from 'expo-web-browser';
-import { Alert, Platform } from 'react-native';
+import { Alert } from 'react-native';
 
 import { ALERT_OK, showAlert } from '../../ui/elements/showAlert';
-import { BAD_PAYMENT_ADDRESS, openPayment, paymentAddress } from './payment';
+import { BAD_PAYMENT_ADDRESS, openPayment, paymentAddress, paymentReturn } from './payment';
 import { failureMessage } from '../../session/replies';
+import { describeOn, itOn, PHONES } from '../../testing/platforms';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
@@ -37,7 +38,7 @@ describe('the payment address of a checkout reply', () => {
 });
 
 describe('opening the payment page', () => {
-  it('opens an http(s) address in the phone browser', async () => {
+  itOn(PHONES)('opens an http(s) address in the phone browser', async () => {
     await openPayment({ redirectUrl: 'https://pay.example/p' });
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://pay.example/p');
   });
@@ -49,45 +50,41 @@ describe('opening the payment page', () => {
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
   });
 
-  describe('on the web', () => {
-    const original = Platform.OS;
-    const win = globalThis as unknown as { window?: unknown };
-    const hadWindow = 'window' in win;
-    const saved = win.window;
-    let fake: { open: jest.Mock; location: { assign: jest.Mock }; alert: jest.Mock };
-    beforeEach(() => {
-      Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
-      fake = { open: jest.fn(), location: { assign: jest.fn() }, alert: jest.fn() };
-      win.window = fake;
-    });
-    afterEach(() => {
-      Object.defineProperty(Platform, 'OS', { value: original, configurable: true });
-      if (hadWindow) win.window = saved;
-      else delete win.window;
-    });
+  describeOn(['web'])('on the web', () => {
+    afterEach(() => jest.restoreAllMocks());
 
     it('opens a new tab cut off from the app', async () => {
       const tab = { opener: {} };
-      fake.open.mockReturnValue(tab);
+      const open = jest.spyOn(window, 'open').mockReturnValue(tab as unknown as Window);
+      const before = window.location.href;
       await openPayment({ redirectUrl: 'https://pay.example/p' });
-      expect(fake.open).toHaveBeenCalledWith('https://pay.example/p', '_blank');
+      expect(open).toHaveBeenCalledWith('https://pay.example/p', '_blank');
       expect(tab.opener).toBeNull();
-      expect(fake.location.assign).not.toHaveBeenCalled();
+      expect(window.location.href).toBe(before);
+      expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
     });
 
     it('goes to the page in the same tab when the new one is blocked', async () => {
-      fake.open.mockReturnValue(null);
-      await openPayment({ redirectUrl: 'https://pay.example/p' });
-      expect(fake.location.assign).toHaveBeenCalledWith('https://pay.example/p');
+      jest.spyOn(window, 'open').mockReturnValue(null);
+      // An address on the test page itself, which the test browser can go to.
+      const address = window.location.origin + '/#pay-abc';
+      await openPayment({ redirectUrl: address });
+      expect(window.location.href).toBe(address);
+    });
+
+    it('leads the member back to this very page', () => {
+      window.history.replaceState(null, '', '/wallet?charge=1');
+      expect(paymentReturn('/wallet')).toBe(window.location.origin + '/wallet?charge=1');
     });
 
     it('shows the alert through the browser with its title', () => {
+      const alert = jest.spyOn(window, 'alert').mockImplementation(() => undefined);
       showAlert('پرداخت', 'پیام');
-      expect(fake.alert).toHaveBeenCalledWith('پرداخت\n\nپیام');
+      expect(alert).toHaveBeenCalledWith('پرداخت\n\nپیام');
     });
   });
 
-  it('shows a native alert with its title and a Persian button on a phone', () => {
+  itOn(PHONES)('shows a native alert with its title and a Persian button on a phone', () => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     showAlert('شارژ کیف پول', 'پیام');
     expect(alert).toHaveBeenCalledWith('شارژ کیف پول', 'پیام', [{ text: ALERT_OK }]);
@@ -95,7 +92,7 @@ describe('opening the payment page', () => {
     expect(ALERT_OK).toMatch(/^[\u0600-\u06ff]+$/);
   });
 
-  describe('when the phone cannot show the page', () => {
+  describeOn(PHONES)('when the phone cannot show the page', () => {
     const open = WebBrowser.openBrowserAsync as jest.Mock;
     const FALLBACK = 'شروع پرداخت انجام نشد';
 

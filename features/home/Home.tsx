@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     fontSize: fontSize.body,
     color: colors.cyan,
   },
-  // Runs against the screen's right-to-left direction: the first item stands at the left end.
+  // Left to right: the bar runs against the screen's direction, its first item at the left end.
   bar: {
     flexDirection: 'row-reverse',
     justifyContent: 'space-around',

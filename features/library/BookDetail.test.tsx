@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, Platform, ScrollView } from 'react-native';
+import { AccessibilityInfo, ScrollView } from 'react-native';
 
 import { setTransport } from '../../session/api';
 import { API_BASE } from '../../session/config';
@@ -7,6 +7,7 @@ import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
 import { renderScreen, serve, setFocus, settle, renderedText } from '../../testing/screenTestkit';
 import { BookDetail } from './BookDetail';
+import { itOn } from '../../testing/platforms';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
@@ -263,14 +264,13 @@ describe('the reading-list toggle', () => {
     expect(screen.getByText(SAVE)).toBeTruthy();
   });
 
-  it('announces the new status on iOS, where the live region is not read', async () => {
+  itOn(['ios'])('announces the new status on iOS, where the live region is not read', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     backend(book, { '/reading/saved-books/b1': json(500, { message: 'ذخیره ممکن نشد' }) });
     await renderScreen(<BookDetail id="b1" />, { signedIn: true });
     expect(announce).not.toHaveBeenCalled();
     fireEvent.press(screen.getByText(SAVE));
     await settle();
-    expect(Platform.OS).toBe('ios');
     expect(announce).toHaveBeenCalledWith('ذخیره ممکن نشد');
     announce.mockRestore();
   });

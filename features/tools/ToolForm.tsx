@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   chipSelected: { backgroundColor: colors.cyan, borderColor: colors.cyan },
-  // The keys are Latin units; alone in a right-to-left line "°C" would be drawn as "C°".
+  // Left to right: the keys are Latin units; in a right-to-left line "°C" would be drawn "C°".
   chipText: { fontSize: fontSize.small, textAlign: 'center', writingDirection: 'ltr' },
   chipTextSelected: { color: fixedColors.onPrimary, fontFamily: fonts.bold, fontWeight: '800' },
   result: {

@@ -50,9 +50,10 @@ describe('RichContent', () => {
     expect(flat(blockOf('پررنگ'))).toMatchObject({
       color: colors.text,
       fontFamily: fonts.regular,
-      textAlign: 'right',
       lineHeight: 28,
     });
+    // Natural alignment: phones set a paragraph against its own start edge.
+    expect(flat(blockOf('پررنگ')).textAlign).toBeUndefined();
     expect(flat(screen.getByText('پررنگ')).fontFamily).toBe(fonts.bold);
     expect(flat(around('نقل', 'borderStartWidth'))).toMatchObject({
       borderStartWidth: 3,

@@ -4,7 +4,7 @@ import { Linking, StyleSheet, Text, useWindowDimensions, View } from 'react-nati
 import { WEB_ORIGIN } from '../../session/config';
 import { AppText } from '../elements/AppText';
 import { toPersianDigits } from '../format';
-import { colors, fonts, fontSize, space } from '../theme';
+import { colors, fonts, fontSize, space, startAligned } from '../theme';
 import { linkTarget, richContentWidth } from './addresses';
 import { htmlToBlocks, type Block, type Inline, type TextRole } from './layout';
 import { RichImage } from './RichImage';
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   base: {
     color: colors.text,
     fontFamily: fonts.regular,
-    textAlign: 'right',
+    ...startAligned,
     writingDirection: 'rtl',
     lineHeight: 28,
   },

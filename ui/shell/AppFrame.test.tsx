@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
-import { KeyboardAvoidingView, Platform, StyleSheet, Text } from 'react-native';
+import { KeyboardAvoidingView, StyleSheet, Text } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { openKeyboardOver } from '../../testing/screenTestkit';
 import { AppFrame } from './AppFrame';
+import { itOn } from '../../testing/platforms';
 
 const insets = { top: 47, bottom: 34, left: 0, right: 0 };
 
@@ -24,23 +25,27 @@ const openKeyboard = () => openKeyboardOver(drawFrame, { y: 47, height: 700, scr
 describe('the app frame', () => {
   afterEach(() => jest.restoreAllMocks());
 
-  it('gives way to the keyboard on Android, by exactly the part it covers, inside the safe area', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android');
-    // Its bottom is at 747 on the screen; the keyboard covers 247 of it.
-    expect(await openKeyboard()).toMatchObject({
-      marginTop: 47,
-      marginBottom: 34,
-      paddingBottom: 247,
-    });
-  });
+  itOn(['android'])(
+    'gives way to the keyboard on Android, by exactly the part it covers, inside the safe area',
+    async () => {
+      // Its bottom is at 747 on the screen; the keyboard covers 247 of it.
+      expect(await openKeyboard()).toMatchObject({
+        marginTop: 47,
+        marginBottom: 34,
+        paddingBottom: 247,
+      });
+    },
+  );
 
-  it('is a plain frame inside the safe area on iOS, where screens make their own room', () => {
-    expect(Platform.OS).toBe('ios');
-    const frame = drawFrame();
-    expect(screen.UNSAFE_queryByType(KeyboardAvoidingView)).toBeNull();
-    expect(StyleSheet.flatten(frame().props.style)).toMatchObject({
-      marginTop: 47,
-      marginBottom: 34,
-    });
-  });
+  itOn(['ios'])(
+    'is a plain frame inside the safe area on iOS, where screens make their own room',
+    () => {
+      const frame = drawFrame();
+      expect(screen.UNSAFE_queryByType(KeyboardAvoidingView)).toBeNull();
+      expect(StyleSheet.flatten(frame().props.style)).toMatchObject({
+        marginTop: 47,
+        marginBottom: 34,
+      });
+    },
+  );
 });

@@ -1,17 +1,23 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFonts } from 'expo-font';
 import { LocaleProvider, Stack } from 'expo-router';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AuthProvider } from '../../session/auth';
+import { AuthProvider, useAuth } from '../../session/auth';
 import { colors, fixedColors, fonts } from '../theme';
 import { AppFrame } from './AppFrame';
 import { forceRightToLeft } from './rtl';
 
 // Before the first screen is drawn.
 forceRightToLeft();
+// On a phone the splash screen stays up until the fonts are in and the stored session has
+// been read, instead of a blank window; the web build has no splash screen and ignores it.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
+// Phones with the fonts built in find them at once; Expo Go and the web load the files here.
 const fontFiles = {
   [fonts.regular]: require('../../assets/fonts/Vazirmatn-Regular.ttf'),
   [fonts.bold]: require('../../assets/fonts/Vazirmatn-Bold.ttf'),
@@ -28,6 +34,7 @@ export function RootLayout() {
       <AppFrame>
         <LocaleProvider direction="rtl">
           <AuthProvider>
+            <SplashUntilRestored />
             <Stack
               initialRouteName="index"
               screenOptions={{
@@ -45,6 +52,15 @@ export function RootLayout() {
       </AppFrame>
     </View>
   );
+}
+
+/** Takes the splash screen down once the session restore has ended (the fonts are in by then). */
+function SplashUntilRestored() {
+  const { loading } = useAuth();
+  useEffect(() => {
+    if (!loading) SplashScreen.hideAsync().catch(() => undefined);
+  }, [loading]);
+  return null;
 }
 
 const styles = StyleSheet.create({

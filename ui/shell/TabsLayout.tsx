@@ -49,8 +49,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.panel,
     borderTopWidth: 1,
     borderTopColor: colors.line,
-    borderTopLeftRadius: radii.card,
-    borderTopRightRadius: radii.card,
+    borderTopStartRadius: radii.card,
+    borderTopEndRadius: radii.card,
     ...Platform.select({
       web: { boxShadow: '0 -6px 18px rgba(0, 0, 0, 0.35)' },
       default: {

@@ -31,35 +31,22 @@ describe('deliverPdf on the web build', () => {
 
   it('saves the paid copy as a file when the browser blocks the tab', async () => {
     open.mockReturnValue(null);
-    // The little of the document that the download link needs.
-    const attached = new Set<object>();
     const saved: { href: string; download: string; attached: boolean }[] = [];
-    const documentFake = {
-      createElement: () => {
-        const link = {
-          href: '',
-          download: '',
-          rel: '',
-          style: {},
-          click: () =>
-            saved.push({ href: link.href, download: link.download, attached: attached.has(link) }),
-          remove: () => attached.delete(link),
-        };
-        return link;
-      },
-      body: { appendChild: (node: object) => attached.add(node) },
-    };
-    const realDocument = (globalThis as { document?: unknown }).document;
-    (globalThis as { document?: unknown }).document = documentFake;
-    try {
-      await expect(deliverPdf(new Uint8Array([1]))).resolves.toBeUndefined();
-    } finally {
-      (globalThis as { document?: unknown }).document = realDocument;
-    }
+    jest.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+      this: HTMLAnchorElement,
+    ) {
+      saved.push({
+        href: this.getAttribute('href') ?? '',
+        download: this.download,
+        attached: this.isConnected,
+      });
+    });
+    await expect(deliverPdf(new Uint8Array([1]))).resolves.toBeUndefined();
     expect(saved).toEqual([
       { href: 'blob:print-1', download: 'print-1766467200000.pdf', attached: true },
     ]);
-    expect(attached.size).toBe(0);
+    // The link leaves the page once clicked.
+    expect(document.querySelectorAll('a')).toHaveLength(0);
     expect(revoked).toEqual([]);
     jest.advanceTimersByTime(60000);
     expect(revoked).toEqual(['blob:print-1']);

@@ -15,6 +15,8 @@ import {
 } from '../../../testing/testkit';
 import { cache, resetCache } from '../../../testing/fileSystemFake';
 import { PRINT_FAILED_MESSAGE, PRINT_SERVICE_MESSAGE, printBook } from './printBook';
+import { describeOn, PHONES } from '../../../testing/platforms';
+import { Platform } from 'react-native';
 
 // The cache directory and the print service, as the module sees them.
 jest.mock(
@@ -52,7 +54,8 @@ afterEach(() => {
   setTransport(null);
 });
 
-describe('printBook', () => {
+// The phones' print service; the web build's delivery has its own suite (deliver.web.test.ts).
+describeOn(PHONES)('printBook', () => {
   it('posts the pages with the bearer token and nothing else, and prints the reply file', async () => {
     const printed: Uint8Array[] = [];
     mockPrintAsync.mockImplementation(async ({ uri }: { uri: string }) => {
@@ -73,7 +76,9 @@ describe('printBook', () => {
     expect(cache.created).toEqual(['file:///cache/print-1766467200000.pdf']);
     expect(mockPrintAsync).toHaveBeenCalledWith({ uri: 'file:///cache/print-1766467200000.pdf' });
     expect(Array.from(printed[0])).toEqual(Array.from(PDF));
-    expect(cache.files.size).toBe(0);
+    // Android's print service reads the file after the call has answered, so it stays until
+    // the member is back in the app (deliver.test.ts); iOS is done with it at once.
+    expect(cache.files.size).toBe(Platform.OS === 'android' ? 1 : 0);
     jest.restoreAllMocks();
   });
 

@@ -3,6 +3,7 @@ import { Modal, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Button } from '../../../ui/elements/Button';
+import { useBackCloses } from '../../../ui/elements/useBackCloses';
 import { space, ui } from '../../../ui/theme';
 import { NavigationRow } from './ReaderControls';
 import { ReaderPage } from './ReaderPage';
@@ -26,6 +27,7 @@ export function LargeView(props: LargeViewProps) {
   // The view covers the whole screen, status bar and home indicator included, so
   // its buttons keep clear of both.
   const insets = useContext(SafeAreaInsetsContext);
+  useBackCloses(visible, onClose);
   const clearance = {
     paddingTop: Math.max(FRAME_TOP, (insets?.top ?? 0) + FRAME_PADDING),
     paddingBottom: FRAME_PADDING + (insets?.bottom ?? 0),

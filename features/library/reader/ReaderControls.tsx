@@ -74,8 +74,9 @@ export function PrintCard({ text, onChangeText, busy, onPrint, message }: PrintC
   );
 }
 
-// Phones take the direction as a style; the web build takes it as the element's
-// dir attribute (a direction style there only draws a warning).
+// Left to right: the page-turn row keeps a book's physical order. Phones take the direction
+// as a style; the web build takes it as the element's dir attribute (a direction style there
+// only draws a warning).
 const ltrOnWeb = (Platform.OS === 'web' ? { dir: 'ltr' } : {}) as object;
 
 const styles = StyleSheet.create({

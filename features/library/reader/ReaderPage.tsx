@@ -14,7 +14,7 @@ import {
 } from './pictureSource';
 import { PAGE_HEIGHT, PAGE_WIDTH, READER_TEXTS as T } from './readerLogic';
 import { failureMessage } from '../../../session/replies';
-import { radii, space } from '../../../ui/theme';
+import { radii, space, startAligned } from '../../../ui/theme';
 
 export interface ReaderPageProps {
   bookId: string;
@@ -153,5 +153,5 @@ const styles = StyleSheet.create({
   overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loading: { color: pageColors.ink, textAlign: 'center' },
   failure: { padding: space[9], gap: space[5] },
-  error: { color: pageColors.inkError, textAlign: 'right', lineHeight: 24 },
+  error: { color: pageColors.inkError, ...startAligned, lineHeight: 24 },
 });
