@@ -77,7 +77,9 @@ describe('account screens', () => {
     await page.getByText(T.courses, { exact: true }).waitFor();
     assert.equal(await page.getByText(T.tooShort, { exact: true }).count(), 0);
     const book = found.books[0];
-    const card = page.getByRole('button', { name: book.title, exact: true });
+    // A result card is named by all it shows, its title first.
+    const escaped = book.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    const card = page.getByRole('button', { name: new RegExp('^' + escaped) }).first();
     await card.waitFor();
     await shot(page, 'account-01-search-results');
 

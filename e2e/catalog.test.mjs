@@ -151,7 +151,7 @@ describe('catalog and guest screens', () => {
     await chip.click();
     await countLine(expected.length, 'دوره').waitFor();
     assert.deepEqual(await cardIds(page), expected);
-    assert.equal(await chip.getAttribute('aria-selected'), 'true');
+    assert.equal(await chip.getAttribute('aria-pressed'), 'true');
     for (const id of expected) {
       const text = await page.getByTestId(`catalog-card-${id}`).innerText();
       assert.ok(text.includes(FREE), `course ${id} is labelled free`);

@@ -34,7 +34,9 @@ describe('community', () => {
   });
   after(() => app?.close());
 
-  const card = (title) => app.page.getByRole('button', { name: title, exact: true });
+  // A card is named by all it shows, its title first.
+  const card = (title) =>
+    app.page.getByRole('button', { name: new RegExp('^' + title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) });
 
   test('a guest reads the list in reply order and searches it', async () => {
     const { page } = app;

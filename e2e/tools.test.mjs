@@ -80,7 +80,9 @@ describe('tools', () => {
   });
   after(() => app?.close());
 
-  const card = (title) => app.page.getByRole('button', { name: title, exact: true });
+  // A card is named by all it shows, its title first.
+  const card = (title) =>
+    app.page.getByRole('button', { name: new RegExp('^' + title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) });
 
   test('the tools tab lists the seven calculators with the access of their server records', async () => {
     const { page } = app;

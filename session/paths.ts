@@ -113,6 +113,7 @@ export const paths = {
   readingBookmarks: (id: RouteParam) => build`/reading/${id}/bookmarks`,
   readingBookmark: (id: RouteParam) => build`/reading/${id}/bookmark`,
   readingPage: (id: RouteParam, page: RouteParam) => build`/reading/${id}/page/${page}`,
+  readingPageText: (id: RouteParam, page: RouteParam) => build`/reading/${id}/page/${page}/text`,
   savedBooks: '/reading/saved-books',
   savedBook: (id: RouteParam) => build`/reading/saved-books/${id}`,
   printBook: (id: RouteParam) => build`/account/books/${id}/print`,

@@ -31,6 +31,8 @@ export function backend({
   saveProgress = json(200, {}) as Answer,
   bookmark = json(200, { bookmarked: true }) as Answer,
   manifest = json(200, { title: 'طراحی مخازن تحت فشار', pageCount }) as Answer,
+  /** The reply for every page's words; left out, each page answers its own. */
+  pageText = null as Answer | null,
 } = {}) {
   const reply = (answer: Answer, request: SentRequest) =>
     typeof answer === 'function' ? answer(request) : answer;
@@ -41,6 +43,13 @@ export function backend({
       reply(request.method === 'POST' ? saveProgress : progress, request),
     '/reading/b1/bookmarks': bookmarks,
     '/reading/b1/bookmark': bookmark,
+    ...Object.fromEntries(
+      Array.from({ length: pageCount }, (_, i) => [
+        `/reading/b1/page/${i + 1}/text`,
+        pageText ??
+          json(200, { page: i + 1, heading: `عنوان صفحه ${i + 1}`, body: `متن صفحه ${i + 1}` }),
+      ]),
+    ),
   });
 }
 

@@ -147,7 +147,10 @@ describe('the academy tab', () => {
     expect(cover('c1')).toEqual({ uri: 'https://cdn.test/c1.png' });
     expect(cover('c2')).toEqual({ uri: 'https://cdn.test/c2-list.png' });
     expect(cover('c3')).toBeUndefined();
-    expect(card('c3').getByTestId('icon-play-circle-outline')).toBeTruthy();
+    // The glyph stands in for the cover and is hidden from screen readers.
+    expect(
+      card('c3').getByTestId('icon-play-circle-outline', { includeHiddenElements: true }),
+    ).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('catalog-card-c2'));
     expect(mockRouter.push.mock.calls).toEqual([['/academy/c2']]);
@@ -395,7 +398,9 @@ describe('the library tab', () => {
     expect(card('b 1').getByText('معرفی و پیش\u200cنمایش کتاب ←')).toBeTruthy();
     expect(card('b2').getByText('خرید مستقیم')).toBeTruthy();
     expect(card('b3').getByText('0 صفحه · PDF')).toBeTruthy();
-    expect(card('b2').getByTestId('icon-book-outline')).toBeTruthy();
+    expect(
+      card('b2').getByTestId('icon-book-outline', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(card('b3').UNSAFE_getByType(Image).props.source).toEqual({
       uri: 'https://cdn.test/b3.png',
     });

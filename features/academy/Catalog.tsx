@@ -1,10 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../../ui/elements/Icon';
 import { useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { paths } from '../../session/paths';
 import { useResource } from '../../session/useResource';
+import { selectedState, mainLandmark } from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { BrandHeader } from '../../ui/elements/BrandHeader';
 import { Button } from '../../ui/elements/Button';
@@ -74,7 +75,7 @@ export function Catalog({ kind: given }: CatalogProps) {
   const header = (
     <View>
       <View style={[ui.card, styles.hero]}>
-        <Ionicons
+        <Icon
           name={kind === 'books' ? 'library-outline' : 'school-outline'}
           size={34}
           color={colors.gold}
@@ -83,12 +84,13 @@ export function Catalog({ kind: given }: CatalogProps) {
         <AppText style={ui.subtitle}>{texts.tagline}</AppText>
       </View>
 
-      <View style={styles.searchRow}>
+      <View style={styles.searchRow} testID="catalog-search-row">
         <TextInput
           style={[ui.input, styles.search]}
           value={query}
           onChangeText={setQuery}
           placeholder={T.searchPlaceholder}
+          accessibilityLabel={T.searchPlaceholder}
           placeholderTextColor={colors.muted}
           returnKeyType="search"
           autoCorrect={false}
@@ -99,7 +101,7 @@ export function Catalog({ kind: given }: CatalogProps) {
           accessibilityLabel={T.filterLabel}
           onPress={() => setSheetOpen(true)}
         >
-          <Ionicons name="settings-outline" size={22} color={colors.gold} />
+          <Icon name="settings-outline" size={22} color={colors.gold} />
         </Pressable>
       </View>
 
@@ -110,7 +112,7 @@ export function Catalog({ kind: given }: CatalogProps) {
             <Pressable
               key={chip.mode}
               accessibilityRole="button"
-              aria-selected={selected}
+              {...selectedState(selected)}
               style={[styles.chip, selected && styles.chipSelected]}
               onPress={() => setMode(chip.mode)}
             >
@@ -146,6 +148,7 @@ export function Catalog({ kind: given }: CatalogProps) {
     <View style={ui.screen}>
       <BrandHeader title={texts.title} />
       <FlatList
+        {...mainLandmark}
         data={visible}
         keyExtractor={keyOf}
         renderItem={renderItem}
@@ -185,7 +188,8 @@ const styles = StyleSheet.create({
   hero: { gap: space[4] },
   heroTitle: { fontSize: fontSize.headline, lineHeight: 34 },
   searchRow: { flexDirection: 'row', alignItems: 'flex-start', gap: space[5], marginTop: space[2] },
-  search: { flex: 1 },
+  // A field's intrinsic width (about twenty characters) must not push the filter button away.
+  search: { flex: 1, minWidth: 0 },
   filter: {
     width: 50,
     height: 50,

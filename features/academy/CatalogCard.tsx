@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../../ui/elements/Icon';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -48,7 +48,7 @@ export const CatalogCard = memo(function CatalogCard({ item, kind, onOpen }: Cat
             testID="catalog-cover"
           />
         ) : (
-          <Ionicons
+          <Icon
             name={books ? 'book-outline' : 'play-circle-outline'}
             size={books ? 38 : 54}
             color={colors.cyan}

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../../ui/elements/Icon';
 import { useRouter, type Href } from 'expo-router';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -134,7 +134,7 @@ export function CourseDetail({ id }: CourseDetailProps) {
             style={[ui.card, styles.row]}
             onPress={press}
           >
-            <Ionicons
+            <Icon
               name={unlocked ? 'play-circle' : 'lock-closed'}
               size={26}
               color={unlocked ? colors.cyan : colors.gold}

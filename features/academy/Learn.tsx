@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { apiRequest } from '../../session/api';
 import { useAuth } from '../../session/auth';
 import { paths, type RouteParam } from '../../session/paths';
+import { selectedState } from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { EmptyState } from '../../ui/elements/EmptyState';
@@ -163,7 +164,7 @@ export function Learn({ id, lesson }: LearnProps) {
           <Pressable
             key={`${String(item.id)}#${index}`}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            {...selectedState(selected)}
             style={[ui.card, selected && styles.selected]}
             onPress={() => choose(item)}
           >

@@ -16,6 +16,7 @@ import { Button } from '../../ui/elements/Button';
 import { useBackCloses } from '../../ui/elements/useBackCloses';
 import { colors, fixedColors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { CATALOG_TEXTS as T, matchingTopics } from './catalogLogic';
+import { subheading } from '../../ui/elements/a11y';
 
 export interface TopicSheetProps {
   open: boolean;
@@ -53,7 +54,13 @@ export function TopicSheet({
   }, [open, rise]);
   const slide = { transform: [{ translateY: Animated.multiply(rise, height * 0.75) }] };
   return (
-    <Modal visible={open} transparent animationType="fade" onRequestClose={onClose}>
+    <Modal
+      visible={open}
+      transparent
+      animationType="fade"
+      onRequestClose={onClose}
+      aria-label={T.sheetHeading}
+    >
       <View style={styles.frame}>
         <Pressable
           style={styles.backdrop}
@@ -62,7 +69,7 @@ export function TopicSheet({
           onPress={onClose}
         />
         <Animated.View style={[styles.sheet, { maxHeight: height * 0.75 }, slide]}>
-          <AppText style={styles.heading} accessibilityRole="header">
+          <AppText style={styles.heading} {...subheading()}>
             {T.sheetHeading}
           </AppText>
           <TextInput
@@ -70,15 +77,22 @@ export function TopicSheet({
             value={search}
             onChangeText={onSearch}
             placeholder={T.topicSearchPlaceholder}
+            accessibilityLabel={T.topicSearchPlaceholder}
             placeholderTextColor={colors.muted}
           />
           <ScrollView style={styles.list} keyboardShouldPersistTaps="handled">
-            <Button title={T.allTopics} secondary={topic !== ''} onPress={() => onChoose('')} />
+            <Button
+              title={T.allTopics}
+              secondary={topic !== ''}
+              selected={topic === ''}
+              onPress={() => onChoose('')}
+            />
             {shown.map((entry) => (
               <Button
                 key={entry}
                 title={entry}
                 secondary={entry !== topic}
+                selected={entry === topic}
                 onPress={() => onChoose(entry)}
               />
             ))}

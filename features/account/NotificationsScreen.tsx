@@ -22,6 +22,7 @@ import {
   notificationList,
   type NotificationRecord,
 } from './notificationsLogic';
+import { mainLandmark } from '../../ui/elements/a11y';
 
 /** The notifications for a member, the sign-in prompt for everyone else. */
 export function NotificationsScreen() {
@@ -73,6 +74,7 @@ export function Notifications() {
   return (
     <View style={ui.screen}>
       <ScrollView
+        {...mainLandmark}
         contentContainerStyle={ui.scroll}
         refreshControl={pullToRefresh(list.refreshing, list.reload)}
       >

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../../ui/elements/Icon';
 import { useRouter, type Href } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -69,8 +69,8 @@ export function Account() {
 
   return (
     <Screen title={T.title} refreshing={account.busy} onRefresh={account.reload}>
-      <View style={[ui.card, styles.header]}>
-        <Ionicons name="person-circle-outline" size={54} color={colors.gold} />
+      <View style={[ui.card, styles.header]} testID="profile-header">
+        <Icon name="person-circle-outline" size={54} color={colors.gold} />
         <View style={styles.headerText}>
           <AppText style={[ui.title, styles.name]}>{profileName(summary, user)}</AppText>
           {phone !== '' && <AppText style={ui.subtitle}>{toPersianDigits(phone)}</AppText>}
@@ -145,8 +145,9 @@ function PurchaseItem({
 }
 
 const styles = StyleSheet.create({
-  header: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
-  headerText: { flex: 1, gap: space[1] },
+  // With large text the name goes under the picture instead of breaking inside its words.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space[6] },
+  headerText: { flexGrow: 1, flexShrink: 1, flexBasis: 160, gap: space[1] },
   name: { fontSize: fontSize.headingLarge, lineHeight: 32 },
   subscription: { fontSize: fontSize.label, marginTop: space[2] },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: space[4] },

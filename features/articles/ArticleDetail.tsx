@@ -17,6 +17,7 @@ import {
   type Article,
 } from './articlesLogic';
 import { failureMessage } from '../../session/replies';
+import { mainLandmark } from '../../ui/elements/a11y';
 
 export interface ArticleDetailProps {
   id: RouteParam;
@@ -59,7 +60,7 @@ export function ArticleDetail({ id }: ArticleDetailProps) {
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/articles'));
   const article = current?.article ?? null;
   return (
-    <ScrollView style={ui.screen} contentContainerStyle={ui.scroll}>
+    <ScrollView style={ui.screen} contentContainerStyle={ui.scroll} {...mainLandmark}>
       <Pressable accessibilityRole="button" onPress={goBack} style={styles.back}>
         <AppText style={styles.backText}>{T.back}</AppText>
       </Pressable>

@@ -19,6 +19,7 @@ import {
   searchArticles,
 } from './articlesLogic';
 import { failureMessage } from '../../session/replies';
+import { mainLandmark } from '../../ui/elements/a11y';
 
 /** The article list, fetched once per opening and searched on the phone. */
 export function Articles() {
@@ -33,6 +34,7 @@ export function Articles() {
   const shown = searchArticles(list.data ?? [], query);
   return (
     <ScrollView
+      {...mainLandmark}
       style={ui.screen}
       contentContainerStyle={ui.scroll}
       keyboardShouldPersistTaps="handled"
@@ -47,6 +49,7 @@ export function Articles() {
         value={query}
         onChangeText={setQuery}
         placeholder={T.searchPlaceholder}
+        accessibilityLabel={T.searchPlaceholder}
         placeholderTextColor={colors.muted}
         inputMode="search"
         returnKeyType="search"
@@ -59,7 +62,6 @@ export function Articles() {
         <Pressable
           key={`${String(article.id)}#${index}`}
           accessibilityRole="button"
-          accessibilityLabel={articleTitle(article) || undefined}
           style={ui.card}
           onPress={() => router.push(articleRoute(article.id) as Href)}
         >

@@ -13,6 +13,12 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiError, apiRequest } from '../../session/api';
 import { paths } from '../../session/paths';
+import {
+  announce,
+  hiddenFromReaders,
+  mainLandmark,
+  politeLiveRegion,
+} from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { MemberOnly } from '../../ui/elements/MemberOnly';
@@ -49,6 +55,8 @@ export function Assistant() {
   const insets = useContext(SafeAreaInsetsContext);
   // Where the newest bubble starts in the scrolled content, as its last layout said.
   const newest = useRef<{ index: number; top: number } | null>(null);
+  // The bubbles sit in the conversation's live region, whose own top counts from the scrolled content.
+  const conversationTop = useRef(0);
   // Presses can arrive before the next render; the refs answer "is a question
   // on its way" and "which conversation" for them without waiting for it.
   const sending = useRef(false);
@@ -79,9 +87,19 @@ export function Assistant() {
     const newestIndex = state.messages.length - 1;
     return scheduleScrollToNewest(
       () => scroll.current,
-      () => (newest.current?.index === newestIndex ? newest.current.top : null),
+      () =>
+        newest.current?.index === newestIndex ? conversationTop.current + newest.current.top : null,
     );
   }, [state.messages, state.sending]);
+
+  // iOS has no live regions: the wait and each new answer are said aloud there.
+  const lastMessage = state.messages[state.messages.length - 1];
+  useEffect(() => {
+    if (state.sending) announce(T.thinking);
+  }, [state.sending]);
+  useEffect(() => {
+    if (lastMessage?.from === 'ai') announce(lastMessage.text);
+  }, [lastMessage]);
 
   const ask = async () => {
     if (sending.current) return;
@@ -136,8 +154,11 @@ export function Assistant() {
         style={styles.area}
         contentContainerStyle={ui.scroll}
         keyboardShouldPersistTaps="handled"
+        {...mainLandmark}
       >
-        <AppText style={[ui.title, styles.title]}>{T.title}</AppText>
+        <AppText style={[ui.title, styles.title]} accessibilityRole="header">
+          {T.title}
+        </AppText>
         <AppText style={[ui.subtitle, styles.intro]}>{T.intro}</AppText>
 
         <View style={ui.card}>
@@ -147,34 +168,45 @@ export function Assistant() {
           </AppText>
         </View>
 
-        {state.messages.length === 0 ? (
-          <View style={[ui.card, styles.empty]}>
-            <AppText style={styles.sign}>{T.emptySign}</AppText>
-            <AppText style={styles.emptyTitle}>{T.emptyTitle}</AppText>
-            <AppText style={[ui.subtitle, styles.centred]}>{T.emptyExample}</AppText>
-          </View>
-        ) : (
-          state.messages.map((message, index) => (
-            <ChatBubble
-              key={index}
-              message={message}
-              onLayout={
-                index === state.messages.length - 1
-                  ? (event) => {
-                      newest.current = { index, top: event.nativeEvent.layout.y };
-                    }
-                  : undefined
-              }
-            />
-          ))
-        )}
+        {/* The conversation and the wait are read out as they change. */}
+        <View
+          testID="assistant-conversation"
+          {...politeLiveRegion}
+          onLayout={(event) => {
+            conversationTop.current = event.nativeEvent.layout.y;
+          }}
+        >
+          {state.messages.length === 0 ? (
+            <View style={[ui.card, styles.empty]}>
+              <AppText style={styles.sign} {...hiddenFromReaders}>
+                {T.emptySign}
+              </AppText>
+              <AppText style={styles.emptyTitle}>{T.emptyTitle}</AppText>
+              <AppText style={[ui.subtitle, styles.centred]}>{T.emptyExample}</AppText>
+            </View>
+          ) : (
+            state.messages.map((message, index) => (
+              <ChatBubble
+                key={index}
+                message={message}
+                onLayout={
+                  index === state.messages.length - 1
+                    ? (event) => {
+                        newest.current = { index, top: event.nativeEvent.layout.y };
+                      }
+                    : undefined
+                }
+              />
+            ))
+          )}
 
-        {busy && (
-          <View style={[ui.card, styles.thinking]}>
-            <ActivityIndicator color={colors.cyan} />
-            <AppText style={styles.thinkingText}>{T.thinking}</AppText>
-          </View>
-        )}
+          {busy && (
+            <View style={[ui.card, styles.thinking]}>
+              <ActivityIndicator color={colors.cyan} />
+              <AppText style={styles.thinkingText}>{T.thinking}</AppText>
+            </View>
+          )}
+        </View>
 
         <SectionTitle title={T.promptsHeading} />
         {state.prompts.map((prompt, index) => (
@@ -197,7 +229,7 @@ export function Assistant() {
           <ErrorBox message={state.message} />
         </View>
       )}
-      <View style={styles.bar}>
+      <View style={styles.bar} testID="assistant-bar">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={T.sendLabel}
@@ -215,6 +247,7 @@ export function Assistant() {
           onSubmitEditing={ask}
           editable={!busy}
           placeholder={T.placeholder}
+          accessibilityLabel={T.inputLabel}
           placeholderTextColor={colors.muted}
           maxLength={QUESTION_LIMIT}
           returnKeyType="send"
@@ -262,5 +295,6 @@ const styles = StyleSheet.create({
   },
   send: { width: 52, paddingHorizontal: 0 },
   sendText: { textAlign: 'center', fontSize: fontSize.subheading },
-  input: { flex: 1, marginBottom: 0 },
+  // A field's intrinsic width must not push the bar past the screen's edge.
+  input: { flex: 1, minWidth: 0, marginBottom: 0 },
 });

@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../../ui/elements/Icon';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAuth } from '../../session/auth';
 import { WEB_ORIGIN } from '../../session/config';
@@ -21,6 +21,7 @@ import {
 } from './loginLogic';
 import { LoginVideo, useLoginBackground } from './LoginVideo';
 import { failureMessage } from '../../session/replies';
+import { mainLandmark } from '../../ui/elements/a11y';
 
 export const LOGIN_TEXTS = {
   heading: 'پلتفرم جامع مهندسان صنعت',
@@ -108,7 +109,7 @@ export function Login() {
     <View style={ui.screen}>
       <LoginVideo player={player} />
       <View style={styles.shade} pointerEvents="none" />
-      <ScrollView contentContainerStyle={styles.column} {...formScrollProps}>
+      <ScrollView {...mainLandmark} contentContainerStyle={styles.column} {...formScrollProps}>
         <Image
           source={logo}
           style={styles.logo}
@@ -132,7 +133,7 @@ export function Login() {
         ) : (
           <View style={[ui.card, styles.card]}>
             <View style={styles.secure}>
-              <Ionicons name="shield-checkmark-outline" size={26} color={colors.gold} />
+              <Icon name="shield-checkmark-outline" size={26} color={colors.gold} />
               <AppText style={styles.secureText}>{LOGIN_TEXTS.secure}</AppText>
             </View>
             {message !== '' && <ErrorBox message={message} />}
@@ -152,6 +153,7 @@ export function Login() {
                   keyboardType="phone-pad"
                   placeholder={LOGIN_TEXTS.phonePlaceholder}
                   placeholderTextColor={colors.muted}
+                  accessibilityLabel={LOGIN_TEXTS.phoneLabel}
                   autoComplete="tel"
                   textContentType="telephoneNumber"
                   onSubmitEditing={sendCode}
@@ -175,7 +177,9 @@ export function Login() {
                   placeholderTextColor={colors.muted}
                   maxLength={6}
                   autoFocus
-                  autoComplete="sms-otp"
+                  accessibilityLabel={LOGIN_TEXTS.codeLabel + leftToRight(phone)}
+                  // Browsers know the one-time code by its web name; Android by its own.
+                  autoComplete={Platform.OS === 'web' ? 'one-time-code' : 'sms-otp'}
                   textContentType="oneTimeCode"
                   onSubmitEditing={verifyCode}
                 />

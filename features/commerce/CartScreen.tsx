@@ -31,6 +31,7 @@ import {
   type Quote,
 } from './cartLogic';
 import { openPayment, paymentReturn } from './payment';
+import { mainLandmark } from '../../ui/elements/a11y';
 
 /** The cart of one course, book or tool, for a signed-in member. */
 export function CartScreen() {
@@ -156,7 +157,7 @@ export function Cart({ params }: { params: CartParams }) {
   if (product === null) {
     return (
       <View style={ui.screen}>
-        <ScrollView contentContainerStyle={ui.scroll}>
+        <ScrollView {...mainLandmark} contentContainerStyle={ui.scroll}>
           <ErrorBox message={status !== '' ? status : T.empty} />
         </ScrollView>
       </View>
@@ -170,7 +171,7 @@ export function Cart({ params }: { params: CartParams }) {
 
   return (
     <View style={ui.screen}>
-      <ScrollView contentContainerStyle={ui.scroll} {...formScrollProps}>
+      <ScrollView {...mainLandmark} contentContainerStyle={ui.scroll} {...formScrollProps}>
         <AppText style={[ui.title, styles.heading]} accessibilityRole="header">
           {T.heading}
         </AppText>

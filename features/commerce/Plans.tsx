@@ -24,6 +24,7 @@ import {
   planTerms,
   type Plan,
 } from './plansLogic';
+import { mainLandmark } from '../../ui/elements/a11y';
 
 /** The subscription plans on sale; guests see them too and may start a purchase. */
 export function Plans() {
@@ -66,6 +67,7 @@ export function Plans() {
   return (
     <View style={ui.screen}>
       <ScrollView
+        {...mainLandmark}
         contentContainerStyle={ui.scroll}
         refreshControl={pullToRefresh(list.refreshing, list.reload)}
       >

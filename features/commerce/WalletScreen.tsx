@@ -21,6 +21,7 @@ import {
   WALLET_TEXTS as T,
   walletFigures,
 } from './walletLogic';
+import { mainLandmark } from '../../ui/elements/a11y';
 
 /** The wallet and the print credits, for a signed-in member. */
 export function WalletScreen() {
@@ -96,12 +97,12 @@ export function Wallet() {
 
   return (
     <View style={ui.screen}>
-      <ScrollView contentContainerStyle={ui.scroll} {...formScrollProps}>
+      <ScrollView {...mainLandmark} contentContainerStyle={ui.scroll} {...formScrollProps}>
         <AppText style={[ui.title, styles.heading]} accessibilityRole="header">
           {T.heading}
         </AppText>
 
-        <View style={ui.card}>
+        <View style={ui.card} testID="wallet-figures">
           <AppText style={ui.subtitle}>{T.balanceLabel}</AppText>
           <AppText testID="wallet-balance" style={styles.balance}>
             {figures.balance}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { setTransport } from '../../session/api';
 import { setSessionStores } from '../../session/storage';
@@ -42,8 +42,8 @@ const topics = [
 const cardTitles = () =>
   screen
     .getAllByRole('button')
-    .map((button) => button.props.accessibilityLabel)
-    .filter(Boolean);
+    .filter((button) => within(button).queryAllByText(/ · /).length > 0)
+    .map((button) => within(button).getAllByText(/./)[0].props.children);
 
 beforeEach(() => jest.clearAllMocks());
 afterEach(() => {

@@ -21,6 +21,7 @@ import {
   type Topic,
 } from './communityLogic';
 import { failureMessage, recordsOf } from '../../session/replies';
+import { mainLandmark } from '../../ui/elements/a11y';
 
 /**
  * The topic list. It is fetched once when the screen opens and kept while the
@@ -44,6 +45,7 @@ export function Community() {
 
   return (
     <ScrollView
+      {...mainLandmark}
       style={ui.screen}
       contentContainerStyle={ui.scroll}
       keyboardShouldPersistTaps="handled"
@@ -80,7 +82,6 @@ function TopicCard({ topic, onPress }: { topic: Topic; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={heading || undefined}
       style={({ pressed }) => [ui.card, pressed && styles.pressed]}
       onPress={onPress}
     >

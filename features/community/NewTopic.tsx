@@ -99,6 +99,7 @@ export function NewTopic() {
               key={keyOf(category, index)}
               title={textOf(category.name)}
               secondary={id === null || id !== categoryId}
+              selected={id !== null && id === categoryId}
               disabled={id === null}
               onPress={() => setCategoryId(id)}
             />

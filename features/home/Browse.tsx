@@ -20,6 +20,7 @@ import {
   type GuestBook,
 } from './guestLogic';
 import { failureMessage } from '../../session/replies';
+import { mainLandmark } from '../../ui/elements/a11y';
 
 const messageOf = (failure: unknown) => failureMessage(failure, T.unavailable);
 
@@ -59,6 +60,7 @@ export function Browse() {
 
   return (
     <ScrollView
+      {...mainLandmark}
       style={ui.screen}
       contentContainerStyle={ui.scroll}
       keyboardShouldPersistTaps="handled"

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../../ui/elements/Icon';
 import { useRouter, type Href } from 'expo-router';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
@@ -94,7 +94,7 @@ export function Dashboard() {
             style={[ui.card, styles.shortcut]}
             onPress={() => open(shortcut.route)}
           >
-            <Ionicons name={shortcut.icon} size={28} color={colors.cyan} />
+            <Icon name={shortcut.icon} size={28} color={colors.cyan} />
             <AppText style={styles.shortcutLabel}>{shortcut.label}</AppText>
           </Pressable>
         ))}

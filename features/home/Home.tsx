@@ -1,8 +1,9 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../../ui/elements/Icon';
 import { useRouter, type Href } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { WEB_ORIGIN } from '../../session/config';
+import { selectedState, mainLandmark } from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
@@ -16,6 +17,7 @@ export function Home() {
   return (
     <View style={ui.screen}>
       <ScrollView
+        {...mainLandmark}
         contentContainerStyle={[ui.scroll, styles.body]}
         keyboardShouldPersistTaps="handled"
       >
@@ -69,10 +71,10 @@ function BottomItemButton({ item, active, onPress }: BottomItemProps) {
       style={styles.item}
       accessibilityRole="button"
       accessibilityLabel={item.label}
-      aria-selected={active}
+      {...selectedState(active)}
       onPress={onPress}
     >
-      <Ionicons name={item.icon} size={22} color={tint} />
+      <Icon name={item.icon} size={22} color={tint} />
       <AppText style={[styles.itemLabel, { color: tint }]}>{item.label}</AppText>
     </Pressable>
   );

@@ -14,6 +14,7 @@ import { apiRequest } from '../../session/api';
 import { useAuth } from '../../session/auth';
 import { mediaUrl, paths, type RouteParam } from '../../session/paths';
 import { useResource } from '../../session/useResource';
+import { keyboardScrollable, selectedState } from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
@@ -139,7 +140,7 @@ export function BookDetail({ id }: BookDetailProps) {
                   key={cover}
                   accessibilityRole="button"
                   accessibilityLabel={T.coverPrefix + String(index + 1)}
-                  accessibilityState={{ selected }}
+                  {...selectedState(selected)}
                   hitSlop={8}
                   onPress={() => setCoverIndex(index)}
                   style={[styles.marker, selected && styles.markerSelected]}
@@ -180,6 +181,7 @@ export function BookDetail({ id }: BookDetailProps) {
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.previewRow}
+        {...keyboardScrollable(T.preview)}
       >
         {previews.map((page, index) => (
           <PreviewCard

@@ -18,6 +18,8 @@ import {
   searchQuery,
   type ResultCard,
 } from './searchLogic';
+import { mainLandmark, subheading } from '../../ui/elements/a11y';
+import { useKeys } from '../../ui/elements/useKeys';
 
 export function Search() {
   const router = useRouter();
@@ -56,16 +58,25 @@ export function Search() {
   }
 
   const groups = resultGroups(results);
+  const close = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/dashboard'));
+  useKeys({ Escape: close });
 
   return (
     <View style={ui.screen}>
-      <ScrollView contentContainerStyle={ui.scroll} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        contentContainerStyle={ui.scroll}
+        keyboardShouldPersistTaps="handled"
+        {...mainLandmark}
+      >
+        <View style={styles.close}>
+          <Button title={T.close} secondary onPress={close} />
+        </View>
         <AppText style={ui.title} accessibilityRole="header">
           {T.title}
         </AppText>
         <AppText style={[ui.subtitle, styles.intro]}>{T.intro}</AppText>
 
-        <View style={styles.row}>
+        <View style={styles.row} testID="search-row">
           <TextInput
             testID="search-field"
             style={[ui.input, styles.field]}
@@ -96,7 +107,7 @@ export function Search() {
           ) : (
             groups.map((group) => (
               <View key={group.kind} style={styles.group}>
-                <AppText style={styles.heading} accessibilityRole="header">
+                <AppText style={styles.heading} {...subheading()}>
                   {group.heading}
                 </AppText>
                 {group.cards.map((card) => (
@@ -119,7 +130,6 @@ function ResultItem({ card, onPress }: { card: ResultCard; onPress: () => void }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={card.title || undefined}
       style={({ pressed }) => [ui.card, pressed && styles.pressed]}
       onPress={onPress}
     >
@@ -132,9 +142,17 @@ function ResultItem({ card, onPress }: { card: ResultCard; onPress: () => void }
 }
 
 const styles = StyleSheet.create({
+  close: { alignSelf: 'flex-start' },
   intro: { marginTop: space[3], marginBottom: space[8] },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space[4], marginBottom: space[6] },
-  field: { flex: 1, marginBottom: 0 },
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    gap: space[4],
+    marginBottom: space[6],
+  },
+  // Large text puts the button under the field rather than pushing it off the screen.
+  field: { flexGrow: 1, flexShrink: 1, flexBasis: 180, minWidth: 0, marginBottom: 0 },
   button: { minWidth: 88 },
   nothing: { textAlign: 'center', marginTop: space[12] },
   group: { marginTop: space[4] },

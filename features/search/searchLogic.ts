@@ -2,6 +2,7 @@ import { failureMessage, idOf, isRecord, textOf } from '../../session/replies';
 
 export const SEARCH_TEXTS = {
   title: 'جستجوی سراسری',
+  close: 'بستن جست\u200cوجو',
   intro: 'دوره، کتاب، مقاله و ابزار موردنظر خود را پیدا کنید.',
   placeholder: 'مثلاً API 610 یا پمپ',
   button: 'جستجو',

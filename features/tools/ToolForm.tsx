@@ -1,6 +1,7 @@
 import type { Dispatch } from 'react';
 import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
 
+import { selectedState } from '../../ui/elements/a11y';
 import {
   AppText,
   Button,
@@ -108,7 +109,7 @@ function ChipRow({ chips, onChoose }: { chips: readonly Chip[]; onChoose: (key: 
         <Pressable
           key={chip.key}
           accessibilityRole="button"
-          accessibilityState={{ selected: chip.selected }}
+          {...selectedState(chip.selected)}
           onPress={() => onChoose(chip.key)}
           style={[styles.chip, chip.selected && styles.chipSelected]}
         >

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../../ui/elements/Icon';
 import { useRouter, type Href } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -51,7 +51,7 @@ export function ToolsScreen() {
           ))}
           <View style={[ui.card, styles.row, styles.more]}>
             <View style={styles.tile}>
-              <Ionicons name="lock-closed" size={22} color={colors.gold} />
+              <Icon name="lock-closed" size={22} color={colors.gold} />
             </View>
             <View style={styles.texts}>
               <AppText style={styles.cardTitle}>{T.moreTitle}</AppText>
@@ -69,7 +69,6 @@ function ToolCardView({ card, onOpen }: { card: ToolCard; onOpen: (href: string)
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={tool.title}
       accessibilityState={{ disabled: href === null }}
       disabled={href === null}
       onPress={href === null ? undefined : () => onOpen(href)}
@@ -81,7 +80,7 @@ function ToolCardView({ card, onOpen }: { card: ToolCard; onOpen: (href: string)
       ]}
     >
       <View style={styles.tile}>
-        <Ionicons name="calculator-outline" size={24} color={colors.cyan} />
+        <Icon name="calculator-outline" size={24} color={colors.cyan} />
       </View>
       <View style={styles.texts}>
         <AppText style={styles.cardTitle}>{tool.title}</AppText>

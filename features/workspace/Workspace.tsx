@@ -131,6 +131,7 @@ export function WorkspaceContent() {
             <Button
               title={section.label}
               secondary={section.key !== state.section}
+              selected={section.key === state.section}
               onPress={() => chooseSection(section.key)}
             />
           </View>
@@ -153,6 +154,7 @@ export function WorkspaceContent() {
           value={state.title}
           onChangeText={(text) => dispatch({ type: 'title', text })}
           placeholder={T.titlePlaceholder}
+          accessibilityLabel={T.titlePlaceholder}
           placeholderTextColor={colors.muted}
           maxLength={TITLE_LIMIT}
           style={ui.input}
@@ -162,6 +164,7 @@ export function WorkspaceContent() {
           value={state.body}
           onChangeText={(text) => dispatch({ type: 'body', text })}
           placeholder={T.bodyPlaceholder}
+          accessibilityLabel={T.bodyPlaceholder}
           placeholderTextColor={colors.muted}
           maxLength={BODY_LIMIT[state.section]}
           multiline
@@ -177,6 +180,7 @@ export function WorkspaceContent() {
                   <Button
                     title={choice.label}
                     secondary={choice.hours !== state.hours}
+                    selected={choice.hours === state.hours}
                     onPress={() => dispatch({ type: 'hours', hours: choice.hours })}
                   />
                 </View>

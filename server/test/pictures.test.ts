@@ -73,12 +73,32 @@ describe('book page pictures', () => {
     ['a page past the end', '/reading/b1/page/25', 'demo', 404],
     ['a page that is not a number', '/reading/b1/page/2a', 'demo', 404],
     ['a page written with a sign', '/reading/b1/page/+2', 'demo', 404],
-  ])('refused for %s', async (_label, path, who, status) => {
+  ])('refused for %s, the picture and its text alike', async (_label, path, who, status) => {
     const token =
       who === 'demo' ? demo.accessToken : who === 'plain' ? plain.accessToken : undefined;
-    const reply = await page(path, token);
-    expect(reply.status).toBe(status);
-    expect(JSON.parse(reply.bytes.toString()).message).toMatch(/[\u0600-\u06FF]/);
+    for (const address of [path, `${path}/text`]) {
+      const reply = await page(address, token);
+      expect({ address, status: reply.status }).toEqual({ address, status });
+      expect(JSON.parse(reply.bytes.toString()).message).toMatch(/[\u0600-\u06FF]/);
+    }
+  });
+
+  test('the text of a page is the text drawn on its picture', async () => {
+    const reply = await page('/reading/b2/page/3/text', demo.accessToken);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get('cache-control')).toMatch(/^private/);
+    const stored = server().store.get<{ heading: string; body: string }>(
+      'SELECT heading, body FROM book_pages WHERE book_id = ? AND page_number = ?',
+      'b2',
+      3,
+    )!;
+    expect(JSON.parse(reply.bytes.toString())).toEqual({
+      page: 3,
+      pageCount: 32,
+      heading: stored.heading,
+      body: stored.body,
+    });
+    expect(stored.body.length).toBeGreaterThan(20);
   });
 
   test('a free book opens for any member, the last page included', async () => {
@@ -99,8 +119,10 @@ describe('book page pictures', () => {
       new Date(now).toISOString(),
     );
     expect((await page('/reading/b2/page/1', member.accessToken)).status).toBe(200);
+    expect((await page('/reading/b2/page/1/text', member.accessToken)).status).toBe(200);
     server().clock.advance(61_000);
     expect((await page('/reading/b2/page/1', member.accessToken)).status).toBe(403);
+    expect((await page('/reading/b2/page/1/text', member.accessToken)).status).toBe(403);
   });
 });
 

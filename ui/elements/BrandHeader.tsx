@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from './Icon';
 import { useRouter } from 'expo-router';
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { colors, fonts, fontSize, radii, space } from '../theme';
 import { AppText } from './AppText';
@@ -10,6 +10,7 @@ export const SEARCH_LABEL = 'جست\u200cوجوی سراسری';
 export const PROFILE_LABEL = 'اعلان\u200cها و فضای شخصی';
 
 const logo = require('../../assets/tarsino-logo.png');
+const TITLE_WIDTH = 85;
 
 export interface BrandHeaderProps {
   title?: string;
@@ -17,8 +18,10 @@ export interface BrandHeaderProps {
 
 export function BrandHeader({ title }: BrandHeaderProps) {
   const router = useRouter();
+  // The title is cut at a fixed width of normal text; a larger system text size widens it alike.
+  const { fontScale } = useWindowDimensions();
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="brand-header">
       <View style={styles.group}>
         <Image
           source={logo}
@@ -35,7 +38,7 @@ export function BrandHeader({ title }: BrandHeaderProps) {
           accessibilityLabel={SEARCH_LABEL}
           onPress={() => router.push('/search')}
         >
-          <Ionicons name="search-outline" size={20} color={colors.text} />
+          <Icon name="search-outline" size={20} color={colors.text} />
         </Pressable>
         <Pressable
           style={styles.iconButton}
@@ -43,10 +46,15 @@ export function BrandHeader({ title }: BrandHeaderProps) {
           accessibilityLabel={PROFILE_LABEL}
           onPress={() => router.push('/(tabs)/profile')}
         >
-          <Ionicons name="person-circle-outline" size={22} color={colors.gold} />
+          <Icon name="person-circle-outline" size={22} color={colors.gold} />
         </Pressable>
         {!!title && (
-          <AppText style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+          <AppText
+            testID="brand-header-title"
+            style={[styles.title, { maxWidth: TITLE_WIDTH * Math.max(1, fontScale) }]}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+          >
             {title}
           </AppText>
         )}
@@ -60,6 +68,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // Large text or a zoomed page puts the actions under the brand rather than over it.
+    flexWrap: 'wrap',
+    rowGap: space[3],
     backgroundColor: colors.bg,
     borderBottomWidth: 1,
     borderBottomColor: colors.line,
@@ -67,7 +78,7 @@ const styles = StyleSheet.create({
     paddingVertical: space[5],
     gap: space[4],
   },
-  group: { flexDirection: 'row', alignItems: 'center', gap: space[4], flexShrink: 1 },
+  group: { flexDirection: 'row', alignItems: 'center', gap: space[4] },
   logo: { width: 40, height: 38 },
   brand: {
     fontFamily: fonts.bold,
@@ -76,8 +87,9 @@ const styles = StyleSheet.create({
     fontWeight: '900',
   },
   iconButton: {
-    width: 38,
-    height: 38,
+    // At least 38 square; a larger system text size grows the glyph and its button with it.
+    minWidth: 38,
+    minHeight: 38,
     borderRadius: radii.lg,
     backgroundColor: colors.panel,
     borderWidth: 1,
@@ -91,6 +103,5 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     fontWeight: '800',
     color: colors.text,
-    maxWidth: 85,
   },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors, ui } from '../theme';
+import { selectedState } from './a11y';
 import { AppText } from './AppText';
 
 export interface ButtonProps {
@@ -8,6 +9,8 @@ export interface ButtonProps {
   onPress?: () => void;
   secondary?: boolean;
   disabled?: boolean;
+  /** Given, the button is one of a set of choices and reports whether it is the chosen one. */
+  selected?: boolean;
   testID?: string;
 }
 
@@ -16,6 +19,7 @@ export function Button({
   onPress,
   secondary = false,
   disabled = false,
+  selected,
   testID,
 }: ButtonProps) {
   return (
@@ -23,6 +27,7 @@ export function Button({
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ disabled }}
+      {...(selected === undefined ? {} : selectedState(selected, disabled))}
       disabled={disabled}
       onPress={disabled ? undefined : onPress}
       style={({ pressed }) => [

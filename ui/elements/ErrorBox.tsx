@@ -1,6 +1,8 @@
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors, fixedColors, radii, space } from '../theme';
+import { announce } from './a11y';
 import { AppText } from './AppText';
 import { Button } from './Button';
 
@@ -15,8 +17,10 @@ export interface ErrorBoxProps {
 }
 
 export function ErrorBox({ message, onRetry, retrying = false }: ErrorBoxProps) {
+  // The web reads an alert as it appears; Android reads the live region; iOS is told.
+  useEffect(() => announce(message), [message]);
   return (
-    <View style={styles.box} accessibilityRole="alert">
+    <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="assertive">
       <AppText style={styles.text}>{message}</AppText>
       {onRetry && (
         <View style={styles.retry}>

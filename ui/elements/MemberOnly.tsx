@@ -10,6 +10,7 @@ import { colors, space, ui } from '../theme';
 import { AppText } from './AppText';
 import { Button } from './Button';
 import { Loading, RESTORING_TEXT } from './Loading';
+import { mainLandmark } from './a11y';
 
 export const MEMBER_TITLE = 'فضای شخصی شما';
 export const MEMBER_PROMPT = 'برای مشاهده اطلاعات حساب، ورود یا ثبت\u200cنام کنید.';
@@ -52,7 +53,7 @@ function SignInPrompt() {
   // Signing in leads back to the screen the prompt stands in for.
   const here = useCurrentAddress();
   return (
-    <View style={[ui.screen, styles.prompt]}>
+    <View style={[ui.screen, styles.prompt]} {...mainLandmark}>
       <AppText style={[ui.title, styles.centred, { color: colors.gold }]}>{MEMBER_TITLE}</AppText>
       <AppText style={[ui.subtitle, styles.centred, styles.gap]}>{MEMBER_PROMPT}</AppText>
       <Button title={SIGN_IN} onPress={() => router.push(signInAddress(here) as Href)} />

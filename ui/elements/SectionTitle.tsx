@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors, fonts, fontSize, space } from '../theme';
 import { AppText } from './AppText';
+import { subheading } from './a11y';
 
 export interface SectionTitleProps {
   title: string;
@@ -12,7 +13,7 @@ export interface SectionTitleProps {
 export function SectionTitle({ title, action }: SectionTitleProps) {
   return (
     <View style={styles.row}>
-      <AppText style={styles.title} accessibilityRole="header">
+      <AppText style={styles.title} {...subheading()}>
         {title}
       </AppText>
       {typeof action === 'string' && action !== '' && (

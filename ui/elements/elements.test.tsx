@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { apiRequest } from '../../session/api';
 import { AuthProvider, useAuth } from '../../session/auth';
@@ -106,6 +106,17 @@ describe('SectionTitle', () => {
   });
 });
 
+/** Runs `check` with the system text size at `fontScale`, then puts the size back. */
+function atFontScale(fontScale: number, check: () => void) {
+  const window = Dimensions.get('window');
+  Dimensions.set({ window: { ...window, fontScale }, screen: Dimensions.get('screen') });
+  try {
+    check();
+  } finally {
+    act(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+  }
+}
+
 describe('BrandHeader', () => {
   it('shows the brand and opens the search modal and the profile tab', () => {
     render(<BrandHeader />);
@@ -118,11 +129,23 @@ describe('BrandHeader', () => {
 
   it('cuts a long title to one line with an ellipsis', () => {
     const long = 'عنوان بسیار بلندی که در نوار بالا جا نمی‌شود';
-    render(<BrandHeader title={long} />);
-    const title = screen.getByText(long);
-    expect(title.props.numberOfLines).toBe(1);
-    expect(title.props.ellipsizeMode).toBe('tail');
-    expect(flat(title).maxWidth).toBe(85);
+    atFontScale(1, () => {
+      render(<BrandHeader title={long} />);
+      const title = screen.getByText(long);
+      expect(title.props.numberOfLines).toBe(1);
+      expect(title.props.ellipsizeMode).toBe('tail');
+      expect(flat(title).maxWidth).toBe(85);
+    });
+  });
+
+  it.each([
+    [1, 85],
+    [2, 170],
+  ])('at a system text size of %s the title may take %s before it is cut', (fontScale, width) => {
+    atFontScale(fontScale, () => {
+      render(<BrandHeader title="عنوان" />);
+      expect(flat(screen.getByText('عنوان')).maxWidth).toBe(width);
+    });
   });
 });
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { AppText } from '../elements/AppText';
 import { Button } from '../elements/Button';
 import { colors, space, ui } from '../theme';
+import { mainLandmark } from '../elements/a11y';
 
 export const NOT_FOUND_TITLE = 'صفحه پیدا نشد';
 export const NOT_FOUND_TEXT =
@@ -14,7 +15,7 @@ export const GO_HOME = 'بازگشت به خانه';
 export function NotFound() {
   const router = useRouter();
   return (
-    <View style={[ui.screen, styles.box]}>
+    <View style={[ui.screen, styles.box]} {...mainLandmark}>
       <AppText style={[ui.title, styles.centred, { color: colors.gold }]}>
         {NOT_FOUND_TITLE}
       </AppText>

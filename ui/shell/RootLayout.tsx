@@ -10,6 +10,7 @@ import { AuthProvider, useAuth } from '../../session/auth';
 import { colors, fixedColors, fonts } from '../theme';
 import { AppFrame } from './AppFrame';
 import { forceRightToLeft } from './rtl';
+import { useDocumentTitle } from './useDocumentTitle';
 
 // Before the first screen is drawn.
 forceRightToLeft();
@@ -26,6 +27,7 @@ const fontFiles = {
 
 export function RootLayout() {
   const [loaded, failed] = useFonts(fontFiles);
+  useDocumentTitle();
   // A font that fails to load leaves the system font; nothing is shown for it.
   if (!loaded && !failed) return null;
   return (

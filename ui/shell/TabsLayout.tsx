@@ -1,11 +1,14 @@
-import { Ionicons } from '@expo/vector-icons';
+import { Icon } from '../elements/Icon';
 import { Tabs } from 'expo-router';
-import { Platform, StyleSheet } from 'react-native';
+// The default bar, drawn inside a navigation landmark; expo-router keeps it out of its public entry.
+import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../session/auth';
+import { AppText } from '../elements/AppText';
 import { Loading, RESTORING_TEXT } from '../elements/Loading';
 import { colors, fonts, fontSize, radii } from '../theme';
-import { TABS } from './tabs';
+import { TAB_BAR_LABEL, TABS } from './tabs';
 
 export function TabsLayout() {
   const { loading } = useAuth();
@@ -13,6 +16,11 @@ export function TabsLayout() {
   if (loading) return <Loading text={RESTORING_TEXT} />;
   return (
     <Tabs
+      tabBar={(props) => (
+        <View role="navigation" aria-label={TAB_BAR_LABEL}>
+          <BottomTabBar {...props} />
+        </View>
+      )}
       // The root frame already keeps the app inside the safe area.
       safeAreaInsets={{ top: 0, bottom: 0, left: 0, right: 0 }}
       screenOptions={{
@@ -34,7 +42,12 @@ export function TabsLayout() {
           name={tab.name}
           options={{
             title: tab.title,
-            tabBarIcon: ({ color }) => <Ionicons name={tab.icon} size={22} color={color} />,
+            tabBarIcon: ({ color }) => <Icon name={tab.icon} size={22} color={color} />,
+            // A label of its own: the default one is cut to one line with an ellipsis, which
+            // large text and a zoomed page turn into «…». This one wraps between words.
+            tabBarLabel: ({ color, children }) => (
+              <AppText style={[styles.label, { color }]}>{children}</AppText>
+            ),
           }}
         />
       ))}
@@ -44,8 +57,10 @@ export function TabsLayout() {
 
 const styles = StyleSheet.create({
   bar: {
-    // Room for the icon over a label whose descenders fit its line.
-    height: 60,
+    // Room for the icon over a label whose descenders fit its line; larger text makes it taller.
+    height: 'auto',
+    minHeight: 60,
+    paddingVertical: 4,
     backgroundColor: colors.panel,
     borderTopWidth: 1,
     borderTopColor: colors.line,
@@ -70,5 +85,7 @@ const styles = StyleSheet.create({
     lineHeight: 16,
     fontWeight: '700',
     writingDirection: 'rtl',
+    textAlign: 'center',
+    flexShrink: 1,
   },
 });

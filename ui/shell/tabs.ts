@@ -12,3 +12,6 @@ export const TABS: readonly { name: string; title: string; icon: IconName }[] = 
   { name: 'assistant', title: 'دستیار', icon: 'sparkles-outline' },
   { name: 'profile', title: 'حساب من', icon: 'person-outline' },
 ];
+
+/** The name of the tab bar's navigation landmark. */
+export const TAB_BAR_LABEL = 'بخش\u200cهای اصلی';

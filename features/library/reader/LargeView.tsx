@@ -16,6 +16,8 @@ export interface LargeViewProps {
   page: number;
   pageCount: number;
   zoom: number;
+  /** What a screen reader reads for the page picture. */
+  label?: string;
   onZoomIn: () => void;
   onZoomOut: () => void;
   onChange: (page: number) => void;
@@ -23,7 +25,8 @@ export interface LargeViewProps {
 
 /** The page at the chosen zoom, over the whole screen; the system back closes it. */
 export function LargeView(props: LargeViewProps) {
-  const { visible, onClose, bookId, page, pageCount, zoom, onZoomIn, onZoomOut, onChange } = props;
+  const { visible, onClose, bookId, page, pageCount, zoom, label, onZoomIn, onZoomOut, onChange } =
+    props;
   // The view covers the whole screen, status bar and home indicator included, so
   // its buttons keep clear of both.
   const insets = useContext(SafeAreaInsetsContext);
@@ -33,7 +36,13 @@ export function LargeView(props: LargeViewProps) {
     paddingBottom: FRAME_PADDING + (insets?.bottom ?? 0),
   };
   return (
-    <Modal visible={visible} animationType="fade" onRequestClose={onClose} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      animationType="fade"
+      onRequestClose={onClose}
+      statusBarTranslucent
+      aria-label={T.large}
+    >
       <View style={[ui.screen, styles.frame, clearance]}>
         <Button title={T.closeLarge} secondary onPress={onClose} />
         <View style={styles.zoomRow}>
@@ -46,7 +55,12 @@ export function LargeView(props: LargeViewProps) {
         </View>
         <ScrollView style={styles.area} contentContainerStyle={styles.areaContent}>
           <ScrollView horizontal contentContainerStyle={styles.areaContent}>
-            <ReaderPage bookId={bookId} page={Math.min(page, pageCount)} zoom={zoom} />
+            <ReaderPage
+              bookId={bookId}
+              page={Math.min(page, pageCount)}
+              zoom={zoom}
+              label={label}
+            />
           </ScrollView>
         </ScrollView>
         <NavigationRow page={page} pageCount={pageCount} onChange={onChange} />

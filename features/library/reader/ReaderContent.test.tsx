@@ -326,3 +326,40 @@ describe('the page picture', () => {
     expect(picture().props.source.uri).toBe(API_BASE + '/reading/b1/page/4');
   });
 });
+
+describe('the page for screen readers and as text', () => {
+  it('names the picture by its place in the book and gives it the words of the page', async () => {
+    backend();
+    await openReader();
+    await settle();
+    expect(picture().props.accessibilityLabel).toBe('صفحه ۳ از ۸\nعنوان صفحه 3\nمتن صفحه 3');
+    fireEvent.press(button(T.next));
+    await settle();
+    expect(picture().props.accessibilityLabel).toBe('صفحه ۴ از ۸\nعنوان صفحه 4\nمتن صفحه 4');
+  });
+
+  it('shows the same words in the text mode and goes back to the picture', async () => {
+    backend();
+    await openReader();
+    await settle();
+    fireEvent.press(button('نمایش متن صفحه'));
+    expect(screen.queryByTestId('reader-page-picture')).toBeNull();
+    expect(screen.getByText('عنوان صفحه 3')).toBeTruthy();
+    expect(screen.getByText('متن صفحه 3')).toBeTruthy();
+    fireEvent.press(button(T.next));
+    await settle();
+    expect(screen.getByText('متن صفحه 4')).toBeTruthy();
+    fireEvent.press(button('نمایش تصویر صفحه'));
+    await settle();
+    expect(picture().props.accessibilityLabel).toBe('صفحه ۴ از ۸\nعنوان صفحه 4\nمتن صفحه 4');
+  });
+
+  it('keeps the place in the book as the name when the words cannot be had', async () => {
+    backend({ pageText: json(500, { message: 'خطا' }) });
+    await openReader();
+    await settle();
+    expect(picture().props.accessibilityLabel).toBe('صفحه ۳ از ۸');
+    fireEvent.press(button('نمایش متن صفحه'));
+    expect(screen.getByText('متن این صفحه دریافت نشد؛ تصویر صفحه را ببینید.')).toBeTruthy();
+  });
+});

@@ -9,7 +9,10 @@ import { ErrorBox } from '../../../ui/elements/ErrorBox';
 import { Loading } from '../../../ui/elements/Loading';
 import { Screen } from '../../../ui/elements/Screen';
 import { space, ui } from '../../../ui/theme';
+import { useKeys } from '../../../ui/elements/useKeys';
 import { LargeView } from './LargeView';
+import { pageAccessibleText, usePageText } from './pageText';
+import { PageTextView } from './PageTextView';
 import { NavigationRow, PrintCard } from './ReaderControls';
 import { ReaderPage } from './ReaderPage';
 import {
@@ -36,6 +39,17 @@ export function ReaderContent({ id }: ReaderContentProps) {
   const reader = useReader(id, pageCount);
   const [large, setLarge] = useState(false);
   const [zoom, setZoom] = useState(1);
+  const [textMode, setTextMode] = useState(false);
+  const shownPage = pageCount === null ? 1 : Math.min(reader.page, pageCount);
+  const pageText = usePageText(id, shownPage);
+  // Pages run right to left: the left arrow turns to the next page, as in a Persian book.
+  useKeys(
+    {
+      ArrowLeft: () => reader.change(reader.page + 1),
+      ArrowRight: () => reader.change(reader.page - 1),
+    },
+    pageCount !== null,
+  );
 
   if (manifestPath === null) {
     return (
@@ -66,16 +80,25 @@ export function ReaderContent({ id }: ReaderContentProps) {
   // the title and the print card.
   const messageAt = (place: typeof statusAt) =>
     status !== '' && statusAt === place ? <ErrorBox message={status} /> : null;
-  const shownPage = Math.min(page, pageCount);
   const title = textOf(manifest.data.title);
   const bookmarked = bookmarks.includes(page);
+  const pageName = pageAccessibleText(shownPage, pageCount, pageText.words);
 
   return (
     <Screen title={T.title}>
       <AppText style={[ui.title, styles.title]}>{title}</AppText>
-      <ReaderPage bookId={bookId} page={shownPage} zoom={1} />
+      {textMode ? (
+        <PageTextView page={shownPage} pageCount={pageCount} text={pageText} />
+      ) : (
+        <ReaderPage bookId={bookId} page={shownPage} zoom={1} label={pageName} />
+      )}
       <NavigationRow page={page} pageCount={pageCount} onChange={change} />
       {messageAt('turn')}
+      <Button
+        title={textMode ? T.pictureMode : T.textMode}
+        secondary
+        onPress={() => setTextMode((on) => !on)}
+      />
       <Button title={T.large} onPress={() => setLarge(true)} />
       <Button
         title={bookmarked ? T.unbookmark : T.bookmark}
@@ -110,6 +133,7 @@ export function ReaderContent({ id }: ReaderContentProps) {
         page={page}
         pageCount={pageCount}
         zoom={zoom}
+        label={pageName}
         onZoomIn={() => setZoom(zoomIn)}
         onZoomOut={() => setZoom(zoomOut)}
         onChange={change}

@@ -6,6 +6,7 @@ import { Button } from '../../../ui/elements/Button';
 import { formatNumber } from '../../../ui/format';
 import { colors, fonts, fontSize, space, ui } from '../../../ui/theme';
 import { READER_TEXTS as T } from './readerLogic';
+import { subheading } from '../../../ui/elements/a11y';
 
 export interface NavigationRowProps {
   page: number;
@@ -50,7 +51,7 @@ export interface PrintCardProps {
 export function PrintCard({ text, onChangeText, busy, onPrint, message }: PrintCardProps) {
   return (
     <View style={[ui.card, styles.print]} testID="reader-print-card">
-      <AppText style={styles.heading} accessibilityRole="header">
+      <AppText style={styles.heading} {...subheading()}>
         {T.printHeading}
       </AppText>
       <AppText style={ui.subtitle}>{T.printNote}</AppText>

@@ -20,6 +20,8 @@ export interface ReaderPageProps {
   bookId: string;
   page: number;
   zoom?: number;
+  /** What a screen reader reads for the picture: the page's place in the book and its words. */
+  label?: string;
 }
 
 interface PictureState {
@@ -40,7 +42,7 @@ function pictureFailure(failure: unknown): string {
 }
 
 /** One book page as the service draws it for the signed-in member, with its own retry. */
-export function ReaderPage({ bookId, page, zoom = 1 }: ReaderPageProps) {
+export function ReaderPage({ bookId, page, zoom = 1, label }: ReaderPageProps) {
   const [retries, setRetries] = useState(0);
   const key = `${bookId}\n${page}\n${retries}`;
   const [state, setState] = useState<PictureState | null>(null);
@@ -118,6 +120,9 @@ export function ReaderPage({ bookId, page, zoom = 1 }: ReaderPageProps) {
           source={source}
           style={{ width: '100%', height }}
           resizeMode="contain"
+          accessible
+          accessibilityRole="image"
+          accessibilityLabel={label}
           accessibilityIgnoresInvertColors
           onLoad={() =>
             setState((s) => (s !== null && s.source === source ? { ...s, loading: false } : s))

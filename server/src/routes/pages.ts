@@ -4,6 +4,7 @@ import { member, requireMember } from '../auth/guard';
 import type { AppContext } from '../context';
 import { bookAccess } from '../db/repos/access';
 import { type BookRow, findBook } from '../db/repos/catalogue';
+import { pageText } from '../db/repos/pages';
 import { chargePrint, refundPrint } from '../db/repos/prints';
 import { sendBytes } from '../http/binary';
 import { forbidden, HttpError, notFound } from '../http/errors';
@@ -70,6 +71,22 @@ export default async function pageRoutes(
       const page = pageParam(request.params.page);
       if (!BookPictures.isPage(book, page)) throw notFound(NO_PAGE);
       return sendPage(request, reply, book, page, 'private, max-age=3600');
+    },
+  );
+
+  // The words drawn on a page, for screen readers and the text reading mode:
+  // the same rights as the picture, since the text is the page itself.
+  app.get<PageRequest>(
+    '/reading/:id/page/:page/text',
+    { schema: { params: pageParams }, preValidation: requireMember(ctx) },
+    async (request, reply) => {
+      const book = readableBook(request, request.params.id);
+      const page = pageParam(request.params.page);
+      if (!BookPictures.isPage(book, page)) throw notFound(NO_PAGE);
+      const text = pageText(store, book.id, page);
+      if (!text) throw notFound(NO_PAGE);
+      reply.header('Cache-Control', 'private, max-age=3600');
+      return { page, pageCount: book.page_count, heading: text.heading, body: text.body };
     },
   );
 

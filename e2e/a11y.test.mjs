@@ -1,0 +1,215 @@
+// Accessibility of every screen: axe-core on each route, as a guest and as a
+// member, and with each dialog open. Any critical or serious finding fails.
+import assert from 'node:assert/strict';
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { after, before, describe, test } from 'node:test';
+
+import { api, DEMO_MEMBER, launch, open, shot, signIn } from './helpers.mjs';
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = await readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+const list = (reply) =>
+  Array.isArray(reply) ? reply : (reply.data ?? reply.items ?? reply.books ?? reply.courses ?? []);
+
+/** One id of each kind of record the routes open, from the seeded backend. */
+async function seededIds() {
+  const [books, courses, articles, topics, tools] = await Promise.all([
+    api('/books'),
+    api('/content/courses'),
+    api('/content/articles'),
+    api('/forum/topics'),
+    api('/content/tools'),
+  ]);
+  const first = (reply) => String(list(reply)[0]?.id ?? '');
+  return {
+    book: first(books),
+    course: first(courses),
+    article: first(articles),
+    topic: first(topics),
+    tool: first(tools),
+  };
+}
+
+function routes(ids) {
+  return [
+    '/login',
+    '/home',
+    '/browse',
+    '/search',
+    '/notifications',
+    '/(tabs)/dashboard',
+    '/(tabs)/academy',
+    '/(tabs)/library',
+    '/(tabs)/tools',
+    '/(tabs)/assistant',
+    '/(tabs)/profile',
+    `/tool/${ids.tool}`,
+    '/workspace',
+    `/academy/${ids.course}`,
+    `/academy/${ids.course}/learn`,
+    '/articles',
+    `/article/${ids.article}`,
+    '/community',
+    '/community/new',
+    `/community/${ids.topic}`,
+    `/book/${ids.book}`,
+    `/reader/${ids.book}`,
+    `/cart?book=${ids.book}`,
+    '/plans',
+    '/wallet',
+    '/no-such-address',
+  ];
+}
+
+/** Lets the screen finish its first loads, so axe sees what a reader meets. */
+async function settle(page) {
+  await page.waitForLoadState('networkidle').catch(() => {});
+  await page
+    .waitForFunction(() => !document.body.innerText.includes('در حال دریافت اطلاعات…'), null, {
+      timeout: 8000,
+    })
+    .catch(() => {});
+  await page.waitForTimeout(300);
+}
+
+/** The critical and serious findings of axe on the page as it stands. */
+async function seriousFindings(page) {
+  if (!(await page.evaluate(() => 'axe' in window)))
+    await page.addScriptTag({ content: AXE_SOURCE });
+  const results = await page.evaluate(async () => {
+    // eslint-disable-next-line no-undef
+    const found = await axe.run(document, { resultTypes: ['violations'] });
+    return found.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes
+        .slice(0, 3)
+        .map(
+          (n) => n.target.join(' ') + ' :: ' + n.failureSummary.split('\n').slice(0, 2).join(' '),
+        ),
+    }));
+  });
+  return results.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+}
+
+const failures = [];
+async function scan(page, where) {
+  const found = await seriousFindings(page);
+  // Each screen marks its body as the page's main landmark.
+  const mains = await page.locator('main:visible').count();
+  if (mains !== 1)
+    found.push({
+      id: 'main-landmark',
+      impact: 'serious',
+      help: `${mains} visible main landmarks`,
+      nodes: [],
+    });
+  if (found.length > 0) failures.push({ where, found });
+  return found;
+}
+
+function report() {
+  return failures
+    .map(
+      ({ where, found }) =>
+        `${where}\n` +
+        found
+          .map((v) => `  [${v.impact}] ${v.id}: ${v.help}\n    ${v.nodes.join('\n    ')}`)
+          .join('\n'),
+    )
+    .join('\n');
+}
+
+describe('accessibility: axe on every screen', () => {
+  let app;
+  let ids;
+  before(async () => {
+    app = await launch();
+    app.page.setDefaultTimeout(20000);
+    ids = await seededIds();
+  });
+  after(() => app?.close());
+
+  test('every route as a guest, with the search and the topic sheet open', async () => {
+    const { page } = app;
+    failures.length = 0;
+    for (const path of routes(ids)) {
+      await open(page, path);
+      await settle(page);
+      await scan(page, `guest ${path}`);
+    }
+    await openDialogs(page, 'guest');
+    assert.equal(failures.length, 0, report());
+  });
+
+  test('every route as a member, with each dialog open', async () => {
+    const { page } = app;
+    failures.length = 0;
+    await signIn(page, DEMO_MEMBER.phone);
+    for (const path of routes(ids)) {
+      await open(page, path);
+      await settle(page);
+      await scan(page, `member ${path}`);
+    }
+    await openDialogs(page, 'member');
+    // The large page view of the reader.
+    await open(page, `/reader/${ids.book}`);
+    await settle(page);
+    await page.getByRole('button', { name: 'نمایش بزرگ و زوم' }).click();
+    await page.getByRole('dialog').waitFor();
+    await settle(page);
+    await scan(page, 'member reader large view');
+    await shot(page, 'a11y-large-view');
+    await page.keyboard.press('Escape');
+    // A confirmation: deleting a workspace note asks first.
+    await openConfirmation(page);
+    assert.equal(failures.length, 0, report());
+  });
+});
+
+async function openDialogs(page, who) {
+  // The search, opened over a tab from the header's button.
+  await open(page, '/(tabs)/library');
+  await settle(page);
+  await page.getByRole('button', { name: 'جست\u200cوجوی سراسری' }).first().click();
+  await page.getByRole('searchbox').or(page.getByRole('textbox')).first().waitFor();
+  await settle(page);
+  await scan(page, `${who} search modal`);
+  await page.getByRole('searchbox').or(page.getByRole('textbox')).first().fill('پمپ');
+  await page.keyboard.press('Enter');
+  await page
+    .getByText('کتاب‌ها', { exact: true })
+    .or(page.getByText('دوره‌ها', { exact: true }))
+    .first()
+    .waitFor();
+  await scan(page, `${who} search results`);
+  // The topic sheet of the catalogue.
+  await open(page, '/(tabs)/academy');
+  await settle(page);
+  await page.getByRole('button', { name: /موضوع/ }).first().click();
+  await page.getByRole('dialog').waitFor();
+  await settle(page);
+  await scan(page, `${who} topic sheet`);
+  await shot(page, `a11y-${who}-topic-sheet`);
+  await page.keyboard.press('Escape');
+}
+
+async function openConfirmation(page) {
+  await open(page, '/workspace');
+  await settle(page);
+  const field = page.getByRole('textbox').first();
+  await field.fill('یادداشت آزمایشی');
+  await page
+    .getByRole('button', { name: /افزودن|ذخیره/ })
+    .first()
+    .click();
+  const remove = page.getByRole('button', { name: /حذف/ }).first();
+  await remove.waitFor();
+  await remove.click();
+  // The delete asks again in place before it removes anything.
+  await page.getByRole('button', { name: 'تأیید حذف این مورد' }).first().waitFor();
+  await scan(page, 'member workspace delete confirmation');
+}
