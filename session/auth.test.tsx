@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import * as api from './api';
 import { apiRequest, ApiError, setTransport } from './api';
 import { AuthProvider, INVALID_PHONE_MESSAGE, LOGOUT_NOTICE_LIMIT_MS, useAuth } from './auth';
+import { freshReplies } from './freshReply';
 import { setSessionStores } from './storage';
 import {
   ACCESS_TOKEN_KEY,
@@ -23,6 +24,7 @@ const realOnSessionExpired = api.onSessionExpired;
 afterEach(() => {
   setTransport(null);
   setSessionStores(null);
+  freshReplies.forget();
 });
 
 const stored = { id: 7, name: 'مینا', phone: '09121234567', role: 'USER' };
@@ -166,6 +168,29 @@ describe('start-up restore', () => {
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.user).toBeNull();
     expect(snapshot(stores)).toEqual({ secure: {}, plain: {} });
+  });
+
+  it('holds the summary it received for the screen that opens next, until the user changes', async () => {
+    signedIn(stored);
+    const summary = { user: fresh, walletBalance: 12 };
+    installServer(() => json(200, summary));
+    const first = await start();
+    expect(freshReplies.take('/account')).toEqual({ reply: summary });
+    first.unmount();
+
+    // A logout (or any change of user) drops what was held for the previous one.
+    signedIn(stored);
+    installServer(() => json(200, summary));
+    const second = await start();
+    await act(() => second.result.current.logout());
+    expect(freshReplies.take('/account')).toBeNull();
+  });
+
+  it('holds nothing after a refused check', async () => {
+    signedIn(stored);
+    installServer(() => json(401, {}));
+    await start();
+    expect(freshReplies.take('/account')).toBeNull();
   });
 });
 

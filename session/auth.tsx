@@ -11,6 +11,7 @@ import type { ReactNode } from 'react';
 
 import { ApiError, apiRequest, onSessionExpired } from './api';
 import { isMobile, normalizeDigits, normalizePhone } from './digits';
+import { freshReplies } from './freshReply';
 import { paths } from './paths';
 import {
   clearSession,
@@ -76,6 +77,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const changeUser = useCallback((next: UserRecord | null, byExpiry = false) => {
     changes.current += 1;
+    // A summary read for the previous user must not stand in for the next one's.
+    freshReplies.forget();
     setUser(next);
     setExpired(byExpiry);
   }, []);
@@ -105,7 +108,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       setUser(stored);
       try {
         const summary = await apiRequest<{ user?: UserRecord | null }>(paths.account);
-        if (untouched() && summary?.user != null) setUser(summary.user);
+        if (!untouched()) return;
+        // The dashboard the entry leads to asks for the same summary at once.
+        freshReplies.remember(paths.account, summary);
+        if (summary?.user != null) setUser(summary.user);
       } catch (error) {
         const refused = error instanceof ApiError && (error.status === 401 || error.status === 403);
         if (!refused || !untouched()) return;
@@ -126,6 +132,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     return () => {
       alive = false;
       stopListening();
+      freshReplies.forget();
     };
   }, [changeUser]);
 

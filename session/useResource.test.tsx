@@ -11,6 +11,7 @@ import {
   type Deferred,
   type FakeReply,
 } from '../testing/testkit';
+import { freshReplies } from './freshReply';
 import { LOAD_FAILED_MESSAGE, useResource, type ResourceState } from './useResource';
 
 // Focus is driven by the test instead of a navigator, with the same contract
@@ -75,6 +76,7 @@ beforeEach(() => {
 afterEach(() => {
   setTransport(null);
   setSessionStores(null);
+  freshReplies.forget();
 });
 
 async function rerender<P>(hook: { rerender(props: P): void }, props: P) {
@@ -259,5 +261,60 @@ describe('useResource', () => {
     const hook = await render(() => useResource('/books'));
     hook.unmount();
     expect(server.requests[0].signal.aborted).toBe(true);
+  });
+
+  it('takes a reply just received for its path on the first focus, and asks the service after', async () => {
+    const server = manualServer();
+    freshReplies.remember('/account', { walletBalance: 5 });
+    const hook = await render(() => useResource('/account', { reuseStartReply: true }));
+    expect(view(hook)).toEqual({ data: { walletBalance: 5 }, busy: false, error: '' });
+    expect(server.requests).toHaveLength(0);
+
+    await setFocus(false);
+    await setFocus(true);
+    expect(server.requests.map((r) => r.path)).toEqual(['/account']);
+    await server.answer(0, json(200, { walletBalance: 6 }));
+    expect(view(hook).data).toEqual({ walletBalance: 6 });
+  });
+
+  it('never lets a reload take a held reply', async () => {
+    const server = manualServer();
+    const hook = await render(() => useResource('/account', { reuseStartReply: true }));
+    await server.answer(0, json(200, { n: 1 }));
+    freshReplies.remember('/account', { n: 'held' });
+    await reloadNow(hook);
+    expect(server.requests).toHaveLength(2);
+    expect(view(hook)).toEqual({ data: null, busy: true, error: '' });
+  });
+
+  it('waits for a request already in flight for its path instead of sending another', async () => {
+    const server = manualServer();
+    let answer!: (reply: unknown) => void;
+    freshReplies.expect('/books', new Promise((resolve) => (answer = resolve)));
+    const hook = await render(() => useResource('/books', { reuseStartReply: true }));
+    expect(view(hook)).toEqual({ data: null, busy: true, error: '' });
+    await act(async () => answer(['b1']));
+    expect(view(hook)).toEqual({ data: ['b1'], busy: false, error: '' });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('asks on its own when the request it waited for fails', async () => {
+    const server = manualServer();
+    let fail!: (error: Error) => void;
+    freshReplies.expect('/books', new Promise((_resolve, reject) => (fail = reject)));
+    const hook = await render(() => useResource('/books', { reuseStartReply: true }));
+    await act(async () => fail(new Error('offline')));
+    await settle();
+    expect(server.requests.map((r) => r.path)).toEqual(['/books']);
+    await server.answer(0, json(200, ['b2']));
+    expect(view(hook).data).toEqual(['b2']);
+  });
+
+  it('leaves what is held alone for a screen that did not ask for it', async () => {
+    const server = manualServer();
+    freshReplies.remember('/account', { n: 'held' });
+    const hook = await render(() => useResource('/account'));
+    expect(view(hook)).toEqual({ data: null, busy: true, error: '' });
+    expect(server.requests.map((r) => r.path)).toEqual(['/account']);
   });
 });

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { apiRequest } from './api';
+import { freshReplies } from './freshReply';
 import { useScreenFocus } from './useScreenFocus';
 
 export interface ResourceState<T> {
@@ -26,7 +27,18 @@ export const LOAD_FAILED_MESSAGE = 'دریافت اطلاعات انجام نش�
  * screen cancels the load in flight; an answer that arrives for a load that is
  * no longer current changes nothing.
  */
-export function useResource<T = any>(path: string | null | undefined): ResourceState<T> {
+export interface ResourceOptions {
+  /**
+   * The first focus load may take what the start path just asked for the same
+   * path (see freshReply.ts): the dashboard a member starts on.
+   */
+  reuseStartReply?: boolean;
+}
+
+export function useResource<T = any>(
+  path: string | null | undefined,
+  { reuseStartReply = false }: ResourceOptions = {},
+): ResourceState<T> {
   // Starts busy when there is a path, so the first frame shows the loading
   // state instead of an empty screen while the focus effect is scheduled.
   const [state, setState] = useState<LoadState<T>>(() => ({
@@ -49,10 +61,25 @@ export function useResource<T = any>(path: string | null | undefined): ResourceS
         setState((current) => ({ ...current, data: null, busy: false }));
         return undefined;
       }
+      // Only a focus load may take what the start path just asked for; a
+      // reload always asks the service.
+      const held = reuseStartReply && reloads === 0 ? freshReplies.take(path) : null;
+      if (held !== null && 'reply' in held) {
+        setState({ data: held.reply as T, busy: false, error: '' });
+        return undefined;
+      }
       let current = true;
       const controller = new AbortController();
       setState({ data: null, busy: true, error: '' });
-      apiRequest<T>(path, { signal: controller.signal }).then(
+      // A request already in flight for the path is waited for instead of
+      // sending another; should it fail, this load asks on its own.
+      const request =
+        held !== null
+          ? (held.pending as Promise<T>).catch(() =>
+              current ? apiRequest<T>(path, { signal: controller.signal }) : Promise.reject(),
+            )
+          : apiRequest<T>(path, { signal: controller.signal });
+      request.then(
         (reply) => {
           if (current) setState({ data: reply, busy: false, error: '' });
         },
@@ -70,9 +97,8 @@ export function useResource<T = any>(path: string | null | undefined): ResourceS
         current = false;
         controller.abort();
       };
-      // reloads is listed only so that each reload starts a new load.
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [path, reloads]),
+      // reloads also makes each reload start a new load.
+    }, [path, reloads, reuseStartReply]),
   );
 
   return { data: state.data, busy: state.busy, error: state.error, reload, setData };

@@ -22,8 +22,9 @@ import {
   detailRoute,
   kindOf,
   MODES,
+  filterCatalog,
+  prepareCatalog,
   topicList,
-  visibleItems,
   type CatalogItem,
   type CatalogMode,
 } from './catalogLogic';
@@ -53,9 +54,10 @@ export function Catalog({ kind: given }: CatalogProps) {
 
   const items = useMemo(() => catalogItems(data), [data]);
   const topics = useMemo(() => topicList(items), [items]);
+  const prepared = useMemo(() => prepareCatalog(items), [items]);
   const visible = useMemo(
-    () => visibleItems(items, { query, topic, mode, kind }),
-    [items, query, topic, mode, kind],
+    () => filterCatalog(prepared, { query, topic, mode, kind }),
+    [prepared, query, topic, mode, kind],
   );
   const failure = error !== '' ? error : items === null ? T.unreadable : '';
 

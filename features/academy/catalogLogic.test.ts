@@ -4,6 +4,8 @@ import {
   categoryLabel,
   countLine,
   coverOf,
+  filterCatalog,
+  prepareCatalog,
   detailRoute,
   factsLine,
   isFree,
@@ -231,6 +233,40 @@ describe('visible items', () => {
     expect(ids(visibleItems(reply, filter({ mode: 'new', query: 'a' })))).toEqual(['c', 'a', 'b']);
     expect(reply).toEqual(catalogue);
     expect(ids(reply)).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+});
+
+describe('prepared catalogue', () => {
+  // An item that counts how often its searched fields are read.
+  function countingItem(id: string, fields: Record<string, unknown>) {
+    let reads = 0;
+    const item = new Proxy({ id, ...fields } as CatalogItem, {
+      get(target, key, receiver) {
+        if (key === 'title' || key === 'tags') reads += 1;
+        return Reflect.get(target, key, receiver);
+      },
+    });
+    return { item, reads: () => reads };
+  }
+
+  it('reads each item once per reply, however many keystrokes follow', () => {
+    const pump = countingItem('p', { title: 'Pump', tags: { taxonomy: { t: ['Valve'] } } });
+    const other = countingItem('o', { title: 'شیر' });
+    const catalog = prepareCatalog([pump.item, other.item]);
+    const before = [pump.reads(), other.reads()];
+    const typed = ['p', 'pu', 'PUM', ' pump ', 'valve', 'ش', ''];
+    const found = typed.map((query) => ids(filterCatalog(catalog, filter({ query }))));
+    expect(found).toEqual([['p'], ['p'], ['p'], ['p'], ['p'], ['o'], ['p', 'o']]);
+    expect([pump.reads(), other.reads()]).toEqual(before);
+  });
+
+  it('sorts its own result in mode "new", never the prepared order', () => {
+    const catalog = prepareCatalog([
+      { id: 'old', createdAt: '2020-01-01T00:00:00Z' },
+      { id: 'new', createdAt: '2024-01-01T00:00:00Z' },
+    ]);
+    expect(ids(filterCatalog(catalog, filter({ mode: 'new' })))).toEqual(['new', 'old']);
+    expect(ids(filterCatalog(catalog, filter()))).toEqual(['old', 'new']);
   });
 });
 

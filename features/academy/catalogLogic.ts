@@ -143,19 +143,6 @@ export function matchingTopics(topics: readonly string[], search: string): strin
   return search === '' ? [...topics] : topics.filter((topic) => topic.includes(search));
 }
 
-export function searchText(item: CatalogItem): string {
-  return [
-    textOf(item.title),
-    textOf(item.author),
-    textOf(item.instructor),
-    ...taxonomyTexts(item),
-  ].join(' ');
-}
-
-function hasTopic(item: CatalogItem, topic: string): boolean {
-  return categoryLabel(item) === topic || taxonomyTexts(item).includes(topic);
-}
-
 /** Milliseconds of `createdAt`; an absent or unreadable date counts as the start of 1970. */
 export function createdTime(item: CatalogItem): number {
   const value = item.createdAt;
@@ -171,24 +158,59 @@ export interface CatalogFilter {
   kind: CatalogKind;
 }
 
+/** One item with what every keystroke compares already worked out. */
+interface PreparedItem {
+  item: CatalogItem;
+  /** The search text, lower-cased once. */
+  search: string;
+  category: string;
+  taxonomy: string[];
+  time: number;
+}
+
+/**
+ * The reply made ready for filtering: done once per reply, so a keystroke
+ * only compares texts instead of rebuilding and lower-casing every item's.
+ */
+export interface PreparedCatalog {
+  readonly entries: readonly PreparedItem[];
+}
+
+export function prepareCatalog(items: readonly CatalogItem[] | null | undefined): PreparedCatalog {
+  return {
+    entries: (items ?? []).map((item) => {
+      const taxonomy = taxonomyTexts(item);
+      const search = [textOf(item.title), textOf(item.author), textOf(item.instructor), ...taxonomy]
+        .join(' ')
+        .toLocaleLowerCase();
+      return { item, search, category: categoryLabel(item), taxonomy, time: createdTime(item) };
+    }),
+  };
+}
+
 /** The cards to show, in reply order except in mode "new" (newest first, ties in reply order). */
-export function visibleItems(
-  items: readonly CatalogItem[] | null | undefined,
+export function filterCatalog(
+  catalog: PreparedCatalog,
   { query, topic, mode, kind }: CatalogFilter,
 ): CatalogItem[] {
   const needle = query.trim().toLocaleLowerCase();
-  const passing = (items ?? []).filter(
-    (item) =>
-      (needle === '' || searchText(item).toLocaleLowerCase().includes(needle)) &&
-      (topic === '' || hasTopic(item, topic)) &&
-      (mode !== 'free' || isFree(item, kind)),
+  const passing = catalog.entries.filter(
+    (entry) =>
+      (needle === '' || entry.search.includes(needle)) &&
+      (topic === '' || entry.category === topic || entry.taxonomy.includes(topic)) &&
+      (mode !== 'free' || isFree(entry.item, kind)),
   );
-  if (mode !== 'new') return passing;
   // Array.prototype.sort is stable, so equal dates keep reply order.
-  return passing
-    .map((item) => ({ item, time: createdTime(item) }))
-    .sort((a, b) => b.time - a.time)
-    .map(({ item }) => item);
+  if (mode === 'new') passing.sort((a, b) => b.time - a.time);
+  return passing.map((entry) => entry.item);
+}
+
+/** The same as filterCatalog for a reply that is filtered once (the dashboard, tests). */
+export function visibleItems(
+  items: readonly CatalogItem[] | null | undefined,
+  filter: CatalogFilter,
+): CatalogItem[] {
+  return filterCatalog(prepareCatalog(items), filter);
 }
 
 /** "<count> کتاب" or "<count> دوره", the count in Persian digits. */

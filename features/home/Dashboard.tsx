@@ -32,9 +32,11 @@ const hero = { uri: WEB_ORIGIN + '/assets/tarsino-home-hero-mobile.webp' };
 export function Dashboard() {
   const router = useRouter();
   const { user } = useAuth();
-  const books = useResource(paths.books);
-  const courses = useResource(paths.courses);
-  const account = useResource(user ? paths.account : null);
+  // A member's start has already asked for these; the first focus takes those replies.
+  const start = { reuseStartReply: true };
+  const books = useResource(paths.books, start);
+  const courses = useResource(paths.courses, start);
+  const account = useResource(user ? paths.account : null, start);
   const summary = user ? accountSummary(account.data) : null;
   const open = (route: string) => router.push(route as Href);
 

@@ -9,7 +9,8 @@ export const BRAND_NAME = 'تارسینو';
 export const SEARCH_LABEL = 'جست\u200cوجوی سراسری';
 export const PROFILE_LABEL = 'اعلان\u200cها و فضای شخصی';
 
-const logo = require('../../assets/tarsino-logo.png');
+// The logo drawn for the header's 40 x 38 box at each density (scripts/make-logo-sizes.mjs).
+const logo = require('../../assets/brand-logo.png');
 const TITLE_WIDTH = 85;
 
 export interface BrandHeaderProps {

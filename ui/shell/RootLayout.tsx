@@ -4,12 +4,13 @@ import { LocaleProvider, Stack } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { AuthProvider, useAuth } from '../../session/auth';
 import { colors, fixedColors, fonts } from '../theme';
 import { AppFrame } from './AppFrame';
 import { forceRightToLeft } from './rtl';
+import { useWebTextFonts } from './webFonts';
 import { useDocumentTitle } from './useDocumentTitle';
 
 // Before the first screen is drawn.
@@ -18,18 +19,26 @@ forceRightToLeft();
 // been read, instead of a blank window; the web build has no splash screen and ignores it.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-// Phones with the fonts built in find them at once; Expo Go and the web load the files here.
-const fontFiles = {
-  [fonts.regular]: require('../../assets/fonts/Vazirmatn-Regular.ttf'),
-  [fonts.bold]: require('../../assets/fonts/Vazirmatn-Bold.ttf'),
-  ...Ionicons.font,
-};
+// On the web the page template declares the two text fonts and has them on
+// the way while the script loads (useWebTextFonts waits for them); the icons
+// load their own font when first drawn and appear as it arrives, so the first
+// screen does not wait for the icon font. Phones with the fonts built in find
+// them at once; Expo Go loads the files here.
+const fontFiles =
+  Platform.OS === 'web'
+    ? {}
+    : {
+        [fonts.regular]: require('../../assets/fonts/Vazirmatn-Regular.ttf'),
+        [fonts.bold]: require('../../assets/fonts/Vazirmatn-Bold.ttf'),
+        ...Ionicons.font,
+      };
 
 export function RootLayout() {
   const [loaded, failed] = useFonts(fontFiles);
+  const webFontsReady = useWebTextFonts();
   useDocumentTitle();
   // A font that fails to load leaves the system font; nothing is shown for it.
-  if (!loaded && !failed) return null;
+  if ((!loaded && !failed) || !webFontsReady) return null;
   return (
     <View style={styles.backdrop}>
       <StatusBar style="light" />

@@ -59,6 +59,7 @@ export function LargeView(props: LargeViewProps) {
               bookId={bookId}
               page={Math.min(page, pageCount)}
               zoom={zoom}
+              pageCount={pageCount}
               label={label}
             />
           </ScrollView>

@@ -11,6 +11,7 @@ import { Screen } from '../../../ui/elements/Screen';
 import { space, ui } from '../../../ui/theme';
 import { useKeys } from '../../../ui/elements/useKeys';
 import { LargeView } from './LargeView';
+import { PagePictures } from './pagePictures';
 import { pageAccessibleText, usePageText } from './pageText';
 import { PageTextView } from './PageTextView';
 import { NavigationRow, PrintCard } from './ReaderControls';
@@ -32,6 +33,15 @@ export interface ReaderContentProps {
 
 /** The reader of one book for a signed-in member (the route puts it behind the sign-in gate). */
 export function ReaderContent({ id }: ReaderContentProps) {
+  // The pictures outlive a manifest reload on focus and go when the reader closes.
+  return (
+    <PagePictures>
+      <ReaderScreen id={id} />
+    </PagePictures>
+  );
+}
+
+function ReaderScreen({ id }: ReaderContentProps) {
   const manifestPath = paths.readingManifest(id);
   const manifest = useResource<ReadingManifest>(manifestPath);
   const ready = manifest.data !== null && typeof manifest.data === 'object';
@@ -90,7 +100,13 @@ export function ReaderContent({ id }: ReaderContentProps) {
       {textMode ? (
         <PageTextView page={shownPage} pageCount={pageCount} text={pageText} />
       ) : (
-        <ReaderPage bookId={bookId} page={shownPage} zoom={1} label={pageName} />
+        <ReaderPage
+          bookId={bookId}
+          page={shownPage}
+          zoom={1}
+          pageCount={pageCount}
+          label={pageName}
+        />
       )}
       <NavigationRow page={page} pageCount={pageCount} onChange={change} />
       {messageAt('turn')}

@@ -1,17 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { mediaUrl, paths } from '../../../session/paths';
 import { AppText } from '../../../ui/elements/AppText';
 import { Button } from '../../../ui/elements/Button';
 import { pageColors } from './pageColors';
-import { PictureUnavailable } from './pictureRequest';
-import {
-  openPicture,
-  reopenPicture,
-  type OpenedPicture,
-  type PictureSource,
-} from './pictureSource';
+import { reopenPagePicture, usePagePictures } from './pagePictures';
+import { type OpenedPicture, type PictureSource } from './pictureSource';
 import { PAGE_HEIGHT, PAGE_WIDTH, READER_TEXTS as T } from './readerLogic';
 import { failureMessage } from '../../../session/replies';
 import { radii, space, startAligned } from '../../../ui/theme';
@@ -20,6 +14,8 @@ export interface ReaderPageProps {
   bookId: string;
   page: number;
   zoom?: number;
+  /** The book's last page; with it the neighbours of a page in view are fetched ahead. */
+  pageCount?: number;
   /** What a screen reader reads for the picture: the page's place in the book and its words. */
   label?: string;
 }
@@ -34,72 +30,67 @@ interface PictureState {
   error: string;
 }
 
-/** What the page box says when the picture cannot be shown. */
-function pictureFailure(failure: unknown): string {
-  // A store that cannot be read or a renewal that failed for now says so in its own words;
-  // a picture that did not come is the page's own failure.
-  return failure instanceof PictureUnavailable ? T.pageError : failureMessage(failure, T.pageError);
-}
-
 /** One book page as the service draws it for the signed-in member, with its own retry. */
-export function ReaderPage({ bookId, page, zoom = 1, label }: ReaderPageProps) {
+export function ReaderPage({ bookId, page, zoom = 1, pageCount = 0, label }: ReaderPageProps) {
   const [retries, setRetries] = useState(0);
   const key = `${bookId}\n${page}\n${retries}`;
   const [state, setState] = useState<PictureState | null>(null);
+
+  const pictures = usePagePictures();
   // Set by the load below for its own request: what to do when the picture view fails.
   const pictureFailed = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     let current = true;
-    let release = () => undefined as void;
     let serial = 0;
     let reopened = false;
+    let releaseReopened = () => undefined as void;
     const controller = new AbortController();
-    const fail = (error: string) => {
-      if (current) setState({ key, source: null, serial, loading: false, error });
-    };
-    const show = (opened: OpenedPicture) => {
-      if (!current) {
-        opened.release();
-        return;
-      }
-      release();
-      release = opened.release;
+    const show = (opened: OpenedPicture): boolean => {
+      if (!current) return false;
       serial += 1;
       setState({ key, source: opened.source, serial, loading: true, error: '' });
+      return true;
     };
-    const address = mediaUrl(paths.readingPage(bookId, page));
-    if (address === null) {
-      fail(T.pageError);
-      return () => {
-        current = false;
-      };
-    }
-    // Read afresh on every load, so a retry goes out with the token renewed meanwhile.
-    openPicture(address, controller.signal).then(show, (failure) => fail(pictureFailure(failure)));
+    const fail = (failure: unknown) => {
+      if (current) {
+        setState({
+          key,
+          source: null,
+          serial,
+          loading: false,
+          error: failureMessage(failure, T.pageError),
+        });
+      }
+    };
+    // A retry asks the service again, with a freshly read token.
+    const lease = pictures.lease(bookId, page, retries > 0);
+    lease.picture.then(show, fail);
 
     // Once per load, a picture view that failed is given a second chance after the session
     // has been seen through a renewal; a second failure is the page's.
     pictureFailed.current = () => {
       if (!current) return;
       if (reopened) {
-        fail(T.pageError);
+        fail(new Error(T.pageError));
         return;
       }
       reopened = true;
       setState((s) => (s !== null && s.key === key ? { ...s, loading: true } : s));
-      reopenPicture(address, controller.signal).then(
-        (opened) => (opened === null ? fail(T.pageError) : show(opened)),
-        (failure) => fail(pictureFailure(failure)),
-      );
+      reopenPagePicture(bookId, page, controller.signal).then((opened) => {
+        if (opened === null) fail(new Error(T.pageError));
+        else if (show(opened)) releaseReopened = opened.release;
+        else opened.release();
+      }, fail);
     };
     return () => {
       current = false;
       pictureFailed.current = () => undefined;
       controller.abort();
-      release();
+      lease.done();
+      releaseReopened();
     };
-  }, [bookId, page, key]);
+  }, [pictures, bookId, page, retries, key]);
 
   const width = Math.round(PAGE_WIDTH * zoom);
   const height = PAGE_HEIGHT * zoom;
@@ -124,9 +115,10 @@ export function ReaderPage({ bookId, page, zoom = 1, label }: ReaderPageProps) {
           accessibilityRole="image"
           accessibilityLabel={label}
           accessibilityIgnoresInvertColors
-          onLoad={() =>
-            setState((s) => (s !== null && s.source === source ? { ...s, loading: false } : s))
-          }
+          onLoad={() => {
+            setState((s) => (s !== null && s.source === source ? { ...s, loading: false } : s));
+            pictures.shown(bookId, page, pageCount);
+          }}
           onError={() => pictureFailed.current()}
         />
       )}

@@ -4,9 +4,13 @@ import { PictureUnavailable, requestPicture } from './pictureRequest';
 export type { OpenedPicture, PictureSource } from './pictureSource';
 
 // A browser's picture element cannot send an Authorization header, so the page
-// is fetched with it and shown from an object address, released when the page
-// changes or the view closes.
-export async function openPicture(address: string, signal: AbortSignal): Promise<OpenedPicture> {
+// is fetched with it and shown from an object address, released once the
+// reader no longer keeps the page. A page fetched ahead is loaded the same way.
+export async function openPicture(
+  address: string,
+  signal: AbortSignal,
+  _ahead = false,
+): Promise<OpenedPicture> {
   const reply = await requestPicture(address, 'GET', signal);
   let picture: Blob;
   try {
@@ -16,7 +20,7 @@ export async function openPicture(address: string, signal: AbortSignal): Promise
     throw new PictureUnavailable('the page picture was cut off', { cause: error });
   }
   const uri = URL.createObjectURL(picture);
-  return { source: { uri }, release: () => URL.revokeObjectURL(uri) };
+  return { source: { uri }, held: true, release: () => URL.revokeObjectURL(uri) };
 }
 
 /** The picture arrived whole here before it failed to draw: asking again would not help. */

@@ -1,0 +1,92 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { setTransport } from '../../../session/api';
+import { API_BASE } from '../../../session/config';
+import { setSessionStores } from '../../../session/storage';
+import { settle } from '../../../testing/screenTestkit';
+import { backend, button, openReader, picture, T } from '../../../testing/readerTestkit';
+
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
+  useLocalSearchParams: () => ({}),
+}));
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+jest.mock('../../../session/useScreenFocus', () =>
+  jest.requireActual('../../../testing/screenTestkit'),
+);
+
+// Page pictures fetched ahead on a phone: the bytes come back from fetch and
+// are read into a data: address.
+const realFetch = globalThis.fetch;
+const realReader = (globalThis as { FileReader?: unknown }).FileReader;
+let fetched: { url: string; headers: Record<string, string> }[];
+
+class FakeFileReader {
+  result: string | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  readAsDataURL(blob: { page: string }) {
+    this.result = 'data:image/png;base64,' + blob.page;
+    setTimeout(() => this.onload?.(), 0);
+  }
+}
+
+beforeEach(() => {
+  fetched = [];
+  (globalThis as { FileReader?: unknown }).FileReader = FakeFileReader;
+  globalThis.fetch = jest.fn(async (url: string, init: { headers: Record<string, string> }) => {
+    fetched.push({ url, headers: init.headers });
+    const page = url.slice(url.lastIndexOf('/') + 1);
+    return page === '2'
+      ? { ok: false, status: 500 }
+      : { ok: true, status: 200, blob: async () => ({ page }) };
+  }) as unknown as typeof fetch;
+});
+afterEach(() => {
+  globalThis.fetch = realFetch;
+  (globalThis as { FileReader?: unknown }).FileReader = realReader;
+  setTransport(null);
+  setSessionStores(null);
+});
+
+const drawn = () => act(() => picture().props.onLoad({ nativeEvent: {} }));
+
+describe('pages fetched ahead', () => {
+  it('waits until the page in view is drawn, then fetches its neighbours with the bearer header', async () => {
+    backend();
+    await openReader();
+    await settle();
+    expect(fetched).toEqual([]);
+    drawn();
+    await settle();
+    expect(fetched).toEqual([
+      { url: API_BASE + '/reading/b1/page/4', headers: { Authorization: 'Bearer old-access' } },
+      { url: API_BASE + '/reading/b1/page/2', headers: { Authorization: 'Bearer old-access' } },
+    ]);
+  });
+
+  it('shows the next page from what was fetched, without asking again', async () => {
+    backend();
+    await openReader();
+    drawn();
+    await settle();
+    fireEvent.press(button(T.next));
+    await settle();
+    expect(picture().props.source).toEqual({ uri: 'data:image/png;base64,4' });
+    expect(fetched.filter((f) => f.url.endsWith('/page/4'))).toHaveLength(1);
+  });
+
+  it('loads a page whose fetch ahead failed as usual, with its own request', async () => {
+    backend();
+    await openReader();
+    drawn();
+    await settle();
+    fireEvent.press(button(T.previous));
+    await settle();
+    expect(picture().props.source).toEqual({
+      uri: API_BASE + '/reading/b1/page/2',
+      headers: { Authorization: 'Bearer old-access' },
+    });
+    expect(screen.queryByText(T.pageError)).toBeNull();
+  });
+});
