@@ -17,6 +17,7 @@ import {
 } from '../../../testing/testkit';
 import { PictureUnavailable } from './pictureRequest';
 import { ReaderPage } from './ReaderPage';
+import { openPicture as openOnPhone } from './pictureSource';
 import { openPicture as openOnWeb } from './pictureSource.web';
 
 const LOADING = 'در حال آماده\u200cسازی صفحه…';
@@ -255,6 +256,31 @@ describe('the web picture source', () => {
     expect(stores.secure.snapshot()).toEqual({});
     expect(expired).toHaveBeenCalledTimes(1);
     expect(created).toEqual([]);
+    stop();
+  });
+});
+
+describe('a page fetched ahead on a phone', () => {
+  const realReader = (globalThis as { FileReader?: unknown }).FileReader;
+  afterEach(() => {
+    (globalThis as { FileReader?: unknown }).FileReader = realReader;
+  });
+
+  it('renews an access token that ran out and is read with the new one', async () => {
+    (globalThis as { FileReader?: unknown }).FileReader = class {
+      result: string | null = null;
+      onload: (() => void) | null = null;
+      readAsDataURL() {
+        this.result = 'data:image/png;base64,AAAA';
+        setTimeout(() => this.onload?.(), 0);
+      }
+    };
+    const { expired, stop } = expiredSession(() => renewed);
+    const asked = pictureService('new-access');
+    const opened = await openOnPhone('http://api/x', new AbortController().signal, true);
+    expect(opened).toMatchObject({ source: { uri: 'data:image/png;base64,AAAA' }, held: true });
+    expect(asked.map((a) => a.authorization)).toEqual(['Bearer old-access', 'Bearer new-access']);
+    expect(expired).not.toHaveBeenCalled();
     stop();
   });
 });
