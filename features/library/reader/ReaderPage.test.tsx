@@ -16,8 +16,8 @@ import {
   type FakeReply,
 } from '../../../testing/testkit';
 import { PictureUnavailable } from './pictureRequest';
+import { loadPagePicture } from './pagePictures';
 import { ReaderPage } from './ReaderPage';
-import { openPicture as openOnPhone } from './pictureSource';
 import { openPicture as openOnWeb } from './pictureSource.web';
 
 const LOADING = 'در حال آماده\u200cسازی صفحه…';
@@ -277,7 +277,7 @@ describe('a page fetched ahead on a phone', () => {
     };
     const { expired, stop } = expiredSession(() => renewed);
     const asked = pictureService('new-access');
-    const opened = await openOnPhone('http://api/x', new AbortController().signal, true);
+    const opened = await loadPagePicture('b1', 3, new AbortController().signal, true);
     expect(opened).toMatchObject({ source: { uri: 'data:image/png;base64,AAAA' }, held: true });
     expect(asked.map((a) => a.authorization)).toEqual(['Bearer old-access', 'Bearer new-access']);
     expect(expired).not.toHaveBeenCalled();
