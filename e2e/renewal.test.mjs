@@ -74,16 +74,25 @@ describe('renewal: a member reading past the access token’s lifetime', () => {
   });
   after(() => app?.close());
 
-  test('turns a page and opens the large view after the token ran out: the pictures are shown', async () => {
-    const { page } = app;
+  test('turns a page after the token ran out: the pictures are shown, renewed on their own 401', async () => {
+    const { page, context } = app;
     await signIn(page, DEMO_MEMBER.phone, { apiUrl: SHORT_API_URL });
     const { id, manifest } = await readableBook((await stored(page)).access);
     await open(page, `/reader/${id}`);
     await page.getByText(manifest.title, { exact: true }).filter({ visible: true }).waitFor();
     await pageShown(page, 'on opening');
 
-    // The page move also records progress through the API client; the large view loads
-    // nothing but its picture, so the picture itself must see the renewal through.
+    // Every picture reply, and a renewal held back a little, so that the pictures asked for
+    // meanwhile meet their own 401 whatever other call started the renewal.
+    const pictures = [];
+    page.on('response', (reply) => {
+      if (/\/reading\/[^/]+\/page\/\d+$/.test(reply.url())) pictures.push({ url: reply.url(), status: reply.status() });
+    });
+    await context.route(`${API_URL}/auth/refresh`, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.fallback();
+    });
+
     const first = await stored(page);
     await outliveAccessToken();
     const counter = page.getByTestId('reader-counter');
@@ -93,17 +102,18 @@ describe('renewal: a member reading past the access token’s lifetime', () => {
     await ((await next.isEnabled()) ? next : previous).click();
     await until(async () => (await counter.innerText()) !== before, 'the counter');
     await pageShown(page, 'after a page move');
-
+    await until(
+      () => pictures.some((p) => p.status === 401 && pictures.some((q) => q.url === p.url && q.status === 200 && pictures.indexOf(q) > pictures.indexOf(p))),
+      'a picture asked for again after its 401',
+    );
     const second = await stored(page);
     assert.notEqual(second.refresh, first.refresh, 'the session was renewed');
-    await outliveAccessToken();
+    assert.ok(second.access, 'still signed in');
+
     await page.getByRole('button', { name: LARGE_VIEW, exact: true }).click();
     await page.getByRole('button', { name: CLOSE_LARGE_VIEW, exact: true }).waitFor();
     await pageShown(page, 'in the large view');
     await shot(page, 'renewal-01-large-view-after-expiry');
-    const third = await stored(page);
-    assert.notEqual(third.refresh, second.refresh, 'the picture renewed the session itself');
-    assert.ok(third.access, 'still signed in');
     await page.getByRole('button', { name: CLOSE_LARGE_VIEW, exact: true }).click();
   });
 
