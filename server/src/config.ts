@@ -34,6 +34,11 @@ export interface Config {
   };
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
+  /**
+   * How long after its rotation a refresh token presented again still renews the sign-in
+   * (a lost reply, a second tab) instead of ending it as a stolen copy; 0 turns it off.
+   */
+  refreshReuseGraceMs: number;
   assistantDailyQuota: number;
   /** The calendar day of the assistant quota follows this zone. */
   timeZone: string;
@@ -148,8 +153,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       // Browser test suites sign in dozens of times from one address; production stays tight.
       perAddressPerHour: intSetting(env, 'OTP_ADDRESS_HOURLY_CAP', devMode ? 500 : 30, 1),
     },
-    accessTokenTtlMs: 15 * 60 * 1000,
     refreshTokenTtlMs: intSetting(env, 'REFRESH_TOKEN_DAYS', 30, 1) * 24 * 60 * 60 * 1000,
+    // Sign-in lifetimes: tests and the browser suite shorten the access token to seconds.
+    accessTokenTtlMs: intSetting(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1) * 1000,
+    refreshReuseGraceMs: intSetting(env, 'REFRESH_REUSE_GRACE_SECONDS', 30, 0) * 1000,
     assistantDailyQuota: intSetting(env, 'ASSISTANT_DAILY_QUOTA', 20, 0),
     timeZone:
       env.QUOTA_TIME_ZONE && env.QUOTA_TIME_ZONE.trim() !== ''

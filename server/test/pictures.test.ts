@@ -37,6 +37,22 @@ describe('book page pictures', () => {
     expect(other.headers.get('etag')).not.toBe(etag);
   });
 
+  test('HEAD tells the app whether the page would come, without the picture', async () => {
+    const head = (token?: string) =>
+      fetchBytes(`${server().base}/reading/b2/page/3`, { method: 'HEAD', token });
+    const allowed = await head(demo.accessToken);
+    expect([allowed.status, allowed.headers.get('content-type'), allowed.bytes.length]).toEqual([
+      200,
+      'image/png',
+      0,
+    ]);
+    server().clock.advance(server().config.accessTokenTtlMs);
+    expect((await head(demo.accessToken)).status).toBe(401);
+    // The later tests need members whose tokens are in force again.
+    demo = await signIn(server(), DEMO);
+    plain = await signIn(server(), PLAIN);
+  });
+
   test('the same page is rendered once however many ask at the same time', async () => {
     const cache = server().app.pictures.cache;
     const before = cache.size;

@@ -179,6 +179,13 @@ export async function verifyCode(
   return outcome;
 }
 
+/**
+ * Renews a sign-in. Each refresh token is spent by its first use. The same token presented
+ * again within the reuse grace of that first use is taken for a retry (the reply was lost, or
+ * a second tab renewed at the same moment) and gets a fresh successor in the same sign-in,
+ * so no earlier successor has to be kept in a form that could be handed out again. Later than
+ * that, only a copy can present it, and the whole sign-in ends.
+ */
 export async function rotateRefreshToken(ctx: AppContext, presented: string): Promise<SignedIn> {
   const { store, config, clock } = ctx;
   const now = clock();
@@ -200,7 +207,8 @@ export async function rotateRefreshToken(ctx: AppContext, presented: string): Pr
       hash,
     );
     if (!row || row.revoked_at !== null) return { error: SESSION_ENDED };
-    if (row.used_at !== null) {
+    const retry = row.used_at !== null;
+    if (retry && now - row.used_at! >= config.refreshReuseGraceMs) {
       // A spent token came back: someone holds a copy, so the whole sign-in is ended.
       await store.run(
         "UPDATE sessions SET revoked_at = ?, revoked_reason = 'REFRESH_REUSE' WHERE id = ? AND revoked_at IS NULL",
@@ -213,13 +221,17 @@ export async function rotateRefreshToken(ctx: AppContext, presented: string): Pr
     const user = await findUserById(store, row.user_id);
     if (!user) return { error: SESSION_ENDED };
     const successorId = newId('rt');
-    const spent = await store.run(
-      'UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE id = ? AND used_at IS NULL',
-      now,
-      successorId,
-      row.id,
-    );
-    if (spent.changes !== 1) return { error: SESSION_ENDED };
+    if (!retry) {
+      // The grace runs from this first use only: retries never push it further out. Renewals
+      // of one token take turns on its row lock, so the one that commits first makes the
+      // others retries of it.
+      await store.run(
+        'UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE id = ? AND used_at IS NULL',
+        now,
+        successorId,
+        row.id,
+      );
+    }
     const refreshToken = newRefreshToken();
     await store.run(
       'INSERT INTO refresh_tokens (id, session_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
@@ -237,4 +249,25 @@ export async function rotateRefreshToken(ctx: AppContext, presented: string): Pr
   });
   if ('error' in outcome) throw unauthorized(outcome.error);
   return outcome;
+}
+
+/**
+ * Logging out: ends the sign-in that a refresh token belongs to, spent or not, with all its
+ * tokens. Whether the token was known, or its sign-in already over, is not told.
+ */
+export async function endSignIn(ctx: AppContext, presented: string): Promise<void> {
+  const { store, clock } = ctx;
+  const now = clock();
+  await store.write(async () => {
+    const row = await store.get<{ session_id: string }>(
+      'SELECT session_id FROM refresh_tokens WHERE token_hash = ?',
+      hashRefreshToken(presented),
+    );
+    if (!row) return;
+    await store.run(
+      "UPDATE sessions SET revoked_at = ?, revoked_reason = 'LOGOUT' WHERE id = ? AND revoked_at IS NULL",
+      now,
+      row.session_id,
+    );
+  });
 }

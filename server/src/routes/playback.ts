@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 
 import { playbackGrant, PLAYBACK_TTL_SECONDS, readPlaybackGrant } from '../auth/grants';
-import { optionalMember } from '../auth/guard';
+import { memberOf, signInLive } from '../auth/guard';
 import type { AppContext } from '../context';
 import { courseAccess } from '../db/repos/access';
 import { type CourseRow, findCourse, findLesson, type LessonRow } from '../db/repos/catalogue';
@@ -21,6 +21,7 @@ const NO_RIGHT = 'برای تماشای این جلسه، دوره را خرید
 const SIGN_IN = 'برای تماشای این جلسه وارد حساب کاربری شوید.';
 const NO_MEDIA = 'ویدئوی این جلسه هنوز آماده نشده است.';
 const BAD_GRANT = 'نشانی پخش معتبر نیست؛ جلسه را دوباره باز کنید.';
+const SIGNED_OUT = 'نشست این پخش به پایان رسیده است؛ دوباره وارد شوید و جلسه را باز کنید.';
 const OLD_GRANT = 'مهلت نشانی پخش به پایان رسیده است؛ جلسه را دوباره باز کنید.';
 
 /** Whether this viewer (a member or nobody) may play the lesson now; the refusal otherwise. */
@@ -51,20 +52,22 @@ export default async function playbackRoutes(
         params: { type: 'object', required: ['lessonId'], properties: { lessonId: idString } },
         body: emptyBody,
       },
-      preHandler: optionalMember(ctx),
     },
     async (request) => {
+      const { member, sessionId } = await memberOf(ctx, request);
       const lesson = await findLesson(store, request.params.lessonId);
       const course = lesson && (await findCourse(store, lesson.course_id));
       if (!lesson || !course) throw notFound(NO_LESSON);
-      const refusal = await playRefusal(ctx, course, lesson, request.member);
+      const refusal = await playRefusal(ctx, course, lesson, member);
       if (refusal) throw refusal;
       const file = lesson.media_key ? clipFile(lesson.media_key) : null;
       if (!file || !existsSync(file)) throw conflict(NO_MEDIA);
       const now = ctx.clock();
       const grant = playbackGrant(
         ctx.config.tokenSecret,
-        { lessonId: lesson.id, userId: request.member?.id },
+        member && sessionId
+          ? { lessonId: lesson.id, userId: member.id, sessionId }
+          : { lessonId: lesson.id },
         now,
       );
       return {
@@ -98,6 +101,8 @@ export default async function playbackRoutes(
       if (!lesson || !course) throw notFound(NO_LESSON);
       let viewer: UserRow | null = null;
       if (grant.userId) {
+        // Logging out, or a sign-in ended as stolen, takes the member's videos with it.
+        if (!(await signInLive(ctx, grant.sessionId, grant.userId))) throw forbidden(SIGNED_OUT);
         viewer = (await findUserById(store, grant.userId)) ?? null;
         if (!viewer) throw forbidden(BAD_GRANT);
       }

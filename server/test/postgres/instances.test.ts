@@ -96,33 +96,30 @@ describe('two instances on one database', () => {
     ]);
   });
 
-  test('twenty renewals of one refresh token at once leave one sign-in with one live token', async () => {
+  test('twenty renewals of one refresh token at once stay within one sign-in, which stays alive', async () => {
     const session = await signIn(a, newPhone());
     const replies = await spread(20, (instance) =>
       instance.api('/auth/refresh', { body: { refreshToken: session.refreshToken } }),
     );
-    expect(replies.every((r) => r.status === 200 || r.status === 401)).toBe(true);
-    const renewed = replies.filter((r) => r.status === 200);
-    expect(renewed.length).toBeGreaterThanOrEqual(1);
-    // Every renewal continues the one sign-in: no second session is ever opened.
+    // Within the reuse grace every one is a retry of the first, whichever instance it reached.
+    expect(replies.map((r) => r.status)).toEqual(Array(20).fill(200));
     const sessionOf = (accessToken: string) =>
       JSON.parse(Buffer.from(accessToken.split('.')[1], 'base64url').toString()).sid as string;
     const sessions = new Set(
-      [session, ...renewed.map((r) => r.body)].map((s) => sessionOf(s.accessToken)),
+      [session, ...replies.map((r) => r.body)].map((pair) => sessionOf(pair.accessToken)),
     );
     expect(sessions.size).toBe(1);
-    const [sid] = sessions;
-    const opened = await one<{ n: number }>(
-      'SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?',
+    const signIns = await a.store.all<{ revoked_at: number | null }>(
+      'SELECT revoked_at FROM sessions WHERE user_id = ?',
       session.user.id,
     );
-    expect(opened.n).toBe(1);
-    const live = await one<{ n: number }>(
-      `SELECT COUNT(*) AS n FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id
-       WHERE t.session_id = ? AND t.used_at IS NULL AND s.revoked_at IS NULL`,
-      sid,
-    );
-    expect(live.n).toBeLessThanOrEqual(1);
+    expect(signIns).toEqual([{ revoked_at: null }]);
+    // Any of the new pairs goes on working, through the other instance too.
+    const pair = replies[3].body;
+    expect((await b.api('/account', { token: pair.accessToken })).status).toBe(200);
+    expect(
+      (await b.api('/auth/refresh', { body: { refreshToken: pair.refreshToken } })).status,
+    ).toBe(200);
   });
 
   test('the per-phone code limits hold across both instances', async () => {
