@@ -155,4 +155,15 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // The backend's data layer answers with promises: one left un-awaited is a condition that
+    // always holds or a write that may land after the reply, so the types are checked for it.
+    files: ['server/**/*.ts', 'bench/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: false }],
+      '@typescript-eslint/await-thenable': 'error',
+    },
+  },
 ]);

@@ -2,7 +2,7 @@
 // presets (Platform.OS, the .ios/.android/.native files and React Native's own components)
 // and the web under its react-native-web preset. Pure logic runs once under plain Node (see
 // jest/suites.js for how the files are sorted). The reference backend runs under plain Node
-// so its tests can open real sockets and a real database.
+// so its tests can open real sockets and a real database: once on SQLite, once on PostgreSQL.
 // The first screen test of a suite on a cold cache also pays for compiling the modules it
 // loads lazily, so the time limit leaves room for that.
 const {
@@ -29,6 +29,15 @@ function appProject({ watchPlugins: _globalOnly, ...preset }, name, testFiles) {
   };
 }
 
+const server = {
+  displayName: 'server',
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/server/**/*.test.ts'],
+  // Tests of several instances on one database need the PostgreSQL run.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/test/postgres/'],
+  transform: { '\\.[jt]sx?$': 'babel-jest' },
+};
+
 module.exports = {
   testTimeout: 20000,
   projects: [
@@ -45,11 +54,15 @@ module.exports = {
       testMatch: suites.pure,
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
+    server,
+    // The same tests once more, on a PostgreSQL server that the run starts and removes.
     {
-      displayName: 'server',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
-      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      ...server,
+      displayName: 'server-pg',
+      testPathIgnorePatterns: ['/node_modules/'],
+      globals: { TEST_DATABASE_ENGINE: 'postgres' },
+      globalSetup: '<rootDir>/server/test/postgres/globalSetup.ts',
+      globalTeardown: '<rootDir>/server/test/postgres/globalTeardown.ts',
     },
   ],
 };

@@ -15,7 +15,8 @@ function measure(label: string, runs: number, work: () => unknown): void {
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(3);
+  const at = (q: number) =>
+    times[Math.min(times.length - 1, Math.floor(q * times.length))].toFixed(3);
   console.log(`${label.padEnd(46)} p50 ${at(0.5)} ms  p99 ${at(0.99)} ms  (${runs} runs)`);
 }
 
@@ -42,8 +43,12 @@ const catalogue: CatalogItem[] = Array.from({ length: 2000 }, (_, n) => ({
 }));
 const typed = ['پ', 'پم', 'پمپ', 'پمپ ب', 'پمپ بر', 'پمپ برای'];
 
-console.log(`article body: ${(article.length / 1024).toFixed(0)} KB, catalogue: ${catalogue.length} items`);
-measure('article body to blocks', 200, () => htmlToBlocks(article, { webOrigin: 'https://tarsino.ir' }));
+console.log(
+  `article body: ${(article.length / 1024).toFixed(0)} KB, catalogue: ${catalogue.length} items`,
+);
+measure('article body to blocks', 200, () =>
+  htmlToBlocks(article, { webOrigin: 'https://tarsino.ir' }),
+);
 measure('catalogue filter, one keystroke', 2000, () => {
   const query = typed[Math.floor(Math.random() * typed.length)];
   return visibleItems(catalogue, { query, topic: '', mode: 'all', kind: 'courses' });

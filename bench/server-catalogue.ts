@@ -86,9 +86,9 @@ async function serve(): Promise<void> {
     // Every load connection comes from the one loopback address.
     MAX_CONNECTIONS_PER_ADDRESS: '0',
   });
-  const { store } = prepareDatabase(config.dbFile, { seed: { benchItems: ITEMS } });
+  const { store } = await prepareDatabase(config.dbFile, { seed: { benchItems: ITEMS } });
   const now = Date.now();
-  store.run(
+  await store.run(
     'INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)',
     'bench-session',
     'u-demo',
@@ -112,7 +112,7 @@ async function serve(): Promise<void> {
   process.once('disconnect', async () => {
     await service.close();
     await bare.close();
-    store.close();
+    await store.close();
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   });

@@ -66,23 +66,23 @@ async function serve(): Promise<void> {
     NODE_ENV: 'production',
     TOKEN_SECRET: randomBytes(48).toString('base64url'),
   });
-  const { store } = prepareDatabase(config.dbFile, { seed: { benchItems: 1000 } });
+  const { store } = await prepareDatabase(config.dbFile, { seed: { benchItems: 1000 } });
   // The generated books get the text of a seeded one, so that first renders never run out.
-  store.run(
+  await store.run(
     `INSERT INTO book_pages (book_id, page_number, heading, body)
      SELECT b.id, p.page_number, p.heading, p.body FROM books b
      JOIN book_pages p ON p.book_id = 'b2' AND p.page_number <= b.page_count
      WHERE b.id LIKE 'bench-b%'`,
   );
-  const pages = store
-    .all<{ book_id: string; page_number: number }>(
+  const pages = (
+    await store.all<{ book_id: string; page_number: number }>(
       "SELECT book_id, page_number FROM book_pages WHERE book_id LIKE 'bench-b%' ORDER BY page_number, book_id",
     )
-    .map((p) => `/api/v1/reading/${p.book_id}/page/${p.page_number}`);
+  ).map((p) => `/api/v1/reading/${p.book_id}/page/${p.page_number}`);
 
   // A session of the demo member (a subscriber, so every generated book is readable), made directly.
   const now = Date.now();
-  store.run(
+  await store.run(
     'INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)',
     'bench-session',
     'u-demo',
@@ -108,7 +108,7 @@ async function serve(): Promise<void> {
   });
   process.once('disconnect', async () => {
     await app.close();
-    store.close();
+    await store.close();
     rmSync(dir, { recursive: true, force: true });
     process.exit(0);
   });

@@ -76,7 +76,8 @@ describe('community', () => {
     assert.equal(await page.getByPlaceholder(T.field).count(), 0);
     await shot(page, 'community-03-topic-guest');
     await page.getByText(T.join, { exact: true }).click();
-    await page.waitForURL(url('/login'));
+    // The login leads back to this topic.
+    await page.waitForURL(url(`/login?next=${encodeURIComponent(`/community/${answered.id}`)}`));
   });
 
   test('a member replies to an open topic and sees the reply', async () => {

@@ -93,19 +93,19 @@ export async function shot(page, name) {
   await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
-/** The one-time codes sent to a phone so far, oldest first. */
-export async function outbox(phone) {
-  const reply = await fetch(`${API_URL}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`);
+/** The one-time codes sent to a phone so far, oldest first (by the backend at `apiUrl`). */
+export async function outbox(phone, apiUrl = API_URL) {
+  const reply = await fetch(`${apiUrl}/dev/sms-outbox?phone=${encodeURIComponent(phone)}`);
   if (!reply.ok) throw new Error(`outbox answered ${reply.status}`);
   const { messages } = await reply.json();
   return messages;
 }
 
 /** Waits for a code sent to `phone` after `count` earlier messages, and returns its six digits. */
-export async function nextCode(phone, count = 0, timeoutMs = 10000) {
+export async function nextCode(phone, count = 0, timeoutMs = 10000, apiUrl = API_URL) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    const messages = await outbox(phone);
+    const messages = await outbox(phone, apiUrl);
     if (messages.length > count) {
       const match = /\d{6}/.exec(messages[messages.length - 1].text);
       if (!match) throw new Error('the SMS holds no six-digit code');
@@ -117,13 +117,14 @@ export async function nextCode(phone, count = 0, timeoutMs = 10000) {
 }
 
 /** From the landing choices to the code step for `phone`. */
-export async function requestCode(page, phone) {
-  const before = (await outbox(phone)).length;
-  await page.getByText(TEXT.signIn, { exact: true }).click();
+export async function requestCode(page, phone, apiUrl = API_URL) {
+  const before = (await outbox(phone, apiUrl)).length;
+  // A screen the login was opened over may hold a sign-in button of its own, beneath it.
+  await page.getByText(TEXT.signIn, { exact: true }).filter({ visible: true }).last().click();
   await page.getByPlaceholder(TEXT.phonePlaceholder).fill(phone);
   await page.getByText(TEXT.send, { exact: true }).click();
   await page.getByPlaceholder(TEXT.codePlaceholder).waitFor();
-  return nextCode(phone, before);
+  return nextCode(phone, before, undefined, apiUrl);
 }
 
 /**
@@ -131,9 +132,9 @@ export async function requestCode(page, phone) {
  * already), and waits for the dashboard's greeting unless `landing` says
  * what to wait for instead.
  */
-export async function signIn(page, phone, { from = '/login', landing = null } = {}) {
+export async function signIn(page, phone, { from = '/login', landing = null, apiUrl = API_URL } = {}) {
   if (from) await open(page, from);
-  const code = await requestCode(page, phone);
+  const code = await requestCode(page, phone, apiUrl);
   await page.getByPlaceholder(TEXT.codePlaceholder).fill(code);
   await page.getByText(TEXT.verify, { exact: true }).click();
   await (landing ?? page.getByText(/^سلام، /)).waitFor();
@@ -144,8 +145,8 @@ export async function accessToken(page) {
   return page.evaluate((key) => sessionStorage.getItem(key), SESSION_KEYS.access);
 }
 
-export async function api(path, token) {
-  const reply = await fetch(API_URL + path, {
+export async function api(path, token, apiUrl = API_URL) {
+  const reply = await fetch(apiUrl + path, {
     headers: { Accept: 'application/json', ...(token ? { Authorization: `Bearer ${token}` } : {}) },
   });
   if (!reply.ok) throw new Error(`${path} answered ${reply.status}`);

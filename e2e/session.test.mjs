@@ -27,7 +27,8 @@ describe('session', () => {
     await tab(page, 'حساب من').click();
     await page.getByText(TEXT.memberTitle, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'مرور کتابخانه' }).waitFor();
-    assert.equal(await page.getByText(TEXT.logout, { exact: true }).count(), 0);
+    // The member's screen is kept behind the prompt for their return, out of sight.
+    assert.equal(await page.getByText(TEXT.logout, { exact: true }).filter({ visible: true }).count(), 0);
     const left = await page.evaluate(
       (keys) => [sessionStorage.getItem(keys.access), sessionStorage.getItem(keys.refresh), localStorage.getItem(keys.user)],
       SESSION_KEYS,
@@ -41,6 +42,7 @@ describe('session', () => {
     await page.getByRole('button', { name: TEXT.signIn }).click();
     await page.getByText(TEXT.loginHeading).waitFor();
     assert.equal(new URL(page.url()).pathname, '/login');
+    assert.equal(new URL(page.url()).searchParams.get('next'), '/profile', 'it leads back to the profile');
   });
 
   test('logout returns to login and a reload stays signed out', async () => {

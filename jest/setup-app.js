@@ -28,3 +28,7 @@ jest.mock('expo-video', () => {
     useEvent: jest.fn(() => ({})),
   };
 });
+
+// The screen's own address comes from the navigator, which the tests do not run; they set it
+// with setCurrentAddress from testing/currentAddress.
+jest.mock('../ui/shell/useCurrentAddress', () => jest.requireActual('../testing/currentAddress'));

@@ -15,6 +15,8 @@ import { startStaticServer } from '../e2e/static-server.mjs';
 const root = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const bin = (name) => join(root, 'node_modules', '.bin', name);
 const cleanups = [];
+/** Access token lifetime of the short-session backend. */
+const SHORT_ACCESS_TOKEN_SECONDS = 4;
 let stopping = false;
 const log = (...parts) => console.log('[e2e]', ...parts);
 
@@ -142,20 +144,37 @@ async function main() {
   });
   log(`exported in ${Math.round((Date.now() - started) / 1000)} s`);
 
-  log(`starting the backend on ${backendOrigin}`);
-  const backend = start('backend', bin('tsx'), ['server/src/main.ts'], {
+  const backendEnv = (port, origin, data) => ({
     ...process.env,
-    PORT: String(backendPort),
+    PORT: String(port),
     HOST: '127.0.0.1',
-    DATA_DIR: dataDir,
+    DATA_DIR: data,
     NODE_ENV: 'development',
-    PUBLIC_ORIGIN: backendOrigin,
+    PUBLIC_ORIGIN: origin,
     // Several flows sign the same demo member in within a minute.
     OTP_PHONE_MINUTE_CAP: '1000',
     OTP_PHONE_HOURLY_CAP: '1000',
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   });
+  log(`starting the backend on ${backendOrigin}`);
+  const backend = start(
+    'backend',
+    bin('tsx'),
+    ['server/src/main.ts'],
+    backendEnv(backendPort, backendOrigin, dataDir),
+  );
+  // A second backend whose access tokens run out in seconds, for the flows that let a
+  // session renew while the member reads. The build knows one API address, so those
+  // flows route the page's calls to this one; every other flow keeps the usual lifetimes.
+  const shortPort = await freePort();
+  const shortOrigin = `http://127.0.0.1:${shortPort}`;
+  log(`starting the short-session backend on ${shortOrigin}`);
+  const shortBackend = start('short-session backend', bin('tsx'), ['server/src/main.ts'], {
+    ...backendEnv(shortPort, shortOrigin, join(work, 'data-short')),
+    ACCESS_TOKEN_TTL_SECONDS: String(SHORT_ACCESS_TOKEN_SECONDS),
+  });
   await waitForBackend(`${backendOrigin}/api/v1/books`, backend);
+  await waitForBackend(`${shortOrigin}/api/v1/books`, shortBackend);
 
   const web = await startStaticServer(buildDir, webPort);
   cleanups.push(() => new Promise((done) => web.close(() => done())));
@@ -179,6 +198,8 @@ async function main() {
         CHROME_PATH: chromium,
         E2E_WEB_URL: webOrigin,
         E2E_API_URL: `${backendOrigin}/api/v1`,
+        E2E_SHORT_API_URL: `${shortOrigin}/api/v1`,
+        E2E_SHORT_ACCESS_TOKEN_SECONDS: String(SHORT_ACCESS_TOKEN_SECONDS),
         E2E_ARTIFACTS: join(root, 'e2e', 'artifacts'),
       },
     });

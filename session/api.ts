@@ -240,6 +240,70 @@ function isAuthPath(path: string): boolean {
   return path.startsWith('/auth/');
 }
 
+// A refusal speaks for the session it was about. When the store already holds
+// another one (the member signed in again while the call was out), that newer
+// session is left alone and only the call fails.
+async function expireUnlessReplaced(refusedToken: string | null): Promise<void> {
+  if ((await getToken()) !== refusedToken) return;
+  try {
+    await clearSession();
+  } catch {
+    // The service has ended the session whatever the store says: the member is signed
+    // out in memory all the same, and the call still fails with the refusal.
+  }
+  announceExpiry();
+}
+
+/**
+ * Sends a call that carries the session's access token and sees it through an expiry: on a
+ * 401 it waits for the one shared renewal and sends once more with the new token. Resolves
+ * with the reply in hand (the retry's, or the first one when the renewal was refused); a
+ * refusal of the session (a refused renewal, or a 401 to the retry) has by then cleared the
+ * store and told the expiry listeners. A renewal that failed for a passing reason fails the
+ * call with its error and leaves the session as it was. It waits for the renewal even when
+ * `signal` is cancelled meanwhile, since the renewal is shared and must land in the store,
+ * and then fails with the cancellation.
+ */
+async function renewingOnExpiry<R extends { status: number }>(
+  token: string | null,
+  send: (token: string | null) => Promise<R>,
+  signal?: AbortSignal,
+): Promise<R> {
+  const first = await send(token);
+  if (first.status !== 401 || token === null) return first;
+  let renewal: Renewal;
+  try {
+    renewal = await sharedRenewal();
+  } catch (renewalError) {
+    throw signal?.aborted ? cancellationError(signal) : renewalError;
+  }
+  if (!renewal.renewed) {
+    // A refused renewal writes nothing, so the session this call was about is still the
+    // stored one exactly when its access token is; a sign-in meanwhile replaced it.
+    await expireUnlessReplaced(token);
+    if (signal?.aborted) throw cancellationError(signal);
+    return first;
+  }
+  if (signal?.aborted) throw cancellationError(signal);
+  const fresh = await getToken();
+  const retried = await send(fresh);
+  if (retried.status === 401) await expireUnlessReplaced(fresh);
+  return retried;
+}
+
+/**
+ * For the calls that cannot go through `apiRequest` because their reply is no JSON (the
+ * reader's page pictures, the print file): `send` makes the request with the access token
+ * it is given (null when none is stored). The call shares the app's one renewal and ends the
+ * session on a refusal exactly as `apiRequest` does; the caller reads the reply it returns.
+ */
+export async function sendWithSession<R extends { status: number }>(
+  send: (token: string | null) => Promise<R>,
+  signal?: AbortSignal,
+): Promise<R> {
+  return renewingOnExpiry(await getToken(), send, signal);
+}
+
 /**
  * Sends one call to the Backend service and resolves with its parsed JSON
  * reply. Fails with an `ApiError` for a reply outside 200-299, with
@@ -258,61 +322,30 @@ export async function apiRequest<T = any>(path: string, options: RequestOptions 
   else callerSignal?.addEventListener('abort', followCaller, { once: true });
   const timer = setTimeout(() => own.abort(), CALL_LIMIT_MS);
 
-  const send = () =>
-    transport()(API_BASE + path, {
+  // The headers as built carry the stored token (or the caller's own Authorization when none
+  // is stored); a retry after a renewal carries the renewed one instead.
+  let sentWith = token;
+  const send = (bearer: string | null) => {
+    if (bearer !== sentWith) {
+      removeHeader(headers, 'Authorization');
+      if (bearer) setHeader(headers, 'Authorization', 'Bearer ' + bearer);
+      sentWith = bearer;
+    }
+    return transport()(API_BASE + path, {
       method,
       headers,
       ...(options.body ? { body: options.body } : {}),
       signal: own.signal,
     });
-  const sessionCall = token !== null && !isAuthPath(path);
-  let sentToken = token;
-  const expire = async () => {
-    try {
-      await clearSession();
-    } catch {
-      // The service has ended the session whatever the store says: the member is signed
-      // out in memory all the same, and the call still fails with the refusal.
-    }
-    announceExpiry();
-  };
-  // A refusal speaks for the session it was about. When the store already holds
-  // another one (the member signed in again while this call was out), that
-  // newer session is left alone and only this call fails.
-  const expireUnlessReplaced = async (isCurrent: () => Promise<boolean>) => {
-    if (await isCurrent()) await expire();
   };
 
   try {
-    let reply = await send();
-    if (reply.status === 401 && sessionCall) {
-      // Waits for the renewal even when this call is cancelled or times out
-      // meanwhile: the renewal is shared and must land in the store.
-      let renewal: Renewal;
-      try {
-        renewal = await sharedRenewal();
-      } catch (renewalError) {
-        throw own.signal.aborted ? cancellationError(own.signal) : renewalError;
-      }
-      if (!renewal.renewed) {
-        // A refused renewal writes nothing, so the session this call was about is still the
-        // stored one exactly when its access token is; a sign-in meanwhile replaced it.
-        await expireUnlessReplaced(async () => (await getToken()) === token);
-        if (own.signal.aborted) throw cancellationError(own.signal);
-        throw new ApiError(refusalMessage(parseBody(await reply.text()), 401), 401);
-      }
-      if (own.signal.aborted) throw cancellationError(own.signal);
-      const fresh = await getToken();
-      removeHeader(headers, 'Authorization');
-      if (fresh) setHeader(headers, 'Authorization', 'Bearer ' + fresh);
-      sentToken = fresh;
-      reply = await send();
-    }
+    // A 401 outside /auth/ means the access token has run out; under /auth/ it is an
+    // answer about the credentials sent, and an ordinary refusal.
+    const reply = isAuthPath(path)
+      ? await send(token)
+      : await renewingOnExpiry(token, send, own.signal);
     const body = parseBody(await reply.text());
-    if (reply.status === 401 && sessionCall) {
-      const refusedToken = sentToken;
-      await expireUnlessReplaced(async () => (await getToken()) === refusedToken);
-    }
     if (reply.status >= 200 && reply.status <= 299) return body as T;
     throw new ApiError(refusalMessage(body, reply.status), reply.status);
   } catch (error) {

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 
 import * as api from './api';
 import { apiRequest, ApiError, setTransport } from './api';
-import { AuthProvider, INVALID_PHONE_MESSAGE, useAuth } from './auth';
+import { AuthProvider, INVALID_PHONE_MESSAGE, LOGOUT_NOTICE_LIMIT_MS, useAuth } from './auth';
 import { freshReplies } from './freshReply';
 import { setSessionStores } from './storage';
 import {
@@ -353,7 +353,7 @@ describe('verifyOtp', () => {
 });
 
 describe('logout and expiry', () => {
-  it('logout while offline clears the session and signs the user out, telling no one', async () => {
+  it('logout while offline clears the session and signs the user out all the same', async () => {
     const stores = signedIn(stored);
     const server = installServer(() => {
       throw new TypeError('Network request failed');
@@ -363,21 +363,74 @@ describe('logout and expiry', () => {
     await act(() => result.current.logout());
     expect(result.current.user).toBeNull();
     expect(snapshot(stores)).toEqual({ secure: {}, plain: {} });
-    expect(server.requests.map((r) => r.path)).toEqual(['/account']);
+    expect(server.requests.map((r) => r.path)).toEqual(['/account', '/auth/logout']);
+  });
+
+  it('logout tells the service once, with the refresh token, after the phone has forgotten the session', async () => {
+    const stores = signedIn(stored);
+    const storedWhenTold: object[] = [];
+    const server = installServer((request) => {
+      if (request.path === '/auth/logout') storedWhenTold.push(snapshot(stores));
+      return json(200, request.path === '/account' ? { user: stored } : { signedOut: true });
+    });
+    const { result } = await start();
+    await act(() => result.current.logout());
+    await waitFor(() => expect(server.to('/auth/logout')).toHaveLength(1));
+    const [told] = server.to('/auth/logout');
+    expect(told.method).toBe('POST');
+    expect(JSON.parse(told.body!)).toEqual({ refreshToken: 'old-refresh' });
+    expect(told.headers.Authorization).toBeUndefined();
+    expect(storedWhenTold).toEqual([{ secure: {}, plain: {} }]);
+  });
+
+  it('logout never waits on the service: a call that hangs is given up after 5 s', async () => {
+    signedIn(stored);
+    const server = installServer((request) =>
+      request.path === '/account' ? json(200, { user: stored }) : new Promise(() => undefined),
+    );
+    const { result } = await start();
+    jest.useFakeTimers();
+    try {
+      await act(() => result.current.logout());
+      expect(result.current.user).toBeNull();
+      const [told] = server.to('/auth/logout');
+      expect(told.signal.aborted).toBe(false);
+      await act(() => jest.advanceTimersByTimeAsync(LOGOUT_NOTICE_LIMIT_MS));
+      expect(told.signal.aborted).toBe(true);
+      expect(server.to('/auth/logout')).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a session refused later in any call signs the user out; loading is untouched', async () => {
     signedIn(stored);
     let refuse = false;
-    installServer(() => (refuse ? json(401, {}) : json(200, { user: stored })));
+    installServer((request) => {
+      if (request.path === '/auth/verify-otp')
+        return json(200, { accessToken: 'again', refreshToken: 'r', user: stored });
+      return refuse ? json(401, {}) : json(200, { user: stored });
+    });
     const { result } = await start();
     expect(result.current.user).toEqual(stored);
+    expect(result.current.expired).toBe(false);
     refuse = true;
     await act(async () => {
       await apiRequest('/books').catch(() => undefined);
     });
     expect(result.current.user).toBeNull();
     expect(result.current.loading).toBe(false);
+    // Told apart from a logout, so member screens can keep what was typed.
+    expect(result.current.expired).toBe(true);
+
+    await act(() => result.current.verifyOtp('09121234567', '123456'));
+    expect(result.current.expired).toBe(false);
+    await act(async () => {
+      await apiRequest('/books').catch(() => undefined);
+    });
+    expect(result.current.expired).toBe(true);
+    await act(() => result.current.logout());
+    expect(result.current.expired).toBe(false);
   });
 
   it('stops listening when the provider goes away', async () => {

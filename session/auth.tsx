@@ -17,6 +17,7 @@ import {
   clearSession,
   getStoredUser,
   getToken,
+  readRefresh,
   saveRefresh,
   saveSession,
   type UserRecord,
@@ -24,9 +25,33 @@ import {
 
 export const INVALID_PHONE_MESSAGE = 'شماره موبایل معتبر وارد کنید.';
 
+/** How long the service is given to hear of a logout; nobody waits for it. */
+export const LOGOUT_NOTICE_LIMIT_MS = 5000;
+
+/**
+ * Tells the service that the sign-in is over, so a copy of its refresh token stops working
+ * too. Sent once and forgotten: the phone has already signed out, whatever becomes of it.
+ */
+function endSignInOnService(refreshToken: string): void {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), LOGOUT_NOTICE_LIMIT_MS);
+  apiRequest(paths.logout, {
+    method: 'POST',
+    body: JSON.stringify({ refreshToken }),
+    signal: controller.signal,
+  })
+    .catch(() => undefined)
+    .finally(() => clearTimeout(timer));
+}
+
 export interface AuthValue {
   user: UserRecord | null;
   loading: boolean;
+  /**
+   * Whether the user is a guest because the service ended the session (rather than by logging
+   * out or never signing in): member screens then keep what was typed for the member's return.
+   */
+  expired: boolean;
   requestOtp(phone: string, purpose?: string): Promise<any>;
   verifyOtp(phone: string, code: string, name?: string): Promise<void>;
   logout(): Promise<void>;
@@ -44,22 +69,24 @@ interface VerifyReply {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [user, setUser] = useState<UserRecord | null>(null);
   const [loading, setLoading] = useState(true);
+  const [expired, setExpired] = useState(false);
   // Bumped by every sign-in, sign-out and expiry. The start-up check can take
   // up to the full call limit; when it finally answers it must not undo
   // something the user did meanwhile.
   const changes = useRef(0);
 
-  const changeUser = useCallback((next: UserRecord | null) => {
+  const changeUser = useCallback((next: UserRecord | null, byExpiry = false) => {
     changes.current += 1;
     // A summary read for the previous user must not stand in for the next one's.
     freshReplies.forget();
     setUser(next);
+    setExpired(byExpiry);
   }, []);
 
   useEffect(() => {
     let alive = true;
     const stopListening = onSessionExpired(() => {
-      if (alive) changeUser(null);
+      if (alive) changeUser(null, true);
     });
 
     (async () => {
@@ -140,18 +167,21 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const logout = useCallback(async () => {
+    // Read before it is forgotten; a store that cannot say only means the service is not told.
+    const refreshToken = await readRefresh().catch(() => null);
     try {
       await clearSession();
     } finally {
       // Signed out in memory even when the store fails; the failure still
       // reaches the caller.
       changeUser(null);
+      if (refreshToken) endSignInOnService(refreshToken);
     }
   }, [changeUser]);
 
   const value = useMemo<AuthValue>(
-    () => ({ user, loading, requestOtp, verifyOtp, logout }),
-    [user, loading, requestOtp, verifyOtp, logout],
+    () => ({ user, loading, expired, requestOtp, verifyOtp, logout }),
+    [user, loading, expired, requestOtp, verifyOtp, logout],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

@@ -83,6 +83,7 @@ export const paths = {
   requestOtp: '/auth/request-otp',
   verifyOtp: '/auth/verify-otp',
   refresh: '/auth/refresh',
+  logout: '/auth/logout',
   account: '/account',
 
   // catalogue and content

@@ -11,7 +11,7 @@ import {
 } from '../../testing/testkit';
 import { Login, LOGIN_TEXTS as T } from './Login';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismissTo: jest.fn() };
 let mockParams: Record<string, string | string[] | undefined> = {};
 jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
@@ -186,7 +186,7 @@ describe('Login code step', () => {
     expect(server.to('/auth/verify-otp')).toHaveLength(0);
   });
 
-  it('signs in, stores the session and replaces the screen by the dashboard', async () => {
+  it('signs in, stores the session and goes on to the dashboard', async () => {
     const server = verifyingServer(() =>
       json(200, { accessToken: 'access-1', refreshToken: 'refresh-1', user: member }),
     );
@@ -200,11 +200,12 @@ describe('Login code step', () => {
       { phone: '09121234567', code: '123456', purpose: 'LOGIN' },
     ]);
     expect(await secure.getItem(ACCESS_TOKEN_KEY)).toBe('access-1');
-    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/dashboard');
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)/dashboard');
   });
 
   it.each([
     ['/reader/42', '/reader/42'],
+    ['/cart?kind=books&id=5', '/cart?kind=books&id=5'],
     ['//evil.example', '/(tabs)/dashboard'],
     ['https://evil.example', '/(tabs)/dashboard'],
   ])('with next %p continues to %p', async (next, expected) => {
@@ -216,8 +217,8 @@ describe('Login code step', () => {
     await act(async () => {
       fireEvent.press(screen.getByText(T.verify));
     });
-    expect(mockRouter.replace).toHaveBeenCalledTimes(1);
-    expect(mockRouter.replace).toHaveBeenCalledWith(expected);
+    expect(mockRouter.dismissTo).toHaveBeenCalledTimes(1);
+    expect(mockRouter.dismissTo).toHaveBeenCalledWith(expected);
   });
 
   it('shows the busy title while verifying and the refusal after it', async () => {
@@ -237,7 +238,7 @@ describe('Login code step', () => {
     expect(server.to('/auth/verify-otp')).toHaveLength(1);
     expect(screen.getByText('کد تأیید نامعتبر یا منقضی شده است.')).toBeTruthy();
     expect(screen.getByPlaceholderText(T.codePlaceholder).props.value).toBe('111111');
-    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(mockRouter.dismissTo).not.toHaveBeenCalled();
   });
 
   it('"اصلاح شماره" goes back with the phone and the message kept and the code emptied', async () => {

@@ -94,7 +94,9 @@ export function Login() {
     if (problem) return setMessage(problem);
     void run(async () => {
       await verifyOtp(phone, code);
-      router.replace(afterSignIn(next) as Href);
+      // Back to the screen that sent the member here when it is still open beneath, with
+      // whatever they had typed on it; otherwise this screen gives way to the destination.
+      router.dismissTo(afterSignIn(next) as Href);
     }, VERIFY_FAILED_MESSAGE);
   }
 

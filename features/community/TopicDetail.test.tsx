@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { setTransport } from '../../session/api';
+import { useAuth } from '../../session/auth';
 import { setSessionStores } from '../../session/storage';
+import { setCurrentAddress } from '../../testing/currentAddress';
 import { deferred, json, type FakeReply, type SentRequest } from '../../testing/testkit';
 import TopicRoute from '../../routes/community/[id]';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
@@ -72,6 +74,7 @@ const isDisabled = (button: { props: { accessibilityState?: { disabled?: boolean
 beforeEach(() => {
   jest.clearAllMocks();
   mockParams = {};
+  setCurrentAddress('/community/ft2');
 });
 afterEach(() => {
   setTransport(null);
@@ -246,7 +249,43 @@ describe('a guest on a topic', () => {
       expect(screen.queryByPlaceholderText(FIELD)).toBeNull();
       expect(screen.queryByText(CLOSED)).toBeNull();
       fireEvent.press(screen.getByText(JOIN));
-      expect(mockRouter.push).toHaveBeenCalledWith('/login');
+      expect(mockRouter.push).toHaveBeenCalledWith('/login?next=%2Fcommunity%2Fft2');
     },
   );
+});
+
+describe('a reply being written when the session ends', () => {
+  it('waits for the member to sign in again and is back in its field', async () => {
+    let auth: ReturnType<typeof useAuth>;
+    function Probe() {
+      auth = useAuth();
+      return null;
+    }
+    // The sign-in has been ended elsewhere: sending is refused and so is the renewal.
+    const server = serve({
+      '/account': json(200, { user: member }),
+      '/forum/topics/ft2': json(200, topicRecord()),
+      'POST /forum/topics/ft2/replies': json(401, {}),
+      '/auth/refresh': json(401, {}),
+      '/auth/verify-otp': json(200, { accessToken: 'again', refreshToken: 'r', user: member }),
+    });
+    await renderScreen(
+      <>
+        <Probe />
+        <TopicDetail id="ft2" />
+      </>,
+      { signedIn: true },
+    );
+    fireEvent.changeText(screen.getByPlaceholderText(FIELD), 'پاسخ نیمه\u200cکاره');
+    await act(async () => {
+      fireEvent.press(sendButton());
+    });
+    await settle();
+    expect(server.to('/auth/refresh')).toHaveLength(1);
+    fireEvent.press(screen.getByText(JOIN));
+    expect(mockRouter.push).toHaveBeenCalledWith('/login?next=%2Fcommunity%2Fft2');
+
+    await act(() => auth.verifyOtp('09121234567', '123456'));
+    expect(screen.getByPlaceholderText(FIELD).props.value).toBe('پاسخ نیمه\u200cکاره');
+  });
 });

@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { useRouter, type Href } from 'expo-router';
 import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
@@ -12,6 +12,8 @@ import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
 import { Screen } from '../../ui/elements/Screen';
 import { SectionTitle } from '../../ui/elements/SectionTitle';
+import { signInAddress } from '../../ui/shell/currentAddress';
+import { useCurrentAddress } from '../../ui/shell/useCurrentAddress';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import {
   canSendReply,
@@ -31,6 +33,7 @@ import { failureMessage, textOf } from '../../session/replies';
 export function TopicDetail({ id }: { id: RouteParam }) {
   const router = useRouter();
   const { user } = useAuth();
+  const here = useCurrentAddress();
   const path = paths.forumTopic(id);
   const repliesPath = paths.forumReplies(id);
   const { data, busy, error, reload } = useResource<Topic>(path);
@@ -111,7 +114,9 @@ export function TopicDetail({ id }: { id: RouteParam }) {
               </View>
             )
           ) : (
-            <Button title={T.joinIn} onPress={() => router.push('/login')} />
+            // Back to this topic after signing in, where a reply begun before the session
+            // ended is still in its field.
+            <Button title={T.joinIn} onPress={() => router.push(signInAddress(here) as Href)} />
           )}
         </>
       )}

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import type { Config } from './config';
+import { type Config, databaseTarget } from './config';
 import type { AppContext } from './context';
 import { prepareDatabase } from './db/setup';
 import type { Store } from './db/store';
@@ -76,7 +76,14 @@ export async function buildApp(
 ): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now;
   const store =
-    options.store ?? prepareDatabase(config.dbFile, { seed: options.seed, now: clock }).store;
+    options.store ??
+    (
+      await prepareDatabase(databaseTarget(config), {
+        seed: options.seed,
+        now: clock,
+        poolSize: config.databasePoolSize,
+      })
+    ).store;
   const outbox = config.devMode
     ? options.sms instanceof OutboxSender
       ? options.sms

@@ -10,6 +10,10 @@ export interface Config {
   host: string;
   dataDir: string;
   dbFile: string;
+  /** A postgres:// address: the shared database of every instance, instead of dbFile. */
+  databaseUrl?: string;
+  /** Connections each instance keeps open to PostgreSQL. */
+  databasePoolSize: number;
   tokenSecret: string;
   devMode: boolean;
   publicOrigin: string;
@@ -30,6 +34,11 @@ export interface Config {
   };
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
+  /**
+   * How long after its rotation a refresh token presented again still renews the sign-in
+   * (a lost reply, a second tab) instead of ending it as a stolen copy; 0 turns it off.
+   */
+  refreshReuseGraceMs: number;
   assistantDailyQuota: number;
   /** The calendar day of the assistant quota follows this zone. */
   timeZone: string;
@@ -52,6 +61,19 @@ function intSetting(env: Env, name: string, fallback: number, min = 0): number {
   }
   return value;
 }
+
+function databaseUrl(env: Env): string | undefined {
+  const raw = env.DATABASE_URL?.trim();
+  if (!raw) return undefined;
+  // Only the scheme is named: the address may hold a password.
+  if (!/^postgres(ql)?:\/\//i.test(raw))
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address');
+  return raw;
+}
+
+/** Where the data lives: the PostgreSQL address when one is set, else the SQLite file. */
+export const databaseTarget = (config: Pick<Config, 'dbFile' | 'databaseUrl'>): string =>
+  config.databaseUrl ?? config.dbFile;
 
 /**
  * The signing secret comes from TOKEN_SECRET, or is generated once into the data folder
@@ -80,10 +102,15 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   const dataDir = isAbsolute(dataDirRaw) ? dataDirRaw : resolve(cwd, dataDirRaw);
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
 
-  const tokenSecret =
-    env.TOKEN_SECRET && env.TOKEN_SECRET.trim() !== ''
-      ? env.TOKEN_SECRET
-      : loadOrCreateSecret(dataDir);
+  const sharedDatabase = databaseUrl(env);
+  const secretGiven = Boolean(env.TOKEN_SECRET && env.TOKEN_SECRET.trim() !== '');
+  // Instances on one database sign and check each other's tokens; a secret generated into
+  // each one's own folder would end every sign-in that moves to another instance.
+  if (sharedDatabase && !devMode && !secretGiven)
+    throw new Error(
+      'TOKEN_SECRET must be set when DATABASE_URL is: every instance needs the same one',
+    );
+  const tokenSecret = secretGiven ? env.TOKEN_SECRET! : loadOrCreateSecret(dataDir);
   if (tokenSecret.length < 32) throw new Error('TOKEN_SECRET must hold at least 32 characters');
   if (!devMode) {
     const weakness = secretWeakness(tokenSecret);
@@ -109,6 +136,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     host: env.HOST && env.HOST.trim() !== '' ? env.HOST.trim() : devMode ? '127.0.0.1' : '0.0.0.0',
     dataDir,
     dbFile: join(dataDir, 'tarsino.sqlite'),
+    databaseUrl: sharedDatabase,
+    databasePoolSize: intSetting(env, 'DATABASE_POOL_SIZE', 10, 1),
     tokenSecret,
     devMode,
     publicOrigin,
@@ -124,8 +153,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       // Browser test suites sign in dozens of times from one address; production stays tight.
       perAddressPerHour: intSetting(env, 'OTP_ADDRESS_HOURLY_CAP', devMode ? 500 : 30, 1),
     },
-    accessTokenTtlMs: 15 * 60 * 1000,
     refreshTokenTtlMs: intSetting(env, 'REFRESH_TOKEN_DAYS', 30, 1) * 24 * 60 * 60 * 1000,
+    // Sign-in lifetimes: tests and the browser suite shorten the access token to seconds.
+    accessTokenTtlMs: intSetting(env, 'ACCESS_TOKEN_TTL_SECONDS', 900, 1) * 1000,
+    refreshReuseGraceMs: intSetting(env, 'REFRESH_REUSE_GRACE_SECONDS', 30, 0) * 1000,
     assistantDailyQuota: intSetting(env, 'ASSISTANT_DAILY_QUOTA', 20, 0),
     timeZone:
       env.QUOTA_TIME_ZONE && env.QUOTA_TIME_ZONE.trim() !== ''

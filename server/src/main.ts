@@ -2,13 +2,16 @@
 import './threadPool';
 
 import { buildApp } from './app';
-import { loadConfig } from './config';
+import { databaseTarget, loadConfig } from './config';
 import { prepareDatabase } from './db/setup';
 
 async function main(): Promise<void> {
   const config = loadConfig();
   const reset = process.argv.includes('--reset');
-  const { store, seeded } = prepareDatabase(config.dbFile, { reset });
+  const { store, seeded } = await prepareDatabase(databaseTarget(config), {
+    reset,
+    poolSize: config.databasePoolSize,
+  });
   const app = await buildApp(config, {
     store,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
@@ -30,7 +33,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   app.log.info(
-    `listening on http://localhost:${port}/api/v1 (${config.devMode ? 'development' : 'production'} mode)`,
+    `listening on http://localhost:${port}/api/v1 (${config.devMode ? 'development' : 'production'} mode, ${config.databaseUrl ? 'PostgreSQL' : 'SQLite'})`,
   );
 }
 

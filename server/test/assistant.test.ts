@@ -66,11 +66,11 @@ describe('assistant', () => {
       'ai',
     ]);
 
-    const usedBefore = server().store.get<{ used: number }>(
+    const usedBefore = (await server().store.get<{ used: number }>(
       'SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?',
       'u-plain',
       today(),
-    )!.used;
+    ))!.used;
     const foreign = await chat(plain, { message: 'ادامه بده', conversationId: id });
     expect(foreign.status).toBe(404);
     expect(foreign.body.message).toMatch(/[\u0600-\u06FF]/);
@@ -78,11 +78,11 @@ describe('assistant', () => {
       (await server().api(`/assistant/conversations/${id}`, { token: plain.accessToken })).status,
     ).toBe(404);
     expect(
-      server().store.get<{ used: number }>(
+      (await server().store.get<{ used: number }>(
         'SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?',
         'u-plain',
         today(),
-      )!.used,
+      ))!.used,
     ).toBe(usedBefore);
     expect(
       (await server().api(`/assistant/conversations/${id}`, { token: demo.accessToken })).body
@@ -125,7 +125,7 @@ describe('assistant', () => {
 
   test('fifty questions at once with one left: exactly one is answered', async () => {
     const member = await signIn(server(), newPhone());
-    server().store.run(
+    await server().store.run(
       'INSERT INTO assistant_usage (user_id, day, used) VALUES (?, ?, 9)',
       member.user.id,
       today(),
@@ -140,17 +140,17 @@ describe('assistant', () => {
     expect(statuses.filter((s) => s === 429)).toHaveLength(49);
     expect(replies.find((r) => r.status === 200)!.body.remaining.daily).toBe(0);
     expect(
-      server().store.get<{ used: number }>(
+      (await server().store.get<{ used: number }>(
         'SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?',
         member.user.id,
         today(),
-      )!.used,
+      ))!.used,
     ).toBe(10);
     expect(
-      server().store.get<{ n: number }>(
+      (await server().store.get<{ n: number }>(
         "SELECT COUNT(*) AS n FROM assistant_messages m JOIN assistant_conversations c ON c.id = m.conversation_id WHERE c.user_id = ? AND m.role = 'ai'",
         member.user.id,
-      )!.n,
+      ))!.n,
     ).toBe(1);
   });
 });

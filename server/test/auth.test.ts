@@ -211,7 +211,9 @@ describe('production mode', () => {
       expect(reply.body.message).toMatch(/[\u0600-\u06FF]/);
       // The failed send does not count against the number: asking again is not "too soon".
       expect((await server.api('/auth/request-otp', { body: { phone: DEMO } })).status).toBe(503);
-      expect(server.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM otp_codes')!.n).toBe(0);
+      expect(
+        (await server.store.get<{ n: number }>('SELECT COUNT(*) AS n FROM otp_codes'))!.n,
+      ).toBe(0);
     } finally {
       await server.close();
     }

@@ -1,4 +1,4 @@
-import { openDatabase } from '../src/db/connection';
+import { openStore } from '../src/db/setup';
 import { useServer } from './helpers';
 
 describe('catalogue', () => {
@@ -232,13 +232,13 @@ describe('catalogue', () => {
     const titleOf = async (path: string, id: string) =>
       (await server().api(path)).body.find((item: { id: string }) => item.id === id).title;
     expect(await titleOf('/books', 'b2')).toBe('طراحی سیستم‌های لوله‌کشی فرایندی');
-    server().store.run("UPDATE books SET title = 'عنوان ویرایش‌شده' WHERE id = 'b2'");
+    await server().store.run("UPDATE books SET title = 'عنوان ویرایش‌شده' WHERE id = 'b2'");
     expect(await titleOf('/books', 'b2')).toBe('عنوان ویرایش‌شده');
 
     await titleOf('/content/courses', 'c1');
-    const other = openDatabase(server().config.dbFile);
-    other.prepare("UPDATE courses SET title = 'دوره از فرایند دیگر' WHERE id = 'c1'").run();
-    other.close();
+    const other = openStore(server().database);
+    await other.run("UPDATE courses SET title = 'دوره از فرایند دیگر' WHERE id = 'c1'");
+    await other.close();
     expect(await titleOf('/content/courses', 'c1')).toBe('دوره از فرایند دیگر');
   });
 

@@ -58,7 +58,7 @@ describe('quotes and checkouts of products', () => {
     );
     expect(redirectUrl).not.toContain(member.accessToken);
     expect(
-      server().store.get('SELECT * FROM purchases WHERE id = ?', purchaseId as string),
+      await server().store.get('SELECT * FROM purchases WHERE id = ?', purchaseId as string),
     ).toMatchObject({
       user_id: member.user.id,
       kind: 'COURSE',
@@ -116,16 +116,16 @@ describe('quotes and checkouts of products', () => {
     ['/account/print-credits/purchase', { amount: [20] }, 400],
     ['/account/print-credits/purchase', {}, 400],
   ])('%s with %j is refused with %i and records nothing', async (path, body, status) => {
-    const count = () =>
-      server().store.get<{ n: number }>(
+    const count = async () =>
+      (await server().store.get<{ n: number }>(
         'SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?',
         member.user.id,
-      )!.n;
-    const before = count();
+      ))!.n;
+    const before = await count();
     const reply = await post(path, body);
     expect(reply.status).toBe(status);
     expect(reply.body.message).toMatch(/[\u0600-\u06FF]/);
-    expect(count()).toBe(before);
+    expect(await count()).toBe(before);
   });
 
   test('the wallet range message is the one the app shows', async () => {

@@ -149,15 +149,14 @@ describe('malformed addresses', () => {
   const server = useServer();
 
   // A path whose percent-encoding does not decode never reaches a route; it is still refused in Persian.
-  test.each([
-    [`${API_PREFIX}/books/%E0%A4%A`],
-    [`${API_PREFIX}/reading/%/manifest`],
-    ['/pay/%ZZ'],
-  ])('%s is a Persian 400 that does not quote the address', async (path) => {
-    const response = await fetch(server().web + path);
-    const body = await response.json();
-    expect(response.status).toBe(400);
-    expect(body.message).toMatch(/[\u0600-\u06FF]/);
-    expect(JSON.stringify(body)).not.toContain('%');
-  });
+  test.each([[`${API_PREFIX}/books/%E0%A4%A`], [`${API_PREFIX}/reading/%/manifest`], ['/pay/%ZZ']])(
+    '%s is a Persian 400 that does not quote the address',
+    async (path) => {
+      const response = await fetch(server().web + path);
+      const body = await response.json();
+      expect(response.status).toBe(400);
+      expect(body.message).toMatch(/[\u0600-\u06FF]/);
+      expect(JSON.stringify(body)).not.toContain('%');
+    },
+  );
 });

@@ -318,7 +318,7 @@ describe('shared lists: validators and compression', () => {
     expect(unchanged.headers.get('etag')).toBe(etag);
 
     const title = before.body[0].title;
-    server().store.run(
+    await server().store.run(
       'UPDATE books SET title = ? WHERE id = ?',
       `${title} (ویرایش)`,
       before.body[0].id,
@@ -483,7 +483,10 @@ describe('account summary kept between calls', () => {
     const s = server();
     const demo = await signIn(s, DEMO);
     const before = (await s.api('/account', { token: demo.accessToken })).body;
-    s.store.run('UPDATE users SET wallet_balance = wallet_balance + 5000 WHERE phone = ?', DEMO);
+    await s.store.run(
+      'UPDATE users SET wallet_balance = wallet_balance + 5000 WHERE phone = ?',
+      DEMO,
+    );
     const after = (await s.api('/account', { token: demo.accessToken })).body;
     expect(after.walletBalance).toBe(before.walletBalance + 5000);
   });

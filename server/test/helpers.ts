@@ -10,10 +10,27 @@ import { type Env, loadConfig, type Config } from '../src/config';
 import { prepareDatabase } from '../src/db/setup';
 import type { Store } from '../src/db/store';
 import { OutboxSender, type SmsSender } from '../src/sms/sender';
+import { createTestDatabase, usesPostgres } from './postgres/databases';
 
 export const DEMO = '09120000001';
 export const EDITOR = '09120000002';
 export const PLAIN = '09120000003';
+
+/** The moment every test server's clock starts at, and its seed was made at. */
+export const TEST_START = Date.parse('2026-03-01T08:00:00.000Z');
+
+/**
+ * A fresh database for one test server: a SQLite file in the server's folder, or, in the
+ * PostgreSQL run, a new database on the run's PostgreSQL server.
+ */
+export async function testDatabase(
+  dir: string,
+  seed?: { benchItems?: number },
+): Promise<{ target: string; drop(): Promise<void> }> {
+  if (!usesPostgres()) return { target: join(dir, 'tarsino.sqlite'), drop: async () => {} };
+  const database = await createTestDatabase({ now: TEST_START, seed });
+  return { target: database.url, drop: database.drop };
+}
 
 export interface TestClock {
   now: number;
@@ -34,6 +51,8 @@ export interface TestServer {
   local(url: string): string;
   app: FastifyInstance;
   store: Store;
+  /** The database's file or address, for a second connection to it. */
+  database: string;
   clock: TestClock;
   config: Config;
   outbox: OutboxSender;
@@ -67,18 +86,34 @@ export async function startServer(
     seed?: { benchItems?: number };
     sms?: SmsSender | null;
     buildPdf?: BuildOptions['buildPdf'];
+    /** Another instance's database and clock: this server then runs beside it on the same data. */
+    beside?: TestServer;
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tarsino-test-'));
-  const config = loadConfig({ DATA_DIR: dir, NODE_ENV: 'test', TRUST_PROXY: '1', ...options.env });
-  const clock: TestClock = {
-    now: Date.parse('2026-03-01T08:00:00.000Z'),
+  const config = loadConfig({
+    DATA_DIR: dir,
+    NODE_ENV: 'test',
+    TRUST_PROXY: '1',
+    // Instances of one service sign and check each other's tokens and grants.
+    ...(options.beside ? { TOKEN_SECRET: options.beside.config.tokenSecret } : {}),
+    ...options.env,
+  });
+  const clock: TestClock = options.beside?.clock ?? {
+    now: TEST_START,
     advance(ms) {
       this.now += ms;
     },
   };
   const now = () => clock.now;
-  const { store } = prepareDatabase(config.dbFile, { now, seed: options.seed });
+  const database = options.beside
+    ? { target: options.beside.database, drop: async () => {} }
+    : await testDatabase(dir, options.seed);
+  const { store } = await prepareDatabase(database.target, {
+    now,
+    seed: options.seed,
+    poolSize: 4,
+  });
   const logs: string[] = [];
   const outbox = new OutboxSender(now);
   const app = await buildApp(config, {
@@ -119,6 +154,7 @@ export async function startServer(
     },
     app,
     store,
+    database: database.target,
     clock,
     config,
     outbox,
@@ -150,7 +186,8 @@ export async function startServer(
     },
     async close() {
       await app.close();
-      store.close();
+      await store.close();
+      await database.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -34,12 +34,14 @@ describe('per-member routes with another member’s token', () => {
     conversationId = chat.body.conversationId;
   });
 
-  const ownerState = () =>
+  const ownerState = async () =>
     JSON.stringify([
-      ...OWNER_TABLES.map((table) =>
-        server().store.all(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY 1, 2`, 'u-demo'),
-      ),
-      server().store.all(
+      ...(await Promise.all(
+        OWNER_TABLES.map((table) =>
+          server().store.all(`SELECT * FROM ${table} WHERE user_id = ? ORDER BY 1, 2`, 'u-demo'),
+        ),
+      )),
+      await server().store.all(
         'SELECT m.* FROM assistant_messages m JOIN assistant_conversations c ON c.id = m.conversation_id WHERE c.user_id = ? ORDER BY m.id',
         'u-demo',
       ),
@@ -169,7 +171,7 @@ describe('per-member routes with another member’s token', () => {
       if (anonymous.status !== 401) continue;
       if (!plan) throw new Error(`member route ${key} is not covered by this table`);
 
-      const before = ownerState();
+      const before = await ownerState();
       const reply = await server().api(url, {
         method: route.method,
         token: other.accessToken,
@@ -179,7 +181,7 @@ describe('per-member routes with another member’s token', () => {
       if (!expected.includes(reply.status))
         throw new Error(`${key} answered ${reply.status}, expected ${expected.join(' or ')}`);
       if (reply.status >= 400) expect(reply.body.message).toMatch(/[\u0600-\u06FF]/);
-      expect(ownerState()).toBe(before);
+      expect(await ownerState()).toBe(before);
       const text = JSON.stringify(reply.body);
       for (const id of ownerRecordIds)
         expect({ key, leaks: text.includes(`"${id}"`) }).toEqual({ key, leaks: false });

@@ -24,7 +24,11 @@ describe('the payment page', () => {
 
   /** Presses a button of the page: its form posts to the page's own origin. */
   async function press(redirectUrl: string, button: 'pay' | 'cancel') {
-    const { html } = await open(redirectUrl);
+    return submit((await open(redirectUrl)).html, button);
+  }
+
+  /** Presses a button of a page already shown, as a second tab of it would. */
+  async function submit(html: string, button: 'pay' | 'cancel') {
     const forms = [...html.matchAll(/<form method="post" action="([^"]+)"><button class="(\w+)"/g)];
     const form = forms.find((f) => f[2] === button);
     if (!form) throw new Error(`no ${button} button on the page`);
@@ -42,8 +46,9 @@ describe('the payment page', () => {
     expect(reply.status).toBe(200);
     return reply.body as { redirectUrl: string; purchaseId: string };
   };
-  const statusOf = (id: string) =>
-    server().store.get<{ status: string }>('SELECT status FROM purchases WHERE id = ?', id)!.status;
+  const statusOf = async (id: string) =>
+    (await server().store.get<{ status: string }>('SELECT status FROM purchases WHERE id = ?', id))!
+      .status;
 
   test('shows what is paid, in Persian, right to left, with the safe headers and two buttons', async () => {
     const { redirectUrl } = await checkout('/account/books/b2/checkout', {
@@ -109,13 +114,15 @@ describe('the payment page', () => {
       403,
     );
     const { redirectUrl, purchaseId } = await checkout('/account/books/b7/checkout', {});
-    const results = await Promise.all([press(redirectUrl, 'pay'), press(redirectUrl, 'pay')]);
+    // Both presses come from the page as first shown, so both reach the service while it is pending.
+    const { html } = await open(redirectUrl);
+    const results = await Promise.all([submit(html, 'pay'), submit(html, 'pay')]);
     for (const r of results) {
       expect(r.status).toBe(200);
       expect(r.html).toContain('پرداخت با موفقیت انجام شد.');
       expect(r.html).not.toContain('<form');
     }
-    expect(statusOf(purchaseId)).toBe('PAID');
+    expect(await statusOf(purchaseId)).toBe('PAID');
     expect((await server().api('/reading/b7/manifest', { token: member.accessToken })).status).toBe(
       200,
     );
@@ -136,8 +143,8 @@ describe('the payment page', () => {
     expect(refused.status).toBe(409);
     expect(refused.html).toContain('این محصول را پیش‌تر خریده‌اید');
     expect(refused.html).not.toContain('<form');
-    expect(statusOf(first.purchaseId)).toBe('PAID');
-    expect(statusOf(second.purchaseId)).toBe('FAILED');
+    expect(await statusOf(first.purchaseId)).toBe('PAID');
+    expect(await statusOf(second.purchaseId)).toBe('FAILED');
     const paidTools = (await account()).purchases.filter(
       (p: any) => p.kind === 'TOOL' && p.plan === 't5' && p.status === 'PAID',
     );
@@ -151,7 +158,7 @@ describe('the payment page', () => {
     const { redirectUrl, purchaseId } = await checkout('/account/courses/c11/checkout', {});
     expect((await open(redirectUrl)).html).toContain(`${formatPersianNumber(0)} تومان`);
     expect((await press(redirectUrl, 'pay')).html).toContain('پرداخت با موفقیت انجام شد.');
-    expect(statusOf(purchaseId)).toBe('PAID');
+    expect(await statusOf(purchaseId)).toBe('PAID');
     expect(await manifest()).toMatchObject({ hasAccess: true, access: 'PURCHASE' });
   });
 
@@ -215,12 +222,12 @@ describe('the payment page', () => {
     expect(cancelPage.html).toContain('پرداخت انجام نشد و لغو شد.');
     const payUrl = `${server().local(cancelled.redirectUrl)}/confirm`;
     expect((await fetch(payUrl, { method: 'POST' })).status).toBe(200);
-    expect(statusOf(cancelled.purchaseId)).toBe('FAILED');
+    expect(await statusOf(cancelled.purchaseId)).toBe('FAILED');
 
     const paid = await checkout('/account/wallet/charge', { amount: 40000 });
     await press(paid.redirectUrl, 'pay');
     await fetch(`${server().local(paid.redirectUrl)}/cancel`, { method: 'POST' });
-    expect(statusOf(paid.purchaseId)).toBe('PAID');
+    expect(await statusOf(paid.purchaseId)).toBe('PAID');
     expect((await account()).walletBalance).toBe(before + 40000);
   });
 
@@ -262,8 +269,8 @@ describe('the payment page', () => {
         }
       }
     }
-    expect(statusOf(purchaseId)).toBe('PENDING');
-    expect(statusOf('pur-7')).toBe('PENDING');
+    expect(await statusOf(purchaseId)).toBe('PENDING');
+    expect(await statusOf('pur-7')).toBe('PENDING');
   });
 
   test('an expired token shows a Persian page with 410 and cannot pay', async () => {
@@ -275,7 +282,7 @@ describe('the payment page', () => {
     expect(page.html).toContain('مهلت پرداخت به پایان رسیده است');
     const pay = await fetch(`${server().local(redirectUrl)}/confirm`, { method: 'POST' });
     expect(pay.status).toBe(410);
-    expect(statusOf(purchaseId)).toBe('PENDING');
+    expect(await statusOf(purchaseId)).toBe('PENDING');
     const fresh = await signIn(server(), member.user.phone);
     expect((await account(fresh)).walletBalance).toBe(before);
   });
@@ -311,14 +318,14 @@ describe('outside development, without a payment gateway', () => {
       // Invalid requests still learn what is wrong with them first.
       expect((await post('/account/wallet/charge', { amount: 5 })).status).toBe(400);
       expect(
-        server.store.get<{ n: number }>(
+        (await server.store.get<{ n: number }>(
           'SELECT COUNT(*) AS n FROM purchases WHERE user_id = ?',
           member.user.id,
-        )!.n,
+        ))!.n,
       ).toBe(0);
 
       // A payment address made while the page was allowed does not pay now either.
-      const purchase = createPurchase(server.store, {
+      const purchase = await createPurchase(server.store, {
         userId: member.user.id,
         kind: 'WALLET',
         amount: 50000,

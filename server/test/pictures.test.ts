@@ -37,6 +37,22 @@ describe('book page pictures', () => {
     expect(other.headers.get('etag')).not.toBe(etag);
   });
 
+  test('HEAD tells the app whether the page would come, without the picture', async () => {
+    const head = (token?: string) =>
+      fetchBytes(`${server().base}/reading/b2/page/3`, { method: 'HEAD', token });
+    const allowed = await head(demo.accessToken);
+    expect([allowed.status, allowed.headers.get('content-type'), allowed.bytes.length]).toEqual([
+      200,
+      'image/png',
+      0,
+    ]);
+    server().clock.advance(server().config.accessTokenTtlMs);
+    expect((await head(demo.accessToken)).status).toBe(401);
+    // The later tests need members whose tokens are in force again.
+    demo = await signIn(server(), DEMO);
+    plain = await signIn(server(), PLAIN);
+  });
+
   test('the same page is rendered once however many ask at the same time', async () => {
     const cache = server().app.pictures.cache;
     const before = cache.size;
@@ -71,11 +87,11 @@ describe('book page pictures', () => {
     const reply = await page('/reading/b2/page/3/text', demo.accessToken);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('cache-control')).toMatch(/^private/);
-    const stored = server().store.get<{ heading: string; body: string }>(
+    const stored = (await server().store.get<{ heading: string; body: string }>(
       'SELECT heading, body FROM book_pages WHERE book_id = ? AND page_number = ?',
       'b2',
       3,
-    )!;
+    ))!;
     expect(JSON.parse(reply.bytes.toString())).toEqual({
       page: 3,
       pageCount: 32,
@@ -94,7 +110,7 @@ describe('book page pictures', () => {
   test('a member whose subscription ends loses the pages with it', async () => {
     const member = await signIn(server(), newPhone());
     const now = server().clock.now;
-    server().store.run(
+    await server().store.run(
       `INSERT INTO subscriptions (id, user_id, plan_id, plan_slug, starts_at, ends_at, status, created_at)
        VALUES ('sub-short', ?, 'p1', 'monthly', ?, ?, 'ACTIVE', ?)`,
       member.user.id,

@@ -122,14 +122,14 @@ describe('lesson playback', () => {
 
   test('a member’s grant stops working when the member loses the course', async () => {
     const buyer = await signIn(server(), newPhone());
-    server().store.run(
+    await server().store.run(
       `INSERT INTO purchases (id, user_id, kind, item_id, amount, status, created_at)
        VALUES ('pur-test-c4', ?, 'COURSE', 'c4', 980000, 'PAID', '2026-01-01T00:00:00.000Z')`,
       buyer.user.id,
     );
     const url = await stream('c4-l3', buyer.accessToken);
     expect((await fetchBytes(url, { headers: { range: 'bytes=0-9' } })).status).toBe(206);
-    server().store.run("UPDATE purchases SET status = 'FAILED' WHERE id = 'pur-test-c4'");
+    await server().store.run("UPDATE purchases SET status = 'FAILED' WHERE id = 'pur-test-c4'");
     expect((await fetchBytes(url, { headers: { range: 'bytes=0-9' } })).status).toBe(403);
   });
 

@@ -21,11 +21,11 @@ async function pagePictures(pdf: Buffer): Promise<Buffer[]> {
   });
 }
 
-const credits = (server: TestServer, userId: string) =>
-  server.store.get<{ print_credits: number }>(
+const credits = async (server: TestServer, userId: string) =>
+  (await server.store.get<{ print_credits: number }>(
     'SELECT print_credits FROM users WHERE id = ?',
     userId,
-  )!.print_credits;
+  ))!.print_credits;
 
 const setCredits = (server: TestServer, userId: string, n: number) =>
   server.store.run('UPDATE users SET print_credits = ? WHERE id = ?', n, userId);
@@ -46,7 +46,7 @@ describe('printing pages', () => {
     fetchBytes(`${server().base}/account/books/${bookId}/print`, { token, body });
 
   test('the reply is a PDF of the asked pages in the asked order, charged one credit a page', async () => {
-    setCredits(server(), member.user.id, 10);
+    await setCredits(server(), member.user.id, 10);
     const reply = await print('b1', { pages: [3, 1, 7] });
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('application/pdf');
@@ -59,36 +59,36 @@ describe('printing pages', () => {
     const [pageOne] = await pagePictures(single.bytes);
     expect(pageOne.equals(pictures[1])).toBe(true);
 
-    expect(credits(server(), member.user.id)).toBe(6);
-    expect(printsOf(server(), member.user.id)).toEqual(
+    expect(await credits(server(), member.user.id)).toBe(6);
+    expect(await printsOf(server(), member.user.id)).toEqual(
       expect.arrayContaining([
         { pages: '[3,1,7]', credits: 3, status: 'CHARGED' },
         { pages: '[1]', credits: 1, status: 'CHARGED' },
       ]),
     );
-    expect(printsOf(server(), member.user.id)).toHaveLength(2);
+    expect(await printsOf(server(), member.user.id)).toHaveLength(2);
   });
 
   test('fifty pages, the most allowed, make a fifty-page file', async () => {
     const store = server().store;
-    store.run(
+    await store.run(
       `INSERT INTO books (id, slug, title, access_type, page_count, position)
        VALUES ('b-long', 'long-book', 'کتاب بلند آزمایشی', 'FREE', 60, 99)`,
     );
     for (let n = 1; n <= 60; n += 1)
-      store.run(
+      await store.run(
         'INSERT INTO book_pages (book_id, page_number, heading, body) VALUES (?, ?, ?, ?)',
         'b-long',
         n,
         `بخش ${n}`,
         'متن کوتاه این صفحه.',
       );
-    setCredits(server(), member.user.id, 50);
+    await setCredits(server(), member.user.id, 50);
     const pages = Array.from({ length: 50 }, (_, i) => 60 - i);
     const reply = await print('b-long', { pages });
     expect(reply.status).toBe(200);
     expect((await PDFDocument.load(reply.bytes)).getPageCount()).toBe(50);
-    expect(credits(server(), member.user.id)).toBe(0);
+    expect(await credits(server(), member.user.id)).toBe(0);
   }, 20_000);
 
   test.each([
@@ -103,37 +103,37 @@ describe('printing pages', () => {
     ['a number instead of a list', { pages: 3 }],
     ['no pages field', {}],
   ])('%s is refused with a Persian message and charges nothing', async (_label, body) => {
-    setCredits(server(), member.user.id, 100);
-    const before = printsOf(server(), member.user.id).length;
+    await setCredits(server(), member.user.id, 100);
+    const before = (await printsOf(server(), member.user.id)).length;
     const reply = await print('b1', body);
     expect(reply.status).toBe(400);
     expect(JSON.parse(reply.bytes.toString()).message).toMatch(/[\u0600-\u06FF]/);
-    expect(credits(server(), member.user.id)).toBe(100);
-    expect(printsOf(server(), member.user.id)).toHaveLength(before);
+    expect(await credits(server(), member.user.id)).toBe(100);
+    expect(await printsOf(server(), member.user.id)).toHaveLength(before);
   });
 
   test('no token, a book the member may not read, an unknown book', async () => {
     expect((await print('b1', { pages: [1] }, '')).status).toBe(401);
     const plain = await signIn(server(), PLAIN);
-    setCredits(server(), plain.user.id, 5);
+    await setCredits(server(), plain.user.id, 5);
     expect((await print('b2', { pages: [1] }, plain.accessToken)).status).toBe(403);
     expect((await print('zz', { pages: [1] }, plain.accessToken)).status).toBe(404);
-    expect(credits(server(), plain.user.id)).toBe(5);
+    expect(await credits(server(), plain.user.id)).toBe(5);
   });
 
   test('too few credits: a Persian refusal, nothing charged, nothing recorded', async () => {
-    setCredits(server(), member.user.id, 2);
-    const before = printsOf(server(), member.user.id).length;
+    await setCredits(server(), member.user.id, 2);
+    const before = (await printsOf(server(), member.user.id)).length;
     const reply = await print('b1', { pages: [1, 2, 3] });
     expect(reply.status).toBe(402);
     expect(JSON.parse(reply.bytes.toString()).message).toContain('اعتبار چاپ کافی نیست');
-    expect(credits(server(), member.user.id)).toBe(2);
-    expect(printsOf(server(), member.user.id)).toHaveLength(before);
+    expect(await credits(server(), member.user.id)).toBe(2);
+    expect(await printsOf(server(), member.user.id)).toHaveLength(before);
   });
 
   test('20 prints at once with credits for one: exactly one is made and charged', async () => {
     const racer = await signIn(server(), newPhone());
-    setCredits(server(), racer.user.id, 1);
+    await setCredits(server(), racer.user.id, 1);
     const replies = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
         print('b1', { pages: [(i % 24) + 1] }, racer.accessToken),
@@ -141,8 +141,8 @@ describe('printing pages', () => {
     );
     const statuses = replies.map((r) => r.status).sort();
     expect(statuses).toEqual([200, ...Array(19).fill(402)]);
-    expect(credits(server(), racer.user.id)).toBe(0);
-    expect(printsOf(server(), racer.user.id)).toHaveLength(1);
+    expect(await credits(server(), racer.user.id)).toBe(0);
+    expect(await printsOf(server(), racer.user.id)).toHaveLength(1);
   });
 });
 
@@ -159,15 +159,15 @@ describe('a print file that cannot be made', () => {
 
   test('gives the credits back and answers a Persian 503', async () => {
     const member = await signIn(server, newPhone());
-    setCredits(server, member.user.id, 4);
+    await setCredits(server, member.user.id, 4);
     const reply = await fetchBytes(`${server.base}/account/books/b1/print`, {
       token: member.accessToken,
       body: { pages: [1, 2] },
     });
     expect(reply.status).toBe(503);
     expect(JSON.parse(reply.bytes.toString()).message).toContain('بازگردانده شد');
-    expect(credits(server, member.user.id)).toBe(4);
-    expect(printsOf(server, member.user.id)).toEqual([
+    expect(await credits(server, member.user.id)).toBe(4);
+    expect(await printsOf(server, member.user.id)).toEqual([
       { pages: '[1,2]', credits: 2, status: 'REFUNDED' },
     ]);
     expect(server.logs.join('')).toContain('credits refunded');

@@ -73,9 +73,9 @@ describe('reading state', () => {
     expect((await as(plain)('/reading/b2/progress', { page: 2, percentage: 10 })).status).toBe(403);
     expect((await as(plain)('/reading/b2/progress')).status).toBe(403);
     expect(
-      server().store.get<{ n: number }>(
+      (await server().store.get<{ n: number }>(
         "SELECT COUNT(*) AS n FROM reading_progress WHERE user_id = 'u-plain' AND book_id = 'b2'",
-      )!.n,
+      ))!.n,
     ).toBe(0);
   });
 

@@ -11,7 +11,7 @@ import {
   hashCode,
 } from '../src/auth/otp';
 import { bearerToken, signAccessToken, verifyAccessToken } from '../src/auth/tokens';
-import { EXAMPLE_SECRETS, loadConfig, secretWeakness } from '../src/config';
+import { databaseTarget, EXAMPLE_SECRETS, loadConfig, secretWeakness } from '../src/config';
 import { validationMessage } from '../src/http/errors';
 import { books, sharedFacts } from '../src/seed/books';
 import { composePages } from '../src/seed/pages';
@@ -220,6 +220,38 @@ describe('settings', () => {
     expect(config.otp.perAddressPerHour).toBeLessThan(100);
     expect(() => loadConfig({ DATA_DIR: dir, PORT: 'abc' }, '/')).toThrow(/PORT/);
     expect(() => loadConfig({ DATA_DIR: dir, TOKEN_SECRET: 'short' }, '/')).toThrow(/TOKEN_SECRET/);
+  });
+
+  test('the database: a SQLite file by default, PostgreSQL by address, with a pool size', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarsino-config-'));
+    const local = loadConfig({ DATA_DIR: dir }, '/');
+    expect(local.databaseUrl).toBeUndefined();
+    expect(databaseTarget(local)).toBe(join(dir, 'tarsino.sqlite'));
+    const url = 'postgres://app:pw@db.internal:5432/tarsino';
+    const shared = loadConfig(
+      { DATA_DIR: dir, DATABASE_URL: url, DATABASE_POOL_SIZE: '25', TOKEN_SECRET: 'y'.repeat(40) },
+      '/',
+    );
+    expect([databaseTarget(shared), shared.databasePoolSize]).toEqual([url, 25]);
+    expect(local.databasePoolSize).toBe(10);
+    for (const env of [
+      { DATABASE_URL: 'mysql://db/tarsino' },
+      { DATABASE_URL: url, DATABASE_POOL_SIZE: '0' },
+      // Instances that share a database must share the secret too.
+      { DATABASE_URL: url, NODE_ENV: 'production' },
+    ])
+      expect(() => loadConfig({ DATA_DIR: dir, ...env }, '/')).toThrow(
+        /DATABASE_URL|DATABASE_POOL_SIZE|TOKEN_SECRET/,
+      );
+    // The refusal names the setting, never the address with its password.
+    let refusal = '';
+    try {
+      loadConfig({ DATA_DIR: dir, DATABASE_URL: 'mysql://u:secret-pw@db/x' }, '/');
+    } catch (error) {
+      refusal = (error as Error).message;
+    }
+    expect(refusal).toMatch(/DATABASE_URL/);
+    expect(refusal).not.toContain('secret-pw');
   });
 
   test('development listens on this machine only unless HOST opens it', () => {

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Dimensions, ScrollView, StyleSheet, Text } from 'react-native';
+import { useState } from 'react';
+import { Dimensions, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
 
 import { apiRequest } from '../../session/api';
 import { AuthProvider, useAuth } from '../../session/auth';
@@ -11,6 +12,7 @@ import {
   json,
   signedIn,
 } from '../../testing/testkit';
+import { setCurrentAddress } from '../../testing/currentAddress';
 import { colors } from '../theme';
 import { BrandHeader } from './BrandHeader';
 import { Button } from './Button';
@@ -31,7 +33,10 @@ jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // The real icon loads its font in the background and redraws outside act().
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
-beforeEach(() => jest.clearAllMocks());
+beforeEach(() => {
+  jest.clearAllMocks();
+  setCurrentAddress('/');
+});
 
 const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(element.props.style as object) ?? {}) as Record<string, unknown>;
@@ -196,6 +201,7 @@ describe('MemberOnly', () => {
   });
 
   it('prompts a guest to sign in or browse the library', async () => {
+    setCurrentAddress('/cart?kind=books&id=5');
     installStores();
     installServer(() => json(500, {}));
     render(
@@ -206,9 +212,10 @@ describe('MemberOnly', () => {
     expect(await screen.findByText('فضای شخصی شما')).toBeTruthy();
     expect(screen.getByText('برای مشاهده اطلاعات حساب، ورود یا ثبت\u200cنام کنید.')).toBeTruthy();
     expect(flat(screen.getByText(MEMBER_TITLE)).color).toBe(colors.gold);
-    expect(screen.queryByText('محتوای عضو')).toBeNull();
+    expect(screen.queryByText('محتوای عضو', { includeHiddenElements: true })).toBeNull();
     fireEvent.press(screen.getByText('ورود / ثبت\u200cنام'));
-    expect(mockRouter.push).toHaveBeenCalledWith('/login');
+    // Signing in leads back here, query and all.
+    expect(mockRouter.push).toHaveBeenCalledWith('/login?next=%2Fcart%3Fkind%3Dbooks%26id%3D5');
     fireEvent.press(screen.getByText('مرور کتابخانه'));
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)/library');
   });
@@ -241,5 +248,71 @@ describe('MemberOnly', () => {
     expect(screen.queryByText('محتوای عضو')).toBeNull();
     expect(auth!.user).toBeNull();
     expect(await secure.getItem(ACCESS_TOKEN_KEY)).toBeNull();
+  });
+
+  describe('a draft typed when the session ends', () => {
+    function Draft() {
+      const [text, setText] = useState('');
+      return <TextInput testID="draft" value={text} onChangeText={setText} />;
+    }
+    let auth: ReturnType<typeof useAuth>;
+    function Probe() {
+      auth = useAuth();
+      return null;
+    }
+
+    /** A member typing; then the session is refused for good. `next` answers the new sign-in. */
+    async function typedThenExpired(next: { id: number }) {
+      signedIn();
+      let refuse = false;
+      installServer((request) => {
+        if (request.path === '/auth/verify-otp')
+          return json(200, { accessToken: 'again', refreshToken: 'r', user: next });
+        if (!refuse || request.headers.Authorization === 'Bearer again')
+          return json(200, { user: { id: 7, name: 'مینا' } });
+        return json(401, {});
+      });
+      render(
+        <AuthProvider>
+          <Probe />
+          <MemberOnly>
+            <Draft />
+          </MemberOnly>
+        </AuthProvider>,
+      );
+      fireEvent.changeText(await screen.findByTestId('draft'), 'پاسخ نیمه\u200cکاره');
+      refuse = true;
+      await act(async () => {
+        await apiRequest('/notifications').catch(() => undefined);
+      });
+      expect(screen.getByText(MEMBER_TITLE)).toBeTruthy();
+    }
+
+    it('is hidden behind the prompt and back in its field once the member signs in again', async () => {
+      await typedThenExpired({ id: 7 });
+      expect(screen.queryByTestId('draft')).toBeNull();
+      const hidden = screen.getByTestId('draft', { includeHiddenElements: true });
+      expect(hidden.props.value).toBe('پاسخ نیمه\u200cکاره');
+
+      await act(() => auth.verifyOtp('09121234567', '123456'));
+      expect(screen.queryByText(MEMBER_TITLE)).toBeNull();
+      expect(screen.getByTestId('draft').props.value).toBe('پاسخ نیمه\u200cکاره');
+    });
+
+    it('is dropped when the member logs out, which is their own choice to leave', async () => {
+      await typedThenExpired({ id: 7 });
+      await act(() => auth.verifyOtp('09121234567', '123456'));
+      fireEvent.changeText(screen.getByTestId('draft'), 'دوباره');
+      await act(() => auth.logout());
+      expect(screen.queryByTestId('draft', { includeHiddenElements: true })).toBeNull();
+      await act(() => auth.verifyOtp('09121234567', '123456'));
+      expect(screen.getByTestId('draft').props.value).toBe('');
+    });
+
+    it('is not shown to somebody else who signs in', async () => {
+      await typedThenExpired({ id: 8 });
+      await act(() => auth.verifyOtp('09121234568', '123456'));
+      expect(screen.getByTestId('draft').props.value).toBe('');
+    });
   });
 });

@@ -1,7 +1,18 @@
-import { NETWORK_MESSAGE } from '../../../session/api';
+import {
+  NETWORK_MESSAGE,
+  onSessionExpired,
+  RENEWAL_FAILED_MESSAGE,
+  setTransport,
+} from '../../../session/api';
 import { API_BASE } from '../../../session/config';
 import { setSessionStores } from '../../../session/storage';
-import { installStores, signedIn } from '../../../testing/testkit';
+import {
+  installServer,
+  installStores,
+  json,
+  signedIn,
+  type FakeReply,
+} from '../../../testing/testkit';
 import { cache, resetCache } from '../../../testing/fileSystemFake';
 import { PRINT_FAILED_MESSAGE, PRINT_SERVICE_MESSAGE, printBook } from './printBook';
 import { describeOn, PHONES } from '../../../testing/platforms';
@@ -40,6 +51,7 @@ beforeEach(() => {
 afterEach(() => {
   globalThis.fetch = realFetch;
   setSessionStores(null);
+  setTransport(null);
 });
 
 // The phones' print service; the web build's delivery has its own suite (deliver.web.test.ts).
@@ -109,11 +121,61 @@ describeOn(PHONES)('printBook', () => {
     expect(mockPrintAsync).not.toHaveBeenCalled();
   });
 
-  it('does not renew or end the session on a 401', async () => {
+  describe('an access token that ran out', () => {
+    const expiredReply = () => reply(401, JSON.stringify({ message: 'نشست نامعتبر است' }));
+    /** The service prints for "new-access" only; the renewal answers `refresh`. */
+    function expired(refresh: FakeReply) {
+      const { secure } = signedIn();
+      const server = installServer(() => refresh);
+      fetchMock.mockImplementation(async (_address: string, init: RequestInit) =>
+        (init.headers as Record<string, string>).Authorization === 'Bearer new-access'
+          ? reply(200, PDF)
+          : expiredReply(),
+      );
+      const listener = jest.fn();
+      const stop = onSessionExpired(listener);
+      return { secure, server, listener, stop };
+    }
+
+    it('is renewed through the shared renewal and the print asked for once more', async () => {
+      const s = expired(json(200, { accessToken: 'new-access', refreshToken: 'new-refresh' }));
+      await printBook('7', [1, 2]);
+      expect(fetchMock.mock.calls.map(([, init]) => init.headers.Authorization)).toEqual([
+        'Bearer old-access',
+        'Bearer new-access',
+      ]);
+      expect(fetchMock.mock.calls[1][1].body).toBe(JSON.stringify({ pages: [1, 2] }));
+      expect(s.server.to('/auth/refresh')).toHaveLength(1);
+      expect(mockPrintAsync).toHaveBeenCalledTimes(1);
+      expect(s.listener).not.toHaveBeenCalled();
+      s.stop();
+    });
+
+    it('a refused renewal ends the session and fails with the service’s message', async () => {
+      const s = expired(json(401, {}));
+      await expect(printBook('7', [1])).rejects.toThrow('نشست نامعتبر است');
+      expect(await s.secure.getItem('velmora_access_token')).toBeNull();
+      expect(s.listener).toHaveBeenCalledTimes(1);
+      expect(cache.created).toHaveLength(0);
+      s.stop();
+    });
+
+    it('a renewal that fails for now fails the print with its message and keeps the session', async () => {
+      const s = expired(json(500, {}));
+      await expect(printBook('7', [1])).rejects.toThrow(RENEWAL_FAILED_MESSAGE);
+      expect(await s.secure.getItem('velmora_access_token')).toBe('old-access');
+      expect(s.listener).not.toHaveBeenCalled();
+      s.stop();
+    });
+  });
+
+  it.each([402, 403])('a refusal with %i renews nothing and ends nothing', async (status) => {
     const { secure } = signedIn();
-    fetchMock.mockResolvedValue(reply(401, JSON.stringify({ message: 'نشست نامعتبر است' })));
-    await expect(printBook('7', [1])).rejects.toThrow('نشست نامعتبر است');
+    const server = installServer(() => json(500, {}));
+    fetchMock.mockResolvedValue(reply(status, JSON.stringify({ message: 'اعتبار کافی نیست' })));
+    await expect(printBook('7', [1])).rejects.toThrow('اعتبار کافی نیست');
     expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(server.requests).toHaveLength(0);
     expect(await secure.getItem('velmora_access_token')).toBe('old-access');
   });
 

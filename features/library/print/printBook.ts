@@ -1,11 +1,13 @@
-import { NETWORK_MESSAGE } from '../../../session/api';
+import { NETWORK_MESSAGE, sendWithSession } from '../../../session/api';
 import { mediaUrl, paths } from '../../../session/paths';
-import { getToken } from '../../../session/store';
 import { deliverPdf } from './deliver';
 
 // The print file is raw PDF bytes, which the JSON client cannot carry, so
-// this call goes straight to fetch. It has no time limit and no renewal: a
-// refused print must not end the session either.
+// this call goes to fetch itself. It has no time limit (the service renders
+// the pages first), but it shares the client's one renewal: an access token
+// that ran out is renewed and the print asked for once more, and only a
+// session the service refuses for good is ended. A print refused for any
+// other reason (no credits, no right to the book) ends nothing.
 
 export const PRINT_FAILED_MESSAGE = 'آماده\u200cسازی چاپ انجام نشد.';
 /** For a print-service failure whose own words are not Persian (the platforms answer in English). */
@@ -51,22 +53,19 @@ function refusal(text: string): string {
 export async function printBook(bookId: string, pages: readonly number[]): Promise<void> {
   const address = mediaUrl(paths.printBook(bookId));
   if (address === null) throw new Error(PRINT_FAILED_MESSAGE);
-  const token = await getToken();
-  // Without a token nothing is sent in its place; the service answers the
-  // missing sign-in itself.
-  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = 'Bearer ' + token;
-
-  let reply: PrintReply;
-  try {
-    reply = await globalThis.fetch(address, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ pages: [...pages] }),
-    });
-  } catch (error) {
-    throw new Error(NETWORK_MESSAGE, { cause: error });
-  }
+  const body = JSON.stringify({ pages: [...pages] });
+  const send = async (token: string | null): Promise<PrintReply> => {
+    // Without a token nothing is sent in its place; the service answers the
+    // missing sign-in itself.
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = 'Bearer ' + token;
+    try {
+      return await globalThis.fetch(address, { method: 'POST', headers, body });
+    } catch (error) {
+      throw new Error(NETWORK_MESSAGE, { cause: error });
+    }
+  };
+  const reply = await sendWithSession(send);
   if (reply.status < 200 || reply.status > 299) {
     throw new Error(refusal(await reply.text().catch(() => '')));
   }

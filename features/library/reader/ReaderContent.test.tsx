@@ -313,7 +313,10 @@ describe('the page picture', () => {
   it('fails inside its own box and leaves the rest of the reader usable', async () => {
     backend();
     await openReader();
+    // Asked again after the view failed, the service still does not send the page.
+    fetchMock.mockResolvedValue({ ok: false, status: 404 });
     act(() => picture().props.onError({ nativeEvent: { error: 'HTTP 404' } }));
+    await settle();
     expect(screen.getByText(T.pageError)).toBeTruthy();
     expect(screen.queryByTestId('reader-page-picture')).toBeNull();
     expect(button(T.next)).not.toBeDisabled();

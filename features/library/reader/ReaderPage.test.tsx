@@ -1,9 +1,22 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { onSessionExpired, RENEWAL_FAILED_MESSAGE, setTransport } from '../../../session/api';
 import { API_BASE } from '../../../session/config';
 import { createMemoryStore, setSessionStores } from '../../../session/storage';
-import { ACCESS_TOKEN_KEY, deferred, flush, installStores } from '../../../testing/testkit';
+import {
+  ACCESS_TOKEN_KEY,
+  deferred,
+  flush,
+  installServer,
+  installStores,
+  json,
+  REFRESH_TOKEN_KEY,
+  signedIn,
+  type FakeReply,
+} from '../../../testing/testkit';
+import { PictureUnavailable } from './pictureRequest';
+import { loadPagePicture } from './pagePictures';
 import { ReaderPage } from './ReaderPage';
 import { openPicture as openOnWeb } from './pictureSource.web';
 
@@ -13,11 +26,40 @@ const FAILED = 'نمایش صفحه انجام نشد؛ دوباره تلاش ک
 const picture = () => screen.getByTestId('reader-page-picture');
 const settle = () => act(async () => flush());
 
-afterEach(() => setSessionStores(null));
+const realFetch = globalThis.fetch;
+afterEach(() => {
+  setSessionStores(null);
+  setTransport(null);
+  globalThis.fetch = realFetch;
+});
+
+const renewed = json(200, { accessToken: 'new-access', refreshToken: 'new-refresh', user: {} });
+
+/** The service's page pictures, answered by the token they come with: only `valid` opens them. */
+function pictureService(valid: string) {
+  const asked: { method: string; authorization: string }[] = [];
+  globalThis.fetch = jest.fn(async (_address: string, init: RequestInit) => {
+    const authorization = (init.headers as Record<string, string>).Authorization;
+    asked.push({ method: init.method ?? 'GET', authorization });
+    const status = authorization === 'Bearer ' + valid ? 200 : 401;
+    return { ok: status === 200, status, blob: async () => ({ size: 3 }) as Blob };
+  }) as unknown as typeof fetch;
+  return asked;
+}
+
+/** A signed-in member whose access token "old-access" has run out; the renewal answers `refresh`. */
+function expiredSession(refresh: () => FakeReply | Promise<FakeReply>) {
+  const stores = signedIn();
+  installServer((request) => (request.path === '/auth/refresh' ? refresh() : json(404, {})));
+  const expired = jest.fn();
+  const stop = onSessionExpired(expired);
+  return { stores, expired, stop };
+}
 
 describe('ReaderPage', () => {
   it('asks again with a freshly read token when the retry is pressed', async () => {
     const { secure } = installStores({ secure: { [ACCESS_TOKEN_KEY]: 'first' } });
+    globalThis.fetch = jest.fn(async () => ({ ok: false, status: 500 })) as unknown as typeof fetch;
     render(<ReaderPage bookId="b 1" page={4} />);
     await settle();
     expect(picture().props.source).toEqual({
@@ -25,6 +67,7 @@ describe('ReaderPage', () => {
       headers: { Authorization: 'Bearer first' },
     });
     act(() => picture().props.onError({ nativeEvent: {} }));
+    await settle();
     expect(screen.getByText(FAILED)).toBeTruthy();
     expect(screen.queryByText(LOADING)).toBeNull();
 
@@ -34,6 +77,62 @@ describe('ReaderPage', () => {
     await settle();
     expect(screen.queryByText(FAILED)).toBeNull();
     expect(picture().props.source.headers).toEqual({ Authorization: 'Bearer renewed' });
+  });
+
+  describe('a picture view that fails after the access token ran out', () => {
+    it('sees the renewal through and loads the picture again with the new token, once', async () => {
+      const { stores, expired, stop } = expiredSession(() => renewed);
+      const asked = pictureService('new-access');
+      render(<ReaderPage bookId="b1" page={2} />);
+      await settle();
+      act(() => picture().props.onError({ nativeEvent: {} }));
+      expect(screen.getByText(LOADING)).toBeTruthy();
+      await settle();
+      expect(asked).toEqual([
+        { method: 'HEAD', authorization: 'Bearer old-access' },
+        { method: 'HEAD', authorization: 'Bearer new-access' },
+      ]);
+      expect(picture().props.source.headers).toEqual({ Authorization: 'Bearer new-access' });
+      expect(screen.queryByText(FAILED)).toBeNull();
+      act(() => picture().props.onLoad({ nativeEvent: {} }));
+      expect(screen.queryByText(LOADING)).toBeNull();
+      expect(stores.secure.snapshot()[REFRESH_TOKEN_KEY]).toBe('new-refresh');
+      expect(expired).not.toHaveBeenCalled();
+
+      // Failing again with a good token is the page's own failure: no second round.
+      act(() => picture().props.onError({ nativeEvent: {} }));
+      await settle();
+      expect(screen.getByText(FAILED)).toBeTruthy();
+      expect(asked).toHaveLength(2);
+      stop();
+    });
+
+    it('a refused renewal ends the session and shows the page error', async () => {
+      const { stores, expired, stop } = expiredSession(() => json(401, {}));
+      pictureService('new-access');
+      render(<ReaderPage bookId="b1" page={2} />);
+      await settle();
+      act(() => picture().props.onError({ nativeEvent: {} }));
+      await settle();
+      expect(screen.getByText(FAILED)).toBeTruthy();
+      expect(stores.secure.snapshot()).toEqual({});
+      expect(expired).toHaveBeenCalledTimes(1);
+      stop();
+    });
+
+    it('a renewal that fails for now says so, and keeps the session', async () => {
+      const { stores, expired, stop } = expiredSession(() => json(503, {}));
+      pictureService('new-access');
+      render(<ReaderPage bookId="b1" page={2} />);
+      await settle();
+      act(() => picture().props.onError({ nativeEvent: {} }));
+      await settle();
+      expect(screen.getByText(RENEWAL_FAILED_MESSAGE)).toBeTruthy();
+      expect(screen.getByText('تلاش دوباره')).toBeTruthy();
+      expect(stores.secure.snapshot()[ACCESS_TOKEN_KEY]).toBe('old-access');
+      expect(expired).not.toHaveBeenCalled();
+      stop();
+    });
   });
 
   it('sends "Bearer " and nothing more without a stored token', async () => {
@@ -90,7 +189,6 @@ describe('ReaderPage', () => {
 });
 
 describe('the web picture source', () => {
-  const realFetch = globalThis.fetch;
   const created: Blob[] = [];
   const revoked: string[] = [];
   beforeEach(() => {
@@ -102,21 +200,16 @@ describe('the web picture source', () => {
     });
     URL.revokeObjectURL = jest.fn((address: string) => void revoked.push(address));
   });
-  afterEach(() => {
-    globalThis.fetch = realFetch;
-  });
 
   it('fetches the page with the header and shows it from an object address it later releases', async () => {
+    installStores({ secure: { [ACCESS_TOKEN_KEY]: 't' } });
     const blob = { size: 3 } as Blob;
     const fetchMock = jest.fn(async () => ({ ok: true, status: 200, blob: async () => blob }));
     globalThis.fetch = fetchMock as unknown as typeof fetch;
     const signal = new AbortController().signal;
-    const opened = await openOnWeb(
-      'http://api/reading/b1/page/2',
-      { Authorization: 'Bearer t' },
-      signal,
-    );
+    const opened = await openOnWeb('http://api/reading/b1/page/2', signal);
     expect(fetchMock).toHaveBeenCalledWith('http://api/reading/b1/page/2', {
+      method: 'GET',
       headers: { Authorization: 'Bearer t' },
       signal,
     });
@@ -126,9 +219,68 @@ describe('the web picture source', () => {
     expect(revoked).toEqual(['blob:page-1']);
   });
 
-  it('fails on a refused page without making an address', async () => {
-    globalThis.fetch = jest.fn(async () => ({ ok: false, status: 403 })) as unknown as typeof fetch;
-    await expect(openOnWeb('http://api/x', {}, new AbortController().signal)).rejects.toThrow();
+  it.each([
+    ['a refused page', async () => ({ ok: false, status: 403 })],
+    [
+      'no connection',
+      async () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+  ])('fails on %s without making an address', async (_case, reply) => {
+    installStores({ secure: { [ACCESS_TOKEN_KEY]: 't' } });
+    globalThis.fetch = jest.fn(reply) as unknown as typeof fetch;
+    await expect(openOnWeb('http://api/x', new AbortController().signal)).rejects.toBeInstanceOf(
+      PictureUnavailable,
+    );
     expect(created).toEqual([]);
+  });
+
+  it('renews an access token that ran out and fetches the page again with the new one', async () => {
+    const { stores, expired, stop } = expiredSession(() => renewed);
+    const asked = pictureService('new-access');
+    const opened = await openOnWeb('http://api/x', new AbortController().signal);
+    expect(opened.source).toEqual({ uri: 'blob:page-1' });
+    expect(asked.map((a) => a.authorization)).toEqual(['Bearer old-access', 'Bearer new-access']);
+    expect(stores.secure.snapshot()[REFRESH_TOKEN_KEY]).toBe('new-refresh');
+    expect(expired).not.toHaveBeenCalled();
+    stop();
+  });
+
+  it('ends the session when the renewal is refused, and makes no address', async () => {
+    const { stores, expired, stop } = expiredSession(() => json(403, {}));
+    pictureService('new-access');
+    await expect(openOnWeb('http://api/x', new AbortController().signal)).rejects.toBeInstanceOf(
+      PictureUnavailable,
+    );
+    expect(stores.secure.snapshot()).toEqual({});
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(created).toEqual([]);
+    stop();
+  });
+});
+
+describe('a page fetched ahead on a phone', () => {
+  const realReader = (globalThis as { FileReader?: unknown }).FileReader;
+  afterEach(() => {
+    (globalThis as { FileReader?: unknown }).FileReader = realReader;
+  });
+
+  it('renews an access token that ran out and is read with the new one', async () => {
+    (globalThis as { FileReader?: unknown }).FileReader = class {
+      result: string | null = null;
+      onload: (() => void) | null = null;
+      readAsDataURL() {
+        this.result = 'data:image/png;base64,AAAA';
+        setTimeout(() => this.onload?.(), 0);
+      }
+    };
+    const { expired, stop } = expiredSession(() => renewed);
+    const asked = pictureService('new-access');
+    const opened = await loadPagePicture('b1', 3, new AbortController().signal, true);
+    expect(opened).toMatchObject({ source: { uri: 'data:image/png;base64,AAAA' }, held: true });
+    expect(asked.map((a) => a.authorization)).toEqual(['Bearer old-access', 'Bearer new-access']);
+    expect(expired).not.toHaveBeenCalled();
+    stop();
   });
 });

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../../ui/elements/AppText';
 import { Button } from '../../../ui/elements/Button';
 import { pageColors } from './pageColors';
-import { usePagePictures } from './pagePictures';
-import { type PictureSource } from './pictureSource';
+import { reopenPagePicture, usePagePictures } from './pagePictures';
+import { type OpenedPicture, type PictureSource } from './pictureSource';
 import { PAGE_HEIGHT, PAGE_WIDTH, READER_TEXTS as T } from './readerLogic';
 import { failureMessage } from '../../../session/replies';
 import { radii, space, startAligned } from '../../../ui/theme';
@@ -24,6 +24,8 @@ interface PictureState {
   /** Which request this state answers; any other shows as loading. */
   key: string;
   source: PictureSource | null;
+  /** Counts the sources shown for this request, so a source opened again gets a fresh view. */
+  serial: number;
   loading: boolean;
   error: string;
 }
@@ -35,29 +37,58 @@ export function ReaderPage({ bookId, page, zoom = 1, pageCount = 0, label }: Rea
   const [state, setState] = useState<PictureState | null>(null);
 
   const pictures = usePagePictures();
+  // Set by the load below for its own request: what to do when the picture view fails.
+  const pictureFailed = useRef<() => void>(() => undefined);
 
   useEffect(() => {
     let current = true;
+    let serial = 0;
+    let reopened = false;
+    let releaseReopened = () => undefined as void;
+    const controller = new AbortController();
+    const show = (opened: OpenedPicture): boolean => {
+      if (!current) return false;
+      serial += 1;
+      setState({ key, source: opened.source, serial, loading: true, error: '' });
+      return true;
+    };
+    const fail = (failure: unknown) => {
+      if (current) {
+        setState({
+          key,
+          source: null,
+          serial,
+          loading: false,
+          error: failureMessage(failure, T.pageError),
+        });
+      }
+    };
     // A retry asks the service again, with a freshly read token.
     const lease = pictures.lease(bookId, page, retries > 0);
-    lease.picture.then(
-      (opened) => {
-        if (current) setState({ key, source: opened.source, loading: true, error: '' });
-      },
-      (failure: unknown) => {
-        if (current) {
-          setState({
-            key,
-            source: null,
-            loading: false,
-            error: failureMessage(failure, T.pageError),
-          });
-        }
-      },
-    );
+    lease.picture.then(show, fail);
+
+    // Once per load, a picture view that failed is given a second chance after the session
+    // has been seen through a renewal; a second failure is the page's.
+    pictureFailed.current = () => {
+      if (!current) return;
+      if (reopened) {
+        fail(new Error(T.pageError));
+        return;
+      }
+      reopened = true;
+      setState((s) => (s !== null && s.key === key ? { ...s, loading: true } : s));
+      reopenPagePicture(bookId, page, controller.signal).then((opened) => {
+        if (opened === null) fail(new Error(T.pageError));
+        else if (show(opened)) releaseReopened = opened.release;
+        else opened.release();
+      }, fail);
+    };
     return () => {
       current = false;
+      pictureFailed.current = () => undefined;
+      controller.abort();
       lease.done();
+      releaseReopened();
     };
   }, [pictures, bookId, page, retries, key]);
 
@@ -75,7 +106,7 @@ export function ReaderPage({ bookId, page, zoom = 1, pageCount = 0, label }: Rea
     >
       {source !== null && error === '' && (
         <Image
-          key={source.uri}
+          key={`${source.uri}#${shown?.serial}`}
           testID="reader-page-picture"
           source={source}
           style={{ width: '100%', height }}
@@ -88,11 +119,7 @@ export function ReaderPage({ bookId, page, zoom = 1, pageCount = 0, label }: Rea
             setState((s) => (s !== null && s.source === source ? { ...s, loading: false } : s));
             pictures.shown(bookId, page, pageCount);
           }}
-          onError={() =>
-            setState((s) =>
-              s !== null && s.source === source ? { ...s, loading: false, error: T.pageError } : s,
-            )
-          }
+          onError={() => pictureFailed.current()}
         />
       )}
       {loading && (

@@ -1,7 +1,6 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { mediaUrl, paths } from '../../../session/paths';
-import { getToken } from '../../../session/store';
 import {
   createPictureCache,
   pagesAround,
@@ -9,14 +8,22 @@ import {
   type PictureCache,
   type PictureLease,
 } from './pictureCache';
-import { openPicture, type OpenedPicture } from './pictureSource';
+import { PictureUnavailable } from './pictureRequest';
+import { openPicture, reopenPicture, type OpenedPicture } from './pictureSource';
 import { READER_TEXTS as T } from './readerLogic';
+
+/** A failure the member reads: a picture that did not come is the page's own. */
+function pageFailure(failure: unknown): unknown {
+  // A store that cannot be read, or a renewal that failed for now, keeps its own words.
+  return failure instanceof PictureUnavailable ? new Error(T.pageError) : failure;
+}
 
 /**
  * The one way a page picture is loaded, for the page on screen and for a page
  * fetched ahead alike: the access token read afresh, the bearer header, the
- * page's address. A failure to read the token keeps its own message; any
- * other failure is the page's.
+ * page's address, and the session's one renewal when the token has run out.
+ * A failure to read the token or to renew keeps its own message; any other
+ * failure is the page's.
  */
 export async function loadPagePicture(
   bookId: string,
@@ -24,13 +31,30 @@ export async function loadPagePicture(
   signal: AbortSignal,
   ahead = false,
 ): Promise<OpenedPicture> {
-  const token = await getToken();
   const address = mediaUrl(paths.readingPage(bookId, page));
   if (address === null) throw new Error(T.pageError);
   try {
-    return await openPicture(address, { Authorization: 'Bearer ' + (token ?? '') }, signal, ahead);
-  } catch {
-    throw new Error(T.pageError);
+    return await openPicture(address, signal, ahead);
+  } catch (failure) {
+    throw pageFailure(failure);
+  }
+}
+
+/**
+ * The page on screen once more, after its picture view failed: through the renewal on
+ * phones (see `reopenPicture`), null where asking again would not help.
+ */
+export async function reopenPagePicture(
+  bookId: string,
+  page: number,
+  signal: AbortSignal,
+): Promise<OpenedPicture | null> {
+  const address = mediaUrl(paths.readingPage(bookId, page));
+  if (address === null) return null;
+  try {
+    return await reopenPicture(address, signal);
+  } catch (failure) {
+    throw pageFailure(failure);
   }
 }
 

@@ -2,6 +2,8 @@
 // screen. A page fetched ahead is read into memory here instead, with the same
 // headers, since a picture view cannot be asked to load one in advance with
 // headers on every platform.
+import { getToken } from '../../../session/store';
+import { PictureUnavailable, pictureHeaders, requestPicture } from './pictureRequest';
 
 export interface PictureSource {
   uri: string;
@@ -18,15 +20,35 @@ export interface OpenedPicture {
 
 export async function openPicture(
   address: string,
-  headers: Record<string, string>,
   signal: AbortSignal,
   ahead = false,
 ): Promise<OpenedPicture> {
-  if (!ahead) return { source: { uri: address, headers }, held: false, release: () => undefined };
-  const reply = await fetch(address, { headers, signal });
-  if (!reply.ok) throw new Error(`page picture answered ${reply.status}`);
+  if (!ahead) {
+    const token = await getToken();
+    return {
+      source: { uri: address, headers: pictureHeaders(token) },
+      held: false,
+      release: () => undefined,
+    };
+  }
+  const reply = await requestPicture(address, 'GET', signal);
   const uri = await dataAddress(await reply.blob());
   return { source: { uri }, held: true, release: () => undefined };
+}
+
+/**
+ * After the picture view failed to load the page on screen. It never says why, and the
+ * likeliest reason is an access token that ran out while the member read, so the service is
+ * asked again (HEAD, nothing is drawn) through the renewal; when it would send the picture
+ * now, the view loads it again with the token in force. Fails with `PictureUnavailable`
+ * when it still would not.
+ */
+export async function reopenPicture(
+  address: string,
+  signal: AbortSignal,
+): Promise<OpenedPicture | null> {
+  await requestPicture(address, 'HEAD', signal);
+  return openPicture(address, signal);
 }
 
 /** The bytes as a data: address, which every picture view shows without a request. */
@@ -36,8 +58,8 @@ function dataAddress(blob: Blob): Promise<string> {
     reader.onload = () =>
       typeof reader.result === 'string'
         ? resolve(reader.result)
-        : reject(new Error('page picture unreadable'));
-    reader.onerror = () => reject(new Error('page picture unreadable'));
+        : reject(new PictureUnavailable('page picture unreadable'));
+    reader.onerror = () => reject(new PictureUnavailable('page picture unreadable'));
     reader.readAsDataURL(blob);
   });
 }

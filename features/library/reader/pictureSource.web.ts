@@ -1,4 +1,5 @@
 import type { OpenedPicture } from './pictureSource';
+import { PictureUnavailable, requestPicture } from './pictureRequest';
 
 export type { OpenedPicture, PictureSource } from './pictureSource';
 
@@ -7,12 +8,25 @@ export type { OpenedPicture, PictureSource } from './pictureSource';
 // reader no longer keeps the page. A page fetched ahead is loaded the same way.
 export async function openPicture(
   address: string,
-  headers: Record<string, string>,
   signal: AbortSignal,
   _ahead = false,
 ): Promise<OpenedPicture> {
-  const reply = await fetch(address, { headers, signal });
-  if (!reply.ok) throw new Error(`page picture answered ${reply.status}`);
-  const uri = URL.createObjectURL(await reply.blob());
+  const reply = await requestPicture(address, 'GET', signal);
+  let picture: Blob;
+  try {
+    picture = await reply.blob();
+  } catch (error) {
+    if (signal.aborted) throw error;
+    throw new PictureUnavailable('the page picture was cut off', { cause: error });
+  }
+  const uri = URL.createObjectURL(picture);
   return { source: { uri }, held: true, release: () => URL.revokeObjectURL(uri) };
+}
+
+/** The picture arrived whole here before it failed to draw: asking again would not help. */
+export async function reopenPicture(
+  _address: string,
+  _signal: AbortSignal,
+): Promise<OpenedPicture | null> {
+  return null;
 }

@@ -62,13 +62,20 @@ export function readPaymentGrant(
   return typeof payload.pid === 'string' ? { purchaseId: payload.pid } : 'invalid';
 }
 
-export function playbackGrant(
-  secret: string,
-  grant: { lessonId: string; userId?: string },
-  now: number,
-): string {
+/**
+ * A member's grant names the sign-in it was given under, so that ending that sign-in
+ * (logging out, a stolen refresh token) stops the video too, although the grant is stateless.
+ */
+export type PlaybackGrant = { lessonId: string } & (
+  { userId?: undefined; sessionId?: undefined } | { userId: string; sessionId: string }
+);
+
+export function playbackGrant(secret: string, grant: PlaybackGrant, now: number): string {
   const payload: Record<string, string> = { p: 'playback', lid: grant.lessonId };
-  if (grant.userId) payload.uid = grant.userId;
+  if (grant.userId) {
+    payload.uid = grant.userId;
+    payload.sid = grant.sessionId;
+  }
   return signGrant(payload, keyFor(secret, 'playback'), PLAYBACK_TTL_SECONDS, now);
 }
 
@@ -76,10 +83,12 @@ export function readPlaybackGrant(
   secret: string,
   token: unknown,
   now: number,
-): { lessonId: string; userId?: string } | GrantFailure {
+): PlaybackGrant | GrantFailure {
   const payload = read(secret, 'playback', token, now);
   if (typeof payload === 'string') return payload;
   if (typeof payload.lid !== 'string') return 'invalid';
-  if (payload.uid !== undefined && typeof payload.uid !== 'string') return 'invalid';
-  return { lessonId: payload.lid, userId: payload.uid as string | undefined };
+  if (payload.uid === undefined) return { lessonId: payload.lid };
+  // A member's grant without its sign-in could not be ended with it.
+  if (typeof payload.uid !== 'string' || typeof payload.sid !== 'string') return 'invalid';
+  return { lessonId: payload.lid, userId: payload.uid, sessionId: payload.sid };
 }

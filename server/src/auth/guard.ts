@@ -14,27 +14,47 @@ declare module 'fastify' {
 const NO_SESSION = 'برای ادامه وارد حساب کاربری شوید.';
 const EXPIRED = 'نشست شما منقضی شده است؛ دوباره وارد شوید.';
 
-/** The signed-in member of a request, or null; a token of a revoked sign-in counts as none. */
-export function memberOf(
+/**
+ * The signed-in member of a request and the sign-in it came with, or null; a token of a
+ * revoked sign-in counts as none.
+ */
+export async function memberOf(
   ctx: AppContext,
   request: FastifyRequest,
-): { member: UserRow | null; presented: boolean } {
+): Promise<{ member: UserRow | null; sessionId: string | null; presented: boolean }> {
   const token = bearerToken(request.headers.authorization);
-  if (!token) return { member: null, presented: false };
+  if (!token) return { member: null, sessionId: null, presented: false };
   const claims = verifyAccessToken(token, ctx.config.tokenSecret, ctx.clock());
-  if (!claims) return { member: null, presented: true };
-  const member = ctx.store.get<UserRow>(
+  if (!claims) return { member: null, sessionId: null, presented: true };
+  const member = await ctx.store.get<UserRow>(
     `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id
      WHERE s.id = ? AND s.user_id = ? AND s.revoked_at IS NULL`,
     claims.sid,
     claims.sub,
   );
-  return { member: member ?? null, presented: true };
+  return member
+    ? { member, sessionId: claims.sid, presented: true }
+    : { member: null, sessionId: null, presented: true };
+}
+
+/** Whether a sign-in of this member is still in force (not logged out, not ended as stolen). */
+export async function signInLive(
+  ctx: AppContext,
+  sessionId: string,
+  userId: string,
+): Promise<boolean> {
+  return (
+    (await ctx.store.get<{ id: string }>(
+      'SELECT id FROM sessions WHERE id = ? AND user_id = ? AND revoked_at IS NULL',
+      sessionId,
+      userId,
+    )) !== undefined
+  );
 }
 
 export function requireMember(ctx: AppContext) {
   return async function guard(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
-    const { member, presented } = memberOf(ctx, request);
+    const { member, presented } = await memberOf(ctx, request);
     if (!member) throw unauthorized(presented ? EXPIRED : NO_SESSION);
     request.member = member;
   };
@@ -43,7 +63,7 @@ export function requireMember(ctx: AppContext) {
 /** Routes open to guests that still see the member when a valid token comes along. */
 export function optionalMember(ctx: AppContext) {
   return async function identify(request: FastifyRequest): Promise<void> {
-    request.member = memberOf(ctx, request).member;
+    request.member = (await memberOf(ctx, request)).member;
   };
 }
 

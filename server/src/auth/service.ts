@@ -28,22 +28,25 @@ export async function requestCode(
   const code = generateCode();
   const id = newId('otp');
 
-  const decision = store.write(() => {
-    const count = (sql: string, key: string, since: number) =>
-      store.get<{ n: number }>(sql, key, since)!.n;
+  const decision = await store.write(async () => {
+    // Requests for one number, or from one address, take turns: each counts the codes that
+    // the others have sent, on whichever instance they arrived.
+    await store.lock(`otp-phone:${input.phone}`, `otp-address:${input.address}`);
+    const count = async (sql: string, key: string, since: number) =>
+      (await store.get<{ n: number }>(sql, key, since))!.n;
     const verdict = decideCodeRequest(
       {
-        phoneLastMinute: count(
+        phoneLastMinute: await count(
           'SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND created_at > ?',
           input.phone,
           now - 60_000,
         ),
-        phoneLastHour: count(
+        phoneLastHour: await count(
           'SELECT COUNT(*) AS n FROM otp_codes WHERE phone = ? AND created_at > ?',
           input.phone,
           now - 3_600_000,
         ),
-        addressLastHour: count(
+        addressLastHour: await count(
           'SELECT COUNT(*) AS n FROM otp_codes WHERE client_address = ? AND created_at > ?',
           input.address,
           now - 3_600_000,
@@ -53,13 +56,13 @@ export async function requestCode(
     );
     if (!verdict.ok) return verdict;
     // A new code replaces every earlier one of the same number.
-    store.run(
+    await store.run(
       'UPDATE otp_codes SET voided_at = ? WHERE phone = ? AND purpose = ? AND consumed_at IS NULL AND voided_at IS NULL',
       now,
       input.phone,
       purpose,
     );
-    store.run(
+    await store.run(
       `INSERT INTO otp_codes (id, phone, purpose, code_hash, client_address, created_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
       id,
@@ -77,7 +80,7 @@ export async function requestCode(
   try {
     await ctx.sms.send(input.phone, codeMessage(code));
   } catch {
-    store.write(() => store.run('DELETE FROM otp_codes WHERE id = ?', id));
+    await store.run('DELETE FROM otp_codes WHERE id = ?', id);
     throw new HttpError(503, 'ارسال پیامک انجام نشد؛ چند لحظه بعد دوباره تلاش کنید.');
   }
   // Identical for known and unknown numbers.
@@ -88,20 +91,20 @@ export async function requestCode(
   };
 }
 
-function openSession(
+async function openSession(
   ctx: AppContext,
   userId: string,
   now: number,
-): { sessionId: string; refreshToken: string } {
+): Promise<{ sessionId: string; refreshToken: string }> {
   const sessionId = newId('ses');
   const refreshToken = newRefreshToken();
-  ctx.store.run(
+  await ctx.store.run(
     'INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)',
     sessionId,
     userId,
     now,
   );
-  ctx.store.run(
+  await ctx.store.run(
     'INSERT INTO refresh_tokens (id, session_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
     newId('rt'),
     sessionId,
@@ -120,18 +123,25 @@ const accessFor = (ctx: AppContext, userId: string, sessionId: string, now: numb
     ctx.config.accessTokenTtlMs,
   );
 
-export function verifyCode(
+export async function verifyCode(
   ctx: AppContext,
   input: { phone: string; code: string; purpose?: string; name?: string },
-): SignedIn {
+): Promise<SignedIn> {
   const { store, config, clock } = ctx;
   const purpose = codePurpose(input.purpose);
   const now = clock();
   const name = input.name?.trim() || undefined;
 
   // The outcome is returned, not thrown, so that a wrong try's count is committed.
-  const outcome = store.write((): { error: string } | SignedIn => {
-    const row = store.get<{ id: string; code_hash: string; expires_at: number; attempts: number }>(
+  const outcome = await store.write(async (): Promise<{ error: string } | SignedIn> => {
+    // Tries of one number's code take turns, so that every wrong one is counted.
+    await store.lock(`otp-phone:${input.phone}`);
+    const row = await store.get<{
+      id: string;
+      code_hash: string;
+      expires_at: number;
+      attempts: number;
+    }>(
       `SELECT id, code_hash, expires_at, attempts FROM otp_codes
        WHERE phone = ? AND purpose = ? AND consumed_at IS NULL AND voided_at IS NULL
        ORDER BY created_at DESC LIMIT 1`,
@@ -143,7 +153,7 @@ export function verifyCode(
     if (!codeMatches(config.tokenSecret, input.phone, purpose, input.code, row.code_hash)) {
       const attempts = row.attempts + 1;
       const voided = attempts >= config.otp.maxAttempts;
-      store.run(
+      await store.run(
         'UPDATE otp_codes SET attempts = ?, voided_at = ? WHERE id = ?',
         attempts,
         voided ? now : null,
@@ -151,14 +161,14 @@ export function verifyCode(
       );
       return { error: voided ? CODE_VOIDED : WRONG_CODE };
     }
-    const spent = store.run(
+    const spent = await store.run(
       'UPDATE otp_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL',
       now,
       row.id,
     );
     if (spent.changes !== 1) return { error: WRONG_CODE };
-    const user = findOrCreateUser(store, input.phone, name, iso(now));
-    const { sessionId, refreshToken } = openSession(ctx, user.id, now);
+    const user = await findOrCreateUser(store, input.phone, name, iso(now));
+    const { sessionId, refreshToken } = await openSession(ctx, user.id, now);
     return {
       accessToken: accessFor(ctx, user.id, sessionId, now),
       refreshToken,
@@ -169,13 +179,21 @@ export function verifyCode(
   return outcome;
 }
 
-export function rotateRefreshToken(ctx: AppContext, presented: string): SignedIn {
+/**
+ * Renews a sign-in. Each refresh token is spent by its first use. The same token presented
+ * again within the reuse grace of that first use is taken for a retry (the reply was lost, or
+ * a second tab renewed at the same moment) and gets a fresh successor in the same sign-in,
+ * so no earlier successor has to be kept in a form that could be handed out again. Later than
+ * that, only a copy can present it, and the whole sign-in ends.
+ */
+export async function rotateRefreshToken(ctx: AppContext, presented: string): Promise<SignedIn> {
   const { store, config, clock } = ctx;
   const now = clock();
   const hash = hashRefreshToken(presented);
 
-  const outcome = store.write((): { error: string } | SignedIn => {
-    const row = store.get<{
+  const outcome = await store.write(async (): Promise<{ error: string } | SignedIn> => {
+    // The token's row is locked: renewals of one token take turns, on any instance.
+    const row = await store.get<{
       id: string;
       session_id: string;
       expires_at: number;
@@ -185,13 +203,14 @@ export function rotateRefreshToken(ctx: AppContext, presented: string): SignedIn
     }>(
       `SELECT t.id, t.session_id, t.expires_at, t.used_at, s.revoked_at, s.user_id
        FROM refresh_tokens t JOIN sessions s ON s.id = t.session_id
-       WHERE t.token_hash = ?`,
+       WHERE t.token_hash = ?${store.forUpdate('t')}`,
       hash,
     );
     if (!row || row.revoked_at !== null) return { error: SESSION_ENDED };
-    if (row.used_at !== null) {
+    const retry = row.used_at !== null;
+    if (retry && now - row.used_at! >= config.refreshReuseGraceMs) {
       // A spent token came back: someone holds a copy, so the whole sign-in is ended.
-      store.run(
+      await store.run(
         "UPDATE sessions SET revoked_at = ?, revoked_reason = 'REFRESH_REUSE' WHERE id = ? AND revoked_at IS NULL",
         now,
         row.session_id,
@@ -199,18 +218,22 @@ export function rotateRefreshToken(ctx: AppContext, presented: string): SignedIn
       return { error: SESSION_ENDED };
     }
     if (row.expires_at <= now) return { error: SESSION_ENDED };
-    const user = findUserById(store, row.user_id);
+    const user = await findUserById(store, row.user_id);
     if (!user) return { error: SESSION_ENDED };
     const successorId = newId('rt');
-    const spent = store.run(
-      'UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE id = ? AND used_at IS NULL',
-      now,
-      successorId,
-      row.id,
-    );
-    if (spent.changes !== 1) return { error: SESSION_ENDED };
+    if (!retry) {
+      // The grace runs from this first use only: retries never push it further out. Renewals
+      // of one token take turns on its row lock, so the one that commits first makes the
+      // others retries of it.
+      await store.run(
+        'UPDATE refresh_tokens SET used_at = ?, replaced_by = ? WHERE id = ? AND used_at IS NULL',
+        now,
+        successorId,
+        row.id,
+      );
+    }
     const refreshToken = newRefreshToken();
-    store.run(
+    await store.run(
       'INSERT INTO refresh_tokens (id, session_id, token_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
       successorId,
       row.session_id,
@@ -226,4 +249,25 @@ export function rotateRefreshToken(ctx: AppContext, presented: string): SignedIn
   });
   if ('error' in outcome) throw unauthorized(outcome.error);
   return outcome;
+}
+
+/**
+ * Logging out: ends the sign-in that a refresh token belongs to, spent or not, with all its
+ * tokens. Whether the token was known, or its sign-in already over, is not told.
+ */
+export async function endSignIn(ctx: AppContext, presented: string): Promise<void> {
+  const { store, clock } = ctx;
+  const now = clock();
+  await store.write(async () => {
+    const row = await store.get<{ session_id: string }>(
+      'SELECT session_id FROM refresh_tokens WHERE token_hash = ?',
+      hashRefreshToken(presented),
+    );
+    if (!row) return;
+    await store.run(
+      "UPDATE sessions SET revoked_at = ?, revoked_reason = 'LOGOUT' WHERE id = ? AND revoked_at IS NULL",
+      now,
+      row.session_id,
+    );
+  });
 }

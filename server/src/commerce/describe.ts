@@ -4,10 +4,10 @@ import type { Store } from '../db/store';
 import { formatPersianNumber, toPersianDigits } from '../media';
 
 /** The heading and line of the payment page for one purchase. */
-export function describePurchase(
+export async function describePurchase(
   store: Store,
   purchase: PurchaseRow,
-): { title: string; description: string } {
+): Promise<{ title: string; description: string }> {
   const discount =
     purchase.discount_code && purchase.original_amount !== null
       ? `کد تخفیف ${purchase.discount_code} روی قیمت اصلی ${formatPersianNumber(purchase.original_amount)} تومان اعمال شده است.`
@@ -15,13 +15,19 @@ export function describePurchase(
   const id = purchase.item_id ?? '';
   switch (purchase.kind) {
     case 'BOOK':
-      return { title: `کتاب «${findBook(store, id)?.title ?? id}»`, description: discount };
+      return { title: `کتاب «${(await findBook(store, id))?.title ?? id}»`, description: discount };
     case 'COURSE':
-      return { title: `دوره «${findCourse(store, id)?.title ?? id}»`, description: discount };
+      return {
+        title: `دوره «${(await findCourse(store, id))?.title ?? id}»`,
+        description: discount,
+      };
     case 'TOOL':
-      return { title: `ابزار «${findTool(store, id)?.title ?? id}»`, description: discount };
+      return {
+        title: `ابزار «${(await findTool(store, id))?.title ?? id}»`,
+        description: discount,
+      };
     case 'SUBSCRIPTION': {
-      const plan = findPlan(store, id);
+      const plan = await findPlan(store, id);
       if (!plan) return { title: 'اشتراک تارسینو', description: '' };
       const pages = plan.print_pages
         ? ` و ${toPersianDigits(plan.print_pages)} صفحه اعتبار چاپ`

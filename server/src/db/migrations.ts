@@ -1,13 +1,31 @@
-import type { Store } from './store';
+import { postgresSchema } from './pgStore';
+import type { Engine, Store } from './store';
 
 interface Migration {
   version: number;
   name: string;
-  sql: string;
+  /** The schema in the SQL both engines accept, or one text for each where they part. */
+  sql: string | Record<Engine, string>;
 }
 
-// Types and statements stay within what PostgreSQL also accepts (TEXT, INTEGER, REAL,
-// CHECK, composite keys); times of security records are epoch milliseconds, content dates ISO texts.
+// Types and statements stay within what both engines accept (TEXT, INTEGER, BIGINT, DOUBLE
+// PRECISION, CHECK, composite keys; flags are 0/1 integers); times of security records are epoch
+// milliseconds, content dates ISO texts.
+/** The tables whose changes the catalogue version counts: the catalogue and its search index. */
+const CATALOGUE_TABLES = [
+  'categories',
+  'books',
+  'book_pages',
+  'courses',
+  'lessons',
+  'tools',
+  'articles',
+  'plans',
+  'search_terms',
+  'passages',
+  'passage_terms',
+];
+
 const migrations: Migration[] = [
   {
     version: 1,
@@ -29,28 +47,28 @@ CREATE TABLE otp_codes (
   purpose TEXT NOT NULL,
   code_hash TEXT NOT NULL,
   client_address TEXT NOT NULL,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
+  created_at BIGINT NOT NULL,
+  expires_at BIGINT NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
-  consumed_at INTEGER,
-  voided_at INTEGER
+  consumed_at BIGINT,
+  voided_at BIGINT
 );
 CREATE INDEX otp_codes_phone ON otp_codes (phone, created_at);
 CREATE INDEX otp_codes_address ON otp_codes (client_address, created_at);
 CREATE TABLE sessions (
   id TEXT PRIMARY KEY,
   user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
-  created_at INTEGER NOT NULL,
-  revoked_at INTEGER,
+  created_at BIGINT NOT NULL,
+  revoked_at BIGINT,
   revoked_reason TEXT
 );
 CREATE TABLE refresh_tokens (
   id TEXT PRIMARY KEY,
   session_id TEXT NOT NULL REFERENCES sessions (id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
-  created_at INTEGER NOT NULL,
-  expires_at INTEGER NOT NULL,
-  used_at INTEGER,
+  created_at BIGINT NOT NULL,
+  expires_at BIGINT NOT NULL,
+  used_at BIGINT,
   replaced_by TEXT
 );
 CREATE INDEX refresh_tokens_session ON refresh_tokens (session_id);
@@ -198,7 +216,7 @@ CREATE TABLE reading_progress (
   user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   book_id TEXT NOT NULL REFERENCES books (id) ON DELETE CASCADE,
   page INTEGER NOT NULL,
-  percentage REAL NOT NULL,
+  percentage DOUBLE PRECISION NOT NULL,
   updated_at TEXT NOT NULL,
   PRIMARY KEY (user_id, book_id)
 );
@@ -213,7 +231,7 @@ CREATE TABLE lesson_progress (
   user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
   lesson_id TEXT NOT NULL REFERENCES lessons (id) ON DELETE CASCADE,
   course_id TEXT NOT NULL REFERENCES courses (id) ON DELETE CASCADE,
-  percentage REAL NOT NULL,
+  percentage DOUBLE PRECISION NOT NULL,
   completed INTEGER NOT NULL DEFAULT 0,
   updated_at TEXT NOT NULL,
   PRIMARY KEY (user_id, lesson_id)
@@ -364,30 +382,82 @@ CREATE TABLE prints (
 CREATE INDEX prints_user ON prints (user_id, created_at);
 `,
   },
+  {
+    version: 7,
+    name: 'catalogue version',
+    sql: {
+      sqlite: `
+CREATE TABLE data_versions (scope TEXT PRIMARY KEY, version INTEGER NOT NULL);
+INSERT INTO data_versions (scope, version) VALUES ('catalogue', 1);
+${CATALOGUE_TABLES.flatMap((table) =>
+  ['INSERT', 'UPDATE', 'DELETE'].map(
+    (event) => `CREATE TRIGGER ${table}_${event.toLowerCase()}_version AFTER ${event} ON ${table}
+BEGIN UPDATE data_versions SET version = version + 1 WHERE scope = 'catalogue'; END;`,
+  ),
+).join('\n')}
+`,
+      postgres: `
+CREATE TABLE data_versions (scope TEXT PRIMARY KEY, version BIGINT NOT NULL);
+INSERT INTO data_versions (scope, version) VALUES ('catalogue', 1);
+CREATE FUNCTION bump_catalogue_version() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  UPDATE data_versions SET version = version + 1 WHERE scope = 'catalogue';
+  RETURN NULL;
+END $$;
+${CATALOGUE_TABLES.map(
+  (
+    table,
+  ) => `CREATE TRIGGER ${table}_version AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON ${table}
+FOR EACH STATEMENT EXECUTE FUNCTION bump_catalogue_version();`,
+).join('\n')}
+`,
+    },
+  },
 ];
 
-export function migrate(store: Store, now: () => number = Date.now): number[] {
-  store.raw.exec(
-    'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
-  );
-  const applied = new Set(
-    store.all<{ version: number }>('SELECT version FROM schema_migrations').map((r) => r.version),
-  );
-  const done: number[] = [];
-  for (const migration of migrations) {
-    if (applied.has(migration.version)) continue;
-    store.write(() => {
-      store.raw.exec(migration.sql);
-      store.run(
+const schemaFor = (migration: Migration, engine: Engine) =>
+  typeof migration.sql === 'string'
+    ? engine === 'postgres'
+      ? postgresSchema(migration.sql)
+      : migration.sql
+    : migration.sql[engine];
+
+/**
+ * Brings the schema up to date, in one transaction. Instances starting together on one
+ * database take turns: the first applies what is missing, the others find it done.
+ */
+export function migrate(store: Store, now: () => number = Date.now): Promise<number[]> {
+  return store.write(async () => {
+    await store.lock('schema');
+    await store.exec(
+      schemaFor(
+        {
+          version: 0,
+          name: 'migrations',
+          sql: 'CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL)',
+        },
+        store.engine,
+      ),
+    );
+    const applied = new Set(
+      (await store.all<{ version: number }>('SELECT version FROM schema_migrations')).map(
+        (r) => r.version,
+      ),
+    );
+    const done: number[] = [];
+    for (const migration of migrations) {
+      if (applied.has(migration.version)) continue;
+      await store.exec(schemaFor(migration, store.engine));
+      await store.run(
         'INSERT INTO schema_migrations (version, name, applied_at) VALUES (?, ?, ?)',
         migration.version,
         migration.name,
         new Date(now()).toISOString(),
       );
-    });
-    done.push(migration.version);
-  }
-  return done;
+      done.push(migration.version);
+    }
+    return done;
+  });
 }
 
 export const latestMigration = migrations[migrations.length - 1].version;

@@ -1,62 +1,78 @@
-import type { Statement } from 'better-sqlite3';
-
-import type { RawDatabase } from './connection';
-
 export type SqlValue = string | number | bigint | null | Buffer;
 
+export type Engine = 'sqlite' | 'postgres';
+
 /**
- * The one gateway to SQL: parameterised statements only, prepared once per text,
- * and every write transaction begun IMMEDIATE so concurrent writers queue on the
- * write lock up front instead of failing half-way when upgrading from a read lock.
+ * The one gateway to SQL, the same for both engines: parameterised statements written with
+ * `?` placeholders in the SQL both engines accept, and write transactions through `write`.
+ *
+ * Statements issued while a `write` callback runs belong to that transaction (the callback's
+ * async context carries it), so repository functions take the store and need not know whether
+ * they run inside one. A callback awaits nothing but the store: the transaction stays open
+ * until it returns, and on SQLite every other writer waits for it.
+ *
+ * Where a guarantee rests on one writer at a time, a transaction either changes rows with a
+ * conditional UPDATE (whose WHERE PostgreSQL re-checks after waiting for a concurrent writer),
+ * locks the rows it read with `forUpdate()`, or takes a named lock with `lock()`. On SQLite the
+ * last two cost nothing: BEGIN IMMEDIATE already lets one writer in at a time.
  */
-export class Store {
-  private readonly statements = new Map<string, Statement>();
-  private localWrites = 0;
+export abstract class Store {
+  abstract readonly engine: Engine;
 
-  constructor(readonly raw: RawDatabase) {}
+  abstract get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined>;
+  abstract all<T>(sql: string, ...params: SqlValue[]): Promise<T[]>;
+  /** A lone statement outside `write` is its own transaction. */
+  abstract run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }>;
+  /** Runs fn in one transaction; a call inside another joins it. A throw rolls it back. */
+  abstract write<T>(fn: () => T | Promise<T>): Promise<T>;
+  /** Inside `write`: holds the named locks until the transaction ends. */
+  abstract lock(...keys: string[]): Promise<void>;
+  /** Runs a script of statements without parameters (migrations). */
+  abstract exec(sql: string): Promise<void>;
+  abstract close(): Promise<void>;
 
-  private prepare(sql: string): Statement {
-    let statement = this.statements.get(sql);
-    if (!statement) {
-      statement = this.raw.prepare(sql);
-      this.statements.set(sql, statement);
-    }
-    return statement;
-  }
-
-  get<T>(sql: string, ...params: SqlValue[]): T | undefined {
-    return this.prepare(sql).get(...params) as T | undefined;
-  }
-
-  all<T>(sql: string, ...params: SqlValue[]): T[] {
-    return this.prepare(sql).all(...params) as T[];
-  }
-
-  run(sql: string, ...params: SqlValue[]): { changes: number } {
-    // A lone statement gets its own IMMEDIATE transaction, like every other write.
-    if (!this.raw.inTransaction) return this.write(() => this.run(sql, ...params));
-    this.localWrites += 1;
-    const info = this.prepare(sql).run(...params);
-    return { changes: info.changes };
-  }
-
-  /** Runs fn inside BEGIN IMMEDIATE ... COMMIT; nested calls become savepoints. */
-  write<T>(fn: () => T): T {
-    return this.raw.transaction(fn).immediate();
-  }
+  /** Appended to a SELECT inside `write`: locks the rows read (of `table` alone, in a join). */
+  abstract forUpdate(table?: string): string;
 
   /**
-   * Changes whenever this connection has written or another connection has committed,
-   * so that results derived from the data can be cached until then.
+   * Changes whenever this or any other connection, of any instance, has committed a write, so
+   * that replies derived from any of the data can be kept per instance until then.
    */
-  version(): string {
-    return `${this.raw.pragma('data_version', { simple: true })}:${this.localWrites}`;
-  }
+  abstract version(): Promise<string>;
 
-  close(): void {
-    this.statements.clear();
-    this.raw.close();
+  /**
+   * Changes whenever the catalogue (books, pages, courses, lessons, tools, articles, plans,
+   * categories) or its search index changes, through any instance: triggers count every change
+   * in the database.
+   * Replies derived from the catalogue can be kept per instance until it changes.
+   */
+  async catalogueVersion(): Promise<string> {
+    const row = await this.get<{ version: number }>(
+      "SELECT version FROM data_versions WHERE scope = 'catalogue'",
+    );
+    return String(row?.version ?? 0);
   }
 }
 
 export const bool = (value: boolean | undefined | null): number => (value ? 1 : 0);
+
+/**
+ * Inserts many rows with few statements (each a round trip on PostgreSQL), staying far below
+ * either engine's limit on parameters per statement.
+ */
+export async function insertRows(
+  store: Store,
+  table: string,
+  columns: string[],
+  rows: SqlValue[][],
+): Promise<void> {
+  const perStatement = Math.max(1, Math.floor(8000 / columns.length));
+  const tuple = `(${columns.map(() => '?').join(', ')})`;
+  for (let start = 0; start < rows.length; start += perStatement) {
+    const chunk = rows.slice(start, start + perStatement);
+    await store.run(
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES ${chunk.map(() => tuple).join(', ')}`,
+      ...chunk.flat(),
+    );
+  }
+}

@@ -127,6 +127,21 @@ export function frameworkErrorReply(
   });
 }
 
+/**
+ * Database refusals that mean "busy, try again": SQLite's locks; PostgreSQL's serialization
+ * failures and deadlocks that outlived their retries, a full server, a lock wait cut short,
+ * and a pool with no connection free in time.
+ */
+const BUSY_DATABASE = new Set([
+  'SQLITE_BUSY',
+  'SQLITE_LOCKED',
+  '40001',
+  '40P01',
+  '53300',
+  '55P03',
+  'DB_POOL_TIMEOUT',
+]);
+
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
@@ -146,8 +161,7 @@ export function installErrorHandling(app: FastifyInstance): void {
     if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON') {
       return reply.code(400).send({ message: 'بدنه درخواست JSON معتبر نیست.', statusCode: 400 });
     }
-    const sqliteCode = (error as { code?: string }).code ?? '';
-    if (sqliteCode === 'SQLITE_BUSY' || sqliteCode === 'SQLITE_LOCKED') {
+    if (BUSY_DATABASE.has((error as { code?: string }).code ?? '')) {
       return reply
         .code(503)
         .send({ message: 'سرور موقتاً مشغول است؛ چند لحظه بعد دوباره تلاش کنید.', statusCode: 503 });

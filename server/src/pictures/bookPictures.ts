@@ -32,7 +32,7 @@ export class BookPictures {
    */
   async page(book: BookRow, page: number, mayWait = false): Promise<CachedPage | null> {
     if (!BookPictures.isPage(book, page)) return null;
-    const text = pageText(this.store, book.id, page);
+    const text = await pageText(this.store, book.id, page);
     if (!text) return null;
     const input = {
       bookTitle: book.title,
@@ -56,8 +56,9 @@ export class BookPictures {
   }
 
   /** Whether every one of the pages has text, checked before anything is charged. */
-  hasText(book: BookRow, pages: number[]): boolean {
-    return pages.every((page) => pageText(this.store, book.id, page) !== undefined);
+  async hasText(book: BookRow, pages: number[]): Promise<boolean> {
+    for (const page of pages) if (!(await pageText(this.store, book.id, page))) return false;
+    return true;
   }
 }
 

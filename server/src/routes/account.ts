@@ -35,10 +35,10 @@ export default async function accountRoutes(
     const day = dayIn(ctx.config.timeZone, now);
     const prepared = await summaries.getTimed(
       user.id,
-      `${dataVersion(ctx.store)}|${day}`,
+      `${await dataVersion(ctx.store)}|${day}`,
       now,
-      () => {
-        const summary = accountSummary(ctx.store, user, {
+      async () => {
+        const summary = await accountSummary(ctx.store, user, {
           nowIso: iso(now),
           day,
           dailyQuota: ctx.config.assistantDailyQuota,

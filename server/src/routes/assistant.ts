@@ -44,7 +44,7 @@ export default async function assistantRoutes(
       const message = request.body.message.trim();
       if (message.length < 2) throw badRequest('پرسش خود را کامل‌تر بنویسید.');
       const now = ctx.clock();
-      const outcome = ask(store, {
+      const outcome = await ask(store, {
         userId: user.id,
         message,
         conversationId: request.body.conversationId,
@@ -66,8 +66,10 @@ export default async function assistantRoutes(
     },
   );
 
-  app.get('/assistant/conversations', { preHandler: requireMember(ctx) }, async (request) =>
-    conversationsOf(store, member(request).id),
+  app.get(
+    '/assistant/conversations',
+    { preHandler: requireMember(ctx) },
+    async (request) => await conversationsOf(store, member(request).id),
   );
 
   app.get<{ Params: { id: string } }>(
@@ -78,7 +80,7 @@ export default async function assistantRoutes(
       config: { ownedResource: 'conversation' },
     },
     async (request) => {
-      const conversation = conversationMessages(store, member(request).id, request.params.id);
+      const conversation = await conversationMessages(store, member(request).id, request.params.id);
       if (!conversation) throw notFound(NO_CONVERSATION);
       return conversation;
     },

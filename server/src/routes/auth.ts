@@ -1,11 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 
-import { requestCode, rotateRefreshToken, verifyCode } from '../auth/service';
+import { endSignIn, requestCode, rotateRefreshToken, verifyCode } from '../auth/service';
 import { CODE_PATTERN, PHONE_PATTERN } from '../auth/otp';
 import type { AppContext } from '../context';
 
 const phone = { type: 'string', pattern: PHONE_PATTERN } as const;
 const purpose = { type: 'string', enum: ['LOGIN', 'REGISTER'] } as const;
+const refreshBody = {
+  type: 'object',
+  required: ['refreshToken'],
+  properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;
 
 export default async function authRoutes(
   app: FastifyInstance,
@@ -49,15 +54,17 @@ export default async function authRoutes(
 
   app.post<{ Body: { refreshToken: string } }>(
     '/auth/refresh',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['refreshToken'],
-          properties: { refreshToken: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
-      },
-    },
+    { schema: { body: refreshBody } },
     async (request) => rotateRefreshToken(ctx, request.body.refreshToken),
+  );
+
+  // Needs no access token: the app forgets its session first and tells the service after.
+  app.post<{ Body: { refreshToken: string } }>(
+    '/auth/logout',
+    { schema: { body: refreshBody } },
+    async (request) => {
+      await endSignIn(ctx, request.body.refreshToken);
+      return { signedOut: true };
+    },
   );
 }

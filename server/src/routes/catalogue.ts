@@ -24,7 +24,7 @@ import {
   presentPlan,
   presentTool,
 } from '../present/catalogue';
-import { dataVersion } from '../present/dataVersion';
+import { catalogueVersion } from '../present/dataVersion';
 import { queryTerms } from '../text/normalize';
 
 /** Short: a list a client holds is checked again soon, and answered 304 while unchanged. */
@@ -40,8 +40,10 @@ export default async function catalogueRoutes(
   const origin = config.publicOrigin;
 
   // The public lists and search results are the same for every caller: each is
-  // serialised and compressed once per version of the data and sent as it stands. Search
-  // results keep a store of their own, so many distinct queries never push the lists out.
+  // serialised and compressed once per version of the catalogue and sent as it stands. The
+  // catalogue version moves with changes of the catalogue only (through any instance), so
+  // members' own writes, frequent on every instance, leave the lists kept. Search results
+  // keep a store of their own, so many distinct queries never push the lists out.
   const lists = new PreparedReplies(50);
   const searches = new PreparedReplies(500, 16 * 1024 * 1024);
   const sendShared = async (
@@ -50,50 +52,58 @@ export default async function catalogueRoutes(
     kept: PreparedReplies,
     key: string,
     build: () => unknown,
-  ) => sendPrepared(request, reply, await kept.get(key, dataVersion(store), build), LIST_CACHE);
+  ) =>
+    sendPrepared(
+      request,
+      reply,
+      await kept.get(key, await catalogueVersion(store), build),
+      LIST_CACHE,
+    );
 
   app.get('/books', async (request, reply) =>
-    sendShared(request, reply, lists, 'books', () =>
-      listBooks(store).map((row) => presentBook(origin, row)),
+    sendShared(request, reply, lists, 'books', async () =>
+      (await listBooks(store)).map((row) => presentBook(origin, row)),
     ),
   );
 
   app.get<IdRequest>('/books/:id', { schema: { params: idParams } }, async (request) => {
-    const row = findBook(store, request.params.id);
+    const row = await findBook(store, request.params.id);
     if (!row) throw notFound('کتاب موردنظر پیدا نشد.');
     return presentBook(origin, row, true);
   });
 
   app.get('/content/courses', async (request, reply) =>
-    sendShared(request, reply, lists, 'courses', () =>
-      listCourses(store).map((row) => presentCourse(origin, row)),
+    sendShared(request, reply, lists, 'courses', async () =>
+      (await listCourses(store)).map((row) => presentCourse(origin, row)),
     ),
   );
 
   app.get<IdRequest>('/content/courses/:id', { schema: { params: idParams } }, async (request) => {
-    const row = findCourse(store, request.params.id);
+    const row = await findCourse(store, request.params.id);
     if (!row) throw notFound('دوره موردنظر پیدا نشد.');
-    return presentCourse(origin, row, lessonsOf(store, row.id));
+    return presentCourse(origin, row, await lessonsOf(store, row.id));
   });
 
   app.get('/content/tools', async (request, reply) =>
-    sendShared(request, reply, lists, 'tools', () => listTools(store).map(presentTool)),
+    sendShared(request, reply, lists, 'tools', async () =>
+      (await listTools(store)).map(presentTool),
+    ),
   );
 
   app.get<IdRequest>('/content/tools/:id', { schema: { params: idParams } }, async (request) => {
-    const row = findTool(store, request.params.id);
+    const row = await findTool(store, request.params.id);
     if (!row) throw notFound('ابزار موردنظر پیدا نشد.');
     return presentTool(row);
   });
 
   app.get('/content/articles', async (request, reply) =>
-    sendShared(request, reply, lists, 'articles', () => ({
-      data: listArticles(store).map((row) => presentArticle(origin, row)),
+    sendShared(request, reply, lists, 'articles', async () => ({
+      data: (await listArticles(store)).map((row) => presentArticle(origin, row)),
     })),
   );
 
   app.get<IdRequest>('/content/articles/:id', { schema: { params: idParams } }, async (request) => {
-    const row = findArticle(store, request.params.id);
+    const row = await findArticle(store, request.params.id);
     if (!row) throw notFound('مقاله موردنظر پیدا نشد.');
     return presentArticle(origin, row, true);
   });
@@ -116,25 +126,27 @@ export default async function catalogueRoutes(
     },
   );
 
-  function searchReply(q: string) {
-    const found = searchItems(store, q);
-    const pick = <T>(ids: string[], find: (id: string) => T | undefined) =>
-      ids.map(find).filter((row): row is NonNullable<T> => row !== undefined);
+  async function searchReply(q: string) {
+    const found = await searchItems(store, q);
+    const pick = async <T>(ids: string[], find: (id: string) => Promise<T | undefined>) =>
+      (await Promise.all(ids.map(find))).filter((row) => row !== undefined);
     return {
-      courses: pick(found.COURSE, (id) => findCourse(store, id)).map((row) =>
+      courses: (await pick(found.COURSE, (id) => findCourse(store, id))).map((row) =>
         presentCourse(origin, row),
       ),
-      books: pick(found.BOOK, (id) => findBook(store, id)).map((row) => presentBook(origin, row)),
-      articles: pick(found.ARTICLE, (id) => findArticle(store, id)).map((row) =>
+      books: (await pick(found.BOOK, (id) => findBook(store, id))).map((row) =>
+        presentBook(origin, row),
+      ),
+      articles: (await pick(found.ARTICLE, (id) => findArticle(store, id))).map((row) =>
         presentArticle(origin, row),
       ),
-      tools: pick(found.TOOL, (id) => findTool(store, id)).map(presentTool),
+      tools: (await pick(found.TOOL, (id) => findTool(store, id))).map(presentTool),
     };
   }
 
   app.get('/commerce/plans', async (request, reply) =>
-    sendShared(request, reply, lists, 'plans', () => ({
-      subscriptions: listPlans(store).map(presentPlan),
+    sendShared(request, reply, lists, 'plans', async () => ({
+      subscriptions: (await listPlans(store)).map(presentPlan),
     })),
   );
 }

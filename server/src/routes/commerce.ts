@@ -83,13 +83,13 @@ export default async function commerceRoutes(
       ),
   });
 
-  function priced(kind: ProductKind, id: string, missing: string, rawCode: unknown) {
+  async function priced(kind: ProductKind, id: string, missing: string, rawCode: unknown) {
     const product =
       kind === 'BOOK'
-        ? findBook(store, id)
+        ? await findBook(store, id)
         : kind === 'COURSE'
-          ? findCourse(store, id)
-          : findTool(store, id);
+          ? await findCourse(store, id)
+          : await findTool(store, id);
     if (!product) throw notFound(missing);
     if (product.price === null) throw conflict('این محصول فروشی نیست.');
     // Only what everybody may open is turned away as free; a product sold one by one at no
@@ -103,7 +103,7 @@ export default async function commerceRoutes(
       if (code === null) throw badRequest(DISCOUNT_UNKNOWN);
       if (code === '') code = null;
     }
-    const rule = code === null ? undefined : findDiscount(store, code);
+    const rule = code === null ? undefined : await findDiscount(store, code);
     if (code !== null) {
       const refusal = discountRefusal(rule, kind, nowIso());
       if (refusal) throw badRequest(refusal);
@@ -116,29 +116,29 @@ export default async function commerceRoutes(
     const schema = { params: idParams, body: checkoutBody };
 
     app.post<Req>(`/account/${segment}/:id/quote`, { schema }, async (request) => {
-      const { product, originalAmount, discountAmount, amount, code } = priced(
+      const { product, originalAmount, discountAmount, amount, code } = await priced(
         kind,
         request.params.id,
         missing,
         request.body?.discountCode,
       );
       // Lets the cart tell a member back from paying that the product is already theirs.
-      const owned = hasPaidPurchase(store, member(request).id, kind, product.id);
+      const owned = await hasPaidPurchase(store, member(request).id, kind, product.id);
       return { originalAmount, discountAmount, amount, discountCode: code ?? undefined, owned };
     });
 
     app.post<Req>(`/account/${segment}/:id/checkout`, { schema }, async (request) => {
       const user = member(request);
-      const { product, code, originalAmount, amount } = priced(
+      const { product, code, originalAmount, amount } = await priced(
         kind,
         request.params.id,
         missing,
         request.body?.discountCode,
       );
-      if (hasPaidPurchase(store, user.id, kind, product.id))
+      if (await hasPaidPurchase(store, user.id, kind, product.id))
         throw conflict('این محصول را پیش‌تر خریده‌اید.');
       requirePayments();
-      const purchase = createPurchase(store, {
+      const purchase = await createPurchase(store, {
         userId: user.id,
         kind,
         itemId: product.id,
@@ -158,10 +158,10 @@ export default async function commerceRoutes(
       const { planId } = request.body;
       if (typeof planId !== 'string' && typeof planId !== 'number')
         throw badRequest('پلن اشتراک را انتخاب کنید.');
-      const plan = findPlan(store, String(planId));
+      const plan = await findPlan(store, String(planId));
       if (!plan) throw notFound('پلن اشتراک موردنظر پیدا نشد.');
       requirePayments();
-      const purchase = createPurchase(store, {
+      const purchase = await createPurchase(store, {
         userId: member(request).id,
         kind: 'SUBSCRIPTION',
         itemId: plan.id,
@@ -186,7 +186,7 @@ export default async function commerceRoutes(
       )
         throw badRequest('مبلغ باید بین ۱۰٬۰۰۰ تا ۱۰٬۰۰۰٬۰۰۰ تومان باشد.');
       requirePayments();
-      const purchase = createPurchase(store, {
+      const purchase = await createPurchase(store, {
         userId: member(request).id,
         kind: 'WALLET',
         amount,
@@ -204,7 +204,7 @@ export default async function commerceRoutes(
       const price = typeof pages === 'number' ? PRINT_PACKAGES.get(pages) : undefined;
       if (price === undefined) throw badRequest('بسته اعتبار چاپ باید ۲۰، ۵۰ یا ۱۰۰ صفحه باشد.');
       requirePayments();
-      const purchase = createPurchase(store, {
+      const purchase = await createPurchase(store, {
         userId: member(request).id,
         kind: 'PRINT_CREDITS',
         amount: price,

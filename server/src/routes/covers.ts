@@ -15,33 +15,37 @@ const FILE_NAME = /^(book|course|article|tool)-([A-Za-z0-9_.~-]{1,100})\.png$/;
  * book's main cover and its further ones ("-2", "-3", ...), a course's cover or
  * picture, an article's picture, a tool's picture.
  */
-export function coverFor(store: Store, kind: CoverKind, stem: string): CoverInput | null {
+export async function coverFor(
+  store: Store,
+  kind: CoverKind,
+  stem: string,
+): Promise<CoverInput | null> {
   switch (kind) {
     case 'book': {
-      const main = findBook(store, stem);
+      const main = await findBook(store, stem);
       if (main)
         return main.cover_style === 'NONE' ? null : { kind, id: main.id, title: main.title };
       const further = /^(.+)-([0-9]{1,2})$/.exec(stem);
       if (!further) return null;
-      const book = findBook(store, further[1]);
+      const book = await findBook(store, further[1]);
       const n = Number(further[2]);
       if (!book || book.cover_style === 'NONE' || n < 2 || n > book.extra_covers + 1) return null;
       return { kind, id: `${book.id}-${n}`, title: book.title };
     }
     case 'course': {
-      const course = findCourse(store, stem);
+      const course = await findCourse(store, stem);
       return course && course.cover_style !== 'NONE'
         ? { kind, id: course.id, title: course.title }
         : null;
     }
     case 'article': {
-      const article = findArticle(store, stem);
+      const article = await findArticle(store, stem);
       return article && article.has_image === 1
         ? { kind, id: article.id, title: article.title }
         : null;
     }
     case 'tool': {
-      const tool = findTool(store, stem);
+      const tool = await findTool(store, stem);
       return tool ? { kind, id: tool.id, title: tool.title } : null;
     }
   }
@@ -68,7 +72,7 @@ export default async function coverRoutes(
     },
     async (request, reply) => {
       const match = FILE_NAME.exec(request.params.file);
-      const input = match && coverFor(store, match[1] as CoverKind, match[2]);
+      const input = match && (await coverFor(store, match[1] as CoverKind, match[2]));
       if (!input) throw notFound(NO_PICTURE);
       const png = renderCover(input);
       let etag = etags.get(png);

@@ -33,16 +33,16 @@ export default async function forumRoutes(
   app.get<{ Querystring: { categoryId?: string } }>(
     '/forum/topics',
     { schema: { querystring: { type: 'object', properties: { categoryId: idString } } } },
-    async (request) => listTopics(store, request.query.categoryId),
+    async (request) => await listTopics(store, request.query.categoryId),
   );
 
-  app.get('/forum/categories', async () => listForumCategories(store));
+  app.get('/forum/categories', async () => await listForumCategories(store));
 
   app.get<{ Params: { id: string } }>(
     '/forum/topics/:id',
     { schema: { params: idParams } },
     async (request) => {
-      const topic = readTopic(store, request.params.id);
+      const topic = await readTopic(store, request.params.id);
       if (!topic) throw notFound(NO_TOPIC);
       return topic;
     },
@@ -69,8 +69,9 @@ export default async function forumRoutes(
       const { title, body, categoryId } = request.body;
       checkLength(title, 5, 'عنوان گفت‌وگو باید دست‌کم ۵ حرف باشد.');
       checkLength(body, 10, 'متن گفت‌وگو باید دست‌کم ۱۰ حرف باشد.');
-      if (!categoryExists(store, categoryId)) throw badRequest('موضوع انتخاب‌شده پیدا نشد.');
-      const topic = createTopic(store, {
+      if (!(await categoryExists(store, categoryId)))
+        throw badRequest('موضوع انتخاب‌شده پیدا نشد.');
+      const topic = await createTopic(store, {
         authorId: user.id,
         categoryId,
         title,
@@ -97,7 +98,7 @@ export default async function forumRoutes(
     async (request, reply) => {
       const user = member(request);
       checkLength(request.body.body, 2, 'متن پاسخ باید دست‌کم ۲ حرف باشد.');
-      const outcome = addReply(store, {
+      const outcome = await addReply(store, {
         topicId: request.params.id,
         authorId: user.id,
         authorName: user.name,

@@ -37,12 +37,12 @@ export default async function notificationRoutes(
   app.addHook('preHandler', requireMember(ctx));
 
   app.get('/notifications', async (request) =>
-    store
-      .all<NotificationRow>(
+    (
+      await store.all<NotificationRow>(
         'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id',
         member(request).id,
       )
-      .map(present),
+    ).map(present),
   );
 
   app.post<{ Params: { id: string } }>(
@@ -51,8 +51,8 @@ export default async function notificationRoutes(
     async (request) => {
       const user = member(request);
       // Scoped to the owner: another member's notification is as good as absent.
-      const row = store.write(() => {
-        store.run(
+      const row = await store.write(async () => {
+        await store.run(
           'UPDATE notifications SET read_at = ? WHERE id = ? AND user_id = ? AND read_at IS NULL',
           iso(ctx.clock()),
           request.params.id,

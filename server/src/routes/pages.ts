@@ -39,10 +39,11 @@ export default async function pageRoutes(
   const { store, pictures } = ctx;
   const nowIso = () => iso(ctx.clock());
 
-  function readableBook(request: FastifyRequest, bookId: string): BookRow {
-    const book = findBook(store, bookId);
+  async function readableBook(request: FastifyRequest, bookId: string): Promise<BookRow> {
+    const book = await findBook(store, bookId);
     if (!book) throw notFound(NO_BOOK);
-    if (!bookAccess(store, member(request).id, book, nowIso())) throw forbidden(NO_READ_RIGHT);
+    if (!(await bookAccess(store, member(request).id, book, nowIso())))
+      throw forbidden(NO_READ_RIGHT);
     return book;
   }
 
@@ -67,7 +68,7 @@ export default async function pageRoutes(
     '/reading/:id/page/:page',
     { schema: { params: pageParams }, preValidation: requireMember(ctx) },
     async (request, reply) => {
-      const book = readableBook(request, request.params.id);
+      const book = await readableBook(request, request.params.id);
       const page = pageParam(request.params.page);
       if (!BookPictures.isPage(book, page)) throw notFound(NO_PAGE);
       return sendPage(request, reply, book, page, 'private, max-age=3600');
@@ -80,10 +81,10 @@ export default async function pageRoutes(
     '/reading/:id/page/:page/text',
     { schema: { params: pageParams }, preValidation: requireMember(ctx) },
     async (request, reply) => {
-      const book = readableBook(request, request.params.id);
+      const book = await readableBook(request, request.params.id);
       const page = pageParam(request.params.page);
       if (!BookPictures.isPage(book, page)) throw notFound(NO_PAGE);
-      const text = pageText(store, book.id, page);
+      const text = await pageText(store, book.id, page);
       if (!text) throw notFound(NO_PAGE);
       reply.header('Cache-Control', 'private, max-age=3600');
       return { page, pageCount: book.page_count, heading: text.heading, body: text.body };
@@ -94,7 +95,7 @@ export default async function pageRoutes(
     '/content/books/:id/preview/:page',
     { schema: { params: pageParams } },
     async (request, reply) => {
-      const book = findBook(store, request.params.id);
+      const book = await findBook(store, request.params.id);
       if (!book) throw notFound(NO_BOOK);
       const page = pageParam(request.params.page);
       if (!BookPictures.isPage(book, page)) throw notFound(NO_PAGE);
@@ -120,13 +121,13 @@ export default async function pageRoutes(
     },
     async (request, reply) => {
       const user = member(request);
-      const book = readableBook(request, request.params.id);
+      const book = await readableBook(request, request.params.id);
       const selection = printSelection(request.body.pages, book.page_count);
       if ('refusal' in selection) throw new HttpError(400, selection.refusal);
       const { pages } = selection;
-      if (!pictures.hasText(book, pages)) throw notFound(NO_TEXT);
+      if (!(await pictures.hasText(book, pages))) throw notFound(NO_TEXT);
 
-      const charge = chargePrint(store, {
+      const charge = await chargePrint(store, {
         userId: user.id,
         bookId: book.id,
         pages,
@@ -149,7 +150,7 @@ export default async function pageRoutes(
           { title: book.title, date: new Date(ctx.clock()) },
         );
       } catch (error) {
-        refundPrint(store, charge.printId);
+        await refundPrint(store, charge.printId);
         request.log.error(
           { errName: (error as Error)?.name, printId: charge.printId },
           'print file failed; credits refunded',

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 
 import { playbackGrant, PLAYBACK_TTL_SECONDS, readPlaybackGrant } from '../auth/grants';
-import { optionalMember } from '../auth/guard';
+import { memberOf, signInLive } from '../auth/guard';
 import type { AppContext } from '../context';
 import { courseAccess } from '../db/repos/access';
 import { type CourseRow, findCourse, findLesson, type LessonRow } from '../db/repos/catalogue';
@@ -21,17 +21,19 @@ const NO_RIGHT = 'برای تماشای این جلسه، دوره را خرید
 const SIGN_IN = 'برای تماشای این جلسه وارد حساب کاربری شوید.';
 const NO_MEDIA = 'ویدئوی این جلسه هنوز آماده نشده است.';
 const BAD_GRANT = 'نشانی پخش معتبر نیست؛ جلسه را دوباره باز کنید.';
+const SIGNED_OUT = 'نشست این پخش به پایان رسیده است؛ دوباره وارد شوید و جلسه را باز کنید.';
 const OLD_GRANT = 'مهلت نشانی پخش به پایان رسیده است؛ جلسه را دوباره باز کنید.';
 
 /** Whether this viewer (a member or nobody) may play the lesson now; the refusal otherwise. */
-function playRefusal(
+async function playRefusal(
   ctx: AppContext,
   course: CourseRow,
   lesson: LessonRow,
   user: UserRow | null,
-): HttpError | null {
+): Promise<HttpError | null> {
   if (lesson.locked === 1) return forbidden(NOT_OPEN);
-  const hasAccess = user !== null && courseAccess(ctx.store, user.id, course, iso(ctx.clock()));
+  const hasAccess =
+    user !== null && (await courseAccess(ctx.store, user.id, course, iso(ctx.clock())));
   if (!lessonLockedFor(course, lesson, Boolean(hasAccess))) return null;
   return user ? forbidden(NO_RIGHT) : unauthorized(SIGN_IN);
 }
@@ -50,20 +52,22 @@ export default async function playbackRoutes(
         params: { type: 'object', required: ['lessonId'], properties: { lessonId: idString } },
         body: emptyBody,
       },
-      preHandler: optionalMember(ctx),
     },
     async (request) => {
-      const lesson = findLesson(store, request.params.lessonId);
-      const course = lesson && findCourse(store, lesson.course_id);
+      const { member, sessionId } = await memberOf(ctx, request);
+      const lesson = await findLesson(store, request.params.lessonId);
+      const course = lesson && (await findCourse(store, lesson.course_id));
       if (!lesson || !course) throw notFound(NO_LESSON);
-      const refusal = playRefusal(ctx, course, lesson, request.member);
+      const refusal = await playRefusal(ctx, course, lesson, member);
       if (refusal) throw refusal;
       const file = lesson.media_key ? clipFile(lesson.media_key) : null;
       if (!file || !existsSync(file)) throw conflict(NO_MEDIA);
       const now = ctx.clock();
       const grant = playbackGrant(
         ctx.config.tokenSecret,
-        { lessonId: lesson.id, userId: request.member?.id },
+        member && sessionId
+          ? { lessonId: lesson.id, userId: member.id, sessionId }
+          : { lessonId: lesson.id },
         now,
       );
       return {
@@ -92,15 +96,17 @@ export default async function playbackRoutes(
       if (grant === 'expired') throw new HttpError(410, OLD_GRANT);
       if (grant === 'invalid' || grant.lessonId !== request.params.lessonId)
         throw forbidden(BAD_GRANT);
-      const lesson = findLesson(store, grant.lessonId);
-      const course = lesson && findCourse(store, lesson.course_id);
+      const lesson = await findLesson(store, grant.lessonId);
+      const course = lesson && (await findCourse(store, lesson.course_id));
       if (!lesson || !course) throw notFound(NO_LESSON);
       let viewer: UserRow | null = null;
       if (grant.userId) {
-        viewer = findUserById(store, grant.userId) ?? null;
+        // Logging out, or a sign-in ended as stolen, takes the member's videos with it.
+        if (!(await signInLive(ctx, grant.sessionId, grant.userId))) throw forbidden(SIGNED_OUT);
+        viewer = (await findUserById(store, grant.userId)) ?? null;
         if (!viewer) throw forbidden(BAD_GRANT);
       }
-      const refusal = playRefusal(ctx, course, lesson, viewer);
+      const refusal = await playRefusal(ctx, course, lesson, viewer);
       if (refusal) throw refusal.statusCode === 401 ? forbidden(BAD_GRANT) : refusal;
       const file = lesson.media_key ? clipFile(lesson.media_key) : null;
       if (!file) throw notFound(NO_MEDIA);

@@ -35,20 +35,20 @@ export default async function readingRoutes(
   app.addHook('preHandler', requireMember(ctx));
 
   /** The book, when the member may read it: 404 for no such book, 403 without the right. */
-  function readableBook(user: UserRow, bookId: string): BookRow {
-    const book = findBook(store, bookId);
+  async function readableBook(user: UserRow, bookId: string): Promise<BookRow> {
+    const book = await findBook(store, bookId);
     if (!book) throw notFound(NO_BOOK);
-    if (!bookAccess(store, user.id, book, nowIso())) throw forbidden(NO_READ_RIGHT);
+    if (!(await bookAccess(store, user.id, book, nowIso()))) throw forbidden(NO_READ_RIGHT);
     return book;
   }
 
   app.get('/reading/saved-books', async (request) => {
     const user = member(request);
-    const saved = new Map(savedBookIds(store, user.id).map((row) => [row.book_id, row.created_at]));
+    const saved = new Map(
+      (await savedBookIds(store, user.id)).map((row) => [row.book_id, row.created_at]),
+    );
     const byId = new Map(
-      listBooks(store)
-        .filter((b) => saved.has(b.id))
-        .map((b) => [b.id, b]),
+      (await listBooks(store)).filter((b) => saved.has(b.id)).map((b) => [b.id, b]),
     );
     return [...saved.entries()]
       .filter(([bookId]) => byId.has(bookId))
@@ -65,9 +65,9 @@ export default async function readingRoutes(
     { schema: { params: idParams, body: emptyBody } },
     async (request) => {
       const user = member(request);
-      if (!findBook(store, request.params.id)) throw notFound(NO_BOOK);
+      if (!(await findBook(store, request.params.id))) throw notFound(NO_BOOK);
       return {
-        saved: toggleSavedBook(store, user.id, request.params.id, nowIso()),
+        saved: await toggleSavedBook(store, user.id, request.params.id, nowIso()),
         bookId: request.params.id,
       };
     },
@@ -75,19 +75,19 @@ export default async function readingRoutes(
 
   app.get<IdRequest>('/reading/:id/manifest', { schema: { params: idParams } }, async (request) => {
     const user = member(request);
-    const book = readableBook(user, request.params.id);
+    const book = await readableBook(user, request.params.id);
     return {
       bookId: book.id,
       title: book.title,
       pageCount: book.page_count,
-      access: bookAccess(store, user.id, book, nowIso()),
+      access: await bookAccess(store, user.id, book, nowIso()),
     };
   });
 
   app.get<IdRequest>('/reading/:id/progress', { schema: { params: idParams } }, async (request) => {
     const user = member(request);
-    const book = readableBook(user, request.params.id);
-    const progress = progressOf(store, user.id, book.id);
+    const book = await readableBook(user, request.params.id);
+    const progress = await progressOf(store, user.id, book.id);
     return progress
       ? {
           bookId: book.id,
@@ -115,11 +115,11 @@ export default async function readingRoutes(
     },
     async (request) => {
       const user = member(request);
-      const book = readableBook(user, request.params.id);
+      const book = await readableBook(user, request.params.id);
       const { page } = request.body;
       if (page > book.page_count) throw badRequest('شماره صفحه بیشتر از تعداد صفحه‌های کتاب است.');
       const percentage = request.body.percentage ?? (page / book.page_count) * 100;
-      saveProgress(store, user.id, book.id, page, percentage, nowIso());
+      await saveProgress(store, user.id, book.id, page, percentage, nowIso());
       return { bookId: book.id, page, percentage };
     },
   );
@@ -129,8 +129,8 @@ export default async function readingRoutes(
     { schema: { params: idParams } },
     async (request) => {
       const user = member(request);
-      const book = readableBook(user, request.params.id);
-      return bookmarksOf(store, user.id, book.id).map((b) => ({
+      const book = await readableBook(user, request.params.id);
+      return (await bookmarksOf(store, user.id, book.id)).map((b) => ({
         page: b.page,
         createdAt: b.created_at,
       }));
@@ -147,10 +147,10 @@ export default async function readingRoutes(
     },
     async (request) => {
       const user = member(request);
-      const book = readableBook(user, request.params.id);
+      const book = await readableBook(user, request.params.id);
       const { page } = request.body;
       if (page > book.page_count) throw badRequest('شماره صفحه بیشتر از تعداد صفحه‌های کتاب است.');
-      return { page, bookmarked: toggleBookmark(store, user.id, book.id, page, nowIso()) };
+      return { page, bookmarked: await toggleBookmark(store, user.id, book.id, page, nowIso()) };
     },
   );
 
@@ -159,18 +159,18 @@ export default async function readingRoutes(
     { schema: { params: idParams } },
     async (request) => {
       const user = member(request);
-      const course = findCourse(store, request.params.id);
+      const course = await findCourse(store, request.params.id);
       if (!course) throw notFound('دوره موردنظر پیدا نشد.');
-      const access = courseAccess(store, user.id, course, nowIso());
+      const access = await courseAccess(store, user.id, course, nowIso());
       const progress = new Map(
-        lessonProgressOf(store, user.id, course.id).map((p) => [p.lesson_id, p]),
+        (await lessonProgressOf(store, user.id, course.id)).map((p) => [p.lesson_id, p]),
       );
       return {
         courseId: course.id,
         title: course.title,
         hasAccess: access !== null,
         access,
-        lessons: lessonsOf(store, course.id).map((lesson) => {
+        lessons: (await lessonsOf(store, course.id)).map((lesson) => {
           const done = progress.get(lesson.id);
           return {
             ...presentLesson(course, lesson, access !== null),
@@ -206,14 +206,16 @@ export default async function readingRoutes(
     },
     async (request) => {
       const user = member(request);
-      const course = findCourse(store, request.params.id);
+      const course = await findCourse(store, request.params.id);
       if (!course) throw notFound('دوره موردنظر پیدا نشد.');
-      const lesson = lessonsOf(store, course.id).find((l) => l.id === request.params.lessonId);
+      const lesson = (await lessonsOf(store, course.id)).find(
+        (l) => l.id === request.params.lessonId,
+      );
       if (!lesson) throw notFound('جلسه موردنظر در این دوره پیدا نشد.');
-      const hasAccess = courseAccess(store, user.id, course, nowIso()) !== null;
+      const hasAccess = (await courseAccess(store, user.id, course, nowIso())) !== null;
       if (lessonLockedFor(course, lesson, hasAccess))
         throw forbidden('این جلسه برای حساب شما باز نیست.');
-      const saved = saveLessonProgress(store, {
+      const saved = await saveLessonProgress(store, {
         userId: user.id,
         courseId: course.id,
         lessonId: lesson.id,

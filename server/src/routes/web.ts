@@ -83,12 +83,15 @@ export default async function webRoutes(
 
   app.get('/admin', async (_request, reply) => html(reply, 200, renderAdminPage()));
 
-  /** The purchase a payment address names, or the page that says why there is none. */
   /** The way back that the checkout signed into the link, else the app on the phone. */
   const backOf = (request: FastifyRequest<TokenRequest>) =>
     readReturn(config.tokenSecret, request.query?.return, ctx.clock()) ?? APP_LINK;
 
-  function purchaseOf(token: string, back: string): PurchaseRow | { status: number; page: string } {
+  /** The purchase a payment address names, or the page that says why there is none. */
+  async function purchaseOf(
+    token: string,
+    back: string,
+  ): Promise<PurchaseRow | { status: number; page: string }> {
     const grant = readPaymentGrant(config.tokenSecret, token, ctx.clock());
     if (grant === 'expired')
       return {
@@ -99,7 +102,7 @@ export default async function webRoutes(
           back,
         ),
       };
-    const purchase = grant === 'invalid' ? undefined : findPurchase(store, grant.purchaseId);
+    const purchase = grant === 'invalid' ? undefined : await findPurchase(store, grant.purchaseId);
     if (!purchase)
       return {
         status: grant === 'invalid' ? 400 : 404,
@@ -112,7 +115,7 @@ export default async function webRoutes(
     return purchase;
   }
 
-  function paymentPage(
+  async function paymentPage(
     reply: FastifyReply,
     token: string,
     purchase: PurchaseRow,
@@ -128,7 +131,7 @@ export default async function webRoutes(
       reply,
       200,
       renderPaymentPage({
-        ...describePurchase(store, purchase),
+        ...(await describePurchase(store, purchase)),
         amountToman: purchase.amount,
         payAction: `${action}/confirm${carried}`,
         cancelAction: `${action}/cancel${carried}`,
@@ -142,7 +145,7 @@ export default async function webRoutes(
     '/pay/:token',
     { schema: { params: tokenParams } },
     async (request, reply) => {
-      const found = purchaseOf(request.params.token, backOf(request));
+      const found = await purchaseOf(request.params.token, backOf(request));
       if ('page' in found) return html(reply, found.status, found.page);
       return paymentPage(reply, request.params.token, found, request);
     },
@@ -156,7 +159,7 @@ export default async function webRoutes(
       `/pay/:token/${step}`,
       { schema: { params: tokenParams } },
       async (request, reply) => {
-        const found = purchaseOf(request.params.token, backOf(request));
+        const found = await purchaseOf(request.params.token, backOf(request));
         if ('page' in found) return html(reply, found.status, found.page);
         // This page takes no money: outside development it may not mark anything paid.
         if (outcome === 'PAID' && !config.simulatedPayments)
@@ -169,7 +172,7 @@ export default async function webRoutes(
               backOf(request),
             ),
           );
-        const settled = settlePurchase(store, found.id, outcome, ctx.clock());
+        const settled = await settlePurchase(store, found.id, outcome, ctx.clock());
         if (settled?.alreadyOwned)
           return html(
             reply,

@@ -111,13 +111,13 @@ export default async function workspaceRoutes(
       const section = sectionOf(request.params.section);
       const order =
         section === 'reminders' ? 'is_done, remind_at, created_at DESC' : 'created_at DESC';
-      return store
-        .all<ItemRow>(
+      return (
+        await store.all<ItemRow>(
           `SELECT * FROM workspace_items WHERE user_id = ? AND section = ? ORDER BY ${order}, id`,
           member(request).id,
           section,
         )
-        .map(present);
+      ).map(present);
     },
   );
 
@@ -137,22 +137,20 @@ export default async function workspaceRoutes(
       const remindAt = section === 'reminders' ? readRemindAt(request.body.remindAt) : null;
       const now = iso(ctx.clock());
       const id = newId('ws');
-      store.write(() =>
-        store.run(
-          `INSERT INTO workspace_items (id, user_id, section, title, body, remind_at, is_done, created_at, updated_at)
+      await store.run(
+        `INSERT INTO workspace_items (id, user_id, section, title, body, remind_at, is_done, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-          id,
-          user.id,
-          section,
-          title,
-          body,
-          remindAt,
-          bool(section === 'reminders' && request.body.isDone),
-          now,
-          now,
-        ),
+        id,
+        user.id,
+        section,
+        title,
+        body,
+        remindAt,
+        bool(section === 'reminders' && request.body.isDone),
+        now,
+        now,
       );
-      return reply.code(201).send(present(ownItem(user.id, section, id)!));
+      return reply.code(201).send(present((await ownItem(user.id, section, id))!));
     },
   );
 
@@ -172,7 +170,7 @@ export default async function workspaceRoutes(
     async (request) => {
       const user = member(request);
       const section = sectionOf(request.params.section);
-      const current = ownItem(user.id, section, request.params.id);
+      const current = await ownItem(user.id, section, request.params.id);
       if (!current) throw notFound('مورد موردنظر پیدا نشد.');
       const b = request.body ?? {};
       if (b.isDone !== undefined && section !== 'reminders')
@@ -186,19 +184,17 @@ export default async function workspaceRoutes(
             : current.remind_at,
         isDone: b.isDone !== undefined ? bool(b.isDone) : current.is_done,
       };
-      store.write(() =>
-        store.run(
-          'UPDATE workspace_items SET title = ?, body = ?, remind_at = ?, is_done = ?, updated_at = ? WHERE id = ? AND user_id = ?',
-          next.title,
-          next.body,
-          next.remindAt,
-          next.isDone,
-          iso(ctx.clock()),
-          current.id,
-          user.id,
-        ),
+      await store.run(
+        'UPDATE workspace_items SET title = ?, body = ?, remind_at = ?, is_done = ?, updated_at = ? WHERE id = ? AND user_id = ?',
+        next.title,
+        next.body,
+        next.remindAt,
+        next.isDone,
+        iso(ctx.clock()),
+        current.id,
+        user.id,
       );
-      return present(ownItem(user.id, section, current.id)!);
+      return present((await ownItem(user.id, section, current.id))!);
     },
   );
 
@@ -217,13 +213,11 @@ export default async function workspaceRoutes(
     async (request) => {
       const user = member(request);
       const section = sectionOf(request.params.section);
-      const removed = store.write(() =>
-        store.run(
-          'DELETE FROM workspace_items WHERE id = ? AND user_id = ? AND section = ?',
-          request.params.id,
-          user.id,
-          section,
-        ),
+      const removed = await store.run(
+        'DELETE FROM workspace_items WHERE id = ? AND user_id = ? AND section = ?',
+        request.params.id,
+        user.id,
+        section,
       );
       if (removed.changes === 0) throw notFound('مورد موردنظر پیدا نشد.');
       return { deleted: true, id: request.params.id };

@@ -1,10 +1,10 @@
 import type { Store } from '../db/store';
 
 /** Generated catalogue entries that only the benchmark uses, so that lists hold 1,000+ items. */
-export function seedBench(store: Store, count: number): void {
+export async function seedBench(store: Store, count: number): Promise<void> {
   for (let i = 1; i <= count; i += 1) {
     const n = String(i).padStart(4, '0');
-    store.run(
+    await store.run(
       `INSERT INTO books (id, slug, title, author, summary, excerpt, description, category_id, tags_json, access_type,
          direct_purchase_only, price, page_count, preview_pages, cover_style, extra_covers, publisher, position, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'PAID', 0, ?, ?, 3, 'MAIN', 0, NULL, ?, ?)`,
@@ -22,7 +22,7 @@ export function seedBench(store: Store, count: number): void {
       1000 + i,
       '2025-01-01T00:00:00.000Z',
     );
-    store.run(
+    await store.run(
       `INSERT INTO courses (id, slug, title, instructor, summary, description, category_id, tags_json, price,
          direct_purchase_only, level, cover_style, position, created_at)
        VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?, 0, 'مقدماتی', 'COVER', ?, ?)`,
@@ -38,7 +38,7 @@ export function seedBench(store: Store, count: number): void {
       '2025-01-01T00:00:00.000Z',
     );
     for (let l = 1; l <= 3; l += 1) {
-      store.run(
+      await store.run(
         `INSERT INTO lessons (id, course_id, position, title, duration, is_preview, locked, media_key)
          VALUES (?, ?, ?, ?, ?, ?, 0, 'clip-1')`,
         `bench-c${n}-l${l}`,

@@ -10,9 +10,9 @@ export const discountCodes = (now: number) => [
   { code: 'NOROOZ', kind: 'PERCENT', value: 30, appliesTo: null, expiresAt: now - 30 * DAY },
 ];
 
-export function seedDiscountCodes(store: Store, now: number): void {
+export async function seedDiscountCodes(store: Store, now: number): Promise<void> {
   for (const d of discountCodes(now)) {
-    store.run(
+    await store.run(
       `INSERT INTO discount_codes (code, kind, value, applies_to, expires_at, created_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
       d.code,

@@ -181,24 +181,23 @@ const replies = [
   },
 ];
 
-export function seedForum(store: Store, now: number): void {
-  forumCategories.forEach((c, position) =>
-    store.run(
+export async function seedForum(store: Store, now: number): Promise<void> {
+  for (const [position, c] of forumCategories.entries())
+    await store.run(
       'INSERT INTO forum_categories (id, slug, name, description, position) VALUES (?, ?, ?, ?, ?)',
       c.id,
       c.slug,
       c.name,
       c.description,
       position,
-    ),
-  );
+    );
   for (const t of topics) {
     const created = now - t.ago;
     const last = Math.max(
       created,
       ...replies.filter((r) => r.topic === t.id).map((r) => created + r.after),
     );
-    store.run(
+    await store.run(
       `INSERT INTO forum_topics (id, category_id, author_id, title, body, is_pinned, status, views, created_at, last_activity_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       t.id,
@@ -213,9 +212,9 @@ export function seedForum(store: Store, now: number): void {
       iso(last),
     );
   }
-  replies.forEach((r, i) => {
+  for (const [i, r] of replies.entries()) {
     const topic = topics.find((t) => t.id === r.topic)!;
-    store.run(
+    await store.run(
       'INSERT INTO forum_replies (id, topic_id, author_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
       `fr${i + 1}`,
       r.topic,
@@ -223,5 +222,5 @@ export function seedForum(store: Store, now: number): void {
       r.body,
       iso(now - topic.ago + r.after),
     );
-  });
+  }
 }

@@ -1,5 +1,5 @@
 import { rebuildSearchIndex } from '../db/repos/search';
-import { bool, type Store } from '../db/store';
+import { bool, insertRows, type Store } from '../db/store';
 import { iso } from '../ids';
 import { accounts, purchases, subscriptions } from './accounts';
 import { articleBody, articles } from './articles';
@@ -18,33 +18,33 @@ export interface SeedOptions {
   benchItems?: number;
 }
 
-export function seedCatalogue(store: Store): void {
+export async function seedCatalogue(store: Store): Promise<void> {
   for (const c of bookCategories)
-    store.run(
+    await store.run(
       "INSERT INTO categories (id, kind, slug, name) VALUES (?, 'BOOK', ?, ?)",
       c.id,
       c.slug,
       c.name,
     );
   for (const c of courseCategories)
-    store.run(
+    await store.run(
       "INSERT INTO categories (id, kind, slug, name) VALUES (?, 'COURSE', ?, ?)",
       c.id,
       c.slug,
       c.name,
     );
   for (const c of toolCategories)
-    store.run(
+    await store.run(
       "INSERT INTO categories (id, kind, slug, name) VALUES (?, 'TOOL', ?, ?)",
       c.id,
       c.slug,
       c.name,
     );
 
-  books.forEach((b, position) => {
+  for (const [position, b] of books.entries()) {
     const tags: Record<string, unknown> = { taxonomies: b.taxonomies };
     if (b.previewPageNumbers) tags.previewPageNumbers = b.previewPageNumbers;
-    store.run(
+    await store.run(
       `INSERT INTO books (id, slug, title, author, summary, excerpt, description, category_id, tags_json, access_type,
          direct_purchase_only, price, page_count, preview_pages, cover_style, extra_covers, publisher, position, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -68,19 +68,16 @@ export function seedCatalogue(store: Store): void {
       position,
       b.createdAt,
     );
-    for (const page of composePages(b, sharedFacts)) {
-      store.run(
-        'INSERT INTO book_pages (book_id, page_number, heading, body) VALUES (?, ?, ?, ?)',
-        b.id,
-        page.page,
-        page.heading,
-        page.body,
-      );
-    }
-  });
+    await insertRows(
+      store,
+      'book_pages',
+      ['book_id', 'page_number', 'heading', 'body'],
+      composePages(b, sharedFacts).map((page) => [b.id, page.page, page.heading, page.body]),
+    );
+  }
 
-  courses.forEach((c, position) => {
-    store.run(
+  for (const [position, c] of courses.entries()) {
+    await store.run(
       `INSERT INTO courses (id, slug, title, instructor, summary, description, category_id, tags_json, price,
          direct_purchase_only, level, cover_style, position, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -99,8 +96,8 @@ export function seedCatalogue(store: Store): void {
       position,
       c.createdAt,
     );
-    c.lessons.forEach((l, i) => {
-      store.run(
+    for (const [i, l] of c.lessons.entries()) {
+      await store.run(
         `INSERT INTO lessons (id, course_id, position, title, summary, duration, is_preview, locked, media_key)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         `${c.id}-l${i + 1}`,
@@ -113,11 +110,11 @@ export function seedCatalogue(store: Store): void {
         bool(l.locked),
         l.mediaKey,
       );
-    });
-  });
+    }
+  }
 
-  tools.forEach((t, position) => {
-    store.run(
+  for (const [position, t] of tools.entries()) {
+    await store.run(
       `INSERT INTO tools (id, slug, title, summary, description, access_mode, price, category_id, position, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       t.id,
@@ -131,10 +128,10 @@ export function seedCatalogue(store: Store): void {
       position,
       t.createdAt,
     );
-  });
+  }
 
-  articles.forEach((a, position) => {
-    store.run(
+  for (const [position, a] of articles.entries()) {
+    await store.run(
       `INSERT INTO articles (id, slug, title, excerpt, author, category, body, read_minutes, has_image, position, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       a.id,
@@ -149,10 +146,10 @@ export function seedCatalogue(store: Store): void {
       position,
       a.createdAt,
     );
-  });
+  }
 
-  plans.forEach((p, position) => {
-    store.run(
+  for (const [position, p] of plans.entries()) {
+    await store.run(
       `INSERT INTO plans (id, slug, name, description, duration_days, print_pages, price, tools_access, position)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       p.id,
@@ -165,12 +162,12 @@ export function seedCatalogue(store: Store): void {
       bool(p.toolsAccess),
       position,
     );
-  });
+  }
 }
 
-export function seedAccounts(store: Store, now: number): void {
+export async function seedAccounts(store: Store, now: number): Promise<void> {
   for (const a of accounts) {
-    store.run(
+    await store.run(
       `INSERT INTO users (id, phone, name, role, wallet_balance, print_credits, ai_daily_quota, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       a.id,
@@ -184,7 +181,7 @@ export function seedAccounts(store: Store, now: number): void {
     );
   }
   for (const s of subscriptions(now)) {
-    store.run(
+    await store.run(
       `INSERT INTO subscriptions (id, user_id, plan_id, plan_slug, starts_at, ends_at, status, created_at)
        VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?)`,
       s.id,
@@ -197,7 +194,7 @@ export function seedAccounts(store: Store, now: number): void {
     );
   }
   for (const p of purchases(now)) {
-    store.run(
+    await store.run(
       `INSERT INTO purchases (id, user_id, kind, item_id, plan, amount, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       p.id,
       p.userId,
@@ -211,15 +208,15 @@ export function seedAccounts(store: Store, now: number): void {
   }
 }
 
-export function seedDatabase(store: Store, options: SeedOptions = {}): void {
+export async function seedDatabase(store: Store, options: SeedOptions = {}): Promise<void> {
   const now = (options.now ?? Date.now)();
-  store.write(() => {
-    seedCatalogue(store);
-    seedAccounts(store, now);
-    seedForum(store, now);
-    seedMemberState(store, now);
-    seedDiscountCodes(store, now);
-    if (options.benchItems) seedBench(store, options.benchItems);
+  await store.write(async () => {
+    await seedCatalogue(store);
+    await seedAccounts(store, now);
+    await seedForum(store, now);
+    await seedMemberState(store, now);
+    await seedDiscountCodes(store, now);
+    if (options.benchItems) await seedBench(store, options.benchItems);
+    await rebuildSearchIndex(store);
   });
-  rebuildSearchIndex(store);
 }

@@ -110,9 +110,9 @@ const workspace = [
   },
 ];
 
-export function seedMemberState(store: Store, now: number): void {
+export async function seedMemberState(store: Store, now: number): Promise<void> {
   for (const n of notifications) {
-    store.run(
+    await store.run(
       'INSERT INTO notifications (id, user_id, title, body, link, created_at, read_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
       n.id,
       n.user,
@@ -124,7 +124,7 @@ export function seedMemberState(store: Store, now: number): void {
     );
   }
   for (const w of workspace) {
-    store.run(
+    await store.run(
       `INSERT INTO workspace_items (id, user_id, section, title, body, remind_at, is_done, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       w.id,
@@ -144,14 +144,14 @@ export function seedMemberState(store: Store, now: number): void {
     ['b4', 4 * DAY],
     ['b9', 1 * DAY],
   ] as const) {
-    store.run(
+    await store.run(
       'INSERT INTO saved_books (user_id, book_id, created_at) VALUES (?, ?, ?)',
       'u-demo',
       bookId,
       iso(now - ago),
     );
   }
-  store.run(
+  await store.run(
     'INSERT INTO reading_progress (user_id, book_id, page, percentage, updated_at) VALUES (?, ?, ?, ?, ?)',
     'u-demo',
     'b1',
@@ -160,7 +160,7 @@ export function seedMemberState(store: Store, now: number): void {
     iso(now - DAY),
   );
   for (const page of [3, 7]) {
-    store.run(
+    await store.run(
       'INSERT INTO bookmarks (user_id, book_id, page, created_at) VALUES (?, ?, ?, ?)',
       'u-demo',
       'b1',
@@ -168,7 +168,7 @@ export function seedMemberState(store: Store, now: number): void {
       iso(now - DAY + page),
     );
   }
-  store.run(
+  await store.run(
     'INSERT INTO lesson_progress (user_id, lesson_id, course_id, percentage, completed, updated_at) VALUES (?, ?, ?, ?, ?, ?)',
     'u-demo',
     'c4-l1',

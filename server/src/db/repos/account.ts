@@ -16,53 +16,58 @@ interface PurchaseRow {
 // The profile names print-credit purchases "CREDITS".
 const kindForApp = (kind: string) => (kind === 'PRINT_CREDITS' ? 'CREDITS' : kind);
 
-export function purchasesOf(store: Store, userId: string) {
-  return store
-    .all<PurchaseRow>(
+export async function purchasesOf(store: Store, userId: string) {
+  return (
+    await store.all<PurchaseRow>(
       'SELECT * FROM purchases WHERE user_id = ? ORDER BY created_at DESC, id',
       userId,
     )
-    .map((p) => {
-      const record: Record<string, unknown> = {
-        id: p.id,
-        kind: kindForApp(p.kind),
-        amount: p.amount,
-        status: p.status,
-        createdAt: p.created_at,
-      };
-      // For a product the app wants the product's id in `plan`; for a subscription, the plan's slug.
-      const plan =
-        p.kind === 'BOOK' || p.kind === 'COURSE' || p.kind === 'TOOL' ? p.item_id : p.plan;
-      if (plan !== null) record.plan = plan;
-      if (p.item_id !== null) record.itemId = p.item_id;
-      return record;
-    });
+  ).map((p) => {
+    const record: Record<string, unknown> = {
+      id: p.id,
+      kind: kindForApp(p.kind),
+      amount: p.amount,
+      status: p.status,
+      createdAt: p.created_at,
+    };
+    // For a product the app wants the product's id in `plan`; for a subscription, the plan's slug.
+    const plan = p.kind === 'BOOK' || p.kind === 'COURSE' || p.kind === 'TOOL' ? p.item_id : p.plan;
+    if (plan !== null) record.plan = plan;
+    if (p.item_id !== null) record.itemId = p.item_id;
+    return record;
+  });
 }
 
-export function assistantUsedToday(store: Store, userId: string, day: string): number {
+export async function assistantUsedToday(
+  store: Store,
+  userId: string,
+  day: string,
+): Promise<number> {
   return (
-    store.get<{ used: number }>(
-      'SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?',
-      userId,
-      day,
+    (
+      await store.get<{ used: number }>(
+        'SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?',
+        userId,
+        day,
+      )
     )?.used ?? 0
   );
 }
 
-export function accountSummary(
+export async function accountSummary(
   store: Store,
   user: UserRow,
   opts: { nowIso: string; day: string; dailyQuota: number },
 ) {
-  const subscription = latestSubscription(store, user.id);
+  const subscription = await latestSubscription(store, user.id);
   const quota = user.ai_daily_quota ?? opts.dailyQuota;
   const summary: Record<string, unknown> = {
     user: toUserRecord(user),
-    aiCreditsRemaining: Math.max(0, quota - assistantUsedToday(store, user.id, opts.day)),
+    aiCreditsRemaining: Math.max(0, quota - (await assistantUsedToday(store, user.id, opts.day))),
     aiDailyQuota: quota,
     printCreditsTotal: user.print_credits,
     walletBalance: user.wallet_balance,
-    purchases: purchasesOf(store, user.id),
+    purchases: await purchasesOf(store, user.id),
   };
   if (subscription) {
     summary.subscription = {

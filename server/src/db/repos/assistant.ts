@@ -25,9 +25,14 @@ export type ChatOutcome =
   | { ok: false; reason: 'NO_CONVERSATION' | 'QUOTA' };
 
 /** Spends one question of today's quota; false when none is left. Safe across processes. */
-export function spendQuota(store: Store, userId: string, day: string, limit: number): boolean {
+export async function spendQuota(
+  store: Store,
+  userId: string,
+  day: string,
+  limit: number,
+): Promise<boolean> {
   if (limit <= 0) return false;
-  const result = store.run(
+  const result = await store.run(
     `INSERT INTO assistant_usage (user_id, day, used) VALUES (?, ?, 1)
      ON CONFLICT (user_id, day) DO UPDATE SET used = assistant_usage.used + 1 WHERE assistant_usage.used < ?`,
     userId,
@@ -37,22 +42,22 @@ export function spendQuota(store: Store, userId: string, day: string, limit: num
   return result.changes === 1;
 }
 
-function answerFor(
+async function answerFor(
   store: Store,
   message: string,
   nowIso: string,
-): ComposedAnswer & { cached: boolean } {
+): Promise<ComposedAnswer & { cached: boolean }> {
   const key = questionKey(message);
-  const hit = store.get<{ answer: string; sources_json: string }>(
+  const hit = await store.get<{ answer: string; sources_json: string }>(
     'SELECT answer, sources_json FROM assistant_cache WHERE question_key = ?',
     key,
   );
   if (hit) {
-    store.run('UPDATE assistant_cache SET hits = hits + 1 WHERE question_key = ?', key);
+    await store.run('UPDATE assistant_cache SET hits = hits + 1 WHERE question_key = ?', key);
     return { answer: hit.answer, sources: JSON.parse(hit.sources_json), cached: true };
   }
-  const composed = composeAnswer(message, bestPassages(store, message, 3));
-  store.run(
+  const composed = composeAnswer(message, await bestPassages(store, message, 3));
+  await store.run(
     `INSERT INTO assistant_cache (question_key, answer, sources_json, created_at) VALUES (?, ?, ?, ?)
      ON CONFLICT (question_key) DO NOTHING`,
     key,
@@ -63,7 +68,7 @@ function answerFor(
   return { ...composed, cached: false };
 }
 
-function appendMessage(
+async function appendMessage(
   store: Store,
   conversationId: string,
   role: 'user' | 'ai',
@@ -71,11 +76,11 @@ function appendMessage(
   nowIso: string,
   extra?: { sources: unknown; cached: boolean },
 ) {
-  const position = store.get<{ n: number }>(
+  const position = (await store.get<{ n: number }>(
     'SELECT COALESCE(MAX(position), 0) + 1 AS n FROM assistant_messages WHERE conversation_id = ?',
     conversationId,
-  )!.n;
-  store.run(
+  ))!.n;
+  await store.run(
     `INSERT INTO assistant_messages (id, conversation_id, role, text, sources_json, cached, created_at, position)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     newId('am'),
@@ -90,22 +95,23 @@ function appendMessage(
 }
 
 /** One question: the quota is spent, the answer found and the exchange stored in one transaction. */
-export function ask(store: Store, input: ChatInput): ChatOutcome {
-  return store.write((): ChatOutcome => {
+export function ask(store: Store, input: ChatInput): Promise<ChatOutcome> {
+  return store.write(async (): Promise<ChatOutcome> => {
     if (input.conversationId) {
-      const owned = store.get<{ id: string }>(
-        'SELECT id FROM assistant_conversations WHERE id = ? AND user_id = ?',
+      // Locked, so that two questions in one conversation number their messages one after the other.
+      const owned = await store.get<{ id: string }>(
+        `SELECT id FROM assistant_conversations WHERE id = ? AND user_id = ?${store.forUpdate()}`,
         input.conversationId,
         input.userId,
       );
       if (!owned) return { ok: false, reason: 'NO_CONVERSATION' };
     }
-    if (!spendQuota(store, input.userId, input.day, input.dailyLimit))
+    if (!(await spendQuota(store, input.userId, input.day, input.dailyLimit)))
       return { ok: false, reason: 'QUOTA' };
     let conversationId = input.conversationId;
     if (!conversationId) {
       conversationId = newId('conv');
-      store.run(
+      await store.run(
         'INSERT INTO assistant_conversations (id, user_id, title, created_at, updated_at) VALUES (?, ?, ?, ?, ?)',
         conversationId,
         input.userId,
@@ -114,23 +120,23 @@ export function ask(store: Store, input: ChatInput): ChatOutcome {
         input.nowIso,
       );
     } else {
-      store.run(
+      await store.run(
         'UPDATE assistant_conversations SET updated_at = ? WHERE id = ?',
         input.nowIso,
         conversationId,
       );
     }
-    const result = answerFor(store, input.message, input.nowIso);
-    appendMessage(store, conversationId, 'user', input.message, input.nowIso);
-    appendMessage(store, conversationId, 'ai', result.answer, input.nowIso, {
+    const result = await answerFor(store, input.message, input.nowIso);
+    await appendMessage(store, conversationId, 'user', input.message, input.nowIso);
+    await appendMessage(store, conversationId, 'ai', result.answer, input.nowIso, {
       sources: result.sources,
       cached: result.cached,
     });
-    const used = store.get<{ used: number }>(
+    const used = (await store.get<{ used: number }>(
       'SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?',
       input.userId,
       input.day,
-    )!.used;
+    ))!.used;
     return {
       ok: true,
       answer: result.answer,
@@ -143,24 +149,24 @@ export function ask(store: Store, input: ChatInput): ChatOutcome {
   });
 }
 
-export function conversationsOf(store: Store, userId: string) {
-  return store
-    .all<{ id: string; title: string; created_at: string; updated_at: string }>(
+export async function conversationsOf(store: Store, userId: string) {
+  return (
+    await store.all<{ id: string; title: string; created_at: string; updated_at: string }>(
       'SELECT id, title, created_at, updated_at FROM assistant_conversations WHERE user_id = ? ORDER BY updated_at DESC, id',
       userId,
     )
-    .map((c) => ({ id: c.id, title: c.title, createdAt: c.created_at, updatedAt: c.updated_at }));
+  ).map((c) => ({ id: c.id, title: c.title, createdAt: c.created_at, updatedAt: c.updated_at }));
 }
 
-export function conversationMessages(store: Store, userId: string, conversationId: string) {
-  const owned = store.get<{ id: string; title: string }>(
+export async function conversationMessages(store: Store, userId: string, conversationId: string) {
+  const owned = await store.get<{ id: string; title: string }>(
     'SELECT id, title FROM assistant_conversations WHERE id = ? AND user_id = ?',
     conversationId,
     userId,
   );
   if (!owned) return undefined;
-  const messages = store
-    .all<{
+  const messages = (
+    await store.all<{
       role: string;
       text: string;
       sources_json: string | null;
@@ -170,13 +176,13 @@ export function conversationMessages(store: Store, userId: string, conversationI
       'SELECT role, text, sources_json, cached, created_at FROM assistant_messages WHERE conversation_id = ? ORDER BY position',
       conversationId,
     )
-    .map((m) => ({
-      from: m.role,
-      text: m.text,
-      createdAt: m.created_at,
-      ...(m.role === 'ai'
-        ? { cached: m.cached === 1, sources: m.sources_json ? JSON.parse(m.sources_json) : [] }
-        : {}),
-    }));
+  ).map((m) => ({
+    from: m.role,
+    text: m.text,
+    createdAt: m.created_at,
+    ...(m.role === 'ai'
+      ? { cached: m.cached === 1, sources: m.sources_json ? JSON.parse(m.sources_json) : [] }
+      : {}),
+  }));
   return { id: owned.id, title: owned.title, messages };
 }

@@ -35,7 +35,7 @@ export const findPlan = (store: Store, id: string) =>
 export const findPurchase = (store: Store, id: string) =>
   store.get<PurchaseRow>('SELECT * FROM purchases WHERE id = ?', id);
 
-export function createPurchase(
+export async function createPurchase(
   store: Store,
   input: {
     userId: string;
@@ -48,9 +48,9 @@ export function createPurchase(
     quantity?: number | null;
     nowIso: string;
   },
-): PurchaseRow {
+): Promise<PurchaseRow> {
   const id = newId('pur');
-  store.run(
+  await store.run(
     `INSERT INTO purchases (id, user_id, kind, item_id, plan, amount, status, created_at, original_amount, discount_code, quantity)
      VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?, ?, ?, ?)`,
     id,
@@ -64,31 +64,31 @@ export function createPurchase(
     input.discountCode ?? null,
     input.quantity ?? null,
   );
-  return findPurchase(store, id)!;
+  return (await findPurchase(store, id))!;
 }
 
 /** What a paid purchase gives beyond its own PAID record (which alone opens a product). */
-function grant(store: Store, purchase: PurchaseRow, now: number): void {
+async function grant(store: Store, purchase: PurchaseRow, now: number): Promise<void> {
   const nowIso = iso(now);
   switch (purchase.kind) {
     case 'WALLET':
-      store.run(
+      await store.run(
         'UPDATE users SET wallet_balance = wallet_balance + ? WHERE id = ?',
         purchase.amount,
         purchase.user_id,
       );
       return;
     case 'PRINT_CREDITS':
-      store.run(
+      await store.run(
         'UPDATE users SET print_credits = print_credits + ? WHERE id = ?',
         purchase.quantity ?? 0,
         purchase.user_id,
       );
       return;
     case 'SUBSCRIPTION': {
-      const plan = purchase.item_id ? findPlan(store, purchase.item_id) : undefined;
+      const plan = purchase.item_id ? await findPlan(store, purchase.item_id) : undefined;
       if (!plan) throw new Error('the plan of a subscription purchase is gone');
-      const running = store.get<{ id: string; ends_at: string }>(
+      const running = await store.get<{ id: string; ends_at: string }>(
         `SELECT id, ends_at FROM subscriptions WHERE user_id = ? AND status = 'ACTIVE' AND starts_at <= ? AND ends_at > ?
          ORDER BY ends_at DESC LIMIT 1`,
         purchase.user_id,
@@ -98,7 +98,7 @@ function grant(store: Store, purchase: PurchaseRow, now: number): void {
       const days = plan.duration_days * DAY_MS;
       // A subscription in force runs on from its end under the new plan; otherwise one starts now.
       if (running) {
-        store.run(
+        await store.run(
           'UPDATE subscriptions SET ends_at = ?, plan_id = ?, plan_slug = ? WHERE id = ?',
           iso(Date.parse(running.ends_at) + days),
           plan.id,
@@ -106,7 +106,7 @@ function grant(store: Store, purchase: PurchaseRow, now: number): void {
           running.id,
         );
       } else {
-        store.run(
+        await store.run(
           `INSERT INTO subscriptions (id, user_id, plan_id, plan_slug, starts_at, ends_at, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, 'ACTIVE', ?)`,
           newId('sub'),
@@ -119,7 +119,7 @@ function grant(store: Store, purchase: PurchaseRow, now: number): void {
         );
       }
       if (plan.print_pages)
-        store.run(
+        await store.run(
           'UPDATE users SET print_credits = print_credits + ? WHERE id = ?',
           plan.print_pages,
           purchase.user_id,
@@ -140,34 +140,39 @@ export function settlePurchase(
   id: string,
   outcome: 'PAID' | 'FAILED',
   now: number,
-): { purchase: PurchaseRow; changed: boolean; alreadyOwned?: boolean } | undefined {
-  return store.write(() => {
-    const pending = store.get<PurchaseRow>(
-      "SELECT * FROM purchases WHERE id = ? AND status = 'PENDING'",
+): Promise<{ purchase: PurchaseRow; changed: boolean; alreadyOwned?: boolean } | undefined> {
+  return store.write(async () => {
+    // The purchase is locked first, then its member: settlements of one purchase queue on the
+    // first lock, and settlements of one member's purchases (whose grants add up, and of which
+    // only one per product may be paid) queue on the second.
+    const pending = await store.get<PurchaseRow>(
+      `SELECT * FROM purchases WHERE id = ? AND status = 'PENDING'${store.forUpdate()}`,
       id,
     );
+    if (pending)
+      await store.get(`SELECT id FROM users WHERE id = ?${store.forUpdate()}`, pending.user_id);
     // Several checkouts of one product may be open at once; once one of them is paid,
     // paying another would charge the member twice for what they already own.
     const alreadyOwned =
       outcome === 'PAID' &&
       pending !== undefined &&
       (pending.kind === 'BOOK' || pending.kind === 'COURSE' || pending.kind === 'TOOL') &&
-      store.get<{ id: string }>(
+      (await store.get<{ id: string }>(
         "SELECT id FROM purchases WHERE user_id = ? AND kind = ? AND item_id = ? AND status = 'PAID' AND id <> ? LIMIT 1",
         pending.user_id,
         pending.kind,
         pending.item_id,
         pending.id,
-      ) !== undefined;
-    const moved = store.run(
+      )) !== undefined;
+    const moved = await store.run(
       "UPDATE purchases SET status = ?, settled_at = ? WHERE id = ? AND status = 'PENDING'",
       alreadyOwned ? 'FAILED' : outcome,
       iso(now),
       id,
     );
-    const purchase = findPurchase(store, id);
+    const purchase = await findPurchase(store, id);
     if (!purchase) return undefined;
-    if (moved.changes === 1 && purchase.status === 'PAID') grant(store, purchase, now);
+    if (moved.changes === 1 && purchase.status === 'PAID') await grant(store, purchase, now);
     return { purchase, changed: moved.changes === 1, ...(alreadyOwned ? { alreadyOwned } : {}) };
   });
 }

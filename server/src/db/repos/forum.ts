@@ -40,13 +40,13 @@ function presentTopic(row: TopicRow) {
   return topic;
 }
 
-export function listTopics(store: Store, categoryId?: string) {
+export async function listTopics(store: Store, categoryId?: string) {
   const rows = categoryId
-    ? store.all<TopicRow>(
+    ? await store.all<TopicRow>(
         `${TOPIC_SELECT} WHERE t.category_id = ? ORDER BY t.is_pinned DESC, t.last_activity_at DESC, t.id`,
         categoryId,
       )
-    : store.all<TopicRow>(
+    : await store.all<TopicRow>(
         `${TOPIC_SELECT} ORDER BY t.is_pinned DESC, t.last_activity_at DESC, t.id`,
       );
   return rows.map(presentTopic);
@@ -58,12 +58,12 @@ export function findTopicRow(store: Store, id: string) {
 
 /** One topic with its replies; each reading counts as a view. */
 export function readTopic(store: Store, id: string) {
-  return store.write(() => {
-    if (store.run('UPDATE forum_topics SET views = views + 1 WHERE id = ?', id).changes === 0)
-      return undefined;
-    const row = findTopicRow(store, id)!;
-    const replies = store
-      .all<{
+  return store.write(async () => {
+    const viewed = await store.run('UPDATE forum_topics SET views = views + 1 WHERE id = ?', id);
+    if (viewed.changes === 0) return undefined;
+    const row = (await findTopicRow(store, id))!;
+    const replies = (
+      await store.all<{
         id: string;
         body: string;
         created_at: string;
@@ -75,25 +75,26 @@ export function readTopic(store: Store, id: string) {
          WHERE r.topic_id = ? ORDER BY r.created_at, r.id`,
         id,
       )
-      .map((r) => ({
-        id: r.id,
-        body: r.body,
-        createdAt: r.created_at,
-        author: { id: r.author_id, name: r.author_name },
-      }));
+    ).map((r) => ({
+      id: r.id,
+      body: r.body,
+      createdAt: r.created_at,
+      author: { id: r.author_id, name: r.author_name },
+    }));
     return { ...presentTopic(row), replies };
   });
 }
 
-export function categoryExists(store: Store, id: string): boolean {
+export async function categoryExists(store: Store, id: string): Promise<boolean> {
   return (
-    store.get<{ id: string }>('SELECT id FROM forum_categories WHERE id = ?', id) !== undefined
+    (await store.get<{ id: string }>('SELECT id FROM forum_categories WHERE id = ?', id)) !==
+    undefined
   );
 }
 
-export function listForumCategories(store: Store) {
-  return store
-    .all<{
+export async function listForumCategories(store: Store) {
+  return (
+    await store.all<{
       id: string;
       slug: string;
       name: string;
@@ -103,34 +104,32 @@ export function listForumCategories(store: Store) {
       `SELECT c.*, (SELECT COUNT(*) FROM forum_topics t WHERE t.category_id = c.id) AS topic_count
        FROM forum_categories c ORDER BY c.position, c.id`,
     )
-    .map((c) => ({
-      id: c.id,
-      slug: c.slug,
-      name: c.name,
-      description: c.description,
-      topicCount: c.topic_count,
-    }));
+  ).map((c) => ({
+    id: c.id,
+    slug: c.slug,
+    name: c.name,
+    description: c.description,
+    topicCount: c.topic_count,
+  }));
 }
 
-export function createTopic(
+export async function createTopic(
   store: Store,
   input: { authorId: string; categoryId: string; title: string; body: string; nowIso: string },
 ) {
   const id = newId('ft');
-  store.write(() =>
-    store.run(
-      `INSERT INTO forum_topics (id, category_id, author_id, title, body, is_pinned, status, views, created_at, last_activity_at)
+  await store.run(
+    `INSERT INTO forum_topics (id, category_id, author_id, title, body, is_pinned, status, views, created_at, last_activity_at)
        VALUES (?, ?, ?, ?, ?, 0, 'OPEN', 0, ?, ?)`,
-      id,
-      input.categoryId,
-      input.authorId,
-      input.title,
-      input.body,
-      input.nowIso,
-      input.nowIso,
-    ),
+    id,
+    input.categoryId,
+    input.authorId,
+    input.title,
+    input.body,
+    input.nowIso,
+    input.nowIso,
   );
-  return presentTopic(findTopicRow(store, id)!);
+  return presentTopic((await findTopicRow(store, id))!);
 }
 
 export type ReplyOutcome =
@@ -140,16 +139,16 @@ export type ReplyOutcome =
 export function addReply(
   store: Store,
   input: { topicId: string; authorId: string; authorName: string; body: string; nowIso: string },
-): ReplyOutcome {
-  return store.write((): ReplyOutcome => {
-    const topic = store.get<{ status: string }>(
-      'SELECT status FROM forum_topics WHERE id = ?',
+): Promise<ReplyOutcome> {
+  return store.write(async (): Promise<ReplyOutcome> => {
+    const topic = await store.get<{ status: string }>(
+      `SELECT status FROM forum_topics WHERE id = ?${store.forUpdate()}`,
       input.topicId,
     );
     if (!topic) return { ok: false, reason: 'MISSING' };
     if (topic.status === 'CLOSED') return { ok: false, reason: 'CLOSED' };
     const id = newId('fr');
-    store.run(
+    await store.run(
       'INSERT INTO forum_replies (id, topic_id, author_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
       id,
       input.topicId,
@@ -157,7 +156,7 @@ export function addReply(
       input.body,
       input.nowIso,
     );
-    store.run(
+    await store.run(
       'UPDATE forum_topics SET last_activity_at = ? WHERE id = ?',
       input.nowIso,
       input.topicId,

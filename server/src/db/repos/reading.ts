@@ -9,24 +9,22 @@ export function progressOf(store: Store, userId: string, bookId: string) {
   );
 }
 
-export function saveProgress(
+export async function saveProgress(
   store: Store,
   userId: string,
   bookId: string,
   page: number,
   percentage: number,
   nowIso: string,
-): void {
-  store.write(() =>
-    store.run(
-      `INSERT INTO reading_progress (user_id, book_id, page, percentage, updated_at) VALUES (?, ?, ?, ?, ?)
+): Promise<void> {
+  await store.run(
+    `INSERT INTO reading_progress (user_id, book_id, page, percentage, updated_at) VALUES (?, ?, ?, ?, ?)
        ON CONFLICT (user_id, book_id) DO UPDATE SET page = excluded.page, percentage = excluded.percentage, updated_at = excluded.updated_at`,
-      userId,
-      bookId,
-      page,
-      percentage,
-      nowIso,
-    ),
+    userId,
+    bookId,
+    page,
+    percentage,
+    nowIso,
   );
 }
 
@@ -38,23 +36,27 @@ export function bookmarksOf(store: Store, userId: string, bookId: string) {
   );
 }
 
-/** Adds the bookmark when absent, removes it when present; true when the page is now bookmarked. */
+/**
+ * Adds the bookmark when absent, removes it when present; true when the page is now bookmarked.
+ * Toggles of one page take turns, so two at once add and remove instead of adding twice.
+ */
 export function toggleBookmark(
   store: Store,
   userId: string,
   bookId: string,
   page: number,
   nowIso: string,
-): boolean {
-  return store.write(() => {
-    const removed = store.run(
+): Promise<boolean> {
+  return store.write(async () => {
+    await store.lock(`bookmark:${userId}:${bookId}:${page}`);
+    const removed = await store.run(
       'DELETE FROM bookmarks WHERE user_id = ? AND book_id = ? AND page = ?',
       userId,
       bookId,
       page,
     );
     if (removed.changes > 0) return false;
-    store.run(
+    await store.run(
       'INSERT INTO bookmarks (user_id, book_id, page, created_at) VALUES (?, ?, ?, ?)',
       userId,
       bookId,
@@ -77,15 +79,16 @@ export function toggleSavedBook(
   userId: string,
   bookId: string,
   nowIso: string,
-): boolean {
-  return store.write(() => {
-    const removed = store.run(
+): Promise<boolean> {
+  return store.write(async () => {
+    await store.lock(`saved-book:${userId}:${bookId}`);
+    const removed = await store.run(
       'DELETE FROM saved_books WHERE user_id = ? AND book_id = ?',
       userId,
       bookId,
     );
     if (removed.changes > 0) return false;
-    store.run(
+    await store.run(
       'INSERT INTO saved_books (user_id, book_id, created_at) VALUES (?, ?, ?)',
       userId,
       bookId,
@@ -114,9 +117,9 @@ export function saveLessonProgress(
     nowIso: string;
   },
 ) {
-  return store.write(() => {
+  return store.write(async () => {
     // A finished lesson stays finished, and progress never moves back.
-    store.run(
+    await store.run(
       `INSERT INTO lesson_progress (user_id, lesson_id, course_id, percentage, completed, updated_at) VALUES (?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, lesson_id) DO UPDATE SET
          percentage = CASE WHEN excluded.percentage > lesson_progress.percentage THEN excluded.percentage ELSE lesson_progress.percentage END,
@@ -129,10 +132,10 @@ export function saveLessonProgress(
       bool(input.completed),
       input.nowIso,
     );
-    return store.get<{ percentage: number; completed: number; updated_at: string }>(
+    return (await store.get<{ percentage: number; completed: number; updated_at: string }>(
       'SELECT percentage, completed, updated_at FROM lesson_progress WHERE user_id = ? AND lesson_id = ?',
       input.userId,
       input.lessonId,
-    )!;
+    ))!;
   });
 }

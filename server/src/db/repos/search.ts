@@ -1,6 +1,6 @@
 import { htmlToParagraphs } from '../../text/html';
 import { prefixEnd, queryTerms, tokenize } from '../../text/normalize';
-import type { Store } from '../store';
+import { insertRows, type SqlValue, type Store } from '../store';
 
 export type SearchKind = 'BOOK' | 'COURSE' | 'ARTICLE' | 'TOOL';
 
@@ -9,22 +9,21 @@ interface Field {
   weight: number;
 }
 
-function indexItem(store: Store, kind: SearchKind, itemId: string, fields: Field[]): void {
+/** Rows gathered for the two indexes, inserted together at the end of a rebuild. */
+interface IndexRows {
+  terms: SqlValue[][];
+  passages: SqlValue[][];
+  passageTerms: SqlValue[][];
+}
+
+function indexItem(rows: IndexRows, kind: SearchKind, itemId: string, fields: Field[]): void {
   const weights = new Map<string, number>();
   for (const field of fields) {
     if (!field.text) continue;
     for (const term of tokenize(field.text))
       weights.set(term, Math.max(weights.get(term) ?? 0, field.weight));
   }
-  for (const [term, weight] of weights) {
-    store.run(
-      'INSERT INTO search_terms (term, kind, item_id, weight) VALUES (?, ?, ?, ?)',
-      term,
-      kind,
-      itemId,
-      weight,
-    );
-  }
+  for (const [term, weight] of weights) rows.terms.push([term, kind, itemId, weight]);
 }
 
 function taxonomyText(tagsJson: string | null): string {
@@ -42,7 +41,7 @@ function taxonomyText(tagsJson: string | null): string {
 let passageSeq = 0;
 let seenPassages = new Set<string>();
 function addPassage(
-  store: Store,
+  rows: IndexRows,
   kind: SearchKind,
   itemId: string,
   title: string,
@@ -54,33 +53,26 @@ function addPassage(
   if (terms.length < 4 || seenPassages.has(key)) return;
   seenPassages.add(key);
   const id = `${kind}:${itemId}:${++passageSeq}`;
-  store.run(
-    'INSERT INTO passages (id, kind, item_id, title, text) VALUES (?, ?, ?, ?, ?)',
-    id,
-    kind,
-    itemId,
-    title,
-    text,
-  );
+  rows.passages.push([id, kind, itemId, title, text]);
   const counts = new Map<string, number>();
   for (const term of [...terms, ...tokenize(title)]) counts.set(term, (counts.get(term) ?? 0) + 1);
-  for (const [term, tf] of counts)
-    store.run('INSERT INTO passage_terms (term, passage_id, tf) VALUES (?, ?, ?)', term, id, tf);
+  for (const [term, tf] of counts) rows.passageTerms.push([term, id, tf]);
 }
 
 /** Rebuilds both indexes from the content tables; run after the content changes. */
 export function rebuildSearchIndex(
   store: Store,
   opts: { passagesFromBooksLimit?: number } = {},
-): void {
-  store.write(() => {
-    store.run('DELETE FROM search_terms');
-    store.run('DELETE FROM passage_terms');
-    store.run('DELETE FROM passages');
+): Promise<void> {
+  return store.write(async () => {
+    await store.run('DELETE FROM search_terms');
+    await store.run('DELETE FROM passage_terms');
+    await store.run('DELETE FROM passages');
     passageSeq = 0;
     seenPassages = new Set<string>();
+    const rows: IndexRows = { terms: [], passages: [], passageTerms: [] };
 
-    const books = store.all<{
+    const books = await store.all<{
       id: string;
       title: string;
       author: string | null;
@@ -90,7 +82,7 @@ export function rebuildSearchIndex(
       description: string | null;
     }>('SELECT id, title, author, summary, excerpt, tags_json, description FROM books');
     for (const b of books) {
-      indexItem(store, 'BOOK', b.id, [
+      indexItem(rows, 'BOOK', b.id, [
         { text: b.title, weight: 5 },
         { text: b.author, weight: 3 },
         { text: taxonomyText(b.tags_json), weight: 2 },
@@ -98,7 +90,7 @@ export function rebuildSearchIndex(
         { text: b.excerpt, weight: 1 },
       ]);
     }
-    const courses = store.all<{
+    const courses = await store.all<{
       id: string;
       title: string;
       instructor: string | null;
@@ -107,16 +99,16 @@ export function rebuildSearchIndex(
       tags_json: string | null;
     }>('SELECT id, title, instructor, summary, description, tags_json FROM courses');
     for (const c of courses) {
-      indexItem(store, 'COURSE', c.id, [
+      indexItem(rows, 'COURSE', c.id, [
         { text: c.title, weight: 5 },
         { text: c.instructor, weight: 3 },
         { text: taxonomyText(c.tags_json), weight: 2 },
         { text: c.summary, weight: 1 },
       ]);
       for (const p of htmlToParagraphs(c.description ?? ''))
-        addPassage(store, 'COURSE', c.id, c.title, p);
+        addPassage(rows, 'COURSE', c.id, c.title, p);
     }
-    const articles = store.all<{
+    const articles = await store.all<{
       id: string;
       title: string;
       excerpt: string | null;
@@ -124,33 +116,38 @@ export function rebuildSearchIndex(
       body: string | null;
     }>('SELECT id, title, excerpt, author, body FROM articles');
     for (const a of articles) {
-      indexItem(store, 'ARTICLE', a.id, [
+      indexItem(rows, 'ARTICLE', a.id, [
         { text: a.title, weight: 5 },
         { text: a.author, weight: 3 },
         { text: a.excerpt, weight: 1 },
       ]);
-      for (const p of htmlToParagraphs(a.body ?? ''))
-        addPassage(store, 'ARTICLE', a.id, a.title, p);
+      for (const p of htmlToParagraphs(a.body ?? '')) addPassage(rows, 'ARTICLE', a.id, a.title, p);
     }
-    const tools = store.all<{ id: string; title: string; summary: string | null; slug: string }>(
-      'SELECT id, title, summary, slug FROM tools',
-    );
+    const tools = await store.all<{
+      id: string;
+      title: string;
+      summary: string | null;
+      slug: string;
+    }>('SELECT id, title, summary, slug FROM tools');
     for (const t of tools) {
-      indexItem(store, 'TOOL', t.id, [
+      indexItem(rows, 'TOOL', t.id, [
         { text: t.title, weight: 5 },
         { text: t.slug.replace(/-/g, ' '), weight: 2 },
         { text: t.summary, weight: 1 },
       ]);
     }
-    const pages = store.all<{ book_id: string; title: string; body: string }>(
+    const pages = await store.all<{ book_id: string; title: string; body: string }>(
       `SELECT p.book_id, b.title, p.body FROM book_pages p JOIN books b ON b.id = p.book_id
        ORDER BY p.book_id, p.page_number LIMIT ?`,
       opts.passagesFromBooksLimit ?? 100000,
     );
     for (const page of pages) {
       for (const paragraph of page.body.split(/\n\s*\n/))
-        addPassage(store, 'BOOK', page.book_id, page.title, paragraph.trim());
+        addPassage(rows, 'BOOK', page.book_id, page.title, paragraph.trim());
     }
+    await insertRows(store, 'search_terms', ['term', 'kind', 'item_id', 'weight'], rows.terms);
+    await insertRows(store, 'passages', ['id', 'kind', 'item_id', 'title', 'text'], rows.passages);
+    await insertRows(store, 'passage_terms', ['term', 'passage_id', 'tf'], rows.passageTerms);
   });
 }
 
@@ -160,11 +157,11 @@ function termRange(term: string): [string, string] | [string] {
 }
 
 /** Items whose indexed words hold every word of the query (as a prefix), best first. */
-export function searchItems(
+export async function searchItems(
   store: Store,
   query: string,
   limitPerKind = 10,
-): Record<SearchKind, string[]> {
+): Promise<Record<SearchKind, string[]>> {
   const result: Record<SearchKind, string[]> = { BOOK: [], COURSE: [], ARTICLE: [], TOOL: [] };
   const terms = queryTerms(query, true);
   if (terms.length === 0) return result;
@@ -173,12 +170,12 @@ export function searchItems(
     const range = termRange(term);
     const rows =
       range.length === 2
-        ? store.all<{ kind: string; item_id: string; w: number }>(
+        ? await store.all<{ kind: string; item_id: string; w: number }>(
             'SELECT kind, item_id, MAX(weight) AS w FROM search_terms WHERE term >= ? AND term < ? GROUP BY kind, item_id',
             range[0],
             range[1],
           )
-        : store.all<{ kind: string; item_id: string; w: number }>(
+        : await store.all<{ kind: string; item_id: string; w: number }>(
             'SELECT kind, item_id, MAX(weight) AS w FROM search_terms WHERE term = ? GROUP BY kind, item_id',
             range[0],
           );
@@ -212,22 +209,22 @@ export interface Passage {
 }
 
 /** Passages that share the most (and the rarest) words with a question, best first. */
-export function bestPassages(store: Store, question: string, limit = 3): Passage[] {
+export async function bestPassages(store: Store, question: string, limit = 3): Promise<Passage[]> {
   const terms = queryTerms(question);
   if (terms.length === 0) return [];
-  const total = store.get<{ n: number }>('SELECT COUNT(*) AS n FROM passages')!.n;
+  const total = (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM passages'))!.n;
   if (total === 0) return [];
   const scores = new Map<string, { score: number; matched: number }>();
   for (const term of terms) {
     const range = termRange(term);
     const rows =
       range.length === 2
-        ? store.all<{ passage_id: string; tf: number }>(
+        ? await store.all<{ passage_id: string; tf: number }>(
             'SELECT passage_id, SUM(tf) AS tf FROM passage_terms WHERE term >= ? AND term < ? GROUP BY passage_id',
             range[0],
             range[1],
           )
-        : store.all<{ passage_id: string; tf: number }>(
+        : await store.all<{ passage_id: string; tf: number }>(
             'SELECT passage_id, tf FROM passage_terms WHERE term = ?',
             range[0],
           );
@@ -250,13 +247,13 @@ export function bestPassages(store: Store, question: string, limit = 3): Passage
   const seenItems = new Set<string>();
   for (const candidate of ranked) {
     if (chosen.length >= limit) break;
-    const row = store.get<{
+    const row = (await store.get<{
       id: string;
       kind: SearchKind;
       item_id: string;
       title: string;
       text: string;
-    }>('SELECT id, kind, item_id, title, text FROM passages WHERE id = ?', candidate.id)!;
+    }>('SELECT id, kind, item_id, title, text FROM passages WHERE id = ?', candidate.id))!;
     // One passage per item keeps the answer from repeating one source.
     const itemKey = `${row.kind}:${row.item_id}`;
     if (seenItems.has(itemKey)) continue;

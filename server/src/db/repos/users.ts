@@ -28,31 +28,31 @@ export const toUserRecord = (row: UserRow): UserRecord => ({
   createdAt: row.created_at,
 });
 
-export function findUserById(store: Store, id: string): UserRow | undefined {
+export function findUserById(store: Store, id: string): Promise<UserRow | undefined> {
   return store.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
 }
 
-export function findUserByPhone(store: Store, phone: string): UserRow | undefined {
+export function findUserByPhone(store: Store, phone: string): Promise<UserRow | undefined> {
   return store.get<UserRow>('SELECT * FROM users WHERE phone = ?', phone);
 }
 
 /** Inside a write transaction: the member of this phone, created on the first sign-in. */
-export function findOrCreateUser(
+export async function findOrCreateUser(
   store: Store,
   phone: string,
   name: string | undefined,
   nowIso: string,
-): UserRow {
-  const existing = findUserByPhone(store, phone);
+): Promise<UserRow> {
+  const existing = await findUserByPhone(store, phone);
   if (existing) {
     if (name && existing.name === '') {
-      store.run('UPDATE users SET name = ? WHERE id = ?', name, existing.id);
+      await store.run('UPDATE users SET name = ? WHERE id = ?', name, existing.id);
       return { ...existing, name };
     }
     return existing;
   }
   const id = newId('usr');
-  store.run(
+  await store.run(
     'INSERT INTO users (id, phone, name, role, created_at) VALUES (?, ?, ?, ?, ?)',
     id,
     phone,
@@ -60,5 +60,5 @@ export function findOrCreateUser(
     'MEMBER',
     nowIso,
   );
-  return findUserById(store, id)!;
+  return (await findUserById(store, id))!;
 }

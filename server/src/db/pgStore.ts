@@ -1,0 +1,163 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { createHash } from 'node:crypto';
+
+import pg from 'pg';
+
+import { type SqlValue, Store } from './store';
+
+// The few places where PostgreSQL's SQL differs from the common subset the repositories write.
+
+/** `?` placeholders become `$1, $2, …`; quoted texts and names are left alone. */
+export function numberPlaceholders(sql: string): string {
+  let n = 0;
+  let out = '';
+  let quote: string | null = null;
+  for (const ch of sql) {
+    if (quote) {
+      if (ch === quote) quote = null;
+    } else if (ch === "'" || ch === '"') quote = ch;
+    else if (ch === '?') {
+      out += `$${++n}`;
+      continue;
+    }
+    out += ch;
+  }
+  return out;
+}
+
+/**
+ * Schema text for PostgreSQL: texts compare byte by byte (the "C" collation) as in SQLite, so
+ * that ordering and the prefix ranges of the search index do not depend on the server's locale.
+ */
+export function postgresSchema(sql: string): string {
+  return sql.replace(/\bTEXT\b/g, 'TEXT COLLATE "C"');
+}
+
+// Counts and sums come back as int8 or numeric, which pg hands over as texts; every such value
+// here (counts, epoch milliseconds, tomans) is far inside the exact range of a double.
+const numeric = (text: string) => Number(text);
+const types = {
+  getTypeParser(oid: number, format?: 'text' | 'binary') {
+    if (oid === pg.types.builtins.INT8 || oid === pg.types.builtins.NUMERIC) return numeric;
+    return pg.types.getTypeParser(oid, format);
+  },
+};
+
+// Failures after which the whole transaction may simply run again.
+const RETRYABLE = new Set(['40001', '40P01']);
+const ATTEMPTS = 3;
+
+type Queryable = pg.Pool | pg.PoolClient;
+
+/** The pool gives up waiting for a connection with a bare message; this names it. */
+function markPoolTimeout(error: unknown): never {
+  if (error instanceof Error && /timeout exceeded when trying to connect/i.test(error.message))
+    Object.assign(error, { code: 'DB_POOL_TIMEOUT' });
+  throw error;
+}
+
+export interface PgOptions {
+  url: string;
+  poolSize: number;
+}
+
+/** PostgreSQL through a pool of connections; a transaction keeps one connection to itself. */
+export class PgStore extends Store {
+  readonly engine = 'postgres' as const;
+  readonly pool: pg.Pool;
+  private readonly transaction = new AsyncLocalStorage<pg.PoolClient>();
+  private readonly texts = new Map<string, { name: string; text: string }>();
+
+  constructor(options: PgOptions) {
+    super();
+    this.pool = new pg.Pool({
+      connectionString: options.url,
+      max: options.poolSize,
+      types,
+      // A request waits this long for a free connection before it fails as busy.
+      connectionTimeoutMillis: 10_000,
+      idleTimeoutMillis: 30_000,
+    });
+    // An idle connection that the server drops must not bring the process down.
+    this.pool.on('error', () => {});
+  }
+
+  /** Statements are named after their text, so each connection parses one only once. */
+  private statement(sql: string): { name: string; text: string } {
+    let statement = this.texts.get(sql);
+    if (!statement) {
+      statement = {
+        name: `s${createHash('sha1').update(sql).digest('base64url').slice(0, 20)}`,
+        text: numberPlaceholders(sql),
+      };
+      this.texts.set(sql, statement);
+    }
+    return statement;
+  }
+
+  private query(sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
+    const on: Queryable = this.transaction.getStore() ?? this.pool;
+    return on.query({ ...this.statement(sql), values: params }).catch(markPoolTimeout);
+  }
+
+  async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
+    return (await this.query(sql, params)).rows[0] as T | undefined;
+  }
+
+  async all<T>(sql: string, ...params: SqlValue[]): Promise<T[]> {
+    return (await this.query(sql, params)).rows as T[];
+  }
+
+  async run(sql: string, ...params: SqlValue[]): Promise<{ changes: number }> {
+    return { changes: (await this.query(sql, params)).rowCount ?? 0 };
+  }
+
+  async write<T>(fn: () => T | Promise<T>): Promise<T> {
+    if (this.transaction.getStore()) return fn();
+    for (let attempt = 1; ; attempt += 1) {
+      const client = await this.pool.connect().catch(markPoolTimeout);
+      let broken = false;
+      try {
+        await client.query('BEGIN');
+        const result = await this.transaction.run(client, fn);
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch(() => {
+          broken = true;
+        });
+        const code = (error as { code?: string }).code;
+        if (attempt >= ATTEMPTS || !code || !RETRYABLE.has(code)) throw error;
+      } finally {
+        client.release(broken);
+      }
+    }
+  }
+
+  /**
+   * The position where the next record of the server's write-ahead log goes: every committed
+   * change, of any connection, moves it, and it moves before the change becomes visible.
+   */
+  async version(): Promise<string> {
+    return (await this.get<{ v: string }>('SELECT pg_current_wal_insert_lsn()::text AS v'))!.v;
+  }
+
+  async lock(...keys: string[]): Promise<void> {
+    if (!this.transaction.getStore()) throw new Error('a named lock needs a transaction');
+    // Always in the same order, so two transactions that take the same locks cannot deadlock.
+    for (const key of [...new Set(keys)].sort())
+      await this.query('SELECT pg_advisory_xact_lock(hashtextextended(?, 0))', [key]);
+  }
+
+  forUpdate(table?: string): string {
+    return table ? ` FOR UPDATE OF ${table}` : ' FOR UPDATE';
+  }
+
+  async exec(sql: string): Promise<void> {
+    await (this.transaction.getStore() ?? this.pool).query(sql);
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}

@@ -1,0 +1,135 @@
+// A throwaway PostgreSQL server for the tests and the benchmark: initdb into a temporary
+// folder, started with pg_ctl on a free port, stopped and removed afterwards. As root the
+// server runs as the postgres user, which owns the folder.
+import { execFileSync } from 'node:child_process';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const MISSING_BINARIES =
+  'PostgreSQL binaries (initdb, pg_ctl) not found: install them with `apt-get install postgresql` or set PG_BIN to their folder.';
+
+declare global {
+  // Kept from the global setup to the global teardown, which run in one process.
+  var testPostgresCluster: Cluster | undefined;
+}
+
+export interface Cluster {
+  /** The superuser's address of the `postgres` database. */
+  adminUrl: string;
+  dir: string;
+  stop(): void;
+}
+
+function binFolder(): string | null {
+  // A folder named on purpose is the only one looked in.
+  const candidates = process.env.PG_BIN ? [process.env.PG_BIN] : defaultFolders();
+  return (
+    candidates.find((dir) => existsSync(join(dir, 'initdb')) && existsSync(join(dir, 'pg_ctl'))) ??
+    null
+  );
+}
+
+function defaultFolders(): string[] {
+  const folders: string[] = [];
+  const debian = '/usr/lib/postgresql';
+  if (existsSync(debian))
+    for (const version of readdirSync(debian).sort((a, b) => Number(b) - Number(a)))
+      folders.push(join(debian, version, 'bin'));
+  for (const dir of (process.env.PATH ?? '').split(':')) if (dir) folders.push(dir);
+  return folders;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function passwdId(name: string, field: 2 | 3): number | null {
+  try {
+    const line = execFileSync('getent', ['passwd', name], { encoding: 'utf8' });
+    return Number(line.split(':')[field]);
+  } catch {
+    return null;
+  }
+}
+
+export async function startCluster(): Promise<Cluster> {
+  const bin = binFolder();
+  if (!bin) throw new Error(MISSING_BINARIES);
+  const asRoot = process.getuid?.() === 0;
+  const uid = asRoot ? passwdId('postgres', 2) : null;
+  const gid = asRoot ? passwdId('postgres', 3) : null;
+  if (asRoot && (uid === null || gid === null))
+    throw new Error('Running as root, the test database needs the postgres user to run as.');
+
+  const dir = mkdtempSync(join(tmpdir(), 'tarsino-pg-'));
+  if (asRoot) chownSync(dir, uid!, gid!);
+  const data = join(dir, 'data');
+  const run = (tool: string, args: string[]) => {
+    const command = join(bin, tool);
+    const [file, argv] = asRoot
+      ? ['runuser', ['-u', 'postgres', '--', command, ...args]]
+      : [command, args];
+    execFileSync(file, argv, { stdio: ['ignore', 'pipe', 'pipe'], cwd: dir });
+  };
+  try {
+    // The server's own order for texts is a language's, as on most installations, so that the
+    // schema's byte-wise collation is what the tests rely on.
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'postgres',
+      '--auth=trust',
+      '--encoding=UTF8',
+      '--locale=C.UTF-8',
+      '--locale-provider=icu',
+      '--icu-locale=fa-IR',
+    ]);
+    const port = await freePort();
+    // Durability is of no use to a database thrown away after the run.
+    const options = [
+      `-p ${port}`,
+      '-c listen_addresses=127.0.0.1',
+      `-c unix_socket_directories=${dir}`,
+      '-c max_connections=400',
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+    ].join(' ');
+    run('pg_ctl', [
+      '-D',
+      data,
+      '-o',
+      options,
+      '-l',
+      join(dir, 'server.log'),
+      '-w',
+      '-t',
+      '60',
+      'start',
+    ]);
+    return {
+      adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      dir,
+      stop() {
+        try {
+          run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+        } finally {
+          rmSync(dir, { recursive: true, force: true });
+        }
+      },
+    };
+  } catch (error) {
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+}
