@@ -15,7 +15,7 @@ import {
   signedIn,
   type FakeReply,
 } from '../../../testing/testkit';
-import { PictureUnavailable } from './pictureRequest';
+import { BUSY_RETRIES, busyWaitMs, PictureUnavailable } from './pictureRequest';
 import { loadPagePicture } from './pagePictures';
 import { ReaderPage } from './ReaderPage';
 import { openPicture as openOnWeb } from './pictureSource.web';
@@ -234,6 +234,59 @@ describe('the web picture source', () => {
       PictureUnavailable,
     );
     expect(created).toEqual([]);
+  });
+
+  describe('a service too busy to draw the page', () => {
+    const busy = { ok: false, status: 503, headers: { get: () => '0' } };
+    const drawn = { ok: true, status: 200, blob: async () => ({ size: 3 }) as Blob };
+
+    it('waits as it is told and asks again, then shows the page', async () => {
+      installStores({ secure: { [ACCESS_TOKEN_KEY]: 't' } });
+      const fetchMock = jest
+        .fn()
+        .mockResolvedValueOnce(busy)
+        .mockResolvedValueOnce(busy)
+        .mockResolvedValueOnce(drawn);
+      globalThis.fetch = fetchMock as unknown as typeof fetch;
+      const opened = await openOnWeb('http://api/x', new AbortController().signal);
+      expect(opened.source).toEqual({ uri: 'blob:page-1' });
+      expect(fetchMock).toHaveBeenCalledTimes(3);
+    });
+
+    it('gives up with the page error after its retries', async () => {
+      installStores({ secure: { [ACCESS_TOKEN_KEY]: 't' } });
+      const fetchMock = jest.fn(async () => busy);
+      globalThis.fetch = fetchMock as unknown as typeof fetch;
+      await expect(openOnWeb('http://api/x', new AbortController().signal)).rejects.toBeInstanceOf(
+        PictureUnavailable,
+      );
+      expect(fetchMock).toHaveBeenCalledTimes(1 + BUSY_RETRIES);
+      expect(created).toEqual([]);
+    });
+
+    it('stops waiting when the page is left', async () => {
+      installStores({ secure: { [ACCESS_TOKEN_KEY]: 't' } });
+      const fetchMock = jest.fn(async () => ({ ...busy, headers: { get: () => '5' } }));
+      globalThis.fetch = fetchMock as unknown as typeof fetch;
+      const leaving = new AbortController();
+      const opening = openOnWeb('http://api/x', leaving.signal);
+      await flush();
+      leaving.abort(new Error('left'));
+      await expect(opening).rejects.toThrow('left');
+      expect(fetchMock).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['3', 3000],
+      ['0', 0],
+      ['60', 5000],
+      ['', 2000],
+      [null, 2000],
+      ['soon', 2000],
+      ['-1', 2000],
+    ])('reads Retry-After %p as %p ms', (header, ms) => {
+      expect(busyWaitMs(header)).toBe(ms);
+    });
   });
 
   it('renews an access token that ran out and fetches the page again with the new one', async () => {
