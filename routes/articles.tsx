@@ -1,4 +1,9 @@
-import { Articles } from '../features/articles';
+import { lazyScreen } from '../ui/shell/lazyScreen';
+
+const Articles = lazyScreen(
+  () => import('../features/articles'),
+  (area) => area.Articles,
+);
 
 export default function ArticlesRoute() {
   return <Articles />;

@@ -1,3 +1,6 @@
-import { Browse } from '../features/home';
+import { lazyScreen } from '../ui/shell/lazyScreen';
 
-export default Browse;
+export default lazyScreen(
+  () => import('../features/home'),
+  (area) => area.Browse,
+);

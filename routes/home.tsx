@@ -1,3 +1,6 @@
-import { Home } from '../features/home';
+import { lazyScreen } from '../ui/shell/lazyScreen';
 
-export default Home;
+export default lazyScreen(
+  () => import('../features/home'),
+  (area) => area.Home,
+);

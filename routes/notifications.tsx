@@ -1,3 +1,6 @@
-import { NotificationsScreen } from '../features/account';
+import { lazyScreen } from '../ui/shell/lazyScreen';
 
-export default NotificationsScreen;
+export default lazyScreen(
+  () => import('../features/account'),
+  (area) => area.NotificationsScreen,
+);

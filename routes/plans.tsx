@@ -1,1 +1,6 @@
-export { Plans as default } from '../features/commerce';
+import { lazyScreen } from '../ui/shell/lazyScreen';
+
+export default lazyScreen(
+  () => import('../features/commerce'),
+  (area) => area.Plans,
+);

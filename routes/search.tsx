@@ -1,3 +1,6 @@
-import { Search } from '../features/search';
+import { lazyScreen } from '../ui/shell/lazyScreen';
 
-export default Search;
+export default lazyScreen(
+  () => import('../features/search'),
+  (area) => area.Search,
+);

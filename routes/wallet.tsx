@@ -1,1 +1,6 @@
-export { WalletScreen as default } from '../features/commerce';
+import { lazyScreen } from '../ui/shell/lazyScreen';
+
+export default lazyScreen(
+  () => import('../features/commerce'),
+  (area) => area.WalletScreen,
+);

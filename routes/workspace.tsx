@@ -1,3 +1,6 @@
-import { Workspace } from '../features/workspace';
+import { lazyScreen } from '../ui/shell/lazyScreen';
 
-export default Workspace;
+export default lazyScreen(
+  () => import('../features/workspace'),
+  (area) => area.Workspace,
+);

@@ -1,3 +1,6 @@
-import { Academy } from '../../features/academy';
+import { lazyScreen } from '../../ui/shell/lazyScreen';
 
-export default Academy;
+export default lazyScreen(
+  () => import('../../features/academy'),
+  (area) => area.Academy,
+);

@@ -1,3 +1,6 @@
-import { AssistantScreen } from '../../features/assistant';
+import { lazyScreen } from '../../ui/shell/lazyScreen';
 
-export default AssistantScreen;
+export default lazyScreen(
+  () => import('../../features/assistant'),
+  (area) => area.AssistantScreen,
+);

@@ -1,3 +1,6 @@
-import { Library } from '../../features/library';
+import { lazyScreen } from '../../ui/shell/lazyScreen';
 
-export default Library;
+export default lazyScreen(
+  () => import('../../features/academy'),
+  (area) => area.Library,
+);

@@ -1,3 +1,6 @@
-import { Profile } from '../../features/account';
+import { lazyScreen } from '../../ui/shell/lazyScreen';
 
-export default Profile;
+export default lazyScreen(
+  () => import('../../features/account'),
+  (area) => area.Profile,
+);

@@ -1,3 +1,6 @@
-import { ToolsScreen } from '../../features/tools';
+import { lazyScreen } from '../../ui/shell/lazyScreen';
 
-export default ToolsScreen;
+export default lazyScreen(
+  () => import('../../features/tools'),
+  (area) => area.ToolsScreen,
+);

@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ArticleDetail } from '../../features/articles';
+import { lazyScreen } from '../../ui/shell/lazyScreen';
+
+const ArticleDetail = lazyScreen(
+  () => import('../../features/articles'),
+  (area) => area.ArticleDetail,
+);
 
 export default function ArticleRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { BookDetail } from '../../features/library';
+import { lazyScreen } from '../../ui/shell/lazyScreen';
+
+const BookDetail = lazyScreen(
+  () => import('../../features/library'),
+  (area) => area.BookDetail,
+);
 
 export default function Book() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { TopicDetail } from '../../features/community';
+import { lazyScreen } from '../../ui/shell/lazyScreen';
+
+const TopicDetail = lazyScreen(
+  () => import('../../features/community'),
+  (area) => area.TopicDetail,
+);
 
 export default function TopicRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,3 +1,6 @@
-import { Community } from '../../features/community';
+import { lazyScreen } from '../../ui/shell/lazyScreen';
 
-export default Community;
+export default lazyScreen(
+  () => import('../../features/community'),
+  (area) => area.Community,
+);

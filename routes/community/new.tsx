@@ -1,5 +1,10 @@
 import { MemberOnly } from '../../ui/elements/MemberOnly';
-import { NewTopic } from '../../features/community';
+import { lazyScreen } from '../../ui/shell/lazyScreen';
+
+const NewTopic = lazyScreen(
+  () => import('../../features/community'),
+  (area) => area.NewTopic,
+);
 
 export default function NewTopicRoute() {
   return (

@@ -1,7 +1,12 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { MemberOnly } from '../../ui';
-import { ReaderContent } from '../../features/library';
+import { lazyScreen } from '../../ui/shell/lazyScreen';
+
+const ReaderContent = lazyScreen(
+  () => import('../../features/library'),
+  (area) => area.ReaderContent,
+);
 
 export default function Reader() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { ToolScreen } from '../../features/tools';
+import { lazyScreen } from '../../ui/shell/lazyScreen';
+
+const ToolScreen = lazyScreen(
+  () => import('../../features/tools'),
+  (area) => area.ToolScreen,
+);
 
 export default function Tool() {
   const { id } = useLocalSearchParams<{ id: string }>();

@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { CourseDetail } from '../../../features/academy';
+import { lazyScreen } from '../../../ui/shell/lazyScreen';
+
+const CourseDetail = lazyScreen(
+  () => import('../../../features/academy'),
+  (area) => area.CourseDetail,
+);
 
 export default function CourseRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();

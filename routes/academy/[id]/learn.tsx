@@ -1,6 +1,11 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { Learn } from '../../../features/academy';
+import { lazyScreen } from '../../../ui/shell/lazyScreen';
+
+const Learn = lazyScreen(
+  () => import('../../../features/academy'),
+  (area) => area.Learn,
+);
 
 export default function LearnRoute() {
   const { id, lesson } = useLocalSearchParams<{ id: string; lesson?: string }>();
