@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 
-import { MemberOnly } from '../../ui';
+import { MemberOnly } from '../../ui/elements/MemberOnly';
 import { lazyScreen } from '../../ui/shell/lazyScreen';
 
 const ReaderContent = lazyScreen(

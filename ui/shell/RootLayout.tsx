@@ -9,6 +9,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { AuthProvider, useAuth } from '../../session/auth';
 import { colors, fixedColors, fonts } from '../theme';
 import { AppFrame } from './AppFrame';
+import { useLoadScreensAhead } from './loadScreensAhead';
 import { forceRightToLeft } from './rtl';
 import { useWebTextFonts } from './webFonts';
 import { useDocumentTitle } from './useDocumentTitle';
@@ -37,6 +38,7 @@ export function RootLayout() {
   const [loaded, failed] = useFonts(fontFiles);
   const webFontsReady = useWebTextFonts();
   useDocumentTitle();
+  useLoadScreensAhead();
   // A font that fails to load leaves the system font; nothing is shown for it.
   if ((!loaded && !failed) || !webFontsReady) return null;
   return (

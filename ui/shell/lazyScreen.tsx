@@ -14,6 +14,9 @@ type AreaLoader<Area> = () => Promise<Area>;
 // What failed to arrive, as opposed to a screen that threw while drawing.
 const loadFailures = new WeakSet<object>();
 
+const isThenable = (value: unknown) =>
+  typeof (value as { then?: unknown } | null)?.then === 'function';
+
 // Every lazy screen's load, so the ones not yet visited can be fetched ahead of time.
 const loads: (() => Promise<unknown>)[] = [];
 
@@ -40,7 +43,16 @@ export function lazyScreen<Area, Props extends object>(
 
   const start = () => {
     if (screen) return Promise.resolve(screen);
-    loading ??= load().then(
+    if (loading) return loading;
+    const request: Promise<Area> & { _result?: unknown } = load();
+    // Expo's bundler hands over a module that is already here (always on a phone, a chunk
+    // already in the page on the web) as the request's `_result`, so it is drawn at once.
+    const arrived = request._result;
+    if (arrived !== undefined && !isThenable(arrived)) {
+      screen = pick(arrived as Area);
+      return Promise.resolve(screen);
+    }
+    loading = request.then(
       (area) => (screen = pick(area)),
       (cause: unknown) => {
         // Forgotten, so the next visit or a retry asks again.
@@ -71,6 +83,7 @@ export function lazyScreen<Area, Props extends object>(
   };
 
   loads.push(start);
+  // Phones have every screen's code in their one bundle: taken now, it is drawn at once.
   if (Platform.OS !== 'web') start().catch(() => undefined);
 
   function LazyScreen(props: Props) {
