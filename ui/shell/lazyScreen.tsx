@@ -87,12 +87,16 @@ export function lazyScreen<Area, Props extends object>(
   if (Platform.OS !== 'web') start().catch(() => undefined);
 
   function LazyScreen(props: Props) {
+    // Drawn through a function, so a retry draws the fresh lazy rather than the failed one.
     return (
-      <LoadFailure onRetry={retry}>
-        <Suspense fallback={<Loading />}>
-          <Current {...props} />
-        </Suspense>
-      </LoadFailure>
+      <LoadFailure
+        onRetry={retry}
+        draw={() => (
+          <Suspense fallback={<Loading />}>
+            <Current {...props} />
+          </Suspense>
+        )}
+      />
     );
   }
   return LazyScreen;
@@ -100,7 +104,7 @@ export function lazyScreen<Area, Props extends object>(
 
 interface LoadFailureProps {
   onRetry: () => void;
-  children: ReactNode;
+  draw: () => ReactNode;
 }
 
 /** Shows a failed load with a retry; any other error goes on to the boundary above. */
@@ -118,7 +122,7 @@ class LoadFailure extends Component<LoadFailureProps, { error: unknown }> {
 
   override render() {
     const { error } = this.state;
-    if (error === null) return this.props.children;
+    if (error === null) return this.props.draw();
     if (!(typeof error === 'object' && loadFailures.has(error))) throw error;
     return (
       <Screen>
