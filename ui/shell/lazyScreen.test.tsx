@@ -60,7 +60,10 @@ describe('a lazy screen on a phone', () => {
   });
 
   it('keeps the screen and its state through new props', async () => {
-    const Screen = lazyScreen(async () => area, (loaded) => loaded.Counter);
+    const Screen = lazyScreen(
+      async () => area,
+      (loaded) => loaded.Counter,
+    );
     await act(async () => undefined);
     render(<Screen label="الف" />);
     fireEvent.press(screen.getByText('الف 0'));
@@ -85,7 +88,10 @@ describe('a lazy screen on a phone', () => {
     const Broken = (): ReactNode => {
       throw new Error('drawing failed');
     };
-    const Screen = lazyScreen(async () => ({ Broken }), (loaded) => loaded.Broken);
+    const Screen = lazyScreen(
+      async () => ({ Broken }),
+      (loaded) => loaded.Broken,
+    );
     await act(async () => undefined);
     jest.spyOn(console, 'error').mockImplementation(() => undefined);
     render(

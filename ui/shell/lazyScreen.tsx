@@ -69,8 +69,9 @@ export function lazyScreen<Area, Props extends object>(
   // synchronously: a screen whose code is already here never shows the loading frame.
   const lazyOnce = () =>
     lazy<ComponentType<Props>>(() => {
+      const request = start();
       const ready = screen;
-      if (!ready) return start().then((found) => ({ default: found }));
+      if (!ready) return request.then((found) => ({ default: found }));
       const atOnce = {
         then: (resolve: (area: { default: typeof ready }) => void) => resolve({ default: ready }),
       };
