@@ -1,6 +1,7 @@
 // Start-up of the web build against a bare expo-router tabs app on the same
-// SDK, in one run: the compressed script each page loads, and the cold start
-// (empty cache, fresh browser context) to the guest's first screen and to a
+// SDK, in one run: the compressed script each page loads (and, for information,
+// all its chunks, those fetched later included), and the cold start (empty
+// cache, fresh browser context) to the guest's first screen and to a
 // member's dashboard with its data, on a fast machine and on a phone-like
 // profile (4x CPU slowdown, 150 ms round trip, 1.6 Mbit/s).
 // Run: npx tsx bench/app-start.ts   (BENCH_RUNS=<n> for more runs, default 5)
@@ -8,6 +9,7 @@ import { join } from 'node:path';
 
 import { median, repeat, report, type Row } from './lib/stats';
 import {
+  allScriptKilobytes,
   exportWeb,
   FAST,
   freshPage,
@@ -47,6 +49,13 @@ async function main() {
       anchor: scriptKilobytes(join(work, 'bare-web')),
       unit: 'KB',
       target: { kind: 'ratio', limit: 1.15 },
+      runs: 1,
+    },
+    {
+      case: 'web script, gzip, all chunks',
+      value: allScriptKilobytes(join(work, 'app-web')),
+      anchor: allScriptKilobytes(join(work, 'bare-web')),
+      unit: 'KB',
       runs: 1,
     },
   ];

@@ -156,6 +156,15 @@ export function scriptKilobytes(buildDir: string): number {
   return bytes / 1024;
 }
 
+/** Every script chunk of a web build, gzip-compressed, in KB: those loaded later included. */
+export function allScriptKilobytes(buildDir: string): number {
+  const chunks = join(buildDir, '_expo', 'static', 'js', 'web');
+  let bytes = 0;
+  for (const name of readdirSync(chunks).filter((file) => file.endsWith('.js')))
+    bytes += gzipSync(readFileSync(join(chunks, name))).length;
+  return bytes / 1024;
+}
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
