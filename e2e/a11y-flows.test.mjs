@@ -180,6 +180,8 @@ describe('accessibility: screen readers and keyboards', () => {
     await page.waitForFunction(() => document.title === 'کتابخانه · تارسینو');
     await tab(page, 'ابزارها').click();
     await page.waitForFunction(() => document.title === 'ابزارها · تارسینو');
+    // The tab's title is set at once; its screen may still be on its way.
+    await page.locator('main:visible').first().waitFor();
     assert.equal(await page.locator('nav').count(), 1);
     assert.ok((await page.locator('main:visible').count()) >= 1);
   });
