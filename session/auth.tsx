@@ -107,7 +107,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!untouched() || !token || !stored) return;
       setUser(stored);
       try {
-        const summary = await apiRequest<{ user?: UserRecord | null }>(paths.account);
+        // Usually already on its way: the script asked for it as it started (warmStart.ts).
+        const held = freshReplies.take(paths.account);
+        const summary = (await (held === null
+          ? apiRequest(paths.account)
+          : 'reply' in held
+            ? held.reply
+            : held.pending)) as { user?: UserRecord | null } | null;
         if (!untouched()) return;
         // The dashboard the entry leads to asks for the same summary at once.
         freshReplies.remember(paths.account, summary);

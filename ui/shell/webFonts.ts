@@ -1,8 +1,12 @@
 // The text fonts on the web: served from public/fonts under fixed names (the
-// exported asset names carry a content hash), so the page template can ask for
-// them before the script has run (cut to the characters the app uses by
-// scripts/make-web-fonts.sh). The template declares them; the root layout
-// only waits for those same faces, so each file is fetched once.
+// exported asset names carry a content hash) and cut to the characters the app
+// uses by scripts/make-web-fonts.sh. The page template declares them; the app's
+// entry asks for them the moment the script starts (startWebFonts), and the
+// root layout waits for those same faces, so each file is fetched once.
+//
+// Not preloaded by the template: on a slow line the two files would share the
+// bandwidth with the script, and nothing can be drawn before the script has
+// run anyway. Asked for once it is in, they arrive while it is evaluated.
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
@@ -12,8 +16,6 @@ export const WEB_FONTS = {
   [fonts.regular]: '/fonts/Vazirmatn-Regular.woff2',
   [fonts.bold]: '/fonts/Vazirmatn-Bold.woff2',
 } as const;
-
-export const WEB_FONT_FILES: readonly string[] = Object.values(WEB_FONTS);
 
 /** Text is drawn in a system face until Vazirmatn arrives, never hidden. */
 export const WEB_FONT_FACES = Object.entries(WEB_FONTS)
@@ -29,6 +31,13 @@ function fontSet(): FontFaceSet | null {
   return Platform.OS === 'web' && typeof document !== 'undefined' && document.fonts
     ? document.fonts
     : null;
+}
+
+/** On the web, starts loading the two text faces; elsewhere does nothing. */
+export function startWebFonts(): void {
+  const faces = fontSet();
+  if (faces === null) return;
+  for (const specimen of specimens) faces.load(specimen).catch(() => undefined);
 }
 
 /**
