@@ -2,7 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -83,7 +83,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setExpired(byExpiry);
   }, []);
 
-  useEffect(() => {
+  // Started as the provider is first laid out rather than after the first
+  // paint: with the check's reply already here (warmStart.ts) the restore
+  // ends before the next frame instead of one frame later.
+  useLayoutEffect(() => {
     let alive = true;
     const stopListening = onSessionExpired(() => {
       if (alive) changeUser(null, true);

@@ -33,11 +33,23 @@ function fontSet(): FontFaceSet | null {
     : null;
 }
 
-/** On the web, starts loading the two text faces; elsewhere does nothing. */
+/** The two text faces on their way (or in), once asked for; on the web only. */
+let webFaces: { done: boolean; loaded: Promise<void> } | null = null;
+
+/** On the web, starts loading the two text faces (once); elsewhere does nothing. */
 export function startWebFonts(): void {
   const faces = fontSet();
-  if (faces === null) return;
-  for (const specimen of specimens) faces.load(specimen).catch(() => undefined);
+  if (faces === null || webFaces !== null) return;
+  const entry = {
+    done: false,
+    loaded: Promise.all(specimens.map((specimen) => faces.load(specimen))).then(
+      () => undefined,
+      // A face that fails to load leaves the system font.
+      () => undefined,
+    ),
+  };
+  entry.loaded.then(() => (entry.done = true));
+  webFaces = entry;
 }
 
 /**
@@ -46,19 +58,18 @@ export function startWebFonts(): void {
  * their fonts in the root layout.
  */
 export function useWebTextFonts(): boolean {
+  // Asking the page whether a face is in costs a style pass; the load the
+  // entry started knows already.
   const [ready, setReady] = useState(() => {
-    const faces = fontSet();
-    return faces === null || specimens.every((specimen) => faces.check(specimen));
+    startWebFonts();
+    return webFaces === null || webFaces.done;
   });
   useEffect(() => {
-    const faces = fontSet();
-    if (ready || faces === null) return undefined;
+    if (ready || webFaces === null) return undefined;
     let alive = true;
-    Promise.all(specimens.map((specimen) => faces.load(specimen)))
-      .catch(() => undefined)
-      .finally(() => {
-        if (alive) setReady(true);
-      });
+    webFaces.loaded.then(() => {
+      if (alive) setReady(true);
+    });
     return () => {
       alive = false;
     };
