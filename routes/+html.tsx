@@ -1,7 +1,7 @@
 import { ScrollViewStyleReset } from 'expo-router/html';
 import type { PropsWithChildren } from 'react';
 
-import { WEB_FONT_FACES, WEB_FONT_FILES } from '../ui/shell/webFonts';
+import { WEB_FONT_FACES } from '../ui/shell/webFonts';
 
 // The document of a statically rendered web build. The single-page build in
 // use today takes public/index.html instead; both set the same direction.
@@ -13,9 +13,6 @@ export default function Root({ children }: PropsWithChildren) {
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         <meta name="theme-color" content="#06131d" />
-        {WEB_FONT_FILES.map((href) => (
-          <link key={href} rel="preload" href={href} as="font" type="font/woff2" crossOrigin="" />
-        ))}
         <style id="app-fonts" dangerouslySetInnerHTML={{ __html: WEB_FONT_FACES }} />
         <ScrollViewStyleReset />
       </head>

@@ -2,7 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
-  useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -83,7 +83,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setExpired(byExpiry);
   }, []);
 
-  useEffect(() => {
+  // Started as the provider is first laid out rather than after the first
+  // paint: with the check's reply already here (warmStart.ts) the restore
+  // ends before the next frame instead of one frame later.
+  useLayoutEffect(() => {
     let alive = true;
     const stopListening = onSessionExpired(() => {
       if (alive) changeUser(null, true);
@@ -107,7 +110,13 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (!untouched() || !token || !stored) return;
       setUser(stored);
       try {
-        const summary = await apiRequest<{ user?: UserRecord | null }>(paths.account);
+        // Usually already on its way: the script asked for it as it started (warmStart.ts).
+        const held = freshReplies.take(paths.account);
+        const summary = (await (held === null
+          ? apiRequest(paths.account)
+          : 'reply' in held
+            ? held.reply
+            : held.pending)) as { user?: UserRecord | null } | null;
         if (!untouched()) return;
         // The dashboard the entry leads to asks for the same summary at once.
         freshReplies.remember(paths.account, summary);

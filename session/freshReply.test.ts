@@ -67,4 +67,29 @@ describe('fresh replies', () => {
     await late;
     expect(replies.take('/courses')).toBeNull();
   });
+
+  it('holds what the start asked for as long as it was told, then lets it go', async () => {
+    const { replies, wait } = memo();
+    const start = Promise.resolve({ user: { id: 7 } });
+    replies.expect('/account', start, 10_000);
+    replies.expect('/books', Promise.resolve(['b1']), 10_000);
+    await start;
+    wait(9_999);
+    expect(replies.take('/account')).toEqual({ reply: { user: { id: 7 } } });
+    wait(1);
+    expect(replies.take('/books')).toBeNull();
+  });
+
+  it('shows a young reply without handing it out, and nothing for one in flight or too old', async () => {
+    const { replies, wait } = memo();
+    replies.expect('/courses', new Promise(() => undefined));
+    expect(replies.peek('/courses')).toBeNull();
+    replies.remember('/books', ['b1']);
+    expect(replies.peek('/books')).toEqual({ reply: ['b1'] });
+    expect(replies.take('/books')).toEqual({ reply: ['b1'] });
+    expect(replies.peek('/books')).toBeNull();
+    replies.remember('/books', ['b2']);
+    wait(1000);
+    expect(replies.peek('/books')).toBeNull();
+  });
 });

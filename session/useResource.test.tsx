@@ -277,6 +277,22 @@ describe('useResource', () => {
     expect(view(hook).data).toEqual({ walletBalance: 6 });
   });
 
+  it('draws a reply already here in its first frame and never shows it loading', async () => {
+    const server = manualServer();
+    freshReplies.remember('/books', ['b1']);
+    const frames: { data: unknown; busy: boolean }[] = [];
+    await render(() => {
+      const state = useResource('/books', { reuseStartReply: true });
+      frames.push({ data: state.data, busy: state.busy });
+      return state;
+    });
+    expect(frames[0]).toEqual({ data: ['b1'], busy: false });
+    expect(frames.filter((frame) => frame.busy || frame.data === null)).toEqual([]);
+    // Taken by that first focus: the next focus asks the service.
+    expect(freshReplies.peek('/books')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('never lets a reload take a held reply', async () => {
     const server = manualServer();
     const hook = await render(() => useResource('/account', { reuseStartReply: true }));

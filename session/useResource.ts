@@ -40,12 +40,14 @@ export function useResource<T = any>(
   { reuseStartReply = false }: ResourceOptions = {},
 ): ResourceState<T> {
   // Starts busy when there is a path, so the first frame shows the loading
-  // state instead of an empty screen while the focus effect is scheduled.
-  const [state, setState] = useState<LoadState<T>>(() => ({
-    data: null,
-    busy: Boolean(path),
-    error: '',
-  }));
+  // state instead of an empty screen while the focus effect is scheduled; or
+  // with the start's reply when one is already here, which that effect then
+  // takes, so the screen is drawn once, complete.
+  const [state, setState] = useState<LoadState<T>>(() => {
+    const ready = reuseStartReply && path ? freshReplies.peek(path) : null;
+    if (ready !== null) return { data: ready.reply as T, busy: false, error: '' };
+    return { data: null, busy: Boolean(path), error: '' };
+  });
   const [reloads, setReloads] = useState(0);
 
   const reload = useCallback(() => setReloads((count) => count + 1), []);
@@ -65,7 +67,12 @@ export function useResource<T = any>(
       // reload always asks the service.
       const held = reuseStartReply && reloads === 0 ? freshReplies.take(path) : null;
       if (held !== null && 'reply' in held) {
-        setState({ data: held.reply as T, busy: false, error: '' });
+        const data = held.reply as T;
+        setState((current) =>
+          current.data === data && !current.busy && current.error === ''
+            ? current
+            : { data, busy: false, error: '' },
+        );
         return undefined;
       }
       let current = true;

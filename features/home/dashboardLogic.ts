@@ -2,11 +2,15 @@ import type { ComponentProps } from 'react';
 import type { Ionicons } from '@expo/vector-icons';
 
 import { unwrap } from '../../session/api';
+import { paths } from '../../session/paths';
 import type { UserRecord } from '../../session/store';
 import { formatNumber } from '../../ui/format';
 import { toNumber } from '../../session/replies';
 
 const DAY_MS = 86400000;
+
+/** The lists the dashboard shows, besides the Account summary. */
+export const DASHBOARD_LISTS: readonly string[] = [paths.books, paths.courses];
 
 export const DASHBOARD_TEXTS = {
   title: 'خانه',

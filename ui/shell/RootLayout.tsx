@@ -37,7 +37,6 @@ const fontFiles =
 export function RootLayout() {
   const [loaded, failed] = useFonts(fontFiles);
   const webFontsReady = useWebTextFonts();
-  useDocumentTitle();
   useLoadScreensAhead();
   // A font that fails to load leaves the system font; nothing is shown for it.
   if ((!loaded && !failed) || !webFontsReady) return null;
@@ -48,14 +47,8 @@ export function RootLayout() {
         <LocaleProvider direction="rtl">
           <AuthProvider>
             <SplashUntilRestored />
-            <Stack
-              initialRouteName="index"
-              screenOptions={{
-                headerShown: false,
-                animation: 'fade',
-                contentStyle: { backgroundColor: colors.bg },
-              }}
-            >
+            <DocumentTitle />
+            <Stack initialRouteName="index" screenOptions={stackOptions}>
               <Stack.Screen name="index" />
               <Stack.Screen name="(tabs)" />
               <Stack.Screen name="search" options={{ presentation: 'modal' }} />
@@ -65,6 +58,23 @@ export function RootLayout() {
       </AppFrame>
     </View>
   );
+}
+
+// Every screen of the stack; one object, so a redraw of the layout does not
+// make the stack work out each screen's options again.
+const stackOptions = {
+  headerShown: false,
+  animation: 'fade',
+  contentStyle: { backgroundColor: colors.bg },
+} as const;
+
+/**
+ * Follows the address on its own: were the layout to follow it, every
+ * navigation would redraw the whole app from the root.
+ */
+function DocumentTitle() {
+  useDocumentTitle();
+  return null;
 }
 
 /** Takes the splash screen down once the session restore has ended (the fonts are in by then). */

@@ -1,0 +1,91 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+
+import { setTransport } from './api';
+import { AuthProvider, useAuth } from './auth';
+import { freshReplies } from './freshReply';
+import { setSessionStores } from './storage';
+import { warmMemberStart } from './warmStart';
+import {
+  deferred,
+  installServer,
+  installStores,
+  json,
+  signedIn,
+  type FakeReply,
+} from '../testing/testkit';
+
+afterEach(() => {
+  setTransport(null);
+  setSessionStores(null);
+  freshReplies.forget();
+});
+
+const lists = ['/books', '/content/courses'];
+const wrapper = ({ children }: { children: ReactNode }) => <AuthProvider>{children}</AuthProvider>;
+
+describe('a member start asked for as the script starts', () => {
+  it('sends the session check and the lists once; the check waits on that same request', async () => {
+    signedIn({ id: 7, name: 'مینا' });
+    const account = deferred<FakeReply>();
+    const server = installServer((request) =>
+      request.path === '/account' ? account.promise : json(200, [request.path]),
+    );
+    await warmMemberStart(lists);
+    expect(server.requests.map((r) => r.path).sort()).toEqual(['/account', ...lists].sort());
+
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await act(async () => undefined);
+    expect(result.current.loading).toBe(true);
+    await act(async () => account.resolve(json(200, { user: { id: 7, name: 'مینا رضایی' } })));
+    await waitFor(() => expect(result.current.loading).toBe(false));
+
+    expect(result.current.user).toEqual({ id: 7, name: 'مینا رضایی' });
+    expect(server.to('/account')).toHaveLength(1);
+    // Held for the dashboard that opens next.
+    expect(freshReplies.take('/account')).toEqual({
+      reply: { user: { id: 7, name: 'مینا رضایی' } },
+    });
+    expect(freshReplies.take('/books')).toEqual({ reply: ['/books'] });
+  });
+
+  it('ends the session when that early check is refused, as the check itself would', async () => {
+    signedIn();
+    const server = installServer((request) =>
+      request.path === '/auth/refresh' ? json(401, {}) : json(401, {}),
+    );
+    await warmMemberStart(lists);
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.user).toBeNull();
+    expect(server.to('/account').length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['no stored session', () => installStores()],
+    [
+      'a token without a user record',
+      () => installStores({ secure: { velmora_access_token: 'a' } }),
+    ],
+  ])('asks for nothing with %s', async (_case, stores) => {
+    stores();
+    const server = installServer(() => json(200, {}));
+    await warmMemberStart(lists);
+    expect(server.requests).toEqual([]);
+    expect(freshReplies.take('/books')).toBeNull();
+  });
+
+  it('never fails, even when the store cannot be read', async () => {
+    setSessionStores({
+      secure: {
+        getItem: () => Promise.reject(new Error('locked')),
+        setItem: async () => undefined,
+        removeItem: async () => undefined,
+      },
+      plain: installStores().plain,
+    });
+    const server = installServer(() => json(200, {}));
+    await expect(warmMemberStart(lists)).resolves.toBeUndefined();
+    expect(server.requests).toEqual([]);
+  });
+});
