@@ -159,6 +159,24 @@ describe('failures and returns', () => {
     });
   }
 
+  test(`a screen whose code does not arrive offers «${RETRY}», which fetches it again`, async () => {
+    const { page } = app;
+    // The areas' chunks; the first page's own scripts are named entry and __common.
+    const chunks = '**/_expo/static/js/web/index-*.js';
+    const lost = (route) => route.abort('internetdisconnected');
+    await page.route(chunks, lost);
+    try {
+      await open(page, '/tools');
+      await page.getByText('این صفحه باز نشد؛ اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.', { exact: true }).waitFor();
+      await shot(page, 'failures-07b-screen-code-lost');
+    } finally {
+      await page.unroute(chunks, lost);
+    }
+    await page.getByRole('button', { name: RETRY, exact: true }).click();
+    await page.getByText('محاسبات دقیق، تصمیم بهتر', { exact: true }).waitFor();
+    await shot(page, 'failures-07c-screen-code-retried');
+  });
+
   test('the notifications screen has its own way back', async () => {
     const { page } = app;
     await open(page, '/notifications');
