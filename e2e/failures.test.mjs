@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { accessToken, API_URL, freshPhone, launch, open, persianNumber, shot, signIn, TEXT } from './helpers.mjs';
+import { accessToken, API_URL, freshPhone, launch, open, persianNumber, shot, signIn, TEXT, url } from './helpers.mjs';
 
 const RETRY = 'تلاش دوباره';
 
@@ -161,9 +161,12 @@ describe('failures and returns', () => {
 
   test(`a screen whose code does not arrive offers «${RETRY}», which fetches it again`, async () => {
     const { page } = app;
-    // The areas' chunks; the first page's own scripts are named entry and __common.
-    const chunks = '**/_expo/static/js/web/index-*.js';
-    const lost = (route) => route.abort('internetdisconnected');
+    // Every script but those the page itself lists: the areas' chunks, fetched later.
+    const page1 = await (await fetch(url('/'))).text();
+    const listed = new Set([...page1.matchAll(/<script[^>]+src="([^"]+)"/g)].map((found) => found[1]));
+    const chunks = '**/_expo/static/js/web/*.js';
+    const lost = (route) =>
+      listed.has(new URL(route.request().url()).pathname) ? route.fallback() : route.abort('internetdisconnected');
     await page.route(chunks, lost);
     try {
       await open(page, '/tools');
