@@ -40,7 +40,7 @@ class Crashed extends Component<{ children: ReactNode }, { error: unknown }> {
 describe('a lazy screen on a phone', () => {
   it('takes a bundled import at once and draws on its first frame', () => {
     const Fixture = lazyScreen(
-      () => import('./lazyScreenFixture'),
+      () => import('../../testing/lazyScreenFixture'),
       (module) => module.Greeting,
     );
     render(<Fixture name="مینا" />);
