@@ -12,6 +12,7 @@ import type { ReactNode } from 'react';
 import { ApiError, apiRequest, onSessionExpired } from './api';
 import { isMobile, normalizeDigits, normalizePhone } from './digits';
 import { freshReplies } from './freshReply';
+import { forgetPassedCheck, passedCheck } from './warmStart';
 import { paths } from './paths';
 import {
   clearSession,
@@ -67,8 +68,11 @@ interface VerifyReply {
 
 /** Holds the signed-in user for the whole app; created once around the navigation stack. */
 export function AuthProvider({ children }: { children: ReactNode }) {
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [loading, setLoading] = useState(true);
+  // A start whose session check has already passed (warmStart.ts) begins
+  // signed in, with nothing left to restore.
+  const [startedSignedIn] = useState(passedCheck);
+  const [user, setUser] = useState<UserRecord | null>(() => startedSignedIn?.user ?? null);
+  const [loading, setLoading] = useState(startedSignedIn === null);
   const [expired, setExpired] = useState(false);
   // Bumped by every sign-in, sign-out and expiry. The start-up check can take
   // up to the full call limit; when it finally answers it must not undo
@@ -92,7 +96,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       if (alive) changeUser(null, true);
     });
 
+    forgetPassedCheck();
+
     (async () => {
+      if (startedSignedIn !== null) return;
       // Taken before the store is read: a sign-in or logout that lands while
       // the reads are pending has the newer word over what they return.
       const before = changes.current;
@@ -143,7 +150,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       stopListening();
       freshReplies.forget();
     };
-  }, [changeUser]);
+  }, [changeUser, startedSignedIn]);
 
   const requestOtp = useCallback(async (phone: string, purpose: string = 'LOGIN') => {
     const normalized = normalizePhone(phone);

@@ -5,7 +5,7 @@ import { setTransport } from './api';
 import { AuthProvider, useAuth } from './auth';
 import { freshReplies } from './freshReply';
 import { setSessionStores } from './storage';
-import { warmMemberStart } from './warmStart';
+import { forgetPassedCheck, warmMemberStart } from './warmStart';
 import {
   deferred,
   installServer,
@@ -19,6 +19,7 @@ afterEach(() => {
   setTransport(null);
   setSessionStores(null);
   freshReplies.forget();
+  forgetPassedCheck();
 });
 
 const lists = ['/books', '/content/courses'];
@@ -47,6 +48,55 @@ describe('a member start asked for as the script starts', () => {
       reply: { user: { id: 7, name: 'مینا رضایی' } },
     });
     expect(freshReplies.take('/books')).toEqual({ reply: ['/books'] });
+  });
+
+  it('begins signed in, without a restoring frame, when that check has already passed', async () => {
+    signedIn({ id: 7, name: 'مینا' });
+    const server = installServer((request) =>
+      json(200, request.path === '/account' ? { user: { id: 7, name: 'مینا رضایی' } } : []),
+    );
+    await warmMemberStart(lists);
+    await act(async () => undefined);
+
+    const frames: { loading: boolean; user: unknown }[] = [];
+    renderHook(
+      () => {
+        const { loading, user } = useAuth();
+        frames.push({ loading, user });
+      },
+      { wrapper },
+    );
+    await act(async () => undefined);
+    expect(frames[0]).toEqual({ loading: false, user: { id: 7, name: 'مینا رضایی' } });
+    expect(frames.filter((frame) => frame.loading)).toEqual([]);
+    expect(server.to('/account')).toHaveLength(1);
+    // Still held for the dashboard.
+    expect(freshReplies.peek('/account')).not.toBeNull();
+
+    // Taken once: a provider made later restores as usual.
+    const later = renderHook(() => useAuth(), { wrapper });
+    expect(later.result.current.loading).toBe(true);
+    await waitFor(() => expect(later.result.current.loading).toBe(false));
+  });
+
+  it('keeps the stored user when the passed check carried no user record', async () => {
+    signedIn({ id: 7, name: 'مینا' });
+    installServer(() => json(200, { walletBalance: 3 }));
+    await warmMemberStart(lists);
+    await act(async () => undefined);
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    expect(result.current).toMatchObject({ loading: false, user: { id: 7, name: 'مینا' } });
+  });
+
+  it('leaves a check the service failed to the restore, which keeps the stored user', async () => {
+    signedIn({ id: 7, name: 'مینا' });
+    installServer(() => json(500, {}));
+    await warmMemberStart(lists);
+    await act(async () => undefined);
+    const { result } = renderHook(() => useAuth(), { wrapper });
+    expect(result.current.loading).toBe(true);
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.user).toEqual({ id: 7, name: 'مینا' });
   });
 
   it('ends the session when that early check is refused, as the check itself would', async () => {

@@ -6,7 +6,7 @@
 import { apiRequest } from './api';
 import { freshReplies } from './freshReply';
 import { paths } from './paths';
-import { getStoredUser, getToken } from './store';
+import { getStoredUser, getToken, type UserRecord } from './store';
 
 /**
  * How long what the start asked for stands in for a new request: a slow
@@ -14,19 +14,45 @@ import { getStoredUser, getToken } from './store';
  */
 export const START_REPLY_MS = 10000;
 
+// The session check this start has already passed: the stored session was
+// there and the service accepted it. Only success is kept; the session check
+// itself deals with a refusal or a failure, as it always does.
+let passed: { user: UserRecord } | null = null;
+
 /**
  * With a stored session, asks for the Account summary and `lists` at once and
  * holds the requests for the screens that ask next. Without one it asks for
  * nothing: a guest's first screen needs none of them. Never fails.
  */
 export function warmMemberStart(lists: readonly string[]): Promise<void> {
+  passed = null;
   return (async () => {
     const token = await getToken();
-    const user = await getStoredUser();
-    if (!token || !user) return;
-    for (const path of [paths.account, ...lists])
-      freshReplies.expect(path, apiRequest(path), START_REPLY_MS);
+    const stored = await getStoredUser();
+    if (!token || !stored) return;
+    const check = apiRequest<{ user?: UserRecord | null } | null>(paths.account);
+    freshReplies.expect(paths.account, check, START_REPLY_MS);
+    for (const path of lists) freshReplies.expect(path, apiRequest(path), START_REPLY_MS);
+    check.then(
+      (summary) => {
+        passed = { user: summary?.user ?? stored };
+      },
+      () => undefined,
+    );
   })().catch(() => {
     // An unreadable store: the session check finds the same and starts a guest.
   });
+}
+
+/**
+ * The signed-in user when this start's session check has already passed (the
+ * service's record, or the stored one when the reply carried none), else
+ * null. Read-only; `forgetPassedCheck` drops it once the session has taken it.
+ */
+export function passedCheck(): { user: UserRecord } | null {
+  return passed;
+}
+
+export function forgetPassedCheck(): void {
+  passed = null;
 }
