@@ -124,6 +124,8 @@ describe('community', () => {
   test('a member opens a new topic, which the list shows when opened anew', async () => {
     const { page } = app;
     await open(page, '/community');
+    // The list as first fetched is on screen before the member goes on.
+    await card(heading(topics[0])).waitFor();
     await page.getByText(T.create, { exact: true }).click();
     await page.getByText(T.newTitle, { exact: true }).waitFor();
     const categories = await api('/forum/categories');
