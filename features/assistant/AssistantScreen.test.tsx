@@ -98,6 +98,7 @@ describe('the keyboard', () => {
     'lifts the input bar exactly clear of the keyboard below a top inset of the screen',
     async () => {
       backend();
+      // Left to right: the safe-area insets are physical edges by the library's own names.
       const insets = { top: 47, bottom: 34, left: 0, right: 0 };
       const draw = () =>
         renderScreen(
