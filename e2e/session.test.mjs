@@ -11,6 +11,30 @@ describe('session', () => {
   });
   after(() => app?.close());
 
+  test('a member who opens the root address is on the dashboard at once, with the query kept', async () => {
+    const { page } = app;
+    await signIn(page, freshPhone());
+    await open(page, '/?from=sms');
+    await page.getByText(/^سلام، /).waitFor();
+    const address = new URL(page.url());
+    assert.equal(address.pathname + address.search, '/dashboard?from=sms');
+    // The root address was replaced, not stepped through: back leaves the dashboard for the page before.
+    await page.goBack();
+    assert.notEqual(new URL(page.url()).pathname, '/');
+  });
+
+  test('a stored session the service refuses at start leads to the login screen', async () => {
+    const { page } = app;
+    await signIn(page, freshPhone());
+    await page.evaluate((keys) => {
+      sessionStorage.setItem(keys.access, 'garbage-access');
+      sessionStorage.setItem(keys.refresh, 'garbage-refresh');
+    }, SESSION_KEYS);
+    await open(page, '/');
+    await page.getByText(TEXT.loginHeading).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/login');
+  });
+
   test('a session the service refuses for good turns a member screen into the sign-in prompt', async () => {
     const { page } = app;
     await signIn(page, freshPhone());

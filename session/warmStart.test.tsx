@@ -32,7 +32,8 @@ describe('a member start asked for as the script starts', () => {
     const server = installServer((request) =>
       request.path === '/account' ? account.promise : json(200, [request.path]),
     );
-    await warmMemberStart(lists);
+    // Told once the requests are out, before any reply: the web entry waits on it.
+    await expect(warmMemberStart(lists)).resolves.toBe(true);
     expect(server.requests.map((r) => r.path).sort()).toEqual(['/account', ...lists].sort());
 
     const { result } = renderHook(() => useAuth(), { wrapper });
@@ -120,7 +121,7 @@ describe('a member start asked for as the script starts', () => {
   ])('asks for nothing with %s', async (_case, stores) => {
     stores();
     const server = installServer(() => json(200, {}));
-    await warmMemberStart(lists);
+    await expect(warmMemberStart(lists)).resolves.toBe(false);
     expect(server.requests).toEqual([]);
     expect(freshReplies.take('/books')).toBeNull();
   });
@@ -135,7 +136,7 @@ describe('a member start asked for as the script starts', () => {
       plain: installStores().plain,
     });
     const server = installServer(() => json(200, {}));
-    await expect(warmMemberStart(lists)).resolves.toBeUndefined();
+    await expect(warmMemberStart(lists)).resolves.toBe(false);
     expect(server.requests).toEqual([]);
   });
 });

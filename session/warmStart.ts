@@ -22,14 +22,15 @@ let passed: { user: UserRecord } | null = null;
 /**
  * With a stored session, asks for the Account summary and `lists` at once and
  * holds the requests for the screens that ask next. Without one it asks for
- * nothing: a guest's first screen needs none of them. Never fails.
+ * nothing: a guest's first screen needs none of them. Resolves, once the
+ * requests are sent, to whether a session is stored; never fails.
  */
-export function warmMemberStart(lists: readonly string[]): Promise<void> {
+export function warmMemberStart(lists: readonly string[]): Promise<boolean> {
   passed = null;
   return (async () => {
     const token = await getToken();
     const stored = await getStoredUser();
-    if (!token || !stored) return;
+    if (!token || !stored) return false;
     const check = apiRequest<{ user?: UserRecord | null } | null>(paths.account);
     freshReplies.expect(paths.account, check, START_REPLY_MS);
     for (const path of lists) freshReplies.expect(path, apiRequest(path), START_REPLY_MS);
@@ -39,8 +40,10 @@ export function warmMemberStart(lists: readonly string[]): Promise<void> {
       },
       () => undefined,
     );
+    return true;
   })().catch(() => {
     // An unreadable store: the session check finds the same and starts a guest.
+    return false;
   });
 }
 

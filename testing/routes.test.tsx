@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { setSessionStores } from '../session/storage';
+import { goStraightToDashboard, settleStraightStart } from '../ui/shell/straightToDashboard';
 import { deferred, installServer, installStores, json, signedIn, type FakeReply } from './testkit';
 
 // Shipped as an untranspiled ES module that jest does not transform; this is
@@ -129,6 +130,71 @@ describe('start-up', () => {
     for (const title of ['آکادمی', 'کتابخانه', 'ابزارها', 'حساب من']) {
       expect(screen.getAllByText(title).length).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('a member\'s web start that skipped the entry screen', () => {
+  // What the web entry does with a stored session at the root address.
+  const comeStraight = () =>
+    goStraightToDashboard(
+      { pathname: '/', search: '', hash: '' },
+      { state: null, replaceState: () => undefined },
+    );
+  afterEach(settleStraightStart);
+
+  function memberBackend(account: Promise<FakeReply> | FakeReply) {
+    signedIn({ id: 1, name: 'سارا محمدی' });
+    return installServer((request) => {
+      if (request.path === '/account') return account;
+      if (request.path === '/auth/refresh') return json(401, {});
+      return json(200, []);
+    });
+  }
+
+  it('shows the restore text, then the dashboard once the check passes', async () => {
+    const account = deferred<FakeReply>();
+    memberBackend(account.promise);
+    comeStraight();
+    const router = renderRouter(ROUTES, { initialUrl: '/dashboard' });
+    await settle();
+    expect(screen.getByText(RESTORING)).toBeTruthy();
+    await act(async () => account.resolve(json(200, { user: { id: 1, name: 'سارا محمدی' } })));
+    await settle();
+    expect(router.getPathname()).toBe('/dashboard');
+    expect(screen.getByText('سلام، سارا محمدی')).toBeTruthy();
+  });
+
+  it('goes to the login screen, as the entry would, when the check ends the session', async () => {
+    memberBackend(json(401, {}));
+    comeStraight();
+    const router = renderRouter(ROUTES, { initialUrl: '/dashboard' });
+    await settle();
+    expect(router.getPathname()).toBe('/login');
+    expect(screen.getByText('پلتفرم جامع مهندسان صنعت')).toBeTruthy();
+  });
+
+  it('keeps a dashboard opened by its own address for the guest the refused check leaves', async () => {
+    memberBackend(json(401, {}));
+    const router = renderRouter(ROUTES, { initialUrl: '/dashboard' });
+    await settle();
+    expect(router.getPathname()).toBe('/dashboard');
+  });
+
+  it('leaves a session that expires later to the screen the member is on', async () => {
+    let refuse = false;
+    signedIn({ id: 1, name: 'سارا محمدی' });
+    installServer((request) => {
+      if (refuse || request.path === '/auth/refresh') return json(401, {});
+      return json(200, request.path === '/account' ? { user: { id: 1, name: 'سارا محمدی' } } : []);
+    });
+    comeStraight();
+    const router = renderRouter(ROUTES, { initialUrl: '/dashboard' });
+    await settle();
+    expect(screen.getByText('سلام، سارا محمدی')).toBeTruthy();
+    refuse = true;
+    fireEvent.press(screen.getAllByText('آکادمی')[0]);
+    await settle();
+    expect(router.getPathname()).toBe('/academy');
   });
 });
 

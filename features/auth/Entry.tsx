@@ -8,7 +8,8 @@ export { RESTORING_TEXT };
 /**
  * The first screen: waits for the stored session, then goes to the dashboard
  * or the login screen. (A member's dashboard lists were asked for as the
- * script started, see index.ts.)
+ * script started, see index.ts; on the web a stored session skips this
+ * screen altogether, see ui/shell/straightToDashboard.ts.)
  */
 export function Entry() {
   const { user, loading } = useAuth();

@@ -1,13 +1,15 @@
 import { Icon } from '../elements/Icon';
-import { Tabs } from 'expo-router';
+import { Redirect, Tabs } from 'expo-router';
 // The default bar, drawn inside a navigation landmark; expo-router keeps it out of its public entry.
 import { BottomTabBar } from 'expo-router/build/react-navigation/bottom-tabs';
+import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../session/auth';
 import { AppText } from '../elements/AppText';
 import { Loading, RESTORING_TEXT } from '../elements/Loading';
 import { colors, fonts, fontSize, radii } from '../theme';
+import { cameStraightToDashboard, settleStraightStart } from './straightToDashboard';
 import { TAB_BAR_LABEL, TABS } from './tabs';
 
 // The bar draws its tabs as links, which a browser presses with Enter only; a tab is pressed
@@ -29,9 +31,20 @@ const spacePressesTabs = (
 ) as object;
 
 export function TabsLayout() {
-  const { loading } = useAuth();
+  const { user, loading } = useAuth();
+  // Only the mount the start came straight to, and only until its session check has ended:
+  // a sign-out or an expiry later is dealt with where it happens.
+  const [cameStraight, setCameStraight] = useState(cameStraightToDashboard);
+  // Dropped during render, before anything is drawn, once a member is in.
+  if (cameStraight && !loading && user) setCameStraight(false);
+  useEffect(() => {
+    if (!loading) settleStraightStart();
+  }, [loading]);
   // The tab bar waits for the stored session; the member sees why the screen is empty.
   if (loading) return <Loading text={RESTORING_TEXT} />;
+  // The entry screen was skipped for a stored session the check has just ended: go where the
+  // entry would have gone.
+  if (cameStraight && !user) return <Redirect href="/login" />;
   return (
     <Tabs
       tabBar={(props) => (
