@@ -1,0 +1,89 @@
+import { Stack, useRouter } from 'expo-router';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { useCallback } from 'react';
+import { Pressable, Text } from 'react-native';
+
+import { useScreenFocus } from './useScreenFocus';
+
+// Shipped as an untranspiled ES module that jest does not transform; this is its whole content.
+jest.mock('standard-navigation', () => ({
+  createStandardNavigator: (NavigatorContent: unknown) => ({
+    type: 'standard',
+    version: 1,
+    NavigatorContent,
+  }),
+}));
+
+const log: string[] = [];
+let listDraws = 0;
+
+function List() {
+  const router = useRouter();
+  listDraws += 1;
+  useScreenFocus(
+    useCallback(() => {
+      log.push('list focused');
+      return () => log.push('list left');
+    }, []),
+  );
+  return (
+    <Pressable onPress={() => router.push('/detail')}>
+      <Text>فهرست</Text>
+    </Pressable>
+  );
+}
+
+function Detail() {
+  const router = useRouter();
+  useScreenFocus(
+    useCallback(() => {
+      log.push('detail focused');
+      return () => log.push('detail left');
+    }, []),
+  );
+  return (
+    <Pressable onPress={() => router.back()}>
+      <Text>جزئیات</Text>
+    </Pressable>
+  );
+}
+
+async function settle() {
+  for (let i = 0; i < 3; i += 1) await act(async () => undefined);
+}
+
+beforeEach(() => {
+  log.length = 0;
+  listDraws = 0;
+});
+
+describe('the focus effect of a screen in a navigator', () => {
+  const routes = { _layout: () => <Stack />, index: List, detail: Detail };
+
+  it('runs as the screen opens, without drawing it a second time', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    await settle();
+    expect(log).toEqual(['list focused']);
+    expect(listDraws).toBe(1);
+  });
+
+  it('cleans up when another screen covers it and runs again on the way back', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    await settle();
+    fireEvent.press(screen.getByText('فهرست'));
+    await settle();
+    // The screen opened over it may start first: the two happen in the same step.
+    expect([...log.slice(1)].sort()).toEqual(['detail focused', 'list left']);
+    log.length = 0;
+    fireEvent.press(screen.getByText('جزئیات'));
+    await settle();
+    expect(log).toEqual(['detail left', 'list focused']);
+  });
+
+  it('cleans up when the screen closes', async () => {
+    const { unmount } = renderRouter(routes, { initialUrl: '/' });
+    await settle();
+    unmount();
+    expect(log).toEqual(['list focused', 'list left']);
+  });
+});
