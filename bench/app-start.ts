@@ -4,7 +4,9 @@
 // cache, fresh browser context) to the guest's first screen and to a
 // member's dashboard with its data, on a fast machine and on a phone-like
 // profile (4x CPU slowdown, 150 ms round trip, 1.6 Mbit/s).
-// Run: npx tsx bench/app-start.ts   (BENCH_RUNS=<n> for more runs, default 5)
+// Run: npx tsx bench/app-start.ts   (BENCH_RUNS=<n> for more runs, default 5; the fast
+// machine's starts, a few hundred milliseconds each, run three times as often, since the
+// machine's own noise of a few tens of milliseconds is a large share of them)
 import { join } from 'node:path';
 
 import { median, repeat, report, type Row } from './lib/stats';
@@ -77,13 +79,13 @@ async function main() {
   };
 
   const targets = new Map([
-    [FAST, { guest: 1.1, member: 1.2 }],
-    [PHONE, { guest: 1.15, member: 1.3 }],
+    [FAST, { guest: 1.1, member: 1.2, runs: RUNS * 3 }],
+    [PHONE, { guest: 1.15, member: 1.3, runs: RUNS }],
   ]);
   for (const [profile, limit] of targets) {
     const times = { bare: [] as number[], guest: [] as number[], member: [] as number[] };
     // Interleaved, so a slow moment of the machine falls on all three alike.
-    await repeat(1, RUNS, async (index) => {
+    await repeat(1, limit.runs, async (index) => {
       const bareTime = await coldStart(profile, bare.origin, ['Tab One screen']);
       const guestTime = await coldStart(profile, app.origin, ['پلتفرم جامع مهندسان صنعت']);
       const memberTime = await coldStart(profile, app.origin, dashboard, member);
@@ -102,7 +104,7 @@ async function main() {
         anchor,
         unit: 'ms',
         target: { kind: 'ratio', limit: limit.guest },
-        runs: RUNS,
+        runs: limit.runs,
       },
       {
         case: `cold start, ${profile.name}: member's dashboard with data`,
@@ -110,7 +112,7 @@ async function main() {
         anchor,
         unit: 'ms',
         target: { kind: 'ratio', limit: limit.member },
-        runs: RUNS,
+        runs: limit.runs,
       },
     );
   }

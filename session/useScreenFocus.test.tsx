@@ -23,7 +23,9 @@ function List() {
   useScreenFocus(
     useCallback(() => {
       log.push('list focused');
-      return () => log.push('list left');
+      return () => {
+        log.push('list left');
+      };
     }, []),
   );
   return (
@@ -38,7 +40,9 @@ function Detail() {
   useScreenFocus(
     useCallback(() => {
       log.push('detail focused');
-      return () => log.push('detail left');
+      return () => {
+        log.push('detail left');
+      };
     }, []),
   );
   return (
