@@ -11,7 +11,7 @@ import { useEffect, useState } from 'react';
 
 import { startedWebFonts, startWebFonts, WEB_FONTS } from './webFontStart';
 
-export { startWebFonts };
+export { startWebFonts, WEB_FONTS };
 
 /** Text is drawn in a system face until Vazirmatn arrives, never hidden. */
 export const WEB_FONT_FACES = Object.entries(WEB_FONTS)
