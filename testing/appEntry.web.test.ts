@@ -4,6 +4,10 @@
 const mockOrder: string[] = [];
 const mockSession = { stored: false };
 
+jest.mock('react-native', () => {
+  mockOrder.push('react-native evaluated');
+  return { Platform: { OS: 'web' } };
+});
 jest.mock('../session/warmStart', () => {
   mockOrder.push('session modules evaluated');
   return { warmMemberStart: async () => mockSession.stored };
@@ -24,14 +28,13 @@ function fakeFontSet() {
   Object.defineProperty(document, 'fonts', { value: set, configurable: true });
 }
 
-function loadEntry() {
+async function runEntry() {
   // A fresh copy of the entry and of everything it requires, mocks included.
   jest.resetModules();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   require('../index');
+  await new Promise((done) => setTimeout(done, 0));
 }
-
-const nextTask = () => new Promise((done) => setTimeout(done, 0));
 
 beforeEach(() => {
   mockOrder.length = 0;
@@ -40,17 +43,14 @@ beforeEach(() => {
 });
 
 describe('the web entry', () => {
-  it('asks for both text faces, then leaves the browser a task to send them before evaluating the rest', async () => {
-    loadEntry();
-    expect(mockOrder).toEqual([
+  it('asks for both text faces before react-native-web and the session modules are evaluated', async () => {
+    await runEntry();
+    expect(mockOrder.slice(0, 2)).toEqual([
       'font asked for: 16px "Vazirmatn"',
       'font asked for: 16px "VazirmatnBold"',
     ]);
-    await nextTask();
-    expect(mockOrder.slice(2)).toEqual([
-      'session modules evaluated',
-      'router started at /?from=sms',
-    ]);
+    expect(mockOrder).toContain('react-native evaluated');
+    expect(mockOrder).toContain('session modules evaluated');
   });
 
   it.each([
@@ -58,8 +58,7 @@ describe('the web entry', () => {
     ['no session', false, '/?from=sms'],
   ])('with %s, starts the router at the address it should open', async (_case, stored, address) => {
     mockSession.stored = stored;
-    loadEntry();
-    await nextTask();
+    await runEntry();
     expect(mockOrder[mockOrder.length - 1]).toBe('router started at ' + address);
   });
 });

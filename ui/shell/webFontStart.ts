@@ -1,8 +1,8 @@
-// Starts the web's two text faces. The app's entry calls it first of all and then leaves the
-// browser a task to send the requests before everything else is evaluated: asked for in the
-// middle of that long evaluation, the files arrived most of a second later on a slow phone,
-// and the root layout waits for them (webFonts.ts). Free of imports apart from the family
-// names for that reason.
+// Starts the web's two text faces. The app's entry calls it before any other module is
+// evaluated: react-native-web and the rest of the first screens take about a quarter of a
+// second to evaluate on a slow phone, and the files travel meanwhile. Free of imports apart
+// from the family names for that reason; the root layout's wait for the faces is in
+// webFonts.ts.
 import { WEB_FONT_FAMILIES } from '../fontFamilies';
 
 /** The text faces' files, served from public/fonts under fixed names. */
