@@ -15,11 +15,11 @@ jest.mock('standard-navigation', () => ({
 }));
 
 const log: string[] = [];
-const listDrawn = jest.fn();
+let listDraws = 0;
 
 function List() {
   const router = useRouter();
-  listDrawn();
+  listDraws += 1;
   useScreenFocus(
     useCallback(() => {
       log.push('list focused');
@@ -58,7 +58,7 @@ async function settle() {
 
 beforeEach(() => {
   log.length = 0;
-  listDrawn.mockClear();
+  listDraws = 0;
 });
 
 describe('the focus effect of a screen in a navigator', () => {
@@ -68,7 +68,7 @@ describe('the focus effect of a screen in a navigator', () => {
     renderRouter(routes, { initialUrl: '/' });
     await settle();
     expect(log).toEqual(['list focused']);
-    expect(listDrawn).toHaveBeenCalledTimes(1);
+    expect(listDraws).toBe(1);
   });
 
   it('cleans up when another screen covers it and runs again on the way back', async () => {
