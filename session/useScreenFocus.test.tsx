@@ -15,11 +15,11 @@ jest.mock('standard-navigation', () => ({
 }));
 
 const log: string[] = [];
-let listDraws = 0;
+const listDrawn = jest.fn();
 
 function List() {
   const router = useRouter();
-  listDraws += 1;
+  listDrawn();
   useScreenFocus(
     useCallback(() => {
       log.push('list focused');
@@ -58,7 +58,7 @@ async function settle() {
 
 beforeEach(() => {
   log.length = 0;
-  listDraws = 0;
+  listDrawn.mockClear();
 });
 
 describe('the focus effect of a screen in a navigator', () => {
@@ -68,7 +68,7 @@ describe('the focus effect of a screen in a navigator', () => {
     renderRouter(routes, { initialUrl: '/' });
     await settle();
     expect(log).toEqual(['list focused']);
-    expect(listDraws).toBe(1);
+    expect(listDrawn).toHaveBeenCalledTimes(1);
   });
 
   it('cleans up when another screen covers it and runs again on the way back', async () => {
