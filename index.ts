@@ -1,24 +1,19 @@
-// The app's entry. Two things start before the screens are evaluated, so they
+// The app's entry. Two things start before any screen is evaluated, so they
 // travel while the rest of the script runs: the web's text fonts, and, with a
 // stored session, the session check and the dashboard's lists. Then the router
 // loads the screens.
-import { startWebFonts } from './ui/shell/webFontStart';
+import { Platform } from 'react-native';
 
-// First of all: the modules required below (react-native-web among them) take
-// a while to evaluate on a slow phone, and the font files travel meanwhile.
-startWebFonts();
+import { DASHBOARD_LISTS } from './features/home/dashboardLogic';
+import { warmMemberStart } from './session/warmStart';
+import { goStraightToDashboard } from './ui/shell/straightToDashboard';
+import { startWebFonts } from './ui/shell/webFonts';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
-// Required rather than imported: imports would all be evaluated before the call above.
-const { Platform } = require('react-native') as typeof import('react-native');
-const { DASHBOARD_LISTS } =
-  require('./features/home/dashboardLogic') as typeof import('./features/home/dashboardLogic');
-const { warmMemberStart } = require('./session/warmStart') as typeof import('./session/warmStart');
-const { goStraightToDashboard } =
-  require('./ui/shell/straightToDashboard') as typeof import('./ui/shell/straightToDashboard');
+// Required rather than imported: imports would be evaluated before the calls below.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const startRouter = () => require('expo-router/entry');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
+startWebFonts();
 const warming = warmMemberStart(DASHBOARD_LISTS);
 
 if (Platform.OS === 'web') {

@@ -1,7 +1,5 @@
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
-import { PHONE_FONT_FAMILIES, WEB_FONT_FAMILIES } from './fontFamilies';
-
 // The one palette, the spacing, radius and type tokens, and the shared styles every screen
 // is drawn with. Screens take their colours, sizes and base looks from here and never spell
 // out their own.
@@ -26,8 +24,15 @@ export const fixedColors = {
   backdrop: '#020a11',
 } as const;
 
-/** The two Vazirmatn faces, by the names this platform finds them under (fontFamilies.ts). */
-export const fonts = Platform.OS === 'web' ? WEB_FONT_FAMILIES : PHONE_FONT_FAMILIES;
+/**
+ * The two Vazirmatn faces. Phones have them built into the app (the expo-font plugin in
+ * app.json), where a font is found by its own name, which is also its file's name; the web
+ * build (and Expo Go, which cannot embed) loads them at start under the same names.
+ */
+export const fonts =
+  Platform.OS === 'web'
+    ? ({ regular: 'Vazirmatn', bold: 'VazirmatnBold' } as const)
+    : ({ regular: 'Vazirmatn-Regular', bold: 'Vazirmatn-Bold' } as const);
 
 /**
  * Spacing steps for padding, margins and gaps: step n is 2n points, so `space[6]` is 12.
