@@ -17,17 +17,22 @@ jest.mock('standard-navigation', () => ({
 const log: string[] = [];
 const listDrawn = jest.fn();
 
+// Notes in the log when the screen named `name` gains and loses focus.
+function useLoggedFocus(name: string) {
+  useScreenFocus(
+    useCallback(() => {
+      log.push(name + ' focused');
+      return () => {
+        log.push(name + ' left');
+      };
+    }, [name]),
+  );
+}
+
 function List() {
   const router = useRouter();
   listDrawn();
-  useScreenFocus(
-    useCallback(() => {
-      log.push('list focused');
-      return () => {
-        log.push('list left');
-      };
-    }, []),
-  );
+  useLoggedFocus('list');
   return (
     <Pressable onPress={() => router.push('/detail')}>
       <Text>فهرست</Text>
@@ -37,14 +42,7 @@ function List() {
 
 function Detail() {
   const router = useRouter();
-  useScreenFocus(
-    useCallback(() => {
-      log.push('detail focused');
-      return () => {
-        log.push('detail left');
-      };
-    }, []),
-  );
+  useLoggedFocus('detail');
   return (
     <Pressable onPress={() => router.back()}>
       <Text>جزئیات</Text>

@@ -7,7 +7,7 @@
 // screen, as the entry would have.
 
 /** The address the tab layout's dashboard answers to. */
-export const DASHBOARD_ADDRESS = '/dashboard';
+const DASHBOARD_ADDRESS = '/dashboard';
 
 let straight = false;
 
