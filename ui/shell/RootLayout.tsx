@@ -9,6 +9,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { AuthProvider, useAuth } from '../../session/auth';
 import { colors, fixedColors, fonts } from '../theme';
 import { AppFrame } from './AppFrame';
+import { useRecordFirstHistoryEntry } from './firstHistoryEntry';
 import { useLoadScreensAhead } from './loadScreensAhead';
 import { forceRightToLeft } from './rtl';
 import { useWebTextFonts } from './webFonts';
@@ -38,6 +39,7 @@ export function RootLayout() {
   const [loaded, failed] = useFonts(fontFiles);
   const webFontsReady = useWebTextFonts();
   useLoadScreensAhead();
+  useRecordFirstHistoryEntry();
   // A font that fails to load leaves the system font; nothing is shown for it.
   if ((!loaded && !failed) || !webFontsReady) return null;
   return (
