@@ -88,11 +88,13 @@ describe('community', () => {
     const reply = `  پاسخ آزمایشی ${Date.now()} دربارهٔ همین موضوع  `;
     await page.getByPlaceholder(T.field).fill(reply);
     await page.getByText(T.send, { exact: true }).click();
-    await page.getByText(reply.trim(), { exact: true }).waitFor();
+    // Among the replies: the field itself holds the same text until the send has gone through.
+    const shown = page.getByText(reply.trim(), { exact: true }).and(page.locator(':not(textarea)'));
+    await shown.waitFor();
     assert.equal(await page.getByPlaceholder(T.field).inputValue(), '');
     const record = await api(`/forum/topics/${target.id}`);
     assert.equal(record.replies.at(-1).body, reply, 'the reply is stored as typed');
-    await page.getByText(reply.trim(), { exact: true }).scrollIntoViewIfNeeded();
+    await shown.scrollIntoViewIfNeeded();
     await shot(page, 'community-04-member-replied');
   });
 
