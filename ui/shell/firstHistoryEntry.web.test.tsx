@@ -1,4 +1,4 @@
-import { ExpoRoot, router, Stack } from 'expo-router';
+import { ExpoRoot, Redirect, router, Stack } from 'expo-router';
 import { getMockContext } from 'expo-router/testing-library';
 import { act, useEffect, useState } from 'react';
 import { Text, TextInput } from 'react-native';
@@ -60,16 +60,21 @@ async function settle() {
   await act(async () => pause(20));
 }
 
+let setParams: jest.SpyInstance;
 beforeEach(() => {
   opened.length = 0;
   window.history.replaceState(null, '', '/');
+  setParams = jest.spyOn(router, 'setParams');
 });
+afterEach(() => setParams.mockRestore());
 
 describe('the address the app opened on', () => {
   it('keeps its screens when the browser goes back to it', async () => {
     const { host, remove } = await drawOnWeb(<ExpoRoot context={getMockContext(routes)} />);
     await settle();
     expect(opened).toEqual(['list']);
+    // Nothing else changed the state at the start, so the entry was recorded anew once.
+    expect(setParams).toHaveBeenCalledTimes(1);
     const field = host.querySelector('input') as HTMLInputElement;
     await act(async () => typeInto(field, 'پمپ'));
     expect(host.textContent).toContain('جستجو: پمپ');
@@ -86,6 +91,26 @@ describe('the address the app opened on', () => {
     expect(host.textContent).toContain('فهرست');
     expect(opened).toEqual(['list']);
     expect(host.textContent).toContain('جستجو: پمپ');
+    await remove();
+  });
+
+  it('is left alone when the start changes the state itself, and still keeps its screens', async () => {
+    const { host, remove } = await drawOnWeb(
+      <ExpoRoot
+        context={getMockContext({ ...routes, index: () => <Redirect href="/list" />, list: List })}
+      />,
+    );
+    await settle();
+    expect(window.location.pathname).toBe('/list');
+    expect(setParams).not.toHaveBeenCalled();
+
+    await act(async () => router.push('/new'));
+    await settle();
+    window.history.back();
+    await settle();
+    expect(window.location.pathname).toBe('/list');
+    expect(host.textContent).toContain('فهرست');
+    expect(opened).toEqual(['list']);
     await remove();
   });
 });
