@@ -125,7 +125,9 @@ describe('accessibility: screen readers and keyboards', () => {
       .locator('[aria-live="polite"]')
       .filter({ has: page.getByText('سؤال مهندسی خود را بپرسید') });
     await region.waitFor();
-    await page.getByLabel('پرسش مهندسی شما').fill('علت افزایش ارتعاش پمپ سانتریفیوژ چیست؟');
+    await page
+      .getByLabel('سؤال مهندسی خود را بنویسید...')
+      .fill('علت افزایش ارتعاش پمپ سانتریفیوژ چیست؟');
     await page.getByRole('button', { name: 'ارسال پرسش' }).click();
     const live = page.locator('[aria-live="polite"]');
     await live.getByTestId('bubble-ai').waitFor();

@@ -82,7 +82,9 @@ export function Catalog({ kind: given }: CatalogProps) {
           size={34}
           color={colors.gold}
         />
-        <AppText style={[ui.title, styles.heroTitle]}>{texts.heading}</AppText>
+        <AppText style={[ui.title, styles.heroTitle]} accessibilityRole="header">
+          {texts.heading}
+        </AppText>
         <AppText style={ui.subtitle}>{texts.tagline}</AppText>
       </View>
 

@@ -60,6 +60,7 @@ export function Assistant() {
   // Presses can arrive before the next render; the refs answer "is a question
   // on its way" and "which conversation" for them without waiting for it.
   const sending = useRef(false);
+  const field = useRef<TextInput>(null);
   const conversation = useRef<string | null>(null);
   const life = useRef<AbortController | null>(null);
 
@@ -107,6 +108,9 @@ export function Assistant() {
     if (question === null) return;
     sending.current = true;
     dispatch({ type: 'ask', question });
+    // The send button is disabled while the answer is on its way: the next question starts
+    // in the field, which the question has just left empty.
+    field.current?.focus();
     const signal = life.current?.signal;
     try {
       const reply = await apiRequest(paths.assistantChat, {
@@ -241,13 +245,14 @@ export function Assistant() {
           <AppText style={[ui.buttonText, styles.sendText]}>{T.send}</AppText>
         </Pressable>
         <TextInput
+          ref={field}
           testID="assistant-input"
           value={state.input}
           onChangeText={(text) => dispatch({ type: 'type', text })}
           onSubmitEditing={ask}
           editable={!busy}
           placeholder={T.placeholder}
-          accessibilityLabel={T.inputLabel}
+          accessibilityLabel={T.placeholder}
           placeholderTextColor={colors.muted}
           maxLength={QUESTION_LIMIT}
           returnKeyType="send"

@@ -151,7 +151,9 @@ export function BookDetail({ id }: BookDetailProps) {
         )}
       </View>
 
-      <AppText style={ui.title}>{textOf(record.title)}</AppText>
+      <AppText style={ui.title} accessibilityRole="header">
+        {textOf(record.title)}
+      </AppText>
       <AppText style={[ui.subtitle, styles.byline]}>{bylineOf(record)}</AppText>
       <AppText style={styles.description}>{textOf(record.description)}</AppText>
 

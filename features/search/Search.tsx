@@ -88,6 +88,8 @@ export function Search() {
             returnKeyType="search"
             enterKeyHint="search"
             inputMode="search"
+            // Searching keeps the field focused, for the next query.
+            submitBehavior="submit"
             onSubmitEditing={search}
             accessibilityLabel={T.title}
           />

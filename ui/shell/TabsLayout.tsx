@@ -9,6 +9,7 @@ import { useAuth } from '../../session/auth';
 import { AppText } from '../elements/AppText';
 import { Loading, RESTORING_TEXT } from '../elements/Loading';
 import { colors, fonts, fontSize, radii } from '../theme';
+import { screenInView } from './ScreenInView';
 import { cameStraightToDashboard, settleStraightStart } from './straightToDashboard';
 import { TAB_BAR_LABEL, TABS } from './tabs';
 
@@ -54,6 +55,7 @@ export function TabsLayout() {
       )}
       // The root frame already keeps the app inside the safe area.
       safeAreaInsets={{ top: 0, bottom: 0, left: 0, right: 0 }}
+      screenLayout={screenInView}
       screenOptions={{
         headerShown: false,
         sceneStyle: { backgroundColor: colors.bg },
