@@ -1,5 +1,6 @@
 // Accessibility of every screen: axe-core on each route, as a guest and as a
-// member, and with each dialog open. Any critical or serious finding fails.
+// member, and with each dialog open. Any critical or serious finding fails, and so
+// does content that lies outside every landmark.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -29,7 +30,11 @@ async function seriousFindings(page) {
         ),
     }));
   });
-  return results.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  // Besides the critical and serious findings, content outside every landmark: a reader who
+  // moves by landmarks would never meet it.
+  return results.filter(
+    (v) => v.impact === 'critical' || v.impact === 'serious' || v.id === 'region',
+  );
 }
 
 const failures = [];

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { paths } from '../../session/paths';
 import { useResource } from '../../session/useResource';
-import { selectedState, mainLandmark } from '../../ui/elements/a11y';
+import { expandedState, selectedState, mainLandmark } from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { BrandHeader } from '../../ui/elements/BrandHeader';
 import { Button } from '../../ui/elements/Button';
@@ -103,6 +103,7 @@ export function Catalog({ kind: given }: CatalogProps) {
           style={styles.filter}
           accessibilityRole="button"
           accessibilityLabel={T.filterLabel}
+          {...expandedState(sheetOpen)}
           onPress={() => setSheetOpen(true)}
         >
           <Icon name="settings-outline" size={22} color={colors.gold} />

@@ -16,7 +16,7 @@ import { Button } from '../../ui/elements/Button';
 import { useBackCloses } from '../../ui/elements/useBackCloses';
 import { colors, fixedColors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { CATALOG_TEXTS as T, matchingTopics } from './catalogLogic';
-import { subheading } from '../../ui/elements/a11y';
+import { hiddenFromReaders, subheading } from '../../ui/elements/a11y';
 
 export interface TopicSheetProps {
   open: boolean;
@@ -39,6 +39,9 @@ export function TopicSheet({
   onClose,
 }: TopicSheetProps) {
   const { height } = useWindowDimensions();
+  // A short window (a landscape phone, a page zoomed to 400%) gives the sheet its whole height
+  // and puts the close button beside the heading, so the list keeps room to scroll in.
+  const short = height < SHORT_WINDOW;
   useBackCloses(open, onClose);
   const shown = matchingTopics(topics, search);
   // The backdrop fades in with the modal while the panel itself slides up from below.
@@ -62,16 +65,31 @@ export function TopicSheet({
       aria-label={T.sheetHeading}
     >
       <View style={styles.frame}>
+        {/* A tap beside the sheet closes it; the keyboard and screen readers have the close
+            button and Escape, and the sheet's first stop is inside it. */}
         <Pressable
           style={styles.backdrop}
-          accessibilityRole="button"
-          accessibilityLabel={T.closeSheetLabel}
+          testID="topic-sheet-backdrop"
+          focusable={false}
+          {...hiddenFromReaders}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
           onPress={onClose}
         />
-        <Animated.View style={[styles.sheet, { maxHeight: height * 0.75 }, slide]}>
-          <AppText style={styles.heading} {...subheading()}>
-            {T.sheetHeading}
-          </AppText>
+        <Animated.View
+          style={[
+            styles.sheet,
+            short && styles.sheetShort,
+            { maxHeight: short ? height : height * 0.75 },
+            slide,
+          ]}
+        >
+          <View style={[styles.headingRow, short && styles.headingRowShort]}>
+            <AppText style={[styles.heading, short && styles.headingShort]} {...subheading()}>
+              {T.sheetHeading}
+            </AppText>
+            {short && <Button title={T.close} secondary onPress={onClose} />}
+          </View>
           <TextInput
             style={ui.input}
             value={search}
@@ -97,14 +115,18 @@ export function TopicSheet({
               />
             ))}
           </ScrollView>
-          <View style={styles.close}>
-            <Button title={T.close} secondary onPress={onClose} />
-          </View>
+          {!short && (
+            <View style={styles.close}>
+              <Button title={T.close} secondary onPress={onClose} />
+            </View>
+          )}
         </Animated.View>
       </View>
     </Modal>
   );
 }
+
+const SHORT_WINDOW = 480;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
@@ -121,13 +143,28 @@ const styles = StyleSheet.create({
     padding: space[9],
     paddingBottom: space[12],
   },
+  sheetShort: {
+    padding: space[5],
+    paddingBottom: space[5],
+    borderTopStartRadius: 0,
+    borderTopEndRadius: 0,
+  },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space[5],
+  },
   heading: {
+    flexShrink: 1,
     fontFamily: fonts.bold,
     fontWeight: '800',
     fontSize: fontSize.subheading,
     color: colors.text,
     marginBottom: space[6],
   },
+  headingShort: { marginBottom: 0 },
+  headingRowShort: { marginBottom: space[4] },
   list: { flexGrow: 0, flexShrink: 1 },
   close: { marginTop: space[5] },
 });

@@ -90,6 +90,7 @@ export function Search() {
             inputMode="search"
             // Searching keeps the field focused, for the next query.
             submitBehavior="submit"
+            blurOnSubmit={false}
             onSubmitEditing={search}
             accessibilityLabel={T.title}
           />

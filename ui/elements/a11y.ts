@@ -11,6 +11,13 @@ export function selectedState(selected: boolean, disabled = false): object {
     : { accessibilityState: { selected, disabled } };
 }
 
+/** A control that opens a sheet or panel: whether it is open now. */
+export function expandedState(expanded: boolean): object {
+  return Platform.OS === 'web'
+    ? { 'aria-expanded': expanded, 'aria-haspopup': 'dialog' }
+    : { accessibilityState: { expanded } };
+}
+
 /** The body of a screen: the main landmark of the web page (phones have no landmarks). */
 export const mainLandmark: object = Platform.OS === 'web' ? { role: 'main' } : {};
 

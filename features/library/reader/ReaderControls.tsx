@@ -77,7 +77,7 @@ export function PrintCard({ text, onChangeText, busy, onPrint, message }: PrintC
         onChangeText={onChangeText}
         placeholder={T.printPlaceholder}
         placeholderTextColor={colors.muted}
-        accessibilityLabel={T.printHeading}
+        accessibilityLabel={T.printFieldLabel}
         autoCorrect={false}
         autoCapitalize="none"
       />
