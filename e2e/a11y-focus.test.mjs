@@ -199,6 +199,37 @@ describe('accessibility: focus, names and announcements', () => {
     await focusComesTo(page, 'the search button', (f) => f.label === SEARCH_BUTTON);
   });
 
+  test('closing the topic sheet and the large page view gives the focus back to their buttons', async () => {
+    const { page } = app;
+    await open(page, '/academy');
+    const filter = page.getByRole('button', { name: 'فیلتر موضوعات' });
+    await filter.focus();
+    assert.equal(await filter.getAttribute('aria-expanded'), 'false');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor();
+    assert.equal(await filter.getAttribute('aria-expanded'), 'true');
+    // The sheet's first stop is inside it, not on the backdrop behind it.
+    await focusComesTo(page, 'a control of the sheet', (f) => f.label !== '' || f.tag === 'input');
+    assert.ok(
+      await page.evaluate(() =>
+        document.querySelector('[role="dialog"]').contains(document.activeElement),
+      ),
+    );
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await focusComesTo(page, 'the filter button', (f) => f.label === 'فیلتر موضوعات');
+
+    const book = await readableBook(await accessToken(page));
+    await open(page, `/reader/${book.id}`);
+    const large = page.getByRole('button', { name: 'نمایش بزرگ و زوم' });
+    await large.focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await focusComesTo(page, 'the large view button', (f) => f.text === 'نمایش بزرگ و زوم');
+  });
+
   test('the focus stays in a field that an action has just emptied', async () => {
     const { page } = app;
     await open(page, '/assistant');

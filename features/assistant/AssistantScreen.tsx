@@ -152,13 +152,14 @@ export function Assistant() {
       style={ui.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       keyboardVerticalOffset={insets?.top ?? 0}
+      // The chat and its input bar are the page's main part together.
+      {...mainLandmark}
     >
       <ScrollView
         ref={scroll}
         style={styles.area}
         contentContainerStyle={ui.scroll}
         keyboardShouldPersistTaps="handled"
-        {...mainLandmark}
       >
         <AppText style={[ui.title, styles.title]} accessibilityRole="header">
           {T.title}

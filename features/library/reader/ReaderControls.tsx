@@ -33,7 +33,12 @@ export function NavigationRow({ page, pageCount, onChange, announces = true }: N
   return (
     <View style={styles.row} {...ltrOnWeb}>
       {announces && (
-        <AppText style={styles.spoken} {...politeLiveRegion} testID="reader-page-turn">
+        <AppText
+          style={styles.spoken}
+          pointerEvents="none"
+          {...politeLiveRegion}
+          testID="reader-page-turn"
+        >
           {turned}
         </AppText>
       )}
@@ -108,8 +113,9 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   end: { flex: 1, minWidth: 96 },
-  // Read, not drawn: the counter shows the same.
-  spoken: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  // Read, not drawn (the counter shows the same): laid out whole, so large text is not cut, and
+  // transparent, so it takes neither room nor presses.
+  spoken: { position: 'absolute', top: 0, start: 0, opacity: 0 },
   counter: { color: colors.text, fontSize: fontSize.bodyLarge, textAlign: 'center', minWidth: 72 },
   print: { marginTop: space[7], gap: space[4] },
   heading: {
