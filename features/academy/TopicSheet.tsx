@@ -65,17 +65,6 @@ export function TopicSheet({
       aria-label={T.sheetHeading}
     >
       <View style={styles.frame}>
-        {/* A tap beside the sheet closes it; the keyboard and screen readers have the close
-            button and Escape, and the sheet's first stop is inside it. */}
-        <Pressable
-          style={styles.backdrop}
-          testID="topic-sheet-backdrop"
-          focusable={false}
-          {...hiddenFromReaders}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          onPress={onClose}
-        />
         <Animated.View
           style={[
             styles.sheet,
@@ -121,6 +110,18 @@ export function TopicSheet({
             </View>
           )}
         </Animated.View>
+        {/* A tap beside the sheet closes it; the keyboard and screen readers have the close
+            button and Escape. It comes after the sheet, so the sheet takes the first focus,
+            and lies under it. */}
+        <Pressable
+          style={styles.backdrop}
+          testID="topic-sheet-backdrop"
+          focusable={false}
+          {...hiddenFromReaders}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          onPress={onClose}
+        />
       </View>
     </Modal>
   );
@@ -132,6 +133,7 @@ const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.backdrop, opacity: 0.72 },
   sheet: {
+    zIndex: 1,
     width: '100%',
     maxWidth: 480,
     backgroundColor: colors.panel,
