@@ -17,7 +17,7 @@ import {
   tab,
   TEXT,
 } from './helpers.mjs';
-import { routes, seededIds, settle } from './screens.mjs';
+import { seededIds, settle } from './screens.mjs';
 
 const list = (reply) =>
   Array.isArray(reply) ? reply : (reply.data ?? reply.items ?? reply.books ?? reply.courses ?? []);
@@ -314,19 +314,17 @@ describe('accessibility: focus, names and announcements', () => {
     );
   });
 
-  test('every screen of a member has one title; rich content keeps its levels', async () => {
+  // One title on every route is checked with axe, route by route (a11y.test.mjs).
+  test('rich content keeps its levels under the page title', async () => {
     const { page } = app;
-    const wrong = [];
-    for (const path of routes(ids)) {
-      await open(page, path);
-      await settle(page);
-      const found = await titles(page);
-      if (found.length !== 1) wrong.push(`${path}: ${JSON.stringify(found)}`);
-    }
-    assert.deepEqual(wrong, []);
     // A course's description holds an h2: it stays a level-two heading under the course title.
     await open(page, `/academy/${ids.course}`);
     await page.getByRole('heading', { level: 2, name: 'در این دوره چه می\u200cآموزید' }).waitFor();
+    assert.equal(
+      (await titles(page)).length,
+      1,
+      `the course page has one title: ${await titles(page)}`,
+    );
   });
 });
 

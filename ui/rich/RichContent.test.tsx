@@ -40,6 +40,24 @@ const LINKS =
   '<a href="#top">بالا</a>، <a href="javascript:alert(1)">ترفند</a></p>';
 
 describe('RichContent', () => {
+  it('keeps the levels of the body headings under the page title, an h1 of the body included', () => {
+    render(<RichContent html="<h1>یک</h1><h2>دو</h2><h3>سه</h3><h4>چهار</h4><p>متن</p>" />);
+    const levels = ['یک', 'دو', 'سه', 'چهار', 'متن'].map((text) => {
+      const { accessibilityRole, 'aria-level': level } = blockOf(text).props as {
+        accessibilityRole?: string;
+        'aria-level'?: number;
+      };
+      return [accessibilityRole, level];
+    });
+    expect(levels).toEqual([
+      ['header', 2],
+      ['header', 2],
+      ['header', 3],
+      ['header', 4],
+      [undefined, undefined],
+    ]);
+  });
+
   it('draws headings, paragraphs, quotes and lists in their styles', () => {
     render(
       <RichContent html="<h2>عنوان دوم</h2><h3>عنوان سوم</h3><p>متن <strong>پررنگ</strong></p><blockquote>نقل</blockquote><ol><li>یک</li><li>دو</li></ol>" />,
