@@ -25,7 +25,7 @@ export function NavigationRow({ page, pageCount, onChange, announces = true }: N
   const turned = pageLabel(page, pageCount);
   const told = useRef(turned);
   useEffect(() => {
-    // A turn is told; opening the reader on its page, or the row coming back into view, is not.
+    // A turn is told; the page the row first shows, or shows again on coming back into view, is not.
     if (told.current === turned) return;
     told.current = turned;
     if (announces) announce(turned);
