@@ -5,13 +5,9 @@ import {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
-import {
-  type DestinationStream,
-  destination,
-  type Logger,
-  multistream,
-  stdSerializers,
-} from 'pino';
+import { writeSync } from 'node:fs';
+
+import { type DestinationStream, destination, type Logger, stdSerializers } from 'pino';
 
 // Fields that hold a credential wherever they appear in a log record: headers that carry
 // a token, and body, query or parameter fields that carry a token, a one-time code or a
@@ -223,43 +219,72 @@ export class OneLineRequestLog extends LogController {
 
 /** Bytes the log may hold unwritten before lines below `error` are dropped (and counted). */
 const LOG_BUFFER_LIMIT = 16 * 1024 * 1024;
+/** Lines are handed to the system in batches of about this size... */
+const LOG_BATCH_BYTES = 8 * 1024;
+/** ...and at least this often (ms), so a quiet service's lines still show at once. */
+const LOG_FLUSH_MS = 200;
+
+/** pino writes the level first: `{"level":50` and up are errors. */
+const isErrorLine = (line: string) =>
+  line.charCodeAt(9) >= 53 /* '5' */ && line.startsWith('{"level":');
 
 /**
- * Where the service writes its log in production: lines below `error` go through a buffer
- * written in the background (a slow terminal or pipe does not hold up requests), up to a
- * bound; past it they are dropped and a warning says how many. Errors are written at once.
+ * Where the service writes its log in production: lines go to a buffer written in the
+ * background in batches (a line costs no system call, and a slow terminal or pipe does not
+ * hold up requests), up to a bound; past it lines are dropped and a warning says how many.
+ * An error line is never dropped: it is written at once, after what the buffer holds.
  */
 export function serviceLogStream({ fd = 1, bufferLimit = LOG_BUFFER_LIMIT } = {}): {
   stream: DestinationStream;
   flush(): void;
 } {
-  const buffered = destination({ dest: fd, sync: false, maxLength: bufferLimit });
-  const direct = destination({ dest: fd, sync: true });
+  const buffered = destination({
+    dest: fd,
+    sync: false,
+    minLength: Math.min(LOG_BATCH_BYTES, Math.floor(bufferLimit / 2)),
+    maxLength: bufferLimit,
+  });
   let dropped = 0;
   buffered.on('drop', () => {
-    if (dropped++ > 0) return;
-    setImmediate(() => {
-      direct.write(
-        `${JSON.stringify({ level: 40, time: Date.now(), msg: `${dropped} log lines dropped: the log is written slower than the service writes it` })}\n`,
-      );
-      dropped = 0;
-    });
+    dropped += 1;
   });
-  const stream = multistream(
-    [
-      { level: 'trace', stream: buffered },
-      { level: 'error', stream: direct },
-    ],
-    { dedupe: true },
-  );
+  const flushSync = () => {
+    try {
+      buffered.flushSync();
+    } catch {
+      // Nothing buffered yet, or the process is ending with a write still out.
+    }
+  };
+  const writeNow = (line: string) => {
+    flushSync();
+    try {
+      writeSync(fd, line);
+    } catch {
+      // A log that cannot be written must not take the service down.
+    }
+  };
+  const tick = () => {
+    if (dropped > 0) {
+      const count = dropped;
+      dropped = 0;
+      writeNow(
+        `${JSON.stringify({ level: 40, time: Date.now(), msg: `${count} log lines dropped: the log is read slower than the service writes it` })}\n`,
+      );
+    }
+    buffered.flush();
+  };
+  setInterval(tick, LOG_FLUSH_MS).unref();
+  const stream: DestinationStream = {
+    write(line: string) {
+      if (isErrorLine(line)) writeNow(line);
+      else buffered.write(line);
+    },
+  };
   return {
     stream,
     flush() {
-      try {
-        buffered.flushSync();
-      } catch {
-        // Nothing left to write, or a write in progress that ends with the process.
-      }
+      tick();
+      flushSync();
     },
   };
 }
