@@ -13,7 +13,7 @@ import {
   limitConnectionsPerAddress,
   serverTimeoutOptions,
 } from './http/limits';
-import { loggerOptions } from './http/logging';
+import { loggerOptions, OneLineRequestLog } from './http/logging';
 import type { Clock } from './ids';
 import { buildPrintPdf } from './media';
 import { BookPictures } from './pictures/bookPictures';
@@ -111,6 +111,7 @@ export async function buildApp(
   let log: FastifyInstance['log'] | undefined;
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
+    logController: new OneLineRequestLog(),
     // Slow clients are closed at these limits, and what the parser refuses is answered in
     // Persian without the packet reaching the log.
     ...serverTimeoutOptions(config.connections),
