@@ -30,7 +30,7 @@ import {
   type CourseManifest,
   type CourseRecord,
 } from './courseLogic';
-import { missingRecordMessage, textOf } from '../../session/replies';
+import { isRecord, missingRecordMessage, textOf } from '../../session/replies';
 
 export interface CourseDetailProps {
   id: RouteParam;
@@ -56,7 +56,7 @@ export function CourseDetail({ id }: CourseDetailProps) {
     );
   }
 
-  const record = course.data !== null && typeof course.data === 'object' ? course.data : null;
+  const record = isRecord(course.data) ? course.data : null;
   if (record === null) {
     const failure = missingRecordMessage(course, T.notFound);
     return (
@@ -74,8 +74,7 @@ export function CourseDetail({ id }: CourseDetailProps) {
   }
 
   const courseId = String(id);
-  const grants =
-    user && manifest.data !== null && typeof manifest.data === 'object' ? manifest.data : null;
+  const grants = user && isRecord(manifest.data) ? manifest.data : null;
   const cover = textOf(record.coverUrl);
   const lessons = lessonItemsOf(record);
 

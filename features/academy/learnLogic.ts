@@ -9,7 +9,7 @@ import {
   type CourseRecord,
   type LessonItem,
 } from './courseLogic';
-import { failureMessage, textOf } from '../../session/replies';
+import { failureMessage, isRecord, textOf } from '../../session/replies';
 
 export const LEARN_TEXTS = {
   title: 'جلسات دوره',
@@ -35,7 +35,7 @@ export const LEARN_TEXTS = {
 export type PlayableLesson = LessonItem & { id: string | number };
 
 function withId(lesson: unknown): lesson is PlayableLesson {
-  if (lesson === null || typeof lesson !== 'object') return false;
+  if (!isRecord(lesson)) return false;
   const id = (lesson as LessonItem).id;
   return (typeof id === 'string' && id !== '') || typeof id === 'number';
 }
@@ -49,7 +49,7 @@ export function lessonsFromManifest(manifest: unknown): PlayableLesson[] {
 
 /** A guest's lessons: the previews, or every lesson of a free course; never a locked one. */
 export function lessonsForGuest(course: unknown): PlayableLesson[] {
-  const record = (course !== null && typeof course === 'object' ? course : {}) as CourseRecord;
+  const record = (isRecord(course) ? course : {}) as CourseRecord;
   const free = isFreeCourse(record);
   return lessonItemsOf(record)
     .filter(withId)

@@ -1,7 +1,7 @@
 import type { UserRecord } from '../../session/store';
-import { formatNumber } from '../../ui/format';
+import { formatNumber, tomans } from '../../ui/format';
 import { daysLeft, type AccountSummary } from '../home';
-import { idOf, isRecord, textOf, toNumber } from '../../session/replies';
+import { idOf, isRecord, textOf } from '../../session/replies';
 
 export { daysLeft };
 
@@ -17,7 +17,7 @@ export const PROFILE_TEXTS = {
   noPurchasesTitle: 'خریدی ثبت نشده است',
   noPurchasesDescription: 'پس از پرداخت، سوابق در این بخش نمایش داده می\u200cشود.',
   viewProduct: 'مشاهده محصول',
-  toman: ' تومان · ',
+  beforeStatus: ' · ',
   noValue: '—',
 } as const;
 
@@ -160,8 +160,7 @@ export function purchaseCards(summary: AccountSummary | null): PurchaseCard[] | 
   return list.filter(isRecord).map((purchase, index) => ({
     key: `${idOf(purchase.id) ?? ''}:${index}`,
     kind: kindLabel(purchase.kind),
-    line:
-      formatNumber(toNumber(purchase.amount)) + PROFILE_TEXTS.toman + statusLabel(purchase.status),
+    line: tomans(purchase.amount) + PROFILE_TEXTS.beforeStatus + statusLabel(purchase.status),
     route: productRoute(purchase),
   }));
 }

@@ -3,7 +3,7 @@
 
 import { unwrap } from '../../session/api';
 import { normalizeDigits } from '../../session/digits';
-import { textOf } from '../../session/replies';
+import { isRecord, textOf } from '../../session/replies';
 
 export const ARTICLE_TEXTS = {
   listLoading: 'در حال دریافت مقالات…',
@@ -45,9 +45,7 @@ function orElse(value: unknown, fallback: string): string {
 export function articlesOf(reply: unknown): Article[] {
   const list = unwrap(reply);
   if (!Array.isArray(list)) return [];
-  return list.filter(
-    (item): item is Article => item !== null && typeof item === 'object' && !Array.isArray(item),
-  );
+  return list.filter((item): item is Article => isRecord(item));
 }
 
 // Lower-cased the same way on every phone (no locale rules), with the digits of

@@ -5,7 +5,7 @@ import type { ComponentProps } from 'react';
 import type { Ionicons } from '@expo/vector-icons';
 
 import { unwrap } from '../../session/api';
-import { textOf } from '../../session/replies';
+import { isRecord, textOf } from '../../session/replies';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -61,8 +61,8 @@ export function bookList(reply: unknown): GuestBook[] {
   if (!Array.isArray(list)) return [];
   const books: GuestBook[] = [];
   for (const entry of list) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const record = entry as Record<string, unknown>;
+    if (!isRecord(entry)) continue;
+    const record = entry;
     const id = record.id;
     if (!((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))))
       continue;

@@ -35,7 +35,7 @@ import {
   savedMessage,
   type BookRecord,
 } from './bookLogic';
-import { failureMessage, missingRecordMessage, textOf } from '../../session/replies';
+import { failureMessage, isRecord, missingRecordMessage, textOf } from '../../session/replies';
 
 export interface BookDetailProps {
   /** The route parameter, as the router hands it over. */
@@ -71,7 +71,7 @@ export function BookDetail({ id }: BookDetailProps) {
   }
 
   const record = book.data;
-  if (record === null || typeof record !== 'object') {
+  if (!isRecord(record)) {
     const failure = missingRecordMessage(book, T.notFound);
     return (
       <Screen title={T.loadingTitle}>
