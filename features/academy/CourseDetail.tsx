@@ -1,5 +1,5 @@
 import { Icon } from '../../ui/elements/Icon';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../session/auth';
@@ -46,7 +46,6 @@ export function CourseDetail({ id }: CourseDetailProps) {
   const manifest = useResource<CourseManifest>(
     user && coursePath ? paths.courseManifest(id) : null,
   );
-  const open = (route: string) => router.push(route as Href);
 
   if (coursePath === null) {
     return (
@@ -99,19 +98,19 @@ export function CourseDetail({ id }: CourseDetailProps) {
       </View>
 
       {mayEnter(record, grants) ? (
-        <Button title={T.enter} onPress={() => open(courseRoutes.learn(courseId))} />
+        <Button title={T.enter} onPress={() => router.push(courseRoutes.learn(courseId))} />
       ) : (
         <>
           {!forSale(record) ? null : user ? (
             <Button
               title={buyTitle(record.price)}
-              onPress={() => open(courseRoutes.cart(courseId))}
+              onPress={() => router.push(courseRoutes.cart(courseId))}
             />
           ) : (
-            <Button title={T.guestBuy} onPress={() => open(courseRoutes.login)} />
+            <Button title={T.guestBuy} onPress={() => router.push(courseRoutes.login)} />
           )}
           {!isDirectOnly(record) && (
-            <Button title={T.plans} secondary onPress={() => open(courseRoutes.plans)} />
+            <Button title={T.plans} secondary onPress={() => router.push(courseRoutes.plans)} />
           )}
         </>
       )}
@@ -121,8 +120,8 @@ export function CourseDetail({ id }: CourseDetailProps) {
         const unlocked = isOpenLesson(record, lesson, grants);
         const title = lessonRowTitle(index + 1, lesson);
         const press = () => {
-          if (unlocked) open(courseRoutes.lesson(courseId, lesson.id));
-          else open(user ? courseRoutes.cart(courseId) : courseRoutes.login);
+          if (unlocked) router.push(courseRoutes.lesson(courseId, lesson.id));
+          else router.push(user ? courseRoutes.cart(courseId) : courseRoutes.login);
         };
         return (
           <Pressable

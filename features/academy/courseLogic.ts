@@ -1,6 +1,7 @@
 // The course page without the rendering: who may enter, which lessons are
 // open, and the texts of the buttons and rows.
 
+import type { Route } from '../../ui/shell/route';
 import { tomans } from '../../ui/format';
 import { isRecord, textOf, toNumber } from '../../session/replies';
 
@@ -145,10 +146,10 @@ export function lessonRowDetail(open: boolean, lesson: LessonItem): string {
 
 // Routes take the ids as they are: the course id from the route, the lesson id from the reply.
 export const courseRoutes = {
-  learn: (courseId: string) => `/academy/${courseId}/learn`,
-  lesson: (courseId: string, lessonId: string | number | undefined) =>
+  learn: (courseId: string): Route => `/academy/${courseId}/learn`,
+  lesson: (courseId: string, lessonId: string | number | undefined): Route =>
     `/academy/${courseId}/learn?lesson=${lessonId ?? ''}`,
-  cart: (courseId: string) => `/cart?course=${courseId}`,
+  cart: (courseId: string): Route => `/cart?course=${courseId}`,
   login: '/login',
   plans: '/plans',
 } as const;

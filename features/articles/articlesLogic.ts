@@ -1,6 +1,7 @@
 // The article screens without the rendering: the list out of its reply, the
 // search, and the fallback texts of empty fields.
 
+import type { Route } from '../../ui/shell/route';
 import { unwrap } from '../../session/api';
 import { normalizeDigits } from '../../session/digits';
 import { isRecord, textOf } from '../../session/replies';
@@ -16,7 +17,6 @@ export const ARTICLE_TEXTS = {
   cardCategory: 'دانش مهندسی',
   cardExcerpt: 'مطالعه مقاله تخصصی',
   articleLoading: 'در حال آماده\u200cسازی مقاله…',
-  back: '← بازگشت',
   articleFailed: 'مقاله دریافت نشد',
   /** For a route parameter that cannot name an article (empty, ".", ".."). */
   notFound: 'مقاله موردنظر پیدا نشد.',
@@ -85,4 +85,4 @@ export function articleBody(article: Article): string {
 }
 
 /** The article route, with the id as it came in the reply. */
-export const articleRoute = (id: string | number | undefined) => `/article/${id ?? ''}`;
+export const articleRoute = (id: string | number | undefined): Route => `/article/${id ?? ''}`;

@@ -1,3 +1,4 @@
+import type { Route } from '../../ui/shell/route';
 import type { ComponentProps } from 'react';
 import type { Ionicons } from '@expo/vector-icons';
 
@@ -107,7 +108,7 @@ export function coverOf(entry: CatalogEntry): string | null {
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-export const SHORTCUTS: readonly { icon: IconName; label: string; route: string }[] = [
+export const SHORTCUTS: readonly { icon: IconName; label: string; route: Route }[] = [
   { icon: 'school-outline', label: 'آکادمی', route: '/(tabs)/academy' },
   { icon: 'library-outline', label: 'کتابخانه', route: '/(tabs)/library' },
   { icon: 'calculator-outline', label: 'ابزارها', route: '/(tabs)/tools' },

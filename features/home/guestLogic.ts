@@ -1,6 +1,7 @@
 // The guest screens' rules: their texts, the landing page's own bottom bar,
 // the book list of the browse screen and its search.
 
+import type { Route } from '../../ui/shell/route';
 import type { ComponentProps } from 'react';
 import type { Ionicons } from '@expo/vector-icons';
 
@@ -36,7 +37,7 @@ export interface BottomItem {
   label: string;
   icon: IconName;
   /** Where the item leads; the landing page's own item leads nowhere. */
-  route: string | null;
+  route: Route | null;
 }
 
 /** The landing page's bar, in reading order (the first stands at the left end). */
@@ -96,6 +97,6 @@ export function authorLine(book: GuestBook): string {
 }
 
 /** The login screen, told which reader the visitor wanted; the id goes in as it came. */
-export function readRoute(book: GuestBook): string {
-  return '/login?next=/reader/' + book.id;
+export function readRoute(book: GuestBook): Route {
+  return `/login?next=/reader/${book.id}`;
 }

@@ -1,4 +1,5 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
+import type { Route } from '../../ui/shell/route';
 import { useEffect, useState } from 'react';
 import {
   AccessibilityInfo,
@@ -89,12 +90,11 @@ export function BookDetail({ id }: BookDetailProps) {
 
   // Routes take the id as it came; only Backend paths encode it.
   const routeId = String(id);
-  const open = (route: string) => router.push(route as Href);
-  const forMember = (route: string) => open(user ? route : '/login');
+  const forMember = (route: Route) => router.push(user ? route : '/login');
 
   const save = () => {
     if (!user) {
-      open('/login');
+      router.push('/login');
       return;
     }
     const path = paths.savedBook(id);
@@ -155,11 +155,13 @@ export function BookDetail({ id }: BookDetailProps) {
 
       <View style={styles.actions}>
         {access.read ? (
-          <Button title={T.read} onPress={() => forMember('/reader/' + routeId)} />
+          <Button title={T.read} onPress={() => forMember(`/reader/${routeId}`)} />
         ) : (
           <>
-            <Button title={buyTitle(record)} onPress={() => forMember('/cart?book=' + routeId)} />
-            {access.plans && <Button title={T.plans} secondary onPress={() => open('/plans')} />}
+            <Button title={buyTitle(record)} onPress={() => forMember(`/cart?book=${routeId}`)} />
+            {access.plans && (
+              <Button title={T.plans} secondary onPress={() => router.push('/plans')} />
+            )}
           </>
         )}
         <Button title={saving ? T.saving : T.save} secondary disabled={saving} onPress={save} />

@@ -2,6 +2,7 @@
 // tied to a built-in calculator by name only (its slug is the built-in id, or its title is the
 // built-in title). Replies are read defensively: any field may be missing or of another type.
 
+import type { Route } from '../../ui/shell/route';
 import { tools, type ToolDefinition } from './definitions';
 import { isRecord, listOf, textOf } from '../../session/replies';
 
@@ -90,7 +91,7 @@ export interface ToolCard {
   readonly twin: ServerTool | null;
   readonly accessLabel: string;
   /** "/tool/<twin id>", or null for a card that is disabled (no twin, or a twin without id). */
-  readonly href: string | null;
+  readonly href: Route | null;
 }
 
 /**
@@ -162,7 +163,7 @@ export function hasToolAccess({ record, account, plans, signedIn, now }: AccessI
 
 export interface LinkButton {
   readonly label: string;
-  readonly href: string;
+  readonly href: Route;
 }
 
 export interface LockedCard {
@@ -199,7 +200,7 @@ function queryValue(text: string): string {
  * screen's own route parameter, which the cart receives as it is (not the record's id).
  */
 export function lockedCard(record: unknown, routeId: string, signedIn: boolean): LockedCard {
-  const primary = signedIn
+  const primary: LinkButton = signedIn
     ? { label: lockedCardTexts.buy, href: `/cart?tool=${queryValue(routeId)}` }
     : { label: lockedCardTexts.signIn, href: '/login' };
   const bySubscription = isRecord(record) && record.accessMode === 'SUBSCRIPTION';
