@@ -1,7 +1,7 @@
 // The lesson player without the rendering: which lessons a user may play, the
 // one to start with, and the playback address.
 
-import { mediaUrl } from '../../session/paths';
+import { mediaUrl } from '../../session/config';
 import {
   isFreeCourse,
   lessonMinutes,

@@ -2,9 +2,8 @@
 // search, and the fallback texts of empty fields.
 
 import type { Route } from '../../ui/shell/route';
-import { unwrap } from '../../session/api';
 import { normalizeDigits } from '../../session/digits';
-import { isRecord, textOf } from '../../session/replies';
+import { isRecord, textOf, unwrap } from '../../session/replies';
 
 export const ARTICLE_TEXTS = {
   listLoading: 'در حال دریافت مقالات…',

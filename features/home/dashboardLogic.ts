@@ -2,11 +2,10 @@ import type { Route } from '../../ui/shell/route';
 import type { ComponentProps } from 'react';
 import type { Ionicons } from '@expo/vector-icons';
 
-import { unwrap } from '../../session/api';
 import { paths } from '../../session/paths';
 import type { UserRecord } from '../../session/store';
 import { formatNumber } from '../../ui/format';
-import { isRecord, toNumber } from '../../session/replies';
+import { isRecord, toNumber, unwrap } from '../../session/replies';
 
 const DAY_MS = 86400000;
 

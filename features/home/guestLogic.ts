@@ -5,8 +5,7 @@ import type { Route } from '../../ui/shell/route';
 import type { ComponentProps } from 'react';
 import type { Ionicons } from '@expo/vector-icons';
 
-import { unwrap } from '../../session/api';
-import { isRecord, textOf } from '../../session/replies';
+import { isRecord, textOf, unwrap } from '../../session/replies';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 

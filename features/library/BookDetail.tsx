@@ -13,7 +13,8 @@ import {
 
 import { apiRequest } from '../../session/api';
 import { useAuth } from '../../session/auth';
-import { mediaUrl, paths, type RouteParam } from '../../session/paths';
+import { mediaUrl } from '../../session/config';
+import { paths, type RouteParam } from '../../session/paths';
 import { useResource } from '../../session/screenData';
 import { useAction } from '../../session/useAction';
 import { keyboardScrollable, selectedState } from '../../ui/elements/a11y';

@@ -15,34 +15,6 @@ export interface ServerTool {
   readonly accessMode?: string | null;
 }
 
-/** What the rules read of the account summary. */
-export interface AccessAccount {
-  readonly subscription?: {
-    readonly active?: boolean | null;
-    readonly endsAt?: string | null;
-    /** A plan slug, or "MANUAL" for a subscription granted by hand. */
-    readonly plan?: string | null;
-  } | null;
-  readonly purchases?:
-    | readonly {
-        readonly kind?: string | null;
-        readonly status?: string | null;
-        /** The id or the slug of the bought item. */
-        readonly plan?: string | number | null;
-      }[]
-    | null;
-}
-
-/** What the rules read of the "/commerce/plans" reply. */
-export interface AccessPlans {
-  readonly subscriptions?:
-    | readonly {
-        readonly slug?: string | null;
-        readonly toolsAccess?: boolean | null;
-      }[]
-    | null;
-}
-
 export const accessLabels = {
   unavailable: 'در دسترس نیست',
   free: 'رایگان',
