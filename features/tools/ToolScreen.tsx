@@ -12,8 +12,8 @@ import {
   textDirection,
   toolScreenBody,
   toolScreenReducer,
-  toolScreenTexts as T,
-} from './screen';
+  TOOL_TEXTS as T,
+} from './toolsLogic';
 import { ToolForm } from './ToolForm';
 
 /**

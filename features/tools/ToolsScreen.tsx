@@ -19,7 +19,7 @@ import {
   ui,
 } from '../../ui';
 import { toolCards, type ToolCard } from './access';
-import { toolsTabShowsLoading, toolsTabTexts as T } from './screen';
+import { toolsTabShowsLoading, TOOLS_TEXTS as T } from './toolsLogic';
 
 /** The tools tab: the seven built-in calculators and how the service offers each. */
 export function ToolsScreen() {
