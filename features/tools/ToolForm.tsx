@@ -22,11 +22,11 @@ import {
   fieldCaptionShown,
   fieldText,
   resultLineShown,
-  toolScreenTexts as T,
+  TOOL_TEXTS as T,
   type Chip,
   type ToolScreenAction,
   type ToolScreenState,
-} from './screen';
+} from './toolsLogic';
 
 interface ToolFormProps {
   tool: ToolDefinition;
