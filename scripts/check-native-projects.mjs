@@ -12,6 +12,8 @@ import { join } from 'node:path';
 import plistModule from '@expo/plist';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 
+import { selfCheck, SPOILERS } from './native-project-spoilers.mjs';
+
 const plist = plistModule.default ?? plistModule;
 
 /** The API categories the app's code and its libraries use, each needing a declared reason. */
@@ -206,99 +208,6 @@ export async function iconProblems(iconFile, foregroundFile) {
   if (outside > 0)
     problems.push(`the adaptive icon draws ${outside} pixels outside the circle every mask keeps`);
   return problems;
-}
-
-/**
- * Each way a project can be made wrong, and the problem the checks must find in it. Run on the
- * real project's files, which must pass as they are.
- */
-const SPOILERS = [
-  [
-    'a project that asks for Face ID',
-    (files) => ({
-      ...files,
-      infoPlist: files.infoPlist.replace(
-        '<dict>',
-        '<dict><key>NSFaceIDUsageDescription</key><string>Allow $(PRODUCT_NAME) to access your Face ID biometric data.</string>',
-      ),
-    }),
-    /asks for a permission with NSFaceIDUsageDescription/,
-  ],
-  [
-    'an Android project that asks for the fingerprint',
-    (files) => ({
-      ...files,
-      manifest: files.manifest.replace(
-        '<application',
-        '<uses-permission android:name="android.permission.USE_BIOMETRIC"/>\n  <application',
-      ),
-    }),
-    /asks for android\.permission\.USE_BIOMETRIC/,
-  ],
-  [
-    'app.json without ios.buildNumber',
-    (files) => {
-      const config = JSON.parse(files.appJson);
-      delete config.expo.ios.buildNumber;
-      return { ...files, appJson: JSON.stringify(config) };
-    },
-    /no ios\.buildNumber/,
-  ],
-  [
-    'app.json without android.versionCode',
-    (files) => {
-      const config = JSON.parse(files.appJson);
-      delete config.expo.android.versionCode;
-      return { ...files, appJson: JSON.stringify(config) };
-    },
-    /no android\.versionCode/,
-  ],
-  [
-    'an Info.plist without CFBundleVersion',
-    (files) => ({
-      ...files,
-      infoPlist: files.infoPlist.replace(
-        /<key>CFBundleVersion<\/key>\s*<string>[^<]*<\/string>/,
-        '',
-      ),
-    }),
-    /CFBundleVersion undefined/,
-  ],
-  [
-    'a build.gradle without versionCode',
-    (files) => ({ ...files, buildGradle: files.buildGradle.replace(/^\s*versionCode .*$/m, '') }),
-    /build\.gradle has versionCode undefined/,
-  ],
-  [
-    'an Info.plist that leaves encryption unsaid',
-    (files) => ({
-      ...files,
-      infoPlist: files.infoPlist.replace(
-        /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/,
-        '',
-      ),
-    }),
-    /ITSAppUsesNonExemptEncryption/,
-  ],
-  [
-    'a project without its privacy manifest',
-    (files) => ({ ...files, privacyInfo: null }),
-    /PrivacyInfo\.xcprivacy is missing/,
-  ],
-  [
-    'an Xcode project named by transliteration',
-    (files) => ({ ...files, iosName: 'tarsynw' }),
-    /not by the product name/,
-  ],
-];
-
-function selfCheck(files) {
-  const failures = [];
-  for (const [name, spoil, expected] of SPOILERS) {
-    const found = projectProblems(spoil(files));
-    if (!found.some((text) => expected.test(text))) failures.push(`${name} passed the checks`);
-  }
-  return failures;
 }
 
 async function main(args) {
