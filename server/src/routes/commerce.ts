@@ -80,6 +80,7 @@ export default async function commerceRoutes(
         config.tokenSecret,
         (body as { returnTo?: unknown } | null)?.returnTo,
         ctx.clock(),
+        { development: config.devMode },
       ),
   });
 
