@@ -27,6 +27,8 @@ export interface OutboundRequest {
   timeoutMs: number;
   /** Texts that must never appear in an error or a log line (API keys, signatures). */
   secrets?: string[];
+  /** Whether a 2xx reply must be JSON; a webhook may answer anything. */
+  jsonReply?: boolean;
   /** Retry once when the connection failed or broke before a reply came. */
   retryOnNetworkFailure?: boolean;
 }
@@ -88,6 +90,7 @@ async function once(request: OutboundRequest, shown: string): Promise<OutboundRe
   try {
     body = text === '' ? undefined : JSON.parse(text);
   } catch {
+    if (response.ok && request.jsonReply === false) return { status: response.status, body: text };
     throw new OutboundError(
       response.ok ? 'malformed' : 'status',
       `${shown} answered ${response.status} with a body that is not JSON`,

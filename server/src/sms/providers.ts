@@ -76,6 +76,7 @@ export class WebhookSender implements SmsSender {
       timeoutMs,
       // An operator's address may carry a key of its own in its query.
       secrets: [secret, new URL(url).search.slice(1)],
+      jsonReply: false,
       retryOnNetworkFailure: true,
     });
   }
