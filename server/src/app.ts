@@ -41,6 +41,7 @@ import { installApiDescription } from './http/openapi';
 import gatewayRoutes from './routes/gateway';
 import { OutboxSender, type SmsSender, UnconfiguredSender } from './sms/sender';
 import { loggedSender, providerSender } from './sms/settings';
+import { type MediaStorage, openStorage } from './storage';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -72,6 +73,8 @@ export interface BuildOptions {
   seed?: SeedOptions | false;
   /** Makes print files; tests put a failing one in its place. */
   buildPdf?: typeof buildPrintPdf;
+  /** Uploaded media; by default the storage the settings name. */
+  storage?: MediaStorage;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -111,6 +114,7 @@ export async function buildApp(
     buildPdf: options.buildPdf ?? buildPrintPdf,
     gateway: gatewayFor(config.payments),
     assistant: providerFor(config.assistant),
+    storage: options.storage ?? openStorage(config.storage),
   };
 
   let log: FastifyInstance['log'] | undefined;

@@ -6,6 +6,7 @@ import type { Clock } from './ids';
 import type { buildPrintPdf } from './media';
 import type { BookPictures } from './pictures/bookPictures';
 import type { OutboxSender, SmsSender } from './sms/sender';
+import type { MediaStorage } from './storage';
 
 /** What every route plugin works with; tests build it with their own clock and sender. */
 export interface AppContext {
@@ -22,4 +23,6 @@ export interface AppContext {
   gateway?: PaymentGateway;
   /** Writes the assistant's answers. */
   assistant: AssistantProvider;
+  /** Uploaded media: lesson videos, pictures and PDF files. */
+  storage: MediaStorage;
 }

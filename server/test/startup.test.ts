@@ -132,11 +132,11 @@ describe('.env.example', () => {
     settingsPage.indexOf('## Settings'),
     settingsPage.indexOf('## Development mode'),
   );
+  // A row may name several settings that go together in its first cell.
   const documented = new Map(
-    [...section.matchAll(/^\|\s*`([A-Z][A-Z0-9_]+)`\s*\|([^|]*)\|/gm)].map((m) => [
-      m[1],
-      m[2].trim(),
-    ]),
+    [...section.matchAll(/^\|\s*((?:`[A-Z][A-Z0-9_]+`(?:,\s*)?)+)\s*\|([^|]*)\|/gm)].flatMap((m) =>
+      [...m[1].matchAll(/`([A-Z][A-Z0-9_]+)`/g)].map((name) => [name[1], m[2].trim()] as const),
+    ),
   );
   const lines = example.split('\n');
   const listed = new Map(
