@@ -2,12 +2,12 @@
 import './threadPool';
 
 import { buildApp } from './app';
-import { databaseTarget, loadConfig } from './config';
+import { databaseTarget, loadStartupConfig } from './config';
 import { prepareDatabase } from './db/setup';
 import { serviceLogStream } from './http/logging';
 
 async function main(): Promise<void> {
-  const config = loadConfig();
+  const config = loadStartupConfig();
   const reset = process.argv.includes('--reset');
   const { store, seeded } = await prepareDatabase(databaseTarget(config), {
     reset,
