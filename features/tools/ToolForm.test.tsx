@@ -6,7 +6,7 @@ import { drawnText } from '../../testing/screenTestkit';
 import { LEFT_TO_RIGHT_MARK as LRM, RIGHT_TO_LEFT_MARK as RLM } from '../../ui/elements/paragraph';
 import { tools } from './definitions';
 import { ToolForm } from './ToolForm';
-import { fieldCaption, initialToolScreenState } from './screen';
+import { fieldCaption, initialToolScreenState } from './toolsLogic';
 
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
