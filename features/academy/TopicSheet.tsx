@@ -13,6 +13,7 @@ import {
 
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
+import { useBottomInset } from '../../ui/elements/safeArea';
 import { useBackCloses } from '../../ui/elements/useBackCloses';
 import { colors, fixedColors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { CATALOG_TEXTS as T, matchingTopics } from './catalogLogic';
@@ -42,6 +43,7 @@ export function TopicSheet({
   // A short window (a landscape phone, a page zoomed to 400%) gives the sheet its whole height
   // and puts the close button beside the heading, so the list keeps room to scroll in.
   const short = height < SHORT_WINDOW;
+  const bottomInset = useBottomInset();
   useBackCloses(open, onClose);
   const shown = matchingTopics(topics, search);
   // The backdrop fades in with the modal while the panel itself slides up from below.
@@ -66,10 +68,14 @@ export function TopicSheet({
     >
       <View style={styles.frame}>
         <Animated.View
+          testID="topic-sheet"
           style={[
             styles.sheet,
             short && styles.sheetShort,
-            { maxHeight: short ? height : height * 0.75 },
+            {
+              maxHeight: short ? height : height * 0.75,
+              paddingBottom: (short ? SHEET_BOTTOM_SHORT : SHEET_BOTTOM) + bottomInset,
+            },
             slide,
           ]}
         >
@@ -128,6 +134,8 @@ export function TopicSheet({
 }
 
 const SHORT_WINDOW = 480;
+const SHEET_BOTTOM = space[12];
+const SHEET_BOTTOM_SHORT = space[5];
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
@@ -143,11 +151,9 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
     padding: space[9],
-    paddingBottom: space[12],
   },
   sheetShort: {
     padding: space[5],
-    paddingBottom: space[5],
     borderTopStartRadius: 0,
     borderTopEndRadius: 0,
   },

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -61,7 +61,7 @@ function SignInPrompt() {
         {MEMBER_TITLE}
       </AppText>
       <AppText style={[ui.subtitle, styles.centred, styles.gap]}>{MEMBER_PROMPT}</AppText>
-      <Button title={SIGN_IN} onPress={() => router.push(signInAddress(here) as Href)} />
+      <Button title={SIGN_IN} onPress={() => router.push(signInAddress(here))} />
       <Button title={BROWSE_LIBRARY} secondary onPress={() => router.replace('/(tabs)/library')} />
     </View>
   );
