@@ -18,6 +18,7 @@ export function Loading({ text }: LoadingProps) {
   return (
     <View
       style={styles.box}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={shown || undefined}
     >
