@@ -4,6 +4,7 @@ import './threadPool';
 import { buildApp } from './app';
 import { databaseTarget, loadConfig } from './config';
 import { prepareDatabase } from './db/setup';
+import { stopService } from './http/shutdown';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -21,8 +22,12 @@ async function main(): Promise<void> {
   if (seeded) app.log.info('database seeded');
 
   const shutdown = () => {
-    app.close().then(
-      () => process.exit(0),
+    app.log.info('stopping');
+    stopService(app, config.shutdownMs).then(
+      (how) => {
+        if (how === 'forced') app.log.warn('stopped at the deadline, with requests still open');
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };

@@ -11,7 +11,8 @@ import {
   hashCode,
 } from '../src/auth/otp';
 import { bearerToken, signAccessToken, verifyAccessToken } from '../src/auth/tokens';
-import { databaseTarget, EXAMPLE_SECRETS, loadConfig, secretWeakness } from '../src/config';
+import { EXAMPLE_SECRETS, secretWeakness } from '../src/auth/secretStrength';
+import { databaseTarget, loadConfig } from '../src/config';
 import { validationMessage } from '../src/http/errors';
 import { books, sharedFacts } from '../src/seed/books';
 import { composePages } from '../src/seed/pages';

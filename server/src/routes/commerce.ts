@@ -79,6 +79,8 @@ export default async function commerceRoutes(
       returnQuery(
         config.tokenSecret,
         (body as { returnTo?: unknown } | null)?.returnTo,
+        config.returnHosts,
+        { purchaseId: purchase.id, userId: purchase.user_id },
         ctx.clock(),
       ),
   });
