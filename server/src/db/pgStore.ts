@@ -70,14 +70,16 @@ const LOST_CONNECTION_MESSAGE =
  * be reached or dropped the connection.
  */
 function markFailure(error: unknown): never {
-  if (error instanceof Error) {
-    const e = error as Error & { code?: string; errors?: { code?: string }[] };
-    if (/timeout exceeded when trying to connect/i.test(e.message))
+  // Not `instanceof Error`: the socket's errors may come from another realm (a test's sandbox).
+  if (typeof error === 'object' && error !== null) {
+    const e = error as { message?: unknown; code?: string; errors?: { code?: string }[] };
+    const message = typeof e.message === 'string' ? e.message : '';
+    if (/timeout exceeded when trying to connect/i.test(message))
       Object.assign(e, { code: 'DB_POOL_TIMEOUT' });
     else if (
       (e.code && LOST_CONNECTION_CODES.has(e.code)) ||
       e.errors?.some((inner) => inner.code && LOST_CONNECTION_CODES.has(inner.code)) ||
-      (!e.code && LOST_CONNECTION_MESSAGE.test(e.message))
+      (!e.code && LOST_CONNECTION_MESSAGE.test(message))
     )
       Object.assign(e, { code: 'DB_UNAVAILABLE' });
   }
