@@ -32,6 +32,12 @@ describe('the database stopped under load', () => {
     const member = await signIn(server, newPhone());
     const ready = async () => (await server.api('/ready')).status;
     expect(await ready()).toBe(200);
+    const checkout = await server.api('/account/wallet/charge', {
+      token: member.accessToken,
+      body: { amount: 50000 },
+    });
+    const payment = server.local(checkout.body.redirectUrl);
+    let pageWhileDown: Response | undefined;
     let readyWhileDown = 0;
     let recovered = 0;
     const outcomes = await underLoad(server, member, async (sofar) => {
@@ -39,6 +45,7 @@ describe('the database stopped under load', () => {
       cluster.halt();
       await pause(1500);
       readyWhileDown = await ready();
+      pageWhileDown = await fetch(payment);
       cluster.resume();
       // Back within a few seconds of the server's start; the wait is bounded all the same.
       for (let i = 0; i < 100 && (await ready()) !== 200; i += 1) await pause(100);
@@ -48,6 +55,12 @@ describe('the database stopped under load', () => {
       await pause(300);
     });
     expect(readyWhileDown).toBe(503);
+    // The payment page, opened in a browser, says so in a page of its own.
+    expect(pageWhileDown!.status).toBe(503);
+    expect(pageWhileDown!.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(Number(pageWhileDown!.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await pageWhileDown!.text()).toContain('پرداخت موقتاً در دسترس نیست');
+    expect((await fetch(payment)).status).toBe(200);
     expect(unexpectedReplies(outcomes)).toEqual([]);
     expect(outcomes.filter((o) => o.status === 503).length).toBeGreaterThan(0);
     const tail = outcomes.slice(recovered);
