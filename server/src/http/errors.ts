@@ -225,15 +225,22 @@ export function logUnexpected(request: FastifyRequest, error: Error): void {
   );
 }
 
+/** Answers a failed request in JSON with its Persian message, logging what nobody meant. */
+export function replyWithFailure(
+  error: Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  failure: Failure = describeFailure(error),
+): FastifyReply {
+  if (failure.unexpected) logUnexpected(request, error);
+  if (failure.retryAfter) reply.header('Retry-After', String(failure.retryAfter));
+  return reply.code(failure.status).send({ message: failure.message, statusCode: failure.status });
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    const failure = describeFailure(error);
-    if (failure.unexpected) logUnexpected(request, error);
-    if (failure.retryAfter) reply.header('Retry-After', String(failure.retryAfter));
-    return reply
-      .code(failure.status)
-      .send({ message: failure.message, statusCode: failure.status });
-  });
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) =>
+    replyWithFailure(error, request, reply),
+  );
 
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ message: 'مسیر درخواستی پیدا نشد.', statusCode: 404 });

@@ -8,7 +8,13 @@ import { describePurchase } from '../commerce/describe';
 import type { AppContext } from '../context';
 import { findPurchase, settlePurchase, type PurchaseRow } from '../db/repos/commerce';
 import { sendBytes } from '../http/binary';
-import { describeFailure, type Failure, logUnexpected, notFound } from '../http/errors';
+import {
+  describeFailure,
+  type Failure,
+  logUnexpected,
+  notFound,
+  replyWithFailure,
+} from '../http/errors';
 import {
   etagFor,
   fontPath,
@@ -101,13 +107,10 @@ export default async function webRoutes(
 
   // A payment page that fails (the database away, a malformed request) still answers a page.
   app.setErrorHandler((error: Error, request, reply) => {
+    if (!isPaymentAddress(request.url)) return replyWithFailure(error, request, reply);
     const failure = describeFailure(error);
     if (failure.unexpected) logUnexpected(request, error);
-    if (isPaymentAddress(request.url)) return sendPaymentFailure(reply, failure);
-    if (failure.retryAfter) reply.header('Retry-After', String(failure.retryAfter));
-    return reply
-      .code(failure.status)
-      .send({ message: failure.message, statusCode: failure.status });
+    return sendPaymentFailure(reply, failure);
   });
 
   const html = (reply: FastifyReply, status: number, body: string) =>
