@@ -38,6 +38,7 @@ import workspaceRoutes from './routes/workspace';
 import webRoutes, { isPaymentAddress, sendPaymentFailure } from './routes/web';
 import type { SeedOptions } from './seed';
 import { OutboxSender, type SmsSender, UnconfiguredSender } from './sms/sender';
+import { type MediaStorage, openStorage } from './storage';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -69,6 +70,8 @@ export interface BuildOptions {
   seed?: SeedOptions | false;
   /** Makes print files; tests put a failing one in its place. */
   buildPdf?: typeof buildPrintPdf;
+  /** Uploaded media; by default the storage the settings name. */
+  storage?: MediaStorage;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -105,6 +108,7 @@ export async function buildApp(
       new DrawingPool(config.pageDrawing.concurrency, config.pageDrawing.queue),
     ),
     buildPdf: options.buildPdf ?? buildPrintPdf,
+    storage: options.storage ?? openStorage(config.storage),
   };
 
   let log: FastifyInstance['log'] | undefined;
