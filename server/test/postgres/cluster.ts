@@ -29,8 +29,11 @@ export interface Cluster {
 }
 
 export interface ClusterOptions {
-  /** Server settings (`name=value`) beyond the throwaway defaults, which they override. */
-  settings?: string[];
+  /**
+   * Throwaway defaults (`fsync`, `synchronous_commit`, …) left off the command line, so that
+   * `ALTER SYSTEM` and a reload can change them while the server runs.
+   */
+  configurable?: string[];
 }
 
 /** Whether every folder from the root down to `dir` lets others pass (the execute bit). */
@@ -132,15 +135,15 @@ export async function startCluster(clusterOptions: ClusterOptions = {}): Promise
     ]);
     const port = await freePort();
     // Durability is of no use to a database thrown away after the run.
+    const throwaway = ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off'].filter(
+      (setting) => !clusterOptions.configurable?.includes(setting.split('=')[0]),
+    );
     const options = [
       `-p ${port}`,
       '-c listen_addresses=127.0.0.1',
       `-c unix_socket_directories=${dir}`,
       '-c max_connections=400',
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
-      ...(clusterOptions.settings ?? []).map((setting) => `-c ${setting}`),
+      ...throwaway.map((setting) => `-c ${setting}`),
     ].join(' ');
     const start = () =>
       run('pg_ctl', [

@@ -15,17 +15,31 @@ describe('kept summaries across two instances', () => {
   let a: TestServer;
   let b: TestServer;
   beforeAll(async () => {
-    cluster = await startCluster({
-      settings: ['fsync=on', 'synchronous_commit=on', 'commit_delay=20000', 'commit_siblings=0'],
-    });
+    cluster = await startCluster({ configurable: ['fsync', 'synchronous_commit'] });
     const admin = new pg.Client({ connectionString: cluster.adminUrl });
     await admin.connect();
-    await admin.query('CREATE DATABASE freshness');
-    await admin.end();
-    const url = new URL(cluster.adminUrl);
-    url.pathname = '/freshness';
-    a = await startServer({ database: url.toString() });
-    b = await startServer({ beside: a });
+    const configure = async (settings: string[]) => {
+      for (const setting of settings) await admin.query(`ALTER SYSTEM SET ${setting}`);
+      await admin.query('SELECT pg_reload_conf()');
+    };
+    try {
+      // Seeded without flushing; from then on every commit is flushed, and waits between its
+      // log record and becoming visible.
+      await configure(['fsync = off', 'synchronous_commit = off']);
+      await admin.query('CREATE DATABASE freshness');
+      const url = new URL(cluster.adminUrl);
+      url.pathname = '/freshness';
+      a = await startServer({ database: url.toString() });
+      b = await startServer({ beside: a });
+      await configure([
+        'fsync = on',
+        'synchronous_commit = on',
+        'commit_delay = 20000',
+        'commit_siblings = 0',
+      ]);
+    } finally {
+      await admin.end();
+    }
   }, 120_000);
   afterAll(async () => {
     await b?.close();
@@ -58,5 +72,5 @@ describe('kept summaries across two instances', () => {
       if ((await balanceOn(a)) !== expected) stale += 1;
     }
     expect({ rounds: ROUNDS, stale }).toEqual({ rounds: ROUNDS, stale: 0 });
-  }, 120_000);
+  }, 180_000);
 });
