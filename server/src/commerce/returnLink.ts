@@ -13,8 +13,21 @@ import { signGrant, verifyGrant } from '../media/grant';
 /** The app on a phone; offered when the checkout named no usable way back. */
 export const APP_LINK = 'tarsino://';
 const APP_SCHEMES = new Set(['tarsino:']);
+/**
+ * The addresses an app run from the development server names itself by: Expo Go's own scheme
+ * and a development build's. Every phone can open them, so they lead back only in development.
+ */
+const DEVELOPMENT_SCHEMES = new Set(['exp:', 'exps:', 'exp+tarsino:']);
 const WEB_SCHEMES = new Set(['http:', 'https:']);
 const MAX_RETURN_LENGTH = 1000;
+
+/** Which ways back the service offers. */
+export interface ReturnPolicy {
+  /** Hosts of web pages (a host with its port, or a host name for any port); none by default. */
+  hosts?: readonly string[];
+  /** The service runs in development mode: the development builds' schemes lead back too. */
+  development?: boolean;
+}
 
 /** The purchase a way back belongs to. */
 export interface ReturnOwner {
@@ -23,10 +36,10 @@ export interface ReturnOwner {
 }
 
 /**
- * The address when the app may be sent back to it: the app's own scheme, or a page on one of
- * `hosts` (a host with its port, or a host name for any port); never one with credentials.
+ * The address when the app may be sent back to it: the app's own scheme (in development also the
+ * development builds'), or a page on one of the policy's hosts; never one with credentials.
  */
-export function returnAddressOf(value: unknown, hosts: readonly string[]): string | null {
+export function returnAddressOf(value: unknown, policy: ReturnPolicy = {}): string | null {
   if (typeof value !== 'string' || value.length > MAX_RETURN_LENGTH) return null;
   // A backslash is read as a slash in web addresses, and differently by other readers.
   if (/[\\\s]/.test(value.trim())) return null;
@@ -38,9 +51,11 @@ export function returnAddressOf(value: unknown, hosts: readonly string[]): strin
   }
   if (parsed.username !== '' || parsed.password !== '') return null;
   if (APP_SCHEMES.has(parsed.protocol)) return parsed.href;
+  if (policy.development === true && DEVELOPMENT_SCHEMES.has(parsed.protocol)) return parsed.href;
   if (!WEB_SCHEMES.has(parsed.protocol)) return null;
   const host = parsed.host.toLowerCase();
   const name = parsed.hostname.toLowerCase();
+  const hosts = policy.hosts ?? [];
   return hosts.some((listed) => listed === host || listed === name) ? parsed.href : null;
 }
 
@@ -63,11 +78,11 @@ function keyFor(secret: string): string {
 export function returnQuery(
   secret: string,
   value: unknown,
-  hosts: readonly string[],
   owner: ReturnOwner,
   now: number,
+  policy: ReturnPolicy = {},
 ): string {
-  const address = returnAddressOf(value, hosts);
+  const address = returnAddressOf(value, policy);
   if (address === null) return '';
   const grant = signGrant(
     { back: address, pid: owner.purchaseId, uid: owner.userId },
@@ -85,9 +100,9 @@ export function returnQuery(
 export function readReturn(
   secret: string,
   value: unknown,
-  hosts: readonly string[],
   owner: ReturnOwner,
   now: number,
+  policy: ReturnPolicy = {},
 ): string | null {
   const grant = verifyGrant<{ back?: unknown; pid?: unknown; uid?: unknown }>(
     value,
@@ -95,5 +110,5 @@ export function readReturn(
     now,
   );
   if (!grant || grant.pid !== owner.purchaseId || grant.uid !== owner.userId) return null;
-  return returnAddressOf(grant.back, hosts);
+  return returnAddressOf(grant.back, policy);
 }

@@ -126,9 +126,9 @@ export default async function webRoutes(
     readReturn(
       config.tokenSecret,
       request.query?.return,
-      config.returnHosts,
       { purchaseId: purchase.id, userId: purchase.user_id },
       ctx.clock(),
+      { hosts: config.returnHosts, development: config.devMode },
     ) ?? APP_LINK;
 
   /** The purchase a payment address names, or the page that says why there is none. */
