@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Linking, StyleSheet } from 'react-native';
 
@@ -156,6 +159,14 @@ describe('RichContent', () => {
     expect(flat(picture())).toMatchObject({ width: 332, height: 166 });
     act(() => picture().props.onLoad({ nativeEvent: {} }));
     expect(flat(picture())).toMatchObject({ width: 332, height: 166 });
+  });
+
+  it('loads a picture from another host without telling it which page was read', () => {
+    render(<RichContent html='<img src="https://cdn.example/p.png">' />);
+    expect(screen.UNSAFE_getByType(Image).props.referrerPolicy).toBe('no-referrer');
+    // On the web the picture is fetched by the browser, under the page's own policy.
+    const page = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+    expect(page).toMatch(/<meta name="referrer" content="no-referrer"/);
   });
 
   it('opens a web link around a picture', () => {

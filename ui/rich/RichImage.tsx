@@ -42,6 +42,9 @@ export function RichImage({
   const picture = (
     <Image
       source={{ uri }}
+      // Pictures of a body may come from any host: none of them learns which page was read.
+      // (On the web the page's own referrer policy, in public/index.html, does the same.)
+      referrerPolicy="no-referrer"
       accessibilityLabel={alt || undefined}
       style={[styles.image, drawn]}
       resizeMode="contain"
