@@ -18,7 +18,8 @@ import {
 import { loggerOptions, OneLineRequestLog } from './http/logging';
 import { installStopping } from './http/shutdown';
 import type { Clock } from './ids';
-import { buildPrintPdf } from './media';
+import { CacheMeter, installMemoryLog } from './http/memory';
+import { buildPrintPdf, coverCache, PageCache } from './media';
 import { BookPictures } from './pictures/bookPictures';
 import { dataChanged } from './present/dataVersion';
 import { DrawingPool } from './pictures/drawingPool';
@@ -111,14 +112,18 @@ export async function buildApp(
     outbox,
     pictures: new BookPictures(
       store,
-      undefined,
+      new PageCache({ maxBytes: config.memory.pageCacheBytes }),
       new DrawingPool(config.pageDrawing.concurrency, config.pageDrawing.queue),
     ),
     buildPdf: options.buildPdf ?? buildPrintPdf,
     gateway: gatewayFor(config.payments),
     assistant: providerFor(config.assistant),
     storage: options.storage ?? openStorage(config.storage),
+    caches: new CacheMeter(),
   };
+  coverCache.resize(config.memory.coverCacheBytes);
+  ctx.caches.track('pages', ctx.pictures.cache);
+  ctx.caches.track('covers', coverCache);
 
   let log: FastifyInstance['log'] | undefined;
   const app = Fastify({
@@ -205,6 +210,7 @@ export async function buildApp(
     startReconciliation(app, ctx.gateway);
   }
 
+  installMemoryLog(app, ctx.caches, config.memory.logMs);
   if (!options.store) app.addHook('onClose', async () => store.close());
   return app;
 

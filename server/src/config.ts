@@ -70,6 +70,17 @@ export interface Config {
   storage: StorageSettings;
   /** The largest upload of each kind, in bytes. */
   uploadLimits: { videoBytes: number; pictureBytes: number; pdfBytes: number };
+  /**
+   * Byte budgets of the in-memory stores: page pictures, covers, and the prepared replies
+   * (shared lists, search results and account summaries share the one budget); and how often
+   * the memory report is logged (0: never).
+   */
+  memory: {
+    pageCacheBytes: number;
+    coverCacheBytes: number;
+    replyCacheBytes: number;
+    logMs: number;
+  };
 }
 
 export type Env = Record<string, string | undefined>;
@@ -213,6 +224,12 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       videoBytes: intSetting(env, 'MAX_VIDEO_MB', 2048, 1) * MB,
       pictureBytes: intSetting(env, 'MAX_PICTURE_MB', 10, 1) * MB,
       pdfBytes: intSetting(env, 'MAX_PDF_MB', 200, 1) * MB,
+    },
+    memory: {
+      pageCacheBytes: intSetting(env, 'PAGE_CACHE_MB', 48, 1) * MB,
+      coverCacheBytes: intSetting(env, 'COVER_CACHE_MB', 16, 1) * MB,
+      replyCacheBytes: intSetting(env, 'REPLY_CACHE_MB', 32, 1) * MB,
+      logMs: intSetting(env, 'MEMORY_LOG_SECONDS', 300, 0) * 1000,
     },
   };
 }

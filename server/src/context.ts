@@ -2,6 +2,7 @@ import type { AssistantProvider } from './assistant/provider';
 import type { PaymentGateway } from './commerce/gateway';
 import type { Config } from './config';
 import type { Store } from './db/store';
+import type { CacheMeter } from './http/memory';
 import type { Clock } from './ids';
 import type { buildPrintPdf } from './media';
 import type { BookPictures } from './pictures/bookPictures';
@@ -25,4 +26,6 @@ export interface AppContext {
   assistant: AssistantProvider;
   /** Uploaded media: lesson videos, pictures and PDF files. */
   storage: MediaStorage;
+  /** The in-memory stores, for the memory report. */
+  caches: CacheMeter;
 }

@@ -198,6 +198,15 @@ export class PreparedReplies {
     });
   }
 
+  /** Bytes held: the JSON and its compressed bodies. */
+  get bytes(): number {
+    return this.entries.bytes;
+  }
+
+  get maxBytes(): number {
+    return this.entries.maxBytes;
+  }
+
   /** The builders may be synchronous or not, whichever the data layer gives. */
   get(key: string, version: string, build: () => unknown): Promise<PreparedJson> {
     return this.getTimed(key, version, 0, async () => ({ value: await build(), until: Infinity }));

@@ -246,11 +246,24 @@ function drawCover({ kind, id, title }: CoverInput): Buffer {
   return canvas.toBuffer('image/png');
 }
 
-const cache = new LruCache<Buffer>({
-  maxEntries: 300,
-  maxBytes: 48 * 1024 * 1024,
-  sizeOf: (b) => b.length,
-});
+const coverCacheOf = (maxBytes: number) =>
+  new LruCache<Buffer>({ maxEntries: 300, maxBytes, sizeOf: (b) => b.length });
+
+let cache = coverCacheOf(16 * 1024 * 1024);
+
+/** The covers held in memory: one store for the process, sized by its settings at start. */
+export const coverCache = {
+  get bytes(): number {
+    return cache.bytes;
+  },
+  get maxBytes(): number {
+    return cache.maxBytes;
+  },
+  /** A new budget empties the store; covers are drawn again as they are asked for. */
+  resize(maxBytes: number): void {
+    if (maxBytes !== cache.maxBytes) cache = coverCacheOf(maxBytes);
+  },
+};
 
 /** The PNG cover of one item; the same input always gives the same bytes. */
 export function renderCover(input: CoverInput): Buffer {

@@ -17,7 +17,7 @@ export {
   type CachedPage,
   type PageCacheOptions,
 } from './pageCache';
-export { renderCover, COVER_SIZES, type CoverKind, type CoverInput } from './cover';
+export { renderCover, coverCache, COVER_SIZES, type CoverKind, type CoverInput } from './cover';
 export { buildPrintPdf, A4_WIDTH, A4_HEIGHT, type PrintPdfOptions } from './printPdf';
 export { signGrant, verifyGrant } from './grant';
 export { parseRange, sendFileWithRanges, type ByteRange, type SendFileOptions } from './range';

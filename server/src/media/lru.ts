@@ -26,6 +26,10 @@ export class LruCache<V> {
     return this.totalBytes;
   }
 
+  get maxBytes(): number {
+    return this.options.maxBytes;
+  }
+
   get(key: string): V | undefined {
     const entry = this.map.get(key);
     if (!entry) return undefined;

@@ -59,6 +59,10 @@ export class PageCache {
     return this.lru.bytes;
   }
 
+  get maxBytes(): number {
+    return this.lru.maxBytes;
+  }
+
   /** The cached page, without rendering. */
   peek(key: PageKey): CachedPage | undefined {
     return this.lru.get(cacheKey(key));

@@ -29,7 +29,12 @@ export default async function accountRoutes(
   const { ctx } = opts;
   // A member's summary is kept, serialised, until the data changes, the quota's calendar day
   // turns or a subscription starts or ends; the session is still checked on every call.
-  const summaries = new PreparedReplies(2000, 16 * 1024 * 1024);
+  // The last quarter of the prepared replies' budget.
+  const summaries = new PreparedReplies(
+    2000,
+    Math.max(1, Math.floor(ctx.config.memory.replyCacheBytes / 4)),
+  );
+  ctx.caches.track('summaries', summaries);
   app.get('/account', { preHandler: requireMember(ctx) }, async (request, reply) => {
     const now = ctx.clock();
     const user = member(request);

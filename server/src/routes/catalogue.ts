@@ -44,8 +44,12 @@ export default async function catalogueRoutes(
   // catalogue version moves with changes of the catalogue only (through any instance), so
   // members' own writes, frequent on every instance, leave the lists kept. Search results
   // keep a store of their own, so many distinct queries never push the lists out.
-  const lists = new PreparedReplies(50);
-  const searches = new PreparedReplies(500, 16 * 1024 * 1024);
+  // Of the prepared replies' budget, the lists take half and search results a quarter.
+  const budget = config.memory.replyCacheBytes;
+  const lists = new PreparedReplies(50, Math.max(1, Math.floor(budget / 2)));
+  const searches = new PreparedReplies(500, Math.max(1, Math.floor(budget / 4)));
+  opts.ctx.caches.track('lists', lists);
+  opts.ctx.caches.track('searches', searches);
   const sendShared = async (
     request: FastifyRequest,
     reply: FastifyReply,
