@@ -21,10 +21,12 @@ import { serviceLogStream } from '../../server/src/http/logging';
 export interface Served {
   base: string;
   token?: string;
+  /** The serving process, whose memory a benchmark reads from /proc. */
+  pid: number;
 }
 
 type Request =
-  | { kind: 'service'; items: number; logLevel: string }
+  | { kind: 'service'; items: number; logLevel: string; printCredits?: number }
   | { kind: 'anchors' }
   | { kind: 'bump' }
   | { kind: 'delay-reset' }
@@ -38,10 +40,12 @@ export class Child {
     readonly served: Served,
   ) {}
 
-  static async start(request: Request): Promise<Child> {
+  /** `env` is added to the child's environment (settings read at process start, such as the allocator's). */
+  static async start(request: Request, env: Record<string, string> = {}): Promise<Child> {
     const child = fork(join(__dirname, 'service.ts'), ['--child'], {
       execArgv: process.execArgv,
       stdio: 'inherit',
+      env: { ...process.env, ...env },
     });
     const served = await new Promise<Served>((done, fail) => {
       child.once('message', (m) => done(m as Served));
@@ -68,7 +72,7 @@ async function listen(app: FastifyInstance): Promise<string> {
   return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 }
 
-async function serveService(items: number, logLevel: string): Promise<void> {
+async function serveService(items: number, logLevel: string, printCredits = 0): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'tarsino-bench-'));
   const config = loadConfig({
     DATA_DIR: dir,
@@ -79,6 +83,8 @@ async function serveService(items: number, logLevel: string): Promise<void> {
     MAX_CONNECTIONS_PER_ADDRESS: '0',
   });
   const { store } = await prepareDatabase(config.dbFile, { seed: { benchItems: items } });
+  if (printCredits > 0)
+    await store.run("UPDATE users SET print_credits = ? WHERE id = 'u-demo'", printCredits);
   const now = Date.now();
   await store.run(
     'INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)',
@@ -110,7 +116,7 @@ async function serveService(items: number, logLevel: string): Promise<void> {
       process.send!({ max: delay.max / 1e6, p99: delay.percentile(99) / 1e6 });
     }
   });
-  process.send!({ base: `${await listen(app)}/api/v1`, token } satisfies Served);
+  process.send!({ base: `${await listen(app)}/api/v1`, token, pid: process.pid } satisfies Served);
   process.once('disconnect', async () => {
     await app.close();
     await store.close();
@@ -134,7 +140,7 @@ async function serveAnchors(): Promise<void> {
     same.set(message.name, { body: Buffer.from(message.body, 'base64'), headers: message.headers });
     process.send!('kept');
   });
-  process.send!({ base: await listen(app) } satisfies Served);
+  process.send!({ base: await listen(app), pid: process.pid } satisfies Served);
   process.once('disconnect', async () => {
     await app.close();
     process.exit(0);
@@ -144,7 +150,9 @@ async function serveAnchors(): Promise<void> {
 if (process.argv.includes('--child')) {
   process.once('message', (request: Request) => {
     const started =
-      request.kind === 'service' ? serveService(request.items, request.logLevel) : serveAnchors();
+      request.kind === 'service'
+        ? serveService(request.items, request.logLevel, request.printCredits)
+        : serveAnchors();
     started.catch((error: unknown) => {
       console.error(error);
       process.exit(1);

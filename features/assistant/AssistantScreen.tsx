@@ -1,6 +1,5 @@
-import { useContext, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useContext, useEffect, useReducer, useRef } from 'react';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -15,18 +14,13 @@ import { ApiError, apiRequest } from '../../session/api';
 import { paths } from '../../session/paths';
 import { useLoadOnce } from '../../session/screenData';
 import { useAction } from '../../session/useAction';
-import {
-  announce,
-  hiddenFromReaders,
-  mainLandmark,
-  politeLiveRegion,
-} from '../../ui/elements/a11y';
+import { announce, mainLandmark } from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { MemberOnly } from '../../ui/elements/MemberOnly';
 import { SectionTitle } from '../../ui/elements/SectionTitle';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
-import { ChatBubble } from './ChatBubble';
+import { Conversation } from './Conversation';
 import {
   ASSISTANT_TEXTS as T,
   answerFrom,
@@ -132,6 +126,13 @@ export function Assistant() {
   };
 
   const busy = state.sending;
+  // The same functions on every render, so the conversation is not drawn again on a keystroke.
+  const onConversationTop = useCallback((top: number) => {
+    conversationTop.current = top;
+  }, []);
+  const onBubbleLayout = useCallback((index: number, top: number) => {
+    if (index >= (newest.current?.index ?? -1)) newest.current = { index, top };
+  }, []);
 
   return (
     // iOS only: on Android the app's frame already gives way to the keyboard. The view measures
@@ -163,45 +164,12 @@ export function Assistant() {
           </AppText>
         </View>
 
-        {/* The conversation and the wait are read out as they change. */}
-        <View
-          testID="assistant-conversation"
-          {...politeLiveRegion}
-          onLayout={(event) => {
-            conversationTop.current = event.nativeEvent.layout.y;
-          }}
-        >
-          {state.messages.length === 0 ? (
-            <View style={[ui.card, styles.empty]}>
-              <AppText style={styles.sign} {...hiddenFromReaders}>
-                {T.emptySign}
-              </AppText>
-              <AppText style={styles.emptyTitle}>{T.emptyTitle}</AppText>
-              <AppText style={[ui.subtitle, styles.centred]}>{T.emptyExample}</AppText>
-            </View>
-          ) : (
-            state.messages.map((message, index) => (
-              <ChatBubble
-                key={index}
-                message={message}
-                onLayout={
-                  index === state.messages.length - 1
-                    ? (event) => {
-                        newest.current = { index, top: event.nativeEvent.layout.y };
-                      }
-                    : undefined
-                }
-              />
-            ))
-          )}
-
-          {busy && (
-            <View style={[ui.card, styles.thinking]}>
-              <ActivityIndicator color={colors.cyan} />
-              <AppText style={styles.thinkingText}>{T.thinking}</AppText>
-            </View>
-          )}
-        </View>
+        <Conversation
+          messages={state.messages}
+          sending={busy}
+          onTop={onConversationTop}
+          onBubbleLayout={onBubbleLayout}
+        />
 
         <SectionTitle title={T.promptsHeading} />
         {prompts.map((prompt, index) => (
@@ -266,17 +234,6 @@ const styles = StyleSheet.create({
     color: colors.cyan,
     marginBottom: space[2],
   },
-  empty: { alignItems: 'center', paddingVertical: space[12], gap: space[3] },
-  sign: { color: colors.cyan, fontSize: fontSize.heroLarge, textAlign: 'center' },
-  emptyTitle: {
-    fontFamily: fonts.bold,
-    fontWeight: '800',
-    fontSize: fontSize.bodyLarge,
-    textAlign: 'center',
-  },
-  centred: { textAlign: 'center' },
-  thinking: { flexDirection: 'row', alignItems: 'center', gap: space[5] },
-  thinkingText: { color: colors.cyan },
   prompt: { lineHeight: 24 },
   dimmed: { opacity: 0.5 },
   bar: {

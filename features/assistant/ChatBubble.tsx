@@ -1,4 +1,5 @@
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/elements/AppText';
 import { colors, fonts, fontSize, radii, space } from '../../ui/theme';
@@ -8,19 +9,27 @@ import { bubbleHeader, sourcesLine, type ChatMessage } from './assistantLogic';
 // roles is meant for a filled, text-bearing surface in the accent hue.
 export const USER_BUBBLE = '#0f3a44';
 
-export function ChatBubble({
+/**
+ * One message of the conversation. A message never changes once it is in the list, so a
+ * bubble is drawn once: typing and later answers leave it alone, as long as `onLayout` is
+ * the same function from render to render.
+ */
+export const ChatBubble = memo(function ChatBubble({
   message,
+  index,
   onLayout,
 }: {
   message: ChatMessage;
-  onLayout?: (event: LayoutChangeEvent) => void;
+  index: number;
+  /** Where the bubble starts in the conversation, by its place in the list. */
+  onLayout: (index: number, top: number) => void;
 }) {
   const mine = message.from === 'user';
   const sources = sourcesLine(message);
   return (
     <View
       testID={mine ? 'bubble-user' : 'bubble-ai'}
-      onLayout={onLayout}
+      onLayout={(event) => onLayout(index, event.nativeEvent.layout.y)}
       style={[styles.bubble, mine ? styles.mine : styles.theirs]}
     >
       <AppText style={styles.header}>{bubbleHeader(message)}</AppText>
@@ -30,7 +39,7 @@ export function ChatBubble({
       {sources !== null && <AppText style={styles.sources}>{sources}</AppText>}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bubble: {

@@ -47,12 +47,19 @@ async function rgbSamples(png: Buffer): Promise<{ data: Buffer; width: number; h
   ctx.fillStyle = '#ffffff';
   ctx.fillRect(0, 0, width, height);
   ctx.drawImage(image, 0, 0);
-  const rgba = canvas.data();
   const rgb = Buffer.allocUnsafe(width * height * 3);
-  for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
-    rgb[j] = rgba[i];
-    rgb[j + 1] = rgba[i + 1];
-    rgb[j + 2] = rgba[i + 2];
+  try {
+    const rgba = canvas.data();
+    for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
+      rgb[j] = rgba[i];
+      rgb[j + 1] = rgba[i + 1];
+      rgb[j + 2] = rgba[i + 2];
+    }
+  } finally {
+    // The canvas's pixels (about 8.7 MB a page) go back now, not when the collector gets to
+    // the canvas: under many prints those waiting pixels were most of the service's memory.
+    canvas.width = 1;
+    canvas.height = 1;
   }
   return { data: await deflateAsync(rgb, { level: 6 }), width, height };
 }
@@ -91,11 +98,11 @@ export async function buildPrintPdf(
   doc.setCreationDate(date);
   doc.setModificationDate(date);
 
-  // Decoded in parallel; the same picture asked for twice is embedded once.
-  const distinct = [...new Set(pages)];
+  // One picture decoded at a time, so a print holds one page's pixels however many it has
+  // (prints side by side still use the thread pool together); the same picture asked for
+  // twice is embedded once.
   const embedded = new Map<Buffer, Embedded>();
-  const images = await Promise.all(distinct.map((png) => embed(doc, png)));
-  distinct.forEach((png, i) => embedded.set(png, images[i]));
+  for (const png of pages) if (!embedded.has(png)) embedded.set(png, await embed(doc, png));
 
   for (const png of pages) {
     const image = embedded.get(png)!;

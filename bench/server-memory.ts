@@ -1,0 +1,192 @@
+// The service's memory under a long mixed load, as production runs it (NODE_ENV=production,
+// request logging at `info` to /dev/null): reads of the lists, a book, the account and page
+// pictures at ~1,500 requests a second, notes written at 137 a second and prints of 1-5
+// pages at 12 a second, all at once, for BENCH_SECONDS (ten minutes by default). Beside it,
+// in the same run and under the same read rate, a bare Fastify process answering a tiny
+// constant. The resident size of both is read from /proc every few seconds: before the load,
+// over it, its high-water mark, and BENCH_AFTER_SECONDS (a minute) after it stopped.
+// MALLOC_ARENA_MAX for the service comes from BENCH_ARENAS (default 2, as the settings page
+// advises; `default` leaves the C library's own).
+// Run: npx tsx bench/server-memory.ts  (BENCH_SECONDS=60 for a short run)
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import { Child } from './lib/service';
+import { report, type Row } from './lib/stats';
+
+interface Result {
+  requests: { total: number; average: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+interface Sent {
+  method?: string;
+  path: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+type Autocannon = (options: {
+  url: string;
+  connections: number;
+  duration: number;
+  overallRate?: number;
+  headers?: Record<string, string>;
+  requests?: Sent[];
+}) => Promise<Result>;
+const autocannon = createRequire(__filename)('autocannon') as Autocannon;
+
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 600);
+const AFTER_SECONDS = Number(process.env.BENCH_AFTER_SECONDS ?? 60);
+const SAMPLE_MS = 5000;
+const ARENAS = process.env.BENCH_ARENAS ?? '2';
+const RATES = { reads: 1500, notes: 137, prints: 12 };
+const HIGH_WATER_LIMIT_MB = 450;
+const AFTER_LIMIT_MB = 50;
+
+const CLIENT = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json' };
+
+/** Resident size now and its high-water mark, in MB, from the kernel's own counters. */
+function memoryOf(pid: number): { rss: number; hwm: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(status)![1]);
+  return { rss: kb('VmRSS') / 1024, hwm: kb('VmHWM') / 1024 };
+}
+
+const pause = (ms: number) => new Promise((go) => setTimeout(go, ms));
+
+async function main(): Promise<void> {
+  const service = await Child.start(
+    { kind: 'service', items: 0, logLevel: 'info', printCredits: 10_000_000 },
+    ARENAS === 'default' ? {} : { MALLOC_ARENA_MAX: ARENAS },
+  );
+  const anchor = await Child.start({ kind: 'anchors' });
+  const auth = { ...CLIENT, authorization: `Bearer ${service.served.token}` };
+  const base = service.served.base;
+
+  // Reads as the app makes them: lists, a book, the member's summary and the reader's pages.
+  const reads: Sent[] = [
+    { path: '/api/v1/books', headers: CLIENT },
+    { path: '/api/v1/content/courses', headers: CLIENT },
+    { path: '/api/v1/books/b1', headers: CLIENT },
+    { path: '/api/v1/account', headers: auth },
+    ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => ({
+      path: `/api/v1/reading/b1/page/${n}`,
+      headers: auth,
+    })),
+  ];
+  const notes: Sent[] = Array.from({ length: 20 }, (_, i) => ({
+    method: 'POST',
+    path: '/api/v1/workspace/notes',
+    headers: { ...auth, 'content-type': 'application/json' },
+    body: JSON.stringify({ title: `یادداشت ${i}`, body: 'فشار مکش پمپ را دوباره بسنج.'.repeat(4) }),
+  }));
+  const prints: Sent[] = [[1], [2, 3], [1, 4, 5], [2, 6, 7, 8], [3, 4, 5, 6, 7]].map((pages) => ({
+    method: 'POST',
+    path: '/api/v1/account/books/b1/print',
+    headers: { ...auth, 'content-type': 'application/json' },
+    body: JSON.stringify({ pages }),
+  }));
+  const origin = base.replace(/\/api\/v1$/, '');
+
+  await pause(3000);
+  const before = { service: memoryOf(service.served.pid), anchor: memoryOf(anchor.served.pid) };
+  console.log(
+    `before the load: service ${before.service.rss.toFixed(0)} MB, bare route ${before.anchor.rss.toFixed(0)} MB`,
+  );
+
+  const series: { t: number; service: number; anchor: number }[] = [];
+  const started = Date.now();
+  const sampler = setInterval(() => {
+    series.push({
+      t: Math.round((Date.now() - started) / 1000),
+      service: memoryOf(service.served.pid).rss,
+      anchor: memoryOf(anchor.served.pid).rss,
+    });
+    const last = series[series.length - 1];
+    console.log(
+      `${String(last.t).padStart(4)} s  service ${last.service.toFixed(0)} MB  bare route ${last.anchor.toFixed(0)} MB`,
+    );
+  }, SAMPLE_MS);
+
+  const load = (requests: Sent[], rate: number, url: string, connections: number) =>
+    autocannon({ url, connections, duration: SECONDS, overallRate: rate, requests });
+  const [read, note, print, bare] = await Promise.all([
+    load(reads, RATES.reads, origin, 40),
+    load(notes, RATES.notes, origin, 8),
+    load(prints, RATES.prints, origin, 4),
+    load([{ path: '/tiny', headers: CLIENT }], RATES.reads, anchor.served.base, 40),
+  ]);
+  const during = { service: memoryOf(service.served.pid), anchor: memoryOf(anchor.served.pid) };
+  await pause(AFTER_SECONDS * 1000);
+  clearInterval(sampler);
+  const after = { service: memoryOf(service.served.pid), anchor: memoryOf(anchor.served.pid) };
+
+  const failures = (r: Result) => r.non2xx + r.errors + r.timeouts;
+  for (const [name, r] of [
+    ['reads', read],
+    ['notes', note],
+    ['prints', print],
+    ['bare route', bare],
+  ] as const)
+    console.log(
+      `${name}: ${r.requests.total} requests, ${r.requests.average.toFixed(0)}/s, ${failures(r)} failed`,
+    );
+  console.log(
+    `after ${AFTER_SECONDS} s at rest: service ${after.service.rss.toFixed(0)} MB, bare route ${after.anchor.rss.toFixed(0)} MB`,
+  );
+  const secondHalf = series.filter((s) => s.t >= SECONDS / 2 && s.t <= SECONDS);
+  const perMinute =
+    secondHalf.length >= 2
+      ? ((secondHalf[secondHalf.length - 1].service - secondHalf[0].service) /
+          (secondHalf[secondHalf.length - 1].t - secondHalf[0].t)) *
+        60
+      : NaN;
+
+  const rows: Row[] = [
+    {
+      case: `mixed load ${SECONDS} s: resident high-water mark`,
+      value: Math.max(during.service.hwm, after.service.hwm),
+      anchor: Math.max(during.anchor.hwm, after.anchor.hwm),
+      unit: 'MB',
+      target: { kind: 'value', limit: HIGH_WATER_LIMIT_MB },
+      runs: 1,
+    },
+    {
+      case: 'mixed load: resident at the end of the load',
+      value: during.service.rss,
+      anchor: during.anchor.rss,
+      unit: 'MB',
+      runs: 1,
+    },
+    {
+      case: `${AFTER_SECONDS} s after the load: above the pre-load figure`,
+      value: after.service.rss - before.service.rss,
+      anchor: after.anchor.rss - before.anchor.rss,
+      unit: 'MB',
+      target: { kind: 'value', limit: AFTER_LIMIT_MB },
+      runs: 1,
+    },
+    {
+      case: 'mixed load: growth over the second half',
+      value: perMinute,
+      unit: 'MB/min',
+      runs: 1,
+    },
+    {
+      case: 'mixed load: failed requests (reads, notes, prints)',
+      value: failures(read) + failures(note) + failures(print),
+      unit: 'requests',
+      target: { kind: 'value', limit: 0 },
+      runs: 1,
+    },
+  ];
+  report('server-memory', rows);
+  service.stop();
+  anchor.stop();
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
