@@ -112,7 +112,7 @@ async function main(): Promise<void> {
   const load = (requests: Sent[], rate: number, url: string, connections: number) =>
     autocannon({ url, connections, duration: SECONDS, overallRate: rate, requests });
   const [read, note, print, bare] = await Promise.all([
-    load(reads, RATES.reads, origin, 40),
+    load(reads, RATES.reads, origin, 100),
     load(notes, RATES.notes, origin, 8),
     load(prints, RATES.prints, origin, 4),
     load([{ path: '/tiny', headers: CLIENT }], RATES.reads, anchor.served.base, 40),

@@ -219,6 +219,76 @@ describe('the web picture source', () => {
     expect(revoked).toEqual(['blob:page-1']);
   });
 
+  describe('giving a picture back', () => {
+    // Picture elements as a browser has them: the address they show, and whether they decoded it.
+    class FakeImage {
+      static made: FakeImage[] = [];
+      attributes = new Map<string, string>();
+      decoded = false;
+      constructor() {
+        FakeImage.made.push(this);
+      }
+      set src(value: string) {
+        this.attributes.set('src', value);
+      }
+      getAttribute(name: string) {
+        return this.attributes.get(name) ?? null;
+      }
+      removeAttribute(name: string) {
+        this.attributes.delete(name);
+      }
+      async decode() {
+        this.decoded = true;
+      }
+    }
+    const globals = globalThis as unknown as { Image?: unknown; document?: unknown };
+    let onPage: FakeImage[] = [];
+    beforeEach(() => {
+      FakeImage.made = [];
+      onPage = [];
+      globals.Image = FakeImage;
+      globals.document = { querySelectorAll: () => onPage };
+      installStores({ secure: { [ACCESS_TOKEN_KEY]: 't' } });
+      globalThis.fetch = jest.fn(async () => ({
+        ok: true,
+        status: 200,
+        blob: async () => ({ size: 3 }) as Blob,
+      })) as unknown as typeof fetch;
+    });
+    afterEach(() => {
+      delete globals.Image;
+      delete globals.document;
+    });
+
+    it('decodes a page fetched ahead, and on release revokes its address and empties every element showing it', async () => {
+      const ahead = await openOnWeb('http://api/x/2', new AbortController().signal, true);
+      const shown = await openOnWeb('http://api/x/3', new AbortController().signal);
+      // Only the page fetched ahead is decoded ahead; the view decodes the one it shows.
+      expect(FakeImage.made.map((e) => [e.getAttribute('src'), e.decoded])).toEqual([
+        ['blob:page-1', true],
+      ]);
+      const [own] = FakeImage.made;
+      // What a page view may leave in the document after it has moved on.
+      const leftBehind = new FakeImage();
+      leftBehind.src = 'blob:page-1';
+      const other = new FakeImage();
+      other.src = 'blob:page-2';
+      onPage = [leftBehind, other];
+
+      ahead.release();
+      expect(revoked).toEqual(['blob:page-1']);
+      expect([own, leftBehind, other].map((e) => e.getAttribute('src'))).toEqual([
+        null,
+        null,
+        'blob:page-2',
+      ]);
+
+      shown.release();
+      expect(revoked).toEqual(['blob:page-1', 'blob:page-2']);
+      expect(other.getAttribute('src')).toBeNull();
+    });
+  });
+
   it.each([
     ['a refused page', async () => ({ ok: false, status: 403 })],
     [
