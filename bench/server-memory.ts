@@ -11,6 +11,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
+import type { MemoryReport } from '../server/src/http/memory';
 import { Child } from './lib/service';
 import { report, type Row } from './lib/stats';
 
@@ -91,6 +92,17 @@ async function main(): Promise<void> {
 
   await pause(3000);
   const before = { service: memoryOf(service.served.pid), anchor: memoryOf(anchor.served.pid) };
+  // The service's own split: where its resident memory goes beside the stores' bytes.
+  const split = async (when: string) => {
+    const m = await service.ask<MemoryReport>({ kind: 'memory' });
+    const stores = Object.entries(m.caches.stores)
+      .map(([name, s]) => `${name} ${s.held.toFixed(1)}/${s.allowed.toFixed(0)}`)
+      .join(', ');
+    console.log(
+      `${when}: resident ${m.rssMb.toFixed(0)} MB = heap ${m.heapUsedMb.toFixed(0)} of ${m.heapTotalMb.toFixed(0)} MB, external ${m.externalMb.toFixed(0)} MB (array buffers ${m.arrayBuffersMb.toFixed(0)} MB); stores MB held/allowed: ${stores}`,
+    );
+  };
+  await split('before the load');
   console.log(
     `before the load: service ${before.service.rss.toFixed(0)} MB, bare route ${before.anchor.rss.toFixed(0)} MB`,
   );
@@ -118,7 +130,9 @@ async function main(): Promise<void> {
     load([{ path: '/tiny', headers: CLIENT }], RATES.reads, anchor.served.base, 40),
   ]);
   const during = { service: memoryOf(service.served.pid), anchor: memoryOf(anchor.served.pid) };
+  await split('at the end of the load');
   await pause(AFTER_SECONDS * 1000);
+  await split(`${AFTER_SECONDS} s after the load`);
   clearInterval(sampler);
   const after = { service: memoryOf(service.served.pid), anchor: memoryOf(anchor.served.pid) };
 

@@ -17,6 +17,7 @@ import { signAccessToken } from '../../server/src/auth/tokens';
 import { loadConfig } from '../../server/src/config';
 import { prepareDatabase } from '../../server/src/db/setup';
 import { serviceLogStream } from '../../server/src/http/logging';
+import { memoryReport } from '../../server/src/http/memory';
 
 export interface Served {
   base: string;
@@ -31,6 +32,7 @@ type Request =
   | { kind: 'bump' }
   | { kind: 'delay-reset' }
   | { kind: 'delay-read' }
+  | { kind: 'memory' }
   | { kind: 'same'; name: string; body: string; headers: Record<string, string> };
 
 /** A child process serving one thing; `ask` sends it a request and waits for the answer. */
@@ -112,6 +114,8 @@ async function serveService(items: number, logLevel: string, printCredits = 0): 
     } else if (message.kind === 'delay-reset') {
       delay.reset();
       process.send!('reset');
+    } else if (message.kind === 'memory') {
+      process.send!(memoryReport(app.caches));
     } else if (message.kind === 'delay-read') {
       process.send!({ max: delay.max / 1e6, p99: delay.percentile(99) / 1e6 });
     }

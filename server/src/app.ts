@@ -66,6 +66,8 @@ declare module 'fastify' {
     routeTable: RouteEntry[];
     /** The page pictures and their cache (the benchmark empties it between runs). */
     pictures: BookPictures;
+    /** The in-memory stores, for the memory report. */
+    caches: CacheMeter;
   }
 }
 
@@ -170,6 +172,7 @@ export async function buildApp(
   const routeTable: RouteEntry[] = [];
   app.decorate('routeTable', routeTable);
   app.decorate('pictures', ctx.pictures);
+  app.decorate('caches', ctx.caches);
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {
