@@ -5,8 +5,9 @@
 // in the same run and under the same read rate, a bare Fastify process answering a tiny
 // constant. The resident size of both is read from /proc every few seconds: before the load,
 // over it, its high-water mark, and BENCH_AFTER_SECONDS (a minute) after it stopped.
-// MALLOC_ARENA_MAX for the service comes from BENCH_ARENAS (default 2, as the settings page
-// advises; `default` leaves the C library's own).
+// The C allocator's settings for the service, as the settings page advises: MALLOC_ARENA_MAX
+// from BENCH_ARENAS (default 2) and MALLOC_MMAP_THRESHOLD_ from BENCH_MMAP_THRESHOLD (default
+// 131072); `default` leaves the C library's own.
 // Run: npx tsx bench/server-memory.ts  (BENCH_SECONDS=60 for a short run)
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -41,6 +42,7 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 600);
 const AFTER_SECONDS = Number(process.env.BENCH_AFTER_SECONDS ?? 60);
 const SAMPLE_MS = 5000;
 const ARENAS = process.env.BENCH_ARENAS ?? '2';
+const MMAP_THRESHOLD = process.env.BENCH_MMAP_THRESHOLD ?? '131072';
 const RATES = { reads: 1500, notes: 137, prints: 12 };
 const HIGH_WATER_LIMIT_MB = 450;
 const AFTER_LIMIT_MB = 50;
@@ -59,7 +61,10 @@ const pause = (ms: number) => new Promise((go) => setTimeout(go, ms));
 async function main(): Promise<void> {
   const service = await Child.start(
     { kind: 'service', items: 0, logLevel: 'info', printCredits: 10_000_000 },
-    ARENAS === 'default' ? {} : { MALLOC_ARENA_MAX: ARENAS },
+    {
+      ...(ARENAS === 'default' ? {} : { MALLOC_ARENA_MAX: ARENAS }),
+      ...(MMAP_THRESHOLD === 'default' ? {} : { MALLOC_MMAP_THRESHOLD_: MMAP_THRESHOLD }),
+    },
   );
   const anchor = await Child.start({ kind: 'anchors' });
   const auth = { ...CLIENT, authorization: `Bearer ${service.served.token}` };
