@@ -26,8 +26,12 @@ const STAY_MS = 300;
 const GROWTH_LIMIT_MB = 150;
 const LOADING = 'در حال آماده\u200cسازی صفحه…';
 
-/** Resident MB of every Chromium process descended from this one. */
+/** Resident MB of every Chromium process descended from this one, in all and by kind. */
 function browserResidentMb(): number {
+  return browserProcesses().reduce((sum, p) => sum + p.mb, 0);
+}
+
+function browserProcesses(): { kind: string; mb: number }[] {
   const parentOf = new Map<number, number>();
   const nameOf = new Map<number, string>();
   for (const entry of readdirSync('/proc')) {
@@ -46,18 +50,28 @@ function browserResidentMb(): number {
       if (at === process.pid) return true;
     return false;
   };
-  let kb = 0;
+  const found: { kind: string; mb: number }[] = [];
   for (const [pid, name] of nameOf) {
     if (!/chrom/i.test(name) || !ours(pid)) continue;
     try {
       const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-      kb += Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? 0);
+      const type = /--type=([a-z-]+)/.exec(readFileSync(`/proc/${pid}/cmdline`, 'utf8'));
+      found.push({
+        kind: type?.[1] ?? 'browser',
+        mb: Number(/^VmRSS:\s+(\d+)/m.exec(status)?.[1] ?? 0) / 1024,
+      });
     } catch {
       // gone meanwhile
     }
   }
-  return kb / 1024;
+  return found;
 }
+
+const byKind = () =>
+  browserProcesses()
+    .filter((p) => p.mb > 20)
+    .map((p) => `${p.kind} ${p.mb.toFixed(0)}`)
+    .join(', ');
 
 async function main() {
   const work = workDir();
@@ -123,9 +137,13 @@ async function main() {
     }
     done += 1;
     await page.waitForTimeout(STAY_MS);
-    if (done === EARLY) early = { rss: browserResidentMb(), heap: await heapMb() };
+    if (done === EARLY) {
+      early = { rss: browserResidentMb(), heap: await heapMb() };
+      console.log(`after ${EARLY} turns, MB by process: ${byKind()}`);
+    }
   }
   const late = { rss: browserResidentMb(), heap: await heapMb() };
+  console.log(`after ${TURNS} turns, MB by process: ${byKind()}`);
   const blobs = (await page.evaluate(
     `[...document.querySelectorAll('img')].filter((i) => (i.getAttribute('src') || '').startsWith('blob:')).length`,
   )) as number;
