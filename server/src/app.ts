@@ -1,5 +1,9 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { DatabaseFiles } from './books/files';
+import { resumeIngestions } from './books/ingest';
+import { PdfWorkers } from './books/pdfWorkers';
+import { buildPrintFile } from './books/printFile';
 import { type Config, databaseTarget } from './config';
 import type { AppContext } from './context';
 import { prepareDatabase } from './db/setup';
@@ -15,7 +19,6 @@ import {
 } from './http/limits';
 import { loggerOptions } from './http/logging';
 import type { Clock } from './ids';
-import { buildPrintPdf } from './media';
 import { BookPictures } from './pictures/bookPictures';
 import { dataChanged } from './present/dataVersion';
 import { DrawingPool } from './pictures/drawingPool';
@@ -65,7 +68,9 @@ export interface BuildOptions {
   store?: Store;
   seed?: SeedOptions | false;
   /** Makes print files; tests put a failing one in its place. */
-  buildPdf?: typeof buildPrintPdf;
+  buildPdf?: typeof buildPrintFile;
+  /** The PDF workers to use (the tests share one set between servers); made when absent. */
+  pdf?: PdfWorkers;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -90,6 +95,8 @@ export async function buildApp(
       : new OutboxSender(clock)
     : undefined;
   const sms = options.sms ?? outbox ?? new UnconfiguredSender();
+  const bookFiles = new DatabaseFiles(store, clock);
+  const pdf = options.pdf ?? new PdfWorkers(config.books.workers);
   const ctx: AppContext = {
     config,
     store,
@@ -97,11 +104,14 @@ export async function buildApp(
     sms,
     outbox,
     pictures: new BookPictures(
-      store,
+      bookFiles,
+      pdf,
       undefined,
       new DrawingPool(config.pageDrawing.concurrency, config.pageDrawing.queue),
     ),
-    buildPdf: options.buildPdf ?? buildPrintPdf,
+    buildPdf: options.buildPdf ?? buildPrintFile,
+    bookFiles,
+    pdf,
   };
 
   let log: FastifyInstance['log'] | undefined;
@@ -165,5 +175,12 @@ export async function buildApp(
   await app.register(webRoutes, { ctx });
 
   if (!options.store) app.addHook('onClose', async () => store.close());
+  if (!options.pdf) app.addHook('onClose', async () => pdf.close());
+  // Ingestions a stopped service left running carry on in the background.
+  app.addHook('onReady', async () => {
+    void resumeIngestions(ctx).catch((error) =>
+      app.log.error({ errName: (error as Error)?.name }, 'book ingestions could not resume'),
+    );
+  });
   return app;
 }

@@ -46,6 +46,8 @@ export interface Config {
   connections: ConnectionLimits;
   /** Page pictures drawn at once, and how many more may wait before a 503. */
   pageDrawing: { concurrency: number; queue: number };
+  /** Limits of book files, and the worker threads that read and draw them. */
+  books: { maxBytes: number; maxPages: number; workers: number };
 }
 
 export type Env = Record<string, string | undefined>;
@@ -166,6 +168,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     pageDrawing: {
       concurrency: intSetting(env, 'PAGE_DRAWINGS', availableParallelism(), 1),
       queue: intSetting(env, 'PAGE_DRAWING_QUEUE', 2 * availableParallelism(), 0),
+    },
+    books: {
+      maxBytes: intSetting(env, 'BOOK_MAX_MEGABYTES', 200, 1) * 1024 * 1024,
+      maxPages: intSetting(env, 'BOOK_MAX_PAGES', 2000, 1),
+      workers: intSetting(env, 'PDF_WORKERS', Math.min(4, availableParallelism()), 1),
     },
   };
 }

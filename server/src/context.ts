@@ -1,7 +1,9 @@
+import type { BookFiles } from './books/files';
+import type { PdfWorkers } from './books/pdfWorkers';
+import type { buildPrintFile } from './books/printFile';
 import type { Config } from './config';
 import type { Store } from './db/store';
 import type { Clock } from './ids';
-import type { buildPrintPdf } from './media';
 import type { BookPictures } from './pictures/bookPictures';
 import type { OutboxSender, SmsSender } from './sms/sender';
 
@@ -15,5 +17,8 @@ export interface AppContext {
   outbox?: OutboxSender;
   /** Rendered page pictures, shared by the reader, the preview and printing. */
   pictures: BookPictures;
-  buildPdf: typeof buildPrintPdf;
+  buildPdf: typeof buildPrintFile;
+  /** Where book files are kept, and the workers that read and draw them. */
+  bookFiles: BookFiles;
+  pdf: PdfWorkers;
 }

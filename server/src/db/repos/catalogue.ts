@@ -21,6 +21,8 @@ export interface BookRow {
   extra_covers: number;
   publisher: string | null;
   created_at: string | null;
+  file_key: string | null;
+  file_hash: string | null;
 }
 
 export interface CourseRow {
@@ -92,7 +94,7 @@ export interface PlanRow {
 }
 
 const BOOK_COLUMNS = `b.id, b.slug, b.title, b.author, b.summary, b.excerpt, b.category_id, b.tags_json, b.access_type,
-  b.direct_purchase_only, b.price, b.page_count, b.preview_pages, b.cover_style, b.extra_covers, b.created_at,
+  b.direct_purchase_only, b.price, b.page_count, b.preview_pages, b.cover_style, b.extra_covers, b.created_at, b.file_key, b.file_hash,
   c.name AS category_name, c.slug AS category_slug`;
 const BOOK_FROM = 'FROM books b LEFT JOIN categories c ON c.id = b.category_id';
 const BOOK_SELECT = `SELECT ${BOOK_COLUMNS}, b.description, b.publisher ${BOOK_FROM}`;
@@ -110,10 +112,10 @@ const TOOL_SELECT = `SELECT t.*, c.name AS category_name, c.slug AS category_slu
 // Lists leave out the long texts that only the detail screens show.
 export const listBooks = (store: Store) =>
   store.all<BookRow>(
-    `SELECT ${BOOK_COLUMNS}, NULL AS description, NULL AS publisher ${BOOK_FROM} ORDER BY b.position, b.id`,
+    `SELECT ${BOOK_COLUMNS}, NULL AS description, NULL AS publisher ${BOOK_FROM} WHERE b.published = 1 ORDER BY b.position, b.id`,
   );
 export const findBook = (store: Store, id: string) =>
-  store.get<BookRow>(`${BOOK_SELECT} WHERE b.id = ?`, id);
+  store.get<BookRow>(`${BOOK_SELECT} WHERE b.id = ? AND b.published = 1`, id);
 
 export const listCourses = (store: Store) =>
   store.all<CourseRow>(

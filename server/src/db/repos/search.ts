@@ -80,7 +80,9 @@ export function rebuildSearchIndex(
       excerpt: string | null;
       tags_json: string | null;
       description: string | null;
-    }>('SELECT id, title, author, summary, excerpt, tags_json, description FROM books');
+    }>(
+      'SELECT id, title, author, summary, excerpt, tags_json, description FROM books WHERE published = 1',
+    );
     for (const b of books) {
       indexItem(rows, 'BOOK', b.id, [
         { text: b.title, weight: 5 },
@@ -138,6 +140,7 @@ export function rebuildSearchIndex(
     }
     const pages = await store.all<{ book_id: string; title: string; body: string }>(
       `SELECT p.book_id, b.title, p.body FROM book_pages p JOIN books b ON b.id = p.book_id
+       WHERE b.published = 1 AND p.has_text = 1
        ORDER BY p.book_id, p.page_number LIMIT ?`,
       opts.passagesFromBooksLimit ?? 100000,
     );

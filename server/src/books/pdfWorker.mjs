@@ -1,0 +1,153 @@
+// Reads and draws PDF files with PDF.js, off the service's main thread. Plain JavaScript
+// loaded by Node itself, so PDF.js (an ES module) loads the same way under the service and
+// under the test runner. One worker keeps a few documents open, keyed by the file's hash;
+// a request for a document it does not hold answers `missing`, and the caller sends the bytes.
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import { parentPort } from 'node:worker_threads';
+
+import { createCanvas, DOMMatrix, ImageData, Path2D } from '@napi-rs/canvas';
+
+// PDF.js draws with the canvas's own path and matrix classes; they must be in place before it loads.
+Object.assign(globalThis, { Path2D, ImageData, DOMMatrix });
+const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+
+const require = createRequire(import.meta.url);
+const root = dirname(require.resolve('pdfjs-dist/package.json'));
+const standardFontDataUrl = join(root, 'standard_fonts') + '/';
+const cMapUrl = join(root, 'cmaps') + '/';
+
+const OPEN_DOCUMENTS = 3;
+/** Open documents, most recently used last. */
+const documents = new Map();
+
+async function open(key, bytes) {
+  const held = documents.get(key);
+  if (held) {
+    documents.delete(key);
+    documents.set(key, held);
+    return held;
+  }
+  if (!bytes) return null;
+  const task = pdfjs.getDocument({
+    data: new Uint8Array(bytes),
+    standardFontDataUrl,
+    cMapUrl,
+    cMapPacked: true,
+    disableFontFace: true,
+    useSystemFonts: false,
+    isEvalSupported: false,
+    verbosity: 0,
+  });
+  const doc = await task.promise;
+  documents.set(key, doc);
+  while (documents.size > OPEN_DOCUMENTS) {
+    const [oldest, old] = documents.entries().next().value;
+    documents.delete(oldest);
+    old.destroy().catch(() => {});
+  }
+  return doc;
+}
+
+function forget(key) {
+  const doc = documents.get(key);
+  if (!doc) return;
+  documents.delete(key);
+  doc.destroy().catch(() => {});
+}
+
+async function outlineOf(doc) {
+  const items = (await doc.getOutline()) ?? [];
+  const flat = [];
+  async function walk(list, level) {
+    for (const item of list) {
+      let page = null;
+      try {
+        const dest =
+          typeof item.dest === 'string' ? await doc.getDestination(item.dest) : item.dest;
+        if (Array.isArray(dest) && dest[0]) page = (await doc.getPageIndex(dest[0])) + 1;
+      } catch {
+        page = null;
+      }
+      if (page && typeof item.title === 'string' && item.title.trim())
+        flat.push({ title: item.title, page, level });
+      if (Array.isArray(item.items) && item.items.length) await walk(item.items, level + 1);
+    }
+  }
+  await walk(items, 0);
+  return flat;
+}
+
+/** A file's outline and page count, or why it cannot be read. */
+async function inspect({ key, bytes }) {
+  try {
+    const doc = await open(key, bytes);
+    return { pageCount: doc.numPages, outline: await outlineOf(doc) };
+  } catch (error) {
+    forget(key);
+    if (error?.name === 'PasswordException') return { refused: 'ENCRYPTED' };
+    return { refused: 'UNREADABLE' };
+  }
+}
+
+/** The text runs and size of pages `from` to `to`, for the text layer. */
+async function extract({ key, from, to }) {
+  const doc = await open(key);
+  if (!doc) return { missing: true };
+  const pages = [];
+  for (let n = from; n <= to; n += 1) {
+    const page = await doc.getPage(n);
+    const viewport = page.getViewport({ scale: 1 });
+    const content = await page.getTextContent({ disableNormalization: true });
+    const runs = [];
+    for (const item of content.items) {
+      if (typeof item.str !== 'string') continue;
+      runs.push({
+        str: item.str,
+        dir: item.dir,
+        x: item.transform[4],
+        y: item.transform[5],
+        width: item.width,
+        height: item.height || Math.hypot(item.transform[2], item.transform[3]),
+        eol: item.hasEOL,
+      });
+    }
+    pages.push({ page: n, width: viewport.width, height: viewport.height, runs });
+    page.cleanup();
+  }
+  return { pages };
+}
+
+/** One page as PNG bytes, `width` pixels wide. */
+async function render({ key, page: n, width }) {
+  const doc = await open(key);
+  if (!doc) return { missing: true };
+  const page = await doc.getPage(n);
+  const base = page.getViewport({ scale: 1 });
+  const viewport = page.getViewport({ scale: width / base.width });
+  const canvas = createCanvas(Math.round(viewport.width), Math.round(viewport.height));
+  const context = canvas.getContext('2d');
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, canvas.width, canvas.height);
+  try {
+    await page.render({ canvasContext: context, canvas, viewport, background: '#ffffff' }).promise;
+    const png = await canvas.encode('png');
+    return { png };
+  } finally {
+    page.cleanup();
+    canvas.width = 1;
+    canvas.height = 1;
+  }
+}
+
+const operations = { inspect, extract, render, forget: async ({ key }) => (forget(key), {}) };
+
+parentPort.on('message', async ({ id, op, args }) => {
+  try {
+    const result = await operations[op](args);
+    const transfer = result?.png ? [result.png.buffer] : [];
+    parentPort.postMessage({ id, result }, transfer);
+  } catch (error) {
+    parentPort.postMessage({ id, error: { name: error?.name, message: String(error?.message) } });
+  }
+});
