@@ -1,7 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import { DatabaseFiles } from './books/files';
-import { resumeIngestions } from './books/ingest';
+import {
+  type BookDetails,
+  resumeIngestions,
+  runIngestion,
+  startBookIngestion,
+} from './books/ingest';
 import { PdfWorkers } from './books/pdfWorkers';
 import { buildPrintFile } from './books/printFile';
 import { type Config, databaseTarget } from './config';
@@ -58,6 +63,11 @@ declare module 'fastify' {
     routeTable: RouteEntry[];
     /** The page pictures and their cache (the benchmark empties it between runs). */
     pictures: BookPictures;
+    /** Book files: the way in for an upload or the ingestion command, and the job that reads them. */
+    books: {
+      ingest(book: BookDetails, bytes: Buffer): ReturnType<typeof startBookIngestion>;
+      run(bookId: string): Promise<void>;
+    };
   }
 }
 
@@ -141,6 +151,10 @@ export async function buildApp(
   const routeTable: RouteEntry[] = [];
   app.decorate('routeTable', routeTable);
   app.decorate('pictures', ctx.pictures);
+  app.decorate('books', {
+    ingest: (book: BookDetails, bytes: Buffer) => startBookIngestion(ctx, book, bytes),
+    run: (bookId: string) => runIngestion(ctx, bookId),
+  });
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {

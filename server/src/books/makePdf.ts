@@ -94,8 +94,11 @@ function drawPage(ctx: SKRSContext2D, page: SourcePage, pageNumber: number): voi
   ctx.fillText(toPersianDigits(pageNumber), width / 2, height - 38);
 }
 
-/** A page drawn onto pixels first and placed as a picture: it carries no text. */
-function drawPicturePage(ctx: SKRSContext2D, page: SourcePage, pageNumber: number): void {
+/**
+ * A page drawn onto pixels first and placed as a picture, as a scanner makes it: it carries
+ * no text. The picture goes in as an opaque JPEG, as scans do.
+ */
+async function picturePage(page: SourcePage, pageNumber: number): Promise<Buffer> {
   const scale = 2;
   const canvas = createCanvas(
     Math.round(PAGE_POINTS.width * scale),
@@ -104,14 +107,27 @@ function drawPicturePage(ctx: SKRSContext2D, page: SourcePage, pageNumber: numbe
   const raster = canvas.getContext('2d');
   raster.scale(scale, scale);
   drawPage(raster, page, pageNumber);
-  ctx.drawImage(canvas, 0, 0, PAGE_POINTS.width, PAGE_POINTS.height);
+  return canvas.encode('jpeg', 85);
 }
 
-/** Adds an outline (one level) whose entries open their pages. */
-async function withOutline(pdf: Buffer, outline: SourceBook['outline']): Promise<Buffer> {
-  if (!outline?.length) return pdf;
+/**
+ * Places the scanned pages' pictures (plain JPEG, as scanners write them) and adds an outline
+ * (one level) whose entries open their pages.
+ */
+async function finish(
+  pdf: Buffer,
+  pictures: Map<number, Buffer>,
+  outline: SourceBook['outline'],
+): Promise<Buffer> {
+  if (!outline?.length && pictures.size === 0) return pdf;
   const doc = await PDFDocument.load(pdf);
   const pages = doc.getPages();
+  for (const [index, jpeg] of pictures) {
+    const page = pages[index];
+    const { width, height } = page.getSize();
+    page.drawImage(await doc.embedJpg(jpeg), { x: 0, y: 0, width, height });
+  }
+  if (!outline?.length) return Buffer.from(await doc.save({ useObjectStreams: false }));
   const { context } = doc;
   const rootRef = context.nextRef();
   const refs: PDFRef[] = outline.map(() => context.nextRef());
@@ -149,11 +165,12 @@ export async function makeBookPdf(book: SourceBook): Promise<Buffer> {
     creator: 'تارسینو',
     producer: 'تارسینو',
   });
-  book.pages.forEach((page, i) => {
+  const pictures = new Map<number, Buffer>();
+  for (const [i, page] of book.pages.entries()) {
     const ctx = doc.beginPage(PAGE_POINTS.width, PAGE_POINTS.height) as unknown as SKRSContext2D;
-    if (page.imageOnly) drawPicturePage(ctx, page, i + 1);
+    if (page.imageOnly) pictures.set(i, await picturePage(page, i + 1));
     else drawPage(ctx, page, i + 1);
     doc.endPage();
-  });
-  return withOutline(doc.close(), book.outline);
+  }
+  return finish(doc.close(), pictures, book.outline);
 }

@@ -1,19 +1,21 @@
-// Reads and draws PDF files with PDF.js, off the service's main thread. Plain JavaScript
+// Reads and draws PDF files with PDF.js, in a process of its own. Plain JavaScript
 // loaded by Node itself, so PDF.js (an ES module) loads the same way under the service and
 // under the test runner. One worker keeps a few documents open, keyed by the file's hash;
 // a request for a document it does not hold answers `missing`, and the caller sends the bytes.
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { parentPort } from 'node:worker_threads';
-
-import { createCanvas, DOMMatrix, ImageData, Path2D } from '@napi-rs/canvas';
-
-// PDF.js draws with the canvas's own path and matrix classes; they must be in place before it loads.
-Object.assign(globalThis, { Path2D, ImageData, DOMMatrix });
-const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
 
 const require = createRequire(import.meta.url);
 const root = dirname(require.resolve('pdfjs-dist/package.json'));
+
+// PDF.js makes its own scratch canvases with the canvas library it depends on, so pages are
+// drawn with that same library (objects of two builds of a native library must never meet),
+// and its path and matrix classes are in place before PDF.js loads.
+const { createCanvas, DOMMatrix, ImageData, Path2D } = createRequire(join(root, 'package.json'))(
+  '@napi-rs/canvas',
+);
+Object.assign(globalThis, { Path2D, ImageData, DOMMatrix });
+const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
 const standardFontDataUrl = join(root, 'standard_fonts') + '/';
 const cMapUrl = join(root, 'cmaps') + '/';
 
@@ -44,16 +46,16 @@ async function open(key, bytes) {
   while (documents.size > OPEN_DOCUMENTS) {
     const [oldest, old] = documents.entries().next().value;
     documents.delete(oldest);
-    old.destroy().catch(() => {});
+    await old.destroy().catch(() => {});
   }
   return doc;
 }
 
-function forget(key) {
+async function forget(key) {
   const doc = documents.get(key);
   if (!doc) return;
   documents.delete(key);
-  doc.destroy().catch(() => {});
+  await doc.destroy().catch(() => {});
 }
 
 async function outlineOf(doc) {
@@ -84,15 +86,15 @@ async function inspect({ key, bytes }) {
     const doc = await open(key, bytes);
     return { pageCount: doc.numPages, outline: await outlineOf(doc) };
   } catch (error) {
-    forget(key);
+    await forget(key);
     if (error?.name === 'PasswordException') return { refused: 'ENCRYPTED' };
     return { refused: 'UNREADABLE' };
   }
 }
 
 /** The text runs and size of pages `from` to `to`, for the text layer. */
-async function extract({ key, from, to }) {
-  const doc = await open(key);
+async function extract({ key, bytes, from, to }) {
+  const doc = await open(key, bytes);
   if (!doc) return { missing: true };
   const pages = [];
   for (let n = from; n <= to; n += 1) {
@@ -119,8 +121,8 @@ async function extract({ key, from, to }) {
 }
 
 /** One page as PNG bytes, `width` pixels wide. */
-async function render({ key, page: n, width }) {
-  const doc = await open(key);
+async function render({ key, bytes, page: n, width }) {
+  const doc = await open(key, bytes);
   if (!doc) return { missing: true };
   const page = await doc.getPage(n);
   const base = page.getViewport({ scale: 1 });
@@ -140,14 +142,18 @@ async function render({ key, page: n, width }) {
   }
 }
 
-const operations = { inspect, extract, render, forget: async ({ key }) => (forget(key), {}) };
+const operations = { inspect, extract, render, forget: async ({ key }) => (await forget(key), {}) };
 
-parentPort.on('message', async ({ id, op, args }) => {
-  try {
-    const result = await operations[op](args);
-    const transfer = result?.png ? [result.png.buffer] : [];
-    parentPort.postMessage({ id, result }, transfer);
-  } catch (error) {
-    parentPort.postMessage({ id, error: { name: error?.name, message: String(error?.message) } });
-  }
+// One request at a time: closing a document while PDF.js works on another one stalls that one.
+let queue = Promise.resolve();
+process.on('message', ({ id, op, args }) => {
+  queue = queue.then(async () => {
+    try {
+      process.send({ id, result: await operations[op](args) });
+    } catch (error) {
+      process.send({ id, error: { name: error?.name, message: String(error?.message) } });
+    }
+  });
 });
+// The service going away closes the channel; the worker goes with it.
+process.on('disconnect', () => process.exit(0));

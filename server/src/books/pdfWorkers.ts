@@ -1,10 +1,12 @@
-// A few worker threads that read and draw PDF files (pdfWorker.mjs). Each worker keeps the
+// A few worker processes that read and draw PDF files (pdfWorker.mjs). Processes rather than
+// threads: a file that makes the drawing library fail hard ends its worker, never the service;
+// the next request starts a fresh one. Each worker keeps the
 // documents it opened; a file goes to the worker its hash names, so a book's pages are drawn
 // by a worker that already holds it, and the file's bytes are read only when that worker
 // has not opened it yet (or has closed it to make room).
+import { type ChildProcess, fork } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
-import { Worker } from 'node:worker_threads';
 
 import type { TextRun } from './textLayer';
 
@@ -32,18 +34,24 @@ interface Pending {
 }
 
 class PdfWorker {
-  private readonly worker: Worker;
+  private readonly worker: ChildProcess;
   private readonly pending = new Map<number, Pending>();
   private seq = 0;
   private failed: Error | null = null;
 
   constructor() {
-    this.worker = new Worker(join(__dirname, 'pdfWorker.mjs'));
+    this.worker = fork(join(__dirname, 'pdfWorker.mjs'), [], {
+      serialization: 'advanced',
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+      execArgv: [],
+    });
     this.worker.unref();
-    this.worker.on('message', ({ id, result, error }) => {
+    this.worker.channel?.unref();
+    this.worker.on('message', ({ id, result, error }: any) => {
       const waiting = this.pending.get(id);
       if (!waiting) return;
       this.pending.delete(id);
+      this.hold();
       if (error) waiting.reject(Object.assign(new Error(error.message), { name: error.name }));
       else waiting.resolve(result);
     });
@@ -53,7 +61,20 @@ class PdfWorker {
       this.pending.clear();
     };
     this.worker.on('error', fail);
-    this.worker.on('exit', (code) => fail(new Error(`the PDF worker stopped (${code})`)));
+    this.worker.on('exit', (code, signal) =>
+      fail(new Error(`the PDF worker stopped (${signal ?? code})`)),
+    );
+  }
+
+  /** Keeps the process alive while an answer is awaited, and only then. */
+  private hold(): void {
+    if (this.pending.size > 0) {
+      this.worker.ref();
+      this.worker.channel?.ref();
+    } else {
+      this.worker.unref();
+      this.worker.channel?.unref();
+    }
   }
 
   get broken(): boolean {
@@ -65,12 +86,18 @@ class PdfWorker {
     const id = ++this.seq;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.worker.postMessage({ id, op, args });
+      this.hold();
+      this.worker.send({ id, op, args });
     });
   }
 
-  terminate(): Promise<number> {
-    return this.worker.terminate();
+  terminate(): Promise<void> {
+    if (this.worker.exitCode !== null || this.worker.signalCode !== null) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.worker.once('exit', () => resolve());
+      this.worker.ref();
+      this.worker.kill();
+    });
   }
 }
 
@@ -103,9 +130,14 @@ export class PdfWorkers {
     const worker = this.workerFor(key);
     const first = await worker.call<T & { missing?: boolean }>(op, { key, ...args });
     if (!first?.missing) return first;
-    const opened = await worker.call<Inspection>('inspect', { key, bytes: await bytes() });
-    if ('refused' in opened) throw new Error(`the file ${key} can no longer be read`);
-    return worker.call<T>(op, { key, ...args });
+    // The same request again with the bytes: the worker opens the file and answers at once.
+    const again = await worker.call<T & { missing?: boolean }>(op, {
+      key,
+      bytes: await bytes(),
+      ...args,
+    });
+    if (again?.missing) throw new Error(`the file ${key} could not be opened`);
+    return again;
   }
 
   /** Opens a file: its page count and outline, or why it cannot be read. */
@@ -128,7 +160,7 @@ export class PdfWorkers {
       page,
       width,
     });
-    return Buffer.from(png.buffer, png.byteOffset, png.byteLength);
+    return Buffer.isBuffer(png) ? png : Buffer.from(png.buffer, png.byteOffset, png.byteLength);
   }
 
   /** Closes the file in its worker (after ingestion, so it does not hold memory for nothing). */
@@ -137,7 +169,7 @@ export class PdfWorkers {
   }
 
   async close(): Promise<void> {
-    await Promise.all(this.workers.map((w) => w?.terminate() ?? Promise.resolve(0)));
+    await Promise.all(this.workers.map((w) => w?.terminate() ?? Promise.resolve()));
     this.workers.fill(null);
   }
 }

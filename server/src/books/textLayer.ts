@@ -97,11 +97,17 @@ export function plainLetters(text: string): string {
   return out;
 }
 
-const median = (values: number[]) => {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
+/** The type size most of the page's letters are set in (the median over letters, not lines). */
+function bodyTextSize(lines: { height: number; text: string }[]): number {
+  const sorted = [...lines].sort((a, b) => a.height - b.height);
+  const letters = sorted.reduce((n, l) => n + l.text.length, 0);
+  let seen = 0;
+  for (const line of sorted) {
+    seen += line.text.length;
+    if (seen * 2 >= letters) return line.height;
+  }
+  return sorted[sorted.length - 1]?.height ?? 0;
+}
 
 interface Line {
   y: number;
@@ -182,7 +188,7 @@ export function pageTextLayer(runs: TextRun[], pageNumber: number): PageTextLaye
     (line) => line.text !== '' && toAsciiDigits(line.text) !== String(pageNumber),
   );
   if (lines.length === 0) return { heading: '', body: '', hasText: false };
-  const bodySize = median(lines.map((l) => l.height));
+  const bodySize = bodyTextSize(lines);
   let first = 0;
   const headingLines: string[] = [];
   while (first < lines.length - 1 && lines[first].height >= bodySize * 1.2) {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { member, requireMember } from '../auth/guard';
 import type { AppContext } from '../context';
+import { bookContents } from '../books/contents';
 import { bookAccess, courseAccess } from '../db/repos/access';
 import { type BookRow, findBook, findCourse, lessonsOf, listBooks } from '../db/repos/catalogue';
 import {
@@ -81,6 +82,7 @@ export default async function readingRoutes(
       title: book.title,
       pageCount: book.page_count,
       access: await bookAccess(store, user.id, book, nowIso()),
+      contents: await bookContents(store, book.id),
     };
   });
 
