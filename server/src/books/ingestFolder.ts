@@ -7,9 +7,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 
-import { loadConfig } from '../config';
+import { databaseTarget, loadConfig } from '../config';
 import type { AppContext } from '../context';
-import { databaseTarget } from '../config';
 import { prepareDatabase } from '../db/setup';
 import { OutboxSender } from '../sms/sender';
 import { BookPictures } from '../pictures/bookPictures';
