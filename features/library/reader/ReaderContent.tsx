@@ -10,6 +10,8 @@ import { Loading } from '../../../ui/elements/Loading';
 import { Screen } from '../../../ui/elements/Screen';
 import { space, ui } from '../../../ui/theme';
 import { useKeys } from '../../../ui/elements/useKeys';
+import { BookFind } from './BookFind';
+import { contentsOf } from './findLogic';
 import { LargeView } from './LargeView';
 import { PagePictures } from './pagePictures';
 import { pageAccessibleText, usePageText } from './pageText';
@@ -110,6 +112,12 @@ function ReaderScreen({ id }: ReaderContentProps) {
       )}
       <NavigationRow page={page} pageCount={pageCount} onChange={change} />
       {messageAt('turn')}
+      <BookFind
+        bookId={bookId}
+        pageCount={pageCount}
+        contents={contentsOf(manifest.data, pageCount)}
+        onGo={change}
+      />
       <Button
         title={textMode ? T.pictureMode : T.textMode}
         secondary
