@@ -119,6 +119,7 @@ export const paths = {
     return book === null ? null : `${book}?q=${encodeURIComponent(wellFormed(query.trim()))}`;
   },
   savedBooks: '/reading/saved-books',
+  readingRecent: '/reading/recent',
   savedBook: (id: RouteParam) => build`/reading/saved-books/${id}`,
   printBook: (id: RouteParam) => build`/account/books/${id}/print`,
 

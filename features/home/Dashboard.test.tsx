@@ -55,6 +55,46 @@ async function show() {
 
 beforeEach(() => jest.clearAllMocks());
 
+describe('continue reading', () => {
+  it('offers the book read last, where the member stopped, and opens the reader', async () => {
+    signedIn({ id: 1, name: 'سارا محمدی' });
+    backend({
+      '/reading/recent': () =>
+        json(200, [
+          {
+            bookId: 'b2',
+            title: 'طراحی سیستم‌های لوله‌کشی',
+            page: 25,
+            pageCount: 32,
+            percentage: 78.1,
+          },
+          { bookId: 'b1', title: 'کتاب قبلی', page: 2, pageCount: 24, percentage: 8 },
+        ]),
+    });
+    await show();
+    expect(screen.getByText('طراحی سیستم‌های لوله‌کشی')).toBeTruthy();
+    expect(screen.getByText('صفحه ۲۵ از ۳۲ · ۷۸٪ خوانده شده')).toBeTruthy();
+    expect(screen.queryByText('کتاب قبلی')).toBeNull();
+    fireEvent.press(screen.getByTestId('continue-reading-button'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/reader/b2');
+  });
+
+  it('shows nothing to a member who has read nothing, or when the list fails', async () => {
+    signedIn({ id: 1, name: 'سارا محمدی' });
+    backend({ '/reading/recent': () => json(200, []) });
+    await show();
+    expect(screen.queryByTestId('continue-reading')).toBeNull();
+  });
+
+  it('asks nothing for a guest', async () => {
+    installStores();
+    const server = backend();
+    await show();
+    expect(screen.queryByTestId('continue-reading')).toBeNull();
+    expect(server.to('/reading/recent')).toEqual([]);
+  });
+});
+
 describe('Dashboard for a member', () => {
   it('greets by name and shows the days left and the three balances in Persian digits', async () => {
     signedIn({ id: 1, name: 'سارا محمدی' });

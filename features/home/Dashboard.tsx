@@ -26,6 +26,7 @@ import {
   type CatalogEntry,
 } from './dashboardLogic';
 import { textOf } from '../../session/replies';
+import { ContinueReading } from '../library';
 
 const hero = { uri: WEB_ORIGIN + '/assets/tarsino-home-hero-mobile.webp' };
 
@@ -86,6 +87,8 @@ export function Dashboard() {
           ))}
         </View>
       )}
+
+      <ContinueReading />
 
       <SectionTitle title={T.quick} />
       <View style={styles.shortcuts}>

@@ -70,6 +70,7 @@ describe('per-member routes with another member’s token', () => {
   > = {
     'GET /account': { expect: [200] },
     'GET /reading/saved-books': { expect: [200] },
+    'GET /reading/recent': { expect: [200] },
     'POST /reading/saved-books/:id': { params: { id: 'b2' }, expect: [200] },
     'GET /reading/:id/manifest': { params: { id: 'b2' }, expect: [403] },
     'GET /reading/:id/progress': { params: { id: 'b2' }, expect: [403] },

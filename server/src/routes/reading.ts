@@ -9,6 +9,7 @@ import {
   bookmarksOf,
   lessonProgressOf,
   progressOf,
+  recentReading,
   saveLessonProgress,
   saveProgress,
   savedBookIds,
@@ -59,6 +60,20 @@ export default async function readingRoutes(
         savedAt,
         book: presentBook(ctx.config.publicOrigin, byId.get(bookId)!),
       }));
+  });
+
+  // Where the member stopped in each book, most recent first: the dashboard's «continue
+  // reading» and the progress on the library's cards.
+  app.get('/reading/recent', async (request) => {
+    const user = member(request);
+    return (await recentReading(store, user.id)).map((row) => ({
+      bookId: row.book_id,
+      title: row.title,
+      page: Math.min(row.page, row.page_count),
+      pageCount: row.page_count,
+      percentage: row.percentage,
+      updatedAt: row.updated_at,
+    }));
   });
 
   app.post<IdRequest>(
