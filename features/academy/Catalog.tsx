@@ -1,10 +1,10 @@
 import { Icon } from '../../ui/elements/Icon';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { paths } from '../../session/paths';
-import { useResource } from '../../session/useResource';
+import { useResource } from '../../session/screenData';
 import { selectedState, mainLandmark } from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { BrandHeader } from '../../ui/elements/BrandHeader';
@@ -63,7 +63,7 @@ export function Catalog({ kind: given }: CatalogProps) {
   const failure = error !== '' ? error : items === null ? T.unreadable : '';
 
   const openItem = useCallback(
-    (item: CatalogItem) => router.push(detailRoute(item, kind) as Href),
+    (item: CatalogItem) => router.push(detailRoute(item, kind)),
     [router, kind],
   );
   const progress = useReadingProgress(kind === 'books');

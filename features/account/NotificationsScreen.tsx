@@ -1,10 +1,10 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { apiRequest } from '../../session/api';
 import { paths } from '../../session/paths';
-import { useLoadOnce } from '../../session/useLoadOnce';
+import { useLoadOnce } from '../../session/screenData';
 import { appPathOf } from '../auth';
 import { BackLink } from '../../ui/elements/BackLink';
 import { AppText } from '../../ui/elements/AppText';
@@ -59,10 +59,10 @@ export function Notifications() {
   function press(notification: NotificationRecord) {
     void read(notification);
     const target = appPathOf(notification.link);
-    if (target !== null) router.push(target as Href);
+    if (target !== null) router.push(target);
   }
 
-  if (list.loading) {
+  if (list.busy && !list.refreshing) {
     return (
       <View style={ui.screen}>
         <Loading text={T.loading} />

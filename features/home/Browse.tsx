@@ -1,10 +1,10 @@
-import { useRouter, type Href } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { apiRequest } from '../../session/api';
 import { WEB_ORIGIN } from '../../session/config';
 import { paths } from '../../session/paths';
+import { useLoadOnce } from '../../session/screenData';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
@@ -23,40 +23,18 @@ import { failureMessage } from '../../session/replies';
 import { mainLandmark } from '../../ui/elements/a11y';
 
 const messageOf = (failure: unknown) => failureMessage(failure, T.unavailable);
+const NO_BOOKS: GuestBook[] = [];
 
 /** The library for visitors: the book list read once per opening, searched as typed. */
 export function Browse() {
   const router = useRouter();
-  const [books, setBooks] = useState<GuestBook[]>([]);
+  const list = useLoadOnce(paths.books, bookList, messageOf);
+  const books = list.data ?? NO_BOOKS;
   const [search, setSearch] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [status, setStatus] = useState('');
-
-  useEffect(() => {
-    let current = true;
-    const controller = new AbortController();
-    apiRequest(paths.books, { signal: controller.signal })
-      .then(
-        (reply) => {
-          if (current) setBooks(bookList(reply));
-        },
-        (failure: unknown) => {
-          if (current) setStatus(messageOf(failure));
-        },
-      )
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-      controller.abort();
-    };
-  }, []);
 
   const shown = useMemo(() => filterBooks(books, search), [books, search]);
-  const open = (route: string) => router.push(route as Href);
 
-  if (loading) return <Loading />;
+  if (list.busy) return <Loading />;
 
   return (
     <ScrollView
@@ -69,7 +47,7 @@ export function Browse() {
         <AppText style={[ui.title, styles.heading]} accessibilityRole="header">
           {T.heading}
         </AppText>
-        <Pressable accessibilityRole="link" onPress={() => open('/login')} hitSlop={8}>
+        <Pressable accessibilityRole="link" onPress={() => router.push('/login')} hitSlop={8}>
           <AppText style={styles.signIn}>{T.signIn}</AppText>
         </Pressable>
       </View>
@@ -82,7 +60,7 @@ export function Browse() {
         placeholderTextColor={colors.muted}
         autoCorrect={false}
       />
-      {status !== '' && <ErrorBox message={status} />}
+      {list.error !== '' && <ErrorBox message={list.error} />}
       {shown.map((book) => (
         <View
           key={String(book.id)}
@@ -102,7 +80,7 @@ export function Browse() {
               {book.title}
             </AppText>
             <AppText style={[ui.subtitle, styles.author]}>{authorLine(book)}</AppText>
-            <Button title={T.read} secondary onPress={() => open(readRoute(book))} />
+            <Button title={T.read} secondary onPress={() => router.push(readRoute(book))} />
           </View>
         </View>
       ))}

@@ -1,5 +1,6 @@
-import { useRouter, type Href } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRouter } from 'expo-router';
+import type { Route } from '../../ui/shell/route';
+import { useEffect, useState } from 'react';
 import {
   AccessibilityInfo,
   Image,
@@ -12,8 +13,10 @@ import {
 
 import { apiRequest } from '../../session/api';
 import { useAuth } from '../../session/auth';
-import { mediaUrl, paths, type RouteParam } from '../../session/paths';
-import { useResource } from '../../session/useResource';
+import { mediaUrl } from '../../session/config';
+import { paths, type RouteParam } from '../../session/paths';
+import { useResource } from '../../session/screenData';
+import { useAction } from '../../session/useAction';
 import { keyboardScrollable, selectedState } from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
@@ -34,7 +37,7 @@ import {
   savedMessage,
   type BookRecord,
 } from './bookLogic';
-import { failureMessage, missingRecordMessage, textOf } from '../../session/replies';
+import { failureMessage, isRecord, missingRecordMessage, textOf } from '../../session/replies';
 
 export interface BookDetailProps {
   /** The route parameter, as the router hands it over. */
@@ -56,10 +59,10 @@ export function BookDetail({ id }: BookDetailProps) {
   useEffect(() => {
     if (Platform.OS === 'ios' && status !== '') AccessibilityInfo.announceForAccessibility(status);
   }, [status]);
-  const [saving, setSaving] = useState(false);
-  // The button is disabled only from the next frame on; a double tap must not
-  // send two toggles, which would take the book straight off again.
-  const savingNow = useRef(false);
+  // One toggle at a time: the button is disabled only from the next frame on, and a
+  // double tap must not send two toggles, which would take the book straight off again.
+  const savingAction = useAction();
+  const saving = savingAction.busy;
 
   if (bookPath === null) {
     return (
@@ -70,7 +73,7 @@ export function BookDetail({ id }: BookDetailProps) {
   }
 
   const record = book.data;
-  if (record === null || typeof record !== 'object') {
+  if (!isRecord(record)) {
     const failure = missingRecordMessage(book, T.notFound);
     return (
       <Screen title={T.loadingTitle}>
@@ -88,26 +91,22 @@ export function BookDetail({ id }: BookDetailProps) {
 
   // Routes take the id as it came; only Backend paths encode it.
   const routeId = String(id);
-  const open = (route: string) => router.push(route as Href);
-  const forMember = (route: string) => open(user ? route : '/login');
+  const forMember = (route: Route) => router.push(user ? route : '/login');
 
-  const save = async () => {
+  const save = () => {
     if (!user) {
-      open('/login');
+      router.push('/login');
       return;
     }
     const path = paths.savedBook(id);
-    if (path === null || savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      setStatus(savedMessage(await apiRequest(path, { method: 'POST' })));
-    } catch (failure) {
-      setStatus(failureMessage(failure, T.saveFailed));
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
+    if (path === null) return;
+    void savingAction.run(async () => {
+      try {
+        setStatus(savedMessage(await apiRequest(path, { method: 'POST' })));
+      } catch (failure) {
+        setStatus(failureMessage(failure, T.saveFailed));
+      }
+    });
   };
 
   const covers = coverList(record);
@@ -157,11 +156,13 @@ export function BookDetail({ id }: BookDetailProps) {
 
       <View style={styles.actions}>
         {access.read ? (
-          <Button title={T.read} onPress={() => forMember('/reader/' + routeId)} />
+          <Button title={T.read} onPress={() => forMember(`/reader/${routeId}`)} />
         ) : (
           <>
-            <Button title={buyTitle(record)} onPress={() => forMember('/cart?book=' + routeId)} />
-            {access.plans && <Button title={T.plans} secondary onPress={() => open('/plans')} />}
+            <Button title={buyTitle(record)} onPress={() => forMember(`/cart?book=${routeId}`)} />
+            {access.plans && (
+              <Button title={T.plans} secondary onPress={() => router.push('/plans')} />
+            )}
           </>
         )}
         <Button title={saving ? T.saving : T.save} secondary disabled={saving} onPress={save} />

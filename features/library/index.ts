@@ -3,10 +3,3 @@
 export { BookDetail } from './BookDetail';
 export { ContinueReading, ReadingProgressLine, useReadingProgress } from './ContinueReading';
 export { ReaderContent } from './reader/ReaderContent';
-export {
-  printBook,
-  printPages,
-  PRINT_FAILED_MESSAGE,
-  PRINT_PAGE_LIMIT,
-  PRINT_SELECTION_MESSAGE,
-} from './print';

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { DatabaseFiles } from './books/files';
+import { StoredFiles } from './books/files';
 import {
   type BookDetails,
   resumeIngestions,
@@ -22,7 +22,7 @@ import {
   limitConnectionsPerAddress,
   serverTimeoutOptions,
 } from './http/limits';
-import { loggerOptions } from './http/logging';
+import { loggerOptions, OneLineRequestLog } from './http/logging';
 import type { Clock } from './ids';
 import { BookPictures } from './pictures/bookPictures';
 import { dataChanged } from './present/dataVersion';
@@ -42,7 +42,14 @@ import readingRoutes from './routes/reading';
 import workspaceRoutes from './routes/workspace';
 import webRoutes from './routes/web';
 import type { SeedOptions } from './seed';
+import { providerFor } from './assistant/provider';
+import { gatewayFor } from './commerce/zarinpal';
+import { reconcilePayments } from './commerce/settlement';
+import { installApiDescription } from './http/openapi';
+import gatewayRoutes from './routes/gateway';
 import { OutboxSender, type SmsSender, UnconfiguredSender } from './sms/sender';
+import { loggedSender, providerSender } from './sms/settings';
+import { type MediaStorage, openStorage } from './storage';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -79,6 +86,8 @@ export interface BuildOptions {
   seed?: SeedOptions | false;
   /** Makes print files; tests put a failing one in its place. */
   buildPdf?: typeof buildPrintFile;
+  /** Uploaded media; by default the storage the settings name. */
+  storage?: MediaStorage;
   /** The PDF workers to use (the tests share one set between servers); made when absent. */
   pdf?: PdfWorkers;
 }
@@ -104,8 +113,10 @@ export async function buildApp(
       ? options.sms
       : new OutboxSender(clock)
     : undefined;
-  const sms = options.sms ?? outbox ?? new UnconfiguredSender();
-  const bookFiles = new DatabaseFiles(store, clock);
+  const provider = providerSender(config.sms);
+  const sms = options.sms ?? provider ?? outbox ?? new UnconfiguredSender();
+  const storage = options.storage ?? openStorage(config.storage);
+  const bookFiles = new StoredFiles(store, storage, config.books.maxBytes, clock);
   const pdf = options.pdf ?? new PdfWorkers(config.books.workers);
   const ctx: AppContext = {
     config,
@@ -122,11 +133,15 @@ export async function buildApp(
     buildPdf: options.buildPdf ?? buildPrintFile,
     bookFiles,
     pdf,
+    gateway: gatewayFor(config.payments),
+    assistant: providerFor(config.assistant),
+    storage,
   };
 
   let log: FastifyInstance['log'] | undefined;
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
+    logController: new OneLineRequestLog(),
     // Slow clients are closed at these limits, and what the parser refuses is answered in
     // Persian without the packet reaching the log.
     ...serverTimeoutOptions(config.connections),
@@ -140,6 +155,8 @@ export async function buildApp(
     frameworkErrors: frameworkErrorReply,
   });
   log = app.log;
+  // An outside provider's failures reach the operator's log, without the number or the code.
+  if (!options.sms && provider) ctx.sms = loggedSender(provider, app.log);
   limitConnectionsPerAddress(app.server, config.connections.maxConnectionsPerAddress);
   installNoSniff(app);
   app.addHook('onSend', (request, _reply, payload, done) => {
@@ -165,6 +182,7 @@ export async function buildApp(
   installJsonParser(app);
   installErrorHandling(app);
   installCors(app, config.corsOrigins);
+  await installApiDescription(app, API_PREFIX);
 
   await app.register(
     async (api) => {
@@ -187,6 +205,10 @@ export async function buildApp(
   // The public web origin is this same service, outside the API prefix.
   await app.register(coverRoutes, { ctx });
   await app.register(webRoutes, { ctx });
+  if (ctx.gateway) {
+    await app.register(gatewayRoutes, { ctx });
+    startReconciliation(app, ctx.gateway);
+  }
 
   if (!options.store) app.addHook('onClose', async () => store.close());
   if (!options.pdf) app.addHook('onClose', async () => pdf.close());
@@ -197,4 +219,26 @@ export async function buildApp(
     );
   });
   return app;
+
+  /** Pending gateway payments whose callback never came are asked about on a timer. */
+  function startReconciliation(app: FastifyInstance, gateway: NonNullable<AppContext['gateway']>) {
+    if (config.payments.reconcileMs <= 0) return;
+    let running = false;
+    const timer = setInterval(() => {
+      if (running) return;
+      running = true;
+      reconcilePayments(store, gateway, clock, app.log)
+        .then((counts) => {
+          if (counts.paid + counts.failed > 0) app.log.info(counts, 'pending payments reconciled');
+        })
+        .catch((error: unknown) =>
+          app.log.warn({ err: { message: String(error) } }, 'payment reconciliation failed'),
+        )
+        .finally(() => {
+          running = false;
+        });
+    }, config.payments.reconcileMs);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
 }

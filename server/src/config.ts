@@ -3,7 +3,11 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 
+import { type AssistantSettings, readAssistantSettings } from './assistant/provider';
+import { type PaymentSettings, readPaymentSettings } from './commerce/gateway';
 import type { ConnectionLimits } from './http/limits';
+import { readSmsSettings, type SmsSettings } from './sms/settings';
+import type { StorageSettings } from './storage';
 
 export interface Config {
   port: number;
@@ -46,8 +50,18 @@ export interface Config {
   connections: ConnectionLimits;
   /** Page pictures drawn at once, and how many more may wait before a 503. */
   pageDrawing: { concurrency: number; queue: number };
-  /** Limits of book files, and the worker threads that read and draw them. */
+  /** Limits of book files (their size is `uploadLimits.pdfBytes`), and the processes that read and draw them. */
   books: { maxBytes: number; maxPages: number; workers: number };
+  /** Who sends the sign-in codes. */
+  sms: SmsSettings;
+  /** The payment gateway, and how often pending gateway payments are asked about (0: never). */
+  payments: PaymentSettings & { reconcileMs: number };
+  /** Who writes the assistant's answers. */
+  assistant: AssistantSettings;
+  /** Where uploaded media live: a folder under DATA_DIR, or an S3-compatible bucket. */
+  storage: StorageSettings;
+  /** The largest upload of each kind, in bytes. */
+  uploadLimits: { videoBytes: number; pictureBytes: number; pdfBytes: number };
 }
 
 export type Env = Record<string, string | undefined>;
@@ -132,6 +146,17 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
           .map((o) => o.trim().replace(/\/+$/, ''))
           .filter(Boolean);
 
+  // Provider settings: every problem is named at once rather than one per start.
+  const problems: string[] = [];
+  const timeout = (name: string, fallback: number) => intSetting(env, name, fallback, 1) * 1000;
+  const sms = readSmsSettings(env, devMode, timeout('SMS_TIMEOUT_SECONDS', 10), problems);
+  const payments = {
+    ...readPaymentSettings(env, timeout('PAYMENT_TIMEOUT_SECONDS', 15), problems),
+    reconcileMs: intSetting(env, 'PAYMENT_RECONCILE_SECONDS', 300, 0) * 1000,
+  };
+  const assistant = readAssistantSettings(env, timeout('ASSISTANT_TIMEOUT_SECONDS', 25), problems);
+  if (problems.length > 0) throw new Error(problems.join('; '));
+
   return {
     port,
     // Development serves this machine only unless HOST opens it (e.g. to a phone on the network).
@@ -170,11 +195,89 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       queue: intSetting(env, 'PAGE_DRAWING_QUEUE', 2 * availableParallelism(), 0),
     },
     books: {
-      maxBytes: intSetting(env, 'BOOK_MAX_MEGABYTES', 200, 1) * 1024 * 1024,
+      maxBytes: intSetting(env, 'MAX_PDF_MB', 200, 1) * MB,
       maxPages: intSetting(env, 'BOOK_MAX_PAGES', 2000, 1),
       workers: intSetting(env, 'PDF_WORKERS', Math.min(4, availableParallelism()), 1),
     },
+    sms,
+    payments,
+    assistant,
+    storage: storageSettings(env, dataDir),
+    uploadLimits: {
+      videoBytes: intSetting(env, 'MAX_VIDEO_MB', 2048, 1) * MB,
+      pictureBytes: intSetting(env, 'MAX_PICTURE_MB', 10, 1) * MB,
+      pdfBytes: intSetting(env, 'MAX_PDF_MB', 200, 1) * MB,
+    },
   };
+}
+
+// --- Media storage -------------------------------------------------------------------
+
+const MB = 1024 * 1024;
+
+function storageSettings(env: Env, dataDir: string): StorageSettings {
+  const text = (name: string) => {
+    const raw = env[name]?.trim();
+    return raw ? raw : undefined;
+  };
+  const bucket = text('MEDIA_S3_BUCKET');
+  if (!bucket) return { kind: 'local', dir: join(dataDir, 'media') };
+  const accessKeyId = text('MEDIA_S3_ACCESS_KEY_ID');
+  const secretAccessKey = text('MEDIA_S3_SECRET_ACCESS_KEY');
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey))
+    throw new Error('MEDIA_S3_ACCESS_KEY_ID and MEDIA_S3_SECRET_ACCESS_KEY go together');
+  const endpoint = text('MEDIA_S3_ENDPOINT');
+  const prefix = text('MEDIA_S3_PREFIX');
+  return {
+    kind: 's3',
+    bucket,
+    region: text('MEDIA_S3_REGION') ?? 'us-east-1',
+    endpoint,
+    // Most S3-compatible services other than Amazon's address buckets by path.
+    forcePathStyle: env.MEDIA_S3_PATH_STYLE
+      ? env.MEDIA_S3_PATH_STYLE === '1' || env.MEDIA_S3_PATH_STYLE === 'true'
+      : Boolean(endpoint),
+    accessKeyId,
+    secretAccessKey,
+    prefix: prefix ? `${prefix.replace(/\/+$/, '')}/` : undefined,
+  };
+}
+
+// --- Production start-up checks --------------------------------------------------------
+
+/**
+ * What stops a production start because the service could not do its work: nobody could sign
+ * in, nobody could pay, links would be plain http, or sessions would not survive a restart.
+ */
+export function productionProblems(env: Env): string[] {
+  if (env.NODE_ENV !== 'production') return [];
+  const given = (name: string) => (env[name]?.trim() ?? '') !== '';
+  const problems: string[] = [];
+  const sms = env.SMS_PROVIDER?.trim().toLowerCase() ?? '';
+  if (sms === '' || sms === 'outbox')
+    problems.push('SMS_PROVIDER must name a real SMS sender (kavenegar or webhook)');
+  if (!given('PAYMENT_GATEWAY') && !given('SIMULATED_PAYMENTS'))
+    problems.push(
+      'PAYMENT_GATEWAY must be set, or SIMULATED_PAYMENTS given explicitly (0: no payments, 1: the simulated page)',
+    );
+  if (!/^https:\/\/[^/\s]+/i.test(env.PUBLIC_ORIGIN?.trim() ?? ''))
+    problems.push('PUBLIC_ORIGIN must be the https:// address of the public web origin');
+  if (!given('TOKEN_SECRET')) problems.push('TOKEN_SECRET must be set to a long random value');
+  return problems;
+}
+
+/** The configuration of a start: refused with every problem named when it could not work. */
+export function loadStartupConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const problems = productionProblems(env);
+  let config: Config | undefined;
+  try {
+    config = loadConfig(env, cwd);
+  } catch (error) {
+    problems.push(error instanceof Error ? error.message : String(error));
+  }
+  if (problems.length > 0 || !config)
+    throw new Error(`The service cannot start:\n- ${problems.join('\n- ')}`);
+  return config;
 }
 
 // --- Connection limits ---------------------------------------------------------------

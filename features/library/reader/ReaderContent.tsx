@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { paths, type RouteParam } from '../../../session/paths';
-import { useResource } from '../../../session/useResource';
+import { useResource } from '../../../session/screenData';
 import { AppText } from '../../../ui/elements/AppText';
 import { Button } from '../../../ui/elements/Button';
 import { ErrorBox } from '../../../ui/elements/ErrorBox';
@@ -26,7 +26,7 @@ import {
   type ReadingManifest,
 } from './readerLogic';
 import { useReader } from './useReader';
-import { missingRecordMessage, textOf } from '../../../session/replies';
+import { isRecord, missingRecordMessage, textOf } from '../../../session/replies';
 
 export interface ReaderContentProps {
   /** The route parameter, as the router hands it over. */
@@ -46,7 +46,7 @@ export function ReaderContent({ id }: ReaderContentProps) {
 function ReaderScreen({ id }: ReaderContentProps) {
   const manifestPath = paths.readingManifest(id);
   const manifest = useResource<ReadingManifest>(manifestPath);
-  const ready = manifest.data !== null && typeof manifest.data === 'object';
+  const ready = isRecord(manifest.data);
   const pageCount = ready ? pageCountOf(manifest.data) : null;
   const reader = useReader(id, pageCount);
   const [large, setLarge] = useState(false);

@@ -1,7 +1,10 @@
 // Where book files are kept. The service reads a file only to open it in a drawing worker
 // (then the worker holds it) and to copy pages into a print, so a plain key-to-bytes store
 // is all it needs.
+import { Readable } from 'node:stream';
+
 import type { Store } from '../db/store';
+import type { MediaStorage } from '../storage';
 
 export interface BookFiles {
   put(key: string, bytes: Buffer): Promise<void>;
@@ -39,6 +42,46 @@ export class DatabaseFiles implements BookFiles {
   }
 }
 
-/** The key of a book's file: named by its content, so a new upload never overwrites one in use. */
+/**
+ * Files in the media storage (a folder under DATA_DIR, or a bucket every instance reaches),
+ * with the seed's own files, which live in the database so that a copy of a seeded database
+ * carries them.
+ */
+export class StoredFiles implements BookFiles {
+  private readonly seeded: DatabaseFiles;
+
+  constructor(
+    store: Store,
+    private readonly storage: MediaStorage,
+    private readonly maxBytes: number,
+    clock: () => number = Date.now,
+  ) {
+    this.seeded = new DatabaseFiles(store, clock);
+  }
+
+  async put(key: string, bytes: Buffer): Promise<void> {
+    await this.storage.put(key, Readable.from([bytes]), {
+      contentType: 'application/pdf',
+      maxBytes: this.maxBytes,
+    });
+  }
+
+  async get(key: string): Promise<Buffer | null> {
+    const seeded = await this.seeded.get(key);
+    if (seeded) return seeded;
+    if (!(await this.storage.stat(key))) return null;
+    const chunks: Buffer[] = [];
+    for await (const chunk of await this.storage.get(key)) chunks.push(Buffer.from(chunk));
+    return Buffer.concat(chunks);
+  }
+}
+
+/**
+ * The key of a book's file: named by its content, so a new upload never overwrites one in use
+ * (storage keys are lower case).
+ */
 export const bookFileKey = (bookId: string, hash: string) =>
-  `books/${bookId}/${hash.slice(0, 32)}.pdf`;
+  `books/${bookId
+    .toLowerCase()
+    .replace(/[^a-z0-9._-]/g, '-')
+    .replace(/^[._-]+/, 'b')}/${hash.slice(0, 32)}.pdf`;

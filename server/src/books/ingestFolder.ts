@@ -10,9 +10,11 @@ import { basename, join } from 'node:path';
 import { databaseTarget, loadConfig } from '../config';
 import type { AppContext } from '../context';
 import { prepareDatabase } from '../db/setup';
+import { providerFor } from '../assistant/provider';
 import { OutboxSender } from '../sms/sender';
 import { BookPictures } from '../pictures/bookPictures';
-import { DatabaseFiles } from './files';
+import { openStorage } from '../storage';
+import { StoredFiles } from './files';
 import { type BookDetails, startBookIngestion } from './ingest';
 import { PdfWorkers } from './pdfWorkers';
 import { buildPrintFile } from './printFile';
@@ -44,7 +46,8 @@ async function main(folder: string | undefined): Promise<number> {
     poolSize: config.databasePoolSize,
   });
   const pdf = new PdfWorkers(config.books.workers);
-  const bookFiles = new DatabaseFiles(store);
+  const storage = openStorage(config.storage);
+  const bookFiles = new StoredFiles(store, storage, config.books.maxBytes);
   const ctx: AppContext = {
     config,
     store,
@@ -54,6 +57,8 @@ async function main(folder: string | undefined): Promise<number> {
     buildPdf: buildPrintFile,
     bookFiles,
     pdf,
+    storage,
+    assistant: providerFor(config.assistant),
   };
   let failures = 0;
   try {

@@ -49,11 +49,14 @@ const CODE = [
   '../books/readFile.ts',
 ];
 
-function codeDigest(): string {
+/** A digest of the code that makes and reads the files; null where the sources are not at hand. */
+function codeDigest(): string | null {
   const hash = createHash('sha256');
   for (const file of CODE) {
     const path = join(__dirname, file);
-    hash.update(existsSync(path) ? readFileSync(path) : file);
+    // A bundled build has no sources beside it: it makes the files without a cache.
+    if (!existsSync(path)) return null;
+    hash.update(readFileSync(path));
   }
   return hash.digest('hex');
 }
@@ -81,12 +84,16 @@ async function makeAndRead(workers: PdfWorkers, book: BookSeed, source: SourceBo
 export async function seedBookFiles(): Promise<SeedBookFile[]> {
   const code = codeDigest();
   const dir = cacheDir();
-  mkdirSync(dir, { recursive: true });
+  if (code !== null) mkdirSync(dir, { recursive: true });
   let workers: PdfWorkers | null = null;
   try {
     return await Promise.all(
       books.map(async (book) => {
         const source = seedSource(book);
+        if (code === null) {
+          workers ??= new PdfWorkers();
+          return makeAndRead(workers, book, source);
+        }
         const key = createHash('sha256').update(code).update(JSON.stringify(source)).digest('hex');
         const pdfPath = join(dir, `${key}.pdf`);
         const jsonPath = join(dir, `${key}.json`);
