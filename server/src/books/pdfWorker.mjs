@@ -120,6 +120,28 @@ async function extract({ key, bytes, from, to }) {
   return { pages };
 }
 
+/**
+ * Canvases kept between drawings, one per size: a full page is about 9 MB of pixels, and
+ * making one for every drawing costs more than clearing it.
+ */
+const canvases = new Map();
+const KEPT_CANVASES = 2;
+
+function canvasOf(width, height) {
+  const key = `${width}x${height}`;
+  let canvas = canvases.get(key);
+  if (!canvas) {
+    canvas = createCanvas(width, height);
+    canvases.set(key, canvas);
+    while (canvases.size > KEPT_CANVASES) canvases.delete(canvases.keys().next().value);
+  }
+  const context = canvas.getContext('2d');
+  context.setTransform(1, 0, 0, 1, 0, 0);
+  context.fillStyle = '#ffffff';
+  context.fillRect(0, 0, width, height);
+  return { canvas, context };
+}
+
 /** One page as PNG bytes, `width` pixels wide. */
 async function render({ key, bytes, page: n, width }) {
   const doc = await open(key, bytes);
@@ -127,18 +149,12 @@ async function render({ key, bytes, page: n, width }) {
   const page = await doc.getPage(n);
   const base = page.getViewport({ scale: 1 });
   const viewport = page.getViewport({ scale: width / base.width });
-  const canvas = createCanvas(Math.round(viewport.width), Math.round(viewport.height));
-  const context = canvas.getContext('2d');
-  context.fillStyle = '#ffffff';
-  context.fillRect(0, 0, canvas.width, canvas.height);
+  const { canvas, context } = canvasOf(Math.round(viewport.width), Math.round(viewport.height));
   try {
     await page.render({ canvasContext: context, canvas, viewport, background: '#ffffff' }).promise;
-    const png = await canvas.encode('png');
-    return { png };
+    return { png: await canvas.encode('png') };
   } finally {
     page.cleanup();
-    canvas.width = 1;
-    canvas.height = 1;
   }
 }
 

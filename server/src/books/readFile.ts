@@ -47,9 +47,10 @@ export async function checkBookFile(
   if (!bytes.subarray(0, 1024).includes('%PDF-')) throw new BookFileRefused(REFUSALS.notPdf);
   if (hasEncryption(bytes)) throw new BookFileRefused(REFUSALS.encrypted);
   const hash = fileHash(bytes);
-  const key = `check:${hash}`;
-  const opened = await workers.inspect(key, bytes);
-  await workers.forget(key);
+  // Opened under its hash, the key its pages are read and drawn under: the worker that checked
+  // it goes on to read it without parsing it again.
+  const opened = await workers.inspect(hash, bytes);
+  if ('refused' in opened) await workers.forget(hash);
   if ('refused' in opened)
     throw new BookFileRefused(
       opened.refused === 'ENCRYPTED' ? REFUSALS.encrypted : REFUSALS.unreadable,
