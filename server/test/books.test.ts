@@ -154,6 +154,18 @@ describe('an ingested book', () => {
     expect(past.status).toBe(404);
   });
 
+  test('its cover is its first page, drawn from the file', async () => {
+    const book = (await server().api('/books/pumps-guide')).body;
+    const cover = await fetchBytes(server().local(book.coverUrl));
+    expect(cover.status).toBe(200);
+    expect(cover.headers.get('content-type')).toBe('image/png');
+    expect((await loadImage(cover.bytes)).width).toBe(540);
+    const firstPage = await fetchBytes(`${server().base}/reading/pumps-guide/page/1?width=540`, {
+      token: demo.accessToken,
+    });
+    expect(cover.headers.get('etag')).toBe(firstPage.headers.get('etag'));
+  });
+
   test('search: 401 without a token, 404 for an unknown book', async () => {
     expect((await server().api('/reading/pumps-guide/search?q=پمپ')).status).toBe(401);
     expect(

@@ -67,7 +67,7 @@ export async function startBookIngestion(
         `INSERT INTO books (id, slug, title, author, description, category_id, tags_json, access_type,
            direct_purchase_only, price, page_count, preview_pages, cover_style, extra_covers, position,
            created_at, published)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, 'MAIN', 0, ?, ?, 0)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, 'PAGE', 0, ?, ?, 0)`,
         book.id,
         book.slug ?? book.id,
         book.title,

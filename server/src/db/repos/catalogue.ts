@@ -17,7 +17,8 @@ export interface BookRow {
   price: number | null;
   page_count: number;
   preview_pages: number | null;
-  cover_style: 'MAIN' | 'LIST_ONLY' | 'NONE';
+  /** `PAGE`: the cover is the first page of the book's file. */
+  cover_style: 'MAIN' | 'LIST_ONLY' | 'NONE' | 'PAGE';
   extra_covers: number;
   publisher: string | null;
   created_at: string | null;
