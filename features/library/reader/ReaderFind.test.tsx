@@ -111,3 +111,15 @@ test('a failed search shows the service’s message and keeps the query', async 
   expect(screen.getByText('واژه‌ای برای جست‌وجو بنویسید.')).toBeTruthy();
   expect(screen.getByTestId('reader-search-field').props.value).toBe('پمپ');
 });
+
+test('the text reading mode says so for a page that is only a picture', async () => {
+  backend({ pageText: json(200, { page: 3, heading: '', body: '', hasText: false }) });
+  await openReader();
+  await act(async () => {
+    fireEvent.press(screen.getByText('نمایش متن صفحه'));
+  });
+  await settle();
+  expect(
+    screen.getByText('این صفحه فقط تصویر است و متنی ندارد؛ تصویر صفحه را ببینید.'),
+  ).toBeTruthy();
+});
