@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { paths, type RouteParam } from '../../../session/paths';
@@ -52,6 +52,7 @@ function ReaderScreen({ id }: ReaderContentProps) {
   const [large, setLarge] = useState(false);
   const [zoom, setZoom] = useState(1);
   const [textMode, setTextMode] = useState(false);
+  const scroll = useRef<ScrollView>(null);
   const shownPage = pageCount === null ? 1 : Math.min(reader.page, pageCount);
   const pageText = usePageText(id, shownPage);
   // Pages run right to left: the left arrow turns to the next page, as in a Persian book.
@@ -96,8 +97,14 @@ function ReaderScreen({ id }: ReaderContentProps) {
   const bookmarked = bookmarks.includes(page);
   const pageName = pageAccessibleText(shownPage, pageCount, pageText.words);
 
+  // A place found below the page (contents, a page number, a search hit) is shown at once.
+  const goTo = (target: number) => {
+    change(target);
+    scroll.current?.scrollTo({ y: 0, animated: true });
+  };
+
   return (
-    <Screen title={T.title}>
+    <Screen title={T.title} scrollRef={scroll}>
       <AppText style={[ui.title, styles.title]}>{title}</AppText>
       {textMode ? (
         <PageTextView page={shownPage} pageCount={pageCount} text={pageText} />
@@ -116,7 +123,7 @@ function ReaderScreen({ id }: ReaderContentProps) {
         bookId={bookId}
         pageCount={pageCount}
         contents={contentsOf(manifest.data, pageCount)}
-        onGo={change}
+        onGo={goTo}
       />
       <Button
         title={textMode ? T.pictureMode : T.textMode}
