@@ -223,6 +223,21 @@ describe('the ingestion job', () => {
     expect((await server().api('/books/resumed-book')).status).toBe(200);
   });
 
+  test('a page its file cannot give answers a Persian 503, and the service goes on', async () => {
+    const store = server().store;
+    await store.run(
+      "UPDATE books SET file_key = 'books/b1/missing.pdf', file_hash = 'missing' WHERE id = 'b1'",
+    );
+    const demo = await signIn(server(), DEMO);
+    const reply = await server().api('/reading/b1/page/2', { token: demo.accessToken });
+    expect(reply.status).toBe(503);
+    expect(reply.body.message).toMatch(/[\u0600-\u06FF]/);
+    expect(reply.headers.get('retry-after')).toBe('2');
+    expect((await server().api('/reading/b2/page/2', { token: demo.accessToken })).status).toBe(
+      200,
+    );
+  });
+
   test('a refused file records nothing', async () => {
     await expect(
       server().app.books.ingest({ id: 'locked-book', title: 'قفل' }, await encryptedPdf()),

@@ -11,6 +11,7 @@ import { DrawingPool, PoolFullError } from './drawingPool';
 
 export const PAGES_BUSY =
   'سرور در حال آماده‌سازی صفحه‌های دیگر است؛ چند لحظه بعد دوباره تلاش کنید.';
+export const PAGE_FAILED = 'آماده‌سازی این صفحه انجام نشد؛ کمی بعد دوباره تلاش کنید.';
 /** Seconds a client is asked to wait after the drawing queue was full. */
 export const PAGES_BUSY_RETRY_SECONDS = 2;
 
@@ -63,7 +64,9 @@ export class BookPictures {
     } catch (error) {
       if (error instanceof PoolFullError)
         throw new HttpError(503, PAGES_BUSY, { retryAfter: PAGES_BUSY_RETRY_SECONDS });
-      throw error;
+      // A file the drawing worker could not draw (or a worker that stopped): the reader may try
+      // again, and the next drawing starts a fresh worker.
+      throw new HttpError(503, PAGE_FAILED, { retryAfter: PAGES_BUSY_RETRY_SECONDS });
     }
   }
 }
