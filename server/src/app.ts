@@ -36,6 +36,7 @@ import coverRoutes from './routes/covers';
 import devRoutes from './routes/dev';
 import forumRoutes from './routes/forum';
 import notificationRoutes from './routes/notifications';
+import bookIngestionRoutes from './routes/bookIngestion';
 import pageRoutes from './routes/pages';
 import playbackRoutes from './routes/playback';
 import readingRoutes from './routes/reading';
@@ -196,6 +197,7 @@ export async function buildApp(
       await api.register(notificationRoutes, { ctx });
       await api.register(workspaceRoutes, { ctx });
       await api.register(pageRoutes, { ctx });
+      await api.register(bookIngestionRoutes, { ctx });
       await api.register(playbackRoutes, { ctx });
       await api.register(commerceRoutes, { ctx });
       if (config.devMode) await api.register(devRoutes, { ctx });

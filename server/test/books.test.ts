@@ -5,7 +5,7 @@ import { loadImage } from '@napi-rs/canvas';
 import { PdfWorkers } from '../src/books/pdfWorkers';
 import { checkBookFile, DEFAULT_BOOK_LIMITS, REFUSALS } from '../src/books/readFile';
 import { corruptPdf, encryptedPdf, SAMPLE, samplePdf } from './books/fixtures';
-import { DEMO, fetchBytes, PLAIN, type Session, signIn, useServer } from './helpers';
+import { DEMO, EDITOR, fetchBytes, PLAIN, type Session, signIn, useServer } from './helpers';
 
 describe('checking a book file', () => {
   const workers = new PdfWorkers(1);
@@ -236,6 +236,20 @@ describe('the ingestion job', () => {
     expect((await server().api('/reading/b2/page/2', { token: demo.accessToken })).status).toBe(
       200,
     );
+  });
+
+  test('staff see the job’s progress; members may not', async () => {
+    const path = '/admin/books/slow-book/ingestion';
+    const editor = await signIn(server(), EDITOR);
+    const seen = await server().api(path, { token: editor.accessToken });
+    expect(seen.status).toBe(200);
+    expect(seen.body).toMatchObject({ status: 'DONE', pagesDone: 4, pageCount: 4 });
+    const plain = await signIn(server(), PLAIN);
+    expect((await server().api(path, { token: plain.accessToken })).status).toBe(403);
+    expect((await server().api(path)).status).toBe(401);
+    expect(
+      (await server().api('/admin/books/b1/ingestion', { token: editor.accessToken })).status,
+    ).toBe(404);
   });
 
   test('a refused file records nothing', async () => {

@@ -71,6 +71,7 @@ describe('per-member routes with another member’s token', () => {
     'GET /account': { expect: [200] },
     'GET /reading/saved-books': { expect: [200] },
     'GET /reading/recent': { expect: [200] },
+    'GET /admin/books/:id/ingestion': { params: { id: 'b1' }, expect: [403] },
     'POST /reading/saved-books/:id': { params: { id: 'b2' }, expect: [200] },
     'GET /reading/:id/manifest': { params: { id: 'b2' }, expect: [403] },
     'GET /reading/:id/progress': { params: { id: 'b2' }, expect: [403] },
