@@ -36,6 +36,7 @@ const server = {
   // Tests of several instances on one database need the PostgreSQL run.
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/test/postgres/'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  globalSetup: '<rootDir>/server/test/seedBooks.globalSetup.ts',
 };
 
 module.exports = {
