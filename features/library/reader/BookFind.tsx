@@ -214,7 +214,7 @@ const styles = StyleSheet.create({
   // With large text or zoom the button cannot share a line with the field: it wraps below.
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: space[4] },
   field: { flexGrow: 1, flexBasis: 180, minWidth: 0, marginBottom: 0 },
-  action: { flexGrow: 1, minWidth: 96, maxWidth: '100%' },
+  action: { minWidth: 96, maxWidth: '100%' },
   entry: {
     flexDirection: 'row',
     justifyContent: 'space-between',
