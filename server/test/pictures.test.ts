@@ -24,7 +24,7 @@ describe('book page pictures', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('image/png');
     expect(reply.bytes.subarray(0, 4)).toEqual(PNG);
-    expect(reply.headers.get('cache-control')).toMatch(/^private, max-age=\d+$/);
+    expect(reply.headers.get('cache-control')).toBe('private, no-cache');
     // Drawn from the book's A4 file at the reader's default width.
     const image = await loadImage(reply.bytes);
     expect(image.width).toBe(1240);
