@@ -12,6 +12,11 @@ import {
   recordedPage,
 } from './readerLogic';
 import { failureMessage } from '../../../session/replies';
+import { worthRetrying } from './pendingProgress';
+import { sendProgress, sendWaiting } from './progressKeeper';
+
+/** How often pages kept while offline are offered to the service again, while reading. */
+export const RESEND_EVERY_MS = 20000;
 
 /**
  * The reader's own state: the page, the bookmarks and the print field. Kept
@@ -40,6 +45,8 @@ export function useReader(id: RouteParam, pageCount: number | null) {
   // Bumped by every move and print, which clear the status: a progress failure that comes
   // back after a newer one of them must not put its message back.
   const statusTurn = useRef(0);
+  // Whether a page read here still waits to be sent.
+  const waiting = useRef(false);
 
   useEffect(() => {
     const progressPath = paths.readingProgress(id);
@@ -48,18 +55,38 @@ export function useReader(id: RouteParam, pageCount: number | null) {
     let current = true;
     const controller = new AbortController();
     const signal = controller.signal;
-    Promise.all([apiRequest(progressPath, { signal }), apiRequest(bookmarksPath, { signal })]).then(
-      ([progress, marks]) => {
-        if (!current) return;
-        if (!moved.current) setPage(recordedPage(progress));
-        setBookmarks(bookmarkPages(marks));
-      },
-      // Without them the reader simply starts at page 1 with no bookmarks.
-      () => undefined,
-    );
+    // Pages read while the service was out of reach go first, so the recorded page is the
+    // newest one; when they still cannot go, the reader opens on them all the same.
+    void sendWaiting(id).then((stillWaiting) => {
+      if (!current) return;
+      waiting.current = stillWaiting !== null;
+      const fromPhone = () => {
+        if (current && stillWaiting && !moved.current) setPage(stillWaiting.page);
+      };
+      Promise.all([
+        apiRequest(progressPath, { signal }),
+        apiRequest(bookmarksPath, { signal }),
+      ]).then(
+        ([progress, marks]) => {
+          if (!current) return;
+          if (!moved.current) setPage(stillWaiting ? stillWaiting.page : recordedPage(progress));
+          setBookmarks(bookmarkPages(marks));
+        },
+        // Without them the reader starts at page 1 (or the page kept here) with no bookmarks.
+        fromPhone,
+      );
+    });
+    // Kept pages are offered again now and then while the book stays open.
+    const retry = setInterval(() => {
+      if (!waiting.current) return;
+      void sendWaiting(id).then((stillWaiting) => {
+        if (current) waiting.current = stillWaiting !== null;
+      });
+    }, RESEND_EVERY_MS);
     return () => {
       current = false;
       controller.abort();
+      clearInterval(retry);
     };
   }, [id]);
 
@@ -73,12 +100,23 @@ export function useReader(id: RouteParam, pageCount: number | null) {
       setStatus('');
       const turn = ++statusTurn.current;
       if (path === null) return;
-      apiRequest(path, {
-        method: 'POST',
-        body: JSON.stringify({ page: next, percentage: progressPercentage(next, pageCount) }),
-      }).catch((failure: unknown) => {
-        if (statusTurn.current === turn) setStatus(failureMessage(failure, T.progressFailed));
-      });
+      const save = {
+        page: next,
+        percentage: progressPercentage(next, pageCount),
+        readAt: new Date().toISOString(),
+      };
+      sendProgress(id, save).then(
+        () => {
+          if (statusTurn.current === turn) waiting.current = false;
+        },
+        (failure: unknown) => {
+          const kept = worthRetrying(failure);
+          if (kept) waiting.current = true;
+          if (statusTurn.current !== turn) return;
+          const message = failureMessage(failure, T.progressFailed);
+          setStatus(kept ? `${message} ${T.progressKept}` : message);
+        },
+      );
     },
     [id, pageCount, setStatus],
   );
