@@ -60,8 +60,19 @@ describe('reader: the large view and reading offline', () => {
         async () => Math.abs((await pageBox.boundingBox()).width - Math.round(340 * zoom)) < 1,
         `the page at zoom ${zoom}`,
       );
-      const pan = page.getByTestId('large-view-pan');
-      const area = await pan.boundingBox();
+      // The area that scrolls sideways around the page, and what of it lies on the screen.
+      const pan = await pageBox.evaluateHandle((node) => {
+        let at = node.parentElement;
+        while (at && !['auto', 'scroll'].includes(getComputedStyle(at).overflowX))
+          at = at.parentElement;
+        return at;
+      });
+      const box0 = await pan.boundingBox();
+      const width = page.viewportSize().width;
+      const area = {
+        x: Math.max(0, box0.x),
+        width: Math.min(width, box0.x + box0.width) - Math.max(0, box0.x),
+      };
       // Each zoom opens at the page's right edge, where right-to-left lines start.
       let box = await pageBox.boundingBox();
       assert.ok(
@@ -93,6 +104,7 @@ describe('reader: the large view and reading offline', () => {
     const { page } = app;
     const token = await accessToken(page);
     await openReader(page);
+    const NO_CONNECTION = /ارتباط با سرور برقرار نشد/;
     const { pageCount } = await api(`/reading/${BOOK}/manifest`, token);
     const start = (await api(`/reading/${BOOK}/progress`, token)).page ?? 1;
     assert.equal(await counter(page), `${persianNumber(start)} / ${persianNumber(pageCount)}`);
@@ -111,10 +123,8 @@ describe('reader: the large view and reading offline', () => {
         `page ${start + i}`,
       );
     }
-    await page
-      .getByText(/روی همین دستگاه نگه داشته شد/)
-      .first()
-      .waitFor();
+    await page.getByText(NO_CONNECTION).first().waitFor();
+    const toldKept = await page.getByText(/روی همین دستگاه نگه داشته شد/).count();
     assert.equal((await api(`/reading/${BOOK}/progress`, token)).page, start);
     await shot(page, 'reader-round-02-read-offline');
 
@@ -131,6 +141,7 @@ describe('reader: the large view and reading offline', () => {
       async () => (await api(`/reading/${BOOK}/progress`, token)).page === start + 4,
       'the service to record the pages read offline',
     );
+    assert.ok(toldKept > 0, 'the member was told the pages are kept on the phone');
     await page.getByText(PAGE_LOADING).first().waitFor({ state: 'detached' });
     assert.deepEqual(app.problems, []);
   });
