@@ -3,7 +3,13 @@ import type { ReactNode } from 'react';
 
 import * as api from './api';
 import { apiRequest, ApiError, setTransport } from './api';
-import { AuthProvider, INVALID_PHONE_MESSAGE, LOGOUT_NOTICE_LIMIT_MS, useAuth } from './auth';
+import {
+  AuthProvider,
+  INVALID_PHONE_MESSAGE,
+  LOGOUT_NOTICE_LIMIT_MS,
+  START_CHECK_WAIT_MS,
+  useAuth,
+} from './auth';
 import { freshReplies } from './freshReply';
 import { setSessionStores } from './storage';
 import {
@@ -130,20 +136,71 @@ describe('start-up restore', () => {
     }
   });
 
-  it('with a silent service, waits up to the call limit and then keeps the member', async () => {
+  it('with a silent service, shows the stored member after a short wait while the check goes on', async () => {
     jest.useFakeTimers();
     try {
       signedIn(stored);
       installServer(() => new Promise(() => {}));
       const { result } = renderHook(() => useAuth(), { wrapper });
       await act(async () => {
-        await jest.advanceTimersByTimeAsync(44999);
+        await jest.advanceTimersByTimeAsync(START_CHECK_WAIT_MS - 1);
       });
       expect(result.current).toMatchObject({ loading: true, user: stored });
       await act(async () => {
         await jest.advanceTimersByTimeAsync(1);
       });
       expect(result.current).toMatchObject({ loading: false, user: stored });
+      // The call limit ends the check; the member stays signed in.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(45000);
+      });
+      expect(result.current).toMatchObject({ loading: false, user: stored, expired: false });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    [403, null, true],
+    [500, stored, false],
+  ])(
+    'a check that answers %i after the wait leaves loading done and the user %p',
+    async (status, user, cleared) => {
+      jest.useFakeTimers();
+      try {
+        const stores = signedIn(stored);
+        const account = deferred<FakeReply>();
+        installServer(() => account.promise);
+        const { result } = renderHook(() => useAuth(), { wrapper });
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(START_CHECK_WAIT_MS);
+        });
+        expect(result.current).toMatchObject({ loading: false, user: stored });
+        await act(async () => {
+          account.resolve(json(status, { message: 'پایان' }));
+          await jest.advanceTimersByTimeAsync(0);
+        });
+        expect(result.current.user).toEqual(user);
+        expect(result.current.loading).toBe(false);
+        // Signed out after the member's screens were shown: met like an ended session.
+        expect(result.current.expired).toBe(cleared);
+        expect(stores.secure.snapshot()[ACCESS_TOKEN_KEY] === undefined).toBe(cleared);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it('a check that answers in time ends loading with its reply, without waiting', async () => {
+    jest.useFakeTimers();
+    try {
+      signedIn(stored);
+      installServer(() => json(200, { user: { ...stored, name: 'مینا رضایی' } }));
+      const { result } = renderHook(() => useAuth(), { wrapper });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(result.current).toMatchObject({ loading: false, user: { name: 'مینا رضایی' } });
     } finally {
       jest.useRealTimers();
     }

@@ -26,6 +26,12 @@ import {
 
 export const INVALID_PHONE_MESSAGE = 'شماره موبایل معتبر وارد کنید.';
 
+/**
+ * How long the start waits for the service to confirm a stored session before it shows the
+ * stored member anyway (the check itself may take up to the call limit).
+ */
+export const START_CHECK_WAIT_MS = 3000;
+
 /** How long the service is given to hear of a logout; nobody waits for it. */
 export const LOGOUT_NOTICE_LIMIT_MS = 5000;
 
@@ -87,6 +93,38 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setExpired(byExpiry);
   }, []);
 
+  /** Asks the service about the stored session; its refusal signs the user out. */
+  const checkStoredSession = useCallback(
+    async (untouched: () => boolean, shownMeanwhile: () => boolean) => {
+      try {
+        // Usually already on its way: the script asked for it as it started (warmStart.ts).
+        const held = freshReplies.take(paths.account);
+        const summary = (await (held === null
+          ? apiRequest(paths.account)
+          : 'reply' in held
+            ? held.reply
+            : held.pending)) as { user?: UserRecord | null } | null;
+        if (!untouched()) return;
+        // The dashboard the entry leads to asks for the same summary at once.
+        freshReplies.remember(paths.account, summary);
+        if (summary?.user != null) setUser(summary.user);
+      } catch (error) {
+        const refused = error instanceof ApiError && (error.status === 401 || error.status === 403);
+        if (!refused || !untouched()) return;
+        try {
+          await clearSession();
+        } catch {
+          // The user is signed out in memory all the same.
+        } finally {
+          // A refusal after the member's screens were shown is met like any ended session:
+          // what was typed there is kept for the member's return.
+          if (untouched()) changeUser(null, shownMeanwhile());
+        }
+      }
+    },
+    [changeUser],
+  );
+
   // Started as the provider is first laid out rather than after the first
   // paint: with the check's reply already here (warmStart.ts) the restore
   // ends before the next frame instead of one frame later.
@@ -116,30 +154,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       if (!untouched() || !token || !stored) return;
       setUser(stored);
-      try {
-        // Usually already on its way: the script asked for it as it started (warmStart.ts).
-        const held = freshReplies.take(paths.account);
-        const summary = (await (held === null
-          ? apiRequest(paths.account)
-          : 'reply' in held
-            ? held.reply
-            : held.pending)) as { user?: UserRecord | null } | null;
-        if (!untouched()) return;
-        // The dashboard the entry leads to asks for the same summary at once.
-        freshReplies.remember(paths.account, summary);
-        if (summary?.user != null) setUser(summary.user);
-      } catch (error) {
-        const refused = error instanceof ApiError && (error.status === 401 || error.status === 403);
-        if (!refused || !untouched()) return;
-        try {
-          await clearSession();
-        } finally {
-          if (untouched()) changeUser(null);
-        }
-      }
+      let shown = false;
+      const check = checkStoredSession(untouched, () => shown);
+      // The stored member is shown once the check answers, or after a short wait at most:
+      // a service that hangs must not hold the whole app on its start screen. The check
+      // goes on meanwhile, and its refusal still ends the session when it comes.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        check,
+        new Promise<void>((done) => {
+          timer = setTimeout(done, START_CHECK_WAIT_MS);
+        }),
+      ]);
+      clearTimeout(timer);
+      shown = true;
     })()
       .catch(() => {
-        // The clearing above failed; the user is already signed out in memory.
+        // Nothing above is meant to fail; the user is shown as the store said.
       })
       .finally(() => {
         if (alive) setLoading(false);
@@ -150,7 +181,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       stopListening();
       freshReplies.forget();
     };
-  }, [changeUser, startedSignedIn]);
+  }, [changeUser, checkStoredSession, startedSignedIn]);
 
   const requestOtp = useCallback(async (phone: string, purpose: string = 'LOGIN') => {
     const normalized = normalizePhone(phone);
