@@ -35,6 +35,7 @@ import workspaceRoutes from './routes/workspace';
 import webRoutes from './routes/web';
 import type { SeedOptions } from './seed';
 import { OutboxSender, type SmsSender, UnconfiguredSender } from './sms/sender';
+import { type MediaStorage, openStorage } from './storage';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -66,6 +67,8 @@ export interface BuildOptions {
   seed?: SeedOptions | false;
   /** Makes print files; tests put a failing one in its place. */
   buildPdf?: typeof buildPrintPdf;
+  /** Uploaded media; by default the storage the settings name. */
+  storage?: MediaStorage;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -102,6 +105,7 @@ export async function buildApp(
       new DrawingPool(config.pageDrawing.concurrency, config.pageDrawing.queue),
     ),
     buildPdf: options.buildPdf ?? buildPrintPdf,
+    storage: options.storage ?? openStorage(config.storage),
   };
 
   let log: FastifyInstance['log'] | undefined;

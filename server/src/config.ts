@@ -4,6 +4,7 @@ import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 
 import type { ConnectionLimits } from './http/limits';
+import type { StorageSettings } from './storage';
 
 export interface Config {
   port: number;
@@ -46,6 +47,10 @@ export interface Config {
   connections: ConnectionLimits;
   /** Page pictures drawn at once, and how many more may wait before a 503. */
   pageDrawing: { concurrency: number; queue: number };
+  /** Where uploaded media live: a folder under DATA_DIR, or an S3-compatible bucket. */
+  storage: StorageSettings;
+  /** The largest upload of each kind, in bytes. */
+  uploadLimits: { videoBytes: number; pictureBytes: number; pdfBytes: number };
 }
 
 export type Env = Record<string, string | undefined>;
@@ -167,6 +172,44 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       concurrency: intSetting(env, 'PAGE_DRAWINGS', availableParallelism(), 1),
       queue: intSetting(env, 'PAGE_DRAWING_QUEUE', 2 * availableParallelism(), 0),
     },
+    storage: storageSettings(env, dataDir),
+    uploadLimits: {
+      videoBytes: intSetting(env, 'MAX_VIDEO_MB', 2048, 1) * MB,
+      pictureBytes: intSetting(env, 'MAX_PICTURE_MB', 10, 1) * MB,
+      pdfBytes: intSetting(env, 'MAX_PDF_MB', 200, 1) * MB,
+    },
+  };
+}
+
+// --- Media storage -------------------------------------------------------------------
+
+const MB = 1024 * 1024;
+
+function storageSettings(env: Env, dataDir: string): StorageSettings {
+  const text = (name: string) => {
+    const raw = env[name]?.trim();
+    return raw ? raw : undefined;
+  };
+  const bucket = text('MEDIA_S3_BUCKET');
+  if (!bucket) return { kind: 'local', dir: join(dataDir, 'media') };
+  const accessKeyId = text('MEDIA_S3_ACCESS_KEY_ID');
+  const secretAccessKey = text('MEDIA_S3_SECRET_ACCESS_KEY');
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey))
+    throw new Error('MEDIA_S3_ACCESS_KEY_ID and MEDIA_S3_SECRET_ACCESS_KEY go together');
+  const endpoint = text('MEDIA_S3_ENDPOINT');
+  const prefix = text('MEDIA_S3_PREFIX');
+  return {
+    kind: 's3',
+    bucket,
+    region: text('MEDIA_S3_REGION') ?? 'us-east-1',
+    endpoint,
+    // Most S3-compatible services other than Amazon's address buckets by path.
+    forcePathStyle: env.MEDIA_S3_PATH_STYLE
+      ? env.MEDIA_S3_PATH_STYLE === '1' || env.MEDIA_S3_PATH_STYLE === 'true'
+      : Boolean(endpoint),
+    accessKeyId,
+    secretAccessKey,
+    prefix: prefix ? `${prefix.replace(/\/+$/, '')}/` : undefined,
   };
 }
 

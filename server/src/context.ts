@@ -4,6 +4,7 @@ import type { Clock } from './ids';
 import type { buildPrintPdf } from './media';
 import type { BookPictures } from './pictures/bookPictures';
 import type { OutboxSender, SmsSender } from './sms/sender';
+import type { MediaStorage } from './storage';
 
 /** What every route plugin works with; tests build it with their own clock and sender. */
 export interface AppContext {
@@ -16,4 +17,6 @@ export interface AppContext {
   /** Rendered page pictures, shared by the reader, the preview and printing. */
   pictures: BookPictures;
   buildPdf: typeof buildPrintPdf;
+  /** Uploaded media: lesson videos, pictures and PDF files. */
+  storage: MediaStorage;
 }

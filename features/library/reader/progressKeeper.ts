@@ -49,38 +49,42 @@ export async function waitingSave(book: string): Promise<PendingSave | null> {
 }
 
 /**
- * Sends one progress save. When the service cannot be reached it is kept on the phone (and
- * the call still fails, so the reader can say so); once taken, the kept one it supersedes goes.
+ * Sends one progress save and gives the page the service holds afterwards (a later save from
+ * another device stands over an older one). When the service cannot be reached the save is
+ * kept on the phone, and the call still fails so the reader can say so; once taken, the kept
+ * one it supersedes goes.
  */
-export async function sendProgress(id: RouteParam, save: PendingSave): Promise<void> {
+export async function sendProgress(id: RouteParam, save: PendingSave): Promise<number> {
   const path = paths.readingProgress(id);
-  if (path === null) return;
+  if (path === null) return save.page;
   const book = String(id);
+  let reply: { page?: unknown } | null;
   try {
-    await apiRequest(path, { method: 'POST', body: JSON.stringify(save) });
+    reply = await apiRequest(path, { method: 'POST', body: JSON.stringify(save) });
   } catch (failure) {
     if (worthRetrying(failure)) await update(book, withSave, save).catch(() => undefined);
     throw failure;
   }
   await update(book, withoutSent, save).catch(() => undefined);
+  const held = reply?.page;
+  return typeof held === 'number' && Number.isInteger(held) && held >= 1 ? held : save.page;
 }
 
 /**
- * Sends the save kept for this book, if any. Gives the page it holds when it still could not be
- * sent (the reader then opens there), else null.
+ * Sends the save kept for this book, if any: null when there is none (or the service refused
+ * it for good), else the page to open on and whether it went.
  */
-export async function sendWaiting(id: RouteParam): Promise<PendingSave | null> {
+export async function sendWaiting(id: RouteParam): Promise<{ page: number; sent: boolean } | null> {
   const waiting = await waitingSave(String(id)).catch(() => null);
   if (waiting === null) return null;
   try {
-    await sendProgress(id, waiting);
-    return null;
+    return { page: await sendProgress(id, waiting), sent: true };
   } catch (failure) {
     // Refused for good (the right to read is gone): nothing is left to keep.
     if (!worthRetrying(failure)) {
       await update(String(id), withoutSent, waiting).catch(() => undefined);
       return null;
     }
-    return waiting;
+    return { page: waiting.page, sent: false };
   }
 }

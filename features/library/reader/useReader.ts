@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { apiRequest } from '../../../session/api';
 import { paths, type RouteParam } from '../../../session/paths';
+import { useLoadOnce } from '../../../session/screenData';
+import { useAction } from '../../../session/useAction';
 import { printBook, printPages, PRINT_FAILED_MESSAGE } from '../print';
 import {
   applyBookmark,
@@ -25,9 +27,53 @@ export const RESEND_EVERY_MS = 20000;
 /** Where the member acted last, so its message shows there rather than under the title. */
 export type ReaderStatusPlace = 'turn' | 'bookmark' | 'print';
 
+const NO_BOOKMARKS: number[] = [];
+
+/** The recorded page and the bookmarked pages, from the two replies read on opening. */
+function readOpening(replies: unknown) {
+  const [progress, marks] = replies as unknown[];
+  return { page: recordedPage(progress), bookmarks: bookmarkPages(marks) };
+}
+// A failure on opening shows nothing.
+const silent = () => '';
+
 export function useReader(id: RouteParam, pageCount: number | null) {
-  const [page, setPage] = useState(1);
-  const [bookmarks, setBookmarks] = useState<number[]>([]);
+  // The last progress and the bookmarks, read once per opening and applied together;
+  // without either the reader simply starts at page 1 with no bookmarks.
+  const opening = useLoadOnce(
+    [paths.readingProgress(id), paths.readingBookmarks(id)],
+    readOpening,
+    silent,
+  );
+  // The recorded page must not pull back a reader who already moved on.
+  const [movedTo, setMovedTo] = useState<number | null>(null);
+  // A page read here while the service was out of reach, found on opening: newer than what
+  // the service recorded when it could not be sent, and what the service kept when it could.
+  const [fromPhone, setFromPhone] = useState<number | null>(null);
+  const page = movedTo ?? fromPhone ?? opening.data?.page ?? 1;
+  // Whether a page read here still waits to be sent.
+  const waiting = useRef(false);
+
+  useEffect(() => {
+    let current = true;
+    const offer = (first: boolean) =>
+      sendWaiting(id).then((outcome) => {
+        if (!current) return;
+        waiting.current = outcome?.sent === false;
+        if (first && outcome !== null) setFromPhone(outcome.page);
+      });
+    void offer(true);
+    // Kept pages are offered again now and then while the book stays open.
+    const retry = setInterval(() => {
+      if (waiting.current) void offer(false);
+    }, RESEND_EVERY_MS);
+    return () => {
+      current = false;
+      clearInterval(retry);
+    };
+  }, [id]);
+  const bookmarks = opening.data?.bookmarks ?? NO_BOOKMARKS;
+  const setOpening = opening.setData;
   const [status, setStatusText] = useState('');
   const [statusAt, setStatusAt] = useState<ReaderStatusPlace>('turn');
   const setStatus = useCallback((message: string, place: ReaderStatusPlace = 'turn') => {
@@ -35,68 +81,20 @@ export function useReader(id: RouteParam, pageCount: number | null) {
     setStatusAt(place);
   }, []);
   const [printText, setPrintText] = useState('');
-  const [printBusy, setPrintBusy] = useState(false);
-  // The recorded page must not pull back a reader who already moved on.
-  const moved = useRef(false);
-  const printing = useRef(false);
-  // Set before the next render: a second tap while a toggle is out would add and remove
-  // the bookmark on the service, and replies in the other order would leave the list wrong.
-  const bookmarking = useRef(false);
+  const printing = useAction();
+  // One toggle at a time: a second tap while one is out would add and remove the bookmark
+  // on the service, and replies in the other order would leave the list wrong.
+  const bookmarking = useAction();
   // Bumped by every move and print, which clear the status: a progress failure that comes
   // back after a newer one of them must not put its message back.
   const statusTurn = useRef(0);
-  // Whether a page read here still waits to be sent.
-  const waiting = useRef(false);
-
-  useEffect(() => {
-    const progressPath = paths.readingProgress(id);
-    const bookmarksPath = paths.readingBookmarks(id);
-    if (progressPath === null || bookmarksPath === null) return undefined;
-    let current = true;
-    const controller = new AbortController();
-    const signal = controller.signal;
-    // Pages read while the service was out of reach go first, so the recorded page is the
-    // newest one; when they still cannot go, the reader opens on them all the same.
-    void sendWaiting(id).then((stillWaiting) => {
-      if (!current) return;
-      waiting.current = stillWaiting !== null;
-      const fromPhone = () => {
-        if (current && stillWaiting && !moved.current) setPage(stillWaiting.page);
-      };
-      Promise.all([
-        apiRequest(progressPath, { signal }),
-        apiRequest(bookmarksPath, { signal }),
-      ]).then(
-        ([progress, marks]) => {
-          if (!current) return;
-          if (!moved.current) setPage(stillWaiting ? stillWaiting.page : recordedPage(progress));
-          setBookmarks(bookmarkPages(marks));
-        },
-        // Without them the reader starts at page 1 (or the page kept here) with no bookmarks.
-        fromPhone,
-      );
-    });
-    // Kept pages are offered again now and then while the book stays open.
-    const retry = setInterval(() => {
-      if (!waiting.current) return;
-      void sendWaiting(id).then((stillWaiting) => {
-        if (current) waiting.current = stillWaiting !== null;
-      });
-    }, RESEND_EVERY_MS);
-    return () => {
-      current = false;
-      controller.abort();
-      clearInterval(retry);
-    };
-  }, [id]);
 
   const change = useCallback(
     (target: number) => {
       if (pageCount === null) return;
       const path = paths.readingProgress(id);
       const next = clampPage(target, pageCount);
-      moved.current = true;
-      setPage(next);
+      setMovedTo(next);
       setStatus('');
       const turn = ++statusTurn.current;
       if (path === null) return;
@@ -121,39 +119,40 @@ export function useReader(id: RouteParam, pageCount: number | null) {
     [id, pageCount, setStatus],
   );
 
+  const { run: runBookmark } = bookmarking;
   const toggleBookmark = useCallback(async () => {
     const path = paths.readingBookmark(id);
-    if (path === null || bookmarking.current) return;
-    bookmarking.current = true;
+    if (path === null) return;
     const at = page;
-    try {
-      const reply = await apiRequest<{ bookmarked?: unknown }>(path, {
-        method: 'POST',
-        body: JSON.stringify({ page: at }),
-      });
-      setBookmarks((pages) => applyBookmark(pages, at, reply?.bookmarked === true));
-    } catch (failure) {
-      setStatus(failureMessage(failure, T.bookmarkFailed), 'bookmark');
-    } finally {
-      bookmarking.current = false;
-    }
-  }, [id, page, setStatus]);
+    await runBookmark(async () => {
+      try {
+        const reply = await apiRequest<{ bookmarked?: unknown }>(path, {
+          method: 'POST',
+          body: JSON.stringify({ page: at }),
+        });
+        setOpening((shown) => ({
+          page: shown?.page ?? 1,
+          bookmarks: applyBookmark(shown?.bookmarks ?? [], at, reply?.bookmarked === true),
+        }));
+      } catch (failure) {
+        setStatus(failureMessage(failure, T.bookmarkFailed), 'bookmark');
+      }
+    });
+  }, [id, page, runBookmark, setOpening, setStatus]);
 
+  const { run: runPrint } = printing;
   const print = useCallback(async () => {
-    if (pageCount === null || printing.current) return;
-    printing.current = true;
-    statusTurn.current += 1;
-    setPrintBusy(true);
-    setStatus('');
-    try {
-      await printBook(String(id), printPages(printText, pageCount));
-    } catch (failure) {
-      setStatus(failureMessage(failure, PRINT_FAILED_MESSAGE), 'print');
-    } finally {
-      printing.current = false;
-      setPrintBusy(false);
-    }
-  }, [id, pageCount, printText, setStatus]);
+    if (pageCount === null) return;
+    await runPrint(async () => {
+      statusTurn.current += 1;
+      setStatus('');
+      try {
+        await printBook(String(id), printPages(printText, pageCount));
+      } catch (failure) {
+        setStatus(failureMessage(failure, PRINT_FAILED_MESSAGE), 'print');
+      }
+    });
+  }, [id, pageCount, printText, runPrint, setStatus]);
 
   return {
     page,
@@ -162,7 +161,7 @@ export function useReader(id: RouteParam, pageCount: number | null) {
     statusAt,
     printText,
     setPrintText,
-    printBusy,
+    printBusy: printing.busy,
     change,
     toggleBookmark,
     print,
