@@ -42,6 +42,45 @@ async function call(path, token, { method = 'POST', body } = {}) {
   return text ? JSON.parse(text) : null;
 }
 
+/** Answers the calls matching `pattern` with a 503 until the returned function is called. */
+async function failing(page, pattern) {
+  const fail = (route) =>
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'سرویس موقتاً در دسترس نیست.' }),
+    });
+  await page.route(pattern, fail);
+  return () => page.unroute(pattern, fail);
+}
+
+/** Pulls the screen's body down from `from` (a locator at its top), with a finger or the mouse. */
+async function pullDown(page, from, { touch = false } = {}) {
+  const box = await from.boundingBox();
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  if (!touch) {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 10; step += 1) await page.mouse.move(x, y + step * 25);
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+  const touchAt = (type, dy) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
+    });
+  await touchAt('touchStart', 0);
+  for (let step = 1; step <= 10; step += 1) await touchAt('touchMove', step * 25);
+  await touchAt('touchEnd', 250);
+  await cdp.detach();
+}
+
+const SERVICE_DOWN = 'سرویس موقتاً در دسترس نیست.';
+
 describe('a member at the start of the app', () => {
   let app;
   before(async () => {
@@ -85,6 +124,56 @@ describe('a member at the start of the app', () => {
     } finally {
       await page.unroute('**/api/v1/account', hold);
     }
+    assert.deepEqual(app.problems, []);
+  });
+});
+
+describe('a member whose screens failed', () => {
+  let app;
+  before(async () => {
+    app = await launch();
+    app.page.setDefaultTimeout(20000);
+    await signIn(app.page, freshPhone());
+  });
+  after(() => app?.close());
+
+  test('the dashboard, the profile and the workspace come back with a pull, the typed form kept', async () => {
+    const { page } = app;
+    // The dashboard's courses fail, then the service returns: a pull with the mouse.
+    let restore = await failing(page, '**/api/v1/content/courses');
+    await open(page, '/dashboard');
+    await page.getByText(SERVICE_DOWN).first().waitFor();
+    await restore();
+    await pullDown(page, page.getByText(/^سلام، /));
+    await page.getByText(SERVICE_DOWN).waitFor({ state: 'detached' });
+    await shot(page, 'member-round-02-dashboard-pulled');
+
+    // The profile's summary fails; a pull with a finger.
+    restore = await failing(page, '**/api/v1/account');
+    await open(page, '/profile');
+    await page.getByText(SERVICE_DOWN).first().waitFor();
+    await restore();
+    await pullDown(page, page.getByText('اشتراک فعال ندارید', { exact: true }), { touch: true });
+    await page.getByText(SERVICE_DOWN).waitFor({ state: 'detached' });
+    await page.getByText('خریدی ثبت نشده است', { exact: true }).waitFor();
+
+    // The workspace's lists fail while the member types a note.
+    restore = await failing(page, '**/api/v1/workspace/**');
+    await open(page, '/workspace');
+    await page.getByText(SERVICE_DOWN).first().waitFor();
+    await page.getByTestId('workspace-title').fill('فشار طراحی مخزن');
+    await page.getByTestId('workspace-body').fill('بررسی با ضریب اطمینان ۱٫۵');
+    await restore();
+    await pullDown(page, page.getByText('یادداشت\u200cها و یادآورها', { exact: true }), {
+      touch: true,
+    });
+    await page.getByText(SERVICE_DOWN).waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('workspace-title').inputValue(), 'فشار طراحی مخزن');
+    assert.equal(
+      await page.getByTestId('workspace-body').inputValue(),
+      'بررسی با ضریب اطمینان ۱٫۵',
+    );
+    await shot(page, 'member-round-03-workspace-pulled');
     assert.deepEqual(app.problems, []);
   });
 });
