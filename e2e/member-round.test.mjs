@@ -10,6 +10,7 @@ import {
   API_URL,
   freshPhone,
   launch,
+  nextCode,
   open,
   SESSION_KEYS,
   shot,
@@ -80,6 +81,20 @@ async function pullDown(page, from, { touch = false } = {}) {
 }
 
 const SERVICE_DOWN = 'سرویس موقتاً در دسترس نیست.';
+
+/** Signs a member in straight through the service, as another phone would. */
+async function memberByApi(name) {
+  const phone = freshPhone();
+  await call('/auth/request-otp', null, { body: { phone, purpose: 'LOGIN' } });
+  const code = await nextCode(phone);
+  return call('/auth/verify-otp', null, { body: { phone, code, purpose: 'LOGIN', name } });
+}
+
+const topicBody = (title) => ({
+  title,
+  body: 'پس از تعویض یاتاقان، لرزش پمپ در دور نامی بیشتر شده است.',
+  categoryId: 'fc-piping',
+});
 
 describe('a member at the start of the app', () => {
   let app;
@@ -174,6 +189,84 @@ describe('a member whose screens failed', () => {
       'بررسی با ضریب اطمینان ۱٫۵',
     );
     await shot(page, 'member-round-03-workspace-pulled');
+    assert.deepEqual(app.problems, []);
+  });
+});
+
+describe('a new member with a name, and what the service tells them', () => {
+  let app;
+  before(async () => {
+    app = await launch();
+    app.page.setDefaultTimeout(20000);
+    await signIn(app.page, freshPhone());
+  });
+  after(() => app?.close());
+
+  test('is asked for a name, which the dashboard, the forum and the profile show', async () => {
+    const { page } = app;
+    await page.getByText('سلام، مهندس', { exact: true }).waitFor();
+    const ask = page.getByTestId('ask-name');
+    const field = ask.getByPlaceholder('نام و نام خانوادگی');
+    // A name of invisible marks only is refused in Persian, and what was typed stays.
+    await field.fill('\u200c\u200c');
+    await ask.getByRole('button', { name: 'ذخیره نام', exact: true }).click();
+    await ask.getByText(/نام خالی یا فقط با نویسه‌های نامرئی پذیرفته نیست/).waitFor();
+    assert.equal(await field.inputValue(), '\u200c\u200c');
+    await field.fill('نیما کریمی');
+    await ask.getByRole('button', { name: 'ذخیره نام', exact: true }).click();
+    await page.getByText('سلام، نیما کریمی', { exact: true }).waitFor();
+    await ask.waitFor({ state: 'detached' });
+    await shot(page, 'member-round-04-named');
+
+    const token = await accessToken(page);
+    const title = `نام نویسنده ${Date.now()}`;
+    const topic = await call('/forum/topics', token, { body: topicBody(title) });
+    await call(`/forum/topics/${topic.id}/replies`, token, { body: { body: 'پاسخ خودم.' } });
+    await open(page, `/community/${topic.id}`);
+    await page.getByText(title, { exact: true }).first().waitFor();
+    assert.ok(
+      (await page.getByText(/نیما کریمی/).count()) >= 2,
+      'the topic and the reply are signed',
+    );
+    assert.equal(await page.getByText('عضو تارسینو', { exact: true }).count(), 0);
+
+    await open(page, '/profile');
+    const header = page.getByTestId('profile-header');
+    await header.getByText('نیما کریمی', { exact: true }).waitFor();
+    const own = page.getByTestId('profile-name').getByPlaceholder('نام و نام خانوادگی');
+    assert.equal(await own.inputValue(), 'نیما کریمی');
+    await own.fill('نیما کریمی‌فر');
+    await page.getByTestId('profile-name').getByRole('button', { name: 'ذخیره نام' }).click();
+    await header.getByText('نیما کریمی‌فر', { exact: true }).waitFor();
+    assert.equal((await call('/account', token, { method: 'GET' })).user.name, 'نیما کریمی‌فر');
+    assert.deepEqual(app.problems, []);
+  });
+
+  test('a reply to their topic and a settled payment are in the notifications, each opening its screen', async () => {
+    const { page } = app;
+    const token = await accessToken(page);
+    const title = `پرسش برای اعلان ${Date.now()}`;
+    const topic = await call('/forum/topics', token, { body: topicBody(title) });
+    const other = await memberByApi('رضا نوری');
+    await call(`/forum/topics/${topic.id}/replies`, other.accessToken, {
+      body: { body: 'هم‌راستایی کوپلینگ را بررسی کنید.' },
+    });
+    const charge = await call('/account/wallet/charge', token, { body: { amount: 50000 } });
+    const paid = await fetch(`${charge.redirectUrl}/confirm`, { method: 'POST' });
+    assert.equal(paid.status, 200);
+
+    await open(page, '/notifications');
+    const replyCard = page.getByText(`رضا نوری به گفت‌وگوی «${title}» پاسخ داد.`, { exact: true });
+    await replyCard.waitFor();
+    await page.getByText('پرداخت انجام شد', { exact: true }).waitFor();
+    await shot(page, 'member-round-05-notifications');
+    await replyCard.click();
+    await page.waitForURL(url(`/community/${topic.id}`));
+    await page.getByText('هم‌راستایی کوپلینگ را بررسی کنید.', { exact: true }).waitFor();
+
+    await open(page, '/notifications');
+    await page.getByText('پرداخت انجام شد', { exact: true }).click();
+    await page.waitForURL(url('/wallet'));
     assert.deepEqual(app.problems, []);
   });
 });

@@ -7,6 +7,8 @@ import {
   AuthProvider,
   INVALID_PHONE_MESSAGE,
   LOGOUT_NOTICE_LIMIT_MS,
+  NAME_EMPTY_MESSAGE,
+  NAME_TOO_LONG_MESSAGE,
   START_CHECK_WAIT_MS,
   useAuth,
 } from './auth';
@@ -511,4 +513,52 @@ it('useAuth outside the provider fails with "AuthProvider is missing"', () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => renderHook(() => useAuth())).toThrow('AuthProvider is missing');
   errors.mockRestore();
+});
+
+describe('rename', () => {
+  it('sends the name, then shows and stores what the service kept', async () => {
+    const stores = signedIn({ ...stored, name: '' });
+    const sent: { method: string; path: string; body?: string }[] = [];
+    installServer((request) => {
+      sent.push(request);
+      if (request.path === '/account') return json(200, { user: { ...stored, name: '' } });
+      return json(200, { user: { ...stored, name: 'سارا رحیمی' } });
+    });
+    const { result } = await start();
+    await act(async () => result.current.rename('  سارا   رحیمی '));
+    const patch = sent.find((r) => r.method === 'PATCH');
+    expect(patch?.path).toBe('/account/profile');
+    expect(JSON.parse(patch!.body!)).toEqual({ name: '  سارا   رحیمی ' });
+    expect(result.current.user).toMatchObject({ id: 7, name: 'سارا رحیمی' });
+    expect(JSON.parse(stores.plain.snapshot()[USER_KEY])).toMatchObject({ name: 'سارا رحیمی' });
+  });
+
+  it.each([
+    ['empty', '', NAME_EMPTY_MESSAGE],
+    ['invisible marks only', '\u200c \u200f', NAME_EMPTY_MESSAGE],
+    ['over sixty characters', 'ن'.repeat(61), NAME_TOO_LONG_MESSAGE],
+  ])('refuses a name that is %s before sending it', async (_, name, message) => {
+    signedIn(stored);
+    const sent: string[] = [];
+    installServer((request) => {
+      sent.push(request.method);
+      return json(200, { user: stored });
+    });
+    const { result } = await start();
+    await expect(result.current.rename(name)).rejects.toThrow(message);
+    expect(sent).not.toContain('PATCH');
+    expect(result.current.user).toEqual(stored);
+  });
+
+  it("passes the service's refusal on and keeps the user as they were", async () => {
+    signedIn(stored);
+    installServer((request) =>
+      request.method === 'PATCH'
+        ? json(400, { message: 'نام بلندتر از حد مجاز است.' })
+        : json(200, { user: stored }),
+    );
+    const { result } = await start();
+    await expect(result.current.rename('نام تازه')).rejects.toThrow('نام بلندتر از حد مجاز است.');
+    expect(result.current.user).toEqual(stored);
+  });
 });

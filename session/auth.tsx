@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -21,10 +22,26 @@ import {
   readRefresh,
   saveRefresh,
   saveSession,
+  saveStoredUser,
   type UserRecord,
 } from './store';
 
 export const INVALID_PHONE_MESSAGE = 'شماره موبایل معتبر وارد کنید.';
+export const NAME_MAX = 60;
+export const NAME_EMPTY_MESSAGE =
+  'نام را با حروف وارد کنید؛ نام خالی یا فقط با نویسه‌های نامرئی پذیرفته نیست.';
+export const NAME_TOO_LONG_MESSAGE = 'نام حداکثر ۶۰ نویسه است.';
+
+// Marks that draw nothing: controls, joiners, direction marks.
+const INVISIBLE = /[\p{Cc}\p{Cf}]/gu;
+
+/** Why a typed name cannot be kept, or null when it can (the service checks it again). */
+export function nameProblem(name: string): string | null {
+  const kept = name.replace(/\s+/gu, ' ').trim();
+  if (kept.replace(INVISIBLE, '').trim() === '') return NAME_EMPTY_MESSAGE;
+  if ([...kept].length > NAME_MAX) return NAME_TOO_LONG_MESSAGE;
+  return null;
+}
 
 /**
  * How long the start waits for the service to confirm a stored session before it shows the
@@ -59,6 +76,8 @@ export interface AuthValue {
    * out or never signing in): member screens then keep what was typed for the member's return.
    */
   expired: boolean;
+  /** Sets the signed-in member's name on the service, then here and in the store. */
+  rename(name: string): Promise<void>;
   requestOtp(phone: string, purpose?: string): Promise<any>;
   verifyOtp(phone: string, code: string, name?: string): Promise<void>;
   logout(): Promise<void>;
@@ -84,6 +103,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // up to the full call limit; when it finally answers it must not undo
   // something the user did meanwhile.
   const changes = useRef(0);
+  // The user as last drawn, for an operation that builds on it.
+  const shownUser = useRef(user);
+  useEffect(() => {
+    shownUser.current = user;
+  }, [user]);
 
   const changeUser = useCallback((next: UserRecord | null, byExpiry = false) => {
     changes.current += 1;
@@ -183,6 +207,22 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     };
   }, [changeUser, checkStoredSession, startedSignedIn]);
 
+  const rename = useCallback(async (name: string) => {
+    const problem = nameProblem(name);
+    if (problem !== null) throw new Error(problem);
+    const reply = await apiRequest<{ user?: UserRecord | null }>(paths.profile, {
+      method: 'PATCH',
+      body: JSON.stringify({ name }),
+    });
+    const kept = typeof reply?.user?.name === 'string' ? reply.user.name : name.trim();
+    const current = shownUser.current;
+    if (current === null) return;
+    const renamed = { ...current, ...reply?.user, name: kept };
+    setUser(renamed);
+    // A later start shows the new name before the service is asked.
+    await saveStoredUser(renamed).catch(() => undefined);
+  }, []);
+
   const requestOtp = useCallback(async (phone: string, purpose: string = 'LOGIN') => {
     const normalized = normalizePhone(phone);
     if (!isMobile(normalized)) throw new Error(INVALID_PHONE_MESSAGE);
@@ -227,8 +267,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [changeUser]);
 
   const value = useMemo<AuthValue>(
-    () => ({ user, loading, expired, requestOtp, verifyOtp, logout }),
-    [user, loading, expired, requestOtp, verifyOtp, logout],
+    () => ({ user, loading, expired, rename, requestOtp, verifyOtp, logout }),
+    [user, loading, expired, rename, requestOtp, verifyOtp, logout],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
