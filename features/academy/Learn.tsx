@@ -14,8 +14,10 @@ import { Screen } from '../../ui/elements/Screen';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import {
   LEARN_TEXTS as T,
+  hasVideo,
   lessonCardDetail,
   lessonsForGuest,
+  lessonText,
   lessonsFromManifest,
   lessonTitle,
   messageOf,
@@ -109,7 +111,7 @@ export function Learn({ id, lesson }: LearnProps) {
       method: 'POST',
       body: JSON.stringify({ percentage: 100, completed: true }),
     }).then(
-      () => dispatch({ type: 'saved' }),
+      () => dispatch({ type: 'saved', lessonId: String(current.id) }),
       (failure: unknown) => dispatch({ type: 'failed', message: messageOf(failure) }),
     );
   };
@@ -136,6 +138,14 @@ export function Learn({ id, lesson }: LearnProps) {
           <Loading text={T.preparing} />
         ) : stream !== '' ? (
           <Player key={stream} uri={stream} />
+        ) : current !== null && !hasVideo(current) ? (
+          <View testID="lesson-reading">
+            <AppText style={styles.readingTitle}>{T.noVideoTitle}</AppText>
+            {lessonText(current) !== '' && (
+              <AppText style={styles.readingText}>{lessonText(current)}</AppText>
+            )}
+            <AppText style={ui.subtitle}>{T.noVideoNote}</AppText>
+          </View>
         ) : (
           <EmptyState title={T.chooseTitle} description={T.chooseDescription} />
         )}
@@ -149,7 +159,7 @@ export function Learn({ id, lesson }: LearnProps) {
 
       {/* Under the lesson being watched, not below a long list: the report and its
           notice stay in view of the member who pressed it. */}
-      {signedIn && current !== null && stream !== '' && (
+      {signedIn && current !== null && (stream !== '' || !hasVideo(current)) && (
         <Button title={T.finish} onPress={finish} />
       )}
       {notice !== '' && (
@@ -184,4 +194,6 @@ const styles = StyleSheet.create({
   cardTitle: { fontFamily: fonts.bold, fontWeight: '700', lineHeight: 24 },
   small: { fontSize: fontSize.small },
   notice: { color: colors.cyan, marginBottom: space[6], textAlign: 'center' },
+  readingTitle: { fontFamily: fonts.bold, fontWeight: '700', marginBottom: space[3] },
+  readingText: { lineHeight: 26, marginBottom: space[3] },
 });
