@@ -22,8 +22,10 @@ import {
   planName,
   planPrice,
   planTerms,
+  planTools,
   type Plan,
 } from './plansLogic';
+import { textOf } from '../../session/replies';
 import { mainLandmark } from '../../ui/elements/a11y';
 
 /** The subscription plans on sale; guests see them too and may start a purchase. */
@@ -84,6 +86,17 @@ export function Plans() {
             >
               <AppText style={styles.name}>{planName(plan)}</AppText>
               <AppText style={[ui.subtitle, styles.terms]}>{planTerms(plan)}</AppText>
+              {textOf(plan.description) !== '' && (
+                <AppText style={ui.subtitle}>{textOf(plan.description)}</AppText>
+              )}
+              {planTools(plan) !== null && (
+                <AppText
+                  testID="plan-tools"
+                  style={[styles.tools, plan.toolsAccess === true && styles.toolsOpen]}
+                >
+                  {planTools(plan)}
+                </AppText>
+              )}
               <AppText style={styles.price}>{planPrice(plan)}</AppText>
               <GoldButton
                 title={button.title}
@@ -110,6 +123,8 @@ const styles = StyleSheet.create({
     lineHeight: 30,
   },
   terms: { marginTop: space[2] },
+  tools: { marginTop: space[2], color: colors.muted },
+  toolsOpen: { color: colors.cyan },
   price: {
     fontFamily: fonts.bold,
     fontWeight: '800',
