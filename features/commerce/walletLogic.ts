@@ -45,14 +45,25 @@ export function validCharge(text: string): number | null {
   return amount >= MIN_CHARGE && amount <= MAX_CHARGE ? amount : null;
 }
 
+/** A figure the app does not know. */
+const UNKNOWN = '—';
+
 export interface WalletFigures {
   balance: string;
   credits: string;
 }
 
-/** The balance and the print credits of the Account summary, 0 where absent. */
+/**
+ * The balance and the print credits of the Account summary, 0 where the summary leaves them
+ * out; without a summary (not read yet, or its load failed) they are unknown: «—».
+ */
 export function walletFigures(summary: unknown): WalletFigures {
-  const record = isRecord(summary) ? summary : {};
+  if (!isRecord(summary))
+    return {
+      balance: UNKNOWN + WALLET_TEXTS.toman,
+      credits: WALLET_TEXTS.credits + UNKNOWN + WALLET_TEXTS.pages,
+    };
+  const record = summary;
   return {
     balance: formatNumber(toNumber(record.walletBalance)) + WALLET_TEXTS.toman,
     credits:
