@@ -20,6 +20,7 @@ class FakeChannel {
 (globalThis as { BroadcastChannel?: unknown }).BroadcastChannel = FakeChannel;
 
 // Loaded after the channel is in place.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { announceReturn, useOnForeground } =
   require('./useOnForeground.web') as typeof import('./useOnForeground.web');
 

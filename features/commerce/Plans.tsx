@@ -10,7 +10,7 @@ import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
 import { pullToRefresh } from '../../ui/elements/PullToRefresh';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
-import { failureMessage } from '../../session/replies';
+import { failureMessage, textOf } from '../../session/replies';
 import { GoldButton } from './buttons';
 import { showAlert } from '../../ui/elements/showAlert';
 import { openPayment, paymentReturn } from './payment';
@@ -25,7 +25,6 @@ import {
   planTools,
   type Plan,
 } from './plansLogic';
-import { textOf } from '../../session/replies';
 import { mainLandmark } from '../../ui/elements/a11y';
 
 /** The subscription plans on sale; guests see them too and may start a purchase. */
