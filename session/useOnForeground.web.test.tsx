@@ -2,6 +2,8 @@ import { act } from 'react';
 
 import { drawOnWeb } from '../testing/domKit';
 import { markedReturn } from './paymentReturn';
+// Its channel is opened on first use, after the stand-in below is in place.
+import { announceReturn, useOnForeground } from './useOnForeground.web';
 
 // The test browser has no BroadcastChannel: this one carries a message to the other channels
 // of its name, a moment later, as browsers do.
@@ -19,10 +21,6 @@ class FakeChannel {
 }
 (globalThis as { BroadcastChannel?: unknown }).BroadcastChannel = FakeChannel;
 
-// Loaded after the channel is in place.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { announceReturn, useOnForeground } =
-  require('./useOnForeground.web') as typeof import('./useOnForeground.web');
 
 function Probe({ onReturn }: { onReturn: () => void }) {
   useOnForeground(onReturn);
