@@ -12,6 +12,7 @@ import {
   launch,
   nextCode,
   open,
+  persianNumber,
   SESSION_KEYS,
   shot,
   signIn,
@@ -81,6 +82,7 @@ async function pullDown(page, from, { touch = false } = {}) {
 }
 
 const SERVICE_DOWN = 'سرویس موقتاً در دسترس نیست.';
+const BACK_TO_APP = 'بازگشت به تارسینو';
 
 /** Signs a member in straight through the service, as another phone would. */
 async function memberByApi(name) {
@@ -267,6 +269,165 @@ describe('a new member with a name, and what the service tells them', () => {
     await open(page, '/notifications');
     await page.getByText('پرداخت انجام شد', { exact: true }).click();
     await page.waitForURL(url('/wallet'));
+    assert.deepEqual(app.problems, []);
+  });
+});
+
+/** Pays a checkout's page in the tab it opened, then follows the page's link back to the app. */
+async function payAndComeBack(app, press) {
+  const [tab] = await Promise.all([app.context.waitForEvent('page'), press()]);
+  await tab.waitForLoadState('domcontentloaded');
+  await tab.getByRole('button', { name: 'پرداخت', exact: true }).click();
+  await tab.getByText('پرداخت با موفقیت انجام شد.').waitFor();
+  await tab.getByRole('link', { name: BACK_TO_APP }).click();
+  await tab.waitForURL((address) => address.pathname === '/wallet' || address.pathname === '/cart');
+  return tab;
+}
+
+describe('a member who buys, learns and posts', () => {
+  let app;
+  let token;
+  before(async () => {
+    app = await launch();
+    app.page.setDefaultTimeout(20000);
+    await signIn(app.page, freshPhone());
+    token = await accessToken(app.page);
+  });
+  after(() => app?.close());
+
+  test('the plans say which open the subscription tools, with their days and print pages', async () => {
+    const { page } = app;
+    await open(page, '/plans');
+    const monthly = page.getByTestId('plan-card').filter({ hasText: 'اشتراک ماهانه' });
+    await monthly.getByText('ابزارهای «با اشتراک» را باز نمی\u200cکند', { exact: true }).waitFor();
+    await monthly.getByText('۳۰ روز · ۳۰ صفحه چاپ', { exact: true }).waitFor();
+    const pro = page.getByTestId('plan-card').filter({ hasText: 'اشتراک حرفه‌ای سه‌ماهه' });
+    await pro.getByText('ابزارهای «با اشتراک» را باز می\u200cکند', { exact: true }).waitFor();
+    await shot(page, 'member-round-06-plans');
+  });
+
+  test('unknown figures read «—»; back from paying, the open wallet shows the new balance', async () => {
+    const { page } = app;
+    const restore = await failing(page, '**/api/v1/account');
+    await open(page, '/wallet');
+    await page.getByText(SERVICE_DOWN).first().waitFor();
+    assert.equal(await page.getByTestId('wallet-balance').innerText(), '— تومان');
+    await restore();
+
+    await open(page, '/wallet');
+    const before = (await call('/account', token, { method: 'GET' })).walletBalance ?? 0;
+    const balance = page.getByTestId('wallet-balance');
+    await until(
+      async () => (await balance.innerText()) === `${persianNumber(before)} تومان`,
+      'the balance',
+    );
+    await page.getByPlaceholder('مبلغ به تومان').fill('60000');
+    const tab = await payAndComeBack(app, () =>
+      page.getByText('شارژ از طریق درگاه', { exact: true }).click(),
+    );
+    // The member's own tab, never reopened, shows what was paid.
+    await until(
+      async () => (await balance.innerText()) === `${persianNumber(before + 60000)} تومان`,
+      'the wallet tab shows the new balance',
+    );
+    await tab.close();
+    await shot(page, 'member-round-07-wallet-after-paying');
+  });
+
+  test('a topic just created is in the forum list when the member goes back to it', async () => {
+    const { page } = app;
+    await open(page, '/community');
+    const create = page.getByRole('button', { name: 'ایجاد گفت\u200cوگو', exact: true });
+    await create.waitFor();
+    const title = `گفت‌وگوی تازه ${Date.now()}`;
+    await create.click();
+    await page.waitForURL(url('/community/new'));
+    await page.getByPlaceholder('عنوان پرسش').fill(title);
+    await page
+      .getByPlaceholder('موضوع را با جزئیات شرح دهید…')
+      .fill('پرسش درباره ارتعاش پمپ پس از تعمیر اساسی.');
+    const [category] = await call('/forum/categories', null, { method: 'GET' });
+    await page.getByText(category.name, { exact: true }).click();
+    await page.getByRole('button', { name: 'ثبت گفت\u200cوگو', exact: true }).click();
+    await page.waitForURL((address) => /^\/community\/(?!new)/.test(address.pathname));
+    await page.goBack();
+    await page.waitForURL(url('/community'));
+    await page.getByText(title, { exact: true }).first().waitFor();
+    assert.deepEqual(app.problems, []);
+  });
+});
+
+describe('a member who owns a course', () => {
+  let app;
+  let token;
+  before(async () => {
+    app = await launch();
+    app.page.setDefaultTimeout(20000);
+    await signIn(app.page, freshPhone());
+    token = await accessToken(app.page);
+    const checkout = await call('/account/courses/c1/checkout', token, { body: {} });
+    const paid = await fetch(`${checkout.redirectUrl}/confirm`, { method: 'POST' });
+    assert.equal(paid.status, 200);
+  });
+  after(() => app?.close());
+
+  test('reads and finishes a lesson without video, sees ticks and progress, and meets no dead end', async () => {
+    const { page } = app;
+    const { lessons } = await call('/reading/courses/c1/manifest', token, { method: 'GET' });
+    const total = lessons.length;
+    const reading = lessons.findIndex((lesson) => lesson.hasMedia !== true);
+    const unreleased = lessons.findIndex((lesson) => lesson.locked === true);
+    assert.ok(reading >= 0 && unreleased >= 0, 'the course has a lesson to read and one to come');
+
+    await open(page, '/academy/c1');
+    const progress = page.getByTestId('course-progress');
+    await until(
+      async () =>
+        (await progress.count()) > 0 &&
+        (await progress.innerText()) === `پیشرفت شما: ۰ از ${persianNumber(total)} جلسه · ۰٪`,
+      'the progress figure',
+    );
+    // The lesson not yet released tells the owner so, and the cart stays closed.
+    await page.getByLabel(`${unreleased + 1}. ${lessons[unreleased].title}`).click();
+    await page.getByTestId('course-notice').waitFor();
+    assert.match(await page.getByTestId('course-notice').innerText(), /هنوز منتشر نشده است/);
+    assert.equal(new URL(page.url()).pathname, '/academy/c1');
+
+    await page.getByLabel(`${reading + 1}. ${lessons[reading].title}`).click();
+    await page.waitForURL((address) => address.pathname === '/academy/c1/learn');
+    await page.getByText('این جلسه ویدئو ندارد', { exact: true }).waitFor();
+    assert.equal(await page.getByText('جلسه را انتخاب کنید', { exact: true }).count(), 0);
+    if (lessons[reading].summary)
+      await page.getByText(lessons[reading].summary, { exact: true }).first().waitFor();
+    await page.getByRole('button', { name: 'ثبت اتمام این جلسه', exact: true }).click();
+    await page.getByText('پیشرفت ذخیره شد.', { exact: true }).waitFor();
+    await page
+      .getByText(/^متن و تمرین.* · انجام\u200cشده$/)
+      .first()
+      .waitFor();
+    await shot(page, 'member-round-08-lesson-read');
+
+    await open(page, '/academy/c1');
+    await until(
+      async () =>
+        (await progress.count()) > 0 &&
+        (await progress.innerText()) ===
+          `پیشرفت شما: ۱ از ${persianNumber(total)} جلسه · ${persianNumber(Math.round(100 / total))}٪`,
+      'the progress after one lesson',
+    );
+    await page
+      .getByText(/ · دیده\u200cشده$/)
+      .first()
+      .waitFor();
+
+    // The cart of a course already bought says so once and leads to the course.
+    await open(page, '/cart?course=c1');
+    await page.getByText('پرداخت امن', { exact: true }).click();
+    const owned = page.getByText('این محصول را پیش\u200cتر خریده\u200cاید.', { exact: true });
+    await owned.waitFor();
+    assert.equal(await owned.count(), 1);
+    await page.getByRole('button', { name: 'مشاهده محصول', exact: true }).click();
+    await page.waitForURL(url('/academy/c1'));
     assert.deepEqual(app.problems, []);
   });
 });
