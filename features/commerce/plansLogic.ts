@@ -1,4 +1,4 @@
-import { formatNumber } from '../../ui/format';
+import { formatNumber, tomans } from '../../ui/format';
 import { isRecord, textOf } from '../../session/replies';
 import { amountOf } from './cartLogic';
 
@@ -13,7 +13,6 @@ export const PLAN_TEXTS = {
   checkoutFailed: 'شروع پرداخت انجام نشد',
   days: ' روز · ',
   printPages: ' صفحه چاپ',
-  toman: ' تومان',
   opensTools: 'ابزارهای «با اشتراک» را باز می\u200cکند',
   noTools: 'ابزارهای «با اشتراک» را باز نمی\u200cکند',
 } as const;
@@ -63,8 +62,7 @@ export function planTools(plan: Plan): string | null {
 }
 
 export function planPrice(plan: Plan): string {
-  const price = amountOf(plan.price);
-  return (price === null ? '—' : formatNumber(price)) + PLAN_TEXTS.toman;
+  return tomans(plan.price);
 }
 
 /** The card key and the `planId` sent: the plan's id as it came, when it is a text or a number. */
