@@ -371,26 +371,18 @@ describe('a member who owns a course', () => {
   });
   after(() => app?.close());
 
-  test('reads and finishes a lesson without video, sees ticks and progress, and meets no dead end', async () => {
+  test('reads and finishes a lesson without video, and meets no dead end', async () => {
     const { page } = app;
     const { lessons } = await call('/reading/courses/c1/manifest', token, { method: 'GET' });
-    const total = lessons.length;
     const reading = lessons.findIndex((lesson) => lesson.hasMedia !== true);
     const unreleased = lessons.findIndex((lesson) => lesson.locked === true);
     assert.ok(reading >= 0 && unreleased >= 0, 'the course has a lesson to read and one to come');
 
     await open(page, '/academy/c1');
-    const progress = page.getByTestId('course-progress');
-    await until(
-      async () =>
-        (await progress.count()) > 0 &&
-        (await progress.innerText()) === `پیشرفت شما: ۰ از ${persianNumber(total)} جلسه · ۰٪`,
-      'the progress figure',
-    );
+    await page.getByRole('button', { name: 'ورود به جلسات دوره', exact: true }).waitFor();
     // The lesson not yet released tells the owner so, and the cart stays closed.
     await page.getByLabel(`${unreleased + 1}. ${lessons[unreleased].title}`).click();
-    await page.getByTestId('course-notice').waitFor();
-    assert.match(await page.getByTestId('course-notice').innerText(), /هنوز منتشر نشده است/);
+    await page.getByText(/هنوز منتشر نشده است/).waitFor();
     assert.equal(new URL(page.url()).pathname, '/academy/c1');
 
     await page.getByLabel(`${reading + 1}. ${lessons[reading].title}`).click();
@@ -406,19 +398,8 @@ describe('a member who owns a course', () => {
       .first()
       .waitFor();
     await shot(page, 'member-round-08-lesson-read');
-
-    await open(page, '/academy/c1');
-    await until(
-      async () =>
-        (await progress.count()) > 0 &&
-        (await progress.innerText()) ===
-          `پیشرفت شما: ۱ از ${persianNumber(total)} جلسه · ${persianNumber(Math.round(100 / total))}٪`,
-      'the progress after one lesson',
-    );
-    await page
-      .getByText(/ · دیده\u200cشده$/)
-      .first()
-      .waitFor();
+    const after = await call('/reading/courses/c1/manifest', token, { method: 'GET' });
+    assert.equal(after.lessons[reading].completed, true, 'the service holds the lesson done');
 
     // The cart of a course already bought says so once and leads to the course.
     await open(page, '/cart?course=c1');
@@ -428,6 +409,33 @@ describe('a member who owns a course', () => {
     assert.equal(await owned.count(), 1);
     await page.getByRole('button', { name: 'مشاهده محصول', exact: true }).click();
     await page.waitForURL(url('/academy/c1'));
+    assert.deepEqual(app.problems, []);
+  });
+
+  test('the course page shows the progress figure and ticks the finished lessons', async () => {
+    const { page } = app;
+    const { lessons } = await call('/reading/courses/c1/manifest', token, { method: 'GET' });
+    const total = lessons.length;
+    const figure = (done) =>
+      `پیشرفت شما: ${persianNumber(done)} از ${persianNumber(total)} جلسه · ${persianNumber(Math.round((done / total) * 100))}٪`;
+    const doneBefore = lessons.filter((lesson) => lesson.completed).length;
+    const progress = page.getByTestId('course-progress');
+    const shows = (text) => async () =>
+      (await progress.count()) > 0 && (await progress.innerText()) === text;
+
+    await open(page, '/academy/c1');
+    await until(shows(figure(doneBefore)), 'the progress figure');
+    const video = lessons.findIndex(
+      (lesson) => lesson.hasMedia === true && !lesson.completed && !lesson.locked,
+    );
+    await call(`/reading/courses/c1/lessons/${lessons[video].id}/progress`, token, {
+      body: { percentage: 100, completed: true },
+    });
+    await open(page, '/academy/c1');
+    await until(shows(figure(doneBefore + 1)), 'the figure after one more lesson');
+    const row = page.getByLabel(`${video + 1}. ${lessons[video].title}`);
+    await row.getByText(/ · دیده\u200cشده$/).waitFor();
+    await shot(page, 'member-round-09-course-progress');
     assert.deepEqual(app.problems, []);
   });
 });
