@@ -128,3 +128,14 @@ describe('pages read while the service is out of reach', () => {
     expect(counter()).toBe('۳ / ۸');
   });
 });
+
+describe('a bookmark while the service is out of reach', () => {
+  it('is not kept, and the message says the bookmark was not saved', async () => {
+    backend({ bookmark: offline });
+    await openReader();
+    fireEvent.press(button(T.bookmark));
+    await settle();
+    expect(screen.getByText(/^ثبت نشانک انجام نشد\. /)).toBeTruthy();
+    expect(button(T.bookmark)).toBeTruthy();
+  });
+});

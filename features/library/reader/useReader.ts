@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { apiRequest } from '../../../session/api';
+import { ApiError, apiRequest } from '../../../session/api';
 import { paths, type RouteParam } from '../../../session/paths';
 import { useLoadOnce } from '../../../session/screenData';
 import { useAction } from '../../../session/useAction';
@@ -135,7 +135,11 @@ export function useReader(id: RouteParam, pageCount: number | null) {
           bookmarks: applyBookmark(shown?.bookmarks ?? [], at, reply?.bookmarked === true),
         }));
       } catch (failure) {
-        setStatus(failureMessage(failure, T.bookmarkFailed), 'bookmark');
+        // Without the service's own word (no connection, a time-out) the message says
+        // what was not done: the bookmark is not kept on the phone.
+        const message = failureMessage(failure, T.bookmarkFailed);
+        const told = failure instanceof ApiError || message === T.bookmarkFailed;
+        setStatus(told ? message : `${T.bookmarkFailed} ${message}`, 'bookmark');
       }
     });
   }, [id, page, runBookmark, setOpening, setStatus]);
