@@ -30,6 +30,7 @@ import {
   isOpenLesson,
   lessonItemsOf,
   lessonRowDetail,
+  lessonRowLabel,
   lessonRowTitle,
   mayEnter,
   type CourseManifest,
@@ -137,6 +138,7 @@ export function CourseDetail({ id }: CourseDetailProps) {
       {lessons.map((lesson, index) => {
         const unlocked = isOpenLesson(record, lesson, grants);
         const finished = finishedIds.has(String(lesson.id));
+        const shown = { owned: grants?.hasAccess === true, finished };
         const title = lessonRowTitle(index + 1, lesson);
         const press = () => {
           setNotice('');
@@ -149,7 +151,7 @@ export function CourseDetail({ id }: CourseDetailProps) {
           <Pressable
             key={`${String(lesson.id)}#${index}`}
             accessibilityRole="button"
-            accessibilityLabel={title}
+            accessibilityLabel={lessonRowLabel(index + 1, unlocked, lesson, shown)}
             testID={unlocked ? 'lesson-open' : 'lesson-closed'}
             style={[ui.card, styles.row]}
             onPress={press}
@@ -162,7 +164,7 @@ export function CourseDetail({ id }: CourseDetailProps) {
             <View style={styles.rowText}>
               <AppText style={styles.rowTitle}>{title}</AppText>
               <AppText style={[ui.subtitle, styles.small]}>
-                {lessonRowDetail(unlocked, lesson, { owned: grants?.hasAccess === true, finished })}
+                {lessonRowDetail(unlocked, lesson, shown)}
               </AppText>
             </View>
           </Pressable>

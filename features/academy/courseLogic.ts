@@ -24,6 +24,9 @@ export const COURSE_TEXTS = {
   comingSoon: 'به\u200cزودی',
   done: 'دیده\u200cشده',
   notYetOpen: 'این جلسه هنوز منتشر نشده است؛ پس از انتشار همین\u200cجا باز می\u200cشود.',
+  // What a screen reader hears for the padlock and the play sign of a lesson row.
+  locked: 'قفل',
+  playable: 'قابل پخش',
 } as const;
 
 export interface LessonItem {
@@ -200,6 +203,20 @@ export function lessonRowDetail(
       : COURSE_TEXTS.needsAccess;
   const line = `${state} · ${lessonMinutes(lesson.duration)} دقیقه`;
   return finished ? `${line} · ${COURSE_TEXTS.done}` : line;
+}
+
+/**
+ * A lesson row's name for screen readers: what the row shows, title first, with the state that
+ * its padlock or play sign draws: «۲. نصب پمپ، قفل، نیازمند دسترسی · 13 دقیقه».
+ */
+export function lessonRowLabel(
+  position: number,
+  open: boolean,
+  lesson: LessonItem,
+  shown: { owned?: boolean; finished?: boolean } = {},
+): string {
+  const state = open ? COURSE_TEXTS.playable : COURSE_TEXTS.locked;
+  return `${lessonRowTitle(position, lesson)}، ${state}، ${lessonRowDetail(open, lesson, shown)}`;
 }
 
 // Routes take the ids as they are: the course id from the route, the lesson id from the reply.

@@ -151,14 +151,14 @@ describe('serviceLogStream', () => {
     const file = join(dir, 'service.log');
     const fd = openSync(file, 'a');
     // Room for one line: while the first write is out, the next ones do not fit.
-    const { stream, flush } = serviceLogStream({ fd, bufferLimit: 100 });
+    const { stream, close } = serviceLogStream({ fd, bufferLimit: 100 });
     const log = pino({ level: 'info' }, stream);
     log.info('first');
     log.info('second');
     log.info('third');
     log.error('broken');
     const written = await linesOnceWritten(file, (lines) => lines.length >= 3);
-    flush();
+    close();
     closeSync(fd);
     const messages = written.map((line) => line.msg);
     expect(messages).toContain('first');
@@ -170,11 +170,11 @@ describe('serviceLogStream', () => {
   test('within its bound every line arrives, in order', async () => {
     const file = join(dir, 'service.log');
     const fd = openSync(file, 'a');
-    const { stream, flush } = serviceLogStream({ fd });
+    const { stream, close } = serviceLogStream({ fd });
     const log = pino({ level: 'info' }, stream);
     for (let i = 0; i < 500; i += 1) log.info({ i }, 'line');
     const written = await linesOnceWritten(file, (lines) => lines.length >= 500);
-    flush();
+    close();
     closeSync(fd);
     const numbers = written.map((line) => line.i);
     expect(numbers).toEqual(Array.from({ length: 500 }, (_, i) => i));

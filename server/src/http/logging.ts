@@ -237,6 +237,8 @@ const isErrorLine = (line: string) =>
 export function serviceLogStream({ fd = 1, bufferLimit = LOG_BUFFER_LIMIT } = {}): {
   stream: DestinationStream;
   flush(): void;
+  /** Writes what is left and stops; the descriptor stays open. */
+  close(): void;
 } {
   const buffered = destination({
     dest: fd,
@@ -248,6 +250,8 @@ export function serviceLogStream({ fd = 1, bufferLimit = LOG_BUFFER_LIMIT } = {}
   buffered.on('drop', () => {
     dropped += 1;
   });
+  // A log that can no longer be written (its reader gone) must not take the service down.
+  buffered.on('error', () => {});
   const flushSync = () => {
     try {
       buffered.flushSync();
@@ -273,7 +277,7 @@ export function serviceLogStream({ fd = 1, bufferLimit = LOG_BUFFER_LIMIT } = {}
     }
     buffered.flush();
   };
-  setInterval(tick, LOG_FLUSH_MS).unref();
+  const ticking = setInterval(tick, LOG_FLUSH_MS).unref();
   const stream: DestinationStream = {
     write(line: string) {
       if (isErrorLine(line)) writeNow(line);
@@ -283,6 +287,11 @@ export function serviceLogStream({ fd = 1, bufferLimit = LOG_BUFFER_LIMIT } = {}
   return {
     stream,
     flush() {
+      tick();
+      flushSync();
+    },
+    close() {
+      clearInterval(ticking);
       tick();
       flushSync();
     },

@@ -4,7 +4,7 @@ import { member, requireMember } from '../auth/guard';
 import type { AppContext } from '../context';
 import { memberName } from '../account/name';
 import { accountSummary } from '../db/repos/account';
-import { renameUser, toUserRecord } from '../db/repos/users';
+import { findUserById, renameUser, toUserRecord } from '../db/repos/users';
 import { notFound } from '../http/errors';
 import { PreparedReplies, sendPrepared } from '../http/preparedJson';
 import { dayIn, iso } from '../ids';
@@ -41,7 +41,10 @@ export default async function accountRoutes(
       `${await dataVersion(ctx.store)}|${day}`,
       now,
       async () => {
-        const summary = await accountSummary(ctx.store, user, {
+        // Read again, after the version: the row the sign-in check read may predate it, and a
+        // summary built from it would be kept under a version that already counts a newer write.
+        const current = (await findUserById(ctx.store, user.id)) ?? user;
+        const summary = await accountSummary(ctx.store, current, {
           nowIso: iso(now),
           day,
           dailyQuota: ctx.config.assistantDailyQuota,
