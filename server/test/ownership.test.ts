@@ -69,6 +69,7 @@ describe('per-member routes with another member’s token', () => {
     { params?: Record<string, string>; body?: Record<string, unknown>; expect: number[] }
   > = {
     'GET /account': { expect: [200] },
+    'PATCH /account/profile': { body: { name: 'نام دیگری' }, expect: [200] },
     'GET /reading/saved-books': { expect: [200] },
     'GET /reading/recent': { expect: [200] },
     'GET /admin/books/:id/ingestion': { params: { id: 'b1' }, expect: [403] },
@@ -96,8 +97,9 @@ describe('per-member routes with another member’s token', () => {
       },
       expect: [201],
     },
+    // A reply to the owner's own topic tells the owner by design; this one is another's topic.
     'POST /forum/topics/:id/replies': {
-      params: { id: 'ft2' },
+      params: { id: 'ft1' },
       body: { body: 'پاسخ آزمایشی' },
       expect: [201],
     },

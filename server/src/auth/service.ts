@@ -1,3 +1,4 @@
+import { memberName } from '../account/name';
 import type { AppContext } from '../context';
 import { findOrCreateUser, findUserById, toUserRecord, type UserRecord } from '../db/repos/users';
 import { HttpError, tooMany, unauthorized } from '../http/errors';
@@ -130,7 +131,9 @@ export async function verifyCode(
   const { store, config, clock } = ctx;
   const purpose = codePurpose(input.purpose);
   const now = clock();
-  const name = input.name?.trim() || undefined;
+  // A blank name is no name; one that shows nothing or runs too long is refused before the
+  // code is spent, so the member can send it again with a better name.
+  const name = input.name?.trim() ? memberName(input.name) : undefined;
 
   // The outcome is returned, not thrown, so that a wrong try's count is committed.
   const outcome = await store.write(async (): Promise<{ error: string } | SignedIn> => {

@@ -1,5 +1,7 @@
 import { newId } from '../../ids';
+import { replyNotice } from '../../notify/notices';
 import type { Store } from '../store';
+import { notifyMember } from './notifications';
 
 interface TopicRow {
   id: string;
@@ -141,8 +143,8 @@ export function addReply(
   input: { topicId: string; authorId: string; authorName: string; body: string; nowIso: string },
 ): Promise<ReplyOutcome> {
   return store.write(async (): Promise<ReplyOutcome> => {
-    const topic = await store.get<{ status: string }>(
-      `SELECT status FROM forum_topics WHERE id = ?${store.forUpdate()}`,
+    const topic = await store.get<{ status: string; author_id: string; title: string }>(
+      `SELECT status, author_id, title FROM forum_topics WHERE id = ?${store.forUpdate()}`,
       input.topicId,
     );
     if (!topic) return { ok: false, reason: 'MISSING' };
@@ -161,6 +163,18 @@ export function addReply(
       input.nowIso,
       input.topicId,
     );
+    // The author hears of replies by others, not of their own.
+    if (topic.author_id !== input.authorId)
+      await notifyMember(
+        store,
+        topic.author_id,
+        replyNotice({
+          topicId: input.topicId,
+          topicTitle: topic.title,
+          replierName: input.authorName,
+        }),
+        input.nowIso,
+      );
     return {
       ok: true,
       reply: {
