@@ -36,7 +36,8 @@ export interface BookDetails {
   previewPages?: number | null;
 }
 
-const running = new Map<string, Promise<void>>();
+/** The jobs under way, per database (several services may run in one process, as in the tests). */
+const runningJobs = new WeakMap<Store, Map<string, Promise<void>>>();
 
 export const ingestionOf = (store: Store, bookId: string) =>
   store.get<IngestionRow>('SELECT * FROM book_ingestions WHERE book_id = ?', bookId);
@@ -111,6 +112,11 @@ export async function resumeIngestions(ctx: AppContext): Promise<void> {
 
 /** Runs (or joins) the job of one book. */
 export function runIngestion(ctx: AppContext, bookId: string): Promise<void> {
+  let running = runningJobs.get(ctx.store);
+  if (!running) {
+    running = new Map();
+    runningJobs.set(ctx.store, running);
+  }
   const current = running.get(bookId);
   if (current) return current;
   const job = ingest(ctx, bookId)
