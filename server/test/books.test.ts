@@ -5,7 +5,16 @@ import { loadImage } from '@napi-rs/canvas';
 import { PdfWorkers } from '../src/books/pdfWorkers';
 import { checkBookFile, DEFAULT_BOOK_LIMITS, REFUSALS } from '../src/books/readFile';
 import { corruptPdf, encryptedPdf, SAMPLE, samplePdf } from './books/fixtures';
-import { DEMO, EDITOR, fetchBytes, PLAIN, type Session, signIn, useServer } from './helpers';
+import {
+  DEMO,
+  EDITOR,
+  fetchBytes,
+  PLAIN,
+  type Session,
+  signIn,
+  startServer,
+  useServer,
+} from './helpers';
 
 describe('checking a book file', () => {
   const workers = new PdfWorkers(1);
@@ -250,6 +259,36 @@ describe('the ingestion job', () => {
     expect(
       (await server().api('/admin/books/b1/ingestion', { token: editor.accessToken })).status,
     ).toBe(404);
+  });
+
+  test('two instances resuming the same job read the book once between them', async () => {
+    const { done } = await server().app.books.ingest(
+      { id: 'twin-book', title: 'کتاب دوقلو' },
+      await samplePdf(),
+    );
+    await done;
+    const store = server().store;
+    await store.run("UPDATE books SET published = 0 WHERE id = 'twin-book'");
+    await store.run(
+      "UPDATE book_ingestions SET status = 'RUNNING', pages_done = 0 WHERE book_id = 'twin-book'",
+    );
+    await store.run("DELETE FROM book_pages WHERE book_id = 'twin-book'");
+    // A second instance on the same database and the same media storage.
+    const other = await startServer({
+      beside: server(),
+      env: { DATA_DIR: server().config.dataDir },
+    });
+    try {
+      await Promise.all([server().app.books.run('twin-book'), other.app.books.run('twin-book')]);
+    } finally {
+      await other.close();
+    }
+    const pages = await store.all<{ page_number: number; body: string }>(
+      "SELECT page_number, body FROM book_pages WHERE book_id = 'twin-book' ORDER BY page_number",
+    );
+    expect(pages.map((p) => p.page_number)).toEqual([1, 2, 3, 4]);
+    expect(pages[1].body).toBe(SAMPLE.pages[1].body);
+    expect((await server().api('/books/twin-book')).status).toBe(200);
   });
 
   test('a refused file records nothing', async () => {

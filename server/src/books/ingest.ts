@@ -135,6 +135,19 @@ export function runIngestion(ctx: AppContext, bookId: string): Promise<void> {
   return job;
 }
 
+/**
+ * Inside a write transaction: whether this run of the job still owns it. Another instance may
+ * have resumed the same job, or a newer file replaced it; only one run writes and ends it.
+ */
+async function stillOurs(store: Store, bookId: string, hash: string): Promise<boolean> {
+  await store.lock(`book-ingestion:${bookId}`);
+  const row = await store.get<{ status: string; file_hash: string }>(
+    'SELECT status, file_hash FROM book_ingestions WHERE book_id = ?',
+    bookId,
+  );
+  return row?.status === 'RUNNING' && row.file_hash === hash;
+}
+
 async function ingest(ctx: AppContext, bookId: string): Promise<void> {
   const { store } = ctx;
   let row = await ingestionOf(store, bookId);
@@ -152,7 +165,8 @@ async function ingest(ctx: AppContext, bookId: string): Promise<void> {
     const from = row.pages_done + 1;
     const to = Math.min(row.page_count, from + INGEST_BATCH - 1);
     const pages = readPages(await ctx.pdf.extract(hash, bytes, from, to));
-    await store.write(async () => {
+    const owned = await store.write(async () => {
+      if (!(await stillOurs(store, bookId, hash))) return false;
       await store.run(
         'DELETE FROM book_pages WHERE book_id = ? AND page_number <= ? AND page_number >= ?',
         bookId,
@@ -174,11 +188,14 @@ async function ingest(ctx: AppContext, bookId: string): Promise<void> {
         iso(ctx.clock()),
         bookId,
       );
+      return true;
     });
+    if (!owned) return;
     row = { ...row, pages_done: to };
   }
   const outline = JSON.parse(row.outline_json ?? '[]');
-  await store.write(async () => {
+  const finished = await store.write(async () => {
+    if (!(await stillOurs(store, bookId, hash))) return false;
     const headings = await store.all<{ page_number: number; heading: string }>(
       'SELECT page_number, heading FROM book_pages WHERE book_id = ? AND page_number < 0 ORDER BY page_number DESC',
       bookId,
@@ -206,7 +223,9 @@ async function ingest(ctx: AppContext, bookId: string): Promise<void> {
       iso(ctx.clock()),
       bookId,
     );
+    return true;
   });
+  if (!finished) return;
   await rebuildSearchIndex(store);
   await ctx.pdf.forget(hash).catch(() => {});
 }
