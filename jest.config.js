@@ -36,6 +36,8 @@ const server = {
   // Tests of several instances on one database need the PostgreSQL run.
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/test/postgres/'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  // @fastify/cookie loads the ES module `cookie` with import(), which the tests take at once.
+  transformIgnorePatterns: ['/node_modules/(?!(@fastify/cookie|cookie)/)'],
 };
 
 module.exports = {

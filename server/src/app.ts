@@ -19,6 +19,7 @@ import { buildPrintPdf } from './media';
 import { BookPictures } from './pictures/bookPictures';
 import { dataChanged } from './present/dataVersion';
 import { DrawingPool } from './pictures/drawingPool';
+import { adminRoutes } from './admin';
 import accountRoutes from './routes/account';
 import assistantRoutes from './routes/assistant';
 import authRoutes from './routes/auth';
@@ -48,6 +49,8 @@ export interface RouteEntry {
   method: string;
   url: string;
   ownedResource?: string;
+  /** The least staff role of an administration route. */
+  staffRole?: string;
 }
 
 declare module 'fastify' {
@@ -139,7 +142,12 @@ export async function buildApp(
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {
       if (method === 'HEAD') continue;
-      routeTable.push({ method, url: route.url, ownedResource: route.config?.ownedResource });
+      routeTable.push({
+        method,
+        url: route.url,
+        ownedResource: route.config?.ownedResource,
+        staffRole: route.config?.staffRole,
+      });
     }
   });
   installJsonParser(app);
@@ -167,6 +175,7 @@ export async function buildApp(
   // The public web origin is this same service, outside the API prefix.
   await app.register(coverRoutes, { ctx });
   await app.register(webRoutes, { ctx });
+  await app.register(adminRoutes, { ctx });
 
   if (!options.store) app.addHook('onClose', async () => store.close());
   return app;

@@ -86,7 +86,7 @@ export function presentLesson(course: CourseRow, lesson: LessonRow, hasAccess: b
     summary: lesson.summary,
     duration: lesson.duration,
     isPreview: lesson.is_preview === 1,
-    hasMedia: lesson.media_key !== null,
+    hasMedia: lesson.media_key !== null || lesson.video_key !== null,
     locked: lessonLockedFor(course, lesson, hasAccess),
   });
 }

@@ -51,6 +51,8 @@ export interface LessonRow {
   is_preview: number;
   locked: number;
   media_key: string | null;
+  /** An uploaded video in the media storage; it takes the place of the sample clip. */
+  video_key: string | null;
 }
 
 export interface ToolRow {
@@ -107,17 +109,19 @@ const COURSE_FROM = `FROM courses co LEFT JOIN categories c ON c.id = co.categor
 const TOOL_SELECT = `SELECT t.*, c.name AS category_name, c.slug AS category_slug
   FROM tools t LEFT JOIN categories c ON c.id = t.category_id`;
 
-// Lists leave out the long texts that only the detail screens show.
+// Lists leave out the long texts that only the detail screens show, and drafts: an item staff
+// have not published (or have withdrawn) is out of the lists and the search, while members who
+// bought it still open it by its address.
 export const listBooks = (store: Store) =>
   store.all<BookRow>(
-    `SELECT ${BOOK_COLUMNS}, NULL AS description, NULL AS publisher ${BOOK_FROM} ORDER BY b.position, b.id`,
+    `SELECT ${BOOK_COLUMNS}, NULL AS description, NULL AS publisher ${BOOK_FROM} WHERE b.published = 1 ORDER BY b.position, b.id`,
   );
 export const findBook = (store: Store, id: string) =>
   store.get<BookRow>(`${BOOK_SELECT} WHERE b.id = ?`, id);
 
 export const listCourses = (store: Store) =>
   store.all<CourseRow>(
-    `SELECT ${COURSE_COLUMNS}, NULL AS description ${COURSE_FROM} ORDER BY co.position, co.id`,
+    `SELECT ${COURSE_COLUMNS}, NULL AS description ${COURSE_FROM} WHERE co.published = 1 ORDER BY co.position, co.id`,
   );
 export const findCourse = (store: Store, id: string) =>
   store.get<CourseRow>(
@@ -133,7 +137,7 @@ export const findTool = (store: Store, id: string) =>
   store.get<ToolRow>(`${TOOL_SELECT} WHERE t.id = ?`, id);
 
 export const listArticles = (store: Store) =>
-  store.all<ArticleRow>('SELECT * FROM articles ORDER BY position, id');
+  store.all<ArticleRow>('SELECT * FROM articles WHERE published = 1 ORDER BY position, id');
 export const findArticle = (store: Store, id: string) =>
   store.get<ArticleRow>('SELECT * FROM articles WHERE id = ?', id);
 

@@ -25,7 +25,9 @@ export interface PurchaseRow {
 
 export const findDiscount = (store: Store, code: string) =>
   store.get<DiscountRule>(
-    'SELECT code, kind, value, applies_to, expires_at FROM discount_codes WHERE code = ?',
+    `SELECT d.code, d.kind, d.value, d.applies_to, d.expires_at, d.starts_at, d.max_uses,
+       (SELECT COUNT(*) FROM purchases p WHERE p.discount_code = d.code AND p.status = 'PAID') AS uses
+     FROM discount_codes d WHERE d.code = ?`,
     code,
   );
 
