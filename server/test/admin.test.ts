@@ -205,6 +205,10 @@ describe('the administration', () => {
         'video/mp4',
       );
       expect(uploaded.status).toBe(303);
+      const own = await browser.request(`/admin/lessons/${lessonIds[0]}/video`, {
+        headers: { range: 'bytes=0-3' },
+      });
+      expect(own.status).toBe(206);
 
       await browser.get(`/admin/courses/${courseId}`);
       expect((await browser.post(`/admin/courses/${courseId}/publish`)).status).toBe(303);

@@ -11,7 +11,10 @@ export const SESSION_COOKIE = 'tarsino_admin';
 
 const hash = (token: string) => createHash('sha256').update(token).digest('hex');
 
-export async function openStaffSession(ctx: AppContext, userId: string): Promise<string> {
+export async function openStaffSession(
+  ctx: Pick<AppContext, 'store' | 'clock'>,
+  userId: string,
+): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.clock();
   await ctx.store.run(
