@@ -19,7 +19,6 @@ import {
   outbox,
   shot,
   signIn,
-  url,
 } from './helpers.mjs';
 
 const require = createRequire(import.meta.url);

@@ -37,6 +37,7 @@ import webRoutes from './routes/web';
 import type { SeedOptions } from './seed';
 import { OutboxSender, type SmsSender, UnconfiguredSender } from './sms/sender';
 import { type MediaStorage, openStorage } from './storage';
+import { uploadRoutes } from './storage/routes';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -175,6 +176,7 @@ export async function buildApp(
   // The public web origin is this same service, outside the API prefix.
   await app.register(coverRoutes, { ctx });
   await app.register(webRoutes, { ctx });
+  await app.register(uploadRoutes, { ctx });
   await app.register(adminRoutes, { ctx });
 
   if (!options.store) app.addHook('onClose', async () => store.close());

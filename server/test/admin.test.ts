@@ -1,11 +1,13 @@
 import { readdirSync, readFileSync } from 'node:fs';
+
+import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { join } from 'node:path';
 
 import { DEMO, EDITOR, fetchBytes, newPhone, signIn, useServer } from './helpers';
 import { StaffBrowser, staffOf } from './support/staff';
 
 describe('the administration', () => {
-  const server = useServer({ env: { MAX_VIDEO_MB: '1' } });
+  const server = useServer({ env: { MAX_VIDEO_MB: '1', MAX_PICTURE_MB: '1' } });
   const clip = readFileSync(join(__dirname, '..', 'media', 'clips', 'clip-1.mp4'));
 
   /** Ids of the last created item, from the address the form sent the browser to. */
@@ -284,6 +286,63 @@ describe('the administration', () => {
       })();
       expect(files.filter((f) => f.startsWith('c2-l1'))).toEqual([]);
       expect(files.filter((f) => f.startsWith('.'))).toEqual([]);
+    });
+
+    test('a cover picture is checked, scaled down and shown by the app in place of the cover art', async () => {
+      const { browser } = await staffOf(server(), 'EDITOR');
+      const canvas = createCanvas(2400, 1200);
+      const context = canvas.getContext('2d');
+      context.fillStyle = '#e5a94b';
+      context.fillRect(0, 0, 2400, 1200);
+      const png = canvas.toBuffer('image/png');
+      const coverOf = async () =>
+        (await server().api('/content/courses/c1')).body.coverUrl as string;
+      expect(await coverOf()).toContain('/media/covers/course-c1.png');
+
+      await browser.get('/admin/courses/c1');
+      const pdf = Buffer.from('%PDF-1.7 not a picture');
+      const wrong = await browser.upload(
+        '/admin/courses/c1/picture',
+        'picture',
+        pdf,
+        'a.png',
+        'image/png',
+      );
+      expect(wrong.status).toBe(415);
+      expect(wrong.text).toContain('تصویر باید از نوع PNG، JPEG یا WebP باشد.');
+      await browser.get('/admin/courses/c1');
+      const huge = Buffer.concat([png, Buffer.alloc(1024 * 1024)]);
+      const over = await browser.upload(
+        '/admin/courses/c1/picture',
+        'picture',
+        huge,
+        'a.png',
+        'image/png',
+      );
+      expect(over.status).toBe(413);
+      expect(await coverOf()).toContain('/media/covers/course-c1.png');
+
+      await browser.get('/admin/courses/c1');
+      const done = await browser.upload(
+        '/admin/courses/c1/picture',
+        'picture',
+        png,
+        'a.png',
+        'image/png',
+      );
+      expect(done.status).toBe(303);
+      const cover = await coverOf();
+      expect(cover).toMatch(/\/media\/uploads\/pictures\/course-c1-[0-9a-f]+\.jpg$/);
+      const picture = await fetchBytes(server().local(cover));
+      expect(picture.headers.get('content-type')).toBe('image/jpeg');
+      const image = await loadImage(picture.bytes);
+      expect([image.width, image.height]).toEqual([1200, 600]);
+      expect(readdirSync(join(server().config.dataDir, 'media', 'pictures'))).toHaveLength(1);
+
+      await browser.get('/admin/courses/c1');
+      await browser.post('/admin/courses/c1/picture/delete');
+      expect(await coverOf()).toContain('/media/covers/course-c1.png');
+      expect((await fetchBytes(server().local(cover))).status).toBe(404);
     });
 
     test('deleting is refused while purchases depend on the item; a draft without them goes', async () => {

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { CATALOGUE } from './catalogue/definitions';
 import { resourceRoutes } from './catalogue/routes';
+import { pictureRoutes } from './catalogue/pictures';
 import { videoRoutes } from './catalogue/video';
 import { communityRoutes } from './community';
 import { homeRoutes } from './home';
@@ -23,6 +24,7 @@ const admin = adminPlugin([
       resourceRoutes(app, kit, resource),
   ),
   videoRoutes,
+  pictureRoutes,
   communityRoutes,
   memberRoutes,
   orderRoutes,

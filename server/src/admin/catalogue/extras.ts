@@ -1,7 +1,8 @@
 // What the change forms of courses, lessons and articles show beyond their fields.
 import { html } from '../html';
 import type { Row } from './resource';
-import { articles, courses, lessons } from './definitions';
+import { articles, books, courses, lessons } from './definitions';
+import { pictureForm } from './pictures';
 import { articlePreview } from './preview';
 import { faNumber, postButton } from '../views';
 
@@ -11,7 +12,8 @@ courses.extra = async (_request, row, kit, csrf) => {
     String(row.id),
   );
   const list = kit.children.get('lessons')!;
-  return html`<h2>جلسه‌ها</h2>
+  return html`${pictureForm('courses', row, csrf, kit)}
+    <h2>جلسه‌ها</h2>
     ${list(rows, csrf)}
     <p>
       <a class="button" href="/admin/lessons/new?course_id=${encodeURIComponent(String(row.id))}"
@@ -50,8 +52,16 @@ lessons.extra = async (_request, row, kit, csrf) => {
     </div>`;
 };
 
-articles.extra = async (_request, row, kit) =>
-  html`<h2>پیش‌نمایش</h2>
+books.extra = async (_request, row, kit, csrf) =>
+  // The place of the book's PDF file: its pages are drawn from the stored page texts until a
+  // PDF can be uploaded here.
+  html`${pictureForm('books', row, csrf, kit)}
+    <h2>صفحه‌ها</h2>
+    <p class="muted" id="book-pdf">این کتاب ${faNumber(Number(row.page_count))} صفحه دارد.</p>`;
+
+articles.extra = async (_request, row, kit, csrf) =>
+  html`${pictureForm('articles', row, csrf, kit)}
+    <h2>پیش‌نمایش</h2>
     <p class="hint">همان‌گونه که برنامه متن ذخیره‌شده را نشان می‌دهد؛ پس از ذخیره به‌روز می‌شود.</p>
     <div class="preview">
       ${articlePreview(row.body as string | null, kit.ctx.config.publicOrigin)}

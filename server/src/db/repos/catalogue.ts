@@ -19,6 +19,8 @@ export interface BookRow {
   preview_pages: number | null;
   cover_style: 'MAIN' | 'LIST_ONLY' | 'NONE';
   extra_covers: number;
+  /** An uploaded cover in the media storage, in place of the generated one. */
+  cover_key: string | null;
   publisher: string | null;
   created_at: string | null;
 }
@@ -36,6 +38,8 @@ export interface CourseRow {
   direct_purchase_only: number;
   level: string | null;
   cover_style: 'COVER' | 'IMAGE' | 'NONE';
+  /** An uploaded cover in the media storage, in place of the generated one. */
+  cover_key: string | null;
   created_at: string | null;
   lesson_count: number;
   total_duration: number | null;
@@ -79,6 +83,8 @@ export interface ArticleRow {
   body: string | null;
   read_minutes: number | null;
   has_image: number;
+  /** An uploaded picture in the media storage, in place of the generated one. */
+  image_key: string | null;
   created_at: string | null;
 }
 
@@ -94,13 +100,13 @@ export interface PlanRow {
 }
 
 const BOOK_COLUMNS = `b.id, b.slug, b.title, b.author, b.summary, b.excerpt, b.category_id, b.tags_json, b.access_type,
-  b.direct_purchase_only, b.price, b.page_count, b.preview_pages, b.cover_style, b.extra_covers, b.created_at,
+  b.direct_purchase_only, b.price, b.page_count, b.preview_pages, b.cover_style, b.extra_covers, b.created_at, b.cover_key,
   c.name AS category_name, c.slug AS category_slug`;
 const BOOK_FROM = 'FROM books b LEFT JOIN categories c ON c.id = b.category_id';
 const BOOK_SELECT = `SELECT ${BOOK_COLUMNS}, b.description, b.publisher ${BOOK_FROM}`;
 
 const COURSE_COLUMNS = `co.id, co.slug, co.title, co.instructor, co.summary, co.category_id, co.tags_json, co.price,
-  co.direct_purchase_only, co.level, co.cover_style, co.created_at, c.name AS category_name,
+  co.direct_purchase_only, co.level, co.cover_style, co.created_at, co.cover_key, c.name AS category_name,
   COALESCE(l.lesson_count, 0) AS lesson_count, l.total_duration`;
 const COURSE_FROM = `FROM courses co LEFT JOIN categories c ON c.id = co.category_id
   LEFT JOIN (SELECT course_id, COUNT(*) AS lesson_count, SUM(duration) AS total_duration FROM lessons GROUP BY course_id) l
