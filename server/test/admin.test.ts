@@ -154,6 +154,31 @@ describe('the administration', () => {
       expect(rows).toEqual([]);
     });
 
+    test('a discount code made here is taken at checkout until its uses run out', async () => {
+      const { browser } = await staffOf(server(), 'EDITOR');
+      await browser.get('/admin/discount-codes/new');
+      const made = await browser.post('/admin/discount-codes', {
+        code: 'yekbar',
+        kind: 'FIXED',
+        value: '۱۰۰۰۰',
+        max_uses: '1',
+      });
+      expect(made.headers.get('location')).toBe('/admin/discount-codes/YEKBAR');
+      const member = await signIn(server(), DEMO);
+      const quote = () =>
+        server().api('/account/books/b2/quote', {
+          token: member.accessToken,
+          body: { discountCode: 'YEKBAR' },
+        });
+      expect((await quote()).body.discountAmount).toBe(10000);
+      await server().store.run(
+        "INSERT INTO purchases (id, user_id, kind, item_id, amount, status, created_at, discount_code) VALUES ('pur-d', 'u-demo', 'BOOK', 'b9', 0, 'PAID', '2026-02-01T00:00:00.000Z', 'YEKBAR')",
+      );
+      const used = await quote();
+      expect(used.status).toBe(400);
+      expect(used.body.message).toBe('ظرفیت استفاده از این کد تخفیف تمام شده است.');
+    });
+
     test('a form with mistakes comes back with what was typed and the reasons', async () => {
       const { browser } = await staffOf(server(), 'EDITOR');
       await browser.get('/admin/discount-codes/new');
