@@ -91,13 +91,21 @@ describe('the administration', () => {
       expect(routes().length).toBeGreaterThan(30);
     });
 
-    test('a guest is sent to sign in, or refused', async () => {
+    test('a guest, and a member (one whose staff role was taken away), is sent to sign in or refused', async () => {
+      const demoted = await staffOf(server(), 'EDITOR');
+      expect((await demoted.browser.get('/admin')).status).toBe(200);
+      await server().store.run("UPDATE users SET role = 'MEMBER' WHERE id = ?", demoted.id);
       for (const route of routes()) {
-        const reply = await fetch(server().web + route.path, {
+        const guest = await fetch(server().web + route.path, {
           method: route.method,
           redirect: 'manual',
         });
-        expect([route.url, reply.status]).toEqual([route.url, route.method === 'GET' ? 303 : 401]);
+        const member =
+          route.method === 'GET'
+            ? await demoted.browser.get(route.path)
+            : await demoted.browser.post(route.path, { amount: '1000', reason: 'x' });
+        const refusal = route.method === 'GET' ? 303 : 401;
+        expect([route.url, guest.status, member.status]).toEqual([route.url, refusal, refusal]);
       }
     });
 
@@ -236,6 +244,7 @@ describe('the administration', () => {
         headers: { range: 'bytes=0-3' },
       });
       expect(own.status).toBe(206);
+      expect(own.text).toBe(clip.subarray(0, 4).toString());
 
       await browser.get(`/admin/courses/${courseId}`);
       expect((await browser.post(`/admin/courses/${courseId}/publish`)).status).toBe(303);
@@ -256,6 +265,8 @@ describe('the administration', () => {
       });
       expect(part.status).toBe(206);
       expect(part.bytes.equals(clip.subarray(4, 12))).toBe(true);
+      // Nothing went wrong behind the replies either.
+      expect(server().logs.filter((line) => line.includes('"level":50'))).toEqual([]);
 
       // Moving the second lesson up puts it first, in the app too.
       await browser.get(`/admin/courses/${courseId}`);

@@ -117,7 +117,7 @@ export default async function playbackRoutes(
           cacheControl: 'private, max-age=3600',
         });
         if (!sent) throw notFound(NO_MEDIA);
-        return sent;
+        return reply;
       }
       const file = lesson.media_key ? clipFile(lesson.media_key) : null;
       if (!file) throw notFound(NO_MEDIA);

@@ -18,6 +18,6 @@ export async function uploadRoutes(app: FastifyInstance, opts: { ctx: AppContext
         cacheControl: 'public, max-age=31536000, immutable',
       }));
     if (!sent) throw notFound('تصویر پیدا نشد.');
-    return sent;
+    return reply;
   });
 }

@@ -85,7 +85,7 @@ export function videoRoutes(app: FastifyInstance, kit: AdminKit): void {
           cacheControl: 'private, no-store',
         }));
       if (!sent) throw notFound('ویدئو پیدا نشد.');
-      return sent;
+      return reply;
     },
   );
 
