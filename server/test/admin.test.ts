@@ -4,6 +4,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { join } from 'node:path';
 
 import { DEMO, EDITOR, fetchBytes, newPhone, signIn, useServer } from './helpers';
+import { grantAdmin } from '../src/admin';
 import { StaffBrowser, staffOf } from './support/staff';
 
 describe('the administration', () => {
@@ -57,6 +58,16 @@ describe('the administration', () => {
       server().clock.advance(server().config.adminSession.idleMs + 1);
       expect((await browser.get('/admin')).headers.get('location')).toBe('/admin/login');
 
+      // In use all along, a session still ends when its absolute lifetime is over.
+      const busy = await staffOf(server(), 'EDITOR');
+      const { idleMs, absoluteMs } = server().config.adminSession;
+      for (let spent = 0; spent + idleMs / 2 < absoluteMs; spent += idleMs / 2) {
+        expect((await busy.browser.get('/admin')).status).toBe(200);
+        server().clock.advance(idleMs / 2);
+      }
+      server().clock.advance(idleMs / 2);
+      expect((await busy.browser.get('/admin')).headers.get('location')).toBe('/admin/login');
+
       const again = await staffOf(server(), 'EDITOR');
       const kept = again.browser.cookie('tarsino_admin')!;
       await again.browser.get('/admin');
@@ -67,6 +78,20 @@ describe('the administration', () => {
       });
       expect(reused.status).toBe(303);
     });
+  });
+
+  test('the first super administrator is made by the command, for a full mobile number only', async () => {
+    await expect(grantAdmin(server().store, '0912')).rejects.toThrow('--grant-admin');
+    expect(await grantAdmin(server().store, '۰۹۱۲۷۷۷۶۶۵۵')).toBe('09127776655');
+    const made = await server().store.get<{ id: string; role: string }>(
+      "SELECT id, role FROM users WHERE phone = '09127776655'",
+    );
+    expect(made!.role).toBe('SUPER_ADMIN');
+    const recorded = await server().store.get<{ after_json: string }>(
+      "SELECT after_json FROM audit_log WHERE object_id = ? AND reason = '--grant-admin'",
+      made!.id,
+    );
+    expect(JSON.parse(recorded!.after_json)).toEqual({ role: 'SUPER_ADMIN' });
   });
 
   describe('rights on every administration route', () => {

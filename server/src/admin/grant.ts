@@ -2,8 +2,9 @@
 //   npm run server -- --grant-admin 09xxxxxxxxx
 import { isMobile, normalizePhone } from '../../../session/digits';
 import type { Store } from '../db/store';
-import { findOrCreateUser } from '../db/repos/users';
+import { findOrCreateUser, type UserRow } from '../db/repos/users';
 import { iso } from '../ids';
+import { recordAudit } from './audit';
 
 export async function grantAdmin(store: Store, typed: string, now = Date.now()): Promise<string> {
   const phone = normalizePhone(typed);
@@ -11,19 +12,16 @@ export async function grantAdmin(store: Store, typed: string, now = Date.now()):
   return store.write(async () => {
     const user = await findOrCreateUser(store, phone, undefined, iso(now));
     await store.run("UPDATE users SET role = 'SUPER_ADMIN' WHERE id = ?", user.id);
-    await store.run(
-      `INSERT INTO audit_log (id, at, actor_id, actor_phone, action, object_kind, object_id, before_json, after_json, reason)
-       VALUES (?, ?, ?, ?, ?, 'member', ?, ?, ?, ?)`,
-      `aud_cli_${now.toString(36)}`,
-      iso(now),
-      'command-line',
-      'command-line',
-      'تغییر نقش',
-      user.id,
-      JSON.stringify({ role: user.role }),
-      JSON.stringify({ role: 'SUPER_ADMIN' }),
-      '--grant-admin',
-    );
+    // The command line is the actor: no staff member made this change.
+    const actor = { id: 'command-line', phone: 'command-line' } as UserRow;
+    await recordAudit(store, actor, now, {
+      action: 'تغییر نقش',
+      kind: 'member',
+      id: user.id,
+      before: { role: user.role },
+      after: { role: 'SUPER_ADMIN' },
+      reason: '--grant-admin',
+    });
     return phone;
   });
 }

@@ -1,4 +1,4 @@
-import type { Store } from '../db/store';
+import { insertRows, type Store } from '../db/store';
 import { iso, newId } from '../ids';
 
 export interface Notice {
@@ -15,14 +15,18 @@ export async function notifyMembers(
   notice: Notice,
   now: number,
 ): Promise<void> {
-  for (const userId of userIds)
-    await store.run(
-      'INSERT INTO notifications (id, user_id, title, body, link, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  // A notice to everyone is one row per member, written in few statements.
+  await insertRows(
+    store,
+    'notifications',
+    ['id', 'user_id', 'title', 'body', 'link', 'created_at'],
+    userIds.map((userId) => [
       newId('ntf'),
       userId,
       notice.title,
       notice.body,
       notice.link ?? null,
       iso(now),
-    );
+    ]),
+  );
 }
