@@ -5,6 +5,6 @@ export * from './digits';
 export * from './paths';
 export * from './storage';
 export * from './store';
-export * from './useResource';
+export * from './screenData';
 export * from './useScreenFocus';
 export * from './replies';

@@ -4,7 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { paths } from '../../session/paths';
-import { useResource } from '../../session/useResource';
+import { useResource } from '../../session/screenData';
 import { selectedState, mainLandmark } from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { BrandHeader } from '../../ui/elements/BrandHeader';

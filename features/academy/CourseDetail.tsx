@@ -4,7 +4,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../session/auth';
 import { paths, type RouteParam } from '../../session/paths';
-import { useResource } from '../../session/useResource';
+import { useResource } from '../../session/screenData';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { apiRequest } from '../../session/api';
 import { paths } from '../../session/paths';
-import { useLoadOnce } from '../../session/useLoadOnce';
+import { useLoadOnce } from '../../session/screenData';
 import { appPathOf } from '../auth';
 import { BackLink } from '../../ui/elements/BackLink';
 import { AppText } from '../../ui/elements/AppText';
@@ -62,7 +62,7 @@ export function Notifications() {
     if (target !== null) router.push(target as Href);
   }
 
-  if (list.loading) {
+  if (list.busy && !list.refreshing) {
     return (
       <View style={ui.screen}>
         <Loading text={T.loading} />

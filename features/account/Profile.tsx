@@ -17,7 +17,7 @@ import { SectionTitle } from '../../ui/elements/SectionTitle';
 import { showAlert } from '../../ui/elements/showAlert';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { useOnForeground } from '../../session/useOnForeground';
-import { useResource } from '../../session/useResource';
+import { useResource } from '../../session/screenData';
 import type { AccountSummary } from '../home';
 import { LogoutButton } from '../auth';
 import { textOf } from '../../session/replies';

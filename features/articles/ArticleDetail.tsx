@@ -1,9 +1,8 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { apiRequest } from '../../session/api';
 import { paths, type RouteParam } from '../../session/paths';
+import { useLoadOnce } from '../../session/screenData';
 import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
@@ -16,49 +15,30 @@ import {
   byline,
   type Article,
 } from './articlesLogic';
-import { failureMessage } from '../../session/replies';
+import { failureMessage, isRecord } from '../../session/replies';
 import { mainLandmark } from '../../ui/elements/a11y';
 
 export interface ArticleDetailProps {
   id: RouteParam;
 }
 
-type Loaded = { key: string; article: Article | null; error: string };
+// A reply that is no object shows as an article without a title or body.
+const articleOf = (reply: unknown): Article => (isRecord(reply) ? (reply as Article) : {});
+const articleFailure = (failure: unknown) => failureMessage(failure, T.articleFailed);
 
 /** One article: its heading, byline and HTML body. */
 export function ArticleDetail({ id }: ArticleDetailProps) {
   const router = useRouter();
   const missing = id === undefined || id === null;
   const path = missing ? null : paths.article(id);
-  const key = path ?? '';
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-
-  useEffect(() => {
-    if (path === null) return undefined;
-    let live = true;
-    apiRequest<Article>(path).then(
-      (reply) => {
-        const article =
-          reply !== null && typeof reply === 'object' && !Array.isArray(reply) ? reply : {};
-        if (live) setLoaded({ key: path, article, error: '' });
-      },
-      (failure: unknown) => {
-        if (live)
-          setLoaded({ key: path, article: null, error: failureMessage(failure, T.articleFailed) });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [path]);
+  const loaded = useLoadOnce(path, articleOf, articleFailure);
 
   // Without an id nothing is asked and the page keeps waiting; a refused id cannot name an article.
-  const current = loaded?.key === key ? loaded : null;
-  const error = !missing && path === null ? T.notFound : (current?.error ?? '');
-  if (error === '' && !current?.article) return <Loading text={T.articleLoading} />;
+  const error = !missing && path === null ? T.notFound : loaded.error;
+  if (error === '' && loaded.data === null) return <Loading text={T.articleLoading} />;
 
   const goBack = () => (router.canGoBack() ? router.back() : router.replace('/articles'));
-  const article = current?.article ?? null;
+  const article = loaded.data;
   return (
     <ScrollView style={ui.screen} contentContainerStyle={ui.scroll} {...mainLandmark}>
       <Pressable accessibilityRole="button" onPress={goBack} style={styles.back}>

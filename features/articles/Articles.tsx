@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { paths } from '../../session/paths';
-import { useLoadOnce } from '../../session/useLoadOnce';
+import { useLoadOnce } from '../../session/screenData';
 import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
@@ -29,7 +29,7 @@ export function Articles() {
   );
   const [query, setQuery] = useState('');
 
-  if (list.loading) return <Loading text={T.listLoading} />;
+  if (list.busy && !list.refreshing) return <Loading text={T.listLoading} />;
 
   const shown = searchArticles(list.data ?? [], query);
   return (

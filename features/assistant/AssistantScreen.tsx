@@ -13,6 +13,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { ApiError, apiRequest } from '../../session/api';
 import { paths } from '../../session/paths';
+import { useLoadOnce } from '../../session/screenData';
+import { useAction } from '../../session/useAction';
 import {
   announce,
   hiddenFromReaders,
@@ -28,6 +30,7 @@ import { ChatBubble } from './ChatBubble';
 import {
   ASSISTANT_TEXTS as T,
   answerFrom,
+  BUILT_IN_PROMPTS,
   chatReducer,
   chatRequestBody,
   initialChat,
@@ -57,24 +60,13 @@ export function Assistant() {
   const newest = useRef<{ index: number; top: number } | null>(null);
   // The bubbles sit in the conversation's live region, whose own top counts from the scrolled content.
   const conversationTop = useRef(0);
-  // Presses can arrive before the next render; the refs answer "is a question
-  // on its way" and "which conversation" for them without waiting for it.
-  const sending = useRef(false);
+  // The conversation is read by presses that can arrive before the next render.
   const conversation = useRef<string | null>(null);
-  const life = useRef<AbortController | null>(null);
-
-  useEffect(() => {
-    const controller = new AbortController();
-    life.current = controller;
-    apiRequest(paths.assistantPrompts, { signal: controller.signal }).then(
-      (reply) => {
-        const prompts = promptsFrom(reply);
-        if (prompts !== null && !controller.signal.aborted) dispatch({ type: 'prompts', prompts });
-      },
-      () => undefined,
-    );
-    return () => controller.abort();
-  }, []);
+  // One question at a time; its answer is dropped once the screen has closed.
+  const asking = useAction();
+  // The service's suggestions; without them the built-in ones stay.
+  const suggestions = useLoadOnce(paths.assistantPrompts, promptsFrom, () => '');
+  const prompts = suggestions.data ?? BUILT_IN_PROMPTS;
 
   // Follows changes of the conversation only: the chat opens at its top. The
   // values are compared rather than the runs counted, since React may run the
@@ -101,40 +93,38 @@ export function Assistant() {
     if (lastMessage?.from === 'ai') announce(lastMessage.text);
   }, [lastMessage]);
 
-  const ask = async () => {
-    if (sending.current) return;
+  const ask = () => {
+    if (asking.isRunning()) return;
     const question = questionToAsk(state);
     if (question === null) return;
-    sending.current = true;
     dispatch({ type: 'ask', question });
-    const signal = life.current?.signal;
-    try {
-      const reply = await apiRequest(paths.assistantChat, {
-        method: 'POST',
-        body: chatRequestBody(question, conversation.current),
-        signal,
-      });
-      const answer = answerFrom(reply);
-      conversation.current = answer.conversationId;
-      if (!signal?.aborted) dispatch({ type: 'answered', answer });
-    } catch (failure) {
-      if (signal?.aborted) return;
-      dispatch({ type: 'failed', message: failureMessage(failure, T.failed), question });
-      if (failure instanceof ApiError && failure.status === 429) void refreshQuota(signal);
-    } finally {
-      sending.current = false;
-    }
+    void asking.run(async (signal) => {
+      try {
+        const reply = await apiRequest(paths.assistantChat, {
+          method: 'POST',
+          body: chatRequestBody(question, conversation.current),
+          signal,
+        });
+        const answer = answerFrom(reply);
+        conversation.current = answer.conversationId;
+        if (!signal.aborted) dispatch({ type: 'answered', answer });
+      } catch (failure) {
+        if (signal.aborted) return;
+        dispatch({ type: 'failed', message: failureMessage(failure, T.failed), question });
+        if (failure instanceof ApiError && failure.status === 429) void refreshQuota(signal);
+      }
+    });
   };
 
   // A refused quota carries no count: the account says how many are left today.
-  const refreshQuota = async (signal: AbortSignal | undefined) => {
+  const refreshQuota = async (signal: AbortSignal) => {
     let account: unknown = null;
     try {
       account = await apiRequest(paths.account, { signal });
     } catch {
       // Without the account the refusal itself says none are left.
     }
-    if (!signal?.aborted) dispatch({ type: 'quota', remaining: remainingAfterRefusal(account) });
+    if (!signal.aborted) dispatch({ type: 'quota', remaining: remainingAfterRefusal(account) });
   };
 
   const busy = state.sending;
@@ -209,7 +199,7 @@ export function Assistant() {
         </View>
 
         <SectionTitle title={T.promptsHeading} />
-        {state.prompts.map((prompt, index) => (
+        {prompts.map((prompt, index) => (
           <Pressable
             key={index}
             accessibilityRole="button"

@@ -55,7 +55,6 @@ export interface ChatMessage {
 export interface ChatState {
   messages: ChatMessage[];
   input: string;
-  prompts: readonly string[];
   conversationId: string | null;
   sending: boolean;
   message: string;
@@ -65,7 +64,6 @@ export interface ChatState {
 export const initialChat: ChatState = {
   messages: [],
   input: '',
-  prompts: BUILT_IN_PROMPTS,
   conversationId: null,
   sending: false,
   message: '',
@@ -82,7 +80,6 @@ export interface Answer {
 export type ChatAction =
   | { type: 'type'; text: string }
   | { type: 'pick'; prompt: string }
-  | { type: 'prompts'; prompts: readonly string[] }
   | { type: 'ask'; question: string }
   | { type: 'answered'; answer: Answer }
   | { type: 'failed'; message: string; question: string }
@@ -101,8 +98,6 @@ export function chatReducer(state: ChatState, action: ChatAction): ChatState {
       return state.sending ? state : { ...state, input: action.text };
     case 'pick':
       return state.sending ? state : { ...state, input: action.prompt.slice(0, QUESTION_LIMIT) };
-    case 'prompts':
-      return { ...state, prompts: action.prompts };
     case 'ask': {
       if (state.sending) return state;
       const question = action.question.trim();

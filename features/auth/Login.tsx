@@ -1,10 +1,11 @@
 import { Icon } from '../../ui/elements/Icon';
 import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { useAuth } from '../../session/auth';
 import { WEB_ORIGIN } from '../../session/config';
+import { useAction } from '../../session/useAction';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
@@ -58,41 +59,38 @@ export function Login() {
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [message, setMessage] = useState('');
-  const [busy, setBusy] = useState(false);
-  // State updates land after the next render; a second press in between must
+  // One request at a time: a second press before the disabled look lands must
   // still find the request under way.
-  const pending = useRef(false);
+  const action = useAction();
+  const busy = action.busy;
 
-  async function run(task: () => Promise<void>, fallback: string) {
-    pending.current = true;
-    setBusy(true);
-    try {
-      await task();
-    } catch (failure) {
-      setMessage(failureMessage(failure, fallback));
-    } finally {
-      pending.current = false;
-      setBusy(false);
-    }
+  function run(task: () => Promise<void>, fallback: string) {
+    void action.run(async () => {
+      try {
+        await task();
+      } catch (failure) {
+        setMessage(failureMessage(failure, fallback));
+      }
+    });
   }
 
   function sendCode() {
-    if (pending.current) return;
+    if (action.isRunning()) return;
     setMessage('');
     const problem = phoneProblem(phone);
     if (problem) return setMessage(problem);
-    void run(async () => {
+    run(async () => {
       await requestOtp(phone);
       setCodeSent(true);
     }, SEND_FAILED_MESSAGE);
   }
 
   function verifyCode() {
-    if (pending.current) return;
+    if (action.isRunning()) return;
     setMessage('');
     const problem = codeProblem(code);
     if (problem) return setMessage(problem);
-    void run(async () => {
+    run(async () => {
       await verifyOtp(phone, code);
       // Back to the screen that sent the member here when it is still open beneath, with
       // whatever they had typed on it; otherwise this screen gives way to the destination.

@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
-
 import { useAuth } from '../../session/auth';
+import { useAction } from '../../session/useAction';
 import { Button } from '../../ui/elements/Button';
 
 export const LOGOUT_TITLE = 'خروج از حساب';
@@ -10,24 +9,18 @@ export const LOGOUT_TITLE = 'خروج از حساب';
 export function LogoutButton() {
   const router = useRouter();
   const { logout } = useAuth();
-  const [busy, setBusy] = useState(false);
   // The disabled look lands with the next render; a second press before it
   // must not sign out and navigate a second time.
-  const pending = useRef(false);
-  async function press() {
-    if (pending.current) return;
-    pending.current = true;
-    setBusy(true);
-    try {
-      await logout();
-    } catch {
-      // The user is signed out in memory even when the store could not be
-      // cleared; the login screen is still where they belong.
-    } finally {
-      pending.current = false;
-      setBusy(false);
+  const signingOut = useAction();
+  const press = () =>
+    void signingOut.run(async () => {
+      try {
+        await logout();
+      } catch {
+        // The user is signed out in memory even when the store could not be
+        // cleared; the login screen is still where they belong.
+      }
       router.replace('/login');
-    }
-  }
-  return <Button title={LOGOUT_TITLE} secondary disabled={busy} onPress={press} />;
+    });
+  return <Button title={LOGOUT_TITLE} secondary disabled={signingOut.busy} onPress={press} />;
 }

@@ -1,8 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { apiRequest } from '../../session/api';
+import { useLoadOnce } from '../../session/screenData';
+import { useAction } from '../../session/useAction';
 import { useOnForeground } from '../../session/useOnForeground';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
@@ -11,7 +13,7 @@ import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
 import { MemberOnly } from '../../ui/elements/MemberOnly';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
-import { failureMessage, isAbort, textOf } from '../../session/replies';
+import { failureMessage, isRecord, textOf } from '../../session/replies';
 import { GoldButton } from './buttons';
 import {
   amountOf,
@@ -33,6 +35,10 @@ import {
 import { openPayment, paymentReturn } from './payment';
 import { mainLandmark } from '../../ui/elements/a11y';
 
+// Replies that are no object show as an empty product or quote.
+const productOf = (reply: unknown): Product => (isRecord(reply) ? (reply as Product) : {});
+const quoteOf = (reply: unknown): Quote => (isRecord(reply) ? (reply as Quote) : {});
+
 /** The cart of one course, book or tool, for a signed-in member. */
 export function CartScreen() {
   const params = useLocalSearchParams() as CartParams;
@@ -48,63 +54,43 @@ export function CartScreen() {
 export function Cart({ params }: { params: CartParams }) {
   const { kind, id } = cartItem(params);
   const addresses = useMemo(() => cartPaths({ kind, id }), [kind, id]);
-  const [product, setProduct] = useState<Product | null>(null);
+  // Read once per opening, not on every focus.
+  const productLoad = useLoadOnce<Product>(addresses?.product ?? null, productOf, (failure) =>
+    failureMessage(failure, T.productFailed),
+  );
+  const setProduct = productLoad.setData;
+  const product = productLoad.data;
   const [quote, setQuote] = useState<Quote | null>(null);
   const [code, setCode] = useState('');
-  const [loading, setLoading] = useState(addresses !== null);
-  const [busy, setBusy] = useState(false);
   const [status, setStatus] = useState('');
   // Bumped by every edit of the code, so a quote asked for an older code is not shown.
   const codeVersion = useRef(0);
-  // Set at once, before the next render: a double tap must not start two checkouts (two
-  // purchases on the service and two payment pages).
-  const pending = useRef(false);
+  // One checkout at a time: a double tap must not start two (two purchases on the service
+  // and two payment pages).
+  const checkoutAction = useAction();
+  const { busy, isRunning } = checkoutAction;
   // The latest code, for a refresh that runs outside a render.
   const codeNow = useRef('');
 
   // Back from the payment page: the product and the totals are read again, and the quote
   // says whether the purchase went through, so a paid product offers no second payment.
   const refreshFigures = useCallback(async () => {
-    if (addresses === null || pending.current) return;
+    if (addresses === null || isRunning()) return;
     const version = codeVersion.current;
     try {
       const reply = await apiRequest<Product>(addresses.product);
-      setProduct(reply !== null && typeof reply === 'object' ? reply : {});
+      setProduct(productOf(reply));
       if (!forSale(reply ?? {})) return;
       const quoted = await apiRequest<Quote>(addresses.quote, {
         method: 'POST',
         body: JSON.stringify(checkoutBody(codeNow.current)),
       });
-      if (codeVersion.current === version)
-        setQuote(quoted !== null && typeof quoted === 'object' ? quoted : {});
+      if (codeVersion.current === version) setQuote(quoteOf(quoted));
     } catch (failure) {
       if (codeVersion.current === version) setStatus(failureMessage(failure, T.productFailed));
     }
-  }, [addresses]);
+  }, [addresses, isRunning, setProduct]);
   useOnForeground(() => void refreshFigures());
-
-  // Read once per opening, not on every focus.
-  useEffect(() => {
-    if (addresses === null) return undefined;
-    let current = true;
-    const controller = new AbortController();
-    apiRequest<Product>(addresses.product, { signal: controller.signal })
-      .then(
-        (reply) => {
-          if (current) setProduct(reply !== null && typeof reply === 'object' ? reply : {});
-        },
-        (failure: unknown) => {
-          if (current && !isAbort(failure)) setStatus(failureMessage(failure, T.productFailed));
-        },
-      )
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-      controller.abort();
-    };
-  }, [addresses]);
 
   function editCode(text: string) {
     codeVersion.current += 1;
@@ -114,39 +100,38 @@ export function Cart({ params }: { params: CartParams }) {
   }
 
   async function checkout(pay: boolean) {
-    if (addresses === null || pending.current) return;
-    pending.current = true;
-    const version = codeVersion.current;
-    const body = JSON.stringify(checkoutBody(code));
+    if (addresses === null) return;
     let returned = false;
-    setBusy(true);
-    setStatus('');
-    try {
-      const reply = await apiRequest<Quote>(addresses.quote, { method: 'POST', body });
-      // A code edited while the quote was out means the member changed their mind: neither
-      // the quote nor a purchase under the old code may stand for what the field now shows.
-      if (codeVersion.current !== version) return;
-      setQuote(reply !== null && typeof reply === 'object' ? reply : {});
-      if (pay) {
-        const started = await apiRequest<unknown>(addresses.checkout, {
-          method: 'POST',
-          body: JSON.stringify({
-            ...checkoutBody(code),
-            returnTo: paymentReturn(cartRoute({ kind, id })),
-          }),
-        });
-        if (await openPayment(started)) returned = true;
+    await checkoutAction.run(async () => {
+      const version = codeVersion.current;
+      const body = JSON.stringify(checkoutBody(code));
+      setStatus('');
+      try {
+        const reply = await apiRequest<Quote>(addresses.quote, { method: 'POST', body });
+        // A code edited while the quote was out means the member changed their mind: neither
+        // the quote nor a purchase under the old code may stand for what the field now shows.
+        if (codeVersion.current !== version) return;
+        setQuote(quoteOf(reply));
+        if (pay) {
+          const started = await apiRequest<unknown>(addresses.checkout, {
+            method: 'POST',
+            body: JSON.stringify({
+              ...checkoutBody(code),
+              returnTo: paymentReturn(cartRoute({ kind, id })),
+            }),
+          });
+          if (await openPayment(started)) returned = true;
+        }
+      } catch (failure) {
+        setStatus(failureMessage(failure, T.checkoutFailed));
       }
-    } catch (failure) {
-      setStatus(failureMessage(failure, T.checkoutFailed));
-    } finally {
-      pending.current = false;
-      setBusy(false);
-    }
+    });
     if (returned) void refreshFigures();
   }
 
-  if (loading) {
+  const shownStatus = status !== '' ? status : productLoad.error;
+
+  if (productLoad.busy) {
     return (
       <View style={ui.screen}>
         <Loading text={T.loading} />
@@ -158,7 +143,7 @@ export function Cart({ params }: { params: CartParams }) {
     return (
       <View style={ui.screen}>
         <ScrollView {...mainLandmark} contentContainerStyle={ui.scroll}>
-          <ErrorBox message={status !== '' ? status : T.empty} />
+          <ErrorBox message={shownStatus !== '' ? shownStatus : T.empty} />
         </ScrollView>
       </View>
     );
@@ -187,7 +172,7 @@ export function Cart({ params }: { params: CartParams }) {
           )}
         </View>
 
-        {status !== '' && <ErrorBox message={status} />}
+        {shownStatus !== '' && <ErrorBox message={shownStatus} />}
 
         {!sellable ? (
           <View style={ui.card}>

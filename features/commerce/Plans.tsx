@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { apiRequest } from '../../session/api';
-import { useLoadOnce } from '../../session/useLoadOnce';
+import { useLoadOnce } from '../../session/screenData';
+import { useAction } from '../../session/useAction';
 import { useOnForeground } from '../../session/useOnForeground';
 import { paths } from '../../session/paths';
 import { AppText } from '../../ui/elements/AppText';
@@ -33,30 +33,26 @@ export function Plans() {
   );
   // Back from the payment page: a bought plan may change what is on sale.
   useOnForeground(list.reload);
-  const [buying, setBuying] = useState<string | number | null>(null);
-  // Set at once, before the next render, so a second press during the same frame is refused too.
-  const pending = useRef(false);
+  // One purchase at a time, also against a second press during the same frame.
+  const purchase = useAction<string | number>();
 
-  async function buy(plan: Plan) {
+  function buy(plan: Plan) {
     const id = planId(plan);
-    if (pending.current || id === null) return;
-    pending.current = true;
-    setBuying(id);
-    try {
-      const reply = await apiRequest<unknown>(paths.subscriptionCheckout, {
-        method: 'POST',
-        body: JSON.stringify({ planId: id, returnTo: paymentReturn('/plans') }),
-      });
-      if (await openPayment(reply)) list.reload();
-    } catch (failure) {
-      showAlert(T.alertTitle, failureMessage(failure, T.checkoutFailed));
-    } finally {
-      pending.current = false;
-      setBuying(null);
-    }
+    if (id === null) return;
+    void purchase.run(async () => {
+      try {
+        const reply = await apiRequest<unknown>(paths.subscriptionCheckout, {
+          method: 'POST',
+          body: JSON.stringify({ planId: id, returnTo: paymentReturn('/plans') }),
+        });
+        if (await openPayment(reply)) list.reload();
+      } catch (failure) {
+        showAlert(T.alertTitle, failureMessage(failure, T.checkoutFailed));
+      }
+    }, id);
   }
 
-  if (list.loading) {
+  if (list.busy && !list.refreshing) {
     return (
       <View style={ui.screen}>
         <Loading text={T.loading} />
@@ -79,7 +75,7 @@ export function Plans() {
           <ErrorBox message={list.error} onRetry={list.reload} retrying={list.refreshing} />
         )}
         {(list.data ?? []).map((plan, index) => {
-          const button = buyButton(plan, buying);
+          const button = buyButton(plan, purchase.running);
           return (
             <View
               key={`${String(planId(plan))}:${index}`}
@@ -93,7 +89,7 @@ export function Plans() {
                 title={button.title}
                 disabled={button.disabled || planId(plan) === null}
                 dimmed={button.dimmed || planId(plan) === null}
-                onPress={() => void buy(plan)}
+                onPress={() => buy(plan)}
               />
             </View>
           );

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { apiRequest } from '../../session/api';
+import { useLoadOnce } from '../../session/screenData';
+import { useAction } from '../../session/useAction';
 import { useOnForeground } from '../../session/useOnForeground';
 import { paths } from '../../session/paths';
 import { AppText } from '../../ui/elements/AppText';
@@ -9,7 +11,7 @@ import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { formScrollProps } from '../../ui/elements/formScroll';
 import { MemberOnly } from '../../ui/elements/MemberOnly';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
-import { failureMessage, isAbort } from '../../session/replies';
+import { failureMessage } from '../../session/replies';
 import { GoldButton, PackageButton } from './buttons';
 import { showAlert } from '../../ui/elements/showAlert';
 import { openPayment, paymentReturn } from './payment';
@@ -33,67 +35,46 @@ export function WalletScreen() {
 }
 
 export function Wallet() {
-  const [summary, setSummary] = useState<unknown>({});
-  const [amount, setAmount] = useState(INITIAL_AMOUNT);
-  const [busy, setBusy] = useState(false);
-  const [status, setStatus] = useState('');
-  // Set before the next render, so a second press in the same frame starts no second payment.
-  const pending = useRef(false);
-
   // Read when the screen opens and again when the member is back from a payment page,
   // so a charge or a package just paid shows in the figures.
-  const [reads, setReads] = useState(0);
-  const readAgain = useCallback(() => setReads((count) => count + 1), []);
-  useOnForeground(readAgain);
-  useEffect(() => {
-    let current = true;
-    const controller = new AbortController();
-    apiRequest<unknown>(paths.account, { signal: controller.signal }).then(
-      (reply) => {
-        if (current) setSummary(reply);
-      },
-      (failure: unknown) => {
-        if (current && !isAbort(failure)) setStatus(failureMessage(failure, T.loadFailed));
-      },
-    );
-    return () => {
-      current = false;
-      controller.abort();
-    };
-  }, [reads]);
+  const account = useLoadOnce<unknown>(paths.account, undefined, (failure) =>
+    failureMessage(failure, T.loadFailed),
+  );
+  useOnForeground(account.reload);
+  const [amount, setAmount] = useState(INITIAL_AMOUNT);
+  const [problem, setProblem] = useState('');
+  const payment = useAction();
+  const busy = payment.busy;
 
-  async function pay(path: string, body: object, title: string, fallback: string) {
-    if (pending.current) return;
-    pending.current = true;
-    setBusy(true);
-    try {
-      const reply = await apiRequest<unknown>(path, {
-        method: 'POST',
-        body: JSON.stringify({ ...body, returnTo: paymentReturn('/wallet') }),
-      });
-      if (await openPayment(reply)) readAgain();
-    } catch (failure) {
-      showAlert(title, failureMessage(failure, fallback));
-    } finally {
-      pending.current = false;
-      setBusy(false);
-    }
+  function pay(path: string, body: object, title: string, fallback: string) {
+    void payment.run(async () => {
+      try {
+        const reply = await apiRequest<unknown>(path, {
+          method: 'POST',
+          body: JSON.stringify({ ...body, returnTo: paymentReturn('/wallet') }),
+        });
+        if (await openPayment(reply)) account.reload();
+      } catch (failure) {
+        showAlert(title, failureMessage(failure, fallback));
+      }
+    });
   }
 
   function charge() {
     const value = validCharge(amount);
     if (value === null) {
-      setStatus(T.range);
+      setProblem(T.range);
       return;
     }
-    void pay(paths.walletCharge, { amount: value }, T.chargeTitle, T.chargeFailed);
+    pay(paths.walletCharge, { amount: value }, T.chargeTitle, T.chargeFailed);
   }
 
   function buyPrint(pages: number) {
-    void pay(paths.printCreditsPurchase, { amount: pages }, T.printTitle, T.printFailed);
+    pay(paths.printCreditsPurchase, { amount: pages }, T.printTitle, T.printFailed);
   }
 
-  const figures = walletFigures(summary);
+  const figures = walletFigures(account.data ?? {});
+  const status = problem !== '' ? problem : account.error;
 
   return (
     <View style={ui.screen}>

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { paths } from '../../session/paths';
-import { useLoadOnce } from '../../session/useLoadOnce';
+import { useLoadOnce } from '../../session/screenData';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
@@ -36,7 +36,7 @@ export function Community() {
 
   const shown = useMemo(() => filterTopics(list.data ?? [], query), [list.data, query]);
 
-  if (list.loading) return <Loading text={T.listLoading} />;
+  if (list.busy && !list.refreshing) return <Loading text={T.listLoading} />;
 
   const openTopic = (topic: Topic) => {
     const id = routeIdOf(topic);

@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { apiRequest } from '../../session/api';
 import { paths } from '../../session/paths';
-import { useResource } from '../../session/useResource';
+import { useResource } from '../../session/screenData';
+import { useAction } from '../../session/useAction';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
@@ -20,7 +21,7 @@ import {
   routeIdOf,
   type ForumCategory,
 } from './communityLogic';
-import { failureMessage, recordsOf, textOf } from '../../session/replies';
+import { failureMessage, isRecord, recordsOf, textOf } from '../../session/replies';
 
 /** The new-topic form; the route keeps it behind the member gate. */
 export function NewTopic() {
@@ -31,35 +32,32 @@ export function NewTopic() {
   const [title, setTitle] = useState('');
   const [body, setBody] = useState('');
   const [categoryId, setCategoryId] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
+  const sendAction = useAction();
+  const sending = sendAction.busy;
   const [sendError, setSendError] = useState('');
-  const pending = useRef(false);
 
   // The choice outlives a reload, but only a category the service lists right now can be sent:
   // while the list reloads or after it failed there is nothing to send it with.
   const listed = choices.some((category) => categoryIdOf(category) === categoryId);
   const draft = { title, body, categoryId: listed ? categoryId : null };
 
-  const submit = async () => {
-    if (pending.current || !canCreateTopic(draft, false)) return;
-    pending.current = true;
-    setSending(true);
-    setSendError('');
-    try {
-      const created = await apiRequest<{ id?: unknown } | null>(paths.forumTopics, {
-        method: 'POST',
-        body: JSON.stringify(draft),
-      });
-      const id = created && typeof created === 'object' ? routeIdOf(created) : null;
-      // The topic exists either way; without its id the list, fetched anew, shows it.
-      if (id !== null) router.replace({ pathname: '/community/[id]', params: { id } });
-      else router.replace('/community');
-    } catch (failure) {
-      setSendError(failureMessage(failure, T.createFailed));
-    } finally {
-      pending.current = false;
-      setSending(false);
-    }
+  const submit = () => {
+    if (!canCreateTopic(draft, false)) return;
+    void sendAction.run(async () => {
+      setSendError('');
+      try {
+        const created = await apiRequest<{ id?: unknown } | null>(paths.forumTopics, {
+          method: 'POST',
+          body: JSON.stringify(draft),
+        });
+        const id = isRecord(created) ? routeIdOf(created) : null;
+        // The topic exists either way; without its id the list, fetched anew, shows it.
+        if (id !== null) router.replace({ pathname: '/community/[id]', params: { id } });
+        else router.replace('/community');
+      } catch (failure) {
+        setSendError(failureMessage(failure, T.createFailed));
+      }
+    });
   };
 
   const shownError = sendError || categories.error;

@@ -1,11 +1,12 @@
 import { useRouter, type Href } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { apiRequest } from '../../session/api';
 import { useAuth } from '../../session/auth';
 import { paths, type RouteParam } from '../../session/paths';
-import { useResource } from '../../session/useResource';
+import { useResource } from '../../session/screenData';
+import { useAction } from '../../session/useAction';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
@@ -27,7 +28,7 @@ import {
   topicAuthor,
   type Topic,
 } from './communityLogic';
-import { failureMessage, textOf } from '../../session/replies';
+import { failureMessage, isRecord, textOf } from '../../session/replies';
 
 /** One topic with its replies, and the reply form for a member. */
 export function TopicDetail({ id }: { id: RouteParam }) {
@@ -38,29 +39,26 @@ export function TopicDetail({ id }: { id: RouteParam }) {
   const repliesPath = paths.forumReplies(id);
   const { data, busy, error, reload } = useResource<Topic>(path);
   // A reply that is not an object cannot be drawn as a topic.
-  const topic = data !== null && typeof data === 'object' && !Array.isArray(data) ? data : null;
+  const topic = isRecord(data) ? (data as Topic) : null;
 
   const [text, setText] = useState('');
-  const [sending, setSending] = useState(false);
+  // One reply at a time: a second press before the disabled look lands must not send twice.
+  const sendAction = useAction();
+  const sending = sendAction.busy;
   const [sendError, setSendError] = useState('');
-  // State lands after the next render; a second press before it must not send twice.
-  const pending = useRef(false);
 
-  const send = async () => {
-    if (pending.current || repliesPath === null || !canSendReply(text, false)) return;
-    pending.current = true;
-    setSending(true);
-    setSendError('');
-    try {
-      await apiRequest(repliesPath, { method: 'POST', body: JSON.stringify({ body: text }) });
-      setText('');
-      reload();
-    } catch (failure) {
-      setSendError(failureMessage(failure, T.replyFailed));
-    } finally {
-      pending.current = false;
-      setSending(false);
-    }
+  const send = () => {
+    if (repliesPath === null || !canSendReply(text, false)) return;
+    void sendAction.run(async () => {
+      setSendError('');
+      try {
+        await apiRequest(repliesPath, { method: 'POST', body: JSON.stringify({ body: text }) });
+        setText('');
+        reload();
+      } catch (failure) {
+        setSendError(failureMessage(failure, T.replyFailed));
+      }
+    });
   };
 
   // A finished load that brought no topic would otherwise leave the spinner up for good.

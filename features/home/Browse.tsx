@@ -1,10 +1,10 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { apiRequest } from '../../session/api';
 import { WEB_ORIGIN } from '../../session/config';
 import { paths } from '../../session/paths';
+import { useLoadOnce } from '../../session/screenData';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
@@ -23,40 +23,19 @@ import { failureMessage } from '../../session/replies';
 import { mainLandmark } from '../../ui/elements/a11y';
 
 const messageOf = (failure: unknown) => failureMessage(failure, T.unavailable);
+const NO_BOOKS: GuestBook[] = [];
 
 /** The library for visitors: the book list read once per opening, searched as typed. */
 export function Browse() {
   const router = useRouter();
-  const [books, setBooks] = useState<GuestBook[]>([]);
+  const list = useLoadOnce(paths.books, bookList, messageOf);
+  const books = list.data ?? NO_BOOKS;
   const [search, setSearch] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [status, setStatus] = useState('');
-
-  useEffect(() => {
-    let current = true;
-    const controller = new AbortController();
-    apiRequest(paths.books, { signal: controller.signal })
-      .then(
-        (reply) => {
-          if (current) setBooks(bookList(reply));
-        },
-        (failure: unknown) => {
-          if (current) setStatus(messageOf(failure));
-        },
-      )
-      .finally(() => {
-        if (current) setLoading(false);
-      });
-    return () => {
-      current = false;
-      controller.abort();
-    };
-  }, []);
 
   const shown = useMemo(() => filterBooks(books, search), [books, search]);
   const open = (route: string) => router.push(route as Href);
 
-  if (loading) return <Loading />;
+  if (list.busy) return <Loading />;
 
   return (
     <ScrollView
@@ -82,7 +61,7 @@ export function Browse() {
         placeholderTextColor={colors.muted}
         autoCorrect={false}
       />
-      {status !== '' && <ErrorBox message={status} />}
+      {list.error !== '' && <ErrorBox message={list.error} />}
       {shown.map((book) => (
         <View
           key={String(book.id)}

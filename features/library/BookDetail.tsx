@@ -1,5 +1,5 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   AccessibilityInfo,
   Image,
@@ -13,7 +13,8 @@ import {
 import { apiRequest } from '../../session/api';
 import { useAuth } from '../../session/auth';
 import { mediaUrl, paths, type RouteParam } from '../../session/paths';
-import { useResource } from '../../session/useResource';
+import { useResource } from '../../session/screenData';
+import { useAction } from '../../session/useAction';
 import { keyboardScrollable, selectedState } from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
@@ -56,10 +57,10 @@ export function BookDetail({ id }: BookDetailProps) {
   useEffect(() => {
     if (Platform.OS === 'ios' && status !== '') AccessibilityInfo.announceForAccessibility(status);
   }, [status]);
-  const [saving, setSaving] = useState(false);
-  // The button is disabled only from the next frame on; a double tap must not
-  // send two toggles, which would take the book straight off again.
-  const savingNow = useRef(false);
+  // One toggle at a time: the button is disabled only from the next frame on, and a
+  // double tap must not send two toggles, which would take the book straight off again.
+  const savingAction = useAction();
+  const saving = savingAction.busy;
 
   if (bookPath === null) {
     return (
@@ -91,23 +92,20 @@ export function BookDetail({ id }: BookDetailProps) {
   const open = (route: string) => router.push(route as Href);
   const forMember = (route: string) => open(user ? route : '/login');
 
-  const save = async () => {
+  const save = () => {
     if (!user) {
       open('/login');
       return;
     }
     const path = paths.savedBook(id);
-    if (path === null || savingNow.current) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
-      setStatus(savedMessage(await apiRequest(path, { method: 'POST' })));
-    } catch (failure) {
-      setStatus(failureMessage(failure, T.saveFailed));
-    } finally {
-      savingNow.current = false;
-      setSaving(false);
-    }
+    if (path === null) return;
+    void savingAction.run(async () => {
+      try {
+        setStatus(savedMessage(await apiRequest(path, { method: 'POST' })));
+      } catch (failure) {
+        setStatus(failureMessage(failure, T.saveFailed));
+      }
+    });
   };
 
   const covers = coverList(record);

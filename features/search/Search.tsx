@@ -1,15 +1,14 @@
 import { useRouter, type Href } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { apiRequest } from '../../session/api';
 import { paths } from '../../session/paths';
+import { useLoadOnce } from '../../session/screenData';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
-import { isAbort } from '../../session/replies';
 import {
   queryProblem,
   resultGroups,
@@ -24,37 +23,23 @@ import { useKeys } from '../../ui/elements/useKeys';
 export function Search() {
   const router = useRouter();
   const [query, setQuery] = useState('');
-  const [results, setResults] = useState<unknown>(null);
-  const [searching, setSearching] = useState(false);
-  const [message, setMessage] = useState('');
-  // Only the latest search may change the screen; closing it cancels the one on its way.
-  const pending = useRef<AbortController | null>(null);
-  useEffect(() => () => pending.current?.abort(), []);
+  // The search asked for last; only its answer may change the screen, and closing the
+  // screen cancels it. Earlier results stay above the failure of a newer search.
+  const [asked, setAsked] = useState<string | null>(null);
+  const found = useLoadOnce<unknown>(asked, undefined, searchFailure, { keepOnNewPath: true });
+  const [problem, setProblem] = useState('');
+  const results = found.data;
+  const searching = found.busy;
+  const message = problem !== '' ? problem : found.error;
 
-  async function search() {
-    const problem = queryProblem(query);
-    if (problem !== null) {
-      setMessage(problem);
-      return;
-    }
-    pending.current?.abort();
-    const controller = new AbortController();
-    pending.current = controller;
-    setSearching(true);
-    setMessage('');
-    try {
-      const reply = await apiRequest(paths.search(searchQuery(query)), {
-        signal: controller.signal,
-      });
-      if (pending.current === controller) setResults(reply);
-    } catch (failure) {
-      if (pending.current === controller && !isAbort(failure)) setMessage(searchFailure(failure));
-    } finally {
-      if (pending.current === controller) {
-        pending.current = null;
-        setSearching(false);
-      }
-    }
+  function search() {
+    const typed = queryProblem(query);
+    setProblem(typed ?? '');
+    if (typed !== null) return;
+    const path = paths.search(searchQuery(query));
+    // The same words again ask the service again.
+    if (path === asked) found.reload();
+    else setAsked(path);
   }
 
   const groups = resultGroups(results);

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../session/auth';
 import { paths, type RouteParam } from '../../session/paths';
-import { useResource } from '../../session/useResource';
+import { useResource } from '../../session/screenData';
 import { AppText, Button, colors, ErrorBox, Loading, Screen, space, ui } from '../../ui';
 import { hasToolAccess, lockedCard } from './access';
 import {

@@ -3,7 +3,8 @@ import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { apiRequest } from '../../session/api';
 import { paths } from '../../session/paths';
-import { useResource } from '../../session/useResource';
+import { useResource } from '../../session/screenData';
+import { useAction } from '../../session/useAction';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { EmptyState } from '../../ui/elements/EmptyState';
@@ -41,8 +42,8 @@ export function Workspace() {
 export function WorkspaceContent() {
   const [state, dispatch] = useReducer(workspaceReducer, initialWorkspace);
   const list = useResource<unknown>(paths.workspace(state.section));
-  // A second press can come before the disabled button is drawn.
-  const saving = useRef(false);
+  // One save at a time: a second press can come before the disabled button is drawn.
+  const saving = useAction();
   const scroll = useRef<ScrollView>(null);
   const titleField = useRef<TextInput>(null);
   // Where the form card starts inside the scrolling body.
@@ -52,26 +53,25 @@ export function WorkspaceContent() {
   const isReminders = state.section === 'reminders';
   const editing = state.editingId !== null;
 
-  const save = async () => {
-    if (saving.current || !canSave(state)) return;
-    saving.current = true;
-    dispatch({ type: 'saveStarted' });
-    const path =
-      state.editingId === null
-        ? paths.workspace(state.section)
-        : paths.workspaceItem(state.section, state.editingId);
-    try {
-      await apiRequest(path, {
-        method: state.editingId === null ? 'POST' : 'PATCH',
-        body: JSON.stringify(itemPayload(state)),
-      });
-      dispatch({ type: 'saved' });
-      list.reload();
-    } catch (failure) {
-      dispatch({ type: 'saveFailed', message: failureMessage(failure, T.failed) });
-    } finally {
-      saving.current = false;
-    }
+  const save = () => {
+    if (!canSave(state)) return;
+    void saving.run(async () => {
+      dispatch({ type: 'saveStarted' });
+      const path =
+        state.editingId === null
+          ? paths.workspace(state.section)
+          : paths.workspaceItem(state.section, state.editingId);
+      try {
+        await apiRequest(path, {
+          method: state.editingId === null ? 'POST' : 'PATCH',
+          body: JSON.stringify(itemPayload(state)),
+        });
+        dispatch({ type: 'saved' });
+        list.reload();
+      } catch (failure) {
+        dispatch({ type: 'saveFailed', message: failureMessage(failure, T.failed) });
+      }
+    });
   };
 
   const runAction = async (

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { paths, type RouteParam } from '../../../session/paths';
-import { useResource } from '../../../session/useResource';
+import { useResource } from '../../../session/screenData';
 import { AppText } from '../../../ui/elements/AppText';
 import { Button } from '../../../ui/elements/Button';
 import { ErrorBox } from '../../../ui/elements/ErrorBox';

@@ -1,7 +1,5 @@
-import { useEffect, useState } from 'react';
-
-import { apiRequest } from '../../../session/api';
 import { paths, type RouteParam } from '../../../session/paths';
+import { useLoadOnce } from '../../../session/screenData';
 import { isRecord, textOf } from '../../../session/replies';
 import { formatNumber } from '../../../ui/format';
 
@@ -44,28 +42,15 @@ export interface PageTextState {
   failed: boolean;
 }
 
+// Held in a record, so a reply without words still counts as the page's answer.
+const readWords = (reply: unknown) => ({ words: pageWordsOf(reply) });
+
 /** Loads the words of one page; a result that arrives after the page changed is dropped. */
 export function usePageText(bookId: RouteParam, page: number): PageTextState {
-  const key = `${String(bookId)}\n${page}`;
-  const [state, setState] = useState<{ key: string; words: PageWords | null; failed: boolean }>();
-  useEffect(() => {
-    const path = paths.readingPageText(bookId, page);
-    if (path === null) return undefined;
-    const controller = new AbortController();
-    apiRequest(path, { signal: controller.signal }).then(
-      (reply) => {
-        if (!controller.signal.aborted) setState({ key, words: pageWordsOf(reply), failed: false });
-      },
-      () => {
-        if (!controller.signal.aborted) setState({ key, words: null, failed: true });
-      },
-    );
-    return () => controller.abort();
-  }, [bookId, page, key]);
-  const shown = state?.key === key ? state : undefined;
+  const text = useLoadOnce(paths.readingPageText(bookId, page), readWords);
   return {
-    words: shown?.words ?? null,
-    loading: shown === undefined,
-    failed: shown?.failed ?? false,
+    words: text.data?.words ?? null,
+    loading: text.data === null && text.error === '',
+    failed: text.error !== '',
   };
 }

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { apiRequest } from '../../../session/api';
 import { paths, type RouteParam } from '../../../session/paths';
+import { useLoadOnce } from '../../../session/screenData';
+import { useAction } from '../../../session/useAction';
 import { printBook, printPages, PRINT_FAILED_MESSAGE } from '../print';
 import {
   applyBookmark,
@@ -20,9 +22,29 @@ import { failureMessage } from '../../../session/replies';
 /** Where the member acted last, so its message shows there rather than under the title. */
 export type ReaderStatusPlace = 'turn' | 'bookmark' | 'print';
 
+const NO_BOOKMARKS: number[] = [];
+
+/** The recorded page and the bookmarked pages, from the two replies read on opening. */
+function readOpening(replies: unknown) {
+  const [progress, marks] = replies as unknown[];
+  return { page: recordedPage(progress), bookmarks: bookmarkPages(marks) };
+}
+// A failure on opening shows nothing.
+const silent = () => '';
+
 export function useReader(id: RouteParam, pageCount: number | null) {
-  const [page, setPage] = useState(1);
-  const [bookmarks, setBookmarks] = useState<number[]>([]);
+  // The last progress and the bookmarks, read once per opening and applied together;
+  // without either the reader simply starts at page 1 with no bookmarks.
+  const opening = useLoadOnce(
+    [paths.readingProgress(id), paths.readingBookmarks(id)],
+    readOpening,
+    silent,
+  );
+  // The recorded page must not pull back a reader who already moved on.
+  const [movedTo, setMovedTo] = useState<number | null>(null);
+  const page = movedTo ?? opening.data?.page ?? 1;
+  const bookmarks = opening.data?.bookmarks ?? NO_BOOKMARKS;
+  const setOpening = opening.setData;
   const [status, setStatusText] = useState('');
   const [statusAt, setStatusAt] = useState<ReaderStatusPlace>('turn');
   const setStatus = useCallback((message: string, place: ReaderStatusPlace = 'turn') => {
@@ -30,46 +52,20 @@ export function useReader(id: RouteParam, pageCount: number | null) {
     setStatusAt(place);
   }, []);
   const [printText, setPrintText] = useState('');
-  const [printBusy, setPrintBusy] = useState(false);
-  // The recorded page must not pull back a reader who already moved on.
-  const moved = useRef(false);
-  const printing = useRef(false);
-  // Set before the next render: a second tap while a toggle is out would add and remove
-  // the bookmark on the service, and replies in the other order would leave the list wrong.
-  const bookmarking = useRef(false);
+  const printing = useAction();
+  // One toggle at a time: a second tap while one is out would add and remove the bookmark
+  // on the service, and replies in the other order would leave the list wrong.
+  const bookmarking = useAction();
   // Bumped by every move and print, which clear the status: a progress failure that comes
   // back after a newer one of them must not put its message back.
   const statusTurn = useRef(0);
-
-  useEffect(() => {
-    const progressPath = paths.readingProgress(id);
-    const bookmarksPath = paths.readingBookmarks(id);
-    if (progressPath === null || bookmarksPath === null) return undefined;
-    let current = true;
-    const controller = new AbortController();
-    const signal = controller.signal;
-    Promise.all([apiRequest(progressPath, { signal }), apiRequest(bookmarksPath, { signal })]).then(
-      ([progress, marks]) => {
-        if (!current) return;
-        if (!moved.current) setPage(recordedPage(progress));
-        setBookmarks(bookmarkPages(marks));
-      },
-      // Without them the reader simply starts at page 1 with no bookmarks.
-      () => undefined,
-    );
-    return () => {
-      current = false;
-      controller.abort();
-    };
-  }, [id]);
 
   const change = useCallback(
     (target: number) => {
       if (pageCount === null) return;
       const path = paths.readingProgress(id);
       const next = clampPage(target, pageCount);
-      moved.current = true;
-      setPage(next);
+      setMovedTo(next);
       setStatus('');
       const turn = ++statusTurn.current;
       if (path === null) return;
@@ -83,39 +79,40 @@ export function useReader(id: RouteParam, pageCount: number | null) {
     [id, pageCount, setStatus],
   );
 
+  const { run: runBookmark } = bookmarking;
   const toggleBookmark = useCallback(async () => {
     const path = paths.readingBookmark(id);
-    if (path === null || bookmarking.current) return;
-    bookmarking.current = true;
+    if (path === null) return;
     const at = page;
-    try {
-      const reply = await apiRequest<{ bookmarked?: unknown }>(path, {
-        method: 'POST',
-        body: JSON.stringify({ page: at }),
-      });
-      setBookmarks((pages) => applyBookmark(pages, at, reply?.bookmarked === true));
-    } catch (failure) {
-      setStatus(failureMessage(failure, T.bookmarkFailed), 'bookmark');
-    } finally {
-      bookmarking.current = false;
-    }
-  }, [id, page, setStatus]);
+    await runBookmark(async () => {
+      try {
+        const reply = await apiRequest<{ bookmarked?: unknown }>(path, {
+          method: 'POST',
+          body: JSON.stringify({ page: at }),
+        });
+        setOpening((shown) => ({
+          page: shown?.page ?? 1,
+          bookmarks: applyBookmark(shown?.bookmarks ?? [], at, reply?.bookmarked === true),
+        }));
+      } catch (failure) {
+        setStatus(failureMessage(failure, T.bookmarkFailed), 'bookmark');
+      }
+    });
+  }, [id, page, runBookmark, setOpening, setStatus]);
 
+  const { run: runPrint } = printing;
   const print = useCallback(async () => {
-    if (pageCount === null || printing.current) return;
-    printing.current = true;
-    statusTurn.current += 1;
-    setPrintBusy(true);
-    setStatus('');
-    try {
-      await printBook(String(id), printPages(printText, pageCount));
-    } catch (failure) {
-      setStatus(failureMessage(failure, PRINT_FAILED_MESSAGE), 'print');
-    } finally {
-      printing.current = false;
-      setPrintBusy(false);
-    }
-  }, [id, pageCount, printText, setStatus]);
+    if (pageCount === null) return;
+    await runPrint(async () => {
+      statusTurn.current += 1;
+      setStatus('');
+      try {
+        await printBook(String(id), printPages(printText, pageCount));
+      } catch (failure) {
+        setStatus(failureMessage(failure, PRINT_FAILED_MESSAGE), 'print');
+      }
+    });
+  }, [id, pageCount, printText, runPrint, setStatus]);
 
   return {
     page,
@@ -124,7 +121,7 @@ export function useReader(id: RouteParam, pageCount: number | null) {
     statusAt,
     printText,
     setPrintText,
-    printBusy,
+    printBusy: printing.busy,
     change,
     toggleBookmark,
     print,

@@ -12,7 +12,7 @@ import {
   type FakeReply,
 } from '../testing/testkit';
 import { freshReplies } from './freshReply';
-import { LOAD_FAILED_MESSAGE, useResource, type ResourceState } from './useResource';
+import { LOAD_FAILED_MESSAGE, useLoadOnce, useResource, type ResourceState } from './screenData';
 
 // Focus is driven by the test instead of a navigator, with the same contract
 // as expo-router's focus effect: run on focus and on a new effect while
@@ -45,8 +45,8 @@ async function setFocus(focused: boolean) {
   await settle();
 }
 
-async function render<P>(
-  callback: (props: P) => ResourceState<any>,
+async function render<P, R extends ResourceState<any>>(
+  callback: (props: P) => R,
   options?: { initialProps: P },
 ) {
   const hook = renderHook(callback, options);
@@ -84,12 +84,12 @@ async function rerender<P>(hook: { rerender(props: P): void }, props: P) {
   await settle();
 }
 
-async function reloadNow(hook: { result: { current: ReturnType<typeof useResource> } }) {
+async function reloadNow(hook: { result: { current: { reload: () => void } } }) {
   act(() => hook.result.current.reload());
   await settle();
 }
 
-const view = (hook: { result: { current: ReturnType<typeof useResource> } }) => {
+const view = (hook: { result: { current: { data: unknown; busy: boolean; error: string } } }) => {
   const { data, busy, error } = hook.result.current;
   return { data, busy, error };
 };
@@ -332,5 +332,133 @@ describe('useResource', () => {
     const hook = await render(() => useResource('/account'));
     expect(view(hook)).toEqual({ data: null, busy: true, error: '' });
     expect(server.requests.map((r) => r.path)).toEqual(['/account']);
+  });
+});
+
+describe('useLoadOnce', () => {
+  const once = (hook: {
+    result: { current: { data: unknown; busy: boolean; refreshing: boolean; error: string } };
+  }) => {
+    const { data, busy, refreshing, error } = hook.result.current;
+    return { data, busy, refreshing, error };
+  };
+  const readList = (reply: unknown) => {
+    if (!Array.isArray(reply)) throw new Error('فهرست نیست');
+    return reply as number[];
+  };
+  const failed = (failure: unknown) => `ناموفق: ${(failure as Error).message}`;
+
+  it('loads when the screen opens and never again on focus', async () => {
+    const server = manualServer();
+    const hook = await render(() => useLoadOnce('/plans', readList, failed));
+    expect(once(hook)).toEqual({ data: null, busy: true, refreshing: false, error: '' });
+    await server.answer(0, json(200, [1, 2]));
+    expect(once(hook)).toEqual({ data: [1, 2], busy: false, refreshing: false, error: '' });
+    await setFocus(false);
+    await setFocus(true);
+    expect(server.requests).toHaveLength(1);
+  });
+
+  it('a reload keeps what is shown, marked refreshing, and keeps it after a failure', async () => {
+    const server = manualServer();
+    const hook = await render(() => useLoadOnce('/plans', readList, failed));
+    await server.answer(0, json(200, [1]));
+    await reloadNow(hook);
+    expect(once(hook)).toEqual({ data: [1], busy: true, refreshing: true, error: '' });
+    await server.answer(1, { status: 500, body: '' });
+    expect(once(hook)).toEqual({
+      data: [1],
+      busy: false,
+      refreshing: false,
+      error: 'ناموفق: خطای سرور (500)',
+    });
+  });
+
+  it('a reply that read refuses shows read’s message', async () => {
+    const server = manualServer();
+    const hook = await render(() => useLoadOnce('/plans', readList, failed));
+    await server.answer(0, json(200, { not: 'a list' }));
+    expect(once(hook)).toMatchObject({ data: null, busy: false, error: 'ناموفق: فهرست نیست' });
+  });
+
+  it('closing the screen cancels the load, whose late reply changes nothing', async () => {
+    const server = manualServer({ ignoreAbort: true });
+    const hook = await render(() => useLoadOnce('/plans', readList, failed));
+    const before = once(hook);
+    hook.unmount();
+    expect(server.requests[0].signal.aborted).toBe(true);
+    await server.answer(0, json(200, [9]));
+    expect(hook.result.current).toMatchObject(before);
+  });
+
+  describe('another path', () => {
+    it('starts empty and ignores the old path’s late reply', async () => {
+      const server = manualServer({ ignoreAbort: true });
+      const hook = await render(({ path }: { path: string }) => useLoadOnce(path, readList), {
+        initialProps: { path: '/a' },
+      });
+      await server.answer(0, json(200, [1]));
+      await rerender(hook, { path: '/b' });
+      expect(once(hook)).toEqual({ data: null, busy: true, refreshing: false, error: '' });
+      await server.answer(1, json(200, [2]));
+      await server.answer(0, json(200, [1]));
+      expect(once(hook).data).toEqual([2]);
+    });
+
+    it('keeps what was shown with keepOnNewPath', async () => {
+      const server = manualServer();
+      const hook = await render(
+        ({ path }: { path: string }) =>
+          useLoadOnce(path, readList, failed, { keepOnNewPath: true }),
+        { initialProps: { path: '/a' } },
+      );
+      await server.answer(0, json(200, [1]));
+      await rerender(hook, { path: '/b' });
+      await server.answer(1, json(503, { message: 'نشد' }));
+      expect(once(hook)).toMatchObject({ data: [1], error: 'ناموفق: نشد' });
+    });
+  });
+
+  it('sends nothing for a path of null', async () => {
+    const server = manualServer();
+    const hook = await render(() => useLoadOnce(null));
+    expect(once(hook)).toEqual({ data: null, busy: false, refreshing: false, error: '' });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  describe('several paths', () => {
+    const both = (replies: unknown) => replies as unknown[];
+
+    it('asks for them at once and reads their replies in order', async () => {
+      const server = manualServer();
+      const hook = await render(() => useLoadOnce(['/a', '/b'], both));
+      expect(server.requests.map((r) => r.path)).toEqual(['/a', '/b']);
+      await server.answer(1, json(200, 'B'));
+      expect(once(hook).busy).toBe(true);
+      await server.answer(0, json(200, 'A'));
+      expect(once(hook).data).toEqual(['A', 'B']);
+    });
+
+    it('fails together when one fails, and asks nothing when one is missing', async () => {
+      const server = manualServer();
+      const hook = await render(() => useLoadOnce(['/a', '/b'], both, failed));
+      await server.answer(0, json(200, 'A'));
+      await server.answer(1, json(404, { message: 'نیست' }));
+      expect(once(hook)).toMatchObject({ data: null, error: 'ناموفق: نیست' });
+
+      const none = await render(() => useLoadOnce(['/a', null], both));
+      expect(once(none).busy).toBe(false);
+      expect(server.requests).toHaveLength(2);
+    });
+  });
+
+  it('setData takes a value or an update of the current data', async () => {
+    const server = manualServer();
+    const hook = await render(() => useLoadOnce('/plans', readList));
+    await server.answer(0, json(200, [1]));
+    act(() => hook.result.current.setData((current) => [...(current ?? []), 2]));
+    expect(once(hook).data).toEqual([1, 2]);
+    act(() => hook.result.current.setData([7]));
+    expect(once(hook).data).toEqual([7]);
   });
 });
