@@ -1,4 +1,4 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { join } from 'node:path';
@@ -301,6 +301,20 @@ describe('the administration', () => {
       const history = await browser.get(`/admin/courses/${courseId}`);
       expect(history.text).toContain('انتشار');
       expect(history.text).toContain('ایجاد');
+
+      // Deleting the course, which nobody bought or started, takes its lessons' video with it.
+      const { video_key: key } = (await server().store.get<{ video_key: string }>(
+        'SELECT video_key FROM lessons WHERE id = ?',
+        lessonIds[0],
+      ))!;
+      const file = join(server().config.dataDir, 'media', key);
+      expect(existsSync(file)).toBe(true);
+      await browser.get(`/admin/courses/${courseId}/delete`);
+      expect((await browser.post(`/admin/courses/${courseId}/delete`)).status).toBe(303);
+      expect(existsSync(file)).toBe(false);
+      expect(
+        await server().store.get('SELECT id FROM lessons WHERE course_id = ?', courseId),
+      ).toBeUndefined();
     });
 
     test('uploads of the wrong kind or over the limit are refused in Persian and nothing is stored', async () => {

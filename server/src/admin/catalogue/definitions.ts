@@ -12,6 +12,10 @@ const categoriesOf = (kind: 'BOOK' | 'COURSE' | 'TOOL') => async (store: Store) 
   ).map((c): [string, string] => [c.id, c.name]);
 
 const reindex = (store: Store) => rebuildSearchIndex(store);
+
+/** The stored media keys a query finds (null columns left out). */
+const keys = async (store: Store, sql: string, id: string) =>
+  (await store.all<{ k: string | null }>(sql, id)).flatMap((row) => (row.k ? [row.k] : []));
 const created = (nowIso: string): Row => ({ created_at: nowIso });
 
 const inUse = (what: string) =>
@@ -36,6 +40,7 @@ export const lessons: Resource = {
     { name: 'locked', label: 'بسته (هنوز برای پخش باز نیست)', type: 'bool' },
   ],
   columns: ['title', 'duration', 'is_preview', 'locked'],
+  media: (store, id) => keys(store, 'SELECT video_key AS k FROM lessons WHERE id = ?', id),
   search: ['title'],
   async blockers(store, id) {
     return (await count(store, 'SELECT COUNT(*) AS n FROM lesson_progress WHERE lesson_id = ?', id))
@@ -84,6 +89,10 @@ export const courses: Resource = {
     },
   ],
   columns: ['title', 'instructor', 'price'],
+  media: async (store, id) => [
+    ...(await keys(store, 'SELECT cover_key AS k FROM courses WHERE id = ?', id)),
+    ...(await keys(store, 'SELECT video_key AS k FROM lessons WHERE course_id = ?', id)),
+  ],
   search: ['title', 'instructor', 'summary'],
   defaults: created,
   async blockers(store, id) {
@@ -153,6 +162,7 @@ export const books: Resource = {
     },
   ],
   columns: ['title', 'author', 'price'],
+  media: (store, id) => keys(store, 'SELECT cover_key AS k FROM books WHERE id = ?', id),
   search: ['title', 'author', 'summary'],
   defaults: created,
   check: (v) =>
@@ -201,6 +211,7 @@ export const articles: Resource = {
     { name: 'has_image', label: 'تصویر دارد', type: 'bool' },
   ],
   columns: ['title', 'author', 'category'],
+  media: (store, id) => keys(store, 'SELECT image_key AS k FROM articles WHERE id = ?', id),
   search: ['title', 'author', 'excerpt'],
   defaults: created,
   afterWrite: reindex,

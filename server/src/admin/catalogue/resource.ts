@@ -61,6 +61,8 @@ export interface Resource {
   check?: (values: Row) => string | null;
   /** Why the item may not be deleted (purchases or progress depend on it), or null. */
   blockers?: (store: Store, id: string) => Promise<string | null>;
+  /** Stored media of the item and what is deleted with it, removed from storage after it. */
+  media?: (store: Store, id: string) => Promise<string[]>;
   /** After a change: the search index follows the catalogue. */
   afterWrite?: (store: Store) => Promise<void>;
   /** More of the change form: lessons of a course, a video, a preview. */

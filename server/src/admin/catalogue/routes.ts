@@ -438,9 +438,11 @@ export function resourceRoutes(app: FastifyInstance, kit: AdminKit, r: Resource)
       { config },
       async (request, reply) => {
         const before = await mustFind(request.params.id);
+        let media: string[] = [];
         const blocked = await store.write(async () => {
           const reason = r.blockers ? await r.blockers(store, request.params.id) : null;
           if (reason) return reason;
+          media = r.media ? await r.media(store, request.params.id) : [];
           await store.run(`DELETE FROM ${r.table} WHERE ${key} = ?`, request.params.id);
           await recordAudit(store, request.staff!, ctx.clock(), {
             action: 'حذف',
@@ -451,6 +453,8 @@ export function resourceRoutes(app: FastifyInstance, kit: AdminKit, r: Resource)
           return null;
         });
         if (blocked) throw conflict(blocked);
+        // The files go once nothing points at them.
+        for (const stored of media) await ctx.storage.delete(stored).catch(() => undefined);
         await afterWrite();
         return kit.done(reply, backTo(before), `${r.singular} حذف شد.`);
       },
