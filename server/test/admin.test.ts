@@ -555,6 +555,20 @@ describe('the administration', () => {
       );
       const listed = await browser.get('/admin/orders?status=REFUNDED');
       expect(listed.text).toContain('pur-r');
+
+      // Bought again after the refund, the course opens again.
+      const checkout = await server().api('/account/courses/c4/checkout', {
+        token: member.accessToken,
+        body: {},
+      });
+      const paid = await fetch(
+        `${server().local(checkout.body.redirectUrl).split('?')[0]}/confirm`,
+        {
+          method: 'POST',
+        },
+      );
+      expect(paid.status).toBe(200);
+      expect(await access()).toBe(true);
     });
 
     test('notifications go to whom they name, with links only inside the app', async () => {

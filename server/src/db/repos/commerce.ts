@@ -160,7 +160,7 @@ export function settlePurchase(
       pending !== undefined &&
       (pending.kind === 'BOOK' || pending.kind === 'COURSE' || pending.kind === 'TOOL') &&
       (await store.get<{ id: string }>(
-        "SELECT id FROM purchases WHERE user_id = ? AND kind = ? AND item_id = ? AND status = 'PAID' AND id <> ? LIMIT 1",
+        "SELECT id FROM purchases WHERE user_id = ? AND kind = ? AND item_id = ? AND status = 'PAID' AND refunded_at IS NULL AND id <> ? LIMIT 1",
         pending.user_id,
         pending.kind,
         pending.item_id,
