@@ -32,3 +32,21 @@ jest.mock('expo-video', () => {
 // The screen's own address comes from the navigator, which the tests do not run; they set it
 // with setCurrentAddress from testing/currentAddress.
 jest.mock('../ui/shell/useCurrentAddress', () => jest.requireActual('../testing/currentAddress'));
+
+// Screen tests match texts as a reader takes them in. On Android, AppText leads a paragraph
+// that opens with Latin letters or digits with an invisible direction mark (see
+// ui/elements/paragraph.ts); the queries drop such marks before they compare, as they already
+// trim white space. ui/elements/AppText.test.tsx reads the drawn texts with their marks.
+jest.mock('@testing-library/react-native/build/matches', () => {
+  const actual = jest.requireActual('@testing-library/react-native/build/matches');
+  const getDefaultNormalizer = (options) => {
+    const normalize = actual.getDefaultNormalizer(options);
+    return (text) => normalize(text.replace(/[\u200e\u200f]/g, ''));
+  };
+  return {
+    ...actual,
+    getDefaultNormalizer,
+    matches: (matcher, text, normalizer = getDefaultNormalizer(), exact = true) =>
+      actual.matches(matcher, text, normalizer, exact),
+  };
+});

@@ -16,6 +16,8 @@ const PLATFORM_PACKAGE =
 const SCREEN_KITS = ['@testing-library/react-native', 'expo-router/testing-library'];
 // A test of one platform's file runs only on that platform.
 const PLATFORM_TEST = /\.(ios|android|web)\.test\.tsx?$/;
+// Type-only imports are gone once compiled: they tie a test to no package.
+const TYPE_ONLY = /^\s*(?:import|export)\s+type\s[^;]*?from\s+['"][^'"]+['"];?/gm;
 const SPECIFIER =
   /(?:from\s+|require\(\s*|import\(\s*|jest\.(?:mock|requireActual|requireMock)\(\s*)['"]([^'"]+)['"]/g;
 
@@ -46,7 +48,7 @@ function packagesReached(file, seen = new Set(), packages = new Set()) {
   if (seen.has(file)) return packages;
   seen.add(file);
   if (!SOURCE_EXTENSIONS.includes(path.extname(file))) return packages;
-  const text = fs.readFileSync(file, 'utf8');
+  const text = fs.readFileSync(file, 'utf8').replace(TYPE_ONLY, '');
   for (const [, specifier] of text.matchAll(SPECIFIER)) {
     if (specifier.startsWith('.')) {
       const local = resolveLocal(file, specifier);

@@ -293,13 +293,16 @@ describe('a new sign-in while a call of the old session is out', () => {
     const retried = deferred<FakeReply>();
     installServer((request) => {
       if (request.path === '/auth/refresh') return renewedReply;
-      return request.headers.Authorization === 'Bearer old-access' ? json(401, {}) : retried.promise;
+      return request.headers.Authorization === 'Bearer old-access'
+        ? json(401, {})
+        : retried.promise;
     });
     const expired = jest.fn();
     const stop = onSessionExpired(expired);
     const pending = apiRequest('/account');
     const call = track(pending);
-    while ((await stores.secure.getItem(ACCESS_TOKEN_KEY)) !== 'new-access') await new Promise((r) => setTimeout(r, 0));
+    while ((await stores.secure.getItem(ACCESS_TOKEN_KEY)) !== 'new-access')
+      await new Promise((r) => setTimeout(r, 0));
     await new Promise((r) => setTimeout(r, 0));
     await signInAgain(stores);
     retried.resolve(json(401, {}));

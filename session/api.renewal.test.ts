@@ -305,41 +305,38 @@ describe('signing out while the renewal runs', () => {
   it.each([
     ['before the renewal is answered', 'answer'],
     ['between the writes of the new tokens', 'write'],
-  ])(
-    'signed out %s: the new tokens do not bring the session back',
-    async (_case, moment) => {
-      const stores = signedIn();
-      const renewalAnswer = deferred<FakeReply>();
-      const signedOut: Promise<void>[] = [];
-      if (moment === 'write') {
-        const setItem = stores.secure.setItem;
-        stores.secure.setItem = async (key, value) => {
-          await setItem(key, value);
-          if (value === 'new-access') signedOut.push(clearSession());
-        };
-      }
-      installServer((request) => {
-        if (request.path === '/auth/refresh') return renewalAnswer.promise;
-        return request.headers.Authorization === 'Bearer old-access'
-          ? json(401, {})
-          : json(200, { retried: true });
-      });
-      const expired = jest.fn();
-      const stop = onSessionExpired(expired);
+  ])('signed out %s: the new tokens do not bring the session back', async (_case, moment) => {
+    const stores = signedIn();
+    const renewalAnswer = deferred<FakeReply>();
+    const signedOut: Promise<void>[] = [];
+    if (moment === 'write') {
+      const setItem = stores.secure.setItem;
+      stores.secure.setItem = async (key, value) => {
+        await setItem(key, value);
+        if (value === 'new-access') signedOut.push(clearSession());
+      };
+    }
+    installServer((request) => {
+      if (request.path === '/auth/refresh') return renewalAnswer.promise;
+      return request.headers.Authorization === 'Bearer old-access'
+        ? json(401, {})
+        : json(200, { retried: true });
+    });
+    const expired = jest.fn();
+    const stop = onSessionExpired(expired);
 
-      const call = failure(apiRequest('/books'));
-      await flush();
-      if (moment === 'answer') signedOut.push(clearSession());
-      renewalAnswer.resolve(renewed);
+    const call = failure(apiRequest('/books'));
+    await flush();
+    if (moment === 'answer') signedOut.push(clearSession());
+    renewalAnswer.resolve(renewed);
 
-      expect(await call).toMatchObject({ status: 401 });
-      await Promise.all(signedOut);
-      expect({ secure: stores.secure.snapshot(), plain: stores.plain.snapshot() }).toEqual({
-        secure: {},
-        plain: {},
-      });
-      expect(await getToken()).toBeNull();
-      stop();
-    },
-  );
+    expect(await call).toMatchObject({ status: 401 });
+    await Promise.all(signedOut);
+    expect({ secure: stores.secure.snapshot(), plain: stores.plain.snapshot() }).toEqual({
+      secure: {},
+      plain: {},
+    });
+    expect(await getToken()).toBeNull();
+    stop();
+  });
 });

@@ -1,11 +1,4 @@
-import {
-  ApiError,
-  apiRequest,
-  NETWORK_MESSAGE,
-  setTransport,
-  TIMEOUT_MESSAGE,
-  unwrap,
-} from './api';
+import { ApiError, apiRequest, NETWORK_MESSAGE, setTransport, TIMEOUT_MESSAGE } from './api';
 import { API_BASE } from './config';
 import { setSessionStores } from './storage';
 import {
@@ -115,8 +108,16 @@ describe('reading the reply', () => {
     ['an empty list message', json(400, { message: [] }), 'خطای سرور (400)'],
     ['a message that is not text', json(400, { message: { code: 1 } }), 'خطای سرور (400)'],
     ['an HTML page', { status: 502, body: page }, 'خطای سرور (502)'],
-    ['an HTML page after a line break', { status: 503, body: '\n<!DOCTYPE html>' + page }, 'خطای سرور (503)'],
-    ['a body of plain text', { status: 503, body: 'سرویس در حال به‌روزرسانی است' }, 'سرویس در حال به‌روزرسانی است'],
+    [
+      'an HTML page after a line break',
+      { status: 503, body: '\n<!DOCTYPE html>' + page },
+      'خطای سرور (503)',
+    ],
+    [
+      'a body of plain text',
+      { status: 503, body: 'سرویس در حال به‌روزرسانی است' },
+      'سرویس در حال به‌روزرسانی است',
+    ],
   ])('a refusal with %s', async (_case, reply, message) => {
     installServer(() => reply);
     const error = await failure(apiRequest('/x'));
@@ -203,22 +204,5 @@ describe('failures without a reply', () => {
     installServer(() => json(200, {}));
     await apiRequest('/x');
     expect(jest.getTimerCount()).toBe(0);
-  });
-});
-
-describe('unwrap', () => {
-  it.each([
-    ['data first', { data: [1], items: [2] }, [1]],
-    ['an empty data list is present', { data: [], items: [2] }, []],
-    ['null data is skipped', { data: null, items: [2] }, [2]],
-    ['books', { books: [3] }, [3]],
-    ['courses', { courses: [4] }, [4]],
-    ['0 and false count as present', { data: 0, items: [1] }, 0],
-    ['no envelope gives the reply', { title: 'x' }, { title: 'x' }],
-    ['a bare list', [5, 6], [5, 6]],
-    ['none', null, null],
-    ['undefined', undefined, undefined],
-  ])('%s', (_case, reply, expected) => {
-    expect(unwrap(reply)).toEqual(expected);
   });
 });

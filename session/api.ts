@@ -109,15 +109,6 @@ function announceExpiry(): void {
 
 // ---- renewal --------------------------------------------------------------
 
-/**
- * Trades the refresh token for new tokens: true when renewed, false when the
- * service refused (or there is no refresh token, or the session was cleared
- * while the renewal ran); fails on anything passing.
- */
-export async function refreshSession(): Promise<boolean> {
-  return (await renew()).renewed;
-}
-
 interface Renewal {
   renewed: boolean;
 }
@@ -356,14 +347,4 @@ export async function apiRequest<T = any>(path: string, options: RequestOptions 
     clearTimeout(timer);
     callerSignal?.removeEventListener('abort', followCaller);
   }
-}
-
-/** The list inside a reply envelope (`data`, `items`, `books` or `courses`), or the reply itself. */
-export function unwrap<T = any>(reply: any): T {
-  if (reply === null || reply === undefined) return reply;
-  for (const field of ['data', 'items', 'books', 'courses']) {
-    const value = reply[field];
-    if (value !== undefined && value !== null) return value;
-  }
-  return reply;
 }

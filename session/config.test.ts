@@ -1,4 +1,5 @@
-import { hostOf, resolveConfig } from './config';
+import { API_BASE, hostOf, mediaUrl, resolveConfig } from './config';
+import { paths } from './paths';
 
 const phoneDev = { dev: true, hostUri: '192.168.1.20:8081', platform: 'android' };
 
@@ -83,5 +84,15 @@ describe('hostOf', () => {
     ['http:///path', null],
   ])('%s -> %s', (address, host) => {
     expect(hostOf(address)).toBe(host);
+  });
+});
+
+describe('mediaUrl', () => {
+  it('joins the base address and the path', () => {
+    expect(mediaUrl('/reading/b1/page/2')).toBe(API_BASE + '/reading/b1/page/2');
+  });
+
+  it('passes a refused path through as null', () => {
+    expect(mediaUrl(paths.readingPage('..', 2))).toBeNull();
   });
 });

@@ -90,3 +90,10 @@ const config = resolveConfig(
 
 export const API_BASE = config.apiBase;
 export const WEB_ORIGIN = config.webOrigin;
+
+/** Full address of a picture, video or print file path (as `paths` builds it or the service returns it). */
+export function mediaUrl(path: string): string;
+export function mediaUrl(path: string | null): string | null;
+export function mediaUrl(path: string | null): string | null {
+  return path === null ? null : API_BASE + path;
+}

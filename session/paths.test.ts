@@ -1,5 +1,4 @@
-import { API_BASE } from './config';
-import { mediaUrl, paths, segment } from './paths';
+import { paths, segment } from './paths';
 
 describe('route parameters', () => {
   it.each([
@@ -88,15 +87,5 @@ describe('paths', () => {
     ['a&b=c#d', '/content/search?q=a%26b%3Dc%23d'],
   ])('search %j', (query, expected) => {
     expect(paths.search(query)).toBe(expected);
-  });
-});
-
-describe('mediaUrl', () => {
-  it('joins the base address and the path', () => {
-    expect(mediaUrl('/reading/b1/page/2')).toBe(API_BASE + '/reading/b1/page/2');
-  });
-
-  it('passes a refused path through as null', () => {
-    expect(mediaUrl(paths.readingPage('..', 2))).toBeNull();
   });
 });

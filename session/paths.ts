@@ -1,5 +1,3 @@
-import { API_BASE } from './config';
-
 // Every Backend path the app calls, built in one place.
 //
 // A route parameter can arrive from outside through a link, so it is
@@ -144,10 +142,3 @@ export const paths = {
   workspace: (section: WorkspaceSection) => `/workspace/${section}`,
   workspaceItem: (section: WorkspaceSection, id: ReplyId) => `/workspace/${section}/${id}`,
 } as const;
-
-/** Full address of a picture, video or print file path (as built above or returned by the service). */
-export function mediaUrl(path: string): string;
-export function mediaUrl(path: string | null): string | null;
-export function mediaUrl(path: string | null): string | null {
-  return path === null ? null : API_BASE + path;
-}

@@ -8,6 +8,7 @@ import {
   recordsOf,
   textOf,
   toNumber,
+  unwrap,
 } from './replies';
 
 describe('textOf', () => {
@@ -104,5 +105,22 @@ describe('missingRecordMessage', () => {
     expect(missingRecordMessage({ error: 'قطع شد', busy: true }, 'پیدا نشد')).toBe('قطع شد');
     expect(missingRecordMessage({ error: '', busy: true }, 'پیدا نشد')).toBe('');
     expect(missingRecordMessage({ error: '', busy: false }, 'پیدا نشد')).toBe('پیدا نشد');
+  });
+});
+
+describe('unwrap', () => {
+  it.each([
+    ['data first', { data: [1], items: [2] }, [1]],
+    ['an empty data list is present', { data: [], items: [2] }, []],
+    ['null data is skipped', { data: null, items: [2] }, [2]],
+    ['books', { books: [3] }, [3]],
+    ['courses', { courses: [4] }, [4]],
+    ['0 and false count as present', { data: 0, items: [1] }, 0],
+    ['no envelope gives the reply', { title: 'x' }, { title: 'x' }],
+    ['a bare list', [5, 6], [5, 6]],
+    ['none', null, null],
+    ['undefined', undefined, undefined],
+  ])('%s', (_case, reply, expected) => {
+    expect(unwrap(reply)).toEqual(expected);
   });
 });

@@ -3,6 +3,16 @@
 // never breaks a screen; what the service sent is kept where it can be shown (a number
 // field shown as text keeps its digits).
 
+/** The list inside a reply envelope (`data`, `items`, `books` or `courses`), or the reply itself. */
+export function unwrap<T = any>(reply: any): T {
+  if (reply === null || reply === undefined) return reply;
+  for (const field of ['data', 'items', 'books', 'courses']) {
+    const value = reply[field];
+    if (value !== undefined && value !== null) return value;
+  }
+  return reply;
+}
+
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

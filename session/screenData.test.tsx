@@ -419,6 +419,24 @@ describe('useLoadOnce', () => {
     });
   });
 
+  it('reads the same path anew when what it is read for changes, and sends the given method', async () => {
+    const server = manualServer();
+    const hook = await render(
+      ({ user }: { user: string }) =>
+        useLoadOnce('/session', undefined, undefined, { readFor: user, method: 'POST' }),
+      { initialProps: { user: 'a' } },
+    );
+    await server.answer(0, json(200, 'A'));
+    await rerender(hook, { user: 'a' });
+    expect(server.requests).toHaveLength(1);
+    await rerender(hook, { user: 'b' });
+    expect(once(hook)).toEqual({ data: null, busy: true, refreshing: false, error: '' });
+    expect(server.requests.map((r) => [r.method, r.path])).toEqual([
+      ['POST', '/session'],
+      ['POST', '/session'],
+    ]);
+  });
+
   it('sends nothing for a path of null', async () => {
     const server = manualServer();
     const hook = await render(() => useLoadOnce(null));

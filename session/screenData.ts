@@ -70,6 +70,7 @@ function startLoad<T>(
   keep: boolean,
   again: boolean,
   pending: Promise<unknown> | null = null,
+  method: 'GET' | 'POST' = 'GET',
 ): () => void {
   let current = true;
   const controller = new AbortController();
@@ -78,7 +79,11 @@ function startLoad<T>(
       ? { ...shown, busy: true, refreshing: again, error: '' }
       : { data: null, busy: true, refreshing: false, error: '' },
   );
-  const get = (one: string) => apiRequest<unknown>(one, { signal: controller.signal });
+  const get = (one: string) =>
+    apiRequest<unknown>(
+      one,
+      method === 'GET' ? { signal: controller.signal } : { method, signal: controller.signal },
+    );
   const ask = () => (typeof path === 'string' ? get(path) : Promise.all(path.map(get)));
   // Should the request in flight fail, this load asks on its own.
   const request =
@@ -202,6 +207,14 @@ export function useResource<T = any>(
   return { data: shown.data, busy: shown.busy, error: shown.error, reload, setData };
 }
 
+export interface LoadOnceOptions {
+  /** What was shown stays while another path loads. */
+  keepOnNewPath?: boolean;
+  /** Whatever else the reply depends on (the signed-in user): a change reads the path anew. */
+  readFor?: string;
+  method?: 'GET' | 'POST';
+}
+
 const useOnOpen = (effect: EffectCallback) => useEffect(effect, [effect]);
 
 /**
@@ -216,13 +229,15 @@ const useOnOpen = (effect: EffectCallback) => useEffect(effect, [effect]);
  *
  * Another path is another resource, which starts empty; with `keepOnNewPath`
  * what was shown stays until the new path's reply replaces it (the search
- * keeps its earlier results above a failed new search).
+ * keeps its earlier results above a failed new search). `method` "POST" is for
+ * the reads the service answers to a POST without a body (a lesson's playback
+ * session).
  */
 export function useLoadOnce<T = unknown>(
   path: string | readonly (string | null)[] | null,
   read: (reply: unknown) => T = asIs as (reply: unknown) => T,
   failed: (failure: unknown) => string = messageOrDefault,
-  { keepOnNewPath = false }: { keepOnNewPath?: boolean } = {},
+  { keepOnNewPath = false, method = 'GET', readFor = '' }: LoadOnceOptions = {},
 ): LoadOnceState<T> {
   // One text stands for the paths, so a list built anew on every render starts no load.
   const key = typeof path === 'string' || path === null ? path : keyOfPaths(path);
@@ -240,13 +255,13 @@ export function useLoadOnce<T = unknown>(
     rules.current = { read, failed };
   });
   // What was shown stays while a reload runs and after a failed one.
-  const loadedKey = useRef(key);
+  const loadedKey = useRef({ key, readFor });
   const rulesNow = useCallback(() => rules.current, []);
 
   useOnOpen(
     useCallback(() => {
-      const samePath = loadedKey.current === key;
-      loadedKey.current = key;
+      const samePath = loadedKey.current.key === key && loadedKey.current.readFor === readFor;
+      loadedKey.current = { key, readFor };
       if (!key) {
         setShown((current) => ({ ...current, data: null, busy: false, refreshing: false }));
         return undefined;
@@ -258,8 +273,10 @@ export function useLoadOnce<T = unknown>(
         rulesNow,
         samePath || keepOnNewPath,
         samePath && reloads > 0,
+        null,
+        method,
       );
-    }, [key, several, reloads, rulesNow, setShown, keepOnNewPath]),
+    }, [key, several, reloads, rulesNow, setShown, keepOnNewPath, method, readFor]),
   );
 
   return { ...shown, reload, setData };

@@ -1,4 +1,4 @@
-import { Stack, useRouter } from 'expo-router';
+import { Stack, useRouter, type Href } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { useCallback } from 'react';
 import { Pressable, Text } from 'react-native';
@@ -34,7 +34,7 @@ function List() {
   listDrawn();
   useLoggedFocus('list');
   return (
-    <Pressable onPress={() => router.push('/detail')}>
+    <Pressable onPress={() => router.push('/detail' as Href) /* a route of the test's own app */}>
       <Text>فهرست</Text>
     </Pressable>
   );

@@ -1,4 +1,4 @@
-import { formatDate, formatNumber, toPersianDigits } from './format';
+import { formatDate, formatNumber, toPersianDigits, tomans } from './format';
 describe('toPersianDigits', () => {
   it('maps every ASCII digit and leaves the rest', () => {
     expect(toPersianDigits('0123456789')).toBe('۰۱۲۳۴۵۶۷۸۹');
@@ -71,5 +71,20 @@ describe('formatDate', () => {
     } finally {
       spy.mockRestore();
     }
+  });
+});
+
+describe('tomans', () => {
+  it.each<[string, unknown, string]>([
+    ['a number', 384000, '۳۸۴٬۰۰۰ تومان'],
+    ['zero', 0, '۰ تومان'],
+    ['a numeric text', '1500', '۱٬۵۰۰ تومان'],
+    // One rule everywhere: what cannot be read as an amount reads as 0.
+    ['a missing amount', undefined, '۰ تومان'],
+    ['null', null, '۰ تومان'],
+    ['a word', 'رایگان', '۰ تومان'],
+    ['not finite', Number.NaN, '۰ تومان'],
+  ])('writes %s', (_case, amount, shown) => {
+    expect(tomans(amount)).toBe(shown);
   });
 });

@@ -1,3 +1,5 @@
+import { toNumber } from '../session/replies';
+
 // Numbers and dates for Persian readers. The digit mapping, rounding and grouping are
 // written out by hand: Hermes on phones may ship without the Persian locale data, and the
 // result has to be the same on every platform. The output follows the Persian locale's own
@@ -175,4 +177,15 @@ export function formatMoment(value: unknown): string {
     `${date.getFullYear()}/${pad(date.getMonth() + 1)}/${pad(date.getDate())}، ` +
       `${date.getHours()}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`,
   );
+}
+
+/** The unit written after every amount of money. */
+export const TOMAN = ' تومان';
+
+/**
+ * An amount of money as the app shows it: Persian digits and grouping, then " تومان". A
+ * missing or unreadable amount reads as 0, as the buy buttons and the wallet show it.
+ */
+export function tomans(amount: unknown): string {
+  return formatNumber(toNumber(amount)) + TOMAN;
 }

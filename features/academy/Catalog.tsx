@@ -1,5 +1,5 @@
 import { Icon } from '../../ui/elements/Icon';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
@@ -62,7 +62,7 @@ export function Catalog({ kind: given }: CatalogProps) {
   const failure = error !== '' ? error : items === null ? T.unreadable : '';
 
   const openItem = useCallback(
-    (item: CatalogItem) => router.push(detailRoute(item, kind) as Href),
+    (item: CatalogItem) => router.push(detailRoute(item, kind)),
     [router, kind],
   );
   const renderItem = useCallback(

@@ -1,5 +1,5 @@
 import { Icon } from '../../ui/elements/Icon';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../session/auth';
@@ -30,7 +30,7 @@ import {
   type CourseManifest,
   type CourseRecord,
 } from './courseLogic';
-import { missingRecordMessage, textOf } from '../../session/replies';
+import { isRecord, missingRecordMessage, textOf } from '../../session/replies';
 
 export interface CourseDetailProps {
   id: RouteParam;
@@ -46,7 +46,6 @@ export function CourseDetail({ id }: CourseDetailProps) {
   const manifest = useResource<CourseManifest>(
     user && coursePath ? paths.courseManifest(id) : null,
   );
-  const open = (route: string) => router.push(route as Href);
 
   if (coursePath === null) {
     return (
@@ -56,7 +55,7 @@ export function CourseDetail({ id }: CourseDetailProps) {
     );
   }
 
-  const record = course.data !== null && typeof course.data === 'object' ? course.data : null;
+  const record = isRecord(course.data) ? course.data : null;
   if (record === null) {
     const failure = missingRecordMessage(course, T.notFound);
     return (
@@ -74,8 +73,7 @@ export function CourseDetail({ id }: CourseDetailProps) {
   }
 
   const courseId = String(id);
-  const grants =
-    user && manifest.data !== null && typeof manifest.data === 'object' ? manifest.data : null;
+  const grants = user && isRecord(manifest.data) ? manifest.data : null;
   const cover = textOf(record.coverUrl);
   const lessons = lessonItemsOf(record);
 
@@ -100,19 +98,19 @@ export function CourseDetail({ id }: CourseDetailProps) {
       </View>
 
       {mayEnter(record, grants) ? (
-        <Button title={T.enter} onPress={() => open(courseRoutes.learn(courseId))} />
+        <Button title={T.enter} onPress={() => router.push(courseRoutes.learn(courseId))} />
       ) : (
         <>
           {!forSale(record) ? null : user ? (
             <Button
               title={buyTitle(record.price)}
-              onPress={() => open(courseRoutes.cart(courseId))}
+              onPress={() => router.push(courseRoutes.cart(courseId))}
             />
           ) : (
-            <Button title={T.guestBuy} onPress={() => open(courseRoutes.login)} />
+            <Button title={T.guestBuy} onPress={() => router.push(courseRoutes.login)} />
           )}
           {!isDirectOnly(record) && (
-            <Button title={T.plans} secondary onPress={() => open(courseRoutes.plans)} />
+            <Button title={T.plans} secondary onPress={() => router.push(courseRoutes.plans)} />
           )}
         </>
       )}
@@ -122,8 +120,8 @@ export function CourseDetail({ id }: CourseDetailProps) {
         const unlocked = isOpenLesson(record, lesson, grants);
         const title = lessonRowTitle(index + 1, lesson);
         const press = () => {
-          if (unlocked) open(courseRoutes.lesson(courseId, lesson.id));
-          else open(user ? courseRoutes.cart(courseId) : courseRoutes.login);
+          if (unlocked) router.push(courseRoutes.lesson(courseId, lesson.id));
+          else router.push(user ? courseRoutes.cart(courseId) : courseRoutes.login);
         };
         return (
           <Pressable

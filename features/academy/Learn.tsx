@@ -1,9 +1,10 @@
-import { useEffect, useReducer } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { apiRequest } from '../../session/api';
 import { useAuth } from '../../session/auth';
 import { paths, type RouteParam } from '../../session/paths';
+import { useLoadOnce } from '../../session/screenData';
 import { selectedState } from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
@@ -21,11 +22,12 @@ import {
   messageOf,
   startingLesson,
   streamAddress,
-  initialLearnState,
-  learnReducer,
   type PlayableLesson,
 } from './learnLogic';
 import { Player } from './Player';
+
+const NO_LESSONS: PlayableLesson[] = [];
+const listFailure = (failure: unknown) => messageOf(failure);
 
 export interface LearnProps {
   /** The course, from the route. */
@@ -45,74 +47,74 @@ export function Learn({ id, lesson }: LearnProps) {
   const wanted = Array.isArray(lesson) ? lesson[0] : lesson;
   const wantedKey = typeof wanted === 'string' || typeof wanted === 'number' ? String(wanted) : '';
 
-  const [state, dispatch] = useReducer(learnReducer, initialLearnState);
-  const { lessons, current, stream, loading, preparing, message, notice, retries } = state;
-
   // The lesson list: on opening, and again for another course, user or starting lesson.
-  useEffect(() => {
-    if (waiting) return undefined;
-    let live = true;
-    dispatch({ type: 'listStart' });
-    const path = signedIn ? paths.courseManifest(courseKey) : paths.course(courseKey);
-    (async () => {
-      try {
-        if (path === null) throw new Error(T.notFound);
-        const reply = await apiRequest(path);
-        const list = signedIn ? lessonsFromManifest(reply) : lessonsForGuest(reply);
-        if (live)
-          dispatch({ type: 'listDone', lessons: list, current: startingLesson(list, wantedKey) });
-      } catch (failure) {
-        if (live) dispatch({ type: 'listFailed', message: messageOf(failure) });
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [courseKey, userKey, signedIn, wantedKey, waiting]);
+  const listPath = waiting
+    ? null
+    : signedIn
+      ? paths.courseManifest(courseKey)
+      : paths.course(courseKey);
+  const list = useLoadOnce(
+    listPath,
+    signedIn ? lessonsFromManifest : lessonsForGuest,
+    listFailure,
+    { readFor: `${userKey}\u0000${wantedKey}` },
+  );
+  const lessons = list.data ?? NO_LESSONS;
+  // The member's choice holds for the list it was made in; a new list starts at the
+  // lesson the route names.
+  const [chosen, setChosen] = useState<{ in: PlayableLesson[]; lesson: PlayableLesson } | null>(
+    null,
+  );
+  const current =
+    chosen !== null && chosen.in === list.data ? chosen.lesson : startingLesson(lessons, wantedKey);
+  const [notice, setNotice] = useState('');
+  const [reportError, setReportError] = useState<{ for: string; message: string } | null>(null);
 
   const currentId = current ? String(current.id) : null;
   const currentHasMedia = current?.hasMedia === true;
 
   // The playback session: for each newly chosen lesson, and again on every retry.
-  useEffect(() => {
-    if (currentId === null || !currentHasMedia) {
-      dispatch({ type: 'playSkip' });
-      return undefined;
-    }
-    let live = true;
-    dispatch({ type: 'playStart' });
-    (async () => {
-      try {
-        const reply = await apiRequest(paths.coursePlayback(currentId), { method: 'POST' });
-        const address = streamAddress(reply);
-        if (live) dispatch({ type: 'playDone', stream: address });
-      } catch (failure) {
-        if (live) dispatch({ type: 'playFailed', message: messageOf(failure) });
-      }
-    })();
-    return () => {
-      live = false;
-    };
-  }, [currentId, currentHasMedia, retries]);
+  const playback = useLoadOnce(
+    currentId !== null && currentHasMedia ? paths.coursePlayback(currentId) : null,
+    streamAddress,
+    listFailure,
+    { method: 'POST' },
+  );
+  const stream = playback.data ?? '';
+  const preparing = playback.busy;
 
-  const choose = (chosen: PlayableLesson) => dispatch({ type: 'choose', lesson: chosen });
+  const choose = (lesson: PlayableLesson) => {
+    setChosen({ in: lessons, lesson });
+    setNotice('');
+  };
 
   // Not guarded like the steps: a report that arrives late still counts.
   const finish = () => {
     if (!current) return;
+    const id = String(current.id);
     const path = paths.lessonProgress(courseKey, current.id);
     if (path === null) {
-      dispatch({ type: 'failed', message: T.notFound });
+      setReportError({ for: id, message: T.notFound });
       return;
     }
     apiRequest(path, {
       method: 'POST',
       body: JSON.stringify({ percentage: 100, completed: true }),
     }).then(
-      () => dispatch({ type: 'saved' }),
-      (failure: unknown) => dispatch({ type: 'failed', message: messageOf(failure) }),
+      () => setNotice(T.saved),
+      (failure: unknown) => setReportError({ for: id, message: messageOf(failure) }),
     );
   };
+
+  const listError = !waiting && listPath === null ? T.notFound : list.error;
+  const report = reportError !== null && reportError.for === currentId ? reportError.message : '';
+  const message = listError || playback.error || report;
+  // The retry repeats only the playback step; after a failed list it changes nothing.
+  const retry = () => {
+    setReportError(null);
+    playback.reload();
+  };
+  const loading = waiting || (list.busy && !list.refreshing);
 
   if (loading) {
     return (
@@ -127,7 +129,7 @@ export function Learn({ id, lesson }: LearnProps) {
       {message !== '' && (
         <>
           <ErrorBox message={message} />
-          <Button title={T.retry} onPress={() => dispatch({ type: 'retry' })} />
+          <Button title={T.retry} onPress={retry} />
         </>
       )}
 

@@ -13,6 +13,7 @@ import {
 
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
+import { useBottomInset } from '../../ui/elements/safeArea';
 import { useBackCloses } from '../../ui/elements/useBackCloses';
 import { colors, fixedColors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { CATALOG_TEXTS as T, matchingTopics } from './catalogLogic';
@@ -39,6 +40,7 @@ export function TopicSheet({
   onClose,
 }: TopicSheetProps) {
   const { height } = useWindowDimensions();
+  const bottomInset = useBottomInset();
   useBackCloses(open, onClose);
   const shown = matchingTopics(topics, search);
   // The backdrop fades in with the modal while the panel itself slides up from below.
@@ -68,7 +70,14 @@ export function TopicSheet({
           accessibilityLabel={T.closeSheetLabel}
           onPress={onClose}
         />
-        <Animated.View style={[styles.sheet, { maxHeight: height * 0.75 }, slide]}>
+        <Animated.View
+          testID="topic-sheet"
+          style={[
+            styles.sheet,
+            { maxHeight: height * 0.75, paddingBottom: SHEET_BOTTOM + bottomInset },
+            slide,
+          ]}
+        >
           <AppText style={styles.heading} {...subheading()}>
             {T.sheetHeading}
           </AppText>
@@ -106,6 +115,8 @@ export function TopicSheet({
   );
 }
 
+const SHEET_BOTTOM = space[12];
+
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.backdrop, opacity: 0.72 },
@@ -119,7 +130,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
     padding: space[9],
-    paddingBottom: space[12],
   },
   heading: {
     fontFamily: fonts.bold,

@@ -3,6 +3,7 @@
 // and what a card shows. Everything here reads the reply as it comes and
 // never changes it.
 
+import type { Route } from '../../ui/shell/route';
 import { formatNumber } from '../../ui/format';
 import { isRecord, textOf, toNumber } from '../../session/replies';
 
@@ -261,6 +262,6 @@ export function factsLine(item: CatalogItem, kind: CatalogKind): string {
 }
 
 /** The detail page of a card; the id goes into the route as it came. */
-export function detailRoute(item: CatalogItem, kind: CatalogKind): string {
-  return (kind === 'books' ? '/book/' : '/academy/') + item.id;
+export function detailRoute(item: CatalogItem, kind: CatalogKind): Route {
+  return kind === 'books' ? `/book/${item.id}` : `/academy/${item.id}`;
 }

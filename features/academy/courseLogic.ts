@@ -1,8 +1,9 @@
 // The course page without the rendering: who may enter, which lessons are
 // open, and the texts of the buttons and rows.
 
-import { formatNumber } from '../../ui/format';
-import { textOf, toNumber } from '../../session/replies';
+import type { Route } from '../../ui/shell/route';
+import { tomans } from '../../ui/format';
+import { isRecord, textOf, toNumber } from '../../session/replies';
 
 export const COURSE_TEXTS = {
   loadingTitle: 'دوره',
@@ -54,9 +55,7 @@ export interface CourseManifest {
 /** The lesson items of a course record; a missing or malformed list counts as empty. */
 export function lessonItemsOf(course: CourseRecord | null | undefined): LessonItem[] {
   const items = course?.lessonItems;
-  return Array.isArray(items)
-    ? items.filter((item): item is LessonItem => item !== null && typeof item === 'object')
-    : [];
+  return Array.isArray(items) ? items.filter((item): item is LessonItem => isRecord(item)) : [];
 }
 
 /** Free: a price of exactly 0 on a course not sold one by one. */
@@ -97,8 +96,7 @@ export function isOpenLesson(
   if (!Array.isArray(listed)) return false;
   return listed.some(
     (entry) =>
-      entry !== null &&
-      typeof entry === 'object' &&
+      isRecord(entry) &&
       entry.id !== undefined &&
       String(entry.id) === String(lesson.id) &&
       (entry.locked === undefined || entry.locked === null || entry.locked === false),
@@ -123,7 +121,7 @@ export function forSale(course: CourseRecord): boolean {
 }
 
 export function buyTitle(price: unknown): string {
-  return 'خرید دوره · ' + formatNumber(toNumber(price)) + ' تومان';
+  return 'خرید دوره · ' + tomans(price);
 }
 
 /** The description, else the summary, else nothing. */
@@ -148,10 +146,10 @@ export function lessonRowDetail(open: boolean, lesson: LessonItem): string {
 
 // Routes take the ids as they are: the course id from the route, the lesson id from the reply.
 export const courseRoutes = {
-  learn: (courseId: string) => `/academy/${courseId}/learn`,
-  lesson: (courseId: string, lessonId: string | number | undefined) =>
+  learn: (courseId: string): Route => `/academy/${courseId}/learn`,
+  lesson: (courseId: string, lessonId: string | number | undefined): Route =>
     `/academy/${courseId}/learn?lesson=${lessonId ?? ''}`,
-  cart: (courseId: string) => `/cart?course=${courseId}`,
+  cart: (courseId: string): Route => `/cart?course=${courseId}`,
   login: '/login',
   plans: '/plans',
 } as const;

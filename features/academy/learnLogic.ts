@@ -1,7 +1,7 @@
 // The lesson player without the rendering: which lessons a user may play, the
 // one to start with, and the playback address.
 
-import { mediaUrl } from '../../session/paths';
+import { mediaUrl } from '../../session/config';
 import {
   isFreeCourse,
   lessonMinutes,
@@ -9,7 +9,7 @@ import {
   type CourseRecord,
   type LessonItem,
 } from './courseLogic';
-import { failureMessage, textOf } from '../../session/replies';
+import { failureMessage, isRecord, textOf } from '../../session/replies';
 
 export const LEARN_TEXTS = {
   title: 'جلسات دوره',
@@ -35,7 +35,7 @@ export const LEARN_TEXTS = {
 export type PlayableLesson = LessonItem & { id: string | number };
 
 function withId(lesson: unknown): lesson is PlayableLesson {
-  if (lesson === null || typeof lesson !== 'object') return false;
+  if (!isRecord(lesson)) return false;
   const id = (lesson as LessonItem).id;
   return (typeof id === 'string' && id !== '') || typeof id === 'number';
 }
@@ -49,7 +49,7 @@ export function lessonsFromManifest(manifest: unknown): PlayableLesson[] {
 
 /** A guest's lessons: the previews, or every lesson of a free course; never a locked one. */
 export function lessonsForGuest(course: unknown): PlayableLesson[] {
-  const record = (course !== null && typeof course === 'object' ? course : {}) as CourseRecord;
+  const record = (isRecord(course) ? course : {}) as CourseRecord;
   const free = isFreeCourse(record);
   return lessonItemsOf(record)
     .filter(withId)
@@ -85,70 +85,4 @@ export function lessonTitle(lesson: LessonItem): string {
 /** A failure's own message, else the fallback. */
 export function messageOf(failure: unknown, fallback: string = LEARN_TEXTS.failed): string {
   return failureMessage(failure, fallback);
-}
-
-// ---- screen state -------------------------------------------------------------
-
-export interface LearnState {
-  lessons: PlayableLesson[];
-  current: PlayableLesson | null;
-  stream: string;
-  loading: boolean;
-  preparing: boolean;
-  message: string;
-  notice: string;
-  retries: number;
-}
-
-export const initialLearnState: LearnState = {
-  lessons: [],
-  current: null,
-  stream: '',
-  loading: true,
-  preparing: false,
-  message: '',
-  notice: '',
-  retries: 0,
-};
-
-export type LearnAction =
-  | { type: 'listStart' }
-  | { type: 'listDone'; lessons: PlayableLesson[]; current: PlayableLesson | null }
-  | { type: 'listFailed'; message: string }
-  | { type: 'playStart' }
-  | { type: 'playSkip' }
-  | { type: 'playDone'; stream: string }
-  | { type: 'playFailed'; message: string }
-  | { type: 'choose'; lesson: PlayableLesson }
-  | { type: 'retry' }
-  | { type: 'saved' }
-  | { type: 'failed'; message: string };
-
-export function learnReducer(state: LearnState, action: LearnAction): LearnState {
-  switch (action.type) {
-    case 'listStart':
-      // The notice stays: it belongs to the report, not to the list.
-      return { ...state, loading: true, stream: '', current: null, message: '' };
-    case 'listDone':
-      return { ...state, loading: false, lessons: action.lessons, current: action.current };
-    case 'listFailed':
-      return { ...state, loading: false, lessons: [], message: action.message };
-    case 'playStart':
-      return { ...state, stream: '', preparing: true, message: '' };
-    case 'playSkip':
-      return { ...state, stream: '', preparing: false };
-    case 'playDone':
-      return { ...state, preparing: false, stream: action.stream };
-    case 'playFailed':
-      return { ...state, preparing: false, message: action.message };
-    case 'choose':
-      return { ...state, current: action.lesson, notice: '' };
-    case 'retry':
-      return { ...state, retries: state.retries + 1 };
-    case 'saved':
-      return { ...state, notice: LEARN_TEXTS.saved };
-    case 'failed':
-      return { ...state, message: action.message };
-  }
-  return state;
 }

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useEffect, useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
@@ -59,7 +59,7 @@ export function Notifications() {
   function press(notification: NotificationRecord) {
     void read(notification);
     const target = appPathOf(notification.link);
-    if (target !== null) router.push(target as Href);
+    if (target !== null) router.push(target);
   }
 
   if (list.busy && !list.refreshing) {

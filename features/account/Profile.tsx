@@ -1,5 +1,6 @@
 import { Icon } from '../../ui/elements/Icon';
-import { useRouter, type Href } from 'expo-router';
+import type { Route } from '../../ui/shell/route';
+import { useRouter } from 'expo-router';
 import * as WebBrowser from 'expo-web-browser';
 import { Pressable, StyleSheet, View } from 'react-native';
 
@@ -61,7 +62,6 @@ export function Account() {
   useOnForeground(account.reload);
   const saved = useResource<unknown>(paths.savedBooks);
   const summary = account.data;
-  const open = (route: string) => router.push(route as Href);
 
   const line = subscriptionLine(summary);
   const phone = textOf(user?.phone);
@@ -95,7 +95,12 @@ export function Account() {
       </View>
 
       {PROFILE_LINKS.map((link) => (
-        <Button key={link.route} title={link.title} secondary onPress={() => open(link.route)} />
+        <Button
+          key={link.route}
+          title={link.title}
+          secondary
+          onPress={() => router.push(link.route)}
+        />
       ))}
       {isStaff(user) && <Button title={T.admin} secondary onPress={openAdmin} />}
 
@@ -106,7 +111,7 @@ export function Account() {
           accessibilityRole="button"
           accessibilityLabel={book.title || undefined}
           style={({ pressed }) => [ui.card, pressed && styles.pressed]}
-          onPress={() => open(book.route)}
+          onPress={() => router.push(book.route)}
         >
           <AppText style={styles.bookTitle}>{book.title}</AppText>
         </Pressable>
@@ -114,7 +119,11 @@ export function Account() {
 
       <SectionTitle title={T.purchases} />
       {purchases?.map((purchase) => (
-        <PurchaseItem key={purchase.key} purchase={purchase} onOpen={open} />
+        <PurchaseItem
+          key={purchase.key}
+          purchase={purchase}
+          onOpen={(route) => router.push(route)}
+        />
       ))}
       {purchases?.length === 0 && (
         <EmptyState title={T.noPurchasesTitle} description={T.noPurchasesDescription} />
@@ -132,7 +141,7 @@ function PurchaseItem({
   onOpen,
 }: {
   purchase: PurchaseCard;
-  onOpen: (route: string) => void;
+  onOpen: (route: Route) => void;
 }) {
   const route = purchase.route;
   return (

@@ -1,7 +1,8 @@
+import type { Route } from '../../ui/shell/route';
 import type { UserRecord } from '../../session/store';
-import { formatNumber } from '../../ui/format';
+import { formatNumber, tomans } from '../../ui/format';
 import { daysLeft, type AccountSummary } from '../home';
-import { idOf, isRecord, textOf, toNumber } from '../../session/replies';
+import { idOf, isRecord, textOf } from '../../session/replies';
 
 export { daysLeft };
 
@@ -17,19 +18,21 @@ export const PROFILE_TEXTS = {
   noPurchasesTitle: 'خریدی ثبت نشده است',
   noPurchasesDescription: 'پس از پرداخت، سوابق در این بخش نمایش داده می\u200cشود.',
   viewProduct: 'مشاهده محصول',
-  toman: ' تومان · ',
+  beforeStatus: ' · ',
   noValue: '—',
 } as const;
 
 /** The account's other screens, in the order of their buttons. */
-export const PROFILE_LINKS: readonly { title: string; route: string }[] = [
-  { label: 'کیف پول و اعتبار چاپ', route: '/wallet' },
-  { label: 'اشتراک\u200cها', route: '/plans' },
-  { label: 'اعلان\u200cها', route: '/notifications' },
-  { label: 'یادداشت و یادآور', route: '/workspace' },
-  { label: 'تالار گفت\u200cوگو', route: '/community' },
-  { label: 'مقالات تخصصی', route: '/articles' },
-].map((link) => ({ title: link.label + ' ←', route: link.route }));
+export const PROFILE_LINKS: readonly { title: string; route: Route }[] = (
+  [
+    { label: 'کیف پول و اعتبار چاپ', route: '/wallet' },
+    { label: 'اشتراک\u200cها', route: '/plans' },
+    { label: 'اعلان\u200cها', route: '/notifications' },
+    { label: 'یادداشت و یادآور', route: '/workspace' },
+    { label: 'تالار گفت\u200cوگو', route: '/community' },
+    { label: 'مقالات تخصصی', route: '/articles' },
+  ] satisfies { label: string; route: Route }[]
+).map((link) => ({ title: link.label + ' ←', route: link.route }));
 
 /** The header's name: the summary's, else the signed-in user's, else the polite default. */
 export function profileName(summary: AccountSummary | null, user: UserRecord | null): string {
@@ -82,7 +85,7 @@ export function adminUrl(webOrigin: string): string {
 export interface SavedBookCard {
   key: string;
   title: string;
-  route: string;
+  route: Route;
 }
 
 /**
@@ -101,7 +104,7 @@ export function savedBookCards(reply: unknown): SavedBookCard[] {
     cards.push({
       key: `${idOf(entry.id) ?? id}:${index}`,
       title: textOf(book.title),
-      route: '/book/' + id,
+      route: `/book/${id}`,
     });
   });
   return cards;
@@ -116,10 +119,10 @@ const KIND_LABELS: Record<string, string> = {
   SUBSCRIPTION: 'اشتراک',
 };
 
-const PRODUCT_ROUTES: Record<string, string> = {
-  BOOK: '/book/',
-  COURSE: '/academy/',
-  TOOL: '/tool/',
+const PRODUCT_ROUTES: Record<string, (id: string) => Route> = {
+  BOOK: (id) => `/book/${id}`,
+  COURSE: (id) => `/academy/${id}`,
+  TOOL: (id) => `/tool/${id}`,
 };
 
 /** A kind's label; a kind outside the table is shown as it comes. */
@@ -138,19 +141,19 @@ export function statusLabel(status: unknown): string {
  * The product screen of a paid book, course or tool, or null. A paid
  * purchase without a product id gets no button rather than a dead route.
  */
-export function productRoute(purchase: Record<string, unknown>): string | null {
+export function productRoute(purchase: Record<string, unknown>): Route | null {
   if (purchase.status !== 'PAID') return null;
   const kind = textOf(purchase.kind);
   if (!Object.prototype.hasOwnProperty.call(PRODUCT_ROUTES, kind)) return null;
   const id = idOf(purchase.plan);
-  return id === null ? null : PRODUCT_ROUTES[kind] + id;
+  return id === null ? null : PRODUCT_ROUTES[kind](id);
 }
 
 export interface PurchaseCard {
   key: string;
   kind: string;
   line: string;
-  route: string | null;
+  route: Route | null;
 }
 
 /** The purchase history in list order; null when the summary has no purchase list to show. */
@@ -160,8 +163,7 @@ export function purchaseCards(summary: AccountSummary | null): PurchaseCard[] | 
   return list.filter(isRecord).map((purchase, index) => ({
     key: `${idOf(purchase.id) ?? ''}:${index}`,
     kind: kindLabel(purchase.kind),
-    line:
-      formatNumber(toNumber(purchase.amount)) + PROFILE_TEXTS.toman + statusLabel(purchase.status),
+    line: tomans(purchase.amount) + PROFILE_TEXTS.beforeStatus + statusLabel(purchase.status),
     route: productRoute(purchase),
   }));
 }

@@ -1,13 +1,13 @@
-import { useRouter } from 'expo-router';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { paths, type RouteParam } from '../../session/paths';
 import { useLoadOnce } from '../../session/screenData';
 import { AppText } from '../../ui/elements/AppText';
+import { BackLink } from '../../ui/elements/BackLink';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
 import { RichContent } from '../../ui/rich/RichContent';
-import { colors, fontSize, space, ui } from '../../ui/theme';
+import { fontSize, space, ui } from '../../ui/theme';
 import {
   ARTICLE_TEXTS as T,
   articleBody,
@@ -28,7 +28,6 @@ const articleFailure = (failure: unknown) => failureMessage(failure, T.articleFa
 
 /** One article: its heading, byline and HTML body. */
 export function ArticleDetail({ id }: ArticleDetailProps) {
-  const router = useRouter();
   const missing = id === undefined || id === null;
   const path = missing ? null : paths.article(id);
   const loaded = useLoadOnce(path, articleOf, articleFailure);
@@ -37,13 +36,10 @@ export function ArticleDetail({ id }: ArticleDetailProps) {
   const error = !missing && path === null ? T.notFound : loaded.error;
   if (error === '' && loaded.data === null) return <Loading text={T.articleLoading} />;
 
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/articles'));
   const article = loaded.data;
   return (
     <ScrollView style={ui.screen} contentContainerStyle={ui.scroll} {...mainLandmark}>
-      <Pressable accessibilityRole="button" onPress={goBack} style={styles.back}>
-        <AppText style={styles.backText}>{T.back}</AppText>
-      </Pressable>
+      <BackLink fallback="/articles" />
       {error !== '' || article === null ? (
         <ErrorBox message={error} />
       ) : (
@@ -62,8 +58,6 @@ export function ArticleDetail({ id }: ArticleDetailProps) {
 }
 
 const styles = StyleSheet.create({
-  back: { alignSelf: 'flex-start', paddingVertical: space[3], marginBottom: space[5] },
-  backText: { color: colors.cyan },
   heading: { fontSize: fontSize.titleLarge, lineHeight: 40 },
   byline: { marginTop: space[2], marginBottom: space[7] },
 });

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
@@ -63,7 +63,7 @@ export function Articles() {
           key={`${String(article.id)}#${index}`}
           accessibilityRole="button"
           style={ui.card}
-          onPress={() => router.push(articleRoute(article.id) as Href)}
+          onPress={() => router.push(articleRoute(article.id))}
         >
           <AppText style={styles.category}>{cardCategory(article)}</AppText>
           <AppText style={styles.title}>{articleTitle(article)}</AppText>

@@ -1,9 +1,9 @@
 // The article screens without the rendering: the list out of its reply, the
 // search, and the fallback texts of empty fields.
 
-import { unwrap } from '../../session/api';
+import type { Route } from '../../ui/shell/route';
 import { normalizeDigits } from '../../session/digits';
-import { textOf } from '../../session/replies';
+import { isRecord, textOf, unwrap } from '../../session/replies';
 
 export const ARTICLE_TEXTS = {
   listLoading: 'در حال دریافت مقالات…',
@@ -16,7 +16,6 @@ export const ARTICLE_TEXTS = {
   cardCategory: 'دانش مهندسی',
   cardExcerpt: 'مطالعه مقاله تخصصی',
   articleLoading: 'در حال آماده\u200cسازی مقاله…',
-  back: '← بازگشت',
   articleFailed: 'مقاله دریافت نشد',
   /** For a route parameter that cannot name an article (empty, ".", ".."). */
   notFound: 'مقاله موردنظر پیدا نشد.',
@@ -45,9 +44,7 @@ function orElse(value: unknown, fallback: string): string {
 export function articlesOf(reply: unknown): Article[] {
   const list = unwrap(reply);
   if (!Array.isArray(list)) return [];
-  return list.filter(
-    (item): item is Article => item !== null && typeof item === 'object' && !Array.isArray(item),
-  );
+  return list.filter((item): item is Article => isRecord(item));
 }
 
 // Lower-cased the same way on every phone (no locale rules), with the digits of
@@ -87,4 +84,4 @@ export function articleBody(article: Article): string {
 }
 
 /** The article route, with the id as it came in the reply. */
-export const articleRoute = (id: string | number | undefined) => `/article/${id ?? ''}`;
+export const articleRoute = (id: string | number | undefined): Route => `/article/${id ?? ''}`;

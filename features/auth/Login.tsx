@@ -1,5 +1,5 @@
 import { Icon } from '../../ui/elements/Icon';
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
@@ -94,7 +94,7 @@ export function Login() {
       await verifyOtp(phone, code);
       // Back to the screen that sent the member here when it is still open beneath, with
       // whatever they had typed on it; otherwise this screen gives way to the destination.
-      router.dismissTo(afterSignIn(next) as Href);
+      router.dismissTo(afterSignIn(next));
     }, VERIFY_FAILED_MESSAGE);
   }
 

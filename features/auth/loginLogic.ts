@@ -1,3 +1,4 @@
+import type { Route } from '../../ui/shell/route';
 import { isMobile, normalizePhone } from '../../session/digits';
 
 export const PHONE_INCOMPLETE_MESSAGE = 'شماره موبایل را به\u200cصورت کامل وارد کنید.';
@@ -5,7 +6,7 @@ export const CODE_MISSING_MESSAGE = 'کد تأیید را وارد کنید.';
 export const SEND_FAILED_MESSAGE = 'ارسال کد انجام نشد';
 export const VERIFY_FAILED_MESSAGE = 'کد تأیید صحیح نیست';
 
-export const DASHBOARD_ROUTE = '/(tabs)/dashboard';
+export const DASHBOARD_ROUTE = '/(tabs)/dashboard' satisfies Route;
 
 /** The message for a phone that is not a full mobile number, else null. */
 export function phoneProblem(phone: string): string | null {
@@ -29,7 +30,7 @@ const INSIDE_APP = /^\/(?![/\\])[^\\\s\u0000-\u001f\u007f]*$/;
  * address inside the app, otherwise the dashboard. The login screen itself
  * is not a destination.
  */
-export function afterSignIn(next: unknown): string {
+export function afterSignIn(next: unknown): Route {
   return appPathOf(next) ?? DASHBOARD_ROUTE;
 }
 
@@ -38,9 +39,18 @@ export function afterSignIn(next: unknown): string {
  * the login screen), else null. Links that arrive from outside, such as a
  * sign-in's `next` or a notification's `link`, are opened only through it.
  */
-export function appPathOf(link: unknown): string | null {
+export function appPathOf(link: unknown): AppPath | null {
   const value = Array.isArray(link) ? link[0] : link;
-  if (typeof value !== 'string' || !INSIDE_APP.test(value)) return null;
-  if (/^\/login(?:[/?#]|$)/i.test(value)) return null;
-  return value;
+  return typeof value === 'string' && insideApp(value) ? value : null;
+}
+
+/**
+ * A path of this app that arrived as text at run time. The route types know only the
+ * addresses written in the code, so this check is the one place where such a text is
+ * let through as a route.
+ */
+export type AppPath = Route;
+
+function insideApp(value: string): value is AppPath {
+  return INSIDE_APP.test(value) && !/^\/login(?:[/?#]|$)/i.test(value);
 }

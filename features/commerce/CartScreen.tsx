@@ -12,11 +12,11 @@ import { formScrollProps } from '../../ui/elements/formScroll';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
 import { MemberOnly } from '../../ui/elements/MemberOnly';
+import { tomans } from '../../ui/format';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { failureMessage, isRecord, textOf } from '../../session/replies';
 import { GoldButton } from './buttons';
 import {
-  amountOf,
   CART_TEXTS as T,
   cartItem,
   cartPaths,
@@ -26,7 +26,6 @@ import {
   forSale,
   ownedBy,
   productSummary,
-  toman,
   totals,
   type CartParams,
   type Product,
@@ -167,7 +166,7 @@ export function Cart({ params }: { params: CartParams }) {
           <AppText style={[ui.subtitle, styles.summary]}>{productSummary(product)}</AppText>
           {sellable && (
             <AppText testID="cart-price" style={styles.price}>
-              {toman(amountOf(product.price))}
+              {tomans(product.price)}
             </AppText>
           )}
         </View>
@@ -200,12 +199,12 @@ export function Cart({ params }: { params: CartParams }) {
             </View>
 
             <View style={ui.card} testID="cart-totals">
-              <AppText style={styles.line}>{T.original + toman(sum.original)}</AppText>
+              <AppText style={styles.line}>{T.original + tomans(sum.original)}</AppText>
               <AppText style={[styles.line, styles.muted]}>
-                {T.discount + toman(sum.discount)}
+                {T.discount + tomans(sum.discount)}
               </AppText>
               <AppText style={[styles.line, styles.payable]}>
-                {T.payable + toman(sum.payable)}
+                {T.payable + tomans(sum.payable)}
               </AppText>
               {owned && <AppText style={styles.notice}>{T.owned}</AppText>}
               <View style={styles.pay}>

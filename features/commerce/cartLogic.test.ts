@@ -5,7 +5,6 @@ import {
   checkoutBody,
   productSummary,
   segmentOf,
-  toman,
   totals,
 } from './cartLogic';
 
@@ -128,11 +127,8 @@ describe('the totals', () => {
     });
   });
 
-  it('show a missing price as a dash rather than a made-up zero', () => {
+  it('leave a missing price missing, for the screen to show as any missing amount', () => {
     expect(totals({}, null)).toEqual({ original: null, discount: 0, payable: null });
-    expect(toman(null)).toBe('— تومان');
-    expect(toman(384000)).toBe('۳۸۴٬۰۰۰ تومان');
-    expect(toman(0)).toBe('۰ تومان');
   });
 });
 

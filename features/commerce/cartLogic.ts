@@ -1,5 +1,4 @@
 import { paths, type ProductSegment, type RouteParam } from '../../session/paths';
-import { formatNumber } from '../../ui/format';
 import { isRecord, textOf } from '../../session/replies';
 
 export const CART_TEXTS = {
@@ -18,7 +17,6 @@ export const CART_TEXTS = {
   paying: 'در حال انتقال به درگاه…',
   productFailed: 'محصول دریافت نشد',
   checkoutFailed: 'عملیات پرداخت انجام نشد',
-  toman: ' تومان',
   notForSale: 'این محصول فروشی نیست.',
   owned: 'این محصول را پیش\u200cتر خریده\u200cاید.',
 } as const;
@@ -151,9 +149,4 @@ export function totals(product: Product, quote: Quote | null): Totals {
     discount: discount ?? 0,
     payable: payable ?? price,
   };
-}
-
-/** An amount in Persian digits and grouping with its unit; a missing amount shows as a dash. */
-export function toman(value: number | null): string {
-  return (value === null ? '—' : formatNumber(value)) + CART_TEXTS.toman;
 }

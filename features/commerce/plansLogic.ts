@@ -1,4 +1,4 @@
-import { formatNumber } from '../../ui/format';
+import { formatNumber, tomans } from '../../ui/format';
 import { isRecord, textOf } from '../../session/replies';
 import { amountOf } from './cartLogic';
 
@@ -13,7 +13,6 @@ export const PLAN_TEXTS = {
   checkoutFailed: 'شروع پرداخت انجام نشد',
   days: ' روز · ',
   printPages: ' صفحه چاپ',
-  toman: ' تومان',
 } as const;
 
 export interface Plan {
@@ -49,8 +48,7 @@ export function planTerms(plan: Plan): string {
 }
 
 export function planPrice(plan: Plan): string {
-  const price = amountOf(plan.price);
-  return (price === null ? '—' : formatNumber(price)) + PLAN_TEXTS.toman;
+  return tomans(plan.price);
 }
 
 /** The card key and the `planId` sent: the plan's id as it came, when it is a text or a number. */

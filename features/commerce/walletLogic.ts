@@ -1,5 +1,5 @@
 import { normalizeDigits } from '../../session/digits';
-import { formatNumber, toPersianDigits } from '../../ui/format';
+import { formatNumber, toPersianDigits, tomans } from '../../ui/format';
 import { isRecord, toNumber } from '../../session/replies';
 
 export const WALLET_TEXTS = {
@@ -13,7 +13,6 @@ export const WALLET_TEXTS = {
   printHeading: 'خرید اعتبار چاپ',
   printIntro: 'بسته موردنظر را انتخاب کنید.',
   packagePages: ' صفحه چاپ',
-  toman: ' تومان',
   loadFailed: 'اطلاعات کیف پول دریافت نشد',
   range: 'مبلغ باید بین ۱۰٬۰۰۰ تا ۱۰٬۰۰۰٬۰۰۰ تومان باشد.',
   chargeTitle: 'شارژ کیف پول',
@@ -54,7 +53,7 @@ export interface WalletFigures {
 export function walletFigures(summary: unknown): WalletFigures {
   const record = isRecord(summary) ? summary : {};
   return {
-    balance: formatNumber(toNumber(record.walletBalance)) + WALLET_TEXTS.toman,
+    balance: tomans(record.walletBalance),
     credits:
       WALLET_TEXTS.credits + formatNumber(toNumber(record.printCreditsTotal)) + WALLET_TEXTS.pages,
   };

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
@@ -114,7 +114,7 @@ export function TopicDetail({ id }: { id: RouteParam }) {
           ) : (
             // Back to this topic after signing in, where a reply begun before the session
             // ended is still in its field.
-            <Button title={T.joinIn} onPress={() => router.push(signInAddress(here) as Href)} />
+            <Button title={T.joinIn} onPress={() => router.push(signInAddress(here))} />
           )}
         </>
       )}

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
@@ -33,7 +33,6 @@ export function Browse() {
   const [search, setSearch] = useState('');
 
   const shown = useMemo(() => filterBooks(books, search), [books, search]);
-  const open = (route: string) => router.push(route as Href);
 
   if (list.busy) return <Loading />;
 
@@ -48,7 +47,7 @@ export function Browse() {
         <AppText style={[ui.title, styles.heading]} accessibilityRole="header">
           {T.heading}
         </AppText>
-        <Pressable accessibilityRole="link" onPress={() => open('/login')} hitSlop={8}>
+        <Pressable accessibilityRole="link" onPress={() => router.push('/login')} hitSlop={8}>
           <AppText style={styles.signIn}>{T.signIn}</AppText>
         </Pressable>
       </View>
@@ -81,7 +80,7 @@ export function Browse() {
               {book.title}
             </AppText>
             <AppText style={[ui.subtitle, styles.author]}>{authorLine(book)}</AppText>
-            <Button title={T.read} secondary onPress={() => open(readRoute(book))} />
+            <Button title={T.read} secondary onPress={() => router.push(readRoute(book))} />
           </View>
         </View>
       ))}

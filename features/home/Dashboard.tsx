@@ -1,5 +1,5 @@
 import { Icon } from '../../ui/elements/Icon';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../session/auth';
@@ -38,7 +38,6 @@ export function Dashboard() {
   const courses = useResource(paths.courses, start);
   const account = useResource(user ? paths.account : null, start);
   const summary = user ? accountSummary(account.data) : null;
-  const open = (route: string) => router.push(route as Href);
 
   const refresh = () => {
     books.reload();
@@ -65,7 +64,7 @@ export function Dashboard() {
             <AppText style={[styles.days, { color: colors[days.tone] }]}>{days.text}</AppText>
           ) : (
             <View style={styles.heroButton}>
-              <Button title={SIGN_IN} onPress={() => open('/login')} />
+              <Button title={SIGN_IN} onPress={() => router.push('/login')} />
             </View>
           )}
         </View>
@@ -78,7 +77,7 @@ export function Dashboard() {
               key={balance.label}
               accessibilityRole="button"
               style={[ui.card, styles.balance]}
-              onPress={() => open('/(tabs)/profile')}
+              onPress={() => router.push('/(tabs)/profile')}
             >
               <AppText style={[ui.title, styles.balanceValue]}>{balance.value}</AppText>
               <AppText style={[ui.subtitle, styles.small, styles.centred]}>{balance.label}</AppText>
@@ -94,7 +93,7 @@ export function Dashboard() {
             key={shortcut.route}
             accessibilityRole="button"
             style={[ui.card, styles.shortcut]}
-            onPress={() => open(shortcut.route)}
+            onPress={() => router.push(shortcut.route)}
           >
             <Icon name={shortcut.icon} size={28} color={colors.cyan} />
             <AppText style={styles.shortcutLabel}>{shortcut.label}</AppText>
@@ -110,10 +109,10 @@ export function Dashboard() {
           entry={course}
           byline={textOf(course.instructor)}
           coverStyle={styles.courseCover}
-          onPress={() => open('/academy/' + course.id)}
+          onPress={() => router.push(`/academy/${course.id}`)}
         />
       ))}
-      <Button title={T.allCourses} secondary onPress={() => open('/(tabs)/academy')} />
+      <Button title={T.allCourses} secondary onPress={() => router.push('/(tabs)/academy')} />
 
       <SectionTitle title={T.books} />
       {books.error !== '' && <ErrorBox message={books.error} />}
@@ -123,10 +122,10 @@ export function Dashboard() {
           entry={book}
           byline={textOf(book.author)}
           coverStyle={styles.bookCover}
-          onPress={() => open('/book/' + book.id)}
+          onPress={() => router.push(`/book/${book.id}`)}
         />
       ))}
-      <Button title={T.allBooks} secondary onPress={() => open('/(tabs)/library')} />
+      <Button title={T.allBooks} secondary onPress={() => router.push('/(tabs)/library')} />
     </Screen>
   );
 }

@@ -1,5 +1,5 @@
 import { Icon } from '../../ui/elements/Icon';
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { WEB_ORIGIN } from '../../session/config';
@@ -45,14 +45,17 @@ export function Home() {
         </Pressable>
       </ScrollView>
       <View style={styles.bar}>
-        {BOTTOM_ITEMS.map((item, index) => (
-          <BottomItemButton
-            key={item.label}
-            item={item}
-            active={index === 0}
-            onPress={item.route === null ? undefined : () => router.push(item.route as Href)}
-          />
-        ))}
+        {BOTTOM_ITEMS.map((item, index) => {
+          const route = item.route;
+          return (
+            <BottomItemButton
+              key={item.label}
+              item={item}
+              active={index === 0}
+              onPress={route === null ? undefined : () => router.push(route)}
+            />
+          );
+        })}
       </View>
     </View>
   );

@@ -1,11 +1,11 @@
+import type { Route } from '../../ui/shell/route';
 import type { ComponentProps } from 'react';
 import type { Ionicons } from '@expo/vector-icons';
 
-import { unwrap } from '../../session/api';
 import { paths } from '../../session/paths';
 import type { UserRecord } from '../../session/store';
 import { formatNumber } from '../../ui/format';
-import { toNumber } from '../../session/replies';
+import { isRecord, toNumber, unwrap } from '../../session/replies';
 
 const DAY_MS = 86400000;
 
@@ -41,9 +41,7 @@ export interface AccountSummary {
  * drawn where the balances belong.
  */
 export function accountSummary(reply: unknown): AccountSummary | null {
-  return reply !== null && typeof reply === 'object' && !Array.isArray(reply)
-    ? (reply as AccountSummary)
-    : null;
+  return isRecord(reply) ? (reply as AccountSummary) : null;
 }
 
 /** Whole days left of the subscription, rounded up; 0 without one or when `endsAt` is unreadable. */
@@ -97,9 +95,7 @@ export function firstThree(reply: unknown): CatalogEntry[] {
   return list
     .filter(
       (entry): entry is CatalogEntry =>
-        entry !== null &&
-        typeof entry === 'object' &&
-        (typeof entry.id === 'string' || typeof entry.id === 'number'),
+        isRecord(entry) && (typeof entry.id === 'string' || typeof entry.id === 'number'),
     )
     .slice(0, 3);
 }
@@ -111,7 +107,7 @@ export function coverOf(entry: CatalogEntry): string | null {
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-export const SHORTCUTS: readonly { icon: IconName; label: string; route: string }[] = [
+export const SHORTCUTS: readonly { icon: IconName; label: string; route: Route }[] = [
   { icon: 'school-outline', label: 'آکادمی', route: '/(tabs)/academy' },
   { icon: 'library-outline', label: 'کتابخانه', route: '/(tabs)/library' },
   { icon: 'calculator-outline', label: 'ابزارها', route: '/(tabs)/tools' },

@@ -1,11 +1,11 @@
 // The guest screens' rules: their texts, the landing page's own bottom bar,
 // the book list of the browse screen and its search.
 
+import type { Route } from '../../ui/shell/route';
 import type { ComponentProps } from 'react';
 import type { Ionicons } from '@expo/vector-icons';
 
-import { unwrap } from '../../session/api';
-import { textOf } from '../../session/replies';
+import { isRecord, textOf, unwrap } from '../../session/replies';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -36,7 +36,7 @@ export interface BottomItem {
   label: string;
   icon: IconName;
   /** Where the item leads; the landing page's own item leads nowhere. */
-  route: string | null;
+  route: Route | null;
 }
 
 /** The landing page's bar, in reading order (the first stands at the left end). */
@@ -61,8 +61,8 @@ export function bookList(reply: unknown): GuestBook[] {
   if (!Array.isArray(list)) return [];
   const books: GuestBook[] = [];
   for (const entry of list) {
-    if (typeof entry !== 'object' || entry === null) continue;
-    const record = entry as Record<string, unknown>;
+    if (!isRecord(entry)) continue;
+    const record = entry;
     const id = record.id;
     if (!((typeof id === 'string' && id !== '') || (typeof id === 'number' && Number.isFinite(id))))
       continue;
@@ -96,6 +96,6 @@ export function authorLine(book: GuestBook): string {
 }
 
 /** The login screen, told which reader the visitor wanted; the id goes in as it came. */
-export function readRoute(book: GuestBook): string {
-  return '/login?next=/reader/' + book.id;
+export function readRoute(book: GuestBook): Route {
+  return `/login?next=/reader/${book.id}`;
 }

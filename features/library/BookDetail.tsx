@@ -1,4 +1,5 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
+import type { Route } from '../../ui/shell/route';
 import { useEffect, useState } from 'react';
 import {
   AccessibilityInfo,
@@ -12,7 +13,8 @@ import {
 
 import { apiRequest } from '../../session/api';
 import { useAuth } from '../../session/auth';
-import { mediaUrl, paths, type RouteParam } from '../../session/paths';
+import { mediaUrl } from '../../session/config';
+import { paths, type RouteParam } from '../../session/paths';
 import { useResource } from '../../session/screenData';
 import { useAction } from '../../session/useAction';
 import { keyboardScrollable, selectedState } from '../../ui/elements/a11y';
@@ -35,7 +37,7 @@ import {
   savedMessage,
   type BookRecord,
 } from './bookLogic';
-import { failureMessage, missingRecordMessage, textOf } from '../../session/replies';
+import { failureMessage, isRecord, missingRecordMessage, textOf } from '../../session/replies';
 
 export interface BookDetailProps {
   /** The route parameter, as the router hands it over. */
@@ -71,7 +73,7 @@ export function BookDetail({ id }: BookDetailProps) {
   }
 
   const record = book.data;
-  if (record === null || typeof record !== 'object') {
+  if (!isRecord(record)) {
     const failure = missingRecordMessage(book, T.notFound);
     return (
       <Screen title={T.loadingTitle}>
@@ -89,12 +91,11 @@ export function BookDetail({ id }: BookDetailProps) {
 
   // Routes take the id as it came; only Backend paths encode it.
   const routeId = String(id);
-  const open = (route: string) => router.push(route as Href);
-  const forMember = (route: string) => open(user ? route : '/login');
+  const forMember = (route: Route) => router.push(user ? route : '/login');
 
   const save = () => {
     if (!user) {
-      open('/login');
+      router.push('/login');
       return;
     }
     const path = paths.savedBook(id);
@@ -155,11 +156,13 @@ export function BookDetail({ id }: BookDetailProps) {
 
       <View style={styles.actions}>
         {access.read ? (
-          <Button title={T.read} onPress={() => forMember('/reader/' + routeId)} />
+          <Button title={T.read} onPress={() => forMember(`/reader/${routeId}`)} />
         ) : (
           <>
-            <Button title={buyTitle(record)} onPress={() => forMember('/cart?book=' + routeId)} />
-            {access.plans && <Button title={T.plans} secondary onPress={() => open('/plans')} />}
+            <Button title={buyTitle(record)} onPress={() => forMember(`/cart?book=${routeId}`)} />
+            {access.plans && (
+              <Button title={T.plans} secondary onPress={() => router.push('/plans')} />
+            )}
           </>
         )}
         <Button title={saving ? T.saving : T.save} secondary disabled={saving} onPress={save} />

@@ -1,5 +1,5 @@
-import { formatNumber } from '../../ui/format';
-import { textOf, toNumber } from '../../session/replies';
+import { tomans } from '../../ui/format';
+import { textOf } from '../../session/replies';
 
 // The book page's rules, apart from the screen: which covers, which preview
 // pages and which access buttons a Book record gives.
@@ -92,7 +92,7 @@ export function accessButtons(book: BookRecord, manifestArrived: boolean): Acces
 }
 
 export function buyTitle(book: BookRecord): string {
-  return 'خرید کتاب · ' + formatNumber(toNumber(book.price)) + ' تومان';
+  return 'خرید کتاب · ' + tomans(book.price);
 }
 
 /** "author · 240 صفحه", the page count in plain digits. */

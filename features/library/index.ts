@@ -2,10 +2,3 @@
 // academy's catalogue in its book form, drawn by the academy.)
 export { BookDetail } from './BookDetail';
 export { ReaderContent } from './reader/ReaderContent';
-export {
-  printBook,
-  printPages,
-  PRINT_FAILED_MESSAGE,
-  PRINT_PAGE_LIMIT,
-  PRINT_SELECTION_MESSAGE,
-} from './print';

@@ -1,10 +1,11 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { paths } from '../../session/paths';
 import { useLoadOnce } from '../../session/screenData';
 import { AppText } from '../../ui/elements/AppText';
+import { useGoBack } from '../../ui/elements/BackLink';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
@@ -43,7 +44,7 @@ export function Search() {
   }
 
   const groups = resultGroups(results);
-  const close = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/dashboard'));
+  const close = useGoBack('/(tabs)/dashboard');
   useKeys({ Escape: close });
 
   return (
@@ -96,11 +97,7 @@ export function Search() {
                   {group.heading}
                 </AppText>
                 {group.cards.map((card) => (
-                  <ResultItem
-                    key={card.key}
-                    card={card}
-                    onPress={() => router.push(card.route as Href)}
-                  />
+                  <ResultItem key={card.key} card={card} onPress={() => router.push(card.route)} />
                 ))}
               </View>
             ))

@@ -1,3 +1,4 @@
+import type { Route } from '../../ui/shell/route';
 import { failureMessage, idOf, isRecord, textOf } from '../../session/replies';
 
 export const SEARCH_TEXTS = {
@@ -16,11 +17,15 @@ export const SEARCH_TEXTS = {
 export type ResultKind = 'courses' | 'books' | 'articles' | 'tools';
 
 /** The groups in display order, each with its heading and the route its items open. */
-export const RESULT_GROUPS: readonly { kind: ResultKind; heading: string; route: string }[] = [
-  { kind: 'courses', heading: 'دوره\u200cها', route: '/academy/' },
-  { kind: 'books', heading: 'کتاب\u200cها', route: '/book/' },
-  { kind: 'articles', heading: 'مقالات', route: '/article/' },
-  { kind: 'tools', heading: 'ابزارها', route: '/tool/' },
+export const RESULT_GROUPS: readonly {
+  kind: ResultKind;
+  heading: string;
+  route: (id: string) => Route;
+}[] = [
+  { kind: 'courses', heading: 'دوره\u200cها', route: (id) => `/academy/${id}` },
+  { kind: 'books', heading: 'کتاب\u200cها', route: (id) => `/book/${id}` },
+  { kind: 'articles', heading: 'مقالات', route: (id) => `/article/${id}` },
+  { kind: 'tools', heading: 'ابزارها', route: (id) => `/tool/${id}` },
 ];
 
 /** The query as it is sent: the field's text without white space at its ends. */
@@ -42,7 +47,7 @@ export interface ResultCard {
   key: string;
   title: string;
   line: string;
-  route: string;
+  route: Route;
 }
 
 export interface ResultGroup {
@@ -80,7 +85,7 @@ export function resultGroups(reply: unknown): ResultGroup[] {
         title: textOf(item.title),
         line: itemLine(item),
         // Ids from the reply go into routes unchanged.
-        route: group.route + id,
+        route: group.route(id),
       });
     });
     if (cards.length > 0) groups.push({ kind: group.kind, heading: group.heading, cards });

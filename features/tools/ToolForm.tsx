@@ -1,7 +1,8 @@
 import type { Dispatch } from 'react';
-import { Platform, Pressable, StyleSheet, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
 import { selectedState } from '../../ui/elements/a11y';
+import { NumberField } from '../../ui/elements/NumberField';
 import {
   AppText,
   Button,
@@ -22,11 +23,11 @@ import {
   fieldCaptionShown,
   fieldText,
   resultLineShown,
-  toolScreenTexts as T,
+  TOOL_TEXTS as T,
   type Chip,
   type ToolScreenAction,
   type ToolScreenState,
-} from './screen';
+} from './toolsLogic';
 
 interface ToolFormProps {
   tool: ToolDefinition;
@@ -43,15 +44,10 @@ export function ToolForm({ tool, state, dispatch }: ToolFormProps) {
       {tool.fields.map((field) => (
         <View key={field.name}>
           <AppText style={styles.caption}>{fieldCaptionShown(field)}</AppText>
-          <TextInput
-            style={[ui.input, ui.numberInput]}
+          <NumberField
             value={fieldText(state, field)}
             onChangeText={(text) => dispatch({ type: 'type', name: field.name, text })}
-            keyboardType="numbers-and-punctuation"
             accessibilityLabel={fieldCaption(field)}
-            placeholderTextColor={colors.muted}
-            autoCorrect={false}
-            autoCapitalize="none"
           />
         </View>
       ))}

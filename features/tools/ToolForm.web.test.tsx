@@ -1,7 +1,7 @@
 import { drawOnWeb } from '../../testing/domKit';
 import { tools } from './definitions';
 import { ToolForm } from './ToolForm';
-import { initialToolScreenState } from './screen';
+import { initialToolScreenState } from './toolsLogic';
 
 jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 

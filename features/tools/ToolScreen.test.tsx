@@ -4,7 +4,7 @@ import { setTransport } from '../../session/api';
 import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
 import ToolRoute from '../../routes/tool/[id]';
-import { withoutIsolates } from './screen';
+import { withoutIsolates } from './toolsLogic';
 import { ToolScreen } from './ToolScreen';
 import {
   member,

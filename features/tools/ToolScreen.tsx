@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useMemo, useReducer } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -12,8 +12,8 @@ import {
   textDirection,
   toolScreenBody,
   toolScreenReducer,
-  toolScreenTexts as T,
-} from './screen';
+  TOOL_TEXTS as T,
+} from './toolsLogic';
 import { ToolForm } from './ToolForm';
 
 /**
@@ -67,7 +67,6 @@ export function ToolScreen({ id }: { id: RouteParam }) {
   });
   const locked = granted ? null : lockedCard(body.record, String(id), signedIn);
   const plansLink = locked?.secondary ?? null;
-  const open = (href: string) => router.push(href as Href);
 
   return (
     <Screen title={T.title}>
@@ -80,9 +79,13 @@ export function ToolScreen({ id }: { id: RouteParam }) {
         ) : (
           <>
             <AppText style={styles.notice}>{locked.notice}</AppText>
-            <Button title={locked.primary.label} onPress={() => open(locked.primary.href)} />
+            <Button title={locked.primary.label} onPress={() => router.push(locked.primary.href)} />
             {plansLink !== null && (
-              <Button title={plansLink.label} secondary onPress={() => open(plansLink.href)} />
+              <Button
+                title={plansLink.label}
+                secondary
+                onPress={() => router.push(plansLink.href)}
+              />
             )}
           </>
         )}

@@ -1,5 +1,6 @@
 import { Icon } from '../../ui/elements/Icon';
-import { useRouter, type Href } from 'expo-router';
+import type { Route } from '../../ui/shell/route';
+import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { paths } from '../../session/paths';
@@ -18,7 +19,7 @@ import {
   ui,
 } from '../../ui';
 import { toolCards, type ToolCard } from './access';
-import { toolsTabShowsLoading, toolsTabTexts as T } from './screen';
+import { toolsTabShowsLoading, TOOLS_TEXTS as T } from './toolsLogic';
 
 /** The tools tab: the seven built-in calculators and how the service offers each. */
 export function ToolsScreen() {
@@ -43,11 +44,7 @@ export function ToolsScreen() {
       ) : (
         <>
           {toolCards(list.data).map((card) => (
-            <ToolCardView
-              key={card.tool.id}
-              card={card}
-              onOpen={(href) => router.push(href as Href)}
-            />
+            <ToolCardView key={card.tool.id} card={card} onOpen={(href) => router.push(href)} />
           ))}
           <View style={[ui.card, styles.row, styles.more]}>
             <View style={styles.tile}>
@@ -64,7 +61,7 @@ export function ToolsScreen() {
   );
 }
 
-function ToolCardView({ card, onOpen }: { card: ToolCard; onOpen: (href: string) => void }) {
+function ToolCardView({ card, onOpen }: { card: ToolCard; onOpen: (href: Route) => void }) {
   const { href, tool } = card;
   return (
     <Pressable

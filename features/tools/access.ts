@@ -2,6 +2,7 @@
 // tied to a built-in calculator by name only (its slug is the built-in id, or its title is the
 // built-in title). Replies are read defensively: any field may be missing or of another type.
 
+import type { Route } from '../../ui/shell/route';
 import { tools, type ToolDefinition } from './definitions';
 import { isRecord, listOf, textOf } from '../../session/replies';
 
@@ -12,34 +13,6 @@ export interface ServerTool {
   readonly title?: string | null;
   /** "FREE", "DIRECT" or "SUBSCRIPTION"; any other value, or none, sells by subscription. */
   readonly accessMode?: string | null;
-}
-
-/** What the rules read of the account summary. */
-export interface AccessAccount {
-  readonly subscription?: {
-    readonly active?: boolean | null;
-    readonly endsAt?: string | null;
-    /** A plan slug, or "MANUAL" for a subscription granted by hand. */
-    readonly plan?: string | null;
-  } | null;
-  readonly purchases?:
-    | readonly {
-        readonly kind?: string | null;
-        readonly status?: string | null;
-        /** The id or the slug of the bought item. */
-        readonly plan?: string | number | null;
-      }[]
-    | null;
-}
-
-/** What the rules read of the "/commerce/plans" reply. */
-export interface AccessPlans {
-  readonly subscriptions?:
-    | readonly {
-        readonly slug?: string | null;
-        readonly toolsAccess?: boolean | null;
-      }[]
-    | null;
 }
 
 export const accessLabels = {
@@ -90,7 +63,7 @@ export interface ToolCard {
   readonly twin: ServerTool | null;
   readonly accessLabel: string;
   /** "/tool/<twin id>", or null for a card that is disabled (no twin, or a twin without id). */
-  readonly href: string | null;
+  readonly href: Route | null;
 }
 
 /**
@@ -162,7 +135,7 @@ export function hasToolAccess({ record, account, plans, signedIn, now }: AccessI
 
 export interface LinkButton {
   readonly label: string;
-  readonly href: string;
+  readonly href: Route;
 }
 
 export interface LockedCard {
@@ -199,7 +172,7 @@ function queryValue(text: string): string {
  * screen's own route parameter, which the cart receives as it is (not the record's id).
  */
 export function lockedCard(record: unknown, routeId: string, signedIn: boolean): LockedCard {
-  const primary = signedIn
+  const primary: LinkButton = signedIn
     ? { label: lockedCardTexts.buy, href: `/cart?tool=${queryValue(routeId)}` }
     : { label: lockedCardTexts.signIn, href: '/login' };
   const bySubscription = isRecord(record) && record.accessMode === 'SUBSCRIPTION';

@@ -1,9 +1,3 @@
-export * from './access';
-export * from './calculate';
-export * from './definitions';
-export * from './format';
-export * from './formulas';
-export * from './numbers';
-export * from './screen';
+// Tools: the calculators built into the app, the tools tab and the tool screen.
 export { ToolsScreen } from './ToolsScreen';
 export { ToolScreen } from './ToolScreen';

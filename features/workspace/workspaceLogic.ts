@@ -4,7 +4,7 @@
 
 import type { WorkspaceSection } from '../../session/paths';
 import { formatMoment } from '../../ui/format';
-import { textOf } from '../../session/replies';
+import { isRecord, textOf } from '../../session/replies';
 
 export const WORKSPACE_TEXTS = {
   title: 'فضای شخصی',
@@ -167,8 +167,7 @@ export function itemsOf(data: unknown): WorkspaceItem[] {
   if (!Array.isArray(data)) return [];
   return data.filter(
     (item): item is WorkspaceItem =>
-      item !== null &&
-      typeof item === 'object' &&
+      isRecord(item) &&
       (typeof item.id === 'string' || typeof item.id === 'number') &&
       item.id !== '',
   );

@@ -13,7 +13,7 @@ import {
   limitConnectionsPerAddress,
   serverTimeoutOptions,
 } from './http/limits';
-import { loggerOptions } from './http/logging';
+import { loggerOptions, OneLineRequestLog } from './http/logging';
 import type { Clock } from './ids';
 import { buildPrintPdf } from './media';
 import { BookPictures } from './pictures/bookPictures';
@@ -35,7 +35,13 @@ import readingRoutes from './routes/reading';
 import workspaceRoutes from './routes/workspace';
 import webRoutes from './routes/web';
 import type { SeedOptions } from './seed';
+import { providerFor } from './assistant/provider';
+import { gatewayFor } from './commerce/zarinpal';
+import { reconcilePayments } from './commerce/settlement';
+import { installApiDescription } from './http/openapi';
+import gatewayRoutes from './routes/gateway';
 import { OutboxSender, type SmsSender, UnconfiguredSender } from './sms/sender';
+import { loggedSender, providerSender } from './sms/settings';
 import { type MediaStorage, openStorage } from './storage';
 import { uploadRoutes } from './storage/routes';
 
@@ -96,7 +102,8 @@ export async function buildApp(
       ? options.sms
       : new OutboxSender(clock)
     : undefined;
-  const sms = options.sms ?? outbox ?? new UnconfiguredSender();
+  const provider = providerSender(config.sms);
+  const sms = options.sms ?? provider ?? outbox ?? new UnconfiguredSender();
   const ctx: AppContext = {
     config,
     store,
@@ -109,12 +116,15 @@ export async function buildApp(
       new DrawingPool(config.pageDrawing.concurrency, config.pageDrawing.queue),
     ),
     buildPdf: options.buildPdf ?? buildPrintPdf,
+    gateway: gatewayFor(config.payments),
+    assistant: providerFor(config.assistant),
     storage: options.storage ?? openStorage(config.storage),
   };
 
   let log: FastifyInstance['log'] | undefined;
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
+    logController: new OneLineRequestLog(),
     // Slow clients are closed at these limits, and what the parser refuses is answered in
     // Persian without the packet reaching the log.
     ...serverTimeoutOptions(config.connections),
@@ -128,6 +138,8 @@ export async function buildApp(
     frameworkErrors: frameworkErrorReply,
   });
   log = app.log;
+  // An outside provider's failures reach the operator's log, without the number or the code.
+  if (!options.sms && provider) ctx.sms = loggedSender(provider, app.log);
   limitConnectionsPerAddress(app.server, config.connections.maxConnectionsPerAddress);
   installNoSniff(app);
   app.addHook('onSend', (request, _reply, payload, done) => {
@@ -154,6 +166,7 @@ export async function buildApp(
   installJsonParser(app);
   installErrorHandling(app);
   installCors(app, config.corsOrigins);
+  await installApiDescription(app, API_PREFIX);
 
   await app.register(
     async (api) => {
@@ -176,9 +189,35 @@ export async function buildApp(
   // The public web origin is this same service, outside the API prefix.
   await app.register(coverRoutes, { ctx });
   await app.register(webRoutes, { ctx });
+  if (ctx.gateway) {
+    await app.register(gatewayRoutes, { ctx });
+    startReconciliation(app, ctx.gateway);
+  }
   await app.register(uploadRoutes, { ctx });
   await app.register(adminRoutes, { ctx });
 
   if (!options.store) app.addHook('onClose', async () => store.close());
   return app;
+
+  /** Pending gateway payments whose callback never came are asked about on a timer. */
+  function startReconciliation(app: FastifyInstance, gateway: NonNullable<AppContext['gateway']>) {
+    if (config.payments.reconcileMs <= 0) return;
+    let running = false;
+    const timer = setInterval(() => {
+      if (running) return;
+      running = true;
+      reconcilePayments(store, gateway, clock, app.log)
+        .then((counts) => {
+          if (counts.paid + counts.failed > 0) app.log.info(counts, 'pending payments reconciled');
+        })
+        .catch((error: unknown) =>
+          app.log.warn({ err: { message: String(error) } }, 'payment reconciliation failed'),
+        )
+        .finally(() => {
+          running = false;
+        });
+    }, config.payments.reconcileMs);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
 }

@@ -3,7 +3,10 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'n
 import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 
+import { type AssistantSettings, readAssistantSettings } from './assistant/provider';
+import { type PaymentSettings, readPaymentSettings } from './commerce/gateway';
 import type { ConnectionLimits } from './http/limits';
+import { readSmsSettings, type SmsSettings } from './sms/settings';
 import type { StorageSettings } from './storage';
 
 export interface Config {
@@ -47,6 +50,12 @@ export interface Config {
   connections: ConnectionLimits;
   /** Page pictures drawn at once, and how many more may wait before a 503. */
   pageDrawing: { concurrency: number; queue: number };
+  /** Who sends the sign-in codes. */
+  sms: SmsSettings;
+  /** The payment gateway, and how often pending gateway payments are asked about (0: never). */
+  payments: PaymentSettings & { reconcileMs: number };
+  /** Who writes the assistant's answers. */
+  assistant: AssistantSettings;
   /** Where uploaded media live: a folder under DATA_DIR, or an S3-compatible bucket. */
   storage: StorageSettings;
   /** Staff sign-ins at /admin end after this long unused, and this long after they began. */
@@ -137,6 +146,17 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
           .map((o) => o.trim().replace(/\/+$/, ''))
           .filter(Boolean);
 
+  // Provider settings: every problem is named at once rather than one per start.
+  const problems: string[] = [];
+  const timeout = (name: string, fallback: number) => intSetting(env, name, fallback, 1) * 1000;
+  const sms = readSmsSettings(env, devMode, timeout('SMS_TIMEOUT_SECONDS', 10), problems);
+  const payments = {
+    ...readPaymentSettings(env, timeout('PAYMENT_TIMEOUT_SECONDS', 15), problems),
+    reconcileMs: intSetting(env, 'PAYMENT_RECONCILE_SECONDS', 300, 0) * 1000,
+  };
+  const assistant = readAssistantSettings(env, timeout('ASSISTANT_TIMEOUT_SECONDS', 25), problems);
+  if (problems.length > 0) throw new Error(problems.join('; '));
+
   return {
     port,
     // Development serves this machine only unless HOST opens it (e.g. to a phone on the network).
@@ -174,6 +194,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       concurrency: intSetting(env, 'PAGE_DRAWINGS', availableParallelism(), 1),
       queue: intSetting(env, 'PAGE_DRAWING_QUEUE', 2 * availableParallelism(), 0),
     },
+    sms,
+    payments,
+    assistant,
     storage: storageSettings(env, dataDir),
     adminSession: {
       idleMs: intSetting(env, 'ADMIN_IDLE_MINUTES', 30, 1) * 60 * 1000,
@@ -217,6 +240,43 @@ function storageSettings(env: Env, dataDir: string): StorageSettings {
     secretAccessKey,
     prefix: prefix ? `${prefix.replace(/\/+$/, '')}/` : undefined,
   };
+}
+
+// --- Production start-up checks --------------------------------------------------------
+
+/**
+ * What stops a production start because the service could not do its work: nobody could sign
+ * in, nobody could pay, links would be plain http, or sessions would not survive a restart.
+ */
+export function productionProblems(env: Env): string[] {
+  if (env.NODE_ENV !== 'production') return [];
+  const given = (name: string) => (env[name]?.trim() ?? '') !== '';
+  const problems: string[] = [];
+  const sms = env.SMS_PROVIDER?.trim().toLowerCase() ?? '';
+  if (sms === '' || sms === 'outbox')
+    problems.push('SMS_PROVIDER must name a real SMS sender (kavenegar or webhook)');
+  if (!given('PAYMENT_GATEWAY') && !given('SIMULATED_PAYMENTS'))
+    problems.push(
+      'PAYMENT_GATEWAY must be set, or SIMULATED_PAYMENTS given explicitly (0: no payments, 1: the simulated page)',
+    );
+  if (!/^https:\/\/[^/\s]+/i.test(env.PUBLIC_ORIGIN?.trim() ?? ''))
+    problems.push('PUBLIC_ORIGIN must be the https:// address of the public web origin');
+  if (!given('TOKEN_SECRET')) problems.push('TOKEN_SECRET must be set to a long random value');
+  return problems;
+}
+
+/** The configuration of a start: refused with every problem named when it could not work. */
+export function loadStartupConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const problems = productionProblems(env);
+  let config: Config | undefined;
+  try {
+    config = loadConfig(env, cwd);
+  } catch (error) {
+    problems.push(error instanceof Error ? error.message : String(error));
+  }
+  if (problems.length > 0 || !config)
+    throw new Error(`The service cannot start:\n- ${problems.join('\n- ')}`);
+  return config;
 }
 
 // --- Connection limits ---------------------------------------------------------------

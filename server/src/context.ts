@@ -1,3 +1,5 @@
+import type { AssistantProvider } from './assistant/provider';
+import type { PaymentGateway } from './commerce/gateway';
 import type { Config } from './config';
 import type { Store } from './db/store';
 import type { Clock } from './ids';
@@ -17,6 +19,10 @@ export interface AppContext {
   /** Rendered page pictures, shared by the reader, the preview and printing. */
   pictures: BookPictures;
   buildPdf: typeof buildPrintPdf;
+  /** The payment gateway, when one is configured; otherwise checkouts use the service's own page. */
+  gateway?: PaymentGateway;
+  /** Writes the assistant's answers. */
+  assistant: AssistantProvider;
   /** Uploaded media: lesson videos, pictures and PDF files. */
   storage: MediaStorage;
 }

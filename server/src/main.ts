@@ -3,11 +3,12 @@ import './threadPool';
 
 import { grantAdmin } from './admin';
 import { buildApp } from './app';
-import { databaseTarget, loadConfig } from './config';
+import { databaseTarget, loadStartupConfig } from './config';
 import { prepareDatabase } from './db/setup';
+import { serviceLogStream } from './http/logging';
 
 async function main(): Promise<void> {
-  const config = loadConfig();
+  const config = loadStartupConfig();
   const reset = process.argv.includes('--reset');
   const { store, seeded } = await prepareDatabase(databaseTarget(config), {
     reset,
@@ -21,9 +22,11 @@ async function main(): Promise<void> {
     await store.close();
     return;
   }
+  const log = serviceLogStream();
+  process.once('exit', () => log.flush());
   const app = await buildApp(config, {
     store,
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    logger: { level: process.env.LOG_LEVEL ?? 'info', stream: log.stream },
   });
   app.addHook('onClose', async () => store.close());
   if (reset) app.log.info('database recreated');

@@ -72,6 +72,11 @@ describe('the payment page', () => {
   test.each([
     ['the web page the app named', 'http://127.0.0.1:8081/wallet', 'http://127.0.0.1:8081/wallet'],
     ['the app page on a phone', 'tarsino:///wallet', 'tarsino:///wallet'],
+    [
+      'a development build, the service being in development',
+      'exp+tarsino://192.168.1.5:8081/--/wallet',
+      'exp+tarsino://192.168.1.5:8081/--/wallet',
+    ],
     ['the app, when no way back was named', undefined, 'tarsino://'],
     ['the app, for a script address', 'javascript:alert(1)', 'tarsino://'],
     ['the app, for an address with credentials', 'https://user:pw@evil.example/', 'tarsino://'],

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -56,7 +56,7 @@ function SignInPrompt() {
     <View style={[ui.screen, styles.prompt]} {...mainLandmark}>
       <AppText style={[ui.title, styles.centred, { color: colors.gold }]}>{MEMBER_TITLE}</AppText>
       <AppText style={[ui.subtitle, styles.centred, styles.gap]}>{MEMBER_PROMPT}</AppText>
-      <Button title={SIGN_IN} onPress={() => router.push(signInAddress(here) as Href)} />
+      <Button title={SIGN_IN} onPress={() => router.push(signInAddress(here))} />
       <Button title={BROWSE_LIBRARY} secondary onPress={() => router.replace('/(tabs)/library')} />
     </View>
   );

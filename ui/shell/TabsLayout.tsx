@@ -8,7 +8,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { useAuth } from '../../session/auth';
 import { AppText } from '../elements/AppText';
 import { Loading, RESTORING_TEXT } from '../elements/Loading';
-import { colors, fonts, fontSize, radii } from '../theme';
+import { colors, fonts, fontSize, radii, textFace } from '../theme';
 import { cameStraightToDashboard, settleStraightStart } from './straightToDashboard';
 import { TAB_BAR_LABEL, TABS } from './tabs';
 
@@ -60,7 +60,7 @@ export function TabsLayout() {
         tabBarStyle: styles.bar,
         tabBarActiveTintColor: colors.cyan,
         tabBarInactiveTintColor: colors.muted,
-        tabBarLabelStyle: styles.label,
+        tabBarLabelStyle: textFace(styles.label),
         tabBarLabelPosition: 'below-icon',
         // On Android the frame gives way to the keyboard, which would lift the bar onto it and
         // take that room from the field being typed in.

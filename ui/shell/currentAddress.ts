@@ -27,6 +27,6 @@ export function currentAddress(
 }
 
 /** The login screen, set to lead back to `next` once the member has signed in. */
-export function signInAddress(next: string): string {
+export function signInAddress(next: string): `/login?next=${string}` {
   return `/login?next=${encodeURIComponent(next)}`;
 }

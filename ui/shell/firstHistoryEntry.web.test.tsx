@@ -1,10 +1,13 @@
-import { ExpoRoot, Redirect, router, Stack } from 'expo-router';
+import { ExpoRoot, Redirect, router, Stack, type Href } from 'expo-router';
 import { getMockContext } from 'expo-router/testing-library';
 import { act, useEffect, useState } from 'react';
 import { Text, TextInput } from 'react-native';
 
 import { drawOnWeb } from '../../testing/domKit';
 import { useRecordFirstHistoryEntry } from './firstHistoryEntry';
+
+// The routes of the test's own app, which the app's route types do not know.
+const at = (path: string) => path as Href;
 
 // The browser's back button, after the app opened on a list, went on to a form and
 // replaced the form with what it made: the list must be the one left there, not a
@@ -79,9 +82,9 @@ describe('the address the app opened on', () => {
     await act(async () => typeInto(field, 'پمپ'));
     expect(host.textContent).toContain('جستجو: پمپ');
 
-    await act(async () => router.push('/new'));
+    await act(async () => router.push(at('/new')));
     await settle();
-    await act(async () => router.replace('/t1'));
+    await act(async () => router.replace(at('/t1')));
     await settle();
     expect(window.location.pathname).toBe('/t1');
 
@@ -97,14 +100,18 @@ describe('the address the app opened on', () => {
   it('is left alone when the start changes the state itself, and still keeps its screens', async () => {
     const { host, remove } = await drawOnWeb(
       <ExpoRoot
-        context={getMockContext({ ...routes, index: () => <Redirect href="/list" />, list: List })}
+        context={getMockContext({
+          ...routes,
+          index: () => <Redirect href={at('/list')} />,
+          list: List,
+        })}
       />,
     );
     await settle();
     expect(window.location.pathname).toBe('/list');
     expect(setParams).not.toHaveBeenCalled();
 
-    await act(async () => router.push('/new'));
+    await act(async () => router.push(at('/new')));
     await settle();
     window.history.back();
     await settle();

@@ -1,5 +1,6 @@
 import { NETWORK_MESSAGE, sendWithSession } from '../../../session/api';
-import { mediaUrl, paths } from '../../../session/paths';
+import { mediaUrl } from '../../../session/config';
+import { paths } from '../../../session/paths';
 import { deliverPdf } from './deliver';
 
 // The print file is raw PDF bytes, which the JSON client cannot carry, so

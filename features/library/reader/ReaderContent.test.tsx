@@ -5,7 +5,7 @@ import { setTransport } from '../../../session/api';
 import { API_BASE } from '../../../session/config';
 import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply } from '../../../testing/testkit';
-import { setFocus, settle } from '../../../testing/screenTestkit';
+import { renderedText, setFocus, settle } from '../../../testing/screenTestkit';
 import {
   backend,
   button,
@@ -282,10 +282,7 @@ describe('the large view', () => {
     const nexts = screen.getAllByText(T.next);
     fireEvent.press(nexts[nexts.length - 1]);
     await settle();
-    expect(screen.getAllByTestId('reader-counter').map((c) => c.props.children)).toEqual([
-      '۴ / ۸',
-      '۴ / ۸',
-    ]);
+    expect(screen.getAllByTestId('reader-counter').map(renderedText)).toEqual(['۴ / ۸', '۴ / ۸']);
     expect(picture().props.source.uri).toBe(API_BASE + '/reading/b1/page/4');
 
     fireEvent.press(button(T.close));

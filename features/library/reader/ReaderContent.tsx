@@ -24,7 +24,7 @@ import {
   type ReadingManifest,
 } from './readerLogic';
 import { useReader } from './useReader';
-import { missingRecordMessage, textOf } from '../../../session/replies';
+import { isRecord, missingRecordMessage, textOf } from '../../../session/replies';
 
 export interface ReaderContentProps {
   /** The route parameter, as the router hands it over. */
@@ -44,7 +44,7 @@ export function ReaderContent({ id }: ReaderContentProps) {
 function ReaderScreen({ id }: ReaderContentProps) {
   const manifestPath = paths.readingManifest(id);
   const manifest = useResource<ReadingManifest>(manifestPath);
-  const ready = manifest.data !== null && typeof manifest.data === 'object';
+  const ready = isRecord(manifest.data);
   const pageCount = ready ? pageCountOf(manifest.data) : null;
   const reader = useReader(id, pageCount);
   const [large, setLarge] = useState(false);

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
-import { mediaUrl, paths } from '../../../session/paths';
+import { mediaUrl } from '../../../session/config';
+import { paths } from '../../../session/paths';
 import {
   createPictureCache,
   pagesAround,

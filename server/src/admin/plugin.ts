@@ -13,6 +13,7 @@ import type { UserRow } from '../db/repos/users';
 import type { Row } from './catalogue/resource';
 import { HttpError } from '../http/errors';
 import { UploadRefused } from '../storage';
+import { SERVER_ROOT } from '../web/files';
 import { html, type SafeHtml } from './html';
 import { ADMIN_HEADERS, page } from './layout';
 import { hasRole, type StaffRole } from './roles';
@@ -82,7 +83,8 @@ export function adminPlugin(register: ((app: FastifyInstance, kit: AdminKit) => 
     app.decorateRequest('staff', null);
 
     for (const [name, type] of Object.entries(STATIC)) {
-      const body = readFileSync(join(__dirname, 'static', name));
+      // From the sources, which the built bundle ships beside it.
+      const body = readFileSync(join(SERVER_ROOT, 'src', 'admin', 'static', name));
       app.get(`/static/${name}`, async (_request, reply) =>
         reply.headers({ 'Content-Type': type, 'Cache-Control': 'public, max-age=300' }).send(body),
       );

@@ -60,13 +60,6 @@ export function requireMember(ctx: AppContext) {
   };
 }
 
-/** Routes open to guests that still see the member when a valid token comes along. */
-export function optionalMember(ctx: AppContext) {
-  return async function identify(request: FastifyRequest): Promise<void> {
-    request.member = (await memberOf(ctx, request)).member;
-  };
-}
-
 export function member(request: FastifyRequest): UserRow {
   if (!request.member) throw unauthorized(NO_SESSION);
   return request.member;

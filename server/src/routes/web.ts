@@ -76,7 +76,9 @@ export default async function webRoutes(
 
   /** The way back that the checkout signed into the link, else the app on the phone. */
   const backOf = (request: FastifyRequest<TokenRequest>) =>
-    readReturn(config.tokenSecret, request.query?.return, ctx.clock()) ?? APP_LINK;
+    readReturn(config.tokenSecret, request.query?.return, ctx.clock(), {
+      development: config.devMode,
+    }) ?? APP_LINK;
 
   /** The purchase a payment address names, or the page that says why there is none. */
   async function purchaseOf(

@@ -15,7 +15,7 @@ import {
   toolsTabShowsLoading,
   type ToolScreenAction,
   type ToolScreenState,
-} from './screen';
+} from './toolsLogic';
 
 const convertTool = findTool('unit-convert')!;
 const pumpTool = findTool('pump-power')!;

@@ -14,7 +14,7 @@ import {
   type UnitGroupKey,
 } from './definitions';
 
-export const toolsTabTexts = {
+export const TOOLS_TEXTS = {
   title: 'ابزارها',
   heading: 'محاسبات دقیق، تصمیم بهتر',
   intro: 'محاسبه\u200cگرهای تخصصی برای کار روزمره مهندسی',
@@ -23,7 +23,7 @@ export const toolsTabTexts = {
   moreSoon: 'به\u200cزودی',
 } as const;
 
-export const toolScreenTexts = {
+export const TOOL_TEXTS = {
   title: 'محاسبه\u200cگر',
   unsupported: 'محاسبه\u200cگر این ابزار هنوز آماده نیست.',
   /** For a route parameter that cannot name a tool (empty, ".", ".."). */
@@ -57,7 +57,7 @@ export function toolScreenBody(
   if (error) return { kind: 'error', message: error };
   if ((record === null || record === undefined) && busy) return { kind: 'loading' };
   const tool = findBuiltInTool(record);
-  if (!tool) return { kind: 'unsupported', message: toolScreenTexts.unsupported };
+  if (!tool) return { kind: 'unsupported', message: TOOL_TEXTS.unsupported };
   return { kind: 'ready', tool, record: record as ServerTool };
 }
 

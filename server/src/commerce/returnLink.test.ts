@@ -1,0 +1,41 @@
+import { readReturn, returnAddressOf, returnQuery } from './returnLink';
+
+const SECRET = 'test-secret-of-at-least-thirty-two-characters';
+const NOW = 1_700_000_000_000;
+
+describe('the way back from the payment page', () => {
+  it.each([
+    ['the app link of a store build', 'tarsino:///wallet', 'tarsino:///wallet'],
+    ['a web page', 'https://app.example/cart?book=b1', 'https://app.example/cart?book=b1'],
+    ['a script address', 'javascript:alert(1)', null],
+    ['an address with credentials', 'https://user:pw@evil.example/', null],
+    ['a development build outside development', 'exp+tarsino://192.168.1.5:8081/--/wallet', null],
+    ['Expo Go outside development', 'exp://192.168.1.5:8081/--/wallet', null],
+  ])('in production takes %s as %s', (_, value, expected) => {
+    expect(returnAddressOf(value)).toBe(expected);
+    expect(returnAddressOf(value, { development: false })).toBe(expected);
+  });
+
+  it.each([
+    ['a development build', 'exp+tarsino://192.168.1.5:8081/--/wallet'],
+    ['Expo Go', 'exp://192.168.1.5:8081/--/plans'],
+    ['Expo Go over https', 'exps://u.expo.dev/--/plans'],
+  ])('in development also leads %s back', (_, value) => {
+    expect(returnAddressOf(value, { development: true })).toBe(value);
+  });
+
+  it('still refuses another app and a script address in development', () => {
+    expect(returnAddressOf('exp+other://host/--/x', { development: true })).toBeNull();
+    expect(returnAddressOf('javascript:alert(1)', { development: true })).toBeNull();
+  });
+
+  it('drops a development address signed in development once the service runs in production', () => {
+    const query = returnQuery(SECRET, 'exp://10.0.0.2:8081/--/wallet', NOW, { development: true });
+    const signed = new URLSearchParams(query.slice(1)).get('return');
+    expect(readReturn(SECRET, signed, NOW, { development: true })).toBe(
+      'exp://10.0.0.2:8081/--/wallet',
+    );
+    expect(readReturn(SECRET, signed, NOW)).toBeNull();
+    expect(returnQuery(SECRET, 'exp://10.0.0.2:8081/--/wallet', NOW)).toBe('');
+  });
+});
