@@ -42,7 +42,7 @@ async function serve(): Promise<void> {
     REQUEST_TIMEOUT_SECONDS: '600',
   });
   const { store } = await prepareDatabase(config.dbFile);
-  const app = await buildApp(config, { store });
+  const app = await buildApp(config, { store, logger: { level: 'warn' } });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const editor = (await store.get<{ id: string }>("SELECT id FROM users WHERE role = 'EDITOR'"))!;
