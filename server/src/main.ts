@@ -6,6 +6,7 @@ import { buildApp } from './app';
 import { databaseTarget, loadStartupConfig } from './config';
 import { prepareDatabase } from './db/setup';
 import { serviceLogStream } from './http/logging';
+import { stopService } from './http/shutdown';
 
 async function main(): Promise<void> {
   const config = loadStartupConfig();
@@ -33,8 +34,12 @@ async function main(): Promise<void> {
   if (seeded) app.log.info('database seeded');
 
   const shutdown = () => {
-    app.close().then(
-      () => process.exit(0),
+    app.log.info('stopping');
+    stopService(app, config.shutdownMs).then(
+      (how) => {
+        if (how === 'forced') app.log.warn('stopped at the deadline, with requests still open');
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };
