@@ -227,6 +227,26 @@ describe('the administration', () => {
   });
 
   describe('catalogue', () => {
+    test('a lesson added by staff tells the members who own its course, and no one else', async () => {
+      const owner = await signIn(server(), DEMO);
+      const stranger = await signIn(server(), newPhone());
+      await server().store.run(
+        "INSERT INTO purchases (id, user_id, kind, item_id, amount, status, created_at) VALUES ('pur-l', 'u-demo', 'COURSE', 'c3', 0, 'PAID', '2026-02-01T00:00:00.000Z')",
+      );
+      const inbox = async (token: string) =>
+        ((await server().api('/notifications', { token })).body as any[]).filter(
+          (n) => n.link === '/academy/c3',
+        );
+      const { browser } = await staffOf(server(), 'EDITOR');
+      await browser.get('/admin/lessons/new?course_id=c3');
+      const made = await browser.post('/admin/lessons', { course_id: 'c3', title: 'جلسه افزوده' });
+      expect(made.status).toBe(303);
+      expect(await inbox(owner.accessToken)).toEqual([
+        expect.objectContaining({ title: 'جلسه تازه در دوره شما' }),
+      ]);
+      expect(await inbox(stranger.accessToken)).toEqual([]);
+    });
+
     test('a course is made as a draft, gets lessons and a video, and shows in the app once published', async () => {
       const { browser } = await staffOf(server(), 'EDITOR');
       await browser.get('/admin/courses/new');

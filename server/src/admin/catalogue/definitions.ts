@@ -1,4 +1,5 @@
 // The kinds of catalogue items staff manage, with their fields and their rules.
+import { notifyNewLessons } from '../../db/repos/lessons';
 import { rebuildSearchIndex } from '../../db/repos/search';
 import type { Store } from '../../db/store';
 import { count, type Resource, type Row } from './resource';
@@ -48,6 +49,14 @@ export const lessons: Resource = {
       : null;
   },
   afterWrite: reindex,
+  // Members who own the course hear of a lesson added to it.
+  async afterCreate(store, row, now) {
+    const course = await store.get<{ id: string; title: string }>(
+      'SELECT id, title FROM courses WHERE id = ?',
+      String(row.course_id),
+    );
+    if (course) await notifyNewLessons(store, course, 1, now);
+  },
 };
 
 export const courses: Resource = {

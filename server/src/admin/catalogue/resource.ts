@@ -65,6 +65,8 @@ export interface Resource {
   media?: (store: Store, id: string) => Promise<string[]>;
   /** After a change: the search index follows the catalogue. */
   afterWrite?: (store: Store) => Promise<void>;
+  /** Runs in the creating transaction, after the new row is in. */
+  afterCreate?: (store: Store, row: Row, now: number) => Promise<void>;
   /** More of the change form: lessons of a course, a video, a preview. */
   extra?: (request: FastifyRequest, row: Row, kit: AdminKit, csrf: string) => Promise<SafeHtml>;
 }

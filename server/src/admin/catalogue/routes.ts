@@ -274,6 +274,7 @@ export function resourceRoutes(app: FastifyInstance, kit: AdminKit, r: Resource)
           `INSERT INTO ${r.table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
           ...columns.map((c) => row[c]),
         );
+        if (r.afterCreate) await r.afterCreate(store, row, now);
         await recordAudit(store, request.staff!, now, {
           action: 'ایجاد',
           kind: r.kind,
