@@ -18,6 +18,8 @@ export interface IngestionRow {
   status: 'RUNNING' | 'DONE' | 'FAILED';
   page_count: number;
   pages_done: number;
+  /** A book the ingestion created is published when it ends; a staff draft stays a draft. */
+  publish_when_done: number;
   outline_json: string | null;
   message: string | null;
   started_at: string;
@@ -84,15 +86,19 @@ export async function startBookIngestion(
         now,
       );
     }
+    const existed = existing
+      ? await store.get<{ published: number }>('SELECT published FROM books WHERE id = ?', book.id)
+      : undefined;
     await store.run('DELETE FROM book_ingestions WHERE book_id = ?', book.id);
     await store.run(
       `INSERT INTO book_ingestions (book_id, file_key, file_hash, status, page_count, pages_done,
-         outline_json, started_at, updated_at)
-       VALUES (?, ?, ?, 'RUNNING', ?, 0, ?, ?, ?)`,
+         publish_when_done, outline_json, started_at, updated_at)
+       VALUES (?, ?, ?, 'RUNNING', ?, 0, ?, ?, ?, ?)`,
       book.id,
       key,
       checked.hash,
       checked.pageCount,
+      existed && existed.published === 0 ? 0 : 1,
       JSON.stringify(checked.outline),
       now,
       now,
@@ -210,12 +216,14 @@ async function ingest(ctx: AppContext, bookId: string): Promise<void> {
       bookId,
     );
     await store.run(
-      `UPDATE books SET file_key = ?, file_hash = ?, outline_json = ?, page_count = ?, published = 1
+      `UPDATE books SET file_key = ?, file_hash = ?, outline_json = ?, page_count = ?,
+         published = CASE WHEN ? = 1 THEN 1 ELSE published END
        WHERE id = ?`,
       key,
       hash,
       JSON.stringify(contents),
       row!.page_count,
+      row!.publish_when_done,
       bookId,
     );
     await store.run(

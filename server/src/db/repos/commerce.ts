@@ -27,7 +27,9 @@ export interface PurchaseRow {
 
 export const findDiscount = (store: Store, code: string) =>
   store.get<DiscountRule>(
-    'SELECT code, kind, value, applies_to, expires_at FROM discount_codes WHERE code = ?',
+    `SELECT d.code, d.kind, d.value, d.applies_to, d.expires_at, d.starts_at, d.max_uses,
+       (SELECT COUNT(*) FROM purchases p WHERE p.discount_code = d.code AND p.status = 'PAID') AS uses
+     FROM discount_codes d WHERE d.code = ?`,
     code,
   );
 
@@ -192,7 +194,7 @@ export function settlePurchase(
       pending !== undefined &&
       (pending.kind === 'BOOK' || pending.kind === 'COURSE' || pending.kind === 'TOOL') &&
       (await store.get<{ id: string }>(
-        "SELECT id FROM purchases WHERE user_id = ? AND kind = ? AND item_id = ? AND status = 'PAID' AND id <> ? LIMIT 1",
+        "SELECT id FROM purchases WHERE user_id = ? AND kind = ? AND item_id = ? AND status = 'PAID' AND refunded_at IS NULL AND id <> ? LIMIT 1",
         pending.user_id,
         pending.kind,
         pending.item_id,

@@ -55,16 +55,25 @@ export function addLessons(
       );
       ids.push(id);
     }
-    const owners = await store.all<{ user_id: string }>(
-      "SELECT DISTINCT user_id FROM purchases WHERE kind = 'COURSE' AND item_id = ? AND status = 'PAID'",
-      courseId,
-    );
-    const notice = newLessonsNotice({
-      courseId,
-      courseTitle: course.title,
-      count: lessons.length,
-    });
-    for (const owner of owners) await notifyMember(store, owner.user_id, notice, iso(now));
+    await notifyNewLessons(store, course, lessons.length, now);
     return ids;
   });
+}
+
+/**
+ * Tells every member who bought the course that `count` lessons were added to it; part of the
+ * caller's transaction when there is one.
+ */
+export async function notifyNewLessons(
+  store: Store,
+  course: { id: string; title: string },
+  count: number,
+  now: number,
+): Promise<void> {
+  const owners = await store.all<{ user_id: string }>(
+    "SELECT DISTINCT user_id FROM purchases WHERE kind = 'COURSE' AND item_id = ? AND status = 'PAID'",
+    course.id,
+  );
+  const notice = newLessonsNotice({ courseId: course.id, courseTitle: course.title, count });
+  for (const owner of owners) await notifyMember(store, owner.user_id, notice, iso(now));
 }
