@@ -291,6 +291,24 @@ describe('the ingestion job', () => {
     expect((await server().api('/books/twin-book')).status).toBe(200);
   });
 
+  test('a staff draft gets its file and pages but stays a draft', async () => {
+    const store = server().store;
+    await store.run(
+      `INSERT INTO books (id, slug, title, access_type, page_count, position, published)
+       VALUES ('draft-book', 'draft-book', 'پیش‌نویس', 'PAID', 1, 90, 0)`,
+    );
+    const { done } = await server().app.books.ingest(
+      { id: 'draft-book', title: 'پیش‌نویس' },
+      await samplePdf(),
+    );
+    await done;
+    const row = await store.get<{ published: number; page_count: number; file_key: string }>(
+      "SELECT published, page_count, file_key FROM books WHERE id = 'draft-book'",
+    );
+    expect(row).toMatchObject({ published: 0, page_count: 4 });
+    expect(row?.file_key).toMatch(/^books\/draft-book\//);
+  });
+
   test('a refused file records nothing', async () => {
     await expect(
       server().app.books.ingest({ id: 'locked-book', title: 'قفل' }, await encryptedPdf()),
