@@ -6,7 +6,7 @@ import type { AppContext } from '../context';
 import { forbidden, notFound } from '../http/errors';
 import { idParams } from '../http/schemas';
 
-const STAFF_ROLES = new Set(['EDITOR', 'ADMIN']);
+const STAFF_ROLES = new Set(['EDITOR', 'ADMIN', 'SUPER_ADMIN']);
 const STAFF_ONLY = 'این بخش فقط برای کارکنان است.';
 const NO_JOB = 'برای این کتاب پرونده‌ای در حال خواندن نیست.';
 
