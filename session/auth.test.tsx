@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import * as api from './api';
 import { apiRequest, ApiError, setTransport } from './api';
 import { AuthProvider, INVALID_PHONE_MESSAGE, LOGOUT_NOTICE_LIMIT_MS, useAuth } from './auth';
-import { freshReplies } from './freshReply';
+import { freshReplies } from './api/startHandOff';
 import { setSessionStores } from './storage';
 import {
   ACCESS_TOKEN_KEY,

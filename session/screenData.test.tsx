@@ -11,7 +11,7 @@ import {
   type Deferred,
   type FakeReply,
 } from '../testing/testkit';
-import { freshReplies } from './freshReply';
+import { freshReplies } from './api/startHandOff';
 import { LOAD_FAILED_MESSAGE, useLoadOnce, useResource, type ResourceState } from './screenData';
 
 // Focus is driven by the test instead of a navigator, with the same contract

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type EffectCallback } from 'react';
 
 import { apiRequest } from './api';
-import { freshReplies } from './freshReply';
+import { freshReplies } from './api/startHandOff';
 import { isAbort } from './replies';
 import { useScreenFocus } from './useScreenFocus';
 
@@ -142,7 +142,7 @@ function useShown<T>(initial: () => Shown<T>) {
 export interface ResourceOptions {
   /**
    * The first focus load may take what the start path just asked for the same
-   * path (see freshReply.ts): the dashboard a member starts on.
+   * path (see api/startHandOff.ts): the dashboard a member starts on.
    */
   reuseStartReply?: boolean;
 }
