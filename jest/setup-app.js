@@ -32,3 +32,10 @@ jest.mock('expo-video', () => {
 // The screen's own address comes from the navigator, which the tests do not run; they set it
 // with setCurrentAddress from testing/currentAddress.
 jest.mock('../ui/shell/useCurrentAddress', () => jest.requireActual('../testing/currentAddress'));
+
+// The icon font is not loaded under jest: icons draw nothing. A test that looks at an icon
+// mocks the module again itself.
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+
+// Focus is driven by the tests (testing/focusFake.ts) rather than by a navigator.
+jest.mock('../session/useScreenFocus', () => jest.requireActual('../testing/focusFake'));

@@ -12,25 +12,8 @@ import {
   type FakeReply,
 } from '../testing/testkit';
 import { freshReplies } from './api/startHandOff';
+import { focusScreens, resetFocus } from '../testing/focusFake';
 import { LOAD_FAILED_MESSAGE, useLoadOnce, useResource, type ResourceState } from './screenData';
-
-// Focus is driven by the test instead of a navigator, with the same contract
-// as expo-router's focus effect: run on focus and on a new effect while
-// focused, clean up on blur and on unmount.
-const mockFocus = { focused: true, screens: new Set<(focused: boolean) => void>() };
-jest.mock('./useScreenFocus', () => {
-  const React = jest.requireActual('react');
-  return {
-    useScreenFocus(effect: () => void | (() => void)) {
-      const [focused, setFocused] = React.useState(mockFocus.focused);
-      React.useEffect(() => {
-        mockFocus.screens.add(setFocused);
-        return () => mockFocus.screens.delete(setFocused);
-      }, []);
-      React.useEffect(() => (focused ? effect() : undefined), [focused, effect]);
-    },
-  };
-});
 
 /** Lets the API client reach the transport (it reads the token first). */
 async function settle() {
@@ -40,8 +23,7 @@ async function settle() {
 }
 
 async function setFocus(focused: boolean) {
-  mockFocus.focused = focused;
-  act(() => mockFocus.screens.forEach((screen) => screen(focused)));
+  act(() => focusScreens(focused));
   await settle();
 }
 
@@ -69,7 +51,7 @@ function manualServer(options?: { ignoreAbort?: boolean }) {
 }
 
 beforeEach(() => {
-  mockFocus.focused = true;
+  resetFocus();
   installStores();
 });
 

@@ -5,6 +5,9 @@ import { Pressable, Text } from 'react-native';
 
 import { useScreenFocus } from './useScreenFocus';
 
+// The real hook, not the focus every other app test gets.
+jest.unmock('./useScreenFocus');
+
 // Shipped as an untranspiled ES module that jest does not transform; this is its whole content.
 jest.mock('standard-navigation', () => ({
   createStandardNavigator: (NavigatorContent: unknown) => ({

@@ -8,8 +8,6 @@ import { CourseDetail } from './CourseDetail';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
 
 const LESSONS = [
   { id: 'l1', title: 'معرفی دوره', isPreview: true, duration: 420, hasMedia: true },
@@ -247,6 +245,7 @@ describe('CourseDetail across a session change and a refresh', () => {
         <CourseDetail id="c1" />
         <SessionButtons />
       </>,
+      { signedIn: false },
     );
     expect(server.to(MANIFEST)).toHaveLength(0);
     expect(screen.getByText(GUEST_BUY)).toBeTruthy();

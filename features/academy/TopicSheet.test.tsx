@@ -4,8 +4,6 @@ import { Modal } from 'react-native';
 import { TopicSheet } from './TopicSheet';
 import { CATALOG_TEXTS as T } from './catalogLogic';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-
 describe('the topic sheet', () => {
   // Android hands its back button and back gesture to an open Modal as onRequestClose.
   it('closes on the system back action, before the catalogue beneath is left', () => {

@@ -11,7 +11,6 @@ import { colors } from '../../ui/theme';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
 const member = { id: 7, name: 'مینا', phone: '09121234567', role: 'MEMBER' };
 const list = [

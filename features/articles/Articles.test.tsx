@@ -18,7 +18,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
 }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
 const ARTICLES = [
   { id: 'a/1', title: 'منحنی پمپ', excerpt: 'نقطه کار پمپ', author: 'نیما رحیمی', category: 'پمپ' },

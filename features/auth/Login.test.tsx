@@ -17,7 +17,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
 }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 // The video player is native; the screen only needs something to hand over.
 jest.mock('./LoginVideo', () => ({ useLoginBackground: () => ({}), LoginVideo: () => null }));
 

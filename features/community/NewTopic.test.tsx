@@ -10,8 +10,6 @@ import { member, renderScreen, serve, setFocus, settle } from '../../testing/scr
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
 
 const TITLE = 'عنوان پرسش';
 const BODY = 'موضوع را با جزئیات شرح دهید…';
@@ -58,7 +56,7 @@ afterEach(() => {
 describe('the new-topic form', () => {
   it('shows a guest the sign-in prompt and loads nothing', async () => {
     const server = backend();
-    await renderScreen(<NewTopicRoute />);
+    await renderScreen(<NewTopicRoute />, { signedIn: false });
     expect(screen.getByText('فضای شخصی شما')).toBeTruthy();
     expect(screen.queryByPlaceholderText(TITLE)).toBeNull();
     expect(server.to('/forum/categories')).toHaveLength(0);

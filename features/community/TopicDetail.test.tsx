@@ -18,8 +18,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
 }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
 
 const FIELD = 'پاسخ تخصصی شما…';
 const SEND = 'ارسال پاسخ';
@@ -65,7 +63,7 @@ function forum(
   });
 }
 
-const openTopic = (options?: { signedIn?: boolean }) =>
+const openTopic = (options: { signedIn: boolean }) =>
   renderScreen(<TopicDetail id="ft2" />, options);
 const sendButton = () => screen.getByRole('button', { name: new RegExp(`^(${SEND}|${SENDING})$`) });
 const isDisabled = (button: { props: { accessibilityState?: { disabled?: boolean } } }) =>
@@ -84,7 +82,7 @@ afterEach(() => {
 describe('reading a topic', () => {
   it('shows the topic, its author fallback and its replies in order', async () => {
     forum();
-    await openTopic();
+    await openTopic({ signedIn: false });
     expect(screen.getByText('صدای کاویتاسیون در پمپ')).toBeTruthy();
     expect(screen.getByText('عضو تارسینو')).toBeTruthy();
     expect(screen.getByText('دمای آب حدود 105 درجه است.')).toBeTruthy();
@@ -101,7 +99,7 @@ describe('reading a topic', () => {
     const server = serve({
       '/forum/topics/a%20b%2Fc': json(200, topicRecord({ replies: undefined })),
     });
-    await renderScreen(<TopicRoute />);
+    await renderScreen(<TopicRoute />, { signedIn: false });
     expect(server.requests.filter((r) => r.path.startsWith('/forum'))).toHaveLength(1);
     expect(screen.getByText('صدای کاویتاسیون در پمپ')).toBeTruthy();
   });
@@ -111,7 +109,7 @@ describe('reading a topic', () => {
     async (id) => {
       mockParams = { id };
       const server = serve({});
-      await renderScreen(<TopicRoute />);
+      await renderScreen(<TopicRoute />, { signedIn: false });
       expect(server.requests.filter((r) => r.path.startsWith('/forum'))).toHaveLength(0);
       expect(screen.UNSAFE_getByType(ErrorBox).props.message).toBe(
         'گفت\u200cوگوی موردنظر پیدا نشد.',
@@ -126,7 +124,7 @@ describe('reading a topic', () => {
       '/forum/topics/ft2': () =>
         fail ? json(500, { message: 'خطای پایگاه داده' }) : json(200, topicRecord()),
     });
-    await openTopic();
+    await openTopic({ signedIn: false });
     expect(screen.UNSAFE_getByType(ErrorBox).props.message).toBe('خطای پایگاه داده');
     expect(screen.queryByText(LOADING_TEXT)).toBeNull();
     expect(screen.queryByText(JOIN)).toBeNull();
@@ -153,7 +151,7 @@ describe('reading a topic', () => {
   it('shows the loading view while the topic is on its way', async () => {
     const reply = deferred<FakeReply>();
     serve({ '/forum/topics/ft2': () => reply.promise });
-    await openTopic();
+    await openTopic({ signedIn: false });
     expect(screen.getByText(LOADING_TEXT)).toBeTruthy();
     await act(async () => reply.resolve(json(200, topicRecord())));
     await settle();
@@ -245,7 +243,7 @@ describe('a guest on a topic', () => {
     'is offered the way to sign in on a topic that is %s',
     async (status) => {
       forum(topicRecord({ status }));
-      await openTopic();
+      await openTopic({ signedIn: false });
       expect(screen.queryByPlaceholderText(FIELD)).toBeNull();
       expect(screen.queryByText(CLOSED)).toBeNull();
       fireEvent.press(screen.getByText(JOIN));

@@ -21,8 +21,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
 }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
 
 const COMPUTE = 'محاسبه نتیجه';
 const SIGN_IN = 'ورود / ثبت\u200cنام';
@@ -60,7 +58,7 @@ function backend(
   });
 }
 
-const openTool = (id: string, options?: { signedIn?: boolean }) =>
+const openTool = (id: string, options: { signedIn: boolean }) =>
   renderScreen(<ToolScreen id={id} />, options);
 
 const buttonTitles = () =>
@@ -161,7 +159,7 @@ describe('the locked card', () => {
 
   it('opens sign-in and the plans for a guest, and the cart with the route id for a member', async () => {
     backend(pipeDropSub);
-    const guest = await openTool('t3');
+    const guest = await openTool('t3', { signedIn: false });
     fireEvent.press(screen.getByText(SIGN_IN));
     fireEvent.press(screen.getByText(PLANS));
     expect(mockRouter.push.mock.calls).toEqual([['/login'], ['/plans']]);
@@ -187,7 +185,7 @@ describe('the conversion screen', () => {
   beforeEach(() => backend(convertFree));
 
   it('opens on pressure, kPa to bar, with 1, and computes 0.01 bar in Persian digits', async () => {
-    await openTool('t7');
+    await openTool('t7', { signedIn: false });
     expect(screen.getByText('تبدیل واحد')).toBeTruthy();
     expect(screen.getByText('واحد مبدأ')).toBeTruthy();
     expect(screen.getByText('واحد مقصد')).toBeTruthy();
@@ -205,7 +203,7 @@ describe('the conversion screen', () => {
     ['pressure', ['pressure', 'Pa', 'kPa']],
     ['temperature', ['temperature', '°C', '°F']],
   ])('the %s chip chooses its first two units and clears the result', async (group, chosen) => {
-    await openTool('t7');
+    await openTool('t7', { signedIn: false });
     fireEvent.press(screen.getByText(COMPUTE));
     fireEvent.press(screen.getByText(group));
     expect(chosenChips()).toEqual(chosen);
@@ -213,7 +211,7 @@ describe('the conversion screen', () => {
   });
 
   it('converts with the chosen units and Persian digits typed in', async () => {
-    await openTool('t7');
+    await openTool('t7', { signedIn: false });
     fireEvent.press(screen.getByText('temperature'));
     // The target row repeats the unit keys; the last "K" chip is the target one.
     fireEvent.press(screen.getAllByText('K')[1]);
@@ -228,7 +226,7 @@ describe('a calculator with inputs', () => {
 
   it('finds the calculator by title and shows its captions, defaults, formula and result', async () => {
     backend(pump);
-    await openTool('t2');
+    await openTool('t2', { signedIn: false });
     expect(screen.getByText('دبی (m³/h)')).toBeTruthy();
     expect(screen.getByLabelText('راندمان پمپ (%)').props.value).toBe('78');
     expect(screen.getByText('P(kW) = ρgQH / η')).toBeTruthy();
@@ -238,7 +236,7 @@ describe('a calculator with inputs', () => {
 
   it('keeps a failure in place while a field changes, until compute is pressed again', async () => {
     backend(pump);
-    await openTool('t2');
+    await openTool('t2', { signedIn: false });
     const message = 'ورودی\u200cها را در محدوده مجاز وارد کنید.';
     fireEvent.changeText(screen.getByLabelText('هد پمپ (m)'), '');
     fireEvent.press(screen.getByText(COMPUTE));
@@ -260,7 +258,7 @@ describe('a calculator with inputs', () => {
       '/content/tools/t7': () => (++loads === 1 ? json(200, convertFree) : record.promise),
       '/commerce/plans': json(200, toolPlans),
     });
-    await openTool('t7');
+    await openTool('t7', { signedIn: false });
     fireEvent.press(screen.getByText('length'));
     fireEvent.changeText(screen.getByLabelText('مقدار'), '2.5');
     fireEvent.press(screen.getByText(COMPUTE));
@@ -290,7 +288,7 @@ describe('the body before the calculator', () => {
           : json(200, convertFree),
       '/commerce/plans': json(200, toolPlans),
     });
-    await openTool('t7');
+    await openTool('t7', { signedIn: false });
     expect(screen.getByText('خطای سرور در دریافت ابزار')).toBeTruthy();
     expect(screen.queryByText('تبدیل واحد')).toBeNull();
     expect(cardButtons()).toEqual([]);
@@ -307,7 +305,7 @@ describe('the body before the calculator', () => {
       title: 'ضخامت بهینه عایق',
       accessMode: 'FREE',
     });
-    await openTool('t8');
+    await openTool('t8', { signedIn: false });
     expect(screen.getByText('محاسبه\u200cگر این ابزار هنوز آماده نیست.')).toBeTruthy();
     expect(cardButtons()).toEqual([]);
   });
@@ -315,7 +313,7 @@ describe('the body before the calculator', () => {
   it('shows the loading view until the record is in', async () => {
     const record = deferred<FakeReply>();
     serve({ '/content/tools/t7': () => record.promise, '/commerce/plans': json(200, {}) });
-    await openTool('t7');
+    await openTool('t7', { signedIn: false });
     expect(screen.getByText('در حال دریافت اطلاعات…')).toBeTruthy();
     await act(async () => record.resolve(json(200, convertFree)));
     await settle();
@@ -330,7 +328,7 @@ describe('the tool route', () => {
       '/content/tools/a%20b%2F%D8%AC': json(200, convertFree),
       '/commerce/plans': json(200, toolPlans),
     });
-    await renderScreen(<ToolRoute />);
+    await renderScreen(<ToolRoute />, { signedIn: false });
     expect(server.requests.map((request) => request.path)).toEqual(
       expect.arrayContaining(['/content/tools/a%20b%2F%D8%AC']),
     );
@@ -342,7 +340,7 @@ describe('the tool route', () => {
     async (id) => {
       mockParams = { id };
       const server = serve({});
-      await renderScreen(<ToolRoute />);
+      await renderScreen(<ToolRoute />, { signedIn: false });
       expect(screen.getByText('ابزار موردنظر پیدا نشد.')).toBeTruthy();
       expect(screen.queryByText('در حال دریافت اطلاعات…')).toBeNull();
       expect(server.requests).toHaveLength(0);

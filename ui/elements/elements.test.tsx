@@ -31,7 +31,6 @@ const mockRouter = {
 };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // The real icon loads its font in the background and redraws outside act().
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
 beforeEach(() => {
   jest.clearAllMocks();

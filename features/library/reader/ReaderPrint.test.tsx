@@ -14,10 +14,6 @@ jest.mock('expo-router', () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams,
 }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../../session/useScreenFocus', () =>
-  jest.requireActual('../../../testing/screenTestkit'),
-);
 jest.mock(
   'expo-file-system',
   () => jest.requireActual('../../../testing/fileSystemFake').fakeFileSystem,
@@ -155,7 +151,7 @@ describe('the reader route', () => {
   it('shows a guest the sign-in prompt and asks the service for nothing of the book', async () => {
     mockParams = { id: 'b1' };
     const server = backend();
-    await renderScreen(<ReaderRoute />);
+    await renderScreen(<ReaderRoute />, { signedIn: false });
     expect(screen.getByText('فضای شخصی شما')).toBeTruthy();
     expect(server.requests.filter((r) => r.path.startsWith('/reading'))).toHaveLength(0);
   });
