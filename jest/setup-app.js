@@ -39,3 +39,7 @@ jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
 // Focus is driven by the tests (testing/focusFake.ts) rather than by a navigator.
 jest.mock('../session/useScreenFocus', () => jest.requireActual('../testing/focusFake'));
+
+// The router too (testing/routerFake.ts): the tests read the calls a screen makes on it and
+// set the route's parameters. A test of real navigation unmocks expo-router.
+jest.mock('expo-router', () => jest.requireActual('../testing/routerFake'));

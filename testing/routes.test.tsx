@@ -5,6 +5,9 @@ import { settleStraightStart } from '../session/api/startHandOff';
 import { goStraightToDashboard } from '../ui/shell/straightToDashboard';
 import { deferred, installServer, installStores, json, signedIn, type FakeReply } from './testkit';
 
+// Real navigation, not the router fake every other app test gets.
+jest.unmock('expo-router');
+
 // Shipped as an untranspiled ES module that jest does not transform; this is
 // its whole content.
 jest.mock('standard-navigation', () => ({

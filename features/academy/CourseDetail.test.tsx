@@ -5,9 +5,7 @@ import { useAuth } from '../../session/auth';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
 import { renderScreen, serve, setFocus, settle } from '../../testing/screenTestkit';
 import { CourseDetail } from './CourseDetail';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+import { mockRouter } from '../../testing/routerFake';
 
 const LESSONS = [
   { id: 'l1', title: 'معرفی دوره', isPreview: true, duration: 420, hasMedia: true },

@@ -54,7 +54,6 @@ jest.mock('expo-video', () => {
       React.createElement(View, { ...props, accessibilityLabel: props.player.uri }),
   };
 });
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn() }) }));
 
 const LESSONS = [
   { id: 'l1', title: 'معرفی دوره', isPreview: true, duration: 420, hasMedia: true, locked: false },

@@ -17,9 +17,8 @@ import {
 import { serve, setFocus, settle, type Answer } from '../../testing/screenTestkit';
 import ProfileRoute from '../../routes/(tabs)/profile';
 import { ALERT_OK } from '../../ui/elements/showAlert';
+import { mockRouter } from '../../testing/routerFake';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));

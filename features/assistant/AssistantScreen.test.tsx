@@ -17,9 +17,6 @@ import AssistantRoute from '../../routes/(tabs)/assistant';
 import { ASSISTANT_TEXTS as T, BUILT_IN_PROMPTS } from './assistantLogic';
 import { itOn } from '../../testing/platforms';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-
 const SERVER_PROMPTS = ['جریان موتور سه\u200cفاز را چگونه حساب کنم؟', 'طول لوله مستقیم اوریفیس'];
 const QUOTA_REFUSAL = 'سقف پرسش\u200cهای امروز شما تمام شده است؛ فردا دوباره بپرسید.';
 

@@ -16,13 +16,8 @@ import {
   renderedText,
   type Answer,
 } from '../../testing/commerceTestkit';
+import { setRouteParams } from '../../testing/routerFake';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-let mockParams: Record<string, string | string[] | undefined> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
@@ -56,13 +51,13 @@ function bookShop(
 
 const totalsText = () => renderedText(screen.getByTestId('cart-totals') as never);
 const openCart = (params: Record<string, string | string[]>, options: { signedIn: boolean }) => {
-  mockParams = params;
+  setRouteParams(params);
   return renderScreen(<CartRoute />, options);
 };
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockParams = {};
+  setRouteParams({});
 });
 afterEach(() => {
   setTransport(null);
@@ -147,7 +142,7 @@ describe('opening the cart', () => {
     await settle();
     expect(totalsText()).toContain('تخفیف: ۹۶٬۰۰۰ تومان');
 
-    mockParams = { tool: 't5' };
+    setRouteParams({ tool: 't5' });
     view.rerender(
       <AuthProvider>
         <CartRoute />

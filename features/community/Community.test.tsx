@@ -7,9 +7,7 @@ import CommunityRoute from '../../routes/community';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Community } from './Community';
 import { renderScreen, serve, setFocus, settle } from '../../testing/screenTestkit';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+import { mockRouter } from '../../testing/routerFake';
 
 const LOADING = 'در حال دریافت تالار گفتگو…';
 const NONE = 'گفتگویی پیدا نشد.';

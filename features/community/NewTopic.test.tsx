@@ -7,9 +7,7 @@ import NewTopicRoute from '../../routes/community/new';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { member, renderScreen, serve, setFocus, settle } from '../../testing/screenTestkit';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+import { mockRouter } from '../../testing/routerFake';
 
 const TITLE = 'عنوان پرسش';
 const BODY = 'موضوع را با جزئیات شرح دهید…';

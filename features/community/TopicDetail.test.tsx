@@ -11,13 +11,7 @@ import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { LOADING_TEXT } from '../../ui/elements/Loading';
 import { TopicDetail } from './TopicDetail';
 import { member, renderScreen, serve, setFocus, settle } from '../../testing/screenTestkit';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-let mockParams: Record<string, string | string[] | undefined> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
+import { mockRouter, setRouteParams } from '../../testing/routerFake';
 
 const FIELD = 'پاسخ تخصصی شما…';
 const SEND = 'ارسال پاسخ';
@@ -71,7 +65,7 @@ const isDisabled = (button: { props: { accessibilityState?: { disabled?: boolean
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockParams = {};
+  setRouteParams({});
   setCurrentAddress('/community/ft2');
 });
 afterEach(() => {
@@ -95,7 +89,7 @@ describe('reading a topic', () => {
   });
 
   it('reads the id from the route and encodes it into the path', async () => {
-    mockParams = { id: 'a b/c' };
+    setRouteParams({ id: 'a b/c' });
     const server = serve({
       '/forum/topics/a%20b%2Fc': json(200, topicRecord({ replies: undefined })),
     });
@@ -107,7 +101,7 @@ describe('reading a topic', () => {
   it.each(['', '..', '%2e'])(
     'shows not-found for the route id %j and sends nothing',
     async (id) => {
-      mockParams = { id };
+      setRouteParams({ id });
       const server = serve({});
       await renderScreen(<TopicRoute />, { signedIn: false });
       expect(server.requests.filter((r) => r.path.startsWith('/forum'))).toHaveLength(0);

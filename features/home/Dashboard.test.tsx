@@ -9,9 +9,7 @@ import {
   type SentRequest,
 } from '../../testing/testkit';
 import { Dashboard } from './Dashboard';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+import { mockRouter } from '../../testing/routerFake';
 
 const courses = [
   { id: 'c1', title: 'طراحی پمپ', instructor: 'مهندس رضایی', coverUrl: 'https://img/c1.jpg' },

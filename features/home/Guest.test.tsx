@@ -8,9 +8,7 @@ import { WEB_ORIGIN } from '../../session/config';
 import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
 import { renderScreen, serve, settle } from '../../testing/screenTestkit';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+import { mockRouter } from '../../testing/routerFake';
 
 const LOADING = 'در حال دریافت اطلاعات…';
 const SEARCH = 'جستجوی کتاب…';

@@ -8,9 +8,7 @@ import { deferred, json, type FakeReply } from '../../testing/testkit';
 import { renderScreen, serve, setFocus, settle, renderedText } from '../../testing/screenTestkit';
 import { BookDetail } from './BookDetail';
 import { itOn } from '../../testing/platforms';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+import { mockRouter } from '../../testing/routerFake';
 
 const READ = 'مشاهده کامل و مطالعه';
 const PLANS = 'مشاهده پلن\u200cهای اشتراک';

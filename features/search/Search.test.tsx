@@ -6,9 +6,7 @@ import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
 import { renderScreen, serve, settle } from '../../testing/screenTestkit';
 import { Search } from './Search';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+import { mockRouter } from '../../testing/routerFake';
 
 const PLACEHOLDER = 'مثلاً API 610 یا پمپ';
 const PUMP = '/content/search?q=%D9%BE%D9%85%D9%BE';

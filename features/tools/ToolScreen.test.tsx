@@ -14,13 +14,7 @@ import {
   settle,
   renderedText,
 } from '../../testing/screenTestkit';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-let mockParams: Record<string, string | string[] | undefined> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
+import { mockRouter, setRouteParams } from '../../testing/routerFake';
 
 const COMPUTE = 'محاسبه نتیجه';
 const SIGN_IN = 'ورود / ثبت\u200cنام';
@@ -77,7 +71,7 @@ const cardButtons = () =>
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockParams = {};
+  setRouteParams({});
 });
 
 afterEach(() => {
@@ -323,7 +317,7 @@ describe('the body before the calculator', () => {
 
 describe('the tool route', () => {
   it('loads the record with the parameter encoded as one path segment', async () => {
-    mockParams = { id: 'a b/ج' };
+    setRouteParams({ id: 'a b/ج' });
     const server = serve({
       '/content/tools/a%20b%2F%D8%AC': json(200, convertFree),
       '/commerce/plans': json(200, toolPlans),
@@ -338,7 +332,7 @@ describe('the tool route', () => {
   it.each([[''], ['.'], ['..'], ['%2E%2E'], [['t1', 't2']]])(
     'shows the not-found box for the parameter %j and sends nothing',
     async (id) => {
-      mockParams = { id };
+      setRouteParams({ id });
       const server = serve({});
       await renderScreen(<ToolRoute />, { signedIn: false });
       expect(screen.getByText('ابزار موردنظر پیدا نشد.')).toBeTruthy();

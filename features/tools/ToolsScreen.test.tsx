@@ -6,9 +6,7 @@ import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
 import ToolsRoute from '../../routes/(tabs)/tools';
 import { renderScreen, serve, setFocus, settle } from '../../testing/screenTestkit';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+import { mockRouter } from '../../testing/routerFake';
 
 const TITLES = [
   'محاسبه NPSH',

@@ -10,9 +10,6 @@ import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { formatMoment } from '../../ui/format';
 import { WORKSPACE_TEXTS as T } from './workspaceLogic';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-
 type Item = { id: string; title: string; body?: string; remindAt?: string; isDone?: boolean };
 
 const NOTES = 'یادداشت\u200cها';

@@ -16,12 +16,6 @@ import {
   T,
 } from '../../../testing/readerTestkit';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
 jest.mock(
   'expo-file-system',
   () => jest.requireActual('../../../testing/fileSystemFake').fakeFileSystem,
