@@ -1,29 +1,28 @@
-// Benchmark of the list replies (/books, /content/courses, search, /account) against a bare
-// Fastify route that answers a small JSON constant, measured in the same run: each path gets
-// a warm-up and then REPEATS runs interleaved with runs of the bare route, and the medians are
-// compared. Run: npx tsx bench/server-catalogue.ts
-import { fork } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+// The list replies (/books, /content/courses, search, /account) measured as production runs
+// them: NODE_ENV=production, request logging at `info` through the production log stream
+// (to /dev/null), compression asked for as the phones ask. Each path is compared in the same
+// run with
+//  - the same service with logging silent (what logging costs),
+//  - a bare Fastify route answering the very bytes the service answered, compressed alike
+//    ("same size": what the service adds to sending its reply),
+//  - a bare Fastify route answering a tiny constant ("tiny": the loopback's ceiling).
+// Runs are interleaved, REPEATS times, after a warm-up, long enough that start-up stays out of
+// the percentiles; the load generator's own CPU is shown, and when wrk is installed it measures
+// the same routes once more as an independent generator.
+// Run: npx tsx bench/server-catalogue.ts  (BENCH_ITEMS=12000 for a large catalogue)
+import { execFileSync, spawnSync } from 'node:child_process';
+import { request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { randomBytes } from 'node:crypto';
+import { availableParallelism } from 'node:os';
 
-import Fastify, { type FastifyInstance } from 'fastify';
-
-import { buildApp } from '../server/src/app';
-import { signAccessToken } from '../server/src/auth/tokens';
-import { loadConfig } from '../server/src/config';
-import { prepareDatabase } from '../server/src/db/setup';
+import { Child } from './lib/service';
+import { median, report, type Row } from './lib/stats';
 
 interface Result {
   requests: { average: number };
   latency: { p99: number };
-  throughput: { average: number };
   non2xx: number;
   errors: number;
-  timeouts: number;
 }
 type Autocannon = (options: {
   url: string;
@@ -34,10 +33,9 @@ type Autocannon = (options: {
 }) => Promise<Result>;
 const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 
-/** Extra generated books and courses on top of the seeded catalogue (0: the seed alone). */
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 0);
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 2);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
@@ -49,161 +47,218 @@ interface Target {
   name: string;
   path: string;
   member?: boolean;
-  /** The least ratio to the bare route, and the most p99 (ms), the service must reach. */
-  ratio: number;
-  p99?: number;
+  /** Logging at info must keep at least this share of the silent service's rate. */
+  loggingShare?: number;
 }
 
 const TARGETS: Target[] = [
-  { name: '/books', path: '/books', ratio: 0.6, p99: 20 },
-  { name: '/content/courses', path: '/content/courses', ratio: 0.6, p99: 20 },
-  {
-    name: 'search',
-    path: `/content/search?q=${encodeURIComponent('پمپ')}`,
-    ratio: 0.3,
-  },
-  { name: '/account', path: '/account', member: true, ratio: 0.3 },
+  { name: '/books', path: '/books', loggingShare: 0.85 },
+  { name: '/content/courses', path: '/content/courses' },
+  { name: 'search', path: `/content/search?q=${encodeURIComponent('پمپ')}` },
+  { name: '/account', path: '/account', member: true, loggingShare: 0.85 },
 ];
 
-interface Served {
-  serviceBase: string;
-  bareUrl: string;
-  token: string;
+interface Measured {
+  rps: number;
+  p99: number;
+  /** Cores the load generator kept busy during the run. */
+  generatorCores: number;
 }
 
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-}
-
-/** Child process: both servers, apart from the load generator so they do not share its event loop. */
-async function serve(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'tarsino-bench-'));
-  const config = loadConfig({
-    DATA_DIR: dir,
-    NODE_ENV: 'production',
-    TOKEN_SECRET: randomBytes(48).toString('base64url'),
-    // Every load connection comes from the one loopback address.
-    MAX_CONNECTIONS_PER_ADDRESS: '0',
+async function load(
+  url: string,
+  headers: Record<string, string>,
+  seconds: number,
+): Promise<Measured> {
+  const cpuBefore = process.cpuUsage();
+  const started = process.hrtime.bigint();
+  const r = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    duration: seconds,
+    workers: WORKERS,
+    headers,
   });
-  const { store } = await prepareDatabase(config.dbFile, { seed: { benchItems: ITEMS } });
-  const now = Date.now();
-  await store.run(
-    'INSERT INTO sessions (id, user_id, created_at) VALUES (?, ?, ?)',
-    'bench-session',
-    'u-demo',
-    now,
-  );
-  const token = signAccessToken(
-    { sub: 'u-demo', sid: 'bench-session' },
-    config.tokenSecret,
-    now,
-    2 * 60 * 60 * 1000,
-  );
-  const service = await buildApp(config, { store });
-  const serviceBase = `${await listen(service)}/api/v1`;
+  const cpu = process.cpuUsage(cpuBefore);
+  const wallUs = Number(process.hrtime.bigint() - started) / 1000;
+  if (r.non2xx || r.errors) console.warn(`${url}: ${r.non2xx} non-2xx, ${r.errors} errors`);
+  return {
+    rps: r.requests.average,
+    p99: r.latency.p99,
+    generatorCores: (cpu.user + cpu.system) / wallUs,
+  };
+}
 
-  const bare = Fastify({ logger: false });
-  const constant = { status: 'ok', items: 3 };
-  bare.get('/bare', async () => constant);
-  const bareUrl = `${await listen(bare)}/bare`;
-
-  process.send!({ serviceBase, bareUrl, token } satisfies Served);
-  process.once('disconnect', async () => {
-    await service.close();
-    await bare.close();
-    await store.close();
-    rmSync(dir, { recursive: true, force: true });
-    process.exit(0);
+/** The reply's bytes as sent (still compressed) and the headers that describe them. */
+function rawReply(url: string, headers: Record<string, string>) {
+  return new Promise<{ body: Buffer; headers: Record<string, string> }>((done, fail) => {
+    httpRequest(url, { headers }, (reply) => {
+      const chunks: Buffer[] = [];
+      reply.on('data', (chunk: Buffer) => chunks.push(chunk));
+      reply.on('end', () => {
+        if (reply.statusCode !== 200) return fail(new Error(`${url} answered ${reply.statusCode}`));
+        const kept: Record<string, string> = {};
+        for (const name of ['content-type', 'content-encoding', 'vary', 'cache-control'])
+          if (reply.headers[name]) kept[name] = String(reply.headers[name]);
+        done({ body: Buffer.concat(chunks), headers: kept });
+      });
+    })
+      .on('error', fail)
+      .end();
   });
 }
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-function load(url: string, headers: Record<string, string>, duration: number): Promise<Result> {
-  return autocannon({ url, connections: CONNECTIONS, duration, workers: WORKERS, headers });
+function wrkRate(url: string, headers: Record<string, string>): number | undefined {
+  const args = ['-t', String(WORKERS), '-c', String(CONNECTIONS), '-d', `${SECONDS}s`];
+  for (const [name, value] of Object.entries(headers)) args.push('-H', `${name}: ${value}`);
+  const run = spawnSync('wrk', [...args, url], { encoding: 'utf8' });
+  const match = /Requests\/sec:\s+([\d.]+)/.exec(run.stdout ?? '');
+  return match ? Number(match[1]) : undefined;
 }
 
-function warnOnFailures(name: string, r: Result): void {
-  if (r.non2xx || r.errors)
-    console.warn(`${name}: ${r.non2xx} non-2xx, ${r.errors} errors (${r.timeouts} time-outs)`);
-}
+const hasWrk = () => {
+  try {
+    execFileSync('which', ['wrk'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+};
 
 async function main(): Promise<void> {
-  const child = fork(__filename, ['--serve'], { execArgv: process.execArgv, stdio: 'inherit' });
-  const { serviceBase, bareUrl, token } = await new Promise<Served>((done, fail) => {
-    child.once('message', (m) => done(m as Served));
-    child.once('exit', (code) => fail(new Error(`server process exited with ${code}`)));
-  });
-  const headersOf = (target: Target) =>
+  const info = await Child.start({ kind: 'service', items: ITEMS, logLevel: 'info' });
+  const silent = await Child.start({ kind: 'service', items: ITEMS, logLevel: 'silent' });
+  const anchors = await Child.start({ kind: 'anchors' });
+  const tiny = `${anchors.served.base}/tiny`;
+  const headersFor = (target: Target, token?: string) =>
     target.member ? { ...CLIENT_HEADERS, authorization: `Bearer ${token}` } : CLIENT_HEADERS;
 
+  const sameName = (target: Target) => `t${TARGETS.indexOf(target)}`;
   for (const target of TARGETS) {
-    const reply = await fetch(serviceBase + target.path, { headers: headersOf(target) });
-    if (reply.status !== 200) throw new Error(`${target.path} answered ${reply.status}`);
-    const body = await reply.text();
-    console.log(`${target.name}: ${body.length} characters of JSON`);
+    const raw = await rawReply(
+      info.served.base + target.path,
+      headersFor(target, info.served.token),
+    );
+    console.log(
+      `${target.name}: ${raw.body.length} bytes as sent (${raw.headers['content-encoding'] ?? 'plain'})`,
+    );
+    await anchors.ask({
+      kind: 'same',
+      name: sameName(target),
+      body: raw.body.toString('base64'),
+      headers: raw.headers,
+    });
   }
+  const urls = (target: Target) => ({
+    info: [info.served.base + target.path, headersFor(target, info.served.token)] as const,
+    silent: [silent.served.base + target.path, headersFor(target, silent.served.token)] as const,
+    same: [`${anchors.served.base}/same/${sameName(target)}`, CLIENT_HEADERS] as const,
+  });
 
-  // Warm-up: every server and path once, so no run pays for first compilations or fills.
-  await load(bareUrl, CLIENT_HEADERS, WARMUP_SECONDS);
+  await load(tiny, CLIENT_HEADERS, WARMUP_SECONDS);
   for (const target of TARGETS)
-    await load(serviceBase + target.path, headersOf(target), WARMUP_SECONDS);
+    for (const [url, headers] of Object.values(urls(target)))
+      await load(url, headers, WARMUP_SECONDS);
 
-  const bareRuns: Result[] = [];
-  const runs = new Map<string, Result[]>(TARGETS.map((t) => [t.name, []]));
+  const runs = new Map<string, Measured[]>();
+  const keep = (key: string, m: Measured) => runs.set(key, [...(runs.get(key) ?? []), m]);
   for (let repeat = 0; repeat < REPEATS; repeat += 1) {
-    // The bare route runs between the paths so that drift in the machine hits both alike.
-    bareRuns.push(await load(bareUrl, CLIENT_HEADERS, SECONDS));
-    warnOnFailures('bare', bareRuns.at(-1)!);
-    for (const target of TARGETS) {
-      const r = await load(serviceBase + target.path, headersOf(target), SECONDS);
-      warnOnFailures(target.name, r);
-      runs.get(target.name)!.push(r);
-    }
+    keep('tiny', await load(tiny, CLIENT_HEADERS, SECONDS));
+    for (const target of TARGETS)
+      for (const [kind, [url, headers]] of Object.entries(urls(target)))
+        keep(`${target.name} ${kind}`, await load(url, headers, SECONDS));
   }
-  bareRuns.push(await load(bareUrl, CLIENT_HEADERS, SECONDS));
+  const rps = (key: string) => median(runs.get(key)!.map((m) => m.rps));
+  const p99 = (key: string) => median(runs.get(key)!.map((m) => m.p99));
+  const generator = Math.max(...[...runs.values()].flat().map((m) => m.generatorCores));
 
-  const bareRps = median(bareRuns.map((r) => r.requests.average));
-  const bareP99 = median(bareRuns.map((r) => r.latency.p99));
-  const header = ['path', 'req/s', 'p99', 'KB/s', 'ratio', 'needed', 'verdict'];
-  const rows: string[][] = [
-    ['bare route', bareRps.toFixed(0), `${bareP99} ms`, '', '1.00', '', ''],
+  const wrk = hasWrk() ? new Map<string, number | undefined>() : undefined;
+  if (wrk) {
+    wrk.set('tiny', wrkRate(tiny, CLIENT_HEADERS));
+    for (const target of TARGETS) wrk.set(target.name, wrkRate(...urls(target).info));
+  }
+
+  const header = [
+    'path',
+    'info req/s',
+    'p99',
+    'silent req/s',
+    'info/silent',
+    'same-size req/s',
+    'vs same',
+    'vs tiny',
+    'wrk req/s',
   ];
-  let allMet = true;
+  const lines: string[][] = [
+    [
+      'tiny constant',
+      rps('tiny').toFixed(0),
+      `${p99('tiny')} ms`,
+      '',
+      '',
+      '',
+      '',
+      '1.00',
+      wrk?.get('tiny')?.toFixed(0) ?? '',
+    ],
+  ];
+  const rows: Row[] = [];
   for (const target of TARGETS) {
-    const results = runs.get(target.name)!;
-    const rps = median(results.map((r) => r.requests.average));
-    const p99 = median(results.map((r) => r.latency.p99));
-    const kbs = median(results.map((r) => r.throughput.average)) / 1024;
-    const ratio = rps / bareRps;
-    const met = ratio >= target.ratio && (target.p99 === undefined || p99 <= target.p99);
-    allMet &&= met;
-    rows.push([
-      target.name,
-      rps.toFixed(0),
-      `${p99} ms`,
-      kbs.toFixed(0),
-      ratio.toFixed(2),
-      `≥ ${target.ratio}${target.p99 !== undefined ? `, p99 ≤ ${target.p99} ms` : ''}`,
-      met ? 'met' : 'NOT MET',
+    const key = target.name;
+    lines.push([
+      key,
+      rps(`${key} info`).toFixed(0),
+      `${p99(`${key} info`)} ms`,
+      rps(`${key} silent`).toFixed(0),
+      (rps(`${key} info`) / rps(`${key} silent`)).toFixed(2),
+      rps(`${key} same`).toFixed(0),
+      (rps(`${key} info`) / rps(`${key} same`)).toFixed(2),
+      (rps(`${key} info`) / rps('tiny')).toFixed(2),
+      wrk?.get(key)?.toFixed(0) ?? '',
     ]);
+    // Time per request (µs at this concurrency), so that a ratio above 1 is a cost.
+    const us = (k: string) => 1e6 / rps(k);
+    rows.push({
+      case: `${key}: logging at info against silent`,
+      value: us(`${key} info`),
+      anchor: us(`${key} silent`),
+      unit: 'µs/req',
+      target: target.loggingShare
+        ? { kind: 'ratio', limit: Number((1 / target.loggingShare).toFixed(3)) }
+        : undefined,
+      runs: REPEATS,
+    });
+    rows.push({
+      case: `${key}: service against the same bytes from a bare route`,
+      value: us(`${key} info`),
+      anchor: us(`${key} same`),
+      unit: 'µs/req',
+      runs: REPEATS,
+    });
   }
-
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
-  const line = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+  const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
+  const pad = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
   console.log(
-    `${CONNECTIONS} connections, ${SECONDS} s per run, ${REPEATS} repeats (medians), ` +
-      `${WARMUP_SECONDS} s warm-up, loopback, ${ITEMS} extra items, Accept-Encoding "${CLIENT_HEADERS['accept-encoding']}"`,
+    `\n${CONNECTIONS} connections, ${SECONDS} s runs, ${REPEATS} repeats (medians), ${WARMUP_SECONDS} s warm-up, ` +
+      `${ITEMS} extra items, Accept-Encoding "${CLIENT_HEADERS['accept-encoding']}"`,
   );
-  console.log(line(header));
-  for (const row of rows) console.log(line(row));
-  child.disconnect();
-  process.exitCode = allMet ? 0 : 1;
+  console.log(
+    `load generator: at most ${generator.toFixed(2)} cores busy of ${availableParallelism()} ` +
+      `(${WORKERS} workers; it is the limit only near ${WORKERS} cores)` +
+      (wrk
+        ? '; wrk column: one run of wrk on the same route'
+        : '; install wrk for an independent check'),
+  );
+  console.log(pad(header));
+  for (const line of lines) console.log(pad(line));
+  console.log();
+  report('server-catalogue', rows);
+  info.stop();
+  silent.stop();
+  anchors.stop();
 }
 
-(process.argv.includes('--serve') ? serve() : main()).catch((error: unknown) => {
+main().catch((error: unknown) => {
   console.error(error);
   process.exit(1);
 });

@@ -170,19 +170,25 @@ export function tab(page, title) {
   return page.getByRole('tab', { name: new RegExp(`(^|\\s)${title}$`) });
 }
 
-/** Waits until `check` answers true, asking every `everyMs`; fails after `timeoutMs`. */
+/**
+ * Waits until `check` answers something truthy, asking every `everyMs`, and gives that
+ * answer; fails after `timeoutMs`.
+ */
 export async function until(check, what, { timeoutMs = 10000, everyMs = 100 } = {}) {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    if (await check()) return;
+    const answer = await check();
+    if (answer) return answer;
     await new Promise((resolve) => setTimeout(resolve, everyMs));
   }
   throw new Error(`timed out waiting for ${what}`);
 }
 
-/** The list of a list reply, bare or in its envelope. */
+/** The list of a list reply, bare or in its envelope (`data`, `items`, `books` or `courses`). */
 export const listOf = (reply) =>
-  Array.isArray(reply) ? reply : (reply.data ?? reply.items ?? reply.books ?? []);
+  Array.isArray(reply)
+    ? reply
+    : (reply.data ?? reply.items ?? reply.books ?? reply.courses ?? []);
 
 /**
  * The first book of at least `minPages` pages that the member with `token` may read: its

@@ -43,3 +43,21 @@ jest.mock('../session/useScreenFocus', () => jest.requireActual('../testing/focu
 // The router too (testing/routerFake.ts): the tests read the calls a screen makes on it and
 // set the route's parameters. A test of real navigation unmocks expo-router.
 jest.mock('expo-router', () => jest.requireActual('../testing/routerFake'));
+
+// Screen tests match texts as a reader takes them in. On Android, AppText leads a paragraph
+// that opens with Latin letters or digits with an invisible direction mark (see
+// ui/elements/paragraph.ts); the queries drop such marks before they compare, as they already
+// trim white space. ui/elements/AppText.test.tsx reads the drawn texts with their marks.
+jest.mock('@testing-library/react-native/build/matches', () => {
+  const actual = jest.requireActual('@testing-library/react-native/build/matches');
+  const getDefaultNormalizer = (options) => {
+    const normalize = actual.getDefaultNormalizer(options);
+    return (text) => normalize(text.replace(/[\u200e\u200f]/g, ''));
+  };
+  return {
+    ...actual,
+    getDefaultNormalizer,
+    matches: (matcher, text, normalizer = getDefaultNormalizer(), exact = true) =>
+      actual.matches(matcher, text, normalizer, exact),
+  };
+});

@@ -151,6 +151,8 @@ async function main() {
     DATA_DIR: data,
     NODE_ENV: 'development',
     PUBLIC_ORIGIN: origin,
+    // The web build the flows run: a payment's result page may lead back to it.
+    RETURN_HOSTS: new URL(webOrigin).host,
     // Several flows sign the same demo member in within a minute.
     OTP_PHONE_MINUTE_CAP: '1000',
     OTP_PHONE_HOURLY_CAP: '1000',
@@ -173,8 +175,30 @@ async function main() {
     ...backendEnv(shortPort, shortOrigin, join(work, 'data-short')),
     ACCESS_TOKEN_TTL_SECONDS: String(SHORT_ACCESS_TOKEN_SECONDS),
   });
+  // A third backend that sends codes, takes payments and asks a language model through the
+  // local stand-ins of those providers (server/test/standins.ts), for the flows that check them.
+  const standinPort = await freePort();
+  const standinOrigin = `http://127.0.0.1:${standinPort}`;
+  start('provider stand-ins', bin('tsx'), ['server/test/standins.ts', String(standinPort)], process.env);
+  const livePort = await freePort();
+  const liveOrigin = `http://127.0.0.1:${livePort}`;
+  log(`starting the backend with outside providers on ${liveOrigin} (stand-ins on ${standinOrigin})`);
+  const liveBackend = start('provider backend', bin('tsx'), ['server/src/main.ts'], {
+    ...backendEnv(livePort, liveOrigin, join(work, 'data-live')),
+    SMS_PROVIDER: 'kavenegar',
+    SMS_API_BASE: standinOrigin,
+    SMS_API_KEY: '4A6F686E2D7374616E642D696E2D6B6579',
+    SMS_TEMPLATE: 'tarsino-verify',
+    PAYMENT_GATEWAY: 'zarinpal',
+    PAYMENT_API_BASE: standinOrigin,
+    PAYMENT_MERCHANT_ID: '1344b5d4-0048-11e8-94db-005056a205be',
+    ASSISTANT_API_BASE: `${standinOrigin}/v1`,
+    ASSISTANT_MODEL: 'standin-model',
+    ASSISTANT_API_KEY: 'sk-standin-model-key-9f8e7d6c5b4a',
+  });
   await waitForBackend(`${backendOrigin}/api/v1/books`, backend);
   await waitForBackend(`${shortOrigin}/api/v1/books`, shortBackend);
+  await waitForBackend(`${liveOrigin}/api/v1/books`, liveBackend);
 
   const web = await startStaticServer(buildDir, webPort);
   cleanups.push(() => new Promise((done) => web.close(() => done())));
@@ -200,6 +224,8 @@ async function main() {
         E2E_API_URL: `${backendOrigin}/api/v1`,
         E2E_SHORT_API_URL: `${shortOrigin}/api/v1`,
         E2E_SHORT_ACCESS_TOKEN_SECONDS: String(SHORT_ACCESS_TOKEN_SECONDS),
+        E2E_LIVE_API_URL: `${liveOrigin}/api/v1`,
+        E2E_STANDINS_URL: standinOrigin,
         E2E_ARTIFACTS: join(root, 'e2e', 'artifacts'),
       },
     });

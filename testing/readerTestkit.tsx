@@ -54,7 +54,7 @@ export function backend({
 }
 
 export const openReader = () => renderScreen(<ReaderContent id="b1" />, { signedIn: true });
-export const counter = () => screen.getAllByTestId('reader-counter')[0].props.children;
+export const counter = () => renderedText(screen.getAllByTestId('reader-counter')[0]);
 export const picture = () => screen.getAllByTestId('reader-page-picture')[0];
 export const button = (title: string) =>
   screen.getAllByRole('button').find((b) => renderedText(b) === title)!;

@@ -5,6 +5,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Keyboard, KeyboardAvoidingView, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { withoutDirectionMarks } from '../ui/elements/paragraph';
 import { AuthProvider } from '../session/auth';
 import { focusScreens, resetFocus } from './focusFake';
 import {
@@ -105,11 +106,19 @@ export async function openKeyboardOver(
   }
 }
 
-/** The text a rendered element shows, its nested texts joined. */
-export function renderedText(node: { children: unknown[] }): string {
+/** The text a rendered element holds, its nested texts joined, direction marks included. */
+export function drawnText(node: { children: unknown[] }): string {
   return node.children
     .map((child) =>
-      typeof child === 'string' ? child : renderedText(child as { children: unknown[] }),
+      typeof child === 'string' ? child : drawnText(child as { children: unknown[] }),
     )
     .join('');
+}
+
+/**
+ * The text a rendered element shows, as a reader takes it in: without the invisible direction
+ * marks that lead some paragraphs on Android (see `AppText`).
+ */
+export function renderedText(node: { children: unknown[] }): string {
+  return withoutDirectionMarks(drawnText(node));
 }

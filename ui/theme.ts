@@ -34,6 +34,30 @@ export const fonts =
     ? ({ regular: 'Vazirmatn', bold: 'VazirmatnBold' } as const)
     : ({ regular: 'Vazirmatn-Regular', bold: 'Vazirmatn-Bold' } as const);
 
+const BOLD_WEIGHTS = new Set(['bold', '700', '800', '900', 700, 800, 900]);
+
+/**
+ * A text style as Android needs it to draw Vazirmatn. Android finds a built-in font by its file
+ * name, and for a weight of 700 or more asks for "<family>_bold.ttf" instead, falling back to
+ * a system font when that file is missing. The bold face is a family (a file) of its own, so
+ * there a bold text names that family and no weight, and a weight below 700 is dropped as
+ * Android draws it regular anyway. iOS and the web pick the face by family and weight, and
+ * other families (the icon font) are left alone.
+ */
+export function androidFace(style: TextStyle): TextStyle {
+  const { fontFamily, fontWeight, ...rest } = style;
+  const ours =
+    fontFamily === undefined || fontFamily === fonts.regular || fontFamily === fonts.bold;
+  if (!ours) return style;
+  const bold = fontFamily === fonts.bold || BOLD_WEIGHTS.has(fontWeight ?? '');
+  if (!bold && fontWeight === undefined) return style;
+  return { ...rest, fontFamily: bold ? fonts.bold : (fontFamily ?? fonts.regular) };
+}
+
+/** `androidFace` on Android; the style as given elsewhere. */
+export const textFace = (style: TextStyle): TextStyle =>
+  Platform.OS === 'android' ? androidFace(style) : style;
+
 /**
  * Spacing steps for padding, margins and gaps: step n is 2n points, so `space[6]` is 12.
  * Screens take their spacing from here; the few literal values left are one-off sizes.
@@ -141,8 +165,14 @@ export const ui = StyleSheet.create({
     marginBottom: space[6],
   },
   // Left to right: laid over `input` for a field holding one number (or a phone number), so
-  // a typed "-40" or "+98 912…" reads as typed instead of "40-", still at the start edge.
-  numberInput: { writingDirection: 'ltr' },
+  // a typed "-40" or "+98 912…" reads as typed instead of "40-". Android ignores the writing
+  // direction of a field and lays out a text without letters in the view's own direction, so
+  // on phones the field is a left-to-right view as well (the web takes the writing direction
+  // alone and only warns about a direction style).
+  numberInput: {
+    writingDirection: 'ltr',
+    ...(Platform.OS === 'web' ? {} : { direction: 'ltr' as const }),
+  },
   button: {
     backgroundColor: colors.cyan,
     minHeight: 48,

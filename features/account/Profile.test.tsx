@@ -14,7 +14,7 @@ import {
   signedIn,
   type FakeReply,
 } from '../../testing/testkit';
-import { serve, setFocus, settle, type Answer } from '../../testing/screenTestkit';
+import { renderedText, serve, setFocus, settle, type Answer } from '../../testing/screenTestkit';
 import ProfileRoute from '../../routes/(tabs)/profile';
 import { ALERT_OK } from '../../ui/elements/showAlert';
 import { mockRouter } from '../../testing/routerFake';
@@ -69,7 +69,7 @@ async function show(user: object | null = sara) {
 const tileValues = () => ['اعتبار دستیار', 'اعتبار چاپ', 'کیف پول (تومان)'].map(tileValueOf);
 function tileValueOf(label: string): string {
   // The value is the text drawn right after the tile's label.
-  const texts = screen.getAllByText(/.+/).map((node) => String(node.props.children));
+  const texts = screen.getAllByText(/.+/).map(renderedText);
   return texts[texts.indexOf(label) + 1];
 }
 const purchaseTexts = () =>
@@ -77,7 +77,7 @@ const purchaseTexts = () =>
     screen
       .getAllByText(/.+/)
       .filter((node) => isInside(node, card))
-      .map((node) => String(node.props.children)),
+      .map(renderedText),
   );
 function isInside(node: { parent: unknown }, ancestor: unknown): boolean {
   for (

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { apiRequest } from '../../session/api';
 import { useLoadOnce } from '../../session/screenData';
@@ -10,6 +10,7 @@ import { AppText } from '../../ui/elements/AppText';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { formScrollProps } from '../../ui/elements/formScroll';
 import { MemberOnly } from '../../ui/elements/MemberOnly';
+import { NumberField } from '../../ui/elements/NumberField';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { failureMessage } from '../../session/replies';
 import { GoldButton, PackageButton } from './buttons';
@@ -97,13 +98,11 @@ export function Wallet() {
 
         <View style={ui.card}>
           <AppText style={styles.cardHeading}>{T.chargeHeading}</AppText>
-          <TextInput
-            style={[ui.input, ui.numberInput]}
+          <NumberField
+            kind="whole"
             value={amount}
             onChangeText={setAmount}
-            keyboardType="number-pad"
             placeholder={T.amountPlaceholder}
-            placeholderTextColor={colors.muted}
             accessibilityLabel={T.amountPlaceholder}
           />
           <GoldButton title={T.charge} disabled={busy} onPress={charge} />

@@ -1,5 +1,5 @@
 import * as WebBrowser from 'expo-web-browser';
-import { Alert } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import { ALERT_OK, showAlert } from '../../ui/elements/showAlert';
 import { BAD_PAYMENT_ADDRESS, openPayment, paymentAddress, paymentReturn } from './payment';
@@ -8,6 +8,7 @@ import { describeOn, itOn, PHONES } from '../../testing/platforms';
 
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
+  dismissBrowser: jest.fn(async () => ({ type: 'dismiss' })),
 }));
 
 beforeEach(() => jest.clearAllMocks());
@@ -125,5 +126,56 @@ describe('opening the payment page', () => {
       open.mockResolvedValueOnce({ type });
       await expect(openPayment({ redirectUrl: 'https://pay.example/p' })).resolves.toBe(back);
     });
+  });
+});
+
+describeOn(['ios'])('coming back from the payment page on iOS', () => {
+  const open = WebBrowser.openBrowserAsync as jest.Mock;
+  const dismiss = WebBrowser.dismissBrowser as jest.Mock;
+  const listen = Linking.addEventListener as jest.Mock;
+
+  /** Shows the page in a sheet that stays until it is dismissed. */
+  function sheet() {
+    let close: (answer: { type: string }) => void = () => undefined;
+    open.mockImplementationOnce(() => new Promise((resolve) => (close = resolve)));
+    dismiss.mockImplementationOnce(async () => {
+      close({ type: 'dismiss' });
+      return { type: 'dismiss' };
+    });
+  }
+
+  const arrivingLink = () => {
+    const [type, onLink] = listen.mock.calls[listen.mock.calls.length - 1];
+    expect(type).toBe('url');
+    return (url: string) => onLink({ url });
+  };
+
+  it('closes the sheet when the app link comes back, and stops listening', async () => {
+    sheet();
+    const paying = openPayment({ redirectUrl: 'https://pay.example/p' });
+    const subscription = listen.mock.results[listen.mock.results.length - 1].value;
+    expect(dismiss).not.toHaveBeenCalled();
+    arrivingLink()('tarsino:///wallet');
+    await expect(paying).resolves.toBe(true);
+    expect(dismiss).toHaveBeenCalledTimes(1);
+    expect(subscription.remove).toHaveBeenCalledTimes(1);
+  });
+
+  it('stops listening when the member closes the sheet with Done', async () => {
+    open.mockResolvedValueOnce({ type: 'cancel' });
+    await expect(openPayment({ redirectUrl: 'https://pay.example/p' })).resolves.toBe(true);
+    expect(listen.mock.results[listen.mock.results.length - 1].value.remove).toHaveBeenCalled();
+    expect(dismiss).not.toHaveBeenCalled();
+  });
+
+  it('takes a link that finds the sheet already gone in its stride', async () => {
+    let close: (answer: { type: string }) => void = () => undefined;
+    open.mockImplementationOnce(() => new Promise((resolve) => (close = resolve)));
+    dismiss.mockRejectedValueOnce(new Error('There is no web browser to dismiss'));
+    const paying = openPayment({ redirectUrl: 'https://pay.example/p' });
+    arrivingLink()('tarsino:///plans');
+    close({ type: 'cancel' });
+    await expect(paying).resolves.toBe(true);
+    expect(dismiss).toHaveBeenCalledTimes(1);
   });
 });

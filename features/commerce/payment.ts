@@ -50,6 +50,19 @@ export async function openPayment(reply: unknown): Promise<boolean> {
     else window.location.assign(address);
     return false;
   }
+  // iOS shows the page in a sheet inside the app. The payment page's way back ("بازگشت به
+  // تارسینو", the app's own link) brings the app up behind that sheet, which would stay until
+  // the member pressed Done: the link's arrival closes it. Android shows the page in a browser
+  // of its own, which the link leaves by itself.
+  const returned =
+    Platform.OS === 'ios'
+      ? Linking.addEventListener('url', () => {
+          Promise.resolve()
+            .then(() => WebBrowser.dismissBrowser())
+            // Already closed by the member: nothing left to close.
+            .catch(() => undefined);
+        })
+      : null;
   let result: { type?: string } | null;
   try {
     result = await WebBrowser.openBrowserAsync(address);
@@ -58,6 +71,8 @@ export async function openPayment(reply: unknown): Promise<boolean> {
     // activity found"); a failure without a message lets each screen say it
     // in its own Persian words.
     throw new Error('', { cause: error });
+  } finally {
+    returned?.remove();
   }
   // iOS answers "locked" without showing anything while an earlier browser is
   // still being put up; the payment page is not open then either.

@@ -4,8 +4,10 @@ import { type Config, databaseTarget } from './config';
 import type { AppContext } from './context';
 import { prepareDatabase } from './db/setup';
 import type { Store } from './db/store';
+import { installMemberCacheDefault } from './http/cacheControl';
 import { installCors } from './http/cors';
 import { frameworkErrorReply, installErrorHandling } from './http/errors';
+import healthRoutes from './http/health';
 import { installJsonParser } from './http/json';
 import {
   clientErrorHandler,
@@ -13,7 +15,8 @@ import {
   limitConnectionsPerAddress,
   serverTimeoutOptions,
 } from './http/limits';
-import { loggerOptions } from './http/logging';
+import { loggerOptions, OneLineRequestLog } from './http/logging';
+import { installStopping } from './http/shutdown';
 import type { Clock } from './ids';
 import { buildPrintPdf } from './media';
 import { BookPictures } from './pictures/bookPictures';
@@ -32,9 +35,16 @@ import pageRoutes from './routes/pages';
 import playbackRoutes from './routes/playback';
 import readingRoutes from './routes/reading';
 import workspaceRoutes from './routes/workspace';
-import webRoutes from './routes/web';
+import webRoutes, { isPaymentAddress, sendPaymentFailure } from './routes/web';
 import type { SeedOptions } from './seed';
+import { providerFor } from './assistant/provider';
+import { gatewayFor } from './commerce/zarinpal';
+import { reconcilePayments } from './commerce/settlement';
+import { installApiDescription } from './http/openapi';
+import gatewayRoutes from './routes/gateway';
 import { OutboxSender, type SmsSender, UnconfiguredSender } from './sms/sender';
+import { loggedSender, providerSender } from './sms/settings';
+import { type MediaStorage, openStorage } from './storage';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -66,6 +76,8 @@ export interface BuildOptions {
   seed?: SeedOptions | false;
   /** Makes print files; tests put a failing one in its place. */
   buildPdf?: typeof buildPrintPdf;
+  /** Uploaded media; by default the storage the settings name. */
+  storage?: MediaStorage;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -89,7 +101,8 @@ export async function buildApp(
       ? options.sms
       : new OutboxSender(clock)
     : undefined;
-  const sms = options.sms ?? outbox ?? new UnconfiguredSender();
+  const provider = providerSender(config.sms);
+  const sms = options.sms ?? provider ?? outbox ?? new UnconfiguredSender();
   const ctx: AppContext = {
     config,
     store,
@@ -102,24 +115,45 @@ export async function buildApp(
       new DrawingPool(config.pageDrawing.concurrency, config.pageDrawing.queue),
     ),
     buildPdf: options.buildPdf ?? buildPrintPdf,
+    gateway: gatewayFor(config.payments),
+    assistant: providerFor(config.assistant),
+    storage: options.storage ?? openStorage(config.storage),
   };
 
   let log: FastifyInstance['log'] | undefined;
   const app = Fastify({
     logger: loggerOptions(options.logger ?? false),
+    logController: new OneLineRequestLog(),
     // Slow clients are closed at these limits, and what the parser refuses is answered in
     // Persian without the packet reaching the log.
     ...serverTimeoutOptions(config.connections),
     clientErrorHandler: clientErrorHandler(() => log!),
-    trustProxy: config.trustProxy,
+    // A number of hops trusts that many proxies next to the service, as proxy-addr counts them.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
+    // Requests that reach a stopping service are still served, with `Connection: close`.
+    return503OnClosing: false,
     bodyLimit: 256 * 1024,
     // Signed grants in payment and playback addresses are one path segment of up to ~300 characters.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 400 },
     // Errors raised before routing (an address whose percent-encoding does not decode) would
     // otherwise get Fastify's English reply, which also quotes the address back.
-    frameworkErrors: frameworkErrorReply,
+    frameworkErrors: (error, request, reply) =>
+      isPaymentAddress(request.url)
+        ? sendPaymentFailure(reply, {
+            status: error.statusCode && error.statusCode < 500 ? error.statusCode : 400,
+            message: '',
+          })
+        : frameworkErrorReply(error, request, reply),
   });
   log = app.log;
+  // An outside provider's failures reach the operator's log, without the number or the code.
+  if (!options.sms && provider) ctx.sms = loggedSender(provider, app.log);
   limitConnectionsPerAddress(app.server, config.connections.maxConnectionsPerAddress);
   installNoSniff(app);
   app.addHook('onSend', (request, _reply, payload, done) => {
@@ -141,10 +175,13 @@ export async function buildApp(
   installJsonParser(app);
   installErrorHandling(app);
   installCors(app, config.corsOrigins);
+  installMemberCacheDefault(app);
+  installStopping(app);
+  await installApiDescription(app, API_PREFIX);
 
   await app.register(
     async (api) => {
-      api.get('/health', async () => ({ status: 'ok' }));
+      await api.register(healthRoutes, { store });
       await api.register(authRoutes, { ctx });
       await api.register(accountRoutes, { ctx });
       await api.register(catalogueRoutes, { ctx });
@@ -163,7 +200,33 @@ export async function buildApp(
   // The public web origin is this same service, outside the API prefix.
   await app.register(coverRoutes, { ctx });
   await app.register(webRoutes, { ctx });
+  if (ctx.gateway) {
+    await app.register(gatewayRoutes, { ctx });
+    startReconciliation(app, ctx.gateway);
+  }
 
   if (!options.store) app.addHook('onClose', async () => store.close());
   return app;
+
+  /** Pending gateway payments whose callback never came are asked about on a timer. */
+  function startReconciliation(app: FastifyInstance, gateway: NonNullable<AppContext['gateway']>) {
+    if (config.payments.reconcileMs <= 0) return;
+    let running = false;
+    const timer = setInterval(() => {
+      if (running) return;
+      running = true;
+      reconcilePayments(store, gateway, clock, app.log)
+        .then((counts) => {
+          if (counts.paid + counts.failed > 0) app.log.info(counts, 'pending payments reconciled');
+        })
+        .catch((error: unknown) =>
+          app.log.warn({ err: { message: String(error) } }, 'payment reconciliation failed'),
+        )
+        .finally(() => {
+          running = false;
+        });
+    }, config.payments.reconcileMs);
+    timer.unref();
+    app.addHook('onClose', async () => clearInterval(timer));
+  }
 }

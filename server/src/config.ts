@@ -1,9 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 
+import { type AssistantSettings, readAssistantSettings } from './assistant/provider';
+import { MAKE_SECRET, secretWeakness } from './auth/secretStrength';
+import { type PaymentSettings, readPaymentSettings } from './commerce/gateway';
 import type { ConnectionLimits } from './http/limits';
+import { readSmsSettings, type SmsSettings } from './sms/settings';
+import type { StorageSettings } from './storage';
 
 export interface Config {
   port: number;
@@ -19,7 +25,15 @@ export interface Config {
   publicOrigin: string;
   /** '*' reflects any origin; otherwise the exact origins allowed to call from a browser. */
   corsOrigins: '*' | string[];
-  trustProxy: boolean;
+  /**
+   * Which proxies in front of the service may say who the client is (`X-Forwarded-For`):
+   * none, that many hops next to the service, or the proxies at these addresses or ranges.
+   */
+  trustProxy: false | number | string[];
+  /** Hosts (with a port when one is named) of web pages a payment may lead back to. */
+  returnHosts: string[];
+  /** How long a stopping service lets open requests finish before it closes every connection. */
+  shutdownMs: number;
   /**
    * Whether the service's own payment page may mark a purchase paid. It takes no money, so it
    * is on in development only, unless SIMULATED_PAYMENTS turns it on for a demonstration.
@@ -46,6 +60,16 @@ export interface Config {
   connections: ConnectionLimits;
   /** Page pictures drawn at once, and how many more may wait before a 503. */
   pageDrawing: { concurrency: number; queue: number };
+  /** Who sends the sign-in codes. */
+  sms: SmsSettings;
+  /** The payment gateway, and how often pending gateway payments are asked about (0: never). */
+  payments: PaymentSettings & { reconcileMs: number };
+  /** Who writes the assistant's answers. */
+  assistant: AssistantSettings;
+  /** Where uploaded media live: a folder under DATA_DIR, or an S3-compatible bucket. */
+  storage: StorageSettings;
+  /** The largest upload of each kind, in bytes. */
+  uploadLimits: { videoBytes: number; pictureBytes: number; pdfBytes: number };
 }
 
 export type Env = Record<string, string | undefined>;
@@ -114,7 +138,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (tokenSecret.length < 32) throw new Error('TOKEN_SECRET must hold at least 32 characters');
   if (!devMode) {
     const weakness = secretWeakness(tokenSecret);
-    if (weakness) throw new Error(`TOKEN_SECRET ${weakness}; set it to a long random value`);
+    if (weakness)
+      throw new Error(`TOKEN_SECRET ${weakness}; make a random one with: ${MAKE_SECRET}`);
   }
 
   const publicOrigin = (
@@ -130,6 +155,17 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
           .map((o) => o.trim().replace(/\/+$/, ''))
           .filter(Boolean);
 
+  // Provider settings: every problem is named at once rather than one per start.
+  const problems: string[] = [];
+  const timeout = (name: string, fallback: number) => intSetting(env, name, fallback, 1) * 1000;
+  const sms = readSmsSettings(env, devMode, timeout('SMS_TIMEOUT_SECONDS', 10), problems);
+  const payments = {
+    ...readPaymentSettings(env, timeout('PAYMENT_TIMEOUT_SECONDS', 15), problems),
+    reconcileMs: intSetting(env, 'PAYMENT_RECONCILE_SECONDS', 300, 0) * 1000,
+  };
+  const assistant = readAssistantSettings(env, timeout('ASSISTANT_TIMEOUT_SECONDS', 25), problems);
+  if (problems.length > 0) throw new Error(problems.join('; '));
+
   return {
     port,
     // Development serves this machine only unless HOST opens it (e.g. to a phone on the network).
@@ -142,7 +178,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     devMode,
     publicOrigin,
     corsOrigins,
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    returnHosts: listSetting(env.RETURN_HOSTS).map((host) => host.toLowerCase()),
+    shutdownMs: intSetting(env, 'SHUTDOWN_SECONDS', 10, 1) * 1000,
     simulatedPayments:
       env.SIMULATED_PAYMENTS === '1' || env.SIMULATED_PAYMENTS === 'true' || devMode,
     otp: {
@@ -167,7 +205,123 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       concurrency: intSetting(env, 'PAGE_DRAWINGS', availableParallelism(), 1),
       queue: intSetting(env, 'PAGE_DRAWING_QUEUE', 2 * availableParallelism(), 0),
     },
+    sms,
+    payments,
+    assistant,
+    storage: storageSettings(env, dataDir),
+    uploadLimits: {
+      videoBytes: intSetting(env, 'MAX_VIDEO_MB', 2048, 1) * MB,
+      pictureBytes: intSetting(env, 'MAX_PICTURE_MB', 10, 1) * MB,
+      pdfBytes: intSetting(env, 'MAX_PDF_MB', 200, 1) * MB,
+    },
   };
+}
+
+// --- Media storage -------------------------------------------------------------------
+
+const MB = 1024 * 1024;
+
+function storageSettings(env: Env, dataDir: string): StorageSettings {
+  const text = (name: string) => {
+    const raw = env[name]?.trim();
+    return raw ? raw : undefined;
+  };
+  const bucket = text('MEDIA_S3_BUCKET');
+  if (!bucket) return { kind: 'local', dir: join(dataDir, 'media') };
+  const accessKeyId = text('MEDIA_S3_ACCESS_KEY_ID');
+  const secretAccessKey = text('MEDIA_S3_SECRET_ACCESS_KEY');
+  if (Boolean(accessKeyId) !== Boolean(secretAccessKey))
+    throw new Error('MEDIA_S3_ACCESS_KEY_ID and MEDIA_S3_SECRET_ACCESS_KEY go together');
+  const endpoint = text('MEDIA_S3_ENDPOINT');
+  const prefix = text('MEDIA_S3_PREFIX');
+  return {
+    kind: 's3',
+    bucket,
+    region: text('MEDIA_S3_REGION') ?? 'us-east-1',
+    endpoint,
+    // Most S3-compatible services other than Amazon's address buckets by path.
+    forcePathStyle: env.MEDIA_S3_PATH_STYLE
+      ? env.MEDIA_S3_PATH_STYLE === '1' || env.MEDIA_S3_PATH_STYLE === 'true'
+      : Boolean(endpoint),
+    accessKeyId,
+    secretAccessKey,
+    prefix: prefix ? `${prefix.replace(/\/+$/, '')}/` : undefined,
+  };
+}
+
+const listSetting = (raw: string | undefined): string[] =>
+  (raw ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
+// Names that proxy-addr takes for whole ranges.
+const ADDRESS_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(item: string): boolean {
+  if (ADDRESS_RANGES.has(item)) return true;
+  const [address, bits, ...rest] = item.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d+$/.test(bits) && n <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: unset or 0 for none; a number of proxy hops in front of the service (the client
+ * is the address the farthest of them saw, whatever the client wrote further left); or the
+ * proxies' own addresses and ranges. `true` counts as one hop: trusting every hop would let a
+ * client name any address it likes.
+ */
+export function trustProxySetting(raw: string | undefined): Config['trustProxy'] {
+  const value = raw?.trim().toLowerCase() ?? '';
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (value === 'true') return 1;
+  if (/^\d+$/.test(value)) return Number(value);
+  const items = listSetting(value);
+  if (items.length === 0 || !items.every(isAddressOrRange))
+    throw new Error(
+      'TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses (10.0.0.5, 10.0.0.0/8)',
+    );
+  return items;
+}
+
+// --- Production start-up checks --------------------------------------------------------
+
+/**
+ * What stops a production start because the service could not do its work: nobody could sign
+ * in, nobody could pay, links would be plain http, or sessions would not survive a restart.
+ */
+export function productionProblems(env: Env): string[] {
+  if (env.NODE_ENV !== 'production') return [];
+  const given = (name: string) => (env[name]?.trim() ?? '') !== '';
+  const problems: string[] = [];
+  const sms = env.SMS_PROVIDER?.trim().toLowerCase() ?? '';
+  if (sms === '' || sms === 'outbox')
+    problems.push('SMS_PROVIDER must name a real SMS sender (kavenegar or webhook)');
+  if (!given('PAYMENT_GATEWAY') && !given('SIMULATED_PAYMENTS'))
+    problems.push(
+      'PAYMENT_GATEWAY must be set, or SIMULATED_PAYMENTS given explicitly (0: no payments, 1: the simulated page)',
+    );
+  if (!/^https:\/\/[^/\s]+/i.test(env.PUBLIC_ORIGIN?.trim() ?? ''))
+    problems.push('PUBLIC_ORIGIN must be the https:// address of the public web origin');
+  if (!given('TOKEN_SECRET')) problems.push('TOKEN_SECRET must be set to a long random value');
+  return problems;
+}
+
+/** The configuration of a start: refused with every problem named when it could not work. */
+export function loadStartupConfig(env: Env = process.env, cwd = process.cwd()): Config {
+  const problems = productionProblems(env);
+  let config: Config | undefined;
+  try {
+    config = loadConfig(env, cwd);
+  } catch (error) {
+    problems.push(error instanceof Error ? error.message : String(error));
+  }
+  if (problems.length > 0 || !config)
+    throw new Error(`The service cannot start:\n- ${problems.join('\n- ')}`);
+  return config;
 }
 
 // --- Connection limits ---------------------------------------------------------------
@@ -181,34 +335,4 @@ function connectionLimits(env: Env): ConnectionLimits {
     keepAliveTimeoutMs: seconds('KEEP_ALIVE_SECONDS', 5),
     maxConnectionsPerAddress: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0),
   };
-}
-
-// --- Signing secret strength ---------------------------------------------------------
-
-/**
- * The example on the settings page and the placeholders of common templates: a value copied
- * from a page is known to everyone who read it.
- */
-export const EXAMPLE_SECRETS = [
-  'replace-with-a-long-random-secret-of-48-characters',
-  'change-me-change-me-change-me-change-me',
-  'your-token-secret-goes-here-at-least-32-chars',
-];
-
-/** Why a production signing secret is too weak, or null when it will do. */
-export function secretWeakness(secret: string): string | null {
-  if (secret.length < 32) return 'must hold at least 32 characters';
-  const lowered = secret.trim().toLowerCase();
-  if (EXAMPLE_SECRETS.some((example) => example.toLowerCase() === lowered))
-    return 'is an example value from the documentation';
-  if (new Set(secret).size === 1) return 'is one character repeated';
-  // A short pattern repeated over the whole value (abcabc…, 0123456789012…).
-  for (let period = 2; period <= 16 && period * 2 <= secret.length; period += 1) {
-    let repeats = true;
-    for (let i = period; i < secret.length && repeats; i += 1)
-      repeats = secret[i] === secret[i - period];
-    if (repeats) return 'is a short pattern repeated';
-  }
-  if (new Set(secret).size < 8) return 'uses too few different characters';
-  return null;
 }

@@ -1,9 +1,12 @@
+import type { AssistantProvider } from './assistant/provider';
+import type { PaymentGateway } from './commerce/gateway';
 import type { Config } from './config';
 import type { Store } from './db/store';
 import type { Clock } from './ids';
 import type { buildPrintPdf } from './media';
 import type { BookPictures } from './pictures/bookPictures';
 import type { OutboxSender, SmsSender } from './sms/sender';
+import type { MediaStorage } from './storage';
 
 /** What every route plugin works with; tests build it with their own clock and sender. */
 export interface AppContext {
@@ -16,4 +19,10 @@ export interface AppContext {
   /** Rendered page pictures, shared by the reader, the preview and printing. */
   pictures: BookPictures;
   buildPdf: typeof buildPrintPdf;
+  /** The payment gateway, when one is configured; otherwise checkouts use the service's own page. */
+  gateway?: PaymentGateway;
+  /** Writes the assistant's answers. */
+  assistant: AssistantProvider;
+  /** Uploaded media: lesson videos, pictures and PDF files. */
+  storage: MediaStorage;
 }

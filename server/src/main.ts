@@ -2,27 +2,35 @@
 import './threadPool';
 
 import { buildApp } from './app';
-import { databaseTarget, loadConfig } from './config';
+import { databaseTarget, loadStartupConfig } from './config';
 import { prepareDatabase } from './db/setup';
+import { serviceLogStream } from './http/logging';
+import { stopService } from './http/shutdown';
 
 async function main(): Promise<void> {
-  const config = loadConfig();
+  const config = loadStartupConfig();
   const reset = process.argv.includes('--reset');
   const { store, seeded } = await prepareDatabase(databaseTarget(config), {
     reset,
     poolSize: config.databasePoolSize,
   });
+  const log = serviceLogStream();
+  process.once('exit', () => log.flush());
   const app = await buildApp(config, {
     store,
-    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    logger: { level: process.env.LOG_LEVEL ?? 'info', stream: log.stream },
   });
   app.addHook('onClose', async () => store.close());
   if (reset) app.log.info('database recreated');
   if (seeded) app.log.info('database seeded');
 
   const shutdown = () => {
-    app.close().then(
-      () => process.exit(0),
+    app.log.info('stopping');
+    stopService(app, config.shutdownMs).then(
+      (how) => {
+        if (how === 'forced') app.log.warn('stopped at the deadline, with requests still open');
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Modal, Platform, StyleSheet } from 'react-native';
 
 import { setTransport } from '../../../session/api';
 import { API_BASE } from '../../../session/config';
 import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply } from '../../../testing/testkit';
-import { setFocus, settle } from '../../../testing/screenTestkit';
+import { renderedText, setFocus, settle } from '../../../testing/screenTestkit';
 import {
   backend,
   button,
@@ -140,6 +140,21 @@ describe('page moves', () => {
     await act(async () => held.resolve(json(200, {})));
   });
 
+  it('tells each page turn, not the opening page, in a polite region and aloud on iOS', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    backend();
+    await openReader();
+    const told = () => screen.getByTestId('reader-page-turn');
+    expect(told().props.accessibilityLiveRegion).toBe('polite');
+    expect(announce).not.toHaveBeenCalledWith(expect.stringMatching(/^صفحه /));
+    fireEvent.press(button(T.next));
+    expect(told()).toHaveTextContent('صفحه ۴ از ۸');
+    expect(announce.mock.calls.map(([text]) => text).filter((t) => t.startsWith('صفحه'))).toEqual(
+      Platform.OS === 'ios' ? ['صفحه ۴ از ۸'] : [],
+    );
+    announce.mockRestore();
+  });
+
   it('a recorded page that arrives after the first move does not pull the reader back', async () => {
     const progress = deferred<FakeReply>();
     backend({
@@ -272,10 +287,7 @@ describe('the large view', () => {
     const nexts = screen.getAllByText(T.next);
     fireEvent.press(nexts[nexts.length - 1]);
     await settle();
-    expect(screen.getAllByTestId('reader-counter').map((c) => c.props.children)).toEqual([
-      '۴ / ۸',
-      '۴ / ۸',
-    ]);
+    expect(screen.getAllByTestId('reader-counter').map(renderedText)).toEqual(['۴ / ۸', '۴ / ۸']);
     expect(picture().props.source.uri).toBe(API_BASE + '/reading/b1/page/4');
 
     fireEvent.press(button(T.close));

@@ -78,7 +78,7 @@ export async function requestCode(
   if (!decision.ok) throw tooMany(decision.message, decision.retryAfterSeconds);
 
   try {
-    await ctx.sms.send(input.phone, codeMessage(code));
+    await ctx.sms.send(input.phone, codeMessage(code), code);
   } catch {
     await store.run('DELETE FROM otp_codes WHERE id = ?', id);
     throw new HttpError(503, 'ارسال پیامک انجام نشد؛ چند لحظه بعد دوباره تلاش کنید.');

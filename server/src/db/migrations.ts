@@ -413,6 +413,16 @@ FOR EACH STATEMENT EXECUTE FUNCTION bump_catalogue_version();`,
 `,
     },
   },
+  {
+    version: 8,
+    name: 'payment gateway references',
+    sql: `
+ALTER TABLE purchases ADD COLUMN gateway_authority TEXT;
+ALTER TABLE purchases ADD COLUMN gateway_ref TEXT;
+CREATE UNIQUE INDEX purchases_gateway_authority ON purchases (gateway_authority);
+CREATE INDEX purchases_pending ON purchases (status, created_at);
+`,
+  },
 ];
 
 const schemaFor = (migration: Migration, engine: Engine) =>

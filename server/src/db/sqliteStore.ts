@@ -2,8 +2,10 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 
 import type { Statement } from 'better-sqlite3';
 
+import Database from 'better-sqlite3';
+
 import type { RawDatabase } from './connection';
-import { type SqlValue, Store } from './store';
+import { nextTurn, type SqlValue, Store } from './store';
 
 /**
  * SQLite in this process: one connection, statements prepared once per text, and every write
@@ -19,9 +21,55 @@ export class SqliteStore extends Store {
   /** Settles when the transaction now open ends; null while none is. */
   private open: Promise<void> | null = null;
   private localWrites = 0;
+  /** A read-only connection of its own for reads handed over in batches; opened when first needed. */
+  private reader?: RawDatabase | null;
+  /** Batched reads take the reader one at a time: an open cursor keeps a connection busy. */
+  private readerTurn: Promise<void> = Promise.resolve();
 
   constructor(readonly raw: RawDatabase) {
     super();
+  }
+
+  private readerConnection(): RawDatabase | null {
+    if (this.reader === undefined) {
+      // An in-memory database has no file a second connection could open.
+      this.reader =
+        this.raw.memory || !this.raw.name
+          ? null
+          : new Database(this.raw.name, { readonly: true, fileMustExist: true });
+      this.reader?.pragma('busy_timeout = 5000');
+    }
+    return this.reader;
+  }
+
+  /**
+   * On a connection of its own, so that the other requests' statements go on between the
+   * batches; the cursor's read transaction keeps every batch on one snapshot (WAL lets
+   * writers commit meanwhile).
+   */
+  override async *batches<T>(sql: string, params: SqlValue[], size: number): AsyncGenerator<T[]> {
+    const reader = this.readerConnection();
+    if (!reader) {
+      yield* super.batches<T>(sql, params, size);
+      return;
+    }
+    let release!: () => void;
+    const previous = this.readerTurn;
+    this.readerTurn = new Promise((resolve) => (release = resolve));
+    await previous;
+    try {
+      let batch: T[] = [];
+      for (const row of reader.prepare(sql).iterate(...params) as IterableIterator<T>) {
+        batch.push(row);
+        if (batch.length < size) continue;
+        yield batch;
+        batch = [];
+        await nextTurn();
+      }
+      if (batch.length > 0) yield batch;
+    } finally {
+      release();
+    }
   }
 
   private prepare(sql: string): Statement {
@@ -104,6 +152,7 @@ export class SqliteStore extends Store {
   close(): Promise<void> {
     return this.inTurn(() => {
       this.statements.clear();
+      if (this.reader?.open) this.reader.close();
       if (this.raw.open) this.raw.close();
     });
   }

@@ -31,6 +31,20 @@ export abstract class Store {
   abstract exec(sql: string): Promise<void>;
   abstract close(): Promise<void>;
 
+  /**
+   * A long read handed over in batches of `size` rows, with a turn of the event loop between
+   * batches, so that building a large reply never holds up other requests for long. The
+   * batches come from one snapshot of the data.
+   */
+  async *batches<T>(sql: string, params: SqlValue[], size: number): AsyncGenerator<T[]> {
+    // The rows arrive over the network without blocking; only their handling is sliced.
+    const rows = await this.all<T>(sql, ...params);
+    for (let start = 0; start < rows.length; start += size) {
+      yield rows.slice(start, start + size);
+      await nextTurn();
+    }
+  }
+
   /** Appended to a SELECT inside `write`: locks the rows read (of `table` alone, in a join). */
   abstract forUpdate(table?: string): string;
 
@@ -53,6 +67,9 @@ export abstract class Store {
     return String(row?.version ?? 0);
   }
 }
+
+/** Resolves after the I/O callbacks waiting now have run. */
+export const nextTurn = () => new Promise<void>((resume) => setImmediate(resume));
 
 export const bool = (value: boolean | undefined | null): number => (value ? 1 : 0);
 

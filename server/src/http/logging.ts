@@ -1,4 +1,13 @@
-import type { FastifyRequest, FastifyServerOptions } from 'fastify';
+import {
+  type FastifyError,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+  LogController,
+} from 'fastify';
+import { writeSync } from 'node:fs';
+
+import { type DestinationStream, destination, type Logger, stdSerializers } from 'pino';
 
 // Fields that hold a credential wherever they appear in a log record: headers that carry
 // a token, and body, query or parameter fields that carry a token, a one-time code or a
@@ -6,25 +15,11 @@ import type { FastifyRequest, FastifyServerOptions } from 'fastify';
 const SECRET_HEADERS = ['authorization', 'cookie', 'set-cookie', 'proxy-authorization'];
 const SECRET_FIELDS = ['refreshToken', 'accessToken', 'token', 'grant', 'code', 'otp', 'password'];
 
-const redactPaths = [
-  ...SECRET_HEADERS.flatMap((h) => [`req.headers["${h}"]`, `headers["${h}"]`, `res.headers["${h}"]`]),
-  'authorization',
-  'cookie',
-  ...SECRET_FIELDS.flatMap((f) => [
-    f === 'code' ? null : f,
-    f === 'code' ? null : `*.${f}`,
-    `body.${f}`,
-    `req.body.${f}`,
-    `params.${f}`,
-    `req.params.${f}`,
-    `query.${f}`,
-    `req.query.${f}`,
-  ]),
-].filter((path): path is string => path !== null);
-
 // Query keys whose values are credentials, compared without regard to case.
 const SECRET_QUERY_KEYS = new Set(
-  [...SECRET_FIELDS, ...SECRET_HEADERS, 'access_token', 'refresh_token'].map((k) => k.toLowerCase()),
+  [...SECRET_FIELDS, ...SECRET_HEADERS, 'access_token', 'refresh_token'].map((k) =>
+    k.toLowerCase(),
+  ),
 );
 
 // Path segments that follow these name a signed grant (the payment page, a lesson video).
@@ -92,18 +87,213 @@ function serializeRequest(request: FastifyRequest) {
   };
 }
 
-/** The logger settings: request lines that leave credentials out, and redaction by field name. */
+const CENSOR = '[redacted]';
+/** Names redacted at any depth: the credential fields and the headers that carry one. */
+const SECRET_NAMES = new Set(
+  [...SECRET_FIELDS.filter((f) => f !== 'code'), ...SECRET_HEADERS].map((k) => k.toLowerCase()),
+);
+/** "code" is a one-time code only inside what the client sent. */
+const CODE_PARENTS = new Set(['body', 'params', 'query']);
+/** Deep enough for `req.body.code` and `err.response.headers.authorization`. */
+const SCRUB_DEPTH = 4;
+
+function isScrubbable(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object') return false;
+  if (Array.isArray(value) || value instanceof Error) return true;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * The record with every credential replaced by "[redacted]", copied only where something
+ * was replaced: the caller's objects are never changed, and a record without secrets (the
+ * request lines) costs a few key look-ups.
+ */
+export function scrubSecrets<T>(value: T, parent = '', depth = 0): T {
+  if (!isScrubbable(value) || depth > SCRUB_DEPTH) return value;
+  let copy: Record<string, unknown> | undefined;
+  const source = value as Record<string, unknown>;
+  for (const key of Object.keys(source)) {
+    const lower = key.toLowerCase();
+    const inner = source[key];
+    let next: unknown;
+    if (SECRET_NAMES.has(lower) || (lower === 'code' && CODE_PARENTS.has(parent)))
+      next = inner === undefined ? inner : CENSOR;
+    else next = scrubSecrets(inner, lower, depth + 1);
+    if (next !== inner) {
+      copy ??= copyOf(source);
+      copy[key] = next;
+    }
+  }
+  return (copy ?? value) as T;
+}
+
+/** A shallow copy that stays what it was: an array, a plain object, or an error of its class. */
+function copyOf(source: Record<string, unknown>): Record<string, unknown> {
+  if (Array.isArray(source)) return [...source] as unknown as Record<string, unknown>;
+  if (!(source instanceof Error)) return { ...source };
+  const error = Object.assign(Object.create(Object.getPrototypeOf(source)), source);
+  // Message and stack are not own enumerable fields of an error.
+  Object.defineProperty(error, 'message', {
+    value: source.message,
+    enumerable: false,
+    writable: true,
+  });
+  Object.defineProperty(error, 'stack', { value: source.stack, enumerable: false, writable: true });
+  return error;
+}
+
+type PinoOptions = Exclude<FastifyServerOptions['logger'], boolean | undefined> & {
+  formatters?: { log?: (record: Record<string, unknown>) => Record<string, unknown> };
+  serializers?: Record<string, (value: unknown) => unknown>;
+};
+
+/** Record keys whose serializer writes only safe fields (or scrubs what it writes). */
+const SAFE_SERIALIZED = new Set(['req', 'res', 'err']);
+
+function scrubRecord(record: Record<string, unknown>): Record<string, unknown> {
+  let copy: Record<string, unknown> | undefined;
+  for (const key of Object.keys(record)) {
+    if (SAFE_SERIALIZED.has(key)) continue;
+    const inner = record[key];
+    const next = SECRET_NAMES.has(key.toLowerCase()) ? CENSOR : scrubSecrets(inner, key, 1);
+    if (next !== inner) {
+      copy ??= { ...record };
+      copy[key] = next;
+    }
+  }
+  return copy ?? record;
+}
+
+/**
+ * The logger settings: request lines that leave credentials out, and every other record
+ * scrubbed of credentials by field name. The scrub is a walk of the record's own fields
+ * rather than a list of redaction paths, which pino would apply to every field of every
+ * line.
+ */
 export function loggerOptions(
   logger: FastifyServerOptions['logger'],
 ): FastifyServerOptions['logger'] {
   if (!logger) return false;
-  const base = (logger === true ? {} : logger) as Exclude<
-    FastifyServerOptions['logger'],
-    boolean | undefined
-  > & { redact?: unknown };
+  const base = (logger === true ? {} : logger) as PinoOptions;
+  const errSerializer = (base.serializers?.err ?? stdSerializers.err) as (
+    error: unknown,
+  ) => unknown;
   return {
     ...base,
-    serializers: { ...base.serializers, req: serializeRequest },
-    redact: { paths: redactPaths, censor: '[redacted]' },
+    serializers: {
+      ...base.serializers,
+      req: serializeRequest,
+      err: (error: unknown) => errSerializer(scrubSecrets(error)),
+    },
+    formatters: {
+      ...base.formatters,
+      log: base.formatters?.log
+        ? (record: Record<string, unknown>) => scrubRecord(base.formatters!.log!(record))
+        : scrubRecord,
+    },
   } as FastifyServerOptions['logger'];
+}
+
+/**
+ * One line per request at `info`, written when it ends with the request, the status and the
+ * time taken; the separate line as a request arrives comes at `debug` only. Halves the lines
+ * (and the cost) of request logging in production.
+ */
+export class OneLineRequestLog extends LogController {
+  override incomingRequest(request: FastifyRequest, reply: FastifyReply): void {
+    if ((request.log as Logger).isLevelEnabled('debug')) super.incomingRequest(request, reply);
+  }
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (this.isLogDisabled(request)) return;
+    const record = { req: request, res: reply, responseTime: reply.elapsedTime };
+    if (error) reply.log.error({ ...record, err: error as FastifyError }, 'request errored');
+    else reply.log.info(record, 'request completed');
+  }
+}
+
+/** Bytes the log may hold unwritten before lines below `error` are dropped (and counted). */
+const LOG_BUFFER_LIMIT = 16 * 1024 * 1024;
+/** Lines are handed to the system in batches of about this size... */
+const LOG_BATCH_BYTES = 8 * 1024;
+/** ...and at least this often (ms), so a quiet service's lines still show at once. */
+const LOG_FLUSH_MS = 200;
+
+/** pino writes the level first: `{"level":50` and up are errors. */
+const isErrorLine = (line: string) =>
+  line.charCodeAt(9) >= 53 /* '5' */ && line.startsWith('{"level":');
+
+/**
+ * Where the service writes its log in production: lines go to a buffer written in the
+ * background in batches (a line costs no system call, and a slow terminal or pipe does not
+ * hold up requests), up to a bound; past it lines are dropped and a warning says how many.
+ * An error line is never dropped: it is written at once, after what the buffer holds.
+ */
+export function serviceLogStream({ fd = 1, bufferLimit = LOG_BUFFER_LIMIT } = {}): {
+  stream: DestinationStream;
+  flush(): void;
+  /** Writes what is left and stops; the descriptor stays open. */
+  close(): void;
+} {
+  const buffered = destination({
+    dest: fd,
+    sync: false,
+    minLength: Math.min(LOG_BATCH_BYTES, Math.floor(bufferLimit / 2)),
+    maxLength: bufferLimit,
+  });
+  let dropped = 0;
+  buffered.on('drop', () => {
+    dropped += 1;
+  });
+  // A log that can no longer be written (its reader gone) must not take the service down.
+  buffered.on('error', () => {});
+  const flushSync = () => {
+    try {
+      buffered.flushSync();
+    } catch {
+      // Nothing buffered yet, or the process is ending with a write still out.
+    }
+  };
+  const writeNow = (line: string) => {
+    flushSync();
+    try {
+      writeSync(fd, line);
+    } catch {
+      // A log that cannot be written must not take the service down.
+    }
+  };
+  const tick = () => {
+    if (dropped > 0) {
+      const count = dropped;
+      dropped = 0;
+      writeNow(
+        `${JSON.stringify({ level: 40, time: Date.now(), msg: `${count} log lines dropped: the log is read slower than the service writes it` })}\n`,
+      );
+    }
+    buffered.flush();
+  };
+  const ticking = setInterval(tick, LOG_FLUSH_MS).unref();
+  const stream: DestinationStream = {
+    write(line: string) {
+      if (isErrorLine(line)) writeNow(line);
+      else buffered.write(line);
+    },
+  };
+  return {
+    stream,
+    flush() {
+      tick();
+      flushSync();
+    },
+    close() {
+      clearInterval(ticking);
+      tick();
+      flushSync();
+    },
+  };
 }

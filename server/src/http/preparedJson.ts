@@ -1,7 +1,16 @@
 // JSON replies that are the same for every caller, serialised once and compressed at
 // most once per encoding, with a validator so a client that holds the reply gets 304.
 import { createHash } from 'node:crypto';
-import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import {
+  brotliCompress,
+  brotliCompressSync,
+  type BrotliOptions,
+  gzip,
+  gzipSync,
+  constants as zlibConstants,
+  type ZlibOptions,
+} from 'node:zlib';
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
@@ -10,37 +19,106 @@ import { LruCache } from '../media/lru';
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
+/** Bodies up to this size are compressed in line; larger ones on the thread pool. */
+const COMPRESS_IN_LINE_UP_TO = 64 * 1024;
+/** Items stringified between two turns of the event loop when a list is built in slices. */
+export const LIST_SLICE = 500;
+
+const gzipOnPool = promisify<Buffer, ZlibOptions, Buffer>(gzip);
+const brotliOnPool = promisify<Buffer, BrotliOptions, Buffer>(brotliCompress);
+
+const weakEtag = (digest: string) => `W/"${digest.slice(0, 27)}"`;
+
 export class PreparedJson {
   readonly etag: string;
   private gzipped?: Buffer;
   private brotli?: Buffer;
+  private pending = new Map<Encoding, Promise<Buffer>>();
 
-  constructor(readonly json: Buffer) {
+  constructor(
+    readonly json: Buffer,
+    etag?: string,
+  ) {
     // Weak: the plain, gzip and brotli bodies are one and the same JSON.
-    this.etag = `W/"${createHash('sha256').update(json).digest('base64url').slice(0, 27)}"`;
+    this.etag = etag ?? weakEtag(createHash('sha256').update(json).digest('base64url'));
   }
 
   static of(value: unknown): PreparedJson {
     return new PreparedJson(Buffer.from(JSON.stringify(value)));
   }
 
-  body(encoding: Encoding): Buffer {
-    if (encoding === 'gzip')
-      return (this.gzipped ??= gzipSync(this.json, {
-        level: this.json.length <= 64 * 1024 ? 9 : 6,
-      }));
-    if (encoding === 'br') {
-      return (this.brotli ??= brotliCompressSync(this.json, {
-        params: {
-          [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
-          // Built once per version: small bodies get the best compression, large ones a
-          // quality that keeps a rebuild of a big catalogue within milliseconds.
-          [zlibConstants.BROTLI_PARAM_QUALITY]: this.json.length <= 64 * 1024 ? 11 : 5,
-          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: this.json.length,
-        },
-      }));
+  /**
+   * A JSON array built from batches of items with a turn of the event loop between slices,
+   * so a list of thousands of items never holds up other requests for long.
+   */
+  static async ofBatches(batches: AsyncIterable<unknown[]>): Promise<PreparedJson> {
+    const hash = createHash('sha256');
+    const parts: Buffer[] = [];
+    const add = (text: string) => {
+      const part = Buffer.from(text);
+      hash.update(part);
+      parts.push(part);
+    };
+    add('[');
+    let first = true;
+    for await (const items of batches) {
+      for (let start = 0; start < items.length; start += LIST_SLICE) {
+        const text = JSON.stringify(items.slice(start, start + LIST_SLICE));
+        if (text.length <= 2) continue;
+        // The slice's own brackets go; the array's are written once.
+        add(`${first ? '' : ','}${text.slice(1, -1)}`);
+        first = false;
+        if (start + LIST_SLICE < items.length) await new Promise((go) => setImmediate(go));
+      }
     }
-    return this.json;
+    add(']');
+    return new PreparedJson(Buffer.concat(parts), weakEtag(hash.digest('base64url')));
+  }
+
+  private gzipOptions(): ZlibOptions {
+    return { level: this.json.length <= COMPRESS_IN_LINE_UP_TO ? 9 : 6 };
+  }
+
+  private brotliOptions(): BrotliOptions {
+    return {
+      params: {
+        [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
+        // Built once per version: small bodies get the best compression, large ones a
+        // quality that keeps a rebuild of a big catalogue short.
+        [zlibConstants.BROTLI_PARAM_QUALITY]: this.json.length <= COMPRESS_IN_LINE_UP_TO ? 11 : 5,
+        [zlibConstants.BROTLI_PARAM_SIZE_HINT]: this.json.length,
+      },
+    };
+  }
+
+  /**
+   * The body in an encoding, compressed at most once. A large body is compressed on the thread
+   * pool, so the first client that asks for an encoding does not stall the others.
+   */
+  body(encoding: Encoding): Buffer | Promise<Buffer> {
+    if (encoding === 'identity') return this.json;
+    const done = encoding === 'gzip' ? this.gzipped : this.brotli;
+    if (done) return done;
+    if (this.json.length <= COMPRESS_IN_LINE_UP_TO) {
+      return encoding === 'gzip'
+        ? (this.gzipped = gzipSync(this.json, this.gzipOptions()))
+        : (this.brotli = brotliCompressSync(this.json, this.brotliOptions()));
+    }
+    let pending = this.pending.get(encoding);
+    if (!pending) {
+      pending = (
+        encoding === 'gzip'
+          ? gzipOnPool(this.json, this.gzipOptions())
+          : brotliOnPool(this.json, this.brotliOptions())
+      ).then((body) => {
+        if (encoding === 'gzip') this.gzipped = body;
+        else this.brotli = body;
+        this.pending.delete(encoding);
+        return body;
+      });
+      this.pending.set(encoding, pending);
+    }
+    return pending;
   }
 
   get bytes(): number {
@@ -69,12 +147,12 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
 }
 
 /** Sends a prepared body in the encoding the client takes, or 304 when it holds it already. */
-export function sendPrepared(
+export async function sendPrepared(
   request: FastifyRequest,
   reply: FastifyReply,
   prepared: PreparedJson,
   cacheControl: string,
-): FastifyReply {
+): Promise<FastifyReply> {
   // Other hooks (the browser origin check) may vary the reply too.
   const vary = reply.getHeader('vary');
   reply
@@ -91,7 +169,7 @@ export function sendPrepared(
   if (encoding !== 'identity') reply.header('Content-Encoding', encoding);
   return reply
     .header('Content-Type', 'application/json; charset=utf-8')
-    .send(prepared.body(encoding));
+    .send(await prepared.body(encoding));
 }
 
 /**
@@ -106,6 +184,11 @@ interface Built {
 
 export class PreparedReplies {
   private readonly entries: LruCache<{ version: string; prepared: PreparedJson; until: number }>;
+  /** Lists being built, so that the requests arriving meanwhile wait for the one build. */
+  private readonly building = new Map<
+    string,
+    { version: string; promise: Promise<PreparedJson> }
+  >();
 
   constructor(maxEntries = 500, maxBytes = 64 * 1024 * 1024) {
     this.entries = new LruCache({
@@ -118,6 +201,33 @@ export class PreparedReplies {
   /** The builders may be synchronous or not, whichever the data layer gives. */
   get(key: string, version: string, build: () => unknown): Promise<PreparedJson> {
     return this.getTimed(key, version, 0, async () => ({ value: await build(), until: Infinity }));
+  }
+
+  /** The same for a long list, built from batches of items in slices (see `ofBatches`). */
+  async getList(
+    key: string,
+    version: string,
+    batches: () => AsyncIterable<unknown[]>,
+  ): Promise<PreparedJson> {
+    const hit = this.entries.get(key);
+    if (hit && hit.version === version) return hit.prepared;
+    let building = this.building.get(key);
+    if (!building || building.version !== version) {
+      const promise = PreparedJson.ofBatches(batches()).then((fresh) => {
+        const kept = this.entries.get(key);
+        const prepared = kept && kept.prepared.etag === fresh.etag ? kept.prepared : fresh;
+        this.entries.set(key, { version, prepared, until: Infinity });
+        return prepared;
+      });
+      building = { version, promise };
+      this.building.set(key, building);
+      // Whatever the outcome, the next request after this build looks again.
+      const clear = () => {
+        if (this.building.get(key) === building) this.building.delete(key);
+      };
+      promise.then(clear, clear);
+    }
+    return building.promise;
   }
 
   /**

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import { member, requireMember } from '../auth/guard';
 import type { AppContext } from '../context';
+import { answererFor } from '../assistant/answerer';
 import { ask, conversationMessages, conversationsOf } from '../db/repos/assistant';
 import { badRequest, notFound, tooMany } from '../http/errors';
 import { idParams, idString } from '../http/schemas';
@@ -24,6 +25,7 @@ export default async function assistantRoutes(
 ): Promise<void> {
   const { ctx } = opts;
   const { store } = ctx;
+  const answerer = answererFor(ctx.config.assistant, ctx.assistant, app.log);
 
   app.get('/assistant/prompts', async () => ({ prompts: PROMPTS }));
 
@@ -44,14 +46,18 @@ export default async function assistantRoutes(
       const message = request.body.message.trim();
       if (message.length < 2) throw badRequest('پرسش خود را کامل‌تر بنویسید.');
       const now = ctx.clock();
-      const outcome = await ask(store, {
-        userId: user.id,
-        message,
-        conversationId: request.body.conversationId,
-        day: dayIn(ctx.config.timeZone, now),
-        dailyLimit: user.ai_daily_quota ?? ctx.config.assistantDailyQuota,
-        nowIso: iso(now),
-      });
+      const outcome = await ask(
+        store,
+        {
+          userId: user.id,
+          message,
+          conversationId: request.body.conversationId,
+          day: dayIn(ctx.config.timeZone, now),
+          dailyLimit: user.ai_daily_quota ?? ctx.config.assistantDailyQuota,
+          nowIso: iso(now),
+        },
+        answerer,
+      );
       if (!outcome.ok) {
         if (outcome.reason === 'NO_CONVERSATION') throw notFound(NO_CONVERSATION);
         throw tooMany('سقف پرسش‌های امروز شما تمام شده است؛ فردا دوباره بپرسید.');
@@ -62,6 +68,8 @@ export default async function assistantRoutes(
         cached: outcome.cached,
         sources: outcome.sources,
         remaining: { daily: outcome.remaining, limit: outcome.limit },
+        // The built-in answer given while the language model could not be reached.
+        ...(outcome.fallback ? { fallback: true } : {}),
       };
     },
   );

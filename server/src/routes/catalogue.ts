@@ -8,14 +8,14 @@ import {
   findTool,
   lessonsOf,
   listArticles,
-  listBooks,
-  listCourses,
+  listBooksInBatches,
+  listCoursesInBatches,
   listPlans,
   listTools,
 } from '../db/repos/catalogue';
 import { searchItems } from '../db/repos/search';
 import { notFound } from '../http/errors';
-import { PreparedReplies, sendPrepared } from '../http/preparedJson';
+import { LIST_SLICE, PreparedReplies, sendPrepared } from '../http/preparedJson';
 import { idParams } from '../http/schemas';
 import {
   presentArticle,
@@ -60,9 +60,27 @@ export default async function catalogueRoutes(
       LIST_CACHE,
     );
 
+  // The two long lists are built in slices from batched reads, so that a catalogue change
+  // never stalls the other requests while thousands of items are read and serialised.
+  async function* presented<Row>(rows: AsyncIterable<Row[]>, present: (row: Row) => unknown) {
+    for await (const batch of rows) yield batch.map(present);
+  }
+  const sendList = async (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    batches: () => AsyncIterable<unknown[]>,
+  ) =>
+    sendPrepared(
+      request,
+      reply,
+      await lists.getList(key, await catalogueVersion(store), batches),
+      LIST_CACHE,
+    );
+
   app.get('/books', async (request, reply) =>
-    sendShared(request, reply, lists, 'books', async () =>
-      (await listBooks(store)).map((row) => presentBook(origin, row)),
+    sendList(request, reply, 'books', () =>
+      presented(listBooksInBatches(store, LIST_SLICE), (row) => presentBook(origin, row)),
     ),
   );
 
@@ -73,8 +91,8 @@ export default async function catalogueRoutes(
   });
 
   app.get('/content/courses', async (request, reply) =>
-    sendShared(request, reply, lists, 'courses', async () =>
-      (await listCourses(store)).map((row) => presentCourse(origin, row)),
+    sendList(request, reply, 'courses', () =>
+      presented(listCoursesInBatches(store, LIST_SLICE), (row) => presentCourse(origin, row)),
     ),
   );
 

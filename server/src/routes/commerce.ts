@@ -1,6 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { paymentGrant } from '../auth/grants';
 import { member, requireMember } from '../auth/guard';
 import {
   DISCOUNT_UNKNOWN,
@@ -12,6 +11,7 @@ import {
   WALLET_MAX,
   WALLET_MIN,
 } from '../commerce/pricing';
+import { paymentAddress, requirePayments } from '../commerce/checkout';
 import type { AppContext } from '../context';
 import { hasPaidPurchase } from '../db/repos/access';
 import {
@@ -23,13 +23,13 @@ import {
   type ToolRow,
 } from '../db/repos/catalogue';
 import { createPurchase, findDiscount, findPlan, type PurchaseRow } from '../db/repos/commerce';
-import { badRequest, conflict, HttpError, notFound } from '../http/errors';
+import { badRequest, conflict, notFound } from '../http/errors';
 import { idParams } from '../http/schemas';
 import { returnQuery } from '../commerce/returnLink';
 import { iso } from '../ids';
 import { isFreeCourse } from '../present/catalogue';
 
-export const PAYMENTS_UNAVAILABLE = 'درگاه پرداخت در دسترس نیست؛ بعداً دوباره تلاش کنید.';
+export { PAYMENTS_UNAVAILABLE } from '../commerce/checkout';
 
 const SEGMENTS: Record<string, { kind: ProductKind; missing: string }> = {
   books: { kind: 'BOOK', missing: 'کتاب موردنظر پیدا نشد.' },
@@ -61,26 +61,24 @@ export default async function commerceRoutes(
   // Sign-in is checked before the body, so a visitor learns to sign in rather than what to send.
   app.addHook('preValidation', requireMember(ctx));
 
-  /**
-   * Refuses before a purchase is made when nothing could take the payment: the service's own
-   * payment page takes no money, and outside development it may not stand in for a gateway.
-   */
-  const requirePayments = () => {
-    if (!config.simulatedPayments) throw new HttpError(503, PAYMENTS_UNAVAILABLE);
-  };
-
-  /** The reply of every checkout: where to pay, with a signed token for that purchase alone. */
-  const checkoutReply = (purchase: PurchaseRow, body: unknown) => ({
+  /** The reply of every checkout: where to pay for that purchase. */
+  const checkoutReply = async (purchase: PurchaseRow, request: FastifyRequest) => ({
     purchaseId: purchase.id,
     status: purchase.status,
     amount: purchase.amount,
-    redirectUrl:
-      `${config.publicOrigin}/pay/${paymentGrant(config.tokenSecret, purchase.id, ctx.clock())}` +
+    redirectUrl: await paymentAddress(
+      ctx,
+      purchase,
       returnQuery(
         config.tokenSecret,
-        (body as { returnTo?: unknown } | null)?.returnTo,
+        (request.body as { returnTo?: unknown } | null)?.returnTo,
+        { purchaseId: purchase.id, userId: purchase.user_id },
         ctx.clock(),
+        { hosts: config.returnHosts, development: config.devMode },
       ),
+      member(request).phone,
+      request.log,
+    ),
   });
 
   async function priced(kind: ProductKind, id: string, missing: string, rawCode: unknown) {
@@ -137,7 +135,7 @@ export default async function commerceRoutes(
       );
       if (await hasPaidPurchase(store, user.id, kind, product.id))
         throw conflict('این محصول را پیش‌تر خریده‌اید.');
-      requirePayments();
+      requirePayments(ctx);
       const purchase = await createPurchase(store, {
         userId: user.id,
         kind,
@@ -147,7 +145,7 @@ export default async function commerceRoutes(
         discountCode: code,
         nowIso: nowIso(),
       });
-      return checkoutReply(purchase, request.body);
+      return checkoutReply(purchase, request);
     });
   }
 
@@ -160,7 +158,7 @@ export default async function commerceRoutes(
         throw badRequest('پلن اشتراک را انتخاب کنید.');
       const plan = await findPlan(store, String(planId));
       if (!plan) throw notFound('پلن اشتراک موردنظر پیدا نشد.');
-      requirePayments();
+      requirePayments(ctx);
       const purchase = await createPurchase(store, {
         userId: member(request).id,
         kind: 'SUBSCRIPTION',
@@ -169,7 +167,7 @@ export default async function commerceRoutes(
         amount: plan.price,
         nowIso: nowIso(),
       });
-      return checkoutReply(purchase, request.body);
+      return checkoutReply(purchase, request);
     },
   );
 
@@ -185,14 +183,14 @@ export default async function commerceRoutes(
         amount > WALLET_MAX
       )
         throw badRequest('مبلغ باید بین ۱۰٬۰۰۰ تا ۱۰٬۰۰۰٬۰۰۰ تومان باشد.');
-      requirePayments();
+      requirePayments(ctx);
       const purchase = await createPurchase(store, {
         userId: member(request).id,
         kind: 'WALLET',
         amount,
         nowIso: nowIso(),
       });
-      return checkoutReply(purchase, request.body);
+      return checkoutReply(purchase, request);
     },
   );
 
@@ -203,7 +201,7 @@ export default async function commerceRoutes(
       const pages = request.body.amount;
       const price = typeof pages === 'number' ? PRINT_PACKAGES.get(pages) : undefined;
       if (price === undefined) throw badRequest('بسته اعتبار چاپ باید ۲۰، ۵۰ یا ۱۰۰ صفحه باشد.');
-      requirePayments();
+      requirePayments(ctx);
       const purchase = await createPurchase(store, {
         userId: member(request).id,
         kind: 'PRINT_CREDITS',
@@ -211,7 +209,7 @@ export default async function commerceRoutes(
         quantity: pages as number,
         nowIso: nowIso(),
       });
-      return checkoutReply(purchase, request.body);
+      return checkoutReply(purchase, request);
     },
   );
 }

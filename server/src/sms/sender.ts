@@ -5,7 +5,11 @@ export interface SmsMessage {
 }
 
 export interface SmsSender {
-  send(phone: string, text: string): Promise<void>;
+  /**
+   * Sends one sign-in code. `text` is the whole message; `code` is the code alone, for
+   * providers that fill it into a template of their own. Throws when the message was not taken.
+   */
+  send(phone: string, text: string, code: string): Promise<void>;
 }
 
 /**

@@ -1,8 +1,16 @@
 // Where the committed binary media live: lesson clips and web pictures under
 // server/media, the app logo in the app's own assets folder.
-import { join, resolve } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 
-const SERVER_ROOT = resolve(__dirname, '../..');
+/** The service's folder, found from the sources (src/web/) and from the built bundle (dist/) alike. */
+function serverRoot(): string {
+  for (let dir = __dirname; dir !== dirname(dir); dir = dirname(dir))
+    if (existsSync(join(dir, 'media', 'clips'))) return dir;
+  return resolve(__dirname, '../..');
+}
+
+const SERVER_ROOT = serverRoot();
 const REPO_ROOT = resolve(SERVER_ROOT, '..');
 
 const CLIP_KEY = /^[a-z0-9-]{1,40}$/;

@@ -1,5 +1,5 @@
 import { bestPassages } from './search';
-import { composeAnswer, questionKey, type ComposedAnswer } from '../../assistant/compose';
+import { questionKey, type ComposedAnswer, type SourcePassage } from '../../assistant/compose';
 import { newId } from '../../ids';
 import type { Store } from '../store';
 
@@ -42,32 +42,6 @@ export async function spendQuota(
   return result.changes === 1;
 }
 
-async function answerFor(
-  store: Store,
-  message: string,
-  nowIso: string,
-): Promise<ComposedAnswer & { cached: boolean }> {
-  const key = questionKey(message);
-  const hit = await store.get<{ answer: string; sources_json: string }>(
-    'SELECT answer, sources_json FROM assistant_cache WHERE question_key = ?',
-    key,
-  );
-  if (hit) {
-    await store.run('UPDATE assistant_cache SET hits = hits + 1 WHERE question_key = ?', key);
-    return { answer: hit.answer, sources: JSON.parse(hit.sources_json), cached: true };
-  }
-  const composed = composeAnswer(message, await bestPassages(store, message, 3));
-  await store.run(
-    `INSERT INTO assistant_cache (question_key, answer, sources_json, created_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (question_key) DO NOTHING`,
-    key,
-    composed.answer,
-    JSON.stringify(composed.sources),
-    nowIso,
-  );
-  return { ...composed, cached: false };
-}
-
 async function appendMessage(
   store: Store,
   conversationId: string,
@@ -94,18 +68,62 @@ async function appendMessage(
   );
 }
 
-/** One question: the quota is spent, the answer found and the exchange stored in one transaction. */
-export function ask(store: Store, input: ChatInput): Promise<ChatOutcome> {
-  return store.write(async (): Promise<ChatOutcome> => {
-    if (input.conversationId) {
-      // Locked, so that two questions in one conversation number their messages one after the other.
-      const owned = await store.get<{ id: string }>(
-        `SELECT id FROM assistant_conversations WHERE id = ? AND user_id = ?${store.forUpdate()}`,
-        input.conversationId,
+/** How a question gets its answer when the cache has none. */
+export type Answerer = (
+  message: string,
+  passages: SourcePassage[],
+) => Promise<ComposedAnswer & { fallback?: boolean }>;
+
+const conversationOwned = (store: Store, id: string, userId: string, lock = false) =>
+  store.get<{ id: string }>(
+    `SELECT id FROM assistant_conversations WHERE id = ? AND user_id = ?${lock ? store.forUpdate() : ''}`,
+    id,
+    userId,
+  );
+
+/**
+ * One question. The refusals that need no answer come first; then the answer is found (the
+ * cache, else the answerer, which may call an outside model and so runs outside any
+ * transaction); then the quota is spent and the exchange stored in one transaction. A question
+ * whose answer could not be had spends nothing.
+ */
+export async function ask(
+  store: Store,
+  input: ChatInput,
+  answerer: Answerer,
+): Promise<ChatOutcome & { fallback?: boolean }> {
+  if (input.conversationId && !(await conversationOwned(store, input.conversationId, input.userId)))
+    return { ok: false, reason: 'NO_CONVERSATION' };
+  const usedBefore =
+    (
+      await store.get<{ used: number }>(
+        'SELECT used FROM assistant_usage WHERE user_id = ? AND day = ?',
         input.userId,
-      );
-      if (!owned) return { ok: false, reason: 'NO_CONVERSATION' };
-    }
+        input.day,
+      )
+    )?.used ?? 0;
+  if (input.dailyLimit <= 0 || usedBefore >= input.dailyLimit)
+    return { ok: false, reason: 'QUOTA' };
+
+  const key = questionKey(input.message);
+  const hit = await store.get<{ answer: string; sources_json: string }>(
+    'SELECT answer, sources_json FROM assistant_cache WHERE question_key = ?',
+    key,
+  );
+  const result: ComposedAnswer & { cached: boolean; fallback?: boolean } = hit
+    ? { answer: hit.answer, sources: JSON.parse(hit.sources_json), cached: true }
+    : {
+        ...(await answerer(input.message, await bestPassages(store, input.message, 3))),
+        cached: false,
+      };
+
+  return store.write(async () => {
+    // Locked, so that two questions in one conversation number their messages one after the other.
+    if (
+      input.conversationId &&
+      !(await conversationOwned(store, input.conversationId, input.userId, true))
+    )
+      return { ok: false, reason: 'NO_CONVERSATION' };
     if (!(await spendQuota(store, input.userId, input.day, input.dailyLimit)))
       return { ok: false, reason: 'QUOTA' };
     let conversationId = input.conversationId;
@@ -126,7 +144,18 @@ export function ask(store: Store, input: ChatInput): Promise<ChatOutcome> {
         conversationId,
       );
     }
-    const result = await answerFor(store, input.message, input.nowIso);
+    if (result.cached)
+      await store.run('UPDATE assistant_cache SET hits = hits + 1 WHERE question_key = ?', key);
+    // A stand-in answer given while the model was away is not kept: the next asker gets the model.
+    else if (!result.fallback)
+      await store.run(
+        `INSERT INTO assistant_cache (question_key, answer, sources_json, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (question_key) DO NOTHING`,
+        key,
+        result.answer,
+        JSON.stringify(result.sources),
+        input.nowIso,
+      );
     await appendMessage(store, conversationId, 'user', input.message, input.nowIso);
     await appendMessage(store, conversationId, 'ai', result.answer, input.nowIso, {
       sources: result.sources,
@@ -145,6 +174,7 @@ export function ask(store: Store, input: ChatInput): Promise<ChatOutcome> {
       conversationId,
       remaining: Math.max(0, input.dailyLimit - used),
       limit: input.dailyLimit,
+      ...(result.fallback ? { fallback: true } : {}),
     };
   });
 }

@@ -108,17 +108,18 @@ const TOOL_SELECT = `SELECT t.*, c.name AS category_name, c.slug AS category_slu
   FROM tools t LEFT JOIN categories c ON c.id = t.category_id`;
 
 // Lists leave out the long texts that only the detail screens show.
-export const listBooks = (store: Store) =>
-  store.all<BookRow>(
-    `SELECT ${BOOK_COLUMNS}, NULL AS description, NULL AS publisher ${BOOK_FROM} ORDER BY b.position, b.id`,
-  );
+const LIST_BOOKS = `SELECT ${BOOK_COLUMNS}, NULL AS description, NULL AS publisher ${BOOK_FROM} ORDER BY b.position, b.id`;
+export const listBooks = (store: Store) => store.all<BookRow>(LIST_BOOKS);
+/** The same list handed over in batches (see `Store.batches`). */
+export const listBooksInBatches = (store: Store, size: number) =>
+  store.batches<BookRow>(LIST_BOOKS, [], size);
 export const findBook = (store: Store, id: string) =>
   store.get<BookRow>(`${BOOK_SELECT} WHERE b.id = ?`, id);
 
-export const listCourses = (store: Store) =>
-  store.all<CourseRow>(
-    `SELECT ${COURSE_COLUMNS}, NULL AS description ${COURSE_FROM} ORDER BY co.position, co.id`,
-  );
+const LIST_COURSES = `SELECT ${COURSE_COLUMNS}, NULL AS description ${COURSE_FROM} ORDER BY co.position, co.id`;
+export const listCourses = (store: Store) => store.all<CourseRow>(LIST_COURSES);
+export const listCoursesInBatches = (store: Store, size: number) =>
+  store.batches<CourseRow>(LIST_COURSES, [], size);
 export const findCourse = (store: Store, id: string) =>
   store.get<CourseRow>(
     `SELECT ${COURSE_COLUMNS}, co.description ${COURSE_FROM} WHERE co.id = ?`,
