@@ -419,6 +419,19 @@ describe('useLoadOnce', () => {
     ]);
   });
 
+  it('with cancels false leaves a superseded request running and still drops its answer', async () => {
+    const server = manualServer();
+    const hook = await render(
+      ({ path }: { path: string }) => useLoadOnce(path, undefined, undefined, { cancels: false }),
+      { initialProps: { path: '/a' } },
+    );
+    await rerender(hook, { path: '/b' });
+    expect(server.requests[0].signal.aborted).toBe(false);
+    await server.answer(1, json(200, 'B'));
+    await server.answer(0, json(200, 'A'));
+    expect(once(hook).data).toBe('B');
+  });
+
   it('sends nothing for a path of null', async () => {
     const server = manualServer();
     const hook = await render(() => useLoadOnce(null));

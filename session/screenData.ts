@@ -71,6 +71,7 @@ function startLoad<T>(
   again: boolean,
   pending: Promise<unknown> | null = null,
   method: 'GET' | 'POST' = 'GET',
+  cancels = true,
 ): () => void {
   let current = true;
   const controller = new AbortController();
@@ -79,11 +80,9 @@ function startLoad<T>(
       ? { ...shown, busy: true, refreshing: again, error: '' }
       : { data: null, busy: true, refreshing: false, error: '' },
   );
+  const signal = cancels ? controller.signal : undefined;
   const get = (one: string) =>
-    apiRequest<unknown>(
-      one,
-      method === 'GET' ? { signal: controller.signal } : { method, signal: controller.signal },
-    );
+    apiRequest<unknown>(one, method === 'GET' ? { signal } : { method, signal });
   const ask = () => (typeof path === 'string' ? get(path) : Promise.all(path.map(get)));
   // Should the request in flight fail, this load asks on its own.
   const request =
@@ -213,6 +212,11 @@ export interface LoadOnceOptions {
   /** Whatever else the reply depends on (the signed-in user): a change reads the path anew. */
   readFor?: string;
   method?: 'GET' | 'POST';
+  /**
+   * False: a load that is no longer current is only dropped and its request runs to its end
+   * (the lesson player's steps, whose requests are never cancelled).
+   */
+  cancels?: boolean;
 }
 
 const useOnOpen = (effect: EffectCallback) => useEffect(effect, [effect]);
@@ -237,7 +241,7 @@ export function useLoadOnce<T = unknown>(
   path: string | readonly (string | null)[] | null,
   read: (reply: unknown) => T = asIs as (reply: unknown) => T,
   failed: (failure: unknown) => string = messageOrDefault,
-  { keepOnNewPath = false, method = 'GET', readFor = '' }: LoadOnceOptions = {},
+  { keepOnNewPath = false, method = 'GET', readFor = '', cancels = true }: LoadOnceOptions = {},
 ): LoadOnceState<T> {
   // One text stands for the paths, so a list built anew on every render starts no load.
   const key = typeof path === 'string' || path === null ? path : keyOfPaths(path);
@@ -275,8 +279,9 @@ export function useLoadOnce<T = unknown>(
         samePath && reloads > 0,
         null,
         method,
+        cancels,
       );
-    }, [key, several, reloads, rulesNow, setShown, keepOnNewPath, method, readFor]),
+    }, [key, several, reloads, rulesNow, setShown, keepOnNewPath, method, readFor, cancels]),
   );
 
   return { ...shown, reload, setData };
