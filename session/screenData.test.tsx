@@ -227,6 +227,24 @@ describe('useResource', () => {
     expect(view(hook).data).toEqual({ title: 'دوم' });
   });
 
+  it('never draws the old path’s reply under a new path, not even in the render that brings it', async () => {
+    const server = manualServer();
+    const drawn: unknown[] = [];
+    const hook = await render(
+      ({ path }: { path: string }) => {
+        const state = useResource(path);
+        drawn.push(state.data);
+        return state;
+      },
+      { initialProps: { path: '/notes' } },
+    );
+    await server.answer(0, json(200, ['note']));
+    drawn.length = 0;
+    await rerender(hook, { path: '/reminders' });
+    expect(drawn).not.toContainEqual(['note']);
+    expect(view(hook)).toEqual({ data: null, busy: true, error: '' });
+  });
+
   it('setData replaces data until the next load overwrites it', async () => {
     const server = manualServer();
     const hook = await render(() => useResource<{ saved: boolean }>('/books/1'));

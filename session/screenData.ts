@@ -170,9 +170,13 @@ export function useResource<T = any>(
       return { data: ready.reply as T, busy: false, refreshing: false, error: '' };
     return { data: null, busy: Boolean(path), refreshing: false, error: '' };
   });
+  // The path the state belongs to. A new path's load starts in the effect after the render
+  // that brought it; that render must not draw the old path's reply under the new one.
+  const [shownFor, setShownFor] = useState(path || null);
 
   useScreenFocus(
     useCallback(() => {
+      setShownFor(path || null);
       if (!path) {
         // busy goes too: the load it belonged to (if any) was just dropped.
         setShown((current) => ({ ...current, data: null, busy: false }));
@@ -203,6 +207,8 @@ export function useResource<T = any>(
     }, [path, reloads, reuseStartReply, setShown]),
   );
 
+  if (shownFor !== (path || null))
+    return { data: null, busy: Boolean(path), error: '', reload, setData };
   return { data: shown.data, busy: shown.busy, error: shown.error, reload, setData };
 }
 
