@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { EffectCallback } from 'react';
 
 import { AuthProvider } from '../../session/auth';
 import {
@@ -10,15 +9,7 @@ import {
   type SentRequest,
 } from '../../testing/testkit';
 import { Dashboard } from './Dashboard';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-// The screen counts as focused for as long as it is drawn.
-jest.mock('../../session/useScreenFocus', () => {
-  const { useEffect: mockUseEffect } = jest.requireActual('react');
-  return { useScreenFocus: (effect: EffectCallback) => mockUseEffect(effect, [effect]) };
-});
+import { mockRouter } from '../../testing/routerFake';
 
 const courses = [
   { id: 'c1', title: 'طراحی پمپ', instructor: 'مهندس رضایی', coverUrl: 'https://img/c1.jpg' },
