@@ -6,15 +6,6 @@ import { json } from '../../../testing/testkit';
 import { serve, settle } from '../../../testing/screenTestkit';
 import { backend, counter, openReader, posted } from '../../../testing/readerTestkit';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-  useLocalSearchParams: () => ({}),
-}));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../../session/useScreenFocus', () =>
-  jest.requireActual('../../../testing/screenTestkit'),
-);
-
 afterEach(() => {
   setTransport(null);
   setSessionStores(null);
