@@ -10,6 +10,7 @@ import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { SIGN_IN } from '../../ui/elements/MemberOnly';
+import { NameForm, NAME_TEXTS } from '../../ui/elements/NameForm';
 import { Screen } from '../../ui/elements/Screen';
 import { SectionTitle } from '../../ui/elements/SectionTitle';
 import { colors, fontSize, radii, space, ui } from '../../ui/theme';
@@ -22,10 +23,12 @@ import {
   daysLine,
   firstThree,
   greeting,
+  hasName,
   SHORTCUTS,
   type CatalogEntry,
 } from './dashboardLogic';
 import { textOf } from '../../session/replies';
+import { ContinueReading } from '../library';
 
 const hero = { uri: WEB_ORIGIN + '/assets/tarsino-home-hero-mobile.webp' };
 
@@ -72,6 +75,10 @@ export function Dashboard() {
         </View>
       </View>
 
+      {user && !hasName(user) && (
+        <NameForm heading={NAME_TEXTS.askHeading} note={NAME_TEXTS.askNote} testID="ask-name" />
+      )}
+
       {summary !== null && (
         <View style={styles.balances}>
           {balances(summary).map((balance) => (
@@ -87,6 +94,8 @@ export function Dashboard() {
           ))}
         </View>
       )}
+
+      <ContinueReading />
 
       <SectionTitle title={T.quick} />
       <View style={styles.shortcuts}>

@@ -1,5 +1,14 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { StoredFiles } from './books/files';
+import {
+  type BookDetails,
+  resumeIngestions,
+  runIngestion,
+  startBookIngestion,
+} from './books/ingest';
+import { PdfWorkers } from './books/pdfWorkers';
+import { buildPrintFile } from './books/printFile';
 import { type Config, databaseTarget } from './config';
 import type { AppContext } from './context';
 import { prepareDatabase } from './db/setup';
@@ -19,10 +28,11 @@ import { loggerOptions, OneLineRequestLog } from './http/logging';
 import { installStopping } from './http/shutdown';
 import type { Clock } from './ids';
 import { CacheMeter, installMemoryLog } from './http/memory';
-import { buildPrintPdf, coverCache, PageCache } from './media';
+import { coverCache, PageCache } from './media';
 import { BookPictures } from './pictures/bookPictures';
 import { dataChanged } from './present/dataVersion';
 import { DrawingPool } from './pictures/drawingPool';
+import { adminRoutes } from './admin';
 import accountRoutes from './routes/account';
 import assistantRoutes from './routes/assistant';
 import authRoutes from './routes/auth';
@@ -32,6 +42,7 @@ import coverRoutes from './routes/covers';
 import devRoutes from './routes/dev';
 import forumRoutes from './routes/forum';
 import notificationRoutes from './routes/notifications';
+import bookIngestionRoutes from './routes/bookIngestion';
 import pageRoutes from './routes/pages';
 import playbackRoutes from './routes/playback';
 import readingRoutes from './routes/reading';
@@ -46,6 +57,7 @@ import gatewayRoutes from './routes/gateway';
 import { OutboxSender, type SmsSender, UnconfiguredSender } from './sms/sender';
 import { loggedSender, providerSender } from './sms/settings';
 import { type MediaStorage, openStorage } from './storage';
+import { uploadRoutes } from './storage/routes';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -58,6 +70,8 @@ export interface RouteEntry {
   method: string;
   url: string;
   ownedResource?: string;
+  /** The least staff role of an administration route. */
+  staffRole?: string;
 }
 
 declare module 'fastify' {
@@ -68,6 +82,11 @@ declare module 'fastify' {
     pictures: BookPictures;
     /** The in-memory stores, for the memory report. */
     caches: CacheMeter;
+    /** Book files: the way in for an upload or the ingestion command, and the job that reads them. */
+    books: {
+      ingest(book: BookDetails, bytes: Buffer): ReturnType<typeof startBookIngestion>;
+      run(bookId: string): Promise<void>;
+    };
   }
 }
 
@@ -78,9 +97,11 @@ export interface BuildOptions {
   store?: Store;
   seed?: SeedOptions | false;
   /** Makes print files; tests put a failing one in its place. */
-  buildPdf?: typeof buildPrintPdf;
+  buildPdf?: typeof buildPrintFile;
   /** Uploaded media; by default the storage the settings name. */
   storage?: MediaStorage;
+  /** The PDF workers to use (the tests share one set between servers); made when absent. */
+  pdf?: PdfWorkers;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -106,6 +127,9 @@ export async function buildApp(
     : undefined;
   const provider = providerSender(config.sms);
   const sms = options.sms ?? provider ?? outbox ?? new UnconfiguredSender();
+  const storage = options.storage ?? openStorage(config.storage);
+  const bookFiles = new StoredFiles(store, storage, config.books.maxBytes, clock);
+  const pdf = options.pdf ?? new PdfWorkers(config.books.workers);
   const ctx: AppContext = {
     config,
     store,
@@ -113,14 +137,17 @@ export async function buildApp(
     sms,
     outbox,
     pictures: new BookPictures(
-      store,
+      bookFiles,
+      pdf,
       new PageCache({ maxBytes: config.memory.pageCacheBytes }),
       new DrawingPool(config.pageDrawing.concurrency, config.pageDrawing.queue),
     ),
-    buildPdf: options.buildPdf ?? buildPrintPdf,
+    buildPdf: options.buildPdf ?? buildPrintFile,
+    bookFiles,
+    pdf,
     gateway: gatewayFor(config.payments),
     assistant: providerFor(config.assistant),
-    storage: options.storage ?? openStorage(config.storage),
+    storage,
     caches: new CacheMeter(),
   };
   coverCache.resize(config.memory.coverCacheBytes);
@@ -173,11 +200,20 @@ export async function buildApp(
   app.decorate('routeTable', routeTable);
   app.decorate('pictures', ctx.pictures);
   app.decorate('caches', ctx.caches);
+  app.decorate('books', {
+    ingest: (book: BookDetails, bytes: Buffer) => startBookIngestion(ctx, book, bytes),
+    run: (bookId: string) => runIngestion(ctx, bookId),
+  });
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {
       if (method === 'HEAD') continue;
-      routeTable.push({ method, url: route.url, ownedResource: route.config?.ownedResource });
+      routeTable.push({
+        method,
+        url: route.url,
+        ownedResource: route.config?.ownedResource,
+        staffRole: route.config?.staffRole,
+      });
     }
   });
   installJsonParser(app);
@@ -199,6 +235,7 @@ export async function buildApp(
       await api.register(notificationRoutes, { ctx });
       await api.register(workspaceRoutes, { ctx });
       await api.register(pageRoutes, { ctx });
+      await api.register(bookIngestionRoutes, { ctx });
       await api.register(playbackRoutes, { ctx });
       await api.register(commerceRoutes, { ctx });
       if (config.devMode) await api.register(devRoutes, { ctx });
@@ -212,9 +249,18 @@ export async function buildApp(
     await app.register(gatewayRoutes, { ctx });
     startReconciliation(app, ctx.gateway);
   }
+  await app.register(uploadRoutes, { ctx });
+  await app.register(adminRoutes, { ctx });
 
   installMemoryLog(app, ctx.caches, config.memory.logMs);
   if (!options.store) app.addHook('onClose', async () => store.close());
+  if (!options.pdf) app.addHook('onClose', async () => pdf.close());
+  // Ingestions a stopped service left running carry on in the background.
+  app.addHook('onReady', async () => {
+    void resumeIngestions(ctx).catch((error) =>
+      app.log.error({ errName: (error as Error)?.name }, 'book ingestions could not resume'),
+    );
+  });
   return app;
 
   /** Pending gateway payments whose callback never came are asked about on a timer. */

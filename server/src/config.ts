@@ -60,6 +60,8 @@ export interface Config {
   connections: ConnectionLimits;
   /** Page pictures drawn at once, and how many more may wait before a 503. */
   pageDrawing: { concurrency: number; queue: number };
+  /** Limits of book files (their size is `uploadLimits.pdfBytes`), and the processes that read and draw them. */
+  books: { maxBytes: number; maxPages: number; workers: number };
   /** Who sends the sign-in codes. */
   sms: SmsSettings;
   /** The payment gateway, and how often pending gateway payments are asked about (0: never). */
@@ -68,6 +70,8 @@ export interface Config {
   assistant: AssistantSettings;
   /** Where uploaded media live: a folder under DATA_DIR, or an S3-compatible bucket. */
   storage: StorageSettings;
+  /** Staff sign-ins at /admin end after this long unused, and this long after they began. */
+  adminSession: { idleMs: number; absoluteMs: number };
   /** The largest upload of each kind, in bytes. */
   uploadLimits: { videoBytes: number; pictureBytes: number; pdfBytes: number };
   /**
@@ -216,10 +220,19 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       concurrency: intSetting(env, 'PAGE_DRAWINGS', availableParallelism(), 1),
       queue: intSetting(env, 'PAGE_DRAWING_QUEUE', 2 * availableParallelism(), 0),
     },
+    books: {
+      maxBytes: intSetting(env, 'MAX_PDF_MB', 200, 1) * MB,
+      maxPages: intSetting(env, 'BOOK_MAX_PAGES', 2000, 1),
+      workers: intSetting(env, 'PDF_WORKERS', Math.min(4, availableParallelism()), 1),
+    },
     sms,
     payments,
     assistant,
     storage: storageSettings(env, dataDir),
+    adminSession: {
+      idleMs: intSetting(env, 'ADMIN_IDLE_MINUTES', 30, 1) * 60 * 1000,
+      absoluteMs: intSetting(env, 'ADMIN_SESSION_HOURS', 12, 1) * 60 * 60 * 1000,
+    },
     uploadLimits: {
       videoBytes: intSetting(env, 'MAX_VIDEO_MB', 2048, 1) * MB,
       pictureBytes: intSetting(env, 'MAX_PICTURE_MB', 10, 1) * MB,

@@ -1,4 +1,4 @@
-import { DEMO, PLAIN, type Session, signIn, useServer } from './helpers';
+import { DEMO, newPhone, PLAIN, type Session, signIn, useServer } from './helpers';
 
 describe('reading state', () => {
   const server = useServer();
@@ -55,6 +55,40 @@ describe('reading state', () => {
       percentage: 25,
     });
     expect((await as(demo)('/reading/b9/progress')).body).toMatchObject({ page: 1 });
+  });
+
+  test('recent reading lists the member’s books, the latest move first', async () => {
+    const member = await signIn(server(), newPhone());
+    expect((await as(member)('/reading/recent')).body).toEqual([]);
+    await as(member)('/reading/b9/progress', { page: 2, percentage: 20 });
+    server().clock.advance(1000);
+    await as(member)('/reading/b1/progress', { page: 6, percentage: 25 });
+    const recent = (await as(member)('/reading/recent')).body;
+    expect(recent.map((r: { bookId: string; page: number }) => [r.bookId, r.page])).toEqual([
+      ['b1', 6],
+      ['b9', 2],
+    ]);
+    expect(recent[0]).toMatchObject({ percentage: 25, pageCount: 24 });
+    expect((await server().api('/reading/recent')).status).toBe(401);
+  });
+
+  test('a save sent late with the moment it was read does not undo a later save', async () => {
+    const at = (ms: number) => new Date(server().clock.now + ms).toISOString();
+    const save = (page: number, readAt?: string) =>
+      as(lapsed)('/reading/b1/progress', { page, percentage: page * 4, readAt });
+    expect((await save(4, at(-60_000))).body).toMatchObject({ page: 4 });
+    // Another device read on to page 9 a little later.
+    expect((await save(9, at(-30_000))).body).toMatchObject({ page: 9 });
+    // The phone that read pages 5 and 6 offline before that sends them now: 9 stands.
+    const late = await save(6, at(-45_000));
+    expect(late.status).toBe(200);
+    expect(late.body).toMatchObject({ page: 9, percentage: 36 });
+    expect((await as(lapsed)('/reading/b1/progress')).body).toMatchObject({ page: 9 });
+    // A moment in the future counts as now; an unreadable one too; both are newest.
+    expect((await save(10, at(3_600_000))).body).toMatchObject({ page: 10 });
+    expect((await as(lapsed)('/reading/b1/progress')).body.updatedAt).toBe(at(0));
+    expect((await save(11, 'دیروز')).body).toMatchObject({ page: 11 });
+    expect((await save(12)).body).toMatchObject({ page: 12 });
   });
 
   test.each([

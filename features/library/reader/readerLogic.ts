@@ -15,6 +15,7 @@ export const READER_TEXTS = {
   pictureMode: 'نمایش تصویر صفحه',
   textLoading: 'در حال دریافت متن صفحه…',
   textFailed: 'متن این صفحه دریافت نشد؛ تصویر صفحه را ببینید.',
+  noText: 'این صفحه فقط تصویر است و متنی ندارد؛ تصویر صفحه را ببینید.',
   zoomIn: '+',
   zoomOut: '\u2212',
   printHeading: 'چاپ امن با اعتبار حساب',
@@ -28,6 +29,7 @@ export const READER_TEXTS = {
   pageLoading: 'در حال آماده\u200cسازی صفحه…',
   pageError: 'نمایش صفحه انجام نشد؛ دوباره تلاش کنید.',
   progressFailed: 'ثبت پیشرفت مطالعه انجام نشد.',
+  progressKept: 'صفحه‌ای که خواندید روی همین دستگاه نگه داشته شد و با برقراری ارتباط ثبت می‌شود.',
   bookmarkFailed: 'ثبت نشانک انجام نشد.',
 } as const;
 

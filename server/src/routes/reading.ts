@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { member, requireMember } from '../auth/guard';
 import type { AppContext } from '../context';
+import { bookContents } from '../books/contents';
 import { bookAccess, courseAccess } from '../db/repos/access';
 import { type BookRow, findBook, findCourse, lessonsOf, listBooks } from '../db/repos/catalogue';
 import {
   bookmarksOf,
   lessonProgressOf,
   progressOf,
+  recentReading,
   saveLessonProgress,
   saveProgress,
   savedBookIds,
@@ -24,6 +26,15 @@ type IdRequest = { Params: { id: string } };
 
 const NO_BOOK = 'کتاب موردنظر پیدا نشد.';
 const NO_READ_RIGHT = 'برای مطالعه این کتاب، آن را خریداری کنید یا اشتراک فعال داشته باشید.';
+
+/**
+ * When a page was read: the moment the app says (it may send a save late), never later than
+ * now; without a readable one, now.
+ */
+export function readingMoment(sent: string | undefined, now: number): string {
+  const at = sent === undefined ? NaN : Date.parse(sent);
+  return iso(Number.isFinite(at) ? Math.min(at, now) : now);
+}
 
 export default async function readingRoutes(
   app: FastifyInstance,
@@ -60,6 +71,20 @@ export default async function readingRoutes(
       }));
   });
 
+  // Where the member stopped in each book, most recent first: the dashboard's «continue
+  // reading» and the progress on the library's cards.
+  app.get('/reading/recent', async (request) => {
+    const user = member(request);
+    return (await recentReading(store, user.id)).map((row) => ({
+      bookId: row.book_id,
+      title: row.title,
+      page: Math.min(row.page, row.page_count),
+      pageCount: row.page_count,
+      percentage: row.percentage,
+      updatedAt: row.updated_at,
+    }));
+  });
+
   app.post<IdRequest>(
     '/reading/saved-books/:id',
     { schema: { params: idParams, body: emptyBody } },
@@ -81,6 +106,7 @@ export default async function readingRoutes(
       title: book.title,
       pageCount: book.page_count,
       access: await bookAccess(store, user.id, book, nowIso()),
+      contents: await bookContents(store, book.id),
     };
   });
 
@@ -98,7 +124,7 @@ export default async function readingRoutes(
       : { bookId: book.id, page: 1, percentage: 0 };
   });
 
-  app.post<IdRequest & { Body: { page: number; percentage?: number } }>(
+  app.post<IdRequest & { Body: { page: number; percentage?: number; readAt?: string } }>(
     '/reading/:id/progress',
     {
       schema: {
@@ -109,6 +135,7 @@ export default async function readingRoutes(
           properties: {
             page: pageNumber,
             percentage: { type: 'number', minimum: 0, maximum: 100 },
+            readAt: { type: 'string', maxLength: 40 },
           },
         },
       },
@@ -119,8 +146,15 @@ export default async function readingRoutes(
       const { page } = request.body;
       if (page > book.page_count) throw badRequest('شماره صفحه بیشتر از تعداد صفحه‌های کتاب است.');
       const percentage = request.body.percentage ?? (page / book.page_count) * 100;
-      await saveProgress(store, user.id, book.id, page, percentage, nowIso());
-      return { bookId: book.id, page, percentage };
+      const readAt = readingMoment(request.body.readAt, ctx.clock());
+      // A save sent late (kept on a phone while it was offline) does not undo a later one.
+      const kept = await saveProgress(store, user.id, book.id, page, percentage, readAt);
+      return {
+        bookId: book.id,
+        page: kept.page,
+        percentage: kept.percentage,
+        updatedAt: kept.updated_at,
+      };
     },
   );
 

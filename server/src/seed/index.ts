@@ -4,21 +4,25 @@ import { iso } from '../ids';
 import { accounts, purchases, subscriptions } from './accounts';
 import { articleBody, articles } from './articles';
 import { seedBench } from './bench';
-import { bookCategories, books, sharedFacts } from './books';
+import { bookCategories, books } from './books';
 import { courseCategories, courses } from './courses';
 import { seedDiscountCodes } from './discounts';
 import { seedForum } from './forum';
 import { seedMemberState } from './members';
-import { composePages } from './pages';
+import { bookFileKey } from '../books/files';
+import type { SeedBookFile } from './bookFiles';
 import { plans, toolCategories, tools } from './tools';
 
 export interface SeedOptions {
   now?: () => number;
   /** Extra generated books and courses, for the benchmark only. */
   benchItems?: number;
+  /** The seed books' files, made before the seeding transaction (see `seedBookFiles`). */
+  bookFiles?: SeedBookFile[];
 }
 
-export async function seedCatalogue(store: Store): Promise<void> {
+export async function seedCatalogue(store: Store, files: SeedBookFile[]): Promise<void> {
+  const fileOf = new Map(files.map((f) => [f.bookId, f]));
   for (const c of bookCategories)
     await store.run(
       "INSERT INTO categories (id, kind, slug, name) VALUES (?, 'BOOK', ?, ?)",
@@ -42,12 +46,16 @@ export async function seedCatalogue(store: Store): Promise<void> {
     );
 
   for (const [position, b] of books.entries()) {
+    const file = fileOf.get(b.id);
+    if (!file) throw new Error(`the seed book ${b.id} has no file`);
+    const key = bookFileKey(b.id, file.hash);
     const tags: Record<string, unknown> = { taxonomies: b.taxonomies };
     if (b.previewPageNumbers) tags.previewPageNumbers = b.previewPageNumbers;
     await store.run(
       `INSERT INTO books (id, slug, title, author, summary, excerpt, description, category_id, tags_json, access_type,
-         direct_purchase_only, price, page_count, preview_pages, cover_style, extra_covers, publisher, position, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         direct_purchase_only, price, page_count, preview_pages, cover_style, extra_covers, publisher, position, created_at,
+         file_key, file_hash, outline_json)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       b.id,
       b.slug,
       b.title,
@@ -60,19 +68,29 @@ export async function seedCatalogue(store: Store): Promise<void> {
       b.accessType,
       bool(b.directPurchaseOnly),
       b.price,
-      b.pageCount,
+      file.pageCount,
       b.previewPages,
       b.cover,
       b.extraCovers,
       b.publisher,
       position,
       b.createdAt,
+      key,
+      file.hash,
+      JSON.stringify(file.contents),
+    );
+    await store.run(
+      'INSERT INTO media_files (key, bytes, size, created_at) VALUES (?, ?, ?, ?)',
+      key,
+      file.pdf,
+      file.pdf.length,
+      '2024-10-01T08:00:00.000Z',
     );
     await insertRows(
       store,
       'book_pages',
-      ['book_id', 'page_number', 'heading', 'body'],
-      composePages(b, sharedFacts).map((page) => [b.id, page.page, page.heading, page.body]),
+      ['book_id', 'page_number', 'heading', 'body', 'has_text'],
+      file.pages.map((page) => [b.id, page.page, page.heading, page.body, page.hasText ? 1 : 0]),
     );
   }
 
@@ -211,7 +229,8 @@ export async function seedAccounts(store: Store, now: number): Promise<void> {
 export async function seedDatabase(store: Store, options: SeedOptions = {}): Promise<void> {
   const now = (options.now ?? Date.now)();
   await store.write(async () => {
-    await seedCatalogue(store);
+    if (!options.bookFiles) throw new Error("seeding needs the seed books' files");
+    await seedCatalogue(store, options.bookFiles);
     await seedAccounts(store, now);
     await seedForum(store, now);
     await seedMemberState(store, now);
