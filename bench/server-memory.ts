@@ -9,7 +9,7 @@
 // from BENCH_ARENAS (default 2) and MALLOC_MMAP_THRESHOLD_ from BENCH_MMAP_THRESHOLD (default
 // 131072); `default` leaves the C library's own.
 // Run: npx tsx bench/server-memory.ts  (BENCH_SECONDS=60 for a short run)
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
 import type { MemoryReport } from '../server/src/http/memory';
@@ -49,11 +49,48 @@ const AFTER_LIMIT_MB = 50;
 
 const CLIENT = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json' };
 
-/** Resident size now and its high-water mark, in MB, from the kernel's own counters. */
+/** The process and every process it started (the service's drawing workers). */
+function familyOf(pid: number): number[] {
+  const parentOf = new Map<number, number>();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      parentOf.set(Number(entry), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  const family = [pid];
+  for (const [child] of parentOf) {
+    for (let at = parentOf.get(child); at !== undefined && at > 1; at = parentOf.get(at))
+      if (at === pid) {
+        family.push(child);
+        break;
+      }
+  }
+  return family;
+}
+
+/**
+ * Resident size now and the high-water mark, in MB, from the kernel's own counters, summed over
+ * the process and its workers (a worker's high-water mark counts as if all peaked together).
+ */
 function memoryOf(pid: number): { rss: number; hwm: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kb = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(status)![1]);
-  return { rss: kb('VmRSS') / 1024, hwm: kb('VmHWM') / 1024 };
+  let rss = 0;
+  let hwm = 0;
+  for (const member of familyOf(pid)) {
+    try {
+      const status = readFileSync(`/proc/${member}/status`, 'utf8');
+      const kb = (field: string) =>
+        Number(new RegExp(`^${field}:\\s+(\\d+)`, 'm').exec(status)?.[1] ?? 0);
+      rss += kb('VmRSS') / 1024;
+      hwm += kb('VmHWM') / 1024;
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return { rss, hwm };
 }
 
 const pause = (ms: number) => new Promise((go) => setTimeout(go, ms));
