@@ -1,8 +1,17 @@
 import { htmlToParagraphs } from '../../text/html';
-import { prefixEnd, queryTerms, tokenize } from '../../text/normalize';
+import { catalogueVersion } from '../../present/dataVersion';
+import { PostingIndex } from '../../search/postings';
+import {
+  itemKey,
+  rankPassages,
+  SEARCH_KINDS,
+  type SearchKind,
+  topItems,
+} from '../../search/ranking';
+import { queryTerms, tokenize } from '../../text/normalize';
 import { insertRows, type SqlValue, type Store } from '../store';
 
-export type SearchKind = 'BOOK' | 'COURSE' | 'ARTICLE' | 'TOOL';
+export type { SearchKind } from '../../search/ranking';
 
 interface Field {
   text: string | null | undefined;
@@ -151,9 +160,53 @@ export function rebuildSearchIndex(
   });
 }
 
-function termRange(term: string): [string, string] | [string] {
-  // One-letter words match only themselves; longer ones also match their longer forms.
-  return term.length >= 2 ? [term, prefixEnd(term)] : [term];
+/**
+ * The search index held in memory, read from `search_terms` (items) or `passage_terms`
+ * (passages) and kept per store until the catalogue version moves: derived data, like the
+ * prepared replies, read again after any change of the catalogue through any instance.
+ */
+interface Kept<T> {
+  version: string;
+  index: Promise<T>;
+}
+const itemIndexes = new WeakMap<Store, Kept<ItemIndex>>();
+const passageIndexes = new WeakMap<Store, Kept<PassageIndex>>();
+
+async function current<T>(
+  kept: WeakMap<Store, Kept<T>>,
+  store: Store,
+  load: () => Promise<T>,
+): Promise<T> {
+  const version = await catalogueVersion(store);
+  const hit = kept.get(store);
+  if (hit?.version === version) return hit.index;
+  const index = load();
+  kept.set(store, { version, index });
+  // A failed read is not kept: the next search reads again.
+  index.catch(() => {
+    if (kept.get(store)?.index === index) kept.delete(store);
+  });
+  return index;
+}
+
+interface ItemIndex {
+  postings: PostingIndex;
+  /** Kind of each document, as its position in `SEARCH_KINDS`. */
+  kindOf: Uint8Array;
+}
+
+async function loadItemIndex(store: Store): Promise<ItemIndex> {
+  const rows = await store.all<{ term: string; kind: string; item_id: string; weight: number }>(
+    'SELECT term, kind, item_id, weight FROM search_terms',
+  );
+  const postings = PostingIndex.build(
+    rows.map((row) => ({ term: row.term, doc: itemKey(row.kind, row.item_id), value: row.weight })),
+  );
+  const kindOf = new Uint8Array(postings.keys.length);
+  postings.keys.forEach((key, doc) => {
+    kindOf[doc] = SEARCH_KINDS.indexOf(key.slice(0, key.indexOf('\u0000')) as SearchKind);
+  });
+  return { postings, kindOf };
 }
 
 /** Items whose indexed words hold every word of the query (as a prefix), best first. */
@@ -162,40 +215,38 @@ export async function searchItems(
   query: string,
   limitPerKind = 10,
 ): Promise<Record<SearchKind, string[]>> {
-  const result: Record<SearchKind, string[]> = { BOOK: [], COURSE: [], ARTICLE: [], TOOL: [] };
   const terms = queryTerms(query, true);
-  if (terms.length === 0) return result;
-  let scores: Map<string, number> | null = null;
-  for (const term of terms) {
-    const range = termRange(term);
-    const rows =
-      range.length === 2
-        ? await store.all<{ kind: string; item_id: string; w: number }>(
-            'SELECT kind, item_id, MAX(weight) AS w FROM search_terms WHERE term >= ? AND term < ? GROUP BY kind, item_id',
-            range[0],
-            range[1],
-          )
-        : await store.all<{ kind: string; item_id: string; w: number }>(
-            'SELECT kind, item_id, MAX(weight) AS w FROM search_terms WHERE term = ? GROUP BY kind, item_id',
-            range[0],
-          );
-    const next = new Map<string, number>();
-    for (const row of rows) {
-      const key = `${row.kind}\u0000${row.item_id}`;
-      if (scores === null) next.set(key, row.w);
-      else if (scores.has(key)) next.set(key, scores.get(key)! + row.w);
-    }
-    scores = next;
-    if (scores.size === 0) break;
-  }
-  const ranked = [...(scores ?? new Map<string, number>()).entries()].sort(
-    (a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1),
+  if (terms.length === 0) return { BOOK: [], COURSE: [], ARTICLE: [], TOOL: [] };
+  const index = await current(itemIndexes, store, () => loadItemIndex(store));
+  return topItems(index.postings, index.kindOf, terms, limitPerKind);
+}
+
+interface PassageIndex {
+  postings: PostingIndex;
+  /** Number of passages, for the words' idf. */
+  total: number;
+  /** Kind and item of each document, so that one item gives one passage. */
+  itemOf: string[];
+}
+
+async function loadPassageIndex(store: Store): Promise<PassageIndex> {
+  const [rows, passages] = await Promise.all([
+    store.all<{ term: string; passage_id: string; tf: number }>(
+      'SELECT term, passage_id, tf FROM passage_terms',
+    ),
+    store.all<{ id: string; kind: string; item_id: string }>(
+      'SELECT id, kind, item_id FROM passages',
+    ),
+  ]);
+  const postings = PostingIndex.build(
+    rows.map((row) => ({ term: row.term, doc: row.passage_id, value: row.tf })),
   );
-  for (const [key] of ranked) {
-    const [kind, id] = key.split('\u0000') as [SearchKind, string];
-    if (result[kind].length < limitPerKind) result[kind].push(id);
-  }
-  return result;
+  const itemByPassage = new Map(passages.map((p) => [p.id, `${p.kind}:${p.item_id}`]));
+  return {
+    postings,
+    total: passages.length,
+    itemOf: postings.keys.map((id) => itemByPassage.get(id) ?? id),
+  };
 }
 
 export interface Passage {
@@ -212,53 +263,33 @@ export interface Passage {
 export async function bestPassages(store: Store, question: string, limit = 3): Promise<Passage[]> {
   const terms = queryTerms(question);
   if (terms.length === 0) return [];
-  const total = (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM passages'))!.n;
-  if (total === 0) return [];
-  const scores = new Map<string, { score: number; matched: number }>();
-  for (const term of terms) {
-    const range = termRange(term);
-    const rows =
-      range.length === 2
-        ? await store.all<{ passage_id: string; tf: number }>(
-            'SELECT passage_id, SUM(tf) AS tf FROM passage_terms WHERE term >= ? AND term < ? GROUP BY passage_id',
-            range[0],
-            range[1],
-          )
-        : await store.all<{ passage_id: string; tf: number }>(
-            'SELECT passage_id, tf FROM passage_terms WHERE term = ?',
-            range[0],
-          );
-    if (rows.length === 0) continue;
-    const idf = Math.log(1 + total / rows.length);
-    for (const row of rows) {
-      const entry = scores.get(row.passage_id) ?? { score: 0, matched: 0 };
-      entry.score += idf * (1 + Math.log(row.tf));
-      entry.matched += 1;
-      scores.set(row.passage_id, entry);
-    }
-  }
-  // A passage must share most of the question's words; one chance word is not an answer.
-  const needed = terms.length <= 2 ? terms.length : Math.ceil(terms.length * 0.5);
-  const ranked = [...scores.entries()]
-    .filter(([, s]) => s.matched >= needed)
-    .map(([id, s]) => ({ id, score: s.score * s.matched, matched: s.matched }))
-    .sort((a, b) => b.score - a.score || (a.id < b.id ? -1 : 1));
-  const chosen: Passage[] = [];
+  const index = await current(passageIndexes, store, () => loadPassageIndex(store));
+  if (index.total === 0) return [];
+  const chosen: { doc: number; score: number; matched: number }[] = [];
   const seenItems = new Set<string>();
-  for (const candidate of ranked) {
+  for (const candidate of rankPassages(index.postings, index.total, terms)) {
     if (chosen.length >= limit) break;
-    const row = (await store.get<{
+    // One passage per item keeps the answer from repeating one source.
+    const item = index.itemOf[candidate.doc];
+    if (seenItems.has(item)) continue;
+    seenItems.add(item);
+    chosen.push(candidate);
+  }
+  const passages: Passage[] = [];
+  for (const candidate of chosen) {
+    const row = await store.get<{
       id: string;
       kind: SearchKind;
       item_id: string;
       title: string;
       text: string;
-    }>('SELECT id, kind, item_id, title, text FROM passages WHERE id = ?', candidate.id))!;
-    // One passage per item keeps the answer from repeating one source.
-    const itemKey = `${row.kind}:${row.item_id}`;
-    if (seenItems.has(itemKey)) continue;
-    seenItems.add(itemKey);
-    chosen.push({
+    }>(
+      'SELECT id, kind, item_id, title, text FROM passages WHERE id = ?',
+      index.postings.keys[candidate.doc],
+    );
+    // A passage removed since the index was read is left out.
+    if (!row) continue;
+    passages.push({
       id: row.id,
       kind: row.kind,
       itemId: row.item_id,
@@ -268,5 +299,5 @@ export async function bestPassages(store: Store, question: string, limit = 3): P
       matched: candidate.matched,
     });
   }
-  return chosen;
+  return passages;
 }
