@@ -99,7 +99,8 @@ async function referencePassages(store: Store, question: string, limit = 3) {
       itemId: row.item_id,
       title: row.title,
       text: row.text,
-      ...candidate,
+      score: candidate.score,
+      matched: candidate.matched,
     });
   }
   return chosen;

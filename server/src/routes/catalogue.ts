@@ -3,9 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import {
   findArticle,
+  findArticles,
   findBook,
+  findBooks,
   findCourse,
+  findCourses,
   findTool,
+  findTools,
   lessonsOf,
   listArticles,
   listBooksInBatches,
@@ -20,7 +24,9 @@ import { idParams } from '../http/schemas';
 import {
   presentArticle,
   presentBook,
+  presentBookCard,
   presentCourse,
+  presentCourseCard,
   presentPlan,
   presentTool,
 } from '../present/catalogue';
@@ -45,7 +51,8 @@ export default async function catalogueRoutes(
   // members' own writes, frequent on every instance, leave the lists kept. Search results
   // keep a store of their own, so many distinct queries never push the lists out.
   const lists = new PreparedReplies(50);
-  const searches = new PreparedReplies(500, 16 * 1024 * 1024);
+  // Distinct queries are the rule, so their replies are compressed fast rather than small.
+  const searches = new PreparedReplies(500, 16 * 1024 * 1024, true);
   const sendShared = async (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -80,7 +87,7 @@ export default async function catalogueRoutes(
 
   app.get('/books', async (request, reply) =>
     sendList(request, reply, 'books', () =>
-      presented(listBooksInBatches(store, LIST_SLICE), (row) => presentBook(origin, row)),
+      presented(listBooksInBatches(store, LIST_SLICE), (row) => presentBookCard(origin, row)),
     ),
   );
 
@@ -92,7 +99,7 @@ export default async function catalogueRoutes(
 
   app.get('/content/courses', async (request, reply) =>
     sendList(request, reply, 'courses', () =>
-      presented(listCoursesInBatches(store, LIST_SLICE), (row) => presentCourse(origin, row)),
+      presented(listCoursesInBatches(store, LIST_SLICE), (row) => presentCourseCard(origin, row)),
     ),
   );
 
@@ -146,19 +153,22 @@ export default async function catalogueRoutes(
 
   async function searchReply(q: string) {
     const found = await searchItems(store, q);
-    const pick = async <T>(ids: string[], find: (id: string) => Promise<T | undefined>) =>
-      (await Promise.all(ids.map(find))).filter((row) => row !== undefined);
+    // One read per kind; the rows come back in the ranking's order.
+    const inOrder = async <T extends { id: string }>(ids: string[], rows: Promise<T[]>) => {
+      const byId = new Map((await rows).map((row) => [row.id, row]));
+      return ids.flatMap((id) => byId.get(id) ?? []);
+    };
+    const [courses, books, articles, tools] = await Promise.all([
+      inOrder(found.COURSE, findCourses(store, found.COURSE)),
+      inOrder(found.BOOK, findBooks(store, found.BOOK)),
+      inOrder(found.ARTICLE, findArticles(store, found.ARTICLE)),
+      inOrder(found.TOOL, findTools(store, found.TOOL)),
+    ]);
     return {
-      courses: (await pick(found.COURSE, (id) => findCourse(store, id))).map((row) =>
-        presentCourse(origin, row),
-      ),
-      books: (await pick(found.BOOK, (id) => findBook(store, id))).map((row) =>
-        presentBook(origin, row),
-      ),
-      articles: (await pick(found.ARTICLE, (id) => findArticle(store, id))).map((row) =>
-        presentArticle(origin, row),
-      ),
-      tools: (await pick(found.TOOL, (id) => findTool(store, id))).map(presentTool),
+      courses: courses.map((row) => presentCourse(origin, row)),
+      books: books.map((row) => presentBook(origin, row)),
+      articles: articles.map((row) => presentArticle(origin, row)),
+      tools: tools.map(presentTool),
     };
   }
 
