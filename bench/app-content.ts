@@ -56,3 +56,13 @@ measure('catalogue filter, one keystroke', 2000, () => {
 measure('catalogue newest first with a topic', 500, () =>
   visibleItems(catalogue, { query: '', topic: 'پمپ', mode: 'new', kind: 'courses' }),
 );
+
+// A hostile body: tags nested far beyond the depth limit, then as many end tags that match none.
+// Twice the tags should take about twice the time.
+const hostile = (n: number) => '<b>'.repeat(n) + '</i>'.repeat(n);
+for (const n of [20_000, 40_000]) {
+  const body = hostile(n);
+  measure(`${n} tags nested, ${n} stray end tags`, 5, () =>
+    htmlToBlocks(body, { webOrigin: 'https://tarsino.ir' }),
+  );
+}

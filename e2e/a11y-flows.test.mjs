@@ -41,7 +41,7 @@ describe('accessibility: screen readers and keyboards', () => {
   });
   after(() => app?.close());
 
-  test('a page picture is named by its place in the book and carries its words; arrows turn pages', async () => {
+  test('a page picture is named by its place in the book and carries its words; arrows turn pages as the buttons stand', async () => {
     const { page } = app;
     const token = await accessToken(page);
     const book = await readableBook(token);
@@ -78,9 +78,9 @@ describe('accessibility: screen readers and keyboards', () => {
     assert.ok(name.includes(words.heading), 'the heading is read');
     assert.ok(name.includes(words.body.slice(0, 40)), 'the body is read');
 
-    // Right to left: the left arrow is the next page, the right arrow the previous.
+    // The arrows follow the page-turn row: «صفحه بعد» at its right end, «صفحه قبل» at its left.
     await page.locator('body').click({ position: { x: 5, y: 5 } });
-    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowRight');
     await page.waitForFunction(
       (text) => document.querySelector('[data-testid="reader-counter"]')?.innerText === text,
       `${persianNumber(2)} / ${persianNumber(book.pageCount)}`,
@@ -93,7 +93,7 @@ describe('accessibility: screen readers and keyboards', () => {
           ?.startsWith(label),
       `صفحه ${persianNumber(2)} از`,
     );
-    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowLeft');
     await page.waitForFunction(
       (text) => document.querySelector('[data-testid="reader-counter"]')?.innerText === text,
       `${persianNumber(1)} / ${persianNumber(book.pageCount)}`,
@@ -125,7 +125,9 @@ describe('accessibility: screen readers and keyboards', () => {
       .locator('[aria-live="polite"]')
       .filter({ has: page.getByText('سؤال مهندسی خود را بپرسید') });
     await region.waitFor();
-    await page.getByLabel('پرسش مهندسی شما').fill('علت افزایش ارتعاش پمپ سانتریفیوژ چیست؟');
+    await page
+      .getByLabel('سؤال مهندسی خود را بنویسید...')
+      .fill('علت افزایش ارتعاش پمپ سانتریفیوژ چیست؟');
     await page.getByRole('button', { name: 'ارسال پرسش' }).click();
     const live = page.locator('[aria-live="polite"]');
     await live.getByTestId('bubble-ai').waitFor();

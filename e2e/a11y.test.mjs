@@ -1,5 +1,6 @@
 // Accessibility of every screen: axe-core on each route, as a guest and as a
-// member, and with each dialog open. Any critical or serious finding fails.
+// member, and with each dialog open. Any critical or serious finding fails, and so
+// do content that lies outside every landmark and a screen without exactly one title.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -29,7 +30,11 @@ async function seriousFindings(page) {
         ),
     }));
   });
-  return results.filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  // Besides the critical and serious findings, content outside every landmark: a reader who
+  // moves by landmarks would never meet it.
+  return results.filter(
+    (v) => v.impact === 'critical' || v.impact === 'serious' || v.id === 'region',
+  );
 }
 
 const failures = [];
@@ -42,6 +47,23 @@ async function scan(page, where) {
       id: 'main-landmark',
       impact: 'serious',
       help: `${mains} visible main landmarks`,
+      nodes: [],
+    });
+  // And one title: the screen's one level-one heading that a reader can reach.
+  const titles = await page.evaluate(() =>
+    [...document.querySelectorAll('h1, [role="heading"][aria-level="1"]')]
+      .filter(
+        (node) =>
+          node.getClientRects().length > 0 &&
+          node.closest('[aria-hidden="true"], [inert]') === null,
+      )
+      .map((node) => node.textContent.trim()),
+  );
+  if (titles.length !== 1)
+    found.push({
+      id: 'screen-title',
+      impact: 'serious',
+      help: `${titles.length} level-one headings: ${JSON.stringify(titles)}`,
       nodes: [],
     });
   if (found.length > 0) failures.push({ where, found });

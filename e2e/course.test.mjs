@@ -17,7 +17,9 @@ const T = {
 };
 
 const rowsOf = (page, kind) =>
-  page.locator(`[data-testid="lesson-${kind}"]`).evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
+  page
+    .locator(`[data-testid="lesson-${kind}"]`)
+    .evaluateAll((nodes) => nodes.map((node) => node.getAttribute('aria-label')));
 
 describe('course page and lesson player', () => {
   let app;
@@ -29,7 +31,10 @@ describe('course page and lesson player', () => {
     const paid = courses.find((item) => item.price > 0 && !item.directPurchaseOnly);
     assert.ok(paid, 'the seed has a paid course sold with the plans');
     course = await api(`/content/courses/${encodeURIComponent(paid.id)}`);
-    assert.ok(course.lessonItems.some((lesson) => lesson.isPreview) && course.lessonItems.some((l) => !l.isPreview));
+    assert.ok(
+      course.lessonItems.some((lesson) => lesson.isPreview) &&
+        course.lessonItems.some((l) => !l.isPreview),
+    );
   });
   after(() => app?.close());
 
@@ -40,15 +45,28 @@ describe('course page and lesson player', () => {
     await page.waitForURL(url(`/academy/${course.id}`));
     await page.getByRole('heading', { name: course.title, exact: true }).waitFor();
     await page.getByText(T.paidLabel, { exact: true }).waitFor();
-    await page.getByText(`${course.instructor} · ${course.lessonItems.length} جلسه`, { exact: true }).waitFor();
+    await page
+      .getByText(`${course.instructor} · ${course.lessonItems.length} جلسه`, { exact: true })
+      .waitFor();
     await page.getByText(T.guestBuy, { exact: true }).waitFor();
     await page.getByText(T.plans, { exact: true }).waitFor();
     assert.equal(await page.getByText(T.enter, { exact: true }).count(), 0);
 
-    const label = (lesson, index) => `${index + 1}. ${lesson.title}`;
+    // A row is named by its title, then its state, then the line under the title.
+    const minutes = (lesson) => `${Math.ceil((lesson.duration ?? 0) / 60)} دقیقه`;
+    const label = (lesson, index) =>
+      lesson.isPreview
+        ? `${index + 1}. ${lesson.title}، قابل پخش، پیش\u200cنمایش رایگان · ${minutes(lesson)}`
+        : `${index + 1}. ${lesson.title}، قفل، نیازمند دسترسی · ${minutes(lesson)}`;
     const labels = course.lessonItems.map(label);
-    assert.deepEqual(await rowsOf(page, 'open'), labels.filter((_, i) => course.lessonItems[i].isPreview));
-    assert.deepEqual(await rowsOf(page, 'closed'), labels.filter((_, i) => !course.lessonItems[i].isPreview));
+    assert.deepEqual(
+      await rowsOf(page, 'open'),
+      labels.filter((_, i) => course.lessonItems[i].isPreview),
+    );
+    assert.deepEqual(
+      await rowsOf(page, 'closed'),
+      labels.filter((_, i) => !course.lessonItems[i].isPreview),
+    );
     const body = await page.locator('body').innerText();
     assert.ok(!/<\/?[a-z]+>/i.test(body), 'the description is drawn, not shown as markup');
     await shot(page, 'course-01-guest');
@@ -64,7 +82,10 @@ describe('course page and lesson player', () => {
   test('the demo member enters the course, plays a lesson and reports it finished', async () => {
     const { page } = app;
     await signIn(page, DEMO_MEMBER.phone);
-    const manifest = await api(`/reading/courses/${encodeURIComponent(course.id)}/manifest`, await accessToken(page));
+    const manifest = await api(
+      `/reading/courses/${encodeURIComponent(course.id)}/manifest`,
+      await accessToken(page),
+    );
     assert.equal(manifest.hasAccess, true, 'the demo member may watch the course');
     const playable = manifest.lessons.filter((lesson) => !lesson.locked);
 
@@ -74,11 +95,25 @@ describe('course page and lesson player', () => {
     await page.getByText(T.learn, { exact: true }).waitFor();
     const video = page.locator('video');
     await video.waitFor({ state: 'attached' });
-    const src = await video.evaluate((node) => node.currentSrc || node.src || node.querySelector('source')?.src || '');
-    assert.ok(src.includes(`/course-playback/${playable[0].id}/stream/`), `plays the first lesson (${src})`);
-    const state = await video.evaluate((node) => ({ paused: node.paused, loop: node.loop, controls: node.controls }));
-    assert.deepEqual(state, { paused: true, loop: false, controls: true }, 'waits for the user, with its own controls');
-    for (const lesson of playable) await page.getByText(lesson.title, { exact: true }).first().waitFor();
+    const src = await video.evaluate(
+      (node) => node.currentSrc || node.src || node.querySelector('source')?.src || '',
+    );
+    assert.ok(
+      src.includes(`/course-playback/${playable[0].id}/stream/`),
+      `plays the first lesson (${src})`,
+    );
+    const state = await video.evaluate((node) => ({
+      paused: node.paused,
+      loop: node.loop,
+      controls: node.controls,
+    }));
+    assert.deepEqual(
+      state,
+      { paused: true, loop: false, controls: true },
+      'waits for the user, with its own controls',
+    );
+    for (const lesson of playable)
+      await page.getByText(lesson.title, { exact: true }).first().waitFor();
     const minutes = Math.ceil((playable[0].duration ?? 0) / 60);
     assert.ok((await page.locator('body').innerText()).includes(`${minutes} دقیقه`));
 
@@ -93,7 +128,11 @@ describe('course page and lesson player', () => {
     await page.getByText(reading.title, { exact: true }).last().click();
     await page.getByText(T.choose, { exact: true }).waitFor();
     assert.equal(await page.locator('video').count(), 0);
-    assert.equal(await page.getByText(T.saved, { exact: true }).count(), 0, 'choosing a lesson clears the notice');
+    assert.equal(
+      await page.getByText(T.saved, { exact: true }).count(),
+      0,
+      'choosing a lesson clears the notice',
+    );
     await page.getByText(T.choose, { exact: true }).scrollIntoViewIfNeeded();
     await shot(page, 'course-04-member-no-video');
     assert.deepEqual(app.problems, []);

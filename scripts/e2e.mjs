@@ -151,6 +151,8 @@ async function main() {
     DATA_DIR: data,
     NODE_ENV: 'development',
     PUBLIC_ORIGIN: origin,
+    // The web build the flows run: a payment's result page may lead back to it.
+    RETURN_HOSTS: new URL(webOrigin).host,
     // Several flows sign the same demo member in within a minute.
     OTP_PHONE_MINUTE_CAP: '1000',
     OTP_PHONE_HOURLY_CAP: '1000',

@@ -235,7 +235,8 @@ describe('the academy tab', () => {
     fireEvent.press(screen.getByRole('button', { name: FILTER }));
     const look = (name: string) => screen.getByRole('button', { name }).props.style;
     expect(JSON.stringify(look('پمپ'))).not.toEqual(JSON.stringify(look(ALL_TOPICS)));
-    fireEvent.press(screen.getByRole('button', { name: 'بستن فیلتر' }));
+    // A tap beside the sheet closes it too.
+    fireEvent.press(screen.getByTestId('topic-sheet-backdrop', { includeHiddenElements: true }));
     expect(screen.queryByText('موضوع تخصصی')).toBeNull();
 
     fireEvent.press(clear);

@@ -5,7 +5,7 @@ import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { paths } from '../../session/paths';
 import { useResource } from '../../session/screenData';
-import { selectedState, mainLandmark } from '../../ui/elements/a11y';
+import { expandedState, selectedState, mainLandmark } from '../../ui/elements/a11y';
 import { AppText } from '../../ui/elements/AppText';
 import { BrandHeader } from '../../ui/elements/BrandHeader';
 import { Button } from '../../ui/elements/Button';
@@ -82,7 +82,9 @@ export function Catalog({ kind: given }: CatalogProps) {
           size={34}
           color={colors.gold}
         />
-        <AppText style={[ui.title, styles.heroTitle]}>{texts.heading}</AppText>
+        <AppText style={[ui.title, styles.heroTitle]} accessibilityRole="header">
+          {texts.heading}
+        </AppText>
         <AppText style={ui.subtitle}>{texts.tagline}</AppText>
       </View>
 
@@ -101,6 +103,7 @@ export function Catalog({ kind: given }: CatalogProps) {
           style={styles.filter}
           accessibilityRole="button"
           accessibilityLabel={T.filterLabel}
+          {...expandedState(sheetOpen)}
           onPress={() => setSheetOpen(true)}
         >
           <Icon name="settings-outline" size={22} color={colors.gold} />

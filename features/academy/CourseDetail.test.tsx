@@ -38,12 +38,15 @@ const BUY = 'خرید دوره · ۱٬۲۰۰٬۰۰۰ تومان';
 beforeEach(() => jest.clearAllMocks());
 
 const show = (id: string, signedIn = false) => renderScreen(<CourseDetail id={id} />, { signedIn });
-const pressRow = (title: string) => fireEvent.press(screen.getByLabelText(title));
+// A row's name starts with its title; its state and its line follow after «،».
+const rowTitle = (label: string) => label.split('،')[0];
+const pressRow = (title: string) =>
+  fireEvent.press(screen.getByLabelText(new RegExp(`^${title.replace('.', '\\.')}،`)));
 const lastRoute = () => mockRouter.push.mock.calls.at(-1)?.[0];
 const closedRows = () =>
-  screen.queryAllByTestId('lesson-closed').map((row) => row.props.accessibilityLabel);
+  screen.queryAllByTestId('lesson-closed').map((row) => rowTitle(row.props.accessibilityLabel));
 const openRows = () =>
-  screen.queryAllByTestId('lesson-open').map((row) => row.props.accessibilityLabel);
+  screen.queryAllByTestId('lesson-open').map((row) => rowTitle(row.props.accessibilityLabel));
 
 describe('CourseDetail for a guest', () => {
   it('shows the course, its description, the guest ways in and padlocks on all but the previews', async () => {
@@ -65,6 +68,10 @@ describe('CourseDetail for a guest', () => {
 
     expect(openRows()).toEqual(['1. معرفی دوره']);
     expect(closedRows()).toEqual(['2. منحنی سیستم', '3. برگه تمرین']);
+    // A screen reader hears the padlock and the line under the title too.
+    expect(screen.getAllByTestId('lesson-closed')[0].props.accessibilityLabel).toMatch(
+      /^2\. منحنی سیستم، قفل، نیازمند دسترسی · \d+ دقیقه$/,
+    );
     expect(screen.getByText('پیش\u200cنمایش رایگان · 7 دقیقه')).toBeTruthy();
     expect(screen.getByText('نیازمند دسترسی · 2 دقیقه')).toBeTruthy();
     expect(screen.getByText('نیازمند دسترسی · 0 دقیقه')).toBeTruthy();

@@ -25,6 +25,7 @@ import {
   isOpenLesson,
   lessonItemsOf,
   lessonRowDetail,
+  lessonRowLabel,
   lessonRowTitle,
   mayEnter,
   type CourseManifest,
@@ -127,7 +128,7 @@ export function CourseDetail({ id }: CourseDetailProps) {
           <Pressable
             key={`${String(lesson.id)}#${index}`}
             accessibilityRole="button"
-            accessibilityLabel={title}
+            accessibilityLabel={lessonRowLabel(index + 1, unlocked, lesson)}
             testID={unlocked ? 'lesson-open' : 'lesson-closed'}
             style={[ui.card, styles.row]}
             onPress={press}

@@ -17,7 +17,7 @@ import { useBottomInset } from '../../ui/elements/safeArea';
 import { useBackCloses } from '../../ui/elements/useBackCloses';
 import { colors, fixedColors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { CATALOG_TEXTS as T, matchingTopics } from './catalogLogic';
-import { subheading } from '../../ui/elements/a11y';
+import { hiddenFromReaders, subheading } from '../../ui/elements/a11y';
 
 export interface TopicSheetProps {
   open: boolean;
@@ -40,6 +40,9 @@ export function TopicSheet({
   onClose,
 }: TopicSheetProps) {
   const { height } = useWindowDimensions();
+  // A short window (a landscape phone, a page zoomed to 400%) gives the sheet its whole height
+  // and puts the close button beside the heading, so the list keeps room to scroll in.
+  const short = height < SHORT_WINDOW;
   const bottomInset = useBottomInset();
   useBackCloses(open, onClose);
   const shown = matchingTopics(topics, search);
@@ -64,23 +67,24 @@ export function TopicSheet({
       aria-label={T.sheetHeading}
     >
       <View style={styles.frame}>
-        <Pressable
-          style={styles.backdrop}
-          accessibilityRole="button"
-          accessibilityLabel={T.closeSheetLabel}
-          onPress={onClose}
-        />
         <Animated.View
           testID="topic-sheet"
           style={[
             styles.sheet,
-            { maxHeight: height * 0.75, paddingBottom: SHEET_BOTTOM + bottomInset },
+            short && styles.sheetShort,
+            {
+              maxHeight: short ? height : height * 0.75,
+              paddingBottom: (short ? SHEET_BOTTOM_SHORT : SHEET_BOTTOM) + bottomInset,
+            },
             slide,
           ]}
         >
-          <AppText style={styles.heading} {...subheading()}>
-            {T.sheetHeading}
-          </AppText>
+          <View style={[styles.headingRow, short && styles.headingRowShort]}>
+            <AppText style={[styles.heading, short && styles.headingShort]} {...subheading()}>
+              {T.sheetHeading}
+            </AppText>
+            {short && <Button title={T.close} secondary onPress={onClose} />}
+          </View>
           <TextInput
             style={ui.input}
             value={search}
@@ -106,21 +110,38 @@ export function TopicSheet({
               />
             ))}
           </ScrollView>
-          <View style={styles.close}>
-            <Button title={T.close} secondary onPress={onClose} />
-          </View>
+          {!short && (
+            <View style={styles.close}>
+              <Button title={T.close} secondary onPress={onClose} />
+            </View>
+          )}
         </Animated.View>
+        {/* A tap beside the sheet closes it; the keyboard and screen readers have the close
+            button and Escape. It comes after the sheet, so the sheet takes the first focus,
+            and lies under it. */}
+        <Pressable
+          style={styles.backdrop}
+          testID="topic-sheet-backdrop"
+          focusable={false}
+          {...hiddenFromReaders}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          onPress={onClose}
+        />
       </View>
     </Modal>
   );
 }
 
+const SHORT_WINDOW = 480;
 const SHEET_BOTTOM = space[12];
+const SHEET_BOTTOM_SHORT = space[5];
 
 const styles = StyleSheet.create({
   frame: { flex: 1, justifyContent: 'flex-end', alignItems: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: fixedColors.backdrop, opacity: 0.72 },
   sheet: {
+    zIndex: 1,
     width: '100%',
     maxWidth: 480,
     backgroundColor: colors.panel,
@@ -131,13 +152,27 @@ const styles = StyleSheet.create({
     borderColor: colors.line,
     padding: space[9],
   },
+  sheetShort: {
+    padding: space[5],
+    borderTopStartRadius: 0,
+    borderTopEndRadius: 0,
+  },
+  headingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: space[5],
+  },
   heading: {
+    flexShrink: 1,
     fontFamily: fonts.bold,
     fontWeight: '800',
     fontSize: fontSize.subheading,
     color: colors.text,
     marginBottom: space[6],
   },
+  headingShort: { marginBottom: 0 },
+  headingRowShort: { marginBottom: space[4] },
   list: { flexGrow: 0, flexShrink: 1 },
   close: { marginTop: space[5] },
 });

@@ -60,7 +60,6 @@ export const CATALOG_TEXTS = {
   topicSearchPlaceholder: 'جست\u200cوجوی موضوع',
   allTopics: 'همه موضوعات',
   close: 'بستن',
-  closeSheetLabel: 'بستن فیلتر',
   // Both paths are meant to answer a bare list; anything else is not shown as "nothing found".
   unreadable: 'فهرست دریافت\u200cشده قابل خواندن نیست.',
 } as const;

@@ -8,6 +8,7 @@ import {
   isOpenLesson,
   lessonMinutes,
   lessonRowDetail,
+  lessonRowLabel,
   mayEnter,
   type CourseRecord,
 } from './courseLogic';
@@ -108,6 +109,20 @@ describe('course texts', () => {
     expect(lessonRowDetail(true, { duration: 61 })).toBe('قابل مشاهده · 2 دقیقه');
     expect(lessonRowDetail(false, { isPreview: true })).toBe('نیازمند دسترسی · 0 دقیقه');
   });
+
+  it.each([
+    [
+      true,
+      { title: 'مقدمه', isPreview: true, duration: 60 },
+      '3. مقدمه، قابل پخش، پیش\u200cنمایش رایگان · 1 دقیقه',
+    ],
+    [false, { title: 'نصب پمپ', duration: 780 }, '3. نصب پمپ، قفل، نیازمند دسترسی · 13 دقیقه'],
+  ])(
+    'names a row (open %p) by what it shows, title first, with its state',
+    (open, lesson, name) => {
+      expect(lessonRowLabel(3, open, lesson)).toBe(name);
+    },
+  );
 
   it.each([
     [{ description: '<p>d</p>', summary: 's' }, '<p>d</p>'],

@@ -21,6 +21,9 @@ export const COURSE_TEXTS = {
   preview: 'پیش\u200cنمایش رایگان',
   viewable: 'قابل مشاهده',
   needsAccess: 'نیازمند دسترسی',
+  // What a screen reader hears for the padlock and the play sign of a lesson row.
+  locked: 'قفل',
+  playable: 'قابل پخش',
 } as const;
 
 export interface LessonItem {
@@ -142,6 +145,15 @@ export function lessonRowDetail(open: boolean, lesson: LessonItem): string {
       : COURSE_TEXTS.viewable
     : COURSE_TEXTS.needsAccess;
   return `${state} · ${lessonMinutes(lesson.duration)} دقیقه`;
+}
+
+/**
+ * A lesson row's name for screen readers: what the row shows, title first, with the state that
+ * its padlock or play sign draws: «۲. نصب پمپ، قفل، نیازمند دسترسی · 13 دقیقه».
+ */
+export function lessonRowLabel(position: number, open: boolean, lesson: LessonItem): string {
+  const state = open ? COURSE_TEXTS.playable : COURSE_TEXTS.locked;
+  return `${lessonRowTitle(position, lesson)}، ${state}، ${lessonRowDetail(open, lesson)}`;
 }
 
 // Routes take the ids as they are: the course id from the route, the lesson id from the reply.

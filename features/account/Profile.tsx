@@ -72,7 +72,9 @@ export function Account() {
       <View style={[ui.card, styles.header]} testID="profile-header">
         <Icon name="person-circle-outline" size={54} color={colors.gold} />
         <View style={styles.headerText}>
-          <AppText style={[ui.title, styles.name]}>{profileName(summary, user)}</AppText>
+          <AppText style={[ui.title, styles.name]} accessibilityRole="header">
+            {profileName(summary, user)}
+          </AppText>
           {phone !== '' && <AppText style={ui.subtitle}>{toPersianDigits(phone)}</AppText>}
           <AppText
             testID="profile-subscription"

@@ -62,6 +62,7 @@ export function Assistant() {
   const conversationTop = useRef(0);
   // The conversation is read by presses that can arrive before the next render.
   const conversation = useRef<string | null>(null);
+  const field = useRef<TextInput>(null);
   // One question at a time; its answer is dropped once the screen has closed.
   const asking = useAction();
   // The service's suggestions; without them the built-in ones stay.
@@ -98,6 +99,9 @@ export function Assistant() {
     const question = questionToAsk(state);
     if (question === null) return;
     dispatch({ type: 'ask', question });
+    // The send button is disabled while the answer is on its way: the next question starts
+    // in the field, which the question has just left empty.
+    field.current?.focus();
     void asking.run(async (signal) => {
       try {
         const reply = await apiRequest(paths.assistantChat, {
@@ -138,13 +142,14 @@ export function Assistant() {
       style={ui.screen}
       behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       keyboardVerticalOffset={insets?.top ?? 0}
+      // The chat and its input bar are the page's main part together.
+      {...mainLandmark}
     >
       <ScrollView
         ref={scroll}
         style={styles.area}
         contentContainerStyle={ui.scroll}
         keyboardShouldPersistTaps="handled"
-        {...mainLandmark}
       >
         <AppText style={[ui.title, styles.title]} accessibilityRole="header">
           {T.title}
@@ -231,13 +236,14 @@ export function Assistant() {
           <AppText style={[ui.buttonText, styles.sendText]}>{T.send}</AppText>
         </Pressable>
         <TextInput
+          ref={field}
           testID="assistant-input"
           value={state.input}
           onChangeText={(text) => dispatch({ type: 'type', text })}
           onSubmitEditing={ask}
           editable={!busy}
           placeholder={T.placeholder}
-          accessibilityLabel={T.inputLabel}
+          accessibilityLabel={T.placeholder}
           placeholderTextColor={colors.muted}
           maxLength={QUESTION_LIMIT}
           returnKeyType="send"

@@ -23,7 +23,6 @@ export const ASSISTANT_TEXTS = {
   promptsHeading: 'پرسش\u200cهای پرکاربرد',
   send: '➤',
   sendLabel: 'ارسال پرسش',
-  inputLabel: 'پرسش مهندسی شما',
   placeholder: 'سؤال مهندسی خود را بنویسید...',
   failed: 'دریافت پاسخ انجام نشد',
 } as const;

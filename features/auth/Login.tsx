@@ -114,7 +114,9 @@ export function Login() {
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
-        <AppText style={styles.heading}>{LOGIN_TEXTS.heading}</AppText>
+        <AppText style={styles.heading} accessibilityRole="header">
+          {LOGIN_TEXTS.heading}
+        </AppText>
         <AppText style={styles.caption}>{LOGIN_TEXTS.caption}</AppText>
 
         {!formShown ? (
@@ -154,6 +156,7 @@ export function Login() {
                   accessibilityLabel={LOGIN_TEXTS.phoneLabel}
                   autoComplete="tel"
                   textContentType="telephoneNumber"
+                  autoFocus
                   onSubmitEditing={sendCode}
                 />
                 <Button

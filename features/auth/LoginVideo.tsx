@@ -1,6 +1,8 @@
 import { useVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useEffect } from 'react';
-import { AppState, Platform, StyleSheet } from 'react-native';
+import { AppState, Platform, StyleSheet, View } from 'react-native';
+
+import { hiddenFromReaders } from '../../ui/elements/a11y';
 
 const backgroundClip = require('../../assets/login-engineering-bg.mp4');
 
@@ -35,8 +37,25 @@ export function useLoginBackground(): VideoPlayer {
   return player;
 }
 
-/** Draws the player over the whole screen, cropped to cover it, without controls. */
+/**
+ * Draws the player over the whole screen, cropped to cover it, without controls. It is
+ * scenery: screen readers pass it by.
+ */
 export function LoginVideo({ player }: { player: VideoPlayer }) {
+  return (
+    <View
+      style={StyleSheet.absoluteFill}
+      pointerEvents="none"
+      {...hiddenFromReaders}
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
+      <VideoPlayerView player={player} />
+    </View>
+  );
+}
+
+function VideoPlayerView({ player }: { player: VideoPlayer }) {
   return (
     <VideoView
       player={player}

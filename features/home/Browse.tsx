@@ -57,6 +57,7 @@ export function Browse() {
         value={search}
         onChangeText={setSearch}
         placeholder={T.searchPlaceholder}
+        accessibilityLabel={T.searchPlaceholder}
         placeholderTextColor={colors.muted}
         autoCorrect={false}
       />

@@ -58,7 +58,9 @@ export function Dashboard() {
         />
         <View style={styles.heroBody}>
           <AppText style={[ui.subtitle, { color: colors.gold }]}>{T.kicker}</AppText>
-          <AppText style={[ui.title, styles.heroTitle]}>{greeting(user)}</AppText>
+          <AppText style={[ui.title, styles.heroTitle]} accessibilityRole="header">
+            {greeting(user)}
+          </AppText>
           <AppText style={ui.subtitle}>{T.tagline}</AppText>
           {user ? (
             <AppText style={[styles.days, { color: colors[days.tone] }]}>{days.text}</AppText>

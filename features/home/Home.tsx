@@ -77,8 +77,13 @@ function BottomItemButton({ item, active, onPress }: BottomItemProps) {
       {...selectedState(active)}
       onPress={onPress}
     >
-      <Icon name={item.icon} size={22} color={tint} />
-      <AppText style={[styles.itemLabel, { color: tint }]}>{item.label}</AppText>
+      {/* The active item is told by more than its colour: a bar over its icon. */}
+      <View style={[styles.mark, active && styles.markActive]}>
+        <Icon name={item.icon} size={22} color={tint} />
+      </View>
+      <AppText style={[styles.itemLabel, { color: tint }, active && styles.itemLabelActive]}>
+        {item.label}
+      </AppText>
     </Pressable>
   );
 }
@@ -119,4 +124,7 @@ const styles = StyleSheet.create({
     paddingVertical: space[3],
   },
   itemLabel: { fontSize: fontSize.tiny, textAlign: 'center' },
+  itemLabelActive: { fontFamily: fonts.bold, fontWeight: '700' },
+  mark: { borderTopWidth: 3, borderTopColor: 'transparent', paddingTop: 2, paddingHorizontal: 2 },
+  markActive: { borderTopColor: colors.gold },
 });

@@ -33,6 +33,7 @@ import {
   bylineOf,
   buyTitle,
   coverList,
+  coverName,
   previewPageList,
   savedMessage,
   type BookRecord,
@@ -124,6 +125,9 @@ export function BookDetail({ id }: BookDetailProps) {
             style={styles.cover}
             resizeMode="contain"
             accessibilityIgnoresInvertColors
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={coverName(record, covers.indexOf(shownCover))}
           />
         ) : (
           <View style={styles.cover}>
@@ -140,17 +144,20 @@ export function BookDetail({ id }: BookDetailProps) {
                   accessibilityRole="button"
                   accessibilityLabel={T.coverPrefix + String(index + 1)}
                   {...selectedState(selected)}
-                  hitSlop={8}
                   onPress={() => setCoverIndex(index)}
-                  style={[styles.marker, selected && styles.markerSelected]}
-                />
+                  style={styles.markerTarget}
+                >
+                  <View style={[styles.marker, selected && styles.markerSelected]} />
+                </Pressable>
               );
             })}
           </View>
         )}
       </View>
 
-      <AppText style={ui.title}>{textOf(record.title)}</AppText>
+      <AppText style={ui.title} accessibilityRole="header">
+        {textOf(record.title)}
+      </AppText>
       <AppText style={[ui.subtitle, styles.byline]}>{bylineOf(record)}</AppText>
       <AppText style={styles.description}>{textOf(record.description)}</AppText>
 
@@ -208,6 +215,9 @@ function PreviewCard({ address, page }: { address: string | null; page: number }
             source={{ uri: address }}
             style={styles.previewImage}
             resizeMode="contain"
+            accessible
+            accessibilityRole="image"
+            accessibilityLabel={`${T.preview} · ${T.pagePrefix}${toPersianDigits(page)}`}
             onError={() => setFailed(true)}
           />
         )}
@@ -223,7 +233,9 @@ const styles = StyleSheet.create({
   coverCard: { alignItems: 'center', gap: space[6] },
   cover: { width: '100%', height: 300, alignItems: 'center', justifyContent: 'center' },
   coverTitle: { color: colors.gold, textAlign: 'center' },
-  markers: { flexDirection: 'row', gap: space[4], alignItems: 'center', justifyContent: 'center' },
+  markers: { flexDirection: 'row', gap: space[2], alignItems: 'center', justifyContent: 'center' },
+  // The dot is small; what takes the press is a box of 24 by 24 at the least.
+  markerTarget: { minWidth: 24, minHeight: 24, alignItems: 'center', justifyContent: 'center' },
   marker: { width: 8, height: 8, borderRadius: radii.xs, backgroundColor: colors.muted },
   markerSelected: { width: 26, backgroundColor: colors.gold },
   byline: { marginTop: space[3] },

@@ -56,6 +56,12 @@ export function coverList(book: BookRecord): string[] {
   return covers;
 }
 
+/** A cover picture's name for screen readers: its place among the covers and the book's title. */
+export function coverName(book: BookRecord, index: number): string {
+  const title = textOf(book.title);
+  return `${BOOK_TEXTS.coverPrefix}${Math.max(0, index) + 1}${title === '' ? '' : ' · ' + title}`;
+}
+
 /** The free preview pages: the tagged page numbers when given, else the first pages. */
 export function previewPageList(book: BookRecord): number[] {
   const pageCount = wholeCount(book.pageCount);

@@ -74,6 +74,9 @@ export function Search() {
             returnKeyType="search"
             enterKeyHint="search"
             inputMode="search"
+            // Searching keeps the field focused, for the next query.
+            submitBehavior="submit"
+            blurOnSubmit={false}
             onSubmitEditing={search}
             accessibilityLabel={T.title}
           />

@@ -1,7 +1,7 @@
-import type { Dispatch } from 'react';
+import { useEffect, type Dispatch } from 'react';
 import { Platform, Pressable, StyleSheet, View, type TextStyle } from 'react-native';
 
-import { selectedState } from '../../ui/elements/a11y';
+import { announce, politeLiveRegion, selectedState } from '../../ui/elements/a11y';
 import { NumberField } from '../../ui/elements/NumberField';
 import {
   AppText,
@@ -37,6 +37,9 @@ interface ToolFormProps {
 
 /** The inside of the tool card once access is granted: units, inputs, compute, result. */
 export function ToolForm({ tool, state, dispatch }: ToolFormProps) {
+  const spoken = state.result === null ? '' : formatResultLine(state.result);
+  // iOS has no live regions: the result is said aloud as it arrives.
+  useEffect(() => announce(spoken), [state.result, spoken]);
   return (
     <>
       {tool.id === 'unit-convert' && <UnitChooser state={state} dispatch={dispatch} />}
@@ -56,20 +59,24 @@ export function ToolForm({ tool, state, dispatch }: ToolFormProps) {
 
       <Button title={T.compute} onPress={() => dispatch({ type: 'compute', tool })} />
 
-      {state.result !== null && (
-        <View style={[ui.card, styles.result]} accessibilityLiveRegion="polite">
-          <AppText
-            style={[ui.title, styles.resultLine]}
-            testID="tool-result"
-            accessibilityLabel={formatResultLine(state.result)}
-          >
-            {resultLineShown(state.result)}
-          </AppText>
-          {state.result.detail !== '' && (
-            <AppText style={[ui.subtitle, styles.centred]}>{state.result.detail}</AppText>
-          )}
-        </View>
-      )}
+      {/* One region for the whole life of the form: a region drawn anew with each result is
+          not reliably read, one whose text changes is. */}
+      <View {...politeLiveRegion} testID="tool-result-region">
+        {state.result !== null && (
+          <View style={[ui.card, styles.result]}>
+            <AppText
+              style={[ui.title, styles.resultLine]}
+              testID="tool-result"
+              accessibilityLabel={formatResultLine(state.result)}
+            >
+              {resultLineShown(state.result)}
+            </AppText>
+            {state.result.detail !== '' && (
+              <AppText style={[ui.subtitle, styles.centred]}>{state.result.detail}</AppText>
+            )}
+          </View>
+        )}
+      </View>
     </>
   );
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, Platform } from 'react-native';
 
 import { setTransport } from '../../session/api';
 import { setSessionStores } from '../../session/storage';
@@ -210,6 +211,23 @@ describe('the conversion screen', () => {
     fireEvent.press(screen.getByText(group));
     expect(chosenChips()).toEqual(chosen);
     expect(resultLine()).toBeNull();
+  });
+
+  it('keeps one live region for the result and says each new result aloud on iOS', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    await openTool('t7');
+    const region = screen.getByTestId('tool-result-region');
+    expect(region.props.accessibilityLiveRegion).toBe('polite');
+    fireEvent.press(screen.getByText(COMPUTE));
+    fireEvent.changeText(screen.getByLabelText('مقدار'), '5');
+    fireEvent.press(screen.getByText(COMPUTE));
+    expect(screen.getByTestId('tool-result-region')).toBe(region);
+    expect(resultLine()).toBe('۰٫۰۵ bar');
+    // Android and the web read the region; iOS has none and is told.
+    expect(announce.mock.calls.map(([text]) => text)).toEqual(
+      Platform.OS === 'ios' ? ['۰٫۰۱ bar', '۰٫۰۵ bar'] : [],
+    );
+    announce.mockRestore();
   });
 
   it('converts with the chosen units and Persian digits typed in', async () => {

@@ -70,7 +70,9 @@ export function ToolScreen({ id }: { id: RouteParam }) {
 
   return (
     <Screen title={T.title}>
-      <AppText style={ui.title}>{tool.title}</AppText>
+      <AppText style={ui.title} accessibilityRole="header">
+        {tool.title}
+      </AppText>
       <AppText style={[ui.subtitle, styles.description]}>{tool.description}</AppText>
 
       <View style={ui.card}>

@@ -28,7 +28,9 @@ export function ToolsScreen() {
 
   return (
     <Screen title={T.title} refreshing={list.busy} onRefresh={list.reload}>
-      <AppText style={[ui.title, styles.heading]}>{T.heading}</AppText>
+      <AppText style={[ui.title, styles.heading]} accessibilityRole="header">
+        {T.heading}
+      </AppText>
       <AppText style={[ui.subtitle, styles.intro]}>{T.intro}</AppText>
 
       {list.error !== '' && (

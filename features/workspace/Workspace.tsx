@@ -67,6 +67,8 @@ export function WorkspaceContent() {
           body: JSON.stringify(itemPayload(state)),
         });
         dispatch({ type: 'saved' });
+        // The form is empty again and its save button disabled: the next note starts in the title.
+        titleField.current?.focus();
         list.reload();
       } catch (failure) {
         dispatch({ type: 'saveFailed', message: failureMessage(failure, T.failed) });
@@ -124,7 +126,7 @@ export function WorkspaceContent() {
 
   return (
     <Screen title={T.title} refreshing={list.busy} onRefresh={list.reload} scrollRef={scroll}>
-      <SectionTitle title={T.heading} />
+      <SectionTitle title={T.heading} level={1} />
       <View style={styles.row}>
         {SECTIONS.map((section) => (
           <View key={section.key} style={styles.cell}>

@@ -4,8 +4,10 @@ import { type Config, databaseTarget } from './config';
 import type { AppContext } from './context';
 import { prepareDatabase } from './db/setup';
 import type { Store } from './db/store';
+import { installMemberCacheDefault } from './http/cacheControl';
 import { installCors } from './http/cors';
 import { frameworkErrorReply, installErrorHandling } from './http/errors';
+import healthRoutes from './http/health';
 import { installJsonParser } from './http/json';
 import {
   clientErrorHandler,
@@ -14,6 +16,7 @@ import {
   serverTimeoutOptions,
 } from './http/limits';
 import { loggerOptions, OneLineRequestLog } from './http/logging';
+import { installStopping } from './http/shutdown';
 import type { Clock } from './ids';
 import { buildPrintPdf } from './media';
 import { BookPictures } from './pictures/bookPictures';
@@ -32,7 +35,7 @@ import pageRoutes from './routes/pages';
 import playbackRoutes from './routes/playback';
 import readingRoutes from './routes/reading';
 import workspaceRoutes from './routes/workspace';
-import webRoutes from './routes/web';
+import webRoutes, { isPaymentAddress, sendPaymentFailure } from './routes/web';
 import type { SeedOptions } from './seed';
 import { providerFor } from './assistant/provider';
 import { gatewayFor } from './commerce/zarinpal';
@@ -125,13 +128,28 @@ export async function buildApp(
     // Persian without the packet reaching the log.
     ...serverTimeoutOptions(config.connections),
     clientErrorHandler: clientErrorHandler(() => log!),
-    trustProxy: config.trustProxy,
+    // A number of hops trusts that many proxies next to the service, as proxy-addr counts them.
+    trustProxy:
+      typeof config.trustProxy === 'number'
+        ? (
+            (hops) => (_address: string, hop: number) =>
+              hop < hops
+          )(config.trustProxy)
+        : config.trustProxy,
+    // Requests that reach a stopping service are still served, with `Connection: close`.
+    return503OnClosing: false,
     bodyLimit: 256 * 1024,
     // Signed grants in payment and playback addresses are one path segment of up to ~300 characters.
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 400 },
     // Errors raised before routing (an address whose percent-encoding does not decode) would
     // otherwise get Fastify's English reply, which also quotes the address back.
-    frameworkErrors: frameworkErrorReply,
+    frameworkErrors: (error, request, reply) =>
+      isPaymentAddress(request.url)
+        ? sendPaymentFailure(reply, {
+            status: error.statusCode && error.statusCode < 500 ? error.statusCode : 400,
+            message: '',
+          })
+        : frameworkErrorReply(error, request, reply),
   });
   log = app.log;
   // An outside provider's failures reach the operator's log, without the number or the code.
@@ -157,11 +175,13 @@ export async function buildApp(
   installJsonParser(app);
   installErrorHandling(app);
   installCors(app, config.corsOrigins);
+  installMemberCacheDefault(app);
+  installStopping(app);
   await installApiDescription(app, API_PREFIX);
 
   await app.register(
     async (api) => {
-      api.get('/health', async () => ({ status: 'ok' }));
+      await api.register(healthRoutes, { store });
       await api.register(authRoutes, { ctx });
       await api.register(accountRoutes, { ctx });
       await api.register(catalogueRoutes, { ctx });

@@ -1,9 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { isIP } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { isAbsolute, join, resolve } from 'node:path';
 
 import { type AssistantSettings, readAssistantSettings } from './assistant/provider';
+import { MAKE_SECRET, secretWeakness } from './auth/secretStrength';
 import { type PaymentSettings, readPaymentSettings } from './commerce/gateway';
 import type { ConnectionLimits } from './http/limits';
 import { readSmsSettings, type SmsSettings } from './sms/settings';
@@ -23,7 +25,15 @@ export interface Config {
   publicOrigin: string;
   /** '*' reflects any origin; otherwise the exact origins allowed to call from a browser. */
   corsOrigins: '*' | string[];
-  trustProxy: boolean;
+  /**
+   * Which proxies in front of the service may say who the client is (`X-Forwarded-For`):
+   * none, that many hops next to the service, or the proxies at these addresses or ranges.
+   */
+  trustProxy: false | number | string[];
+  /** Hosts (with a port when one is named) of web pages a payment may lead back to. */
+  returnHosts: string[];
+  /** How long a stopping service lets open requests finish before it closes every connection. */
+  shutdownMs: number;
   /**
    * Whether the service's own payment page may mark a purchase paid. It takes no money, so it
    * is on in development only, unless SIMULATED_PAYMENTS turns it on for a demonstration.
@@ -128,7 +138,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
   if (tokenSecret.length < 32) throw new Error('TOKEN_SECRET must hold at least 32 characters');
   if (!devMode) {
     const weakness = secretWeakness(tokenSecret);
-    if (weakness) throw new Error(`TOKEN_SECRET ${weakness}; set it to a long random value`);
+    if (weakness)
+      throw new Error(`TOKEN_SECRET ${weakness}; make a random one with: ${MAKE_SECRET}`);
   }
 
   const publicOrigin = (
@@ -167,7 +178,9 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     devMode,
     publicOrigin,
     corsOrigins,
-    trustProxy: env.TRUST_PROXY === '1' || env.TRUST_PROXY === 'true',
+    trustProxy: trustProxySetting(env.TRUST_PROXY),
+    returnHosts: listSetting(env.RETURN_HOSTS).map((host) => host.toLowerCase()),
+    shutdownMs: intSetting(env, 'SHUTDOWN_SECONDS', 10, 1) * 1000,
     simulatedPayments:
       env.SIMULATED_PAYMENTS === '1' || env.SIMULATED_PAYMENTS === 'true' || devMode,
     otp: {
@@ -236,6 +249,44 @@ function storageSettings(env: Env, dataDir: string): StorageSettings {
   };
 }
 
+const listSetting = (raw: string | undefined): string[] =>
+  (raw ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter(Boolean);
+
+// Names that proxy-addr takes for whole ranges.
+const ADDRESS_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function isAddressOrRange(item: string): boolean {
+  if (ADDRESS_RANGES.has(item)) return true;
+  const [address, bits, ...rest] = item.split('/');
+  const family = isIP(address);
+  if (!family || rest.length) return false;
+  if (bits === undefined) return true;
+  const n = Number(bits);
+  return /^\d+$/.test(bits) && n <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * TRUST_PROXY: unset or 0 for none; a number of proxy hops in front of the service (the client
+ * is the address the farthest of them saw, whatever the client wrote further left); or the
+ * proxies' own addresses and ranges. `true` counts as one hop: trusting every hop would let a
+ * client name any address it likes.
+ */
+export function trustProxySetting(raw: string | undefined): Config['trustProxy'] {
+  const value = raw?.trim().toLowerCase() ?? '';
+  if (value === '' || value === '0' || value === 'false') return false;
+  if (value === 'true') return 1;
+  if (/^\d+$/.test(value)) return Number(value);
+  const items = listSetting(value);
+  if (items.length === 0 || !items.every(isAddressOrRange))
+    throw new Error(
+      'TRUST_PROXY must be a number of proxy hops or a comma-separated list of proxy addresses (10.0.0.5, 10.0.0.0/8)',
+    );
+  return items;
+}
+
 // --- Production start-up checks --------------------------------------------------------
 
 /**
@@ -284,34 +335,4 @@ function connectionLimits(env: Env): ConnectionLimits {
     keepAliveTimeoutMs: seconds('KEEP_ALIVE_SECONDS', 5),
     maxConnectionsPerAddress: intSetting(env, 'MAX_CONNECTIONS_PER_ADDRESS', 256, 0),
   };
-}
-
-// --- Signing secret strength ---------------------------------------------------------
-
-/**
- * The example on the settings page and the placeholders of common templates: a value copied
- * from a page is known to everyone who read it.
- */
-export const EXAMPLE_SECRETS = [
-  'replace-with-a-long-random-secret-of-48-characters',
-  'change-me-change-me-change-me-change-me',
-  'your-token-secret-goes-here-at-least-32-chars',
-];
-
-/** Why a production signing secret is too weak, or null when it will do. */
-export function secretWeakness(secret: string): string | null {
-  if (secret.length < 32) return 'must hold at least 32 characters';
-  const lowered = secret.trim().toLowerCase();
-  if (EXAMPLE_SECRETS.some((example) => example.toLowerCase() === lowered))
-    return 'is an example value from the documentation';
-  if (new Set(secret).size === 1) return 'is one character repeated';
-  // A short pattern repeated over the whole value (abcabc…, 0123456789012…).
-  for (let period = 2; period <= 16 && period * 2 <= secret.length; period += 1) {
-    let repeats = true;
-    for (let i = period; i < secret.length && repeats; i += 1)
-      repeats = secret[i] === secret[i - period];
-    if (repeats) return 'is a short pattern repeated';
-  }
-  if (new Set(secret).size < 8) return 'uses too few different characters';
-  return null;
 }

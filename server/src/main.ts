@@ -5,6 +5,7 @@ import { buildApp } from './app';
 import { databaseTarget, loadStartupConfig } from './config';
 import { prepareDatabase } from './db/setup';
 import { serviceLogStream } from './http/logging';
+import { stopService } from './http/shutdown';
 
 async function main(): Promise<void> {
   const config = loadStartupConfig();
@@ -27,8 +28,12 @@ async function main(): Promise<void> {
   else if (books) app.log.warn('--books fills a new database only: add --reset to start afresh');
 
   const shutdown = () => {
-    app.close().then(
-      () => process.exit(0),
+    app.log.info('stopping');
+    stopService(app, config.shutdownMs).then(
+      (how) => {
+        if (how === 'forced') app.log.warn('stopped at the deadline, with requests still open');
+        process.exit(0);
+      },
       () => process.exit(1),
     );
   };

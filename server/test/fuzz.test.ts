@@ -153,10 +153,15 @@ describe('malformed addresses', () => {
     '%s is a Persian 400 that does not quote the address',
     async (path) => {
       const response = await fetch(server().web + path);
-      const body = await response.json();
+      const text = await response.text();
       expect(response.status).toBe(400);
-      expect(body.message).toMatch(/[\u0600-\u06FF]/);
-      expect(JSON.stringify(body)).not.toContain('%');
+      // A payment address is opened in a browser: it answers a page, the API answers JSON.
+      const message = path.startsWith('/pay/') ? text : JSON.parse(text).message;
+      if (path.startsWith('/pay/'))
+        expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      expect(message).toMatch(/[\u0600-\u06FF]/);
+      // (The page's own style sheet holds percentages; the address is what must not come back.)
+      expect(text).not.toContain(path.startsWith('/pay/') ? '%ZZ' : '%');
     },
   );
 });

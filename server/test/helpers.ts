@@ -88,6 +88,8 @@ export async function startServer(
     buildPdf?: BuildOptions['buildPdf'];
     /** Another instance's database and clock: this server then runs beside it on the same data. */
     beside?: TestServer;
+    /** An empty database of the test's own (a PostgreSQL address), migrated and seeded on start. */
+    database?: string;
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tarsino-test-'));
@@ -108,7 +110,9 @@ export async function startServer(
   const now = () => clock.now;
   const database = options.beside
     ? { target: options.beside.database, drop: async () => {} }
-    : await testDatabase(dir, options.seed);
+    : options.database
+      ? { target: options.database, drop: async () => {} }
+      : await testDatabase(dir, options.seed);
   const { store } = await prepareDatabase(database.target, {
     now,
     seed: options.seed,

@@ -6,7 +6,8 @@ import { DEMO, newPhone, type Session, signIn, startServer, useServer } from './
 const DAY = 86_400_000;
 
 describe('the payment page', () => {
-  const server = useServer();
+  // The web pages a payment may lead back to: the web build in development, the operator's site.
+  const server = useServer({ env: { RETURN_HOSTS: '127.0.0.1:8081, App.Example' } });
   let member: Session;
   beforeAll(async () => {
     member = await signIn(server(), newPhone());
@@ -80,6 +81,19 @@ describe('the payment page', () => {
     ['the app, when no way back was named', undefined, 'tarsino://'],
     ['the app, for a script address', 'javascript:alert(1)', 'tarsino://'],
     ['the app, for an address with credentials', 'https://user:pw@evil.example/', 'tarsino://'],
+    [
+      'a listed host, on any port when listed without one',
+      'https://app.example:8443/w',
+      'https://app.example:8443/w',
+    ],
+    ['the app, for a host nobody listed', 'https://evil.example/phish', 'tarsino://'],
+    ['the app, for an unlisted host in capitals', 'HTTPS://EVIL.EXAMPLE/', 'tarsino://'],
+    ['the app, for a listed host on another port', 'http://127.0.0.1:9999/wallet', 'tarsino://'],
+    [
+      'the app, for a backslash that hides the host',
+      'http://evil.example\\@127.0.0.1:8081/',
+      'tarsino://',
+    ],
   ])('the result page leads back to %s', async (_, returnTo, expected) => {
     const { redirectUrl } = await checkout('/account/wallet/charge', { amount: 50000, returnTo });
     expect(backLinks((await open(redirectUrl)).html)).toEqual([]);
@@ -102,6 +116,35 @@ describe('the payment page', () => {
     const swapped = redirectUrl.replace(/\?.*$/, '?return=https://evil.example/');
     expect(backLinks((await open(swapped)).html)).toEqual(['tarsino://']);
     expect(backLinks((await open(redirectUrl)).html)).toEqual(['https://app.example/wallet']);
+  });
+
+  test('a way back belongs to its purchase: no other payment page offers it, nor a page of no purchase', async () => {
+    const returnTo = 'https://app.example/wallet';
+    const first = await checkout('/account/wallet/charge', { amount: 50000, returnTo });
+    const second = await checkout('/account/wallet/charge', { amount: 60000 });
+    const signed = new URL(first.redirectUrl).searchParams.get('return')!;
+    const borrowed = `${second.redirectUrl}?return=${signed}`;
+    expect(backLinks((await press(borrowed, 'pay')).html)).toEqual(['tarsino://']);
+    for (const [method, page] of [
+      ['GET', '/pay/not-a-grant'],
+      ['POST', '/pay/not-a-grant/confirm'],
+    ]) {
+      const response = await fetch(`${server().web}${page}?return=${signed}`, { method });
+      expect(response.status).toBe(400);
+      expect(backLinks(await response.text())).toEqual(['tarsino://']);
+    }
+    expect(backLinks((await press(first.redirectUrl, 'pay')).html)).toEqual([returnTo]);
+  });
+
+  test('a way back lasts no longer than its payment link', async () => {
+    const { redirectUrl } = await checkout('/account/wallet/charge', {
+      amount: 50000,
+      returnTo: 'https://app.example/wallet',
+    });
+    const signed = new URL(redirectUrl).searchParams.get('return')!;
+    const [, envelope] = /^([^.]+)\./.exec(signed)!;
+    const { exp } = JSON.parse(Buffer.from(envelope, 'base64url').toString());
+    expect(exp * 1000 - server().clock.now).toBeLessThanOrEqual(PAYMENT_TTL_SECONDS * 1000);
   });
 
   test('the quote tells a member back from paying that the product is now theirs', async () => {
@@ -268,10 +311,9 @@ describe('the payment page', () => {
           suffix,
           status: bad.length > 400 ? 414 : 400,
         });
-        if (bad.length <= 400) {
-          expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
-          expect(await response.text()).toContain('نشانی پرداخت معتبر نیست');
-        }
+        // Even an address too long to route answers the page.
+        expect(response.headers.get('content-type')).toBe('text/html; charset=utf-8');
+        expect(await response.text()).toContain('نشانی پرداخت معتبر نیست');
       }
     }
     expect(await statusOf(purchaseId)).toBe('PENDING');

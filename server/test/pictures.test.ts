@@ -24,7 +24,7 @@ describe('book page pictures', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('image/png');
     expect(reply.bytes.subarray(0, 4)).toEqual(PNG);
-    expect(reply.headers.get('cache-control')).toMatch(/^private, max-age=\d+$/);
+    expect(reply.headers.get('cache-control')).toBe('private, no-cache');
     const image = await loadImage(reply.bytes);
     expect([image.width, image.height]).toEqual([1240, 1754]);
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,8 +12,15 @@ import {
   hashCode,
 } from '../src/auth/otp';
 import { bearerToken, signAccessToken, verifyAccessToken } from '../src/auth/tokens';
-import { databaseTarget, EXAMPLE_SECRETS, loadConfig, secretWeakness } from '../src/config';
-import { validationMessage } from '../src/http/errors';
+import { estimateSecretBits, EXAMPLE_SECRETS, secretWeakness } from '../src/auth/secretStrength';
+import { databaseTarget, loadConfig, trustProxySetting } from '../src/config';
+import {
+  DATABASE_BUSY,
+  DATABASE_UNAVAILABLE,
+  databaseFailureMessage,
+  describeFailure,
+  validationMessage,
+} from '../src/http/errors';
 import { books, sharedFacts } from '../src/seed/books';
 import { composePages } from '../src/seed/pages';
 import { htmlToParagraphs } from '../src/text/html';
@@ -291,8 +299,41 @@ describe('settings', () => {
       EXAMPLE_SECRETS[1].toUpperCase(),
       /TOKEN_SECRET is an example/,
     ],
+    ['the documented example with a mark added', `${EXAMPLE_SECRETS[0]}!`, /is an example value/],
+    [
+      'the documented example with a number added',
+      `${EXAMPLE_SECRETS[0]}-2`,
+      /is an example value/,
+    ],
+    ['a template placeholder', 'your-token-secret-here-please-change-me', /TOKEN_SECRET is/],
+    ['another placeholder', 'Kq3x9Zr5Tw8-PLACEHOLDER-Lm2Vb7Nc4Hd6', /is a placeholder/],
+    ['a run of letters repeated, and a digit', `${'abcdefgh'.repeat(4)}1`, /too easy to guess/],
+    ['a word and a run of digits, twice', 'password1234567890'.repeat(2), /too easy to guess/],
+    ['words run together and digits', `${'supersecretkey'.repeat(2)}12345`, /too easy to guess/],
+    ['the rows of a keyboard', 'qwertyuiopasdfghjklzxcvbnm1234567890', /too easy to guess/],
+    [
+      'a keyboard row with its shifted marks',
+      '`1234567890-=~!@#$%^&*()_+qwerty',
+      /too easy to guess/,
+    ],
   ])('production refuses a signing secret that is %s', (_kind, secret, message) => {
     expect(production(secret)).toThrow(message);
+  });
+
+  test('a refused secret is named, with the way to make a good one', () => {
+    expect(production('password1234567890'.repeat(2))).toThrow(
+      /^TOKEN_SECRET .*bits.*randomBytes\(48\)/,
+    );
+  });
+
+  test.each([
+    ['48 random bytes, base64url', randomBytes(48).toString('base64url')],
+    ['48 random bytes, base64', randomBytes(48).toString('base64')],
+    ['32 random bytes, hex', randomBytes(32).toString('hex')],
+    ['a long passphrase of odd words and marks', 'Tr0ub4dor&3-corvid-quinoa-zephyr-gl@cier-2024'],
+  ])('%s is strong enough', (_kind, secret) => {
+    expect(secretWeakness(secret)).toBeNull();
+    expect(estimateSecretBits(secret)).toBeGreaterThanOrEqual(128);
   });
 
   test('production takes a random secret, and development any long one', () => {
@@ -310,5 +351,59 @@ describe('settings', () => {
     const shown = [...documented.matchAll(/TOKEN_SECRET=([^\s`]+)/g)].map((m) => m[1]);
     expect(shown.length).toBeGreaterThan(0);
     for (const example of shown) expect(secretWeakness(example)).not.toBeNull();
+  });
+});
+
+describe('TRUST_PROXY', () => {
+  test.each([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['false', false],
+    ['1', 1],
+    ['3', 3],
+    // Trusting every hop would let a client name any address; "true" is one hop.
+    ['true', 1],
+    ['10.0.0.5', ['10.0.0.5']],
+    [' 10.0.0.0/8, fd00::/8 ,loopback', ['10.0.0.0/8', 'fd00::/8', 'loopback']],
+  ])('%p trusts %p', (raw, expected) => {
+    expect(trustProxySetting(raw)).toEqual(expected);
+  });
+
+  test.each(['yes', '10.0.0.300', '10.0.0.0/33', 'proxy.internal', '1.5', '10.0.0.1/8/2'])(
+    '%p stops the start with a message naming the setting',
+    (raw) => {
+      expect(() => trustProxySetting(raw)).toThrow(/TRUST_PROXY/);
+    },
+  );
+});
+
+describe('database failures worth a retry', () => {
+  test.each([
+    ['SQLITE_BUSY', DATABASE_BUSY],
+    ['SQLITE_BUSY_SNAPSHOT', DATABASE_BUSY],
+    ['SQLITE_LOCKED_SHAREDCACHE', DATABASE_BUSY],
+    ['40001', DATABASE_BUSY],
+    ['DB_POOL_TIMEOUT', DATABASE_BUSY],
+    ['SQLITE_IOERR_READ', DATABASE_UNAVAILABLE],
+    ['SQLITE_CANTOPEN', DATABASE_UNAVAILABLE],
+    ['57P01', DATABASE_UNAVAILABLE],
+    ['57P03', DATABASE_UNAVAILABLE],
+    ['08006', DATABASE_UNAVAILABLE],
+    ['DB_UNAVAILABLE', DATABASE_UNAVAILABLE],
+    ['23505', null],
+    ['SQLITE_CONSTRAINT_UNIQUE', null],
+    ['ECONNREFUSED', null],
+  ])('%s: %p', (code, message) => {
+    expect(databaseFailureMessage({ code })).toBe(message);
+  });
+
+  test('a failure of the database is a 503 with Retry-After; any other stays a 500', () => {
+    expect(describeFailure(Object.assign(new Error('x'), { code: '57P01' }))).toMatchObject({
+      status: 503,
+      message: DATABASE_UNAVAILABLE,
+      retryAfter: expect.any(Number),
+    });
+    expect(describeFailure(new Error('x'))).toMatchObject({ status: 500, unexpected: true });
   });
 });

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, useWindowDimensions, View } from 'react-n
 
 import { colors, fonts, fontSize, radii, space } from '../theme';
 import { AppText } from './AppText';
+import { bannerLandmark } from './a11y';
 
 export const BRAND_NAME = 'تارسینو';
 export const SEARCH_LABEL = 'جست\u200cوجوی سراسری';
@@ -22,7 +23,7 @@ export function BrandHeader({ title }: BrandHeaderProps) {
   // The title is cut at a fixed width of normal text; a larger system text size widens it alike.
   const { fontScale } = useWindowDimensions();
   return (
-    <View style={styles.bar} testID="brand-header">
+    <View style={styles.bar} testID="brand-header" {...bannerLandmark}>
       <View style={styles.group}>
         <Image
           source={logo}

@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors, space } from '../theme';
 import { AppText } from './AppText';
+import { hiddenFromReaders } from './a11y';
 
 export const LOADING_TEXT = 'در حال دریافت اطلاعات…';
 /** Shown wherever the app waits for the stored session to be checked. */
@@ -17,10 +18,18 @@ export function Loading({ text }: LoadingProps) {
   return (
     <View
       style={styles.box}
+      accessible
       accessibilityRole="progressbar"
       accessibilityLabel={shown || undefined}
     >
-      <ActivityIndicator size="large" color={colors.cyan} />
+      {/* The box is the one progress bar; the spinner inside it is not another. */}
+      <View
+        {...hiddenFromReaders}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <ActivityIndicator size="large" color={colors.cyan} />
+      </View>
       {shown !== '' && <AppText style={styles.text}>{shown}</AppText>}
     </View>
   );

@@ -54,7 +54,12 @@ function SignInPrompt() {
   const here = useCurrentAddress();
   return (
     <View style={[ui.screen, styles.prompt]} {...mainLandmark}>
-      <AppText style={[ui.title, styles.centred, { color: colors.gold }]}>{MEMBER_TITLE}</AppText>
+      <AppText
+        style={[ui.title, styles.centred, { color: colors.gold }]}
+        accessibilityRole="header"
+      >
+        {MEMBER_TITLE}
+      </AppText>
       <AppText style={[ui.subtitle, styles.centred, styles.gap]}>{MEMBER_PROMPT}</AppText>
       <Button title={SIGN_IN} onPress={() => router.push(signInAddress(here))} />
       <Button title={BROWSE_LIBRARY} secondary onPress={() => router.replace('/(tabs)/library')} />

@@ -2,7 +2,7 @@ import type { ReactNode, Ref } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { ui } from '../theme';
-import { mainLandmark } from './a11y';
+import { busyWhile, mainLandmark } from './a11y';
 import { BrandHeader } from './BrandHeader';
 import { formScrollProps } from './formScroll';
 import { pullToRefresh } from './PullToRefresh';
@@ -25,6 +25,7 @@ export function Screen({ title, children, refreshing = false, onRefresh, scrollR
         ref={scrollRef}
         contentContainerStyle={ui.scroll}
         {...mainLandmark}
+        {...busyWhile(refreshing)}
         {...formScrollProps}
         refreshControl={onRefresh ? pullToRefresh(refreshing, onRefresh) : undefined}
       >

@@ -8,12 +8,14 @@ export interface SectionTitleProps {
   title: string;
   /** A short note at the other end of the row; not pressable. */
   action?: string;
+  /** Its place among the screen's headings: 1 only where it is the screen's own title. */
+  level?: 1 | 2 | 3;
 }
 
-export function SectionTitle({ title, action }: SectionTitleProps) {
+export function SectionTitle({ title, action, level = 2 }: SectionTitleProps) {
   return (
     <View style={styles.row}>
-      <AppText style={styles.title} {...subheading()}>
+      <AppText style={styles.title} {...subheading(level)}>
         {title}
       </AppText>
       {typeof action === 'string' && action !== '' && (

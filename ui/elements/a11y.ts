@@ -11,17 +11,32 @@ export function selectedState(selected: boolean, disabled = false): object {
     : { accessibilityState: { selected, disabled } };
 }
 
+/** A control that opens a sheet or panel: whether it is open now. */
+export function expandedState(expanded: boolean): object {
+  return Platform.OS === 'web'
+    ? { 'aria-expanded': expanded, 'aria-haspopup': 'dialog' }
+    : { accessibilityState: { expanded } };
+}
+
 /** The body of a screen: the main landmark of the web page (phones have no landmarks). */
 export const mainLandmark: object = Platform.OS === 'web' ? { role: 'main' } : {};
+
+/** A region that is being loaded afresh: on the web its readers wait for the new content. */
+export function busyWhile(busy: boolean): object {
+  return Platform.OS === 'web' && busy ? { 'aria-busy': true } : {};
+}
+
+/** The bar at the top of a screen: the page's banner landmark on the web. */
+export const bannerLandmark: object = Platform.OS === 'web' ? { role: 'banner' } : {};
 
 /** Decorative glyphs (icon fonts, signs) stay out of what a screen reader reads. */
 export const hiddenFromReaders = { 'aria-hidden': true } as const;
 
 /**
- * A heading below the screen's title: a header on phones, an h2 or h3 on the web
- * (a header without a level is an h1 there, one per section otherwise).
+ * A heading: a header on phones, an h1 to h6 on the web by its level (a header without a
+ * level is an h1 there). Level 1 is the screen's own title, one per screen.
  */
-export function subheading(level: 2 | 3 = 2): object {
+export function subheading(level: 1 | 2 | 3 | 4 | 5 | 6 = 2): object {
   return { accessibilityRole: 'header', 'aria-level': level };
 }
 

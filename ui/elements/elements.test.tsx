@@ -1,6 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, Text, TextInput } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+} from 'react-native';
 
 import { apiRequest } from '../../session/api';
 import { AuthProvider, useAuth } from '../../session/auth';
@@ -50,6 +57,18 @@ describe('Loading', () => {
     expect(screen.queryByText(LOADING_TEXT)).toBeNull();
     rerender(<Loading text="در حال بررسی نشست…" />);
     expect(screen.getByText('در حال بررسی نشست…')).toBeTruthy();
+  });
+
+  it('is one progress bar named by its text, its spinner hidden from screen readers', () => {
+    render(<Loading />);
+    expect(screen.getAllByRole('progressbar').map((bar) => bar.props.accessibilityLabel)).toEqual([
+      LOADING_TEXT,
+    ]);
+    const spinner = screen.UNSAFE_getByType(ActivityIndicator);
+    expect(spinner.parent?.props).toMatchObject({
+      accessibilityElementsHidden: true,
+      importantForAccessibility: 'no-hide-descendants',
+    });
   });
 });
 

@@ -1,3 +1,6 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image, Linking, StyleSheet } from 'react-native';
 
@@ -40,6 +43,24 @@ const LINKS =
   '<a href="#top">بالا</a>، <a href="javascript:alert(1)">ترفند</a></p>';
 
 describe('RichContent', () => {
+  it('keeps the levels of the body headings under the page title, an h1 of the body included', () => {
+    render(<RichContent html="<h1>یک</h1><h2>دو</h2><h3>سه</h3><h4>چهار</h4><p>متن</p>" />);
+    const levels = ['یک', 'دو', 'سه', 'چهار', 'متن'].map((text) => {
+      const { accessibilityRole, 'aria-level': level } = blockOf(text).props as {
+        accessibilityRole?: string;
+        'aria-level'?: number;
+      };
+      return [accessibilityRole, level];
+    });
+    expect(levels).toEqual([
+      ['header', 2],
+      ['header', 2],
+      ['header', 3],
+      ['header', 4],
+      [undefined, undefined],
+    ]);
+  });
+
   it('draws headings, paragraphs, quotes and lists in their styles', () => {
     render(
       <RichContent html="<h2>عنوان دوم</h2><h3>عنوان سوم</h3><p>متن <strong>پررنگ</strong></p><blockquote>نقل</blockquote><ol><li>یک</li><li>دو</li></ol>" />,
@@ -138,6 +159,14 @@ describe('RichContent', () => {
     expect(flat(picture())).toMatchObject({ width: 332, height: 166 });
     act(() => picture().props.onLoad({ nativeEvent: {} }));
     expect(flat(picture())).toMatchObject({ width: 332, height: 166 });
+  });
+
+  it('loads a picture from another host without telling it which page was read', () => {
+    render(<RichContent html='<img src="https://cdn.example/p.png">' />);
+    expect(screen.UNSAFE_getByType(Image).props.referrerPolicy).toBe('no-referrer');
+    // On the web the picture is fetched by the browser, under the page's own policy.
+    const page = readFileSync(join(__dirname, '..', '..', 'public', 'index.html'), 'utf8');
+    expect(page).toMatch(/<meta name="referrer" content="no-referrer"/);
   });
 
   it('opens a web link around a picture', () => {

@@ -3,6 +3,7 @@ import { Linking, StyleSheet, Text, useWindowDimensions, View } from 'react-nati
 
 import { WEB_ORIGIN } from '../../session/config';
 import { AppText } from '../elements/AppText';
+import { subheading } from '../elements/a11y';
 import { toPersianDigits } from '../format';
 import { colors, fonts, fontSize, space, startAligned } from '../theme';
 import { linkTarget, richContentWidth } from './addresses';
@@ -44,14 +45,21 @@ const ROLE_STYLE: Record<TextRole, object | undefined> = {
   h6: { fontFamily: fonts.bold },
 };
 
+/**
+ * The body sits under its page's own title, the page's one level-one heading: an h2 or h3 of
+ * the body keeps its level, and an h1 of the body takes level 2.
+ */
+function headingLevel(role: Exclude<TextRole, 'p'>): 2 | 3 | 4 | 5 | 6 {
+  return Math.max(2, Number(role.slice(1))) as 2 | 3 | 4 | 5 | 6;
+}
+
 function BlockView({ block, width }: { block: Block; width: number }) {
   switch (block.kind) {
     case 'text': {
-      const heading = block.role !== 'p';
       return (
         <AppText
           style={[styles.base, styles.block, ROLE_STYLE[block.role]]}
-          accessibilityRole={heading ? 'header' : undefined}
+          {...(block.role === 'p' ? {} : subheading(headingLevel(block.role)))}
         >
           {block.inlines.map(renderInline)}
         </AppText>
@@ -88,6 +96,7 @@ function BlockView({ block, width }: { block: Block; width: number }) {
           }
           available={width}
           onPress={linkTarget(block.href) ? () => openLink(block.href) : undefined}
+          linkName={linkTarget(block.href) ?? ''}
         />
       );
     case 'rule':

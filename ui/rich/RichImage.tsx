@@ -17,12 +17,21 @@ export interface RichImageProps {
   declared: { width: number; height: number } | null;
   available: number;
   onPress?: () => void;
+  /** Names a link around a picture without a text of its own: the address it leads to. */
+  linkName?: string;
 }
 
 type Natural = { width?: number; height?: number } | null;
 
 /** A picture of a body, at its own proportions, scaled down to the column. */
-export function RichImage({ uri, alt, declared, available, onPress }: RichImageProps) {
+export function RichImage({
+  uri,
+  alt,
+  declared,
+  available,
+  onPress,
+  linkName = '',
+}: RichImageProps) {
   const [natural, setNatural] = useState<Natural>(null);
   const drawn = pictureSize(available, natural ?? declared);
   const onLoad = (event: NativeSyntheticEvent<ImageLoadEventData>) => {
@@ -33,6 +42,9 @@ export function RichImage({ uri, alt, declared, available, onPress }: RichImageP
   const picture = (
     <Image
       source={{ uri }}
+      // Pictures of a body may come from any host: none of them learns which page was read.
+      // (On the web the page's own referrer policy, in public/index.html, does the same.)
+      referrerPolicy="no-referrer"
       accessibilityLabel={alt || undefined}
       style={[styles.image, drawn]}
       resizeMode="contain"
@@ -41,7 +53,12 @@ export function RichImage({ uri, alt, declared, available, onPress }: RichImageP
   );
   if (!onPress) return <>{picture}</>;
   return (
-    <Pressable accessibilityRole="link" onPress={onPress} style={styles.link}>
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={alt || linkName || undefined}
+      onPress={onPress}
+      style={styles.link}
+    >
       {picture}
     </Pressable>
   );

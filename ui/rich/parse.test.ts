@@ -107,6 +107,27 @@ describe('parseHtml structure', () => {
     expect(textContent(root)).toBe('deepafter');
     expect(tags(root).slice(-1)).toEqual(['p']);
   });
+
+  it('beyond the depth limit, an end tag closes its own element and those inside it, and a stray one nothing', () => {
+    const html =
+      '<div>'.repeat(MAX_DEPTH) +
+      '<b>'.repeat(300) +
+      '<i>in</i>' +
+      '</u>'.repeat(300) +
+      '<b>x</b>' +
+      '</b>'.repeat(300) +
+      '</i>' +
+      '</div>'.repeat(MAX_DEPTH) +
+      '<p>after</p>';
+    const root = parseHtml(html);
+    expect(depth(root)).toBeLessThanOrEqual(MAX_DEPTH + 1);
+    expect(textContent(root)).toBe('inxafter');
+    // The stray end tags closed none of the real elements: the paragraph is at the top again.
+    expect(root.children.map((child) => (child.type === 'element' ? child.tag : 'text'))).toEqual([
+      'div',
+      'p',
+    ]);
+  });
 });
 
 describe('dropped elements', () => {

@@ -253,8 +253,25 @@ function element(tag: string, attrs: Record<string, string> = {}): ElementNode {
 export function parseHtml(source: string): ElementNode {
   const root = element('#root');
   const stack: ElementNode[] = [root];
-  // Elements opened beyond the depth limit: their tags are ignored, their content kept.
-  let flattened: string[] = [];
+  // Elements opened beyond the depth limit, in order: their tags are ignored, their content kept.
+  const flattened: string[] = [];
+  // Where each tag stands in `flattened`, innermost last, so that an end tag finds its element
+  // at once and every element is closed once: a body of many tags stays linear.
+  const flatAt = new Map<string, number[]>();
+  const flatten = (tag: string) => {
+    let at = flatAt.get(tag);
+    if (!at) flatAt.set(tag, (at = []));
+    at.push(flattened.length);
+    flattened.push(tag);
+  };
+  /** Closes the innermost flattened element named `tag` and those inside it; false if none is open. */
+  const closeFlattened = (tag: string): boolean => {
+    const at = flatAt.get(tag);
+    if (!at || at.length === 0) return false;
+    const index = at[at.length - 1];
+    while (flattened.length > index) flatAt.get(flattened.pop()!)!.pop();
+    return true;
+  };
   // Inside a dropped element: how many of its kind are open, so nested ones close properly.
   let dropping: { tag: string; depth: number } | null = null;
 
@@ -302,7 +319,7 @@ export function parseHtml(source: string): ElementNode {
       }
       const node = element(tag, token.attrs);
       if (stack.length > MAX_DEPTH && !VOID.has(tag)) {
-        flattened.push(tag);
+        flatten(tag);
         continue;
       }
       top().children.push(node);
@@ -315,11 +332,7 @@ export function parseHtml(source: string): ElementNode {
       top().children.push(element('br'));
       continue;
     }
-    const flat = flattened.lastIndexOf(token.tag);
-    if (flat !== -1) {
-      flattened = flattened.slice(0, flat);
-      continue;
-    }
+    if (closeFlattened(token.tag)) continue;
     const open = openIndex(token.tag);
     if (open !== -1) closeUpTo(open);
   }

@@ -16,7 +16,10 @@ export function NotFound() {
   const router = useRouter();
   return (
     <View style={[ui.screen, styles.box]} {...mainLandmark}>
-      <AppText style={[ui.title, styles.centred, { color: colors.gold }]}>
+      <AppText
+        style={[ui.title, styles.centred, { color: colors.gold }]}
+        accessibilityRole="header"
+      >
         {NOT_FOUND_TITLE}
       </AppText>
       <AppText style={[ui.subtitle, styles.centred, styles.gap]}>{NOT_FOUND_TEXT}</AppText>

@@ -12,6 +12,7 @@ import { AppFrame } from './AppFrame';
 import { useRecordFirstHistoryEntry } from './firstHistoryEntry';
 import { useLoadScreensAhead } from './loadScreensAhead';
 import { forceRightToLeft } from './rtl';
+import { screenInView } from './ScreenInView';
 import { useWebTextFonts } from './webFonts';
 import { useDocumentTitle } from './useDocumentTitle';
 
@@ -50,7 +51,11 @@ export function RootLayout() {
           <AuthProvider>
             <SplashUntilRestored />
             <DocumentTitle />
-            <Stack initialRouteName="index" screenOptions={stackOptions}>
+            <Stack
+              initialRouteName="index"
+              screenOptions={stackOptions}
+              screenLayout={screenInView}
+            >
               <Stack.Screen name="index" />
               <Stack.Screen name="(tabs)" />
               <Stack.Screen name="search" options={{ presentation: 'modal' }} />

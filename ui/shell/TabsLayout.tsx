@@ -9,6 +9,7 @@ import { useAuth } from '../../session/auth';
 import { AppText } from '../elements/AppText';
 import { Loading, RESTORING_TEXT } from '../elements/Loading';
 import { colors, fonts, fontSize, radii, textFace } from '../theme';
+import { screenInView } from './ScreenInView';
 import { cameStraightToDashboard, settleStraightStart } from './straightToDashboard';
 import { TAB_BAR_LABEL, TABS } from './tabs';
 
@@ -54,6 +55,7 @@ export function TabsLayout() {
       )}
       // The root frame already keeps the app inside the safe area.
       safeAreaInsets={{ top: 0, bottom: 0, left: 0, right: 0 }}
+      screenLayout={screenInView}
       screenOptions={{
         headerShown: false,
         sceneStyle: { backgroundColor: colors.bg },
@@ -73,7 +75,12 @@ export function TabsLayout() {
           name={tab.name}
           options={{
             title: tab.title,
-            tabBarIcon: ({ color }) => <Icon name={tab.icon} size={22} color={color} />,
+            // The selected tab is told by more than its colour: a bar over its icon.
+            tabBarIcon: ({ color, focused }) => (
+              <View style={[styles.mark, focused && { borderTopColor: colors.cyan }]}>
+                <Icon name={tab.icon} size={22} color={color} />
+              </View>
+            ),
             // A label of its own: the default one is cut to one line with an ellipsis, which
             // large text and a zoomed page turn into «…». This one wraps between words.
             tabBarLabel: ({ color, children }) => (
@@ -108,6 +115,7 @@ const styles = StyleSheet.create({
       },
     }),
   },
+  mark: { borderTopWidth: 3, borderTopColor: 'transparent', paddingTop: 2, paddingHorizontal: 2 },
   label: {
     fontFamily: fonts.regular,
     fontSize: fontSize.micro,

@@ -31,6 +31,22 @@ const TITLES: readonly [RegExp, string][] = [
   [/^\/wallet$/, 'کیف پول'],
 ];
 
+/**
+ * The name of the screen a navigator's route stands for ("academy/[id]", "(tabs)/dashboard"),
+ * or null for the routes that only lead on: the entry, the tab group.
+ */
+export function screenTitle(routeName: string): string | null {
+  if (routeName === 'index' || routeName === '(tabs)' || routeName === '_sitemap') return null;
+  const path =
+    '/' +
+    routeName
+      .replace(/^\(tabs\)\//, '')
+      .replace(/\[[^\]]+\]/g, 'x')
+      .replace(/\/index$/, '');
+  const found = TITLES.find(([pattern]) => pattern.test(path));
+  return found ? found[1] : null;
+}
+
 /** «<screen> · تارسینو» for a path as the router reports it (tab groups left out). */
 export function documentTitle(pathname: string): string {
   const path = pathname.length > 1 ? pathname.replace(/\/+$/, '') : pathname;

@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { Modal, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Button } from '../../../ui/elements/Button';
@@ -31,8 +31,11 @@ export function LargeView(props: LargeViewProps) {
   // its buttons keep clear of both.
   const insets = useContext(SafeAreaInsetsContext);
   useBackCloses(visible, onClose);
+  // A short window (a landscape phone, a page zoomed to 400%) puts the close and zoom buttons
+  // on one row and drops the extra top margin, so the page keeps room to scroll in.
+  const short = useWindowDimensions().height < SHORT_WINDOW;
   const clearance = {
-    paddingTop: Math.max(FRAME_TOP, (insets?.top ?? 0) + FRAME_PADDING),
+    paddingTop: Math.max(short ? FRAME_PADDING : FRAME_TOP, (insets?.top ?? 0) + FRAME_PADDING),
     paddingBottom: FRAME_PADDING + (insets?.bottom ?? 0),
   };
   return (
@@ -44,8 +47,13 @@ export function LargeView(props: LargeViewProps) {
       aria-label={T.large}
     >
       <View style={[ui.screen, styles.frame, clearance]}>
-        <Button title={T.closeLarge} secondary onPress={onClose} />
+        {!short && <Button title={T.closeLarge} secondary onPress={onClose} />}
         <View style={styles.zoomRow}>
+          {short && (
+            <View style={styles.closeButton}>
+              <Button title={T.closeLarge} secondary onPress={onClose} />
+            </View>
+          )}
           <View style={styles.zoomButton}>
             <Button title={T.zoomIn} disabled={zoom >= MAX_ZOOM} onPress={onZoomIn} />
           </View>
@@ -72,11 +80,13 @@ export function LargeView(props: LargeViewProps) {
 
 const FRAME_PADDING = 14;
 const FRAME_TOP = 40;
+const SHORT_WINDOW = 480;
 
 const styles = StyleSheet.create({
   frame: { padding: FRAME_PADDING, gap: space[3] },
   zoomRow: { flexDirection: 'row', gap: space[5] },
   zoomButton: { flex: 1 },
+  closeButton: { flex: 2 },
   area: { flex: 1 },
   areaContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
 });

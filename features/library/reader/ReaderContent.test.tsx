@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Modal, StyleSheet } from 'react-native';
+import { AccessibilityInfo, Modal, Platform, StyleSheet } from 'react-native';
 
 import { setTransport } from '../../../session/api';
 import { API_BASE } from '../../../session/config';
@@ -148,6 +148,21 @@ describe('page moves', () => {
       { page: 4, percentage: 50 },
     ]);
     await act(async () => held.resolve(json(200, {})));
+  });
+
+  it('tells each page turn, not the opening page, in a polite region and aloud on iOS', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+    backend();
+    await openReader();
+    const told = () => screen.getByTestId('reader-page-turn');
+    expect(told().props.accessibilityLiveRegion).toBe('polite');
+    expect(announce).not.toHaveBeenCalledWith(expect.stringMatching(/^صفحه /));
+    fireEvent.press(button(T.next));
+    expect(told()).toHaveTextContent('صفحه ۴ از ۸');
+    expect(announce.mock.calls.map(([text]) => text).filter((t) => t.startsWith('صفحه'))).toEqual(
+      Platform.OS === 'ios' ? ['صفحه ۴ از ۸'] : [],
+    );
+    announce.mockRestore();
   });
 
   it('a recorded page that arrives after the first move does not pull the reader back', async () => {

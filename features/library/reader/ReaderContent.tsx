@@ -52,11 +52,11 @@ function ReaderScreen({ id }: ReaderContentProps) {
   const [textMode, setTextMode] = useState(false);
   const shownPage = pageCount === null ? 1 : Math.min(reader.page, pageCount);
   const pageText = usePageText(id, shownPage);
-  // Pages run right to left: the left arrow turns to the next page, as in a Persian book.
+  // The arrows follow the page-turn row: «صفحه بعد» stands at its right end, «صفحه قبل» at its left.
   useKeys(
     {
-      ArrowLeft: () => reader.change(reader.page + 1),
-      ArrowRight: () => reader.change(reader.page - 1),
+      ArrowRight: () => reader.change(reader.page + 1),
+      ArrowLeft: () => reader.change(reader.page - 1),
     },
     pageCount !== null,
   );
@@ -96,7 +96,9 @@ function ReaderScreen({ id }: ReaderContentProps) {
 
   return (
     <Screen title={T.title}>
-      <AppText style={[ui.title, styles.title]}>{title}</AppText>
+      <AppText style={[ui.title, styles.title]} accessibilityRole="header">
+        {title}
+      </AppText>
       {textMode ? (
         <PageTextView page={shownPage} pageCount={pageCount} text={pageText} />
       ) : (
@@ -108,7 +110,7 @@ function ReaderScreen({ id }: ReaderContentProps) {
           label={pageName}
         />
       )}
-      <NavigationRow page={page} pageCount={pageCount} onChange={change} />
+      <NavigationRow page={page} pageCount={pageCount} onChange={change} announces={!large} />
       {messageAt('turn')}
       <Button
         title={textMode ? T.pictureMode : T.textMode}

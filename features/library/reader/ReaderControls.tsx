@@ -1,26 +1,47 @@
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText } from '../../../ui/elements/AppText';
 import { Button } from '../../../ui/elements/Button';
 import { formatNumber } from '../../../ui/format';
 import { colors, fonts, fontSize, space, ui } from '../../../ui/theme';
+import { pageLabel } from './pageText';
 import { READER_TEXTS as T } from './readerLogic';
-import { subheading } from '../../../ui/elements/a11y';
+import { announce, politeLiveRegion, subheading } from '../../../ui/elements/a11y';
 
 export interface NavigationRowProps {
   page: number;
   pageCount: number;
   onChange: (page: number) => void;
+  /** This row tells a screen reader of each page turn (the one in view, of the two rows). */
+  announces?: boolean;
 }
 
 /**
  * Previous at the left end and next at the right, like the pages of a book
  * turned on a table, whatever the screen's own direction.
  */
-export function NavigationRow({ page, pageCount, onChange }: NavigationRowProps) {
+export function NavigationRow({ page, pageCount, onChange, announces = true }: NavigationRowProps) {
+  const turned = pageLabel(page, pageCount);
+  const told = useRef(turned);
+  useEffect(() => {
+    // A turn is told; the page the row first shows, or shows again on coming back into view, is not.
+    if (told.current === turned) return;
+    told.current = turned;
+    if (announces) announce(turned);
+  }, [turned, announces]);
   return (
     <View style={styles.row} {...ltrOnWeb}>
+      {announces && (
+        <AppText
+          style={styles.spoken}
+          pointerEvents="none"
+          {...politeLiveRegion}
+          testID="reader-page-turn"
+        >
+          {turned}
+        </AppText>
+      )}
       <View style={styles.end}>
         <Button
           title={T.previous}
@@ -61,7 +82,7 @@ export function PrintCard({ text, onChangeText, busy, onPrint, message }: PrintC
         onChangeText={onChangeText}
         placeholder={T.printPlaceholder}
         placeholderTextColor={colors.muted}
-        accessibilityLabel={T.printHeading}
+        accessibilityLabel={T.printFieldLabel}
         autoCorrect={false}
         autoCapitalize="none"
       />
@@ -92,6 +113,9 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   end: { flex: 1, minWidth: 96 },
+  // Read, not drawn (the counter shows the same): laid out whole, so large text is not cut, and
+  // transparent, so it takes neither room nor presses.
+  spoken: { position: 'absolute', top: 0, start: 0, opacity: 0 },
   counter: { color: colors.text, fontSize: fontSize.bodyLarge, textAlign: 'center', minWidth: 72 },
   print: { marginTop: space[7], gap: space[4] },
   heading: {

@@ -21,6 +21,8 @@ export const READER_TEXTS = {
   printNote:
     'شماره صفحات را با کاما وارد کنید. اعتبار با تولید نسخه چاپی مصرف می\u200cشود؛ حتی اگر پنجره چاپ را ببندید.',
   printPlaceholder: '۱، ۳، ۵',
+  // The field is named by the note's words above it and then by what it shows.
+  printFieldLabel: 'شماره صفحات را با کاما وارد کنید، مانند ۱، ۳، ۵',
   print: 'آماده\u200cسازی چاپ',
   printing: 'در حال آماده\u200cسازی…',
   pageLoading: 'در حال آماده\u200cسازی صفحه…',

@@ -42,12 +42,11 @@ export function verifyAccessToken(
   const parts = token.split('.');
   if (parts.length !== 3 || parts[0] !== HEADER) return null;
   const expected = sign(`${parts[0]}.${parts[1]}`, secret);
-  let given: Buffer;
-  try {
-    given = Buffer.from(parts[2], 'base64url');
-  } catch {
-    return null;
-  }
+  // Only the canonical spelling of the signature counts ("=" padding or other bits in the
+  // last character would decode to the same bytes), so one token has exactly one spelling.
+  if (!/^[A-Za-z0-9_-]+$/.test(parts[2])) return null;
+  const given = Buffer.from(parts[2], 'base64url');
+  if (given.toString('base64url') !== parts[2]) return null;
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
   let claims: unknown;
   try {

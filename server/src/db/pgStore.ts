@@ -49,10 +49,40 @@ const ATTEMPTS = 3;
 
 type Queryable = pg.Pool | pg.PoolClient;
 
-/** The pool gives up waiting for a connection with a bare message; this names it. */
-function markPoolTimeout(error: unknown): never {
-  if (error instanceof Error && /timeout exceeded when trying to connect/i.test(error.message))
-    Object.assign(error, { code: 'DB_POOL_TIMEOUT' });
+// How a connection that cannot be opened or was lost shows itself: the socket's own codes, and
+// the driver's codeless messages for a server that went away mid-conversation.
+const LOST_CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'EPIPE',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+]);
+const LOST_CONNECTION_MESSAGE =
+  /connection terminated|not queryable|connection ended|server closed the connection/i;
+
+/**
+ * Names the failures that mean "no database now", so the reply can say so (503) instead of
+ * an internal error: a pool that found no free connection in time, and a server that cannot
+ * be reached or dropped the connection.
+ */
+function markFailure(error: unknown): never {
+  // Not `instanceof Error`: the socket's errors may come from another realm (a test's sandbox).
+  if (typeof error === 'object' && error !== null) {
+    const e = error as { message?: unknown; code?: string; errors?: { code?: string }[] };
+    const message = typeof e.message === 'string' ? e.message : '';
+    if (/timeout exceeded when trying to connect/i.test(message))
+      Object.assign(e, { code: 'DB_POOL_TIMEOUT' });
+    else if (
+      (e.code && LOST_CONNECTION_CODES.has(e.code)) ||
+      e.errors?.some((inner) => inner.code && LOST_CONNECTION_CODES.has(inner.code)) ||
+      (!e.code && LOST_CONNECTION_MESSAGE.test(message))
+    )
+      Object.assign(e, { code: 'DB_UNAVAILABLE' });
+  }
   throw error;
 }
 
@@ -97,7 +127,7 @@ export class PgStore extends Store {
 
   private query(sql: string, params: SqlValue[]): Promise<pg.QueryResult> {
     const on: Queryable = this.transaction.getStore() ?? this.pool;
-    return on.query({ ...this.statement(sql), values: params }).catch(markPoolTimeout);
+    return on.query({ ...this.statement(sql), values: params }).catch(markFailure);
   }
 
   async get<T>(sql: string, ...params: SqlValue[]): Promise<T | undefined> {
@@ -115,7 +145,7 @@ export class PgStore extends Store {
   async write<T>(fn: () => T | Promise<T>): Promise<T> {
     if (this.transaction.getStore()) return fn();
     for (let attempt = 1; ; attempt += 1) {
-      const client = await this.pool.connect().catch(markPoolTimeout);
+      const client = await this.pool.connect().catch(markFailure);
       let broken = false;
       try {
         await client.query('BEGIN');
@@ -127,7 +157,7 @@ export class PgStore extends Store {
           broken = true;
         });
         const code = (error as { code?: string }).code;
-        if (attempt >= ATTEMPTS || !code || !RETRYABLE.has(code)) throw error;
+        if (attempt >= ATTEMPTS || !code || !RETRYABLE.has(code)) markFailure(error);
       } finally {
         client.release(broken);
       }
@@ -135,11 +165,14 @@ export class PgStore extends Store {
   }
 
   /**
-   * The position where the next record of the server's write-ahead log goes: every committed
-   * change, of any connection, moves it, and it moves before the change becomes visible.
+   * The server's current snapshot: which transactions have ended and which are still running.
+   * It changes exactly when some transaction's commit becomes visible, so a reply derived from
+   * data read after taking it is never kept past a commit another instance has acknowledged.
+   * (A position in the write-ahead log would not do: it moves when the commit record is
+   * written, before the commit is visible, so a reply built in between would be kept stale.)
    */
   async version(): Promise<string> {
-    return (await this.get<{ v: string }>('SELECT pg_current_wal_insert_lsn()::text AS v'))!.v;
+    return (await this.get<{ v: string }>('SELECT pg_current_snapshot()::text AS v'))!.v;
   }
 
   async lock(...keys: string[]): Promise<void> {

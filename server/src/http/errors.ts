@@ -12,6 +12,8 @@ export class HttpError extends Error {
   }
 }
 
+const INTERNAL = 'خطای داخلی سرور رخ داد؛ دوباره تلاش کنید.';
+
 export const badRequest = (message: string) => new HttpError(400, message);
 export const unauthorized = (message = 'برای ادامه وارد حساب کاربری شوید.') =>
   new HttpError(401, message);
@@ -122,7 +124,7 @@ export function frameworkErrorReply(
       ? error.statusCode
       : 500;
   reply.code(status).send({
-    message: status === 500 ? 'خطای داخلی سرور رخ داد؛ دوباره تلاش کنید.' : 'درخواست معتبر نیست.',
+    message: status === 500 ? INTERNAL : 'درخواست معتبر نیست.',
     statusCode: status,
   });
 }
@@ -142,50 +144,103 @@ const BUSY_DATABASE = new Set([
   'DB_POOL_TIMEOUT',
 ]);
 
+/**
+ * Refusals that mean the database cannot be reached now: PostgreSQL stopped, restarting or
+ * shutting down (class 08 and 57P0x), a connection the pool could not open or lost
+ * (`DB_UNAVAILABLE`, set by the store), and SQLite's file out of reach.
+ */
+const UNAVAILABLE_DATABASE = new Set([
+  '57P01',
+  '57P02',
+  '57P03',
+  'DB_UNAVAILABLE',
+  'SQLITE_CANTOPEN',
+  'SQLITE_IOERR',
+  'SQLITE_PROTOCOL',
+  'SQLITE_READONLY_DBMOVED',
+]);
+
+/** How long a client is asked to wait before trying a busy or unreachable database again. */
+export const DATABASE_RETRY_SECONDS = 2;
+
+export const DATABASE_BUSY = 'سرور موقتاً مشغول است؛ چند لحظه بعد دوباره تلاش کنید.';
+export const DATABASE_UNAVAILABLE = 'سرویس موقتاً در دسترس نیست؛ چند لحظه بعد دوباره تلاش کنید.';
+
+/** The Persian message of a database failure worth retrying, or null for any other error. */
+export function databaseFailureMessage(error: unknown): string | null {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string') return null;
+  // SQLite's extended codes (SQLITE_BUSY_SNAPSHOT, SQLITE_IOERR_READ, …) name their family first.
+  const family = code.startsWith('SQLITE_') ? code.replace(/^(SQLITE_[A-Z]+)_.*$/, '$1') : code;
+  if (BUSY_DATABASE.has(code) || BUSY_DATABASE.has(family)) return DATABASE_BUSY;
+  if (UNAVAILABLE_DATABASE.has(code) || UNAVAILABLE_DATABASE.has(family) || code.startsWith('08'))
+    return DATABASE_UNAVAILABLE;
+  return null;
+}
+
+export interface Failure {
+  status: number;
+  message: string;
+  retryAfter?: number;
+  /** An error nobody meant: its kind and stack go to the log. */
+  unexpected?: boolean;
+}
+
+/** What a request that failed with `error` answers, whatever the format of the reply. */
+export function describeFailure(error: FastifyError | Error): Failure {
+  const e = error as FastifyError;
+  if (error instanceof HttpError) {
+    const retryAfter = Number(error.extra?.retryAfter) || undefined;
+    return { status: error.statusCode, message: error.message, retryAfter };
+  }
+  if (e.validation) {
+    return {
+      status: 400,
+      message: validationMessage(e.validation as ValidationIssue[], e.validationContext),
+    };
+  }
+  const known = e.code ? fastifyCodes[e.code] : undefined;
+  if (known) return { status: known[0], message: known[1] };
+  if (error instanceof SyntaxError || e.code === 'FST_ERR_CTP_INVALID_JSON')
+    return { status: 400, message: 'بدنه درخواست JSON معتبر نیست.' };
+  const database = databaseFailureMessage(error);
+  if (database) return { status: 503, message: database, retryAfter: DATABASE_RETRY_SECONDS };
+  const status =
+    typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 500
+      ? e.statusCode
+      : 500;
+  if (status === 500) return { status, message: INTERNAL, unexpected: true };
+  return { status, message: 'درخواست معتبر نیست.' };
+}
+
+/** Logs an unexpected failure by its kind and stack: parsers' messages may quote what was sent. */
+export function logUnexpected(request: FastifyRequest, error: Error): void {
+  request.log.error(
+    {
+      errName: error.name,
+      errCode: (error as FastifyError).code,
+      frames: error.stack?.split('\n').slice(1, 8).join('\n'),
+    },
+    'request failed',
+  );
+}
+
+/** Answers a failed request in JSON with its Persian message, logging what nobody meant. */
+export function replyWithFailure(
+  error: Error,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  failure: Failure = describeFailure(error),
+): FastifyReply {
+  if (failure.unexpected) logUnexpected(request, error);
+  if (failure.retryAfter) reply.header('Retry-After', String(failure.retryAfter));
+  return reply.code(failure.status).send({ message: failure.message, statusCode: failure.status });
+}
+
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof HttpError) {
-      if (error.extra?.retryAfter) reply.header('Retry-After', String(error.extra.retryAfter));
-      return reply
-        .code(error.statusCode)
-        .send({ message: error.message, statusCode: error.statusCode });
-    }
-    if (error.validation) {
-      return reply.code(400).send({
-        message: validationMessage(error.validation as ValidationIssue[], error.validationContext),
-        statusCode: 400,
-      });
-    }
-    const known = error.code ? fastifyCodes[error.code] : undefined;
-    if (known) return reply.code(known[0]).send({ message: known[1], statusCode: known[0] });
-    if (error instanceof SyntaxError || error.code === 'FST_ERR_CTP_INVALID_JSON') {
-      return reply.code(400).send({ message: 'بدنه درخواست JSON معتبر نیست.', statusCode: 400 });
-    }
-    if (BUSY_DATABASE.has((error as { code?: string }).code ?? '')) {
-      return reply
-        .code(503)
-        .send({ message: 'سرور موقتاً مشغول است؛ چند لحظه بعد دوباره تلاش کنید.', statusCode: 503 });
-    }
-    const status =
-      typeof error.statusCode === 'number' && error.statusCode >= 400 && error.statusCode < 500
-        ? error.statusCode
-        : 500;
-    if (status === 500) {
-      // Only the kind and the stack go to the log: messages of parsers may quote what the client sent.
-      request.log.error(
-        {
-          errName: error.name,
-          errCode: error.code,
-          frames: error.stack?.split('\n').slice(1, 8).join('\n'),
-        },
-        'request failed',
-      );
-      return reply
-        .code(500)
-        .send({ message: 'خطای داخلی سرور رخ داد؛ دوباره تلاش کنید.', statusCode: 500 });
-    }
-    return reply.code(status).send({ message: 'درخواست معتبر نیست.', statusCode: status });
-  });
+  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) =>
+    replyWithFailure(error, request, reply),
+  );
 
   app.setNotFoundHandler((_request, reply) => {
     reply.code(404).send({ message: 'مسیر درخواستی پیدا نشد.', statusCode: 404 });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { member, requireMember } from '../auth/guard';
 import type { AppContext } from '../context';
 import { accountSummary } from '../db/repos/account';
+import { findUserById } from '../db/repos/users';
 import { PreparedReplies, sendPrepared } from '../http/preparedJson';
 import { dayIn, iso } from '../ids';
 import { dataVersion } from '../present/dataVersion';
@@ -38,7 +39,10 @@ export default async function accountRoutes(
       `${await dataVersion(ctx.store)}|${day}`,
       now,
       async () => {
-        const summary = await accountSummary(ctx.store, user, {
+        // Read again, after the version: the row the sign-in check read may predate it, and a
+        // summary built from it would be kept under a version that already counts a newer write.
+        const current = (await findUserById(ctx.store, user.id)) ?? user;
+        const summary = await accountSummary(ctx.store, current, {
           nowIso: iso(now),
           day,
           dailyQuota: ctx.config.assistantDailyQuota,

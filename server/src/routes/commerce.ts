@@ -72,8 +72,9 @@ export default async function commerceRoutes(
       returnQuery(
         config.tokenSecret,
         (request.body as { returnTo?: unknown } | null)?.returnTo,
+        { purchaseId: purchase.id, userId: purchase.user_id },
         ctx.clock(),
-        { development: config.devMode },
+        { hosts: config.returnHosts, development: config.devMode },
       ),
       member(request).phone,
       request.log,

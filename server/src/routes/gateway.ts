@@ -5,6 +5,7 @@ import { describePurchase } from '../commerce/describe';
 import { APP_LINK, readReturn } from '../commerce/returnLink';
 import { settleCallback } from '../commerce/settlement';
 import type { AppContext } from '../context';
+import type { PurchaseRow } from '../db/repos/commerce';
 import { renderNoticePage, renderPaymentPage, WEB_PAGE_HEADERS } from '../media';
 
 type CallbackRequest = {
@@ -21,8 +22,17 @@ export default async function gatewayRoutes(
 
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply.code(status).headers(WEB_PAGE_HEADERS).send(body);
-  const backOf = (request: FastifyRequest<CallbackRequest>) =>
-    readReturn(ctx.config.tokenSecret, request.query.return, ctx.clock()) ?? APP_LINK;
+  /** The way back the checkout of this purchase signed, else the app; none without a purchase. */
+  const backOf = (request: FastifyRequest<CallbackRequest>, purchase?: PurchaseRow) =>
+    (purchase &&
+      readReturn(
+        ctx.config.tokenSecret,
+        request.query.return,
+        { purchaseId: purchase.id, userId: purchase.user_id },
+        ctx.clock(),
+        { hosts: ctx.config.returnHosts, development: ctx.config.devMode },
+      )) ??
+    APP_LINK;
 
   app.get<CallbackRequest>(
     GATEWAY_CALLBACK_PATH,
@@ -39,12 +49,12 @@ export default async function gatewayRoutes(
       },
     },
     async (request, reply) => {
-      const back = backOf(request);
       const authority = request.query.Authority ?? '';
       // Status=NOK is not taken on its word either: the gateway is asked, like for OK.
       const result = authority
         ? await settleCallback(ctx.store, gateway, authority, ctx.clock)
         : { state: 'UNKNOWN_AUTHORITY' as const };
+      const back = backOf(request, 'purchase' in result ? result.purchase : undefined);
       if (result.state === 'UNKNOWN_AUTHORITY')
         return html(
           reply,

@@ -38,6 +38,9 @@ export default async function pageRoutes(
   const { ctx } = opts;
   const { store, pictures } = ctx;
   const nowIso = () => iso(ctx.clock());
+  // A member's pages are asked again every time (a 304 while the picture is unchanged), so the
+  // right to read is checked on each view and a shared browser keeps nothing usable after logout.
+  const MEMBER_PAGE_CACHE = 'private, no-cache';
 
   async function readableBook(request: FastifyRequest, bookId: string): Promise<BookRow> {
     const book = await findBook(store, bookId);
@@ -71,7 +74,7 @@ export default async function pageRoutes(
       const book = await readableBook(request, request.params.id);
       const page = pageParam(request.params.page);
       if (!BookPictures.isPage(book, page)) throw notFound(NO_PAGE);
-      return sendPage(request, reply, book, page, 'private, max-age=3600');
+      return sendPage(request, reply, book, page, MEMBER_PAGE_CACHE);
     },
   );
 
@@ -86,7 +89,7 @@ export default async function pageRoutes(
       if (!BookPictures.isPage(book, page)) throw notFound(NO_PAGE);
       const text = await pageText(store, book.id, page);
       if (!text) throw notFound(NO_PAGE);
-      reply.header('Cache-Control', 'private, max-age=3600');
+      reply.header('Cache-Control', MEMBER_PAGE_CACHE);
       return { page, pageCount: book.page_count, heading: text.heading, body: text.body };
     },
   );

@@ -8,7 +8,13 @@ import { describePurchase } from '../commerce/describe';
 import type { AppContext } from '../context';
 import { findPurchase, settlePurchase, type PurchaseRow } from '../db/repos/commerce';
 import { sendBytes } from '../http/binary';
-import { notFound } from '../http/errors';
+import {
+  describeFailure,
+  type Failure,
+  logUnexpected,
+  notFound,
+  replyWithFailure,
+} from '../http/errors';
 import {
   etagFor,
   fontPath,
@@ -51,6 +57,27 @@ const tokenParams = {
 
 type TokenRequest = { Params: { token: string }; Querystring: { return?: unknown } };
 
+/** Every address under /pay answers with a page, whatever goes wrong, never with JSON. */
+export const isPaymentAddress = (url: string) => /^\/+pay(\/|$|\?)/i.test(url);
+
+const ADDRESS_REFUSED = [
+  'نشانی پرداخت معتبر نیست',
+  'این نشانی پرداخت شناخته نشد. به برنامه تارسینو برگردید و خرید را دوباره آغاز کنید.',
+] as const;
+
+/** The page of a payment address that failed before or outside its own handling. */
+export function sendPaymentFailure(reply: FastifyReply, failure: Failure): FastifyReply {
+  if (failure.retryAfter) reply.header('Retry-After', String(failure.retryAfter));
+  const [heading, text] =
+    failure.status >= 500
+      ? ['پرداخت موقتاً در دسترس نیست', `${failure.message} مبلغی کسر نشد.`]
+      : ADDRESS_REFUSED;
+  return reply
+    .code(failure.status)
+    .headers(WEB_PAGE_HEADERS)
+    .send(renderNoticePage(heading, text, APP_LINK));
+}
+
 /** The public web origin: fixed pictures and fonts, the administration notice and the payment pages. */
 export default async function webRoutes(
   app: FastifyInstance,
@@ -78,22 +105,37 @@ export default async function webRoutes(
     };
   for (const name of assets.keys()) app.get(`/assets/${name}`, sendAsset(name));
 
+  // A payment page that fails (the database away, a malformed request) still answers a page.
+  app.setErrorHandler((error: Error, request, reply) => {
+    if (!isPaymentAddress(request.url)) return replyWithFailure(error, request, reply);
+    const failure = describeFailure(error);
+    if (failure.unexpected) logUnexpected(request, error);
+    return sendPaymentFailure(reply, failure);
+  });
+
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply.code(status).headers(WEB_PAGE_HEADERS).send(body);
 
   app.get('/admin', async (_request, reply) => html(reply, 200, renderAdminPage()));
 
-  /** The way back that the checkout signed into the link, else the app on the phone. */
-  const backOf = (request: FastifyRequest<TokenRequest>) =>
-    readReturn(config.tokenSecret, request.query?.return, ctx.clock(), {
-      development: config.devMode,
-    }) ?? APP_LINK;
+  /**
+   * The way back that the checkout of this purchase signed into the link, else the app on the
+   * phone. A page that names no purchase offers only the app.
+   */
+  const backOf = (request: FastifyRequest<TokenRequest>, purchase: PurchaseRow) =>
+    readReturn(
+      config.tokenSecret,
+      request.query?.return,
+      { purchaseId: purchase.id, userId: purchase.user_id },
+      ctx.clock(),
+      { hosts: config.returnHosts, development: config.devMode },
+    ) ?? APP_LINK;
 
   /** The purchase a payment address names, or the page that says why there is none. */
   async function purchaseOf(
     token: string,
-    back: string,
   ): Promise<PurchaseRow | { status: number; page: string }> {
+    const back = APP_LINK;
     const grant = readPaymentGrant(config.tokenSecret, token, ctx.clock());
     if (grant === 'expired')
       return {
@@ -108,11 +150,7 @@ export default async function webRoutes(
     if (!purchase)
       return {
         status: grant === 'invalid' ? 400 : 404,
-        page: renderNoticePage(
-          'نشانی پرداخت معتبر نیست',
-          'این نشانی پرداخت شناخته نشد. به برنامه تارسینو برگردید و خرید را دوباره آغاز کنید.',
-          back,
-        ),
+        page: renderNoticePage(...ADDRESS_REFUSED, back),
       };
     return purchase;
   }
@@ -138,7 +176,7 @@ export default async function webRoutes(
         payAction: `${action}/confirm${carried}`,
         cancelAction: `${action}/cancel${carried}`,
         state: purchase.status,
-        back: backOf(request),
+        back: backOf(request, purchase),
       }),
     );
   }
@@ -147,7 +185,7 @@ export default async function webRoutes(
     '/pay/:token',
     { schema: { params: tokenParams } },
     async (request, reply) => {
-      const found = await purchaseOf(request.params.token, backOf(request));
+      const found = await purchaseOf(request.params.token);
       if ('page' in found) return html(reply, found.status, found.page);
       return paymentPage(reply, request.params.token, found, request);
     },
@@ -161,7 +199,7 @@ export default async function webRoutes(
       `/pay/:token/${step}`,
       { schema: { params: tokenParams } },
       async (request, reply) => {
-        const found = await purchaseOf(request.params.token, backOf(request));
+        const found = await purchaseOf(request.params.token);
         if ('page' in found) return html(reply, found.status, found.page);
         // This page takes no money: outside development it may not mark anything paid.
         if (outcome === 'PAID' && !config.simulatedPayments)
@@ -171,7 +209,7 @@ export default async function webRoutes(
             renderNoticePage(
               'پرداخت در دسترس نیست',
               'درگاه پرداخت در دسترس نیست و مبلغی کسر نشد. به برنامه تارسینو برگردید و بعداً دوباره تلاش کنید.',
-              backOf(request),
+              backOf(request, found),
             ),
           );
         const settled = await settlePurchase(store, found.id, outcome, ctx.clock());
@@ -182,7 +220,7 @@ export default async function webRoutes(
             renderNoticePage(
               'این محصول را پیش‌تر خریده‌اید',
               'این محصول با خرید دیگری برای شما باز شده است و مبلغی بابت این پرداخت کسر نشد. به برنامه تارسینو برگردید.',
-              backOf(request),
+              backOf(request, found),
             ),
           );
         return paymentPage(reply, request.params.token, settled?.purchase ?? found, request);

@@ -1,11 +1,12 @@
 // A throwaway PostgreSQL server for the tests and the benchmark: initdb into a temporary
 // folder, started with pg_ctl on a free port, stopped and removed afterwards. As root the
-// server runs as the postgres user, which owns the folder.
+// server runs as the postgres user, which owns the folder; the folder is made where that user
+// can reach it, since the temporary folder of root may be closed to others.
 import { execFileSync } from 'node:child_process';
-import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, parse } from 'node:path';
 
 export const MISSING_BINARIES =
   'PostgreSQL binaries (initdb, pg_ctl) not found: install them with `apt-get install postgresql` or set PG_BIN to their folder.';
@@ -19,7 +20,45 @@ export interface Cluster {
   /** The superuser's address of the `postgres` database. */
   adminUrl: string;
   dir: string;
+  /** Stops the server and removes its folder. */
   stop(): void;
+  /** Stops the server at once, as a crash or an operator would, keeping its data. */
+  halt(): void;
+  /** Starts a halted server again on the same port. */
+  resume(): void;
+}
+
+export interface ClusterOptions {
+  /**
+   * Throwaway defaults (`fsync`, `synchronous_commit`, …) left off the command line, so that
+   * `ALTER SYSTEM` and a reload can change them while the server runs.
+   */
+  configurable?: string[];
+}
+
+/** Whether every folder from the root down to `dir` lets others pass (the execute bit). */
+function passableByOthers(dir: string): boolean {
+  for (let at = dir; ; at = dirname(at)) {
+    try {
+      if ((statSync(at).mode & 0o001) === 0) return false;
+    } catch {
+      return false;
+    }
+    if (at === parse(at).root) return true;
+  }
+}
+
+/**
+ * The folder the server's own folder goes in: the temporary folder when the server's user can
+ * reach it, else /tmp, else a folder made for the purpose next to the tests.
+ */
+function parentFolder(asRoot: boolean): string {
+  if (!asRoot || passableByOthers(tmpdir())) return tmpdir();
+  for (const candidate of ['/tmp', '/var/tmp', '/dev/shm'])
+    if (passableByOthers(candidate)) return candidate;
+  throw new Error(
+    'No temporary folder the postgres user can enter: set TMPDIR to one open to others (mode 1777).',
+  );
 }
 
 function binFolder(): string | null {
@@ -61,7 +100,7 @@ function passwdId(name: string, field: 2 | 3): number | null {
   }
 }
 
-export async function startCluster(): Promise<Cluster> {
+export async function startCluster(clusterOptions: ClusterOptions = {}): Promise<Cluster> {
   const bin = binFolder();
   if (!bin) throw new Error(MISSING_BINARIES);
   const asRoot = process.getuid?.() === 0;
@@ -70,7 +109,7 @@ export async function startCluster(): Promise<Cluster> {
   if (asRoot && (uid === null || gid === null))
     throw new Error('Running as root, the test database needs the postgres user to run as.');
 
-  const dir = mkdtempSync(join(tmpdir(), 'tarsino-pg-'));
+  const dir = mkdtempSync(join(parentFolder(asRoot), 'tarsino-pg-'));
   if (asRoot) chownSync(dir, uid!, gid!);
   const data = join(dir, 'data');
   const run = (tool: string, args: string[]) => {
@@ -96,37 +135,45 @@ export async function startCluster(): Promise<Cluster> {
     ]);
     const port = await freePort();
     // Durability is of no use to a database thrown away after the run.
+    const throwaway = ['fsync=off', 'synchronous_commit=off', 'full_page_writes=off'].filter(
+      (setting) => !clusterOptions.configurable?.includes(setting.split('=')[0]),
+    );
     const options = [
       `-p ${port}`,
       '-c listen_addresses=127.0.0.1',
       `-c unix_socket_directories=${dir}`,
       '-c max_connections=400',
-      '-c fsync=off',
-      '-c synchronous_commit=off',
-      '-c full_page_writes=off',
+      ...throwaway.map((setting) => `-c ${setting}`),
     ].join(' ');
-    run('pg_ctl', [
-      '-D',
-      data,
-      '-o',
-      options,
-      '-l',
-      join(dir, 'server.log'),
-      '-w',
-      '-t',
-      '60',
-      'start',
-    ]);
+    const start = () =>
+      run('pg_ctl', [
+        '-D',
+        data,
+        '-o',
+        options,
+        '-l',
+        join(dir, 'server.log'),
+        '-w',
+        '-t',
+        '60',
+        'start',
+      ]);
+    const halt = () => run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+    start();
     return {
       adminUrl: `postgres://postgres@127.0.0.1:${port}/postgres`,
       dir,
       stop() {
         try {
-          run('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+          halt();
+        } catch {
+          // Already halted.
         } finally {
           rmSync(dir, { recursive: true, force: true });
         }
       },
+      halt,
+      resume: start,
     };
   } catch (error) {
     rmSync(dir, { recursive: true, force: true });
