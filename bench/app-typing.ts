@@ -1,4 +1,4 @@
-// Typing into the catalogue's search with 10,000 books, in one run:
+// Typing into the catalogue's search with 12,000 books (BENCH_ITEMS), in one run:
 // - the filter alone (Node): the app's prepared filter and the old way that
 //   rebuilt and lower-cased every item's text per keystroke, each against the
 //   floor, a filter over texts already prepared and nothing else;
@@ -29,7 +29,7 @@ import {
   type Profile,
 } from './lib/web';
 
-const COUNT = 10_000;
+const COUNT = Number(process.env.BENCH_ITEMS ?? 12_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const items = bigCatalogue(COUNT);
 

@@ -20,8 +20,10 @@ import pg from 'pg';
 
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
+import { listBooks } from '../server/src/db/repos/catalogue';
 import { prepareDatabase } from '../server/src/db/setup';
 import { serviceLogStream } from '../server/src/http/logging';
+import { presentBook } from '../server/src/present/catalogue';
 import { books as seedBooks } from '../server/src/seed/books';
 import { generatedBooks } from '../server/src/seed/library';
 import { tokenize } from '../server/src/text/normalize';
@@ -54,6 +56,8 @@ const CLIENT_HEADERS = { 'accept-encoding': 'gzip, deflate, br', accept: 'applic
 interface Served {
   base: string;
   bare: string;
+  /** Bytes of the list with every book presented in full, as the list was sent before. */
+  fullListBytes: number;
 }
 
 /** Child process: the service on one engine with `size` books, and a bare route beside it. */
@@ -81,9 +85,11 @@ async function serve(engine: string, size: number, postgresUrl: string): Promise
   await bare.listen({ port: 0, host: '127.0.0.1' });
   const address = (server: typeof app.server) =>
     `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const full = (await listBooks(store)).map((row) => presentBook(config.publicOrigin, row));
   process.send!({
     base: `${address(app.server)}/api/v1`,
     bare: `${address(bare.server)}/tiny`,
+    fullListBytes: Buffer.byteLength(JSON.stringify(full)),
   } satisfies Served);
   process.once('disconnect', async () => {
     await app.close();
@@ -211,7 +217,16 @@ async function main(): Promise<void> {
             rate('books').toFixed(0),
             `${p99('books')} ms`,
             `${perItem(plain.length)} / ${perItem(gzipSync(plain).length)} / ${perItem(brotliCompressSync(plain).length)}`,
+            perItem(served.fullListBytes),
           ]);
+          rows.push({
+            case: `/books bytes per item, ${size} books, against every book in full`,
+            value: plain.length / count,
+            anchor: served.fullListBytes / count,
+            unit: 'B',
+            target: { kind: 'ratio', limit: 0.34 },
+            runs: 1,
+          });
           const us = (k: keyof typeof runs) => 1e6 / rate(k);
           rows.push({
             case: `distinct-query search, ${size} books, ${engine}, against a bare route`,
@@ -251,6 +266,7 @@ async function main(): Promise<void> {
     '/books req/s',
     '/books p99',
     '/books bytes per item plain / gzip / br',
+    'in full, plain',
   ];
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const pad = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
