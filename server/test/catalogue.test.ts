@@ -1,3 +1,4 @@
+import { rebuildSearchIndex } from '../src/db/repos/search';
 import { openStore } from '../src/db/setup';
 import { useServer } from './helpers';
 
@@ -214,6 +215,28 @@ describe('catalogue', () => {
       expect(ids((await search('شنیده')).body.books)).toContain('b1');
       const none = await search('زرافه');
       expect(none.body).toEqual({ courses: [], books: [], articles: [], tools: [] });
+    });
+
+    test('results follow a catalogue change: the new wording is found and shown', async () => {
+      const { store } = server();
+      const before = (await search('کاویتاسیون')).body.books;
+      expect(before[0]).toMatchObject({ id: 'b1', title: 'راهنمای عملی NPSH و کاویتاسیون' });
+      expect(before[0].summary).toEqual(expect.any(String));
+      await store.run("UPDATE books SET title = 'هیدروفرمینگ و کاویتاسیون' WHERE id = 'b1'");
+      await rebuildSearchIndex(store);
+      try {
+        expect(ids((await search('هیدروفرمینگ')).body.books)).toEqual(['b1']);
+        const after = (await search('کاویتاسیون')).body.books;
+        expect(after.find((b: { id: string }) => b.id === 'b1').title).toBe(
+          'هیدروفرمینگ و کاویتاسیون',
+        );
+        expect(ids((await search('NPSH')).body.books)).not.toContain('b1');
+      } finally {
+        await store.run(
+          "UPDATE books SET title = 'راهنمای عملی NPSH و کاویتاسیون' WHERE id = 'b1'",
+        );
+        await rebuildSearchIndex(store);
+      }
     });
 
     test('a missing or overlong query is a Persian 400', async () => {

@@ -151,25 +151,53 @@ export default async function catalogueRoutes(
     },
   );
 
+  // Items as search results show them, kept for one catalogue version: the best items of
+  // common words come up in many distinct queries. Bounded: past the limit it starts afresh.
+  const SEARCH_ITEMS_KEPT = 20_000;
+  let itemsVersion = '';
+  const presentedItems = new Map<string, unknown>();
+  async function presentedMany<Row extends { id: string }>(
+    kind: string,
+    ids: string[],
+    version: string,
+    find: (store: AppContext['store'], ids: string[]) => Promise<Row[]>,
+    present: (row: Row) => unknown,
+  ): Promise<unknown[]> {
+    if (itemsVersion !== version) {
+      presentedItems.clear();
+      itemsVersion = version;
+    }
+    const key = (id: string) => `${kind}:${id}`;
+    const items = new Map<string, unknown>();
+    for (const id of ids)
+      if (presentedItems.has(key(id))) items.set(id, presentedItems.get(key(id)));
+    const missing = ids.filter((id) => !items.has(id));
+    if (missing.length > 0) {
+      const rows = await find(store, missing);
+      for (const row of rows) items.set(row.id, present(row));
+      // Rows read for an older version are used once, not kept.
+      if (itemsVersion === version) {
+        if (presentedItems.size + rows.length > SEARCH_ITEMS_KEPT) presentedItems.clear();
+        for (const row of rows) presentedItems.set(key(row.id), items.get(row.id));
+      }
+    }
+    // An item removed since the index was read is left out.
+    return ids.flatMap((id) => (items.has(id) ? [items.get(id)] : []));
+  }
+
   async function searchReply(q: string) {
-    const found = await searchItems(store, q);
-    // One read per kind; the rows come back in the ranking's order.
-    const inOrder = async <T extends { id: string }>(ids: string[], rows: Promise<T[]>) => {
-      const byId = new Map((await rows).map((row) => [row.id, row]));
-      return ids.flatMap((id) => byId.get(id) ?? []);
-    };
+    const [found, version] = await Promise.all([searchItems(store, q), catalogueVersion(store)]);
     const [courses, books, articles, tools] = await Promise.all([
-      inOrder(found.COURSE, findCourses(store, found.COURSE)),
-      inOrder(found.BOOK, findBooks(store, found.BOOK)),
-      inOrder(found.ARTICLE, findArticles(store, found.ARTICLE)),
-      inOrder(found.TOOL, findTools(store, found.TOOL)),
+      presentedMany('COURSE', found.COURSE, version, findCourses, (row) =>
+        presentCourse(origin, row),
+      ),
+      presentedMany('BOOK', found.BOOK, version, findBooks, (row) => presentBook(origin, row)),
+      presentedMany('ARTICLE', found.ARTICLE, version, findArticles, (row) =>
+        presentArticle(origin, row),
+      ),
+      presentedMany('TOOL', found.TOOL, version, findTools, presentTool),
     ]);
-    return {
-      courses: courses.map((row) => presentCourse(origin, row)),
-      books: books.map((row) => presentBook(origin, row)),
-      articles: articles.map((row) => presentArticle(origin, row)),
-      tools: tools.map(presentTool),
-    };
+    return { courses, books, articles, tools };
   }
 
   app.get('/commerce/plans', async (request, reply) =>
