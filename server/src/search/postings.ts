@@ -55,29 +55,23 @@ export class PostingIndex {
     const docOf = new Map(keys.map((key, i) => [key, i]));
     const terms = [...new Set(rows.map((row) => row.term))].sort(byCodeUnit);
     const termOf = new Map(terms.map((term, i) => [term, i]));
-    // Counting sort: first the size of each word's list, then every posting in its place.
-    const starts = new Int32Array(terms.length + 1);
     const rowTerm = new Int32Array(rows.length);
     const rowDoc = new Int32Array(rows.length);
     rows.forEach((row, r) => {
       rowTerm[r] = termOf.get(row.term)!;
       rowDoc[r] = docOf.get(row.doc)!;
-      starts[rowTerm[r] + 1] += 1;
     });
-    for (let t = 0; t < terms.length; t += 1) starts[t + 1] += starts[t];
-    const order = new Int32Array(rows.length);
-    const fill = starts.slice(0, terms.length);
-    for (let r = 0; r < rows.length; r += 1) order[fill[rowTerm[r]]++] = r;
+    // Two counting sorts, by document and then (stable) by word: each word's list comes out
+    // in document order, in time linear in the rows.
+    const byDoc = countingOrder(rowDoc, keys.length, null);
+    const starts = new Int32Array(terms.length + 1);
+    const order = countingOrder(rowTerm, terms.length, byDoc, starts);
     const postingDocs = new Int32Array(rows.length);
     const postingValues = new Int32Array(rows.length);
-    for (let t = 0; t < terms.length; t += 1) {
-      const slice = order.subarray(starts[t], starts[t + 1]);
-      slice.sort((a, b) => rowDoc[a] - rowDoc[b]);
-      slice.forEach((r, i) => {
-        postingDocs[starts[t] + i] = rowDoc[r];
-        postingValues[starts[t] + i] = rows[r].value;
-      });
-    }
+    order.forEach((r, p) => {
+      postingDocs[p] = rowDoc[r];
+      postingValues[p] = rows[r].value;
+    });
     return new PostingIndex(terms, starts, postingDocs, postingValues, keys);
   }
 
@@ -175,6 +169,27 @@ export class PostingIndex {
     }
     return ++s.generation;
   }
+}
+
+/**
+ * The rows (taken in the order `within`, or as they stand) ordered by `keyOf` ascending, stably;
+ * `starts`, when given, receives where each key's rows begin (and the total at the end).
+ */
+function countingOrder(
+  keyOf: Int32Array,
+  keyCount: number,
+  within: Int32Array | null,
+  starts = new Int32Array(keyCount + 1),
+): Int32Array {
+  for (let r = 0; r < keyOf.length; r += 1) starts[keyOf[r] + 1] += 1;
+  for (let k = 0; k < keyCount; k += 1) starts[k + 1] += starts[k];
+  const fill = starts.slice(0, keyCount);
+  const order = new Int32Array(keyOf.length);
+  for (let i = 0; i < keyOf.length; i += 1) {
+    const r = within ? within[i] : i;
+    order[fill[keyOf[r]]++] = r;
+  }
+  return order;
 }
 
 export const byCodeUnit = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);

@@ -1,6 +1,6 @@
 import { htmlToParagraphs } from '../../text/html';
 import { catalogueVersion } from '../../present/dataVersion';
-import { PostingIndex } from '../../search/postings';
+import { PostingIndex, type PostingRow } from '../../search/postings';
 import {
   itemKey,
   rankPassages,
@@ -165,6 +165,8 @@ export function rebuildSearchIndex(
  * (passages) and kept per store until the catalogue version moves: derived data, like the
  * prepared replies, read again after any change of the catalogue through any instance.
  */
+const READ_BATCH = 5000;
+
 interface Kept<T> {
   version: string;
   index: Promise<T>;
@@ -196,12 +198,17 @@ interface ItemIndex {
 }
 
 async function loadItemIndex(store: Store): Promise<ItemIndex> {
-  const rows = await store.all<{ term: string; kind: string; item_id: string; weight: number }>(
-    'SELECT term, kind, item_id, weight FROM search_terms',
-  );
-  const postings = PostingIndex.build(
-    rows.map((row) => ({ term: row.term, doc: itemKey(row.kind, row.item_id), value: row.weight })),
-  );
+  // Read in batches, with turns of the event loop between them, so other requests go on.
+  const rows: PostingRow[] = [];
+  for await (const batch of store.batches<{
+    term: string;
+    kind: string;
+    item_id: string;
+    weight: number;
+  }>('SELECT term, kind, item_id, weight FROM search_terms', [], READ_BATCH))
+    for (const row of batch)
+      rows.push({ term: row.term, doc: itemKey(row.kind, row.item_id), value: row.weight });
+  const postings = PostingIndex.build(rows);
   const kindOf = new Uint8Array(postings.keys.length);
   postings.keys.forEach((key, doc) => {
     kindOf[doc] = SEARCH_KINDS.indexOf(key.slice(0, key.indexOf('\u0000')) as SearchKind);
@@ -230,17 +237,17 @@ interface PassageIndex {
 }
 
 async function loadPassageIndex(store: Store): Promise<PassageIndex> {
-  const [rows, passages] = await Promise.all([
-    store.all<{ term: string; passage_id: string; tf: number }>(
-      'SELECT term, passage_id, tf FROM passage_terms',
-    ),
-    store.all<{ id: string; kind: string; item_id: string }>(
-      'SELECT id, kind, item_id FROM passages',
-    ),
-  ]);
-  const postings = PostingIndex.build(
-    rows.map((row) => ({ term: row.term, doc: row.passage_id, value: row.tf })),
+  const rows: PostingRow[] = [];
+  for await (const batch of store.batches<{ term: string; passage_id: string; tf: number }>(
+    'SELECT term, passage_id, tf FROM passage_terms',
+    [],
+    READ_BATCH,
+  ))
+    for (const row of batch) rows.push({ term: row.term, doc: row.passage_id, value: row.tf });
+  const passages = await store.all<{ id: string; kind: string; item_id: string }>(
+    'SELECT id, kind, item_id FROM passages',
   );
+  const postings = PostingIndex.build(rows);
   const itemByPassage = new Map(passages.map((p) => [p.id, `${p.kind}:${p.item_id}`]));
   return {
     postings,
