@@ -79,7 +79,8 @@ async function keystrokesInBrowser(origin: string, profile: Profile) {
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(items) }),
   );
   await page.goto(origin + '/library');
-  await page.getByText('۱۰٬۰۰۰ کتاب').waitFor({ timeout: 120_000 });
+  // The count line, in Persian digits with grouping, once every item is in.
+  await page.getByText(`${COUNT.toLocaleString('fa-IR')} کتاب`).waitFor({ timeout: 120_000 });
   await page.getByPlaceholder('عنوان، موضوع یا نام پدیدآورنده…').focus();
   // Each keystroke: the field's value set as typing does, its input event, the
   // update React flushes for it, then style and layout of the result.
