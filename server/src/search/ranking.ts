@@ -56,7 +56,7 @@ export function topItems(
   terms: string[],
   limitPerKind: number,
 ): Record<SearchKind, string[]> {
-  const c = matchAll(index, terms);
+  const c = limitPerKind > 0 ? matchAll(index, terms) : { docs: [], scores: [], size: 0 };
   const best = SEARCH_KINDS.map(() => [] as { doc: number; score: number }[]);
   for (let i = 0; i < c.size; i += 1) {
     const doc = c.docs[i];

@@ -1,13 +1,6 @@
 import { htmlToParagraphs } from '../../text/html';
-import { catalogueVersion } from '../../present/dataVersion';
-import { PostingIndex, type PostingRow } from '../../search/postings';
-import {
-  itemKey,
-  rankPassages,
-  SEARCH_KINDS,
-  type SearchKind,
-  topItems,
-} from '../../search/ranking';
+import { itemIndex, passageIndex } from '../../search/kept';
+import { rankPassages, type SearchKind, topItems } from '../../search/ranking';
 import { queryTerms, tokenize } from '../../text/normalize';
 import { insertRows, type SqlValue, type Store } from '../store';
 
@@ -160,62 +153,6 @@ export function rebuildSearchIndex(
   });
 }
 
-/**
- * The search index held in memory, read from `search_terms` (items) or `passage_terms`
- * (passages) and kept per store until the catalogue version moves: derived data, like the
- * prepared replies, read again after any change of the catalogue through any instance.
- */
-const READ_BATCH = 5000;
-
-interface Kept<T> {
-  version: string;
-  index: Promise<T>;
-}
-const itemIndexes = new WeakMap<Store, Kept<ItemIndex>>();
-const passageIndexes = new WeakMap<Store, Kept<PassageIndex>>();
-
-async function current<T>(
-  kept: WeakMap<Store, Kept<T>>,
-  store: Store,
-  load: () => Promise<T>,
-): Promise<T> {
-  const version = await catalogueVersion(store);
-  const hit = kept.get(store);
-  if (hit?.version === version) return hit.index;
-  const index = load();
-  kept.set(store, { version, index });
-  // A failed read is not kept: the next search reads again.
-  index.catch(() => {
-    if (kept.get(store)?.index === index) kept.delete(store);
-  });
-  return index;
-}
-
-interface ItemIndex {
-  postings: PostingIndex;
-  /** Kind of each document, as its position in `SEARCH_KINDS`. */
-  kindOf: Uint8Array;
-}
-
-async function loadItemIndex(store: Store): Promise<ItemIndex> {
-  // Read in batches, with turns of the event loop between them, so other requests go on.
-  const rows: PostingRow[] = [];
-  for await (const batch of store.batches<{
-    term: string;
-    kind: string;
-    item_id: string;
-    weight: number;
-  }>('SELECT term, kind, item_id, weight FROM search_terms', [], READ_BATCH))
-    for (const row of batch)
-      rows.push({ term: row.term, doc: itemKey(row.kind, row.item_id), value: row.weight });
-  const postings = PostingIndex.build(rows);
-  const kindOf = new Uint8Array(postings.keys.length);
-  postings.keys.forEach((key, doc) => {
-    kindOf[doc] = SEARCH_KINDS.indexOf(key.slice(0, key.indexOf('\u0000')) as SearchKind);
-  });
-  return { postings, kindOf };
-}
-
 /** Items whose indexed words hold every word of the query (as a prefix), best first. */
 export async function searchItems(
   store: Store,
@@ -224,36 +161,8 @@ export async function searchItems(
 ): Promise<Record<SearchKind, string[]>> {
   const terms = queryTerms(query, true);
   if (terms.length === 0) return { BOOK: [], COURSE: [], ARTICLE: [], TOOL: [] };
-  const index = await current(itemIndexes, store, () => loadItemIndex(store));
+  const index = await itemIndex(store);
   return topItems(index.postings, index.kindOf, terms, limitPerKind);
-}
-
-interface PassageIndex {
-  postings: PostingIndex;
-  /** Number of passages, for the words' idf. */
-  total: number;
-  /** Kind and item of each document, so that one item gives one passage. */
-  itemOf: string[];
-}
-
-async function loadPassageIndex(store: Store): Promise<PassageIndex> {
-  const rows: PostingRow[] = [];
-  for await (const batch of store.batches<{ term: string; passage_id: string; tf: number }>(
-    'SELECT term, passage_id, tf FROM passage_terms',
-    [],
-    READ_BATCH,
-  ))
-    for (const row of batch) rows.push({ term: row.term, doc: row.passage_id, value: row.tf });
-  const passages = await store.all<{ id: string; kind: string; item_id: string }>(
-    'SELECT id, kind, item_id FROM passages',
-  );
-  const postings = PostingIndex.build(rows);
-  const itemByPassage = new Map(passages.map((p) => [p.id, `${p.kind}:${p.item_id}`]));
-  return {
-    postings,
-    total: passages.length,
-    itemOf: postings.keys.map((id) => itemByPassage.get(id) ?? id),
-  };
 }
 
 export interface Passage {
@@ -270,7 +179,7 @@ export interface Passage {
 export async function bestPassages(store: Store, question: string, limit = 3): Promise<Passage[]> {
   const terms = queryTerms(question);
   if (terms.length === 0) return [];
-  const index = await current(passageIndexes, store, () => loadPassageIndex(store));
+  const index = await passageIndex(store);
   if (index.total === 0) return [];
   const chosen: { doc: number; score: number; matched: number }[] = [];
   const seenItems = new Set<string>();
