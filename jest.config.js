@@ -14,8 +14,11 @@ const {
 const { sortTests } = require('./jest/suites');
 
 const suites = sortTests();
+// @fastify/cookie loads the ES module `cookie` with import(), which the tests take at once: the
+// service runs inside some app tests (session/api.backend.test.ts) as well as in its own.
+const SERVICE_MODULES = '@fastify/cookie/|cookie/';
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|standard-navigation)',
+  `node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|standard-navigation|${SERVICE_MODULES})`,
 ];
 
 function appProject({ watchPlugins: _globalOnly, ...preset }, name, testFiles) {
@@ -36,6 +39,7 @@ const server = {
   // Tests of several instances on one database need the PostgreSQL run.
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/test/postgres/'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
+  transformIgnorePatterns: [`/node_modules/(?!(${SERVICE_MODULES}))`],
 };
 
 module.exports = {

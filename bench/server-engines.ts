@@ -5,7 +5,7 @@
 // Run: npx tsx bench/server-engines.ts  (needs the PostgreSQL binaries: apt-get install postgresql)
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, openSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -14,6 +14,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 
 import { buildApp } from '../server/src/app';
+import { serviceLogStream } from '../server/src/http/logging';
 import { signAccessToken } from '../server/src/auth/tokens';
 import { loadConfig } from '../server/src/config';
 import { prepareDatabase } from '../server/src/db/setup';
@@ -80,7 +81,9 @@ async function serve(postgresUrl: string): Promise<void> {
       "INSERT INTO sessions (id, user_id, created_at) VALUES ('bench-session', 'u-bench', ?)",
       now,
     );
-    const app = await buildApp(config, { store });
+    // Logged as production logs, to /dev/null.
+    const log = serviceLogStream({ fd: openSync('/dev/null', 'a') });
+    const app = await buildApp(config, { store, logger: { level: 'info', stream: log.stream } });
     await app.listen({ port: 0, host: '127.0.0.1' });
     bases[engine] = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}/api/v1`;
     closers.push(async () => {
@@ -114,14 +117,19 @@ async function main(): Promise<void> {
       server.once('message', (m) => done(m as Served));
       server.once('exit', (code) => fail(new Error(`server process exited with ${code}`)));
     });
+    // Compression asked for as the phones ask: without it the load generator spends its time
+    // reading the plain JSON of /books, and the engines look alike.
+    const accept = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json' };
+    const member = { ...accept, authorization: `Bearer ${token}` };
     const scenarios = [
-      { name: 'GET /books', path: '/books', init: {} },
+      { name: 'GET /books', path: '/books', init: { headers: accept } },
+      { name: 'GET /account', path: '/account', init: { headers: member } },
       {
         name: 'POST print (1 page)',
         path: '/account/books/b1/print',
         init: {
           method: 'POST',
-          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+          headers: { ...member, 'content-type': 'application/json' },
           body: JSON.stringify({ pages: [1] }),
         },
       },

@@ -123,7 +123,7 @@ describe('community', () => {
     await shot(page, 'community-06-closed-refusal');
   });
 
-  test('a member opens a new topic, which the list shows when opened anew', async () => {
+  test('a member opens a new topic, which the list shows on the way back', async () => {
     const { page } = app;
     await open(page, '/community');
     // The list as first fetched is on screen before the member goes on.
@@ -144,9 +144,7 @@ describe('community', () => {
     await page.goBack();
     await page.waitForURL(url('/community'));
     await page.getByText(T.heading, { exact: true }).filter({ visible: true }).waitFor();
-    assert.equal(await card(title).count(), 0, 'the list kept what it fetched first');
-
-    await open(page, '/community');
+    // Read again on the way back: the member finds the topic just created.
     await card(title).waitFor();
     await shot(page, 'community-09-list-with-new-topic');
   });

@@ -14,6 +14,7 @@ const T = {
   finish: 'ثبت اتمام این جلسه',
   saved: 'پیشرفت ذخیره شد.',
   choose: 'جلسه را انتخاب کنید',
+  noVideo: 'این جلسه ویدئو ندارد',
 };
 
 const rowsOf = (page, kind) =>
@@ -122,18 +123,20 @@ describe('course page and lesson player', () => {
     await page.getByText(T.finish, { exact: true }).click();
     await page.getByText(T.saved, { exact: true }).waitFor();
 
-    // A lesson without a video asks for no session and leaves the player empty.
+    // A lesson without a video asks for no session: it is read, and can be finished too.
     const reading = playable.find((lesson) => !lesson.hasMedia);
     assert.ok(reading, 'the course has a lesson without a video');
     await page.getByText(reading.title, { exact: true }).last().click();
-    await page.getByText(T.choose, { exact: true }).waitFor();
+    await page.getByText(T.noVideo, { exact: true }).waitFor();
+    assert.equal(await page.getByText(T.choose, { exact: true }).count(), 0);
     assert.equal(await page.locator('video').count(), 0);
     assert.equal(
       await page.getByText(T.saved, { exact: true }).count(),
       0,
       'choosing a lesson clears the notice',
     );
-    await page.getByText(T.choose, { exact: true }).scrollIntoViewIfNeeded();
+    await page.getByText(T.finish, { exact: true }).waitFor();
+    await page.getByText(T.noVideo, { exact: true }).scrollIntoViewIfNeeded();
     await shot(page, 'course-04-member-no-video');
     assert.deepEqual(app.problems, []);
   });

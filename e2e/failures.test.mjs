@@ -202,7 +202,12 @@ describe('failures and returns', () => {
     await payment.getByRole('button', { name: 'پرداخت' }).click();
     await payment.getByText('پرداخت با موفقیت انجام شد.').waitFor();
     const back = payment.getByRole('link', { name: 'بازگشت به تارسینو' });
-    assert.equal(await back.getAttribute('href'), page.url(), 'the link leads back to this very page');
+    // Back to this very page, marked so the copy of the app it opens tells this tab.
+    assert.equal(
+      await back.getAttribute('href'),
+      page.url().split('#')[0] + '#payment-return',
+      'the link leads back to this very page',
+    );
     await shot(payment, 'failures-08-payment-result-link-back');
 
     await leaveAndReturn(page);
@@ -215,7 +220,7 @@ describe('failures and returns', () => {
     await payment.close();
   });
 
-  test('the cart: back from paying, the pay button gives way to «already bought»', async () => {
+  test('the cart: back from paying, the pay button gives way to «already bought» and the product', async () => {
     const { page, context } = app;
     await open(page, '/cart?tool=t5');
     const pay = page.getByRole('button', { name: 'پرداخت امن' });
@@ -227,7 +232,9 @@ describe('failures and returns', () => {
     await payment.close();
     await leaveAndReturn(page);
     await page.getByText('این محصول را پیش\u200cتر خریده\u200cاید.').waitFor();
-    assert.equal(await pay.getAttribute('aria-disabled'), 'true');
+    // No second payment: the product's page is offered instead.
+    await page.getByRole('button', { name: 'مشاهده محصول', exact: true }).waitFor();
+    assert.equal(await pay.count(), 0);
     await shot(page, 'failures-10-cart-refreshed');
   });
 

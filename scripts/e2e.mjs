@@ -54,14 +54,21 @@ function run(command, args, env) {
     const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
     child.once('error', fail);
     child.once('exit', (code, signal) =>
-      code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}`)),
+      code === 0
+        ? done()
+        : fail(new Error(`${command} ${args.join(' ')} ended with ${signal ?? code}`)),
     );
   });
 }
 
 /** Starts a long-running process in its own group so the whole group can be stopped. */
 function start(name, command, args, env) {
-  const child = spawn(command, args, { cwd: root, env, stdio: ['ignore', 'inherit', 'inherit'], detached: true });
+  const child = spawn(command, args, {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
+  });
   let exited = false;
   child.once('exit', (code, signal) => {
     exited = true;
@@ -84,7 +91,12 @@ function start(name, command, args, env) {
       }
     }
   });
-  return { child, get exited() { return exited; } };
+  return {
+    child,
+    get exited() {
+      return exited;
+    },
+  };
 }
 
 async function waitForBackend(url, proc) {
@@ -158,6 +170,13 @@ async function main() {
     OTP_PHONE_HOURLY_CAP: '1000',
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
   });
+  // The administration flows start from a super administrator made the documented way.
+  const superAdmin = '09120000009';
+  await run(
+    bin('tsx'),
+    ['server/src/main.ts', '--grant-admin', superAdmin],
+    backendEnv(backendPort, backendOrigin, dataDir),
+  );
   log(`starting the backend on ${backendOrigin}`);
   const backend = start(
     'backend',
@@ -222,6 +241,7 @@ async function main() {
         CHROME_PATH: chromium,
         E2E_WEB_URL: webOrigin,
         E2E_API_URL: `${backendOrigin}/api/v1`,
+        E2E_SUPER_ADMIN: superAdmin,
         E2E_SHORT_API_URL: `${shortOrigin}/api/v1`,
         E2E_SHORT_ACCESS_TOKEN_SECONDS: String(SHORT_ACCESS_TOKEN_SECONDS),
         E2E_LIVE_API_URL: `${liveOrigin}/api/v1`,

@@ -3,7 +3,15 @@ import type { ReactNode } from 'react';
 
 import * as api from './api';
 import { apiRequest, ApiError, setTransport } from './api';
-import { AuthProvider, INVALID_PHONE_MESSAGE, LOGOUT_NOTICE_LIMIT_MS, useAuth } from './auth';
+import {
+  AuthProvider,
+  INVALID_PHONE_MESSAGE,
+  LOGOUT_NOTICE_LIMIT_MS,
+  NAME_EMPTY_MESSAGE,
+  NAME_TOO_LONG_MESSAGE,
+  START_CHECK_WAIT_MS,
+  useAuth,
+} from './auth';
 import { freshReplies } from './freshReply';
 import { setSessionStores } from './storage';
 import {
@@ -130,20 +138,71 @@ describe('start-up restore', () => {
     }
   });
 
-  it('with a silent service, waits up to the call limit and then keeps the member', async () => {
+  it('with a silent service, shows the stored member after a short wait while the check goes on', async () => {
     jest.useFakeTimers();
     try {
       signedIn(stored);
       installServer(() => new Promise(() => {}));
       const { result } = renderHook(() => useAuth(), { wrapper });
       await act(async () => {
-        await jest.advanceTimersByTimeAsync(44999);
+        await jest.advanceTimersByTimeAsync(START_CHECK_WAIT_MS - 1);
       });
       expect(result.current).toMatchObject({ loading: true, user: stored });
       await act(async () => {
         await jest.advanceTimersByTimeAsync(1);
       });
       expect(result.current).toMatchObject({ loading: false, user: stored });
+      // The call limit ends the check; the member stays signed in.
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(45000);
+      });
+      expect(result.current).toMatchObject({ loading: false, user: stored, expired: false });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    [403, null, true],
+    [500, stored, false],
+  ])(
+    'a check that answers %i after the wait leaves loading done and the user %p',
+    async (status, user, cleared) => {
+      jest.useFakeTimers();
+      try {
+        const stores = signedIn(stored);
+        const account = deferred<FakeReply>();
+        installServer(() => account.promise);
+        const { result } = renderHook(() => useAuth(), { wrapper });
+        await act(async () => {
+          await jest.advanceTimersByTimeAsync(START_CHECK_WAIT_MS);
+        });
+        expect(result.current).toMatchObject({ loading: false, user: stored });
+        await act(async () => {
+          account.resolve(json(status, { message: 'پایان' }));
+          await jest.advanceTimersByTimeAsync(0);
+        });
+        expect(result.current.user).toEqual(user);
+        expect(result.current.loading).toBe(false);
+        // Signed out after the member's screens were shown: met like an ended session.
+        expect(result.current.expired).toBe(cleared);
+        expect(stores.secure.snapshot()[ACCESS_TOKEN_KEY] === undefined).toBe(cleared);
+      } finally {
+        jest.useRealTimers();
+      }
+    },
+  );
+
+  it('a check that answers in time ends loading with its reply, without waiting', async () => {
+    jest.useFakeTimers();
+    try {
+      signedIn(stored);
+      installServer(() => json(200, { user: { ...stored, name: 'مینا رضایی' } }));
+      const { result } = renderHook(() => useAuth(), { wrapper });
+      await act(async () => {
+        await jest.advanceTimersByTimeAsync(0);
+      });
+      expect(result.current).toMatchObject({ loading: false, user: { name: 'مینا رضایی' } });
     } finally {
       jest.useRealTimers();
     }
@@ -454,4 +513,52 @@ it('useAuth outside the provider fails with "AuthProvider is missing"', () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   expect(() => renderHook(() => useAuth())).toThrow('AuthProvider is missing');
   errors.mockRestore();
+});
+
+describe('rename', () => {
+  it('sends the name, then shows and stores what the service kept', async () => {
+    const stores = signedIn({ ...stored, name: '' });
+    const sent: { method: string; path: string; body?: string }[] = [];
+    installServer((request) => {
+      sent.push(request);
+      if (request.path === '/account') return json(200, { user: { ...stored, name: '' } });
+      return json(200, { user: { ...stored, name: 'سارا رحیمی' } });
+    });
+    const { result } = await start();
+    await act(async () => result.current.rename('  سارا   رحیمی '));
+    const patch = sent.find((r) => r.method === 'PATCH');
+    expect(patch?.path).toBe('/account/profile');
+    expect(JSON.parse(patch!.body!)).toEqual({ name: '  سارا   رحیمی ' });
+    expect(result.current.user).toMatchObject({ id: 7, name: 'سارا رحیمی' });
+    expect(JSON.parse(stores.plain.snapshot()[USER_KEY])).toMatchObject({ name: 'سارا رحیمی' });
+  });
+
+  it.each([
+    ['empty', '', NAME_EMPTY_MESSAGE],
+    ['invisible marks only', '\u200c \u200f', NAME_EMPTY_MESSAGE],
+    ['over sixty characters', 'ن'.repeat(61), NAME_TOO_LONG_MESSAGE],
+  ])('refuses a name that is %s before sending it', async (_, name, message) => {
+    signedIn(stored);
+    const sent: string[] = [];
+    installServer((request) => {
+      sent.push(request.method);
+      return json(200, { user: stored });
+    });
+    const { result } = await start();
+    await expect(result.current.rename(name)).rejects.toThrow(message);
+    expect(sent).not.toContain('PATCH');
+    expect(result.current.user).toEqual(stored);
+  });
+
+  it("passes the service's refusal on and keeps the user as they were", async () => {
+    signedIn(stored);
+    installServer((request) =>
+      request.method === 'PATCH'
+        ? json(400, { message: 'نام بلندتر از حد مجاز است.' })
+        : json(200, { user: stored }),
+    );
+    const { result } = await start();
+    await expect(result.current.rename('نام تازه')).rejects.toThrow('نام بلندتر از حد مجاز است.');
+    expect(result.current.user).toEqual(stored);
+  });
 });

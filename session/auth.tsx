@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -21,10 +22,32 @@ import {
   readRefresh,
   saveRefresh,
   saveSession,
+  saveStoredUser,
   type UserRecord,
 } from './store';
 
 export const INVALID_PHONE_MESSAGE = 'شماره موبایل معتبر وارد کنید.';
+export const NAME_MAX = 60;
+export const NAME_EMPTY_MESSAGE =
+  'نام را با حروف وارد کنید؛ نام خالی یا فقط با نویسه‌های نامرئی پذیرفته نیست.';
+export const NAME_TOO_LONG_MESSAGE = 'نام حداکثر ۶۰ نویسه است.';
+
+// Marks that draw nothing: controls, joiners, direction marks.
+const INVISIBLE = /[\p{Cc}\p{Cf}]/gu;
+
+/** Why a typed name cannot be kept, or null when it can (the service checks it again). */
+export function nameProblem(name: string): string | null {
+  const kept = name.replace(/\s+/gu, ' ').trim();
+  if (kept.replace(INVISIBLE, '').trim() === '') return NAME_EMPTY_MESSAGE;
+  if ([...kept].length > NAME_MAX) return NAME_TOO_LONG_MESSAGE;
+  return null;
+}
+
+/**
+ * How long the start waits for the service to confirm a stored session before it shows the
+ * stored member anyway (the check itself may take up to the call limit).
+ */
+export const START_CHECK_WAIT_MS = 3000;
 
 /** How long the service is given to hear of a logout; nobody waits for it. */
 export const LOGOUT_NOTICE_LIMIT_MS = 5000;
@@ -53,6 +76,8 @@ export interface AuthValue {
    * out or never signing in): member screens then keep what was typed for the member's return.
    */
   expired: boolean;
+  /** Sets the signed-in member's name on the service, then here and in the store. */
+  rename(name: string): Promise<void>;
   requestOtp(phone: string, purpose?: string): Promise<any>;
   verifyOtp(phone: string, code: string, name?: string): Promise<void>;
   logout(): Promise<void>;
@@ -78,6 +103,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // up to the full call limit; when it finally answers it must not undo
   // something the user did meanwhile.
   const changes = useRef(0);
+  // The user as last drawn, for an operation that builds on it.
+  const shownUser = useRef(user);
+  useEffect(() => {
+    shownUser.current = user;
+  }, [user]);
 
   const changeUser = useCallback((next: UserRecord | null, byExpiry = false) => {
     changes.current += 1;
@@ -86,6 +116,38 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser(next);
     setExpired(byExpiry);
   }, []);
+
+  /** Asks the service about the stored session; its refusal signs the user out. */
+  const checkStoredSession = useCallback(
+    async (untouched: () => boolean, shownMeanwhile: () => boolean) => {
+      try {
+        // Usually already on its way: the script asked for it as it started (warmStart.ts).
+        const held = freshReplies.take(paths.account);
+        const summary = (await (held === null
+          ? apiRequest(paths.account)
+          : 'reply' in held
+            ? held.reply
+            : held.pending)) as { user?: UserRecord | null } | null;
+        if (!untouched()) return;
+        // The dashboard the entry leads to asks for the same summary at once.
+        freshReplies.remember(paths.account, summary);
+        if (summary?.user != null) setUser(summary.user);
+      } catch (error) {
+        const refused = error instanceof ApiError && (error.status === 401 || error.status === 403);
+        if (!refused || !untouched()) return;
+        try {
+          await clearSession();
+        } catch {
+          // The user is signed out in memory all the same.
+        } finally {
+          // A refusal after the member's screens were shown is met like any ended session:
+          // what was typed there is kept for the member's return.
+          if (untouched()) changeUser(null, shownMeanwhile());
+        }
+      }
+    },
+    [changeUser],
+  );
 
   // Started as the provider is first laid out rather than after the first
   // paint: with the check's reply already here (warmStart.ts) the restore
@@ -116,30 +178,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       }
       if (!untouched() || !token || !stored) return;
       setUser(stored);
-      try {
-        // Usually already on its way: the script asked for it as it started (warmStart.ts).
-        const held = freshReplies.take(paths.account);
-        const summary = (await (held === null
-          ? apiRequest(paths.account)
-          : 'reply' in held
-            ? held.reply
-            : held.pending)) as { user?: UserRecord | null } | null;
-        if (!untouched()) return;
-        // The dashboard the entry leads to asks for the same summary at once.
-        freshReplies.remember(paths.account, summary);
-        if (summary?.user != null) setUser(summary.user);
-      } catch (error) {
-        const refused = error instanceof ApiError && (error.status === 401 || error.status === 403);
-        if (!refused || !untouched()) return;
-        try {
-          await clearSession();
-        } finally {
-          if (untouched()) changeUser(null);
-        }
-      }
+      let shown = false;
+      const check = checkStoredSession(untouched, () => shown);
+      // The stored member is shown once the check answers, or after a short wait at most:
+      // a service that hangs must not hold the whole app on its start screen. The check
+      // goes on meanwhile, and its refusal still ends the session when it comes.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        check,
+        new Promise<void>((done) => {
+          timer = setTimeout(done, START_CHECK_WAIT_MS);
+        }),
+      ]);
+      clearTimeout(timer);
+      shown = true;
     })()
       .catch(() => {
-        // The clearing above failed; the user is already signed out in memory.
+        // Nothing above is meant to fail; the user is shown as the store said.
       })
       .finally(() => {
         if (alive) setLoading(false);
@@ -150,7 +205,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       stopListening();
       freshReplies.forget();
     };
-  }, [changeUser, startedSignedIn]);
+  }, [changeUser, checkStoredSession, startedSignedIn]);
+
+  const rename = useCallback(async (name: string) => {
+    const problem = nameProblem(name);
+    if (problem !== null) throw new Error(problem);
+    const reply = await apiRequest<{ user?: UserRecord | null }>(paths.profile, {
+      method: 'PATCH',
+      body: JSON.stringify({ name }),
+    });
+    const kept = typeof reply?.user?.name === 'string' ? reply.user.name : name.trim();
+    const current = shownUser.current;
+    if (current === null) return;
+    const renamed = { ...current, ...reply?.user, name: kept };
+    setUser(renamed);
+    // A later start shows the new name before the service is asked.
+    await saveStoredUser(renamed).catch(() => undefined);
+  }, []);
 
   const requestOtp = useCallback(async (phone: string, purpose: string = 'LOGIN') => {
     const normalized = normalizePhone(phone);
@@ -196,8 +267,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [changeUser]);
 
   const value = useMemo<AuthValue>(
-    () => ({ user, loading, expired, requestOtp, verifyOtp, logout }),
-    [user, loading, expired, requestOtp, verifyOtp, logout],
+    () => ({ user, loading, expired, rename, requestOtp, verifyOtp, logout }),
+    [user, loading, expired, rename, requestOtp, verifyOtp, logout],
   );
 
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

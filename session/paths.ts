@@ -83,6 +83,7 @@ export const paths = {
   refresh: '/auth/refresh',
   logout: '/auth/logout',
   account: '/account',
+  profile: '/account/profile',
 
   // catalogue and content
   books: '/books',

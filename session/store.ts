@@ -73,6 +73,11 @@ export async function clearSession(): Promise<void> {
   }
 }
 
+/** Replaces the stored user record (after the member changed it), leaving the tokens alone. */
+export async function saveStoredUser(user: UserRecord): Promise<void> {
+  await sessionStores().plain.setItem(USER_KEY, JSON.stringify(user));
+}
+
 /** The stored user record, or null. Fails when the stored text is not JSON. */
 export async function getStoredUser(): Promise<UserRecord | null> {
   const text = await sessionStores().plain.getItem(USER_KEY);

@@ -62,4 +62,10 @@ export const posted = (server: ReturnType<typeof backend>, path: string) =>
   server
     .to(path)
     .filter((r) => r.method === 'POST')
-    .map((r) => JSON.parse(r.body!));
+    .map((r) => {
+      // Progress saves carry the moment the page was read; the tests compare the rest.
+      const { readAt, ...rest } = JSON.parse(r.body!) as Record<string, unknown>;
+      if (readAt !== undefined && !Number.isFinite(Date.parse(String(readAt))))
+        throw new Error(`unreadable readAt ${String(readAt)}`);
+      return rest;
+    });

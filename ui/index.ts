@@ -18,5 +18,6 @@ export { BrandHeader, BRAND_NAME } from './elements/BrandHeader';
 export { Screen } from './elements/Screen';
 export { EmptyState } from './elements/EmptyState';
 export { MemberOnly } from './elements/MemberOnly';
+export { NameForm, NAME_TEXTS } from './elements/NameForm';
 export { useBackCloses } from './elements/useBackCloses';
 export { BackLink, BACK_TEXT } from './elements/BackLink';

@@ -104,6 +104,40 @@ describe('CourseDetail for a guest', () => {
     expect(lastRoute()).toBe('/academy/c1/learn?lesson=l2');
   });
 
+  it('tells an owner a lesson not yet released is not open, never sending them to the cart', async () => {
+    serve({
+      [COURSE]: json(200, PAID),
+      [MANIFEST]: json(200, {
+        hasAccess: true,
+        lessons: [
+          { id: 'l1', completed: true, percentage: 100 },
+          { id: 'l2', completed: false, percentage: 40 },
+          { id: 'l3', locked: true },
+        ],
+      }),
+    });
+    await show('c1', true);
+    expect(screen.getByTestId('course-progress').props.children).toBe(
+      'پیشرفت شما: ۱ از ۳ جلسه · ۳۳٪',
+    );
+    expect(screen.getByText('پیش\u200cنمایش رایگان · 7 دقیقه · دیده\u200cشده')).toBeTruthy();
+    expect(screen.getByText('به\u200cزودی · 0 دقیقه')).toBeTruthy();
+    pressRow('3. برگه تمرین');
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(screen.getByTestId('course-notice').props.children).toBe(
+      'این جلسه هنوز منتشر نشده است؛ پس از انتشار همین\u200cجا باز می\u200cشود.',
+    );
+  });
+
+  it('shows no progress figure to a member without the course', async () => {
+    serve({
+      [COURSE]: json(200, PAID),
+      [MANIFEST]: json(200, { hasAccess: false, lessons: [{ id: 'l1', completed: true }] }),
+    });
+    await show('c1', true);
+    expect(screen.queryByTestId('course-progress')).toBeNull();
+  });
+
   it('treats a zero price sold one by one as paid: direct label, buy button, no plans', async () => {
     serve({ [COURSE]: json(200, { ...PAID, price: 0, directPurchaseOnly: true }) });
     await show('c1');

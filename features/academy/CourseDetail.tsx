@@ -1,5 +1,6 @@
 import { Icon } from '../../ui/elements/Icon';
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAuth } from '../../session/auth';
@@ -16,6 +17,10 @@ import { colors, fonts, fontSize, radii, space, ui } from '../../ui/theme';
 import {
   accessLabel,
   buyTitle,
+  closedLessonTarget,
+  courseProgress,
+  finishedLessons,
+  progressLine,
   forSale,
   COURSE_TEXTS as T,
   courseBody,
@@ -47,6 +52,7 @@ export function CourseDetail({ id }: CourseDetailProps) {
   const manifest = useResource<CourseManifest>(
     user && coursePath ? paths.courseManifest(id) : null,
   );
+  const [notice, setNotice] = useState('');
 
   if (coursePath === null) {
     return (
@@ -77,6 +83,8 @@ export function CourseDetail({ id }: CourseDetailProps) {
   const grants = user && isRecord(manifest.data) ? manifest.data : null;
   const cover = textOf(record.coverUrl);
   const lessons = lessonItemsOf(record);
+  const finishedIds = finishedLessons(grants);
+  const progress = grants?.hasAccess === true ? courseProgress(grants) : null;
 
   return (
     <Screen title={T.title} refreshing={course.busy} onRefresh={course.reload}>
@@ -117,31 +125,46 @@ export function CourseDetail({ id }: CourseDetailProps) {
       )}
 
       <SectionTitle title={T.syllabus} />
+      {progress !== null && (
+        <AppText style={styles.progress} testID="course-progress">
+          {progressLine(progress)}
+        </AppText>
+      )}
+      {notice !== '' && (
+        <AppText style={styles.notice} accessibilityLiveRegion="polite" testID="course-notice">
+          {notice}
+        </AppText>
+      )}
       {lessons.map((lesson, index) => {
         const unlocked = isOpenLesson(record, lesson, grants);
+        const finished = finishedIds.has(String(lesson.id));
+        const shown = { owned: grants?.hasAccess === true, finished };
         const title = lessonRowTitle(index + 1, lesson);
         const press = () => {
-          if (unlocked) router.push(courseRoutes.lesson(courseId, lesson.id));
-          else router.push(user ? courseRoutes.cart(courseId) : courseRoutes.login);
+          setNotice('');
+          if (unlocked) return router.push(courseRoutes.lesson(courseId, lesson.id));
+          const target = closedLessonTarget(user !== null, grants);
+          if (target === 'notYetOpen') setNotice(T.notYetOpen);
+          else router.push(target === 'cart' ? courseRoutes.cart(courseId) : courseRoutes.login);
         };
         return (
           <Pressable
             key={`${String(lesson.id)}#${index}`}
             accessibilityRole="button"
-            accessibilityLabel={lessonRowLabel(index + 1, unlocked, lesson)}
+            accessibilityLabel={lessonRowLabel(index + 1, unlocked, lesson, shown)}
             testID={unlocked ? 'lesson-open' : 'lesson-closed'}
             style={[ui.card, styles.row]}
             onPress={press}
           >
             <Icon
-              name={unlocked ? 'play-circle' : 'lock-closed'}
+              name={finished ? 'checkmark-circle' : unlocked ? 'play-circle' : 'lock-closed'}
               size={26}
               color={unlocked ? colors.cyan : colors.gold}
             />
             <View style={styles.rowText}>
               <AppText style={styles.rowTitle}>{title}</AppText>
               <AppText style={[ui.subtitle, styles.small]}>
-                {lessonRowDetail(unlocked, lesson)}
+                {lessonRowDetail(unlocked, lesson, shown)}
               </AppText>
             </View>
           </Pressable>
@@ -165,4 +188,6 @@ const styles = StyleSheet.create({
   rowText: { flex: 1 },
   rowTitle: { fontFamily: fonts.bold, fontWeight: '700', lineHeight: 24 },
   small: { fontSize: fontSize.small },
+  progress: { color: colors.cyan, fontFamily: fonts.bold, fontWeight: '700' },
+  notice: { color: colors.gold },
 });

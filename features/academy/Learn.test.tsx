@@ -61,7 +61,13 @@ jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testin
 const LESSONS = [
   { id: 'l1', title: 'معرفی دوره', isPreview: true, duration: 420, hasMedia: true, locked: false },
   { id: 'l2', title: 'منحنی سیستم', duration: 59, hasMedia: true, locked: false },
-  { id: 'l3', title: 'برگه تمرین', duration: 61, hasMedia: false },
+  {
+    id: 'l3',
+    title: 'برگه تمرین',
+    summary: 'برگه تمرین را حل کنید و پاسخ را با کلید مقایسه کنید.',
+    duration: 61,
+    hasMedia: false,
+  },
   { id: 'l4', title: 'جمع‌بندی', hasMedia: true, locked: true },
 ];
 const MANIFEST = '/reading/courses/c1/manifest';
@@ -139,7 +145,7 @@ describe('Learn for a member', () => {
     expect(screen.getAllByText('منحنی سیستم')).toHaveLength(2);
     expect(screen.getByText('قابل پخش · 1 دقیقه')).toBeTruthy();
     expect(screen.getByText('پیش\u200cنمایش رایگان · 7 دقیقه')).toBeTruthy();
-    expect(screen.getByText('قابل پخش · 2 دقیقه')).toBeTruthy();
+    expect(screen.getByText('متن و تمرین · 2 دقیقه')).toBeTruthy();
 
     // The stored session is looked up first: no guest list is fetched on the way.
     expect(server.to(COURSE)).toHaveLength(0);
@@ -193,17 +199,42 @@ describe('Learn for a member', () => {
     expect(mockPlayers).toHaveLength(2);
   });
 
-  it('asks no session for a lesson without media and keeps an earlier error on screen', async () => {
-    const server = backend({ [session('l2')]: json(403, { message: 'دسترسی ندارید' }) });
+  it('shows a lesson without media to read, asks no session for it and lets it be finished', async () => {
+    const server = backend({
+      [session('l2')]: json(403, { message: 'دسترسی ندارید' }),
+      [PROGRESS('l3')]: json(200, { completed: true }),
+    });
     await renderScreen(<Learn id="c1" lesson="l2" />, { signedIn: true });
     expect(screen.getByText('دسترسی ندارید')).toBeTruthy();
     expect(screen.getByText(RETRY)).toBeTruthy();
     pressCard('برگه تمرین');
     await settle();
     expect(server.requests.filter((r) => r.path.startsWith('/course-playback/'))).toHaveLength(1);
-    expect(screen.getByText(CHOOSE)).toBeTruthy();
+    expect(screen.queryByText(CHOOSE)).toBeNull();
+    expect(screen.getByTestId('lesson-reading')).toBeTruthy();
+    expect(screen.getByText('این جلسه ویدئو ندارد')).toBeTruthy();
+    expect(screen.getByText('برگه تمرین را حل کنید و پاسخ را با کلید مقایسه کنید.')).toBeTruthy();
     expect(screen.getByText('دسترسی ندارید')).toBeTruthy();
-    expect(screen.queryByText(FINISH)).toBeNull();
+    fireEvent.press(screen.getByText(FINISH));
+    await settle();
+    expect(JSON.parse(server.to(PROGRESS('l3'))[0].body!)).toEqual({
+      percentage: 100,
+      completed: true,
+    });
+    // Ticked at once in the list.
+    expect(screen.getByText('متن و تمرین · 2 دقیقه · انجام\u200cشده')).toBeTruthy();
+  });
+
+  it('ticks the lessons the manifest reports finished', async () => {
+    backend({
+      [MANIFEST]: json(200, {
+        hasAccess: true,
+        lessons: LESSONS.map((lesson) => ({ ...lesson, completed: lesson.id === 'l1' })),
+      }),
+    });
+    await renderScreen(<Learn id="c1" />, { signedIn: true });
+    expect(screen.getByText('پیش\u200cنمایش رایگان · 7 دقیقه · انجام\u200cشده')).toBeTruthy();
+    expect(screen.getByText('قابل پخش · 1 دقیقه')).toBeTruthy();
   });
 
   it('starts with the first lesson when the query names a locked or unknown one', async () => {

@@ -15,8 +15,10 @@ import { Screen } from '../../ui/elements/Screen';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import {
   LEARN_TEXTS as T,
+  hasVideo,
   lessonCardDetail,
   lessonsForGuest,
+  lessonText,
   lessonsFromManifest,
   lessonTitle,
   messageOf,
@@ -68,6 +70,8 @@ export function Learn({ id, lesson }: LearnProps) {
   const current =
     chosen !== null && chosen.in === list.data ? chosen.lesson : startingLesson(lessons, wantedKey);
   const [notice, setNotice] = useState('');
+  // Lessons reported finished on this screen: ticked at once, before the next list.
+  const [finishedHere, setFinishedHere] = useState<ReadonlySet<string>>(() => new Set());
   const [reportError, setReportError] = useState<{ for: string; message: string } | null>(null);
 
   const currentId = current ? String(current.id) : null;
@@ -101,7 +105,10 @@ export function Learn({ id, lesson }: LearnProps) {
       method: 'POST',
       body: JSON.stringify({ percentage: 100, completed: true }),
     }).then(
-      () => setNotice(T.saved),
+      () => {
+        setNotice(T.saved);
+        setFinishedHere((done) => new Set(done).add(id));
+      },
       (failure: unknown) => setReportError({ for: id, message: messageOf(failure) }),
     );
   };
@@ -138,6 +145,14 @@ export function Learn({ id, lesson }: LearnProps) {
           <Loading text={T.preparing} />
         ) : stream !== '' ? (
           <Player key={stream} uri={stream} />
+        ) : current !== null && !hasVideo(current) ? (
+          <View testID="lesson-reading">
+            <AppText style={styles.readingTitle}>{T.noVideoTitle}</AppText>
+            {lessonText(current) !== '' && (
+              <AppText style={styles.readingText}>{lessonText(current)}</AppText>
+            )}
+            <AppText style={ui.subtitle}>{T.noVideoNote}</AppText>
+          </View>
         ) : (
           <EmptyState title={T.chooseTitle} description={T.chooseDescription} />
         )}
@@ -151,7 +166,7 @@ export function Learn({ id, lesson }: LearnProps) {
 
       {/* Under the lesson being watched, not below a long list: the report and its
           notice stay in view of the member who pressed it. */}
-      {signedIn && current !== null && stream !== '' && (
+      {signedIn && current !== null && (stream !== '' || !hasVideo(current)) && (
         <Button title={T.finish} onPress={finish} />
       )}
       {notice !== '' && (
@@ -171,7 +186,11 @@ export function Learn({ id, lesson }: LearnProps) {
             onPress={() => choose(item)}
           >
             <AppText style={styles.cardTitle}>{lessonTitle(item)}</AppText>
-            <AppText style={[ui.subtitle, styles.small]}>{lessonCardDetail(item)}</AppText>
+            <AppText style={[ui.subtitle, styles.small]}>
+              {lessonCardDetail(
+                finishedHere.has(String(item.id)) ? { ...item, completed: true } : item,
+              )}
+            </AppText>
           </Pressable>
         );
       })}
@@ -186,4 +205,6 @@ const styles = StyleSheet.create({
   cardTitle: { fontFamily: fonts.bold, fontWeight: '700', lineHeight: 24 },
   small: { fontSize: fontSize.small },
   notice: { color: colors.cyan, marginBottom: space[6], textAlign: 'center' },
+  readingTitle: { fontFamily: fonts.bold, fontWeight: '700', marginBottom: space[3] },
+  readingText: { lineHeight: 26, marginBottom: space[3] },
 });

@@ -2,7 +2,7 @@
 // open, and the texts of the buttons and rows.
 
 import type { Route } from '../../ui/shell/route';
-import { tomans } from '../../ui/format';
+import { formatNumber, tomans } from '../../ui/format';
 import { isRecord, textOf, toNumber } from '../../session/replies';
 
 export const COURSE_TEXTS = {
@@ -21,6 +21,9 @@ export const COURSE_TEXTS = {
   preview: 'پیش\u200cنمایش رایگان',
   viewable: 'قابل مشاهده',
   needsAccess: 'نیازمند دسترسی',
+  comingSoon: 'به\u200cزودی',
+  done: 'دیده\u200cشده',
+  notYetOpen: 'این جلسه هنوز منتشر نشده است؛ پس از انتشار همین\u200cجا باز می\u200cشود.',
   // What a screen reader hears for the padlock and the play sign of a lesson row.
   locked: 'قفل',
   playable: 'قابل پخش',
@@ -51,8 +54,56 @@ export interface CourseRecord {
 
 export interface CourseManifest {
   hasAccess?: boolean;
-  lessons?: { id?: string | number; locked?: boolean }[];
+  lessons?: { id?: string | number; locked?: boolean; completed?: boolean }[];
   [field: string]: unknown;
+}
+
+/** The ids (as text) of the lessons the manifest reports finished. */
+export function finishedLessons(manifest: CourseManifest | null | undefined): Set<string> {
+  const listed = manifest?.lessons;
+  if (!Array.isArray(listed)) return new Set();
+  return new Set(
+    listed
+      .filter(
+        (entry) =>
+          entry !== null &&
+          typeof entry === 'object' &&
+          entry.completed === true &&
+          entry.id !== undefined,
+      )
+      .map((entry) => String(entry.id)),
+  );
+}
+
+/**
+ * The member's progress in the course, as the manifest reports it: finished lessons of all
+ * lessons, and their share in whole percent; null without a manifest that lists lessons.
+ */
+export function courseProgress(
+  manifest: CourseManifest | null | undefined,
+): { done: number; total: number; percent: number } | null {
+  const listed = manifest?.lessons;
+  if (!Array.isArray(listed) || listed.length === 0) return null;
+  const total = listed.length;
+  const done = finishedLessons(manifest).size;
+  return { done, total, percent: Math.round((done / total) * 100) };
+}
+
+export function progressLine(progress: { done: number; total: number; percent: number }): string {
+  return `پیشرفت شما: ${formatNumber(progress.done)} از ${formatNumber(progress.total)} جلسه · ${formatNumber(progress.percent)}٪`;
+}
+
+/**
+ * Where pressing a closed lesson leads: a guest to the sign-in, a member without the course
+ * to the cart; a member who has the course meets a lesson not yet released, which opens
+ * nothing and says so.
+ */
+export function closedLessonTarget(
+  signedIn: boolean,
+  manifest: CourseManifest | null | undefined,
+): 'login' | 'cart' | 'notYetOpen' {
+  if (!signedIn) return 'login';
+  return manifest?.hasAccess === true ? 'notYetOpen' : 'cart';
 }
 
 /** The lesson items of a course record; a missing or malformed list counts as empty. */
@@ -138,22 +189,34 @@ export function lessonRowTitle(position: number, lesson: LessonItem): string {
   return `${position}. ${textOf(lesson.title)}`;
 }
 
-export function lessonRowDetail(open: boolean, lesson: LessonItem): string {
+export function lessonRowDetail(
+  open: boolean,
+  lesson: LessonItem,
+  { owned = false, finished = false }: { owned?: boolean; finished?: boolean } = {},
+): string {
   const state = open
     ? lesson.isPreview === true
       ? COURSE_TEXTS.preview
       : COURSE_TEXTS.viewable
-    : COURSE_TEXTS.needsAccess;
-  return `${state} · ${lessonMinutes(lesson.duration)} دقیقه`;
+    : owned
+      ? COURSE_TEXTS.comingSoon
+      : COURSE_TEXTS.needsAccess;
+  const line = `${state} · ${lessonMinutes(lesson.duration)} دقیقه`;
+  return finished ? `${line} · ${COURSE_TEXTS.done}` : line;
 }
 
 /**
  * A lesson row's name for screen readers: what the row shows, title first, with the state that
  * its padlock or play sign draws: «۲. نصب پمپ، قفل، نیازمند دسترسی · 13 دقیقه».
  */
-export function lessonRowLabel(position: number, open: boolean, lesson: LessonItem): string {
+export function lessonRowLabel(
+  position: number,
+  open: boolean,
+  lesson: LessonItem,
+  shown: { owned?: boolean; finished?: boolean } = {},
+): string {
   const state = open ? COURSE_TEXTS.playable : COURSE_TEXTS.locked;
-  return `${lessonRowTitle(position, lesson)}، ${state}، ${lessonRowDetail(open, lesson)}`;
+  return `${lessonRowTitle(position, lesson)}، ${state}، ${lessonRowDetail(open, lesson, shown)}`;
 }
 
 // Routes take the ids as they are: the course id from the route, the lesson id from the reply.

@@ -19,6 +19,10 @@ export const LEARN_TEXTS = {
   chooseDescription: 'فقط جلسات قابل دسترسی نمایش داده می\u200cشوند.',
   preview: 'پیش\u200cنمایش رایگان',
   playable: 'قابل پخش',
+  reading: 'متن و تمرین',
+  done: 'انجام\u200cشده',
+  noVideoTitle: 'این جلسه ویدئو ندارد',
+  noVideoNote: 'متن و تمرین این جلسه را بخوانید و پس از انجام، اتمام آن را ثبت کنید.',
   finish: 'ثبت اتمام این جلسه',
   saved: 'پیشرفت ذخیره شد.',
   playFailed: 'پخش انجام نشد؛ اتصال و دسترسی جلسه را بررسی کنید.',
@@ -73,10 +77,22 @@ export function streamAddress(reply: unknown): string {
   return mediaUrl(path);
 }
 
+/** Whether a lesson has a video to play; one without is read (its text and exercise). */
+export const hasVideo = (lesson: LessonItem): boolean => lesson.hasMedia === true;
+
 export function lessonCardDetail(lesson: LessonItem): string {
-  const kind = lesson.isPreview === true ? LEARN_TEXTS.preview : LEARN_TEXTS.playable;
-  return `${kind} · ${lessonMinutes(lesson.duration)} دقیقه`;
+  const kind = !hasVideo(lesson)
+    ? LEARN_TEXTS.reading
+    : lesson.isPreview === true
+      ? LEARN_TEXTS.preview
+      : LEARN_TEXTS.playable;
+  const minutes = lessonMinutes(lesson.duration);
+  const line = minutes > 0 || hasVideo(lesson) ? `${kind} · ${minutes} دقیقه` : kind;
+  return lesson.completed === true ? `${line} · ${LEARN_TEXTS.done}` : line;
 }
+
+/** The lesson's own text (its summary), for a lesson read rather than watched. */
+export const lessonText = (lesson: LessonItem): string => textOf(lesson.summary).trim();
 
 export function lessonTitle(lesson: LessonItem): string {
   return textOf(lesson.title);

@@ -13,6 +13,7 @@ import { Button } from '../../ui/elements/Button';
 import { EmptyState } from '../../ui/elements/EmptyState';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { MemberOnly } from '../../ui/elements/MemberOnly';
+import { NameForm } from '../../ui/elements/NameForm';
 import { Screen } from '../../ui/elements/Screen';
 import { SectionTitle } from '../../ui/elements/SectionTitle';
 import { showAlert } from '../../ui/elements/showAlert';
@@ -86,6 +87,8 @@ export function Account() {
       </View>
 
       {account.error !== '' && <ErrorBox message={account.error} />}
+
+      <NameForm heading={T.nameHeading} onSaved={account.reload} testID="profile-name" />
 
       <View style={styles.tiles}>
         {tiles(summary).map((tile) => (

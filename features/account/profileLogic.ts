@@ -8,6 +8,7 @@ export { daysLeft };
 
 export const PROFILE_TEXTS = {
   title: 'حساب من',
+  nameHeading: 'نام شما',
   defaultName: 'مهندس گرامی',
   daysSuffix: ' روز باقی\u200cمانده',
   noSubscription: 'اشتراک فعال ندارید',

@@ -342,6 +342,30 @@ describe('paying', () => {
   });
 
   it.each([
+    ['the quote', json(409, { message: 'این محصول را پیش\u200cتر خریده\u200cاید.' }), undefined],
+    [
+      'the checkout',
+      json(200, discounted),
+      json(409, { message: 'این محصول را پیش\u200cتر خریده\u200cاید.' }),
+    ],
+    ['the quote itself', json(200, { ...discounted, owned: true }), undefined],
+  ])(
+    'an owned product refused at %s says so once and offers the product instead of paying',
+    async (_, quote, checkout) => {
+      const server = bookShop(quote, checkout);
+      await openCart({ book: 'b2' });
+      await act(async () => fireEvent.press(button(PAY)));
+      await settle();
+      expect(screen.getAllByText('این محصول را پیش\u200cتر خریده\u200cاید.')).toHaveLength(1);
+      expect(screen.queryByText(PAY)).toBeNull();
+      expect(openBrowser).not.toHaveBeenCalled();
+      if (checkout === undefined) expect(server.to('/account/books/b2/checkout')).toHaveLength(0);
+      fireEvent.press(button('مشاهده محصول'));
+      expect(mockRouter.replace).toHaveBeenCalledWith('/book/b2');
+    },
+  );
+
+  it.each([
     ['a refused checkout', json(404, { message: 'مسیر پیدا نشد.' }), 'مسیر پیدا نشد.'],
     ['a refusal without a message', { status: 500, body: '' }, 'خطای سرور (500)'],
     [
@@ -414,8 +438,10 @@ describe('paying', () => {
       expect(server.bodies('/account/books/b2/quote').at(-1)).toEqual({
         discountCode: 'TARSINO20',
       });
-      expect(screen.getByText('این محصول را پیش\u200cتر خریده\u200cاید.')).toBeTruthy();
-      expect(isDisabled(button(PAY))).toBe(true);
+      expect(screen.getAllByText('این محصول را پیش\u200cتر خریده\u200cاید.')).toHaveLength(1);
+      expect(screen.queryByText(PAY)).toBeNull();
+      fireEvent.press(button('مشاهده محصول'));
+      expect(mockRouter.replace).toHaveBeenCalledWith('/book/b2');
     } finally {
       appState.restore();
     }

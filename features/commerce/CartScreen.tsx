@@ -1,4 +1,4 @@
-import { useLocalSearchParams } from 'expo-router';
+import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
@@ -25,6 +25,9 @@ import {
   checkoutBody,
   forSale,
   ownedBy,
+  ownedQuote,
+  productRoute,
+  refusedAsOwned,
   productSummary,
   totals,
   type CartParams,
@@ -51,6 +54,7 @@ export function CartScreen() {
 }
 
 export function Cart({ params }: { params: CartParams }) {
+  const router = useRouter();
   const { kind, id } = cartItem(params);
   const addresses = useMemo(() => cartPaths({ kind, id }), [kind, id]);
   // Read once per opening, not on every focus.
@@ -110,8 +114,10 @@ export function Cart({ params }: { params: CartParams }) {
         // A code edited while the quote was out means the member changed their mind: neither
         // the quote nor a purchase under the old code may stand for what the field now shows.
         if (codeVersion.current !== version) return;
-        setQuote(quoteOf(reply));
-        if (pay) {
+        const quoted = quoteOf(reply);
+        setQuote(quoted);
+        // Already theirs: nothing to pay, and the service would refuse the checkout.
+        if (pay && !ownedBy(quoted)) {
           const started = await apiRequest<unknown>(addresses.checkout, {
             method: 'POST',
             body: JSON.stringify({
@@ -122,7 +128,9 @@ export function Cart({ params }: { params: CartParams }) {
           if (await openPayment(started)) returned = true;
         }
       } catch (failure) {
-        setStatus(failureMessage(failure, T.checkoutFailed));
+        // Bought meanwhile (another tab, another device): the owned notice says it, once.
+        if (refusedAsOwned(failure)) setQuote(ownedQuote);
+        else setStatus(failureMessage(failure, T.checkoutFailed));
       }
     });
     if (returned) void refreshFigures();
@@ -208,12 +216,18 @@ export function Cart({ params }: { params: CartParams }) {
               </AppText>
               {owned && <AppText style={styles.notice}>{T.owned}</AppText>}
               <View style={styles.pay}>
-                <GoldButton
-                  title={busy ? T.paying : T.pay}
-                  disabled={busy || owned}
-                  dimmed={owned}
-                  onPress={() => void checkout(true)}
-                />
+                {owned ? (
+                  <Button
+                    title={T.openProduct}
+                    onPress={() => router.replace(productRoute({ kind, id }) as Href)}
+                  />
+                ) : (
+                  <GoldButton
+                    title={busy ? T.paying : T.pay}
+                    disabled={busy}
+                    onPress={() => void checkout(true)}
+                  />
+                )}
               </View>
             </View>
           </>

@@ -10,7 +10,7 @@ import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
 import { pullToRefresh } from '../../ui/elements/PullToRefresh';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
-import { failureMessage } from '../../session/replies';
+import { failureMessage, textOf } from '../../session/replies';
 import { GoldButton } from './buttons';
 import { showAlert } from '../../ui/elements/showAlert';
 import { openPayment, paymentReturn } from './payment';
@@ -22,6 +22,7 @@ import {
   planName,
   planPrice,
   planTerms,
+  planTools,
   type Plan,
 } from './plansLogic';
 import { mainLandmark } from '../../ui/elements/a11y';
@@ -84,6 +85,17 @@ export function Plans() {
             >
               <AppText style={styles.name}>{planName(plan)}</AppText>
               <AppText style={[ui.subtitle, styles.terms]}>{planTerms(plan)}</AppText>
+              {textOf(plan.description) !== '' && (
+                <AppText style={ui.subtitle}>{textOf(plan.description)}</AppText>
+              )}
+              {planTools(plan) !== null && (
+                <AppText
+                  testID="plan-tools"
+                  style={[styles.tools, plan.toolsAccess === true && styles.toolsOpen]}
+                >
+                  {planTools(plan)}
+                </AppText>
+              )}
               <AppText style={styles.price}>{planPrice(plan)}</AppText>
               <GoldButton
                 title={button.title}
@@ -110,6 +122,8 @@ const styles = StyleSheet.create({
     lineHeight: 30,
   },
   terms: { marginTop: space[2] },
+  tools: { marginTop: space[2], color: colors.muted },
+  toolsOpen: { color: colors.cyan },
   price: {
     fontFamily: fonts.bold,
     fontWeight: '800',

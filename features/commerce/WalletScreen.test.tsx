@@ -98,15 +98,15 @@ describe('the wallet', () => {
   it.each([
     ['its message', () => json(503, { message: 'سرویس در دسترس نیست' }), 'سرویس در دسترس نیست'],
     ['the fallback text without one', () => Promise.reject({}), 'اطلاعات کیف پول دریافت نشد'],
-  ])('shows a failed load with %s and zero figures', async (_case, failed, message) => {
+  ])('shows a failed load with %s and unknown figures', async (_case, failed, message) => {
     // The session check answers first; the wallet's own read of the account fails.
     let reads = 0;
     wallet({ 'GET /account': async () => (++reads === 1 ? json(200, summary) : failed()) });
     await renderScreen(<WalletRoute />);
     expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.getByTestId('wallet-balance').props.children).toBe('۰ تومان');
+    expect(screen.getByTestId('wallet-balance').props.children).toBe('— تومان');
     expect(screen.getByTestId('wallet-credits').props.children).toBe(
-      'اعتبار چاپ باقی\u200cمانده: ۰ صفحه',
+      'اعتبار چاپ باقی\u200cمانده: — صفحه',
     );
   });
 

@@ -74,7 +74,7 @@ export function Wallet() {
     pay(paths.printCreditsPurchase, { amount: pages }, T.printTitle, T.printFailed);
   }
 
-  const figures = walletFigures(account.data ?? {});
+  const figures = walletFigures(account.data);
   const status = problem !== '' ? problem : account.error;
 
   return (

@@ -19,6 +19,7 @@ export const CART_TEXTS = {
   checkoutFailed: 'عملیات پرداخت انجام نشد',
   notForSale: 'این محصول فروشی نیست.',
   owned: 'این محصول را پیش\u200cتر خریده\u200cاید.',
+  openProduct: 'مشاهده محصول',
 } as const;
 
 export type CartParams = Record<string, string | string[] | undefined>;
@@ -91,6 +92,19 @@ export function forSale(product: Product): boolean {
 }
 
 /** Whether a quote says the member already owns the product (a purchase just paid, say). */
+/** The product's own screen, where a member who owns it goes instead of paying again. */
+export function productRoute({ kind, id }: CartItem): string {
+  const base = kind === 'book' ? '/book/' : kind === 'course' ? '/academy/' : '/tool/';
+  return base + id;
+}
+
+/** A refusal to sell because the member already owns the product. */
+export const refusedAsOwned = (failure: unknown): boolean =>
+  (failure as { status?: unknown } | null)?.status === 409;
+
+/** The quote marked owned: the service refused to sell what the member already has. */
+export const ownedQuote = (quote: Quote | null): Quote => ({ ...(quote ?? {}), owned: true });
+
 export function ownedBy(quote: Quote | null): boolean {
   return (quote as { owned?: unknown } | null)?.owned === true;
 }
@@ -107,6 +121,7 @@ export interface Quote {
   originalAmount?: unknown;
   discountAmount?: unknown;
   amount?: unknown;
+  owned?: unknown;
 }
 
 /** A reply amount as a number: a finite number or a numeric text, else null (absent). */

@@ -73,9 +73,11 @@ describe('opening the payment page', () => {
       expect(window.location.href).toBe(address);
     });
 
-    it('leads the member back to this very page', () => {
-      window.history.replaceState(null, '', '/wallet?charge=1');
-      expect(paymentReturn('/wallet')).toBe(window.location.origin + '/wallet?charge=1');
+    it('leads the member back to this very page, marked as a way back from a payment', () => {
+      window.history.replaceState(null, '', '/wallet?charge=1#top');
+      expect(paymentReturn('/wallet')).toBe(
+        window.location.origin + '/wallet?charge=1#payment-return',
+      );
     });
 
     it('shows the alert through the browser with its title', () => {

@@ -2,6 +2,8 @@ import * as Linking from 'expo-linking';
 import * as WebBrowser from 'expo-web-browser';
 import { Platform } from 'react-native';
 
+import { markedReturn } from '../../session/paymentReturn';
+
 // Every purchase is paid on an outside page; the app only opens it.
 
 export const BAD_PAYMENT_ADDRESS = 'نشانی درگاه پرداخت معتبر نیست.';
@@ -26,7 +28,8 @@ export function paymentAddress(reply: unknown): string | null {
  * this very page, on phones the app's own link to `route` (none when it cannot be made).
  */
 export function paymentReturn(route: string): string | undefined {
-  if (Platform.OS === 'web' && typeof window !== 'undefined') return window.location.href;
+  if (Platform.OS === 'web' && typeof window !== 'undefined')
+    return markedReturn(window.location.href);
   try {
     return Linking.createURL(route);
   } catch {

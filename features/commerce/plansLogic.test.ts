@@ -1,4 +1,4 @@
-import { buyButton, planList, planName, planPrice, planTerms } from './plansLogic';
+import { buyButton, planList, planName, planPrice, planTerms, planTools } from './plansLogic';
 
 describe('the plans of the reply', () => {
   it.each([
@@ -43,5 +43,17 @@ describe('the buy buttons', () => {
       { title: 'خرید اشتراک', disabled: true, dimmed: true },
       { title: 'در حال انتقال…', disabled: true, dimmed: false },
     ]);
+  });
+});
+
+describe('what a plan opens', () => {
+  it.each([
+    [{ toolsAccess: true }, 'ابزارهای «با اشتراک» را باز می\u200cکند'],
+    [{ toolsAccess: false }, 'ابزارهای «با اشتراک» را باز نمی\u200cکند'],
+    // A reply that does not say claims nothing.
+    [{}, null],
+    [{ toolsAccess: 'true' }, null],
+  ])('%p says %p', (plan, line) => {
+    expect(planTools(plan)).toBe(line);
   });
 });

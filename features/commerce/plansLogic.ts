@@ -13,6 +13,8 @@ export const PLAN_TEXTS = {
   checkoutFailed: 'شروع پرداخت انجام نشد',
   days: ' روز · ',
   printPages: ' صفحه چاپ',
+  opensTools: 'ابزارهای «با اشتراک» را باز می\u200cکند',
+  noTools: 'ابزارهای «با اشتراک» را باز نمی\u200cکند',
 } as const;
 
 export interface Plan {
@@ -22,6 +24,8 @@ export interface Plan {
   durationDays?: unknown;
   printPages?: unknown;
   price?: unknown;
+  description?: unknown;
+  toolsAccess?: unknown;
 }
 
 /** The plans of the reply's `subscriptions`; anything else is no plans, and entries that are not records are skipped. */
@@ -45,6 +49,16 @@ export function planTerms(plan: Plan): string {
     formatNumber(pages) +
     PLAN_TEXTS.printPages
   );
+}
+
+/**
+ * Whether the plan opens the tools sold by subscription, as the plans reply says; null when
+ * the reply does not say, so nothing is claimed either way.
+ */
+export function planTools(plan: Plan): string | null {
+  if (plan.toolsAccess === true) return PLAN_TEXTS.opensTools;
+  if (plan.toolsAccess === false) return PLAN_TEXTS.noTools;
+  return null;
 }
 
 export function planPrice(plan: Plan): string {

@@ -47,10 +47,17 @@ describe('the wallet figures', () => {
     });
   });
 
-  it.each([[{}], [null], ['x']])('show zero for %j', (summary) => {
-    expect(walletFigures(summary)).toEqual({
+  it('show zero for a summary that leaves them out', () => {
+    expect(walletFigures({})).toEqual({
       balance: '۰ تومان',
       credits: 'اعتبار چاپ باقی\u200cمانده: ۰ صفحه',
+    });
+  });
+
+  it.each([[null], [undefined], ['x']])('read as unknown without a summary (%j)', (summary) => {
+    expect(walletFigures(summary)).toEqual({
+      balance: '— تومان',
+      credits: 'اعتبار چاپ باقی\u200cمانده: — صفحه',
     });
   });
 });

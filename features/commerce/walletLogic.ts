@@ -1,5 +1,5 @@
 import { normalizeDigits } from '../../session/digits';
-import { formatNumber, toPersianDigits, tomans } from '../../ui/format';
+import { formatNumber, TOMAN, toPersianDigits, tomans } from '../../ui/format';
 import { isRecord, toNumber } from '../../session/replies';
 
 export const WALLET_TEXTS = {
@@ -44,14 +44,25 @@ export function validCharge(text: string): number | null {
   return amount >= MIN_CHARGE && amount <= MAX_CHARGE ? amount : null;
 }
 
+/** A figure the app does not know. */
+const UNKNOWN = '—';
+
 export interface WalletFigures {
   balance: string;
   credits: string;
 }
 
-/** The balance and the print credits of the Account summary, 0 where absent. */
+/**
+ * The balance and the print credits of the Account summary, 0 where the summary leaves them
+ * out; without a summary (not read yet, or its load failed) they are unknown: «—».
+ */
 export function walletFigures(summary: unknown): WalletFigures {
-  const record = isRecord(summary) ? summary : {};
+  if (!isRecord(summary))
+    return {
+      balance: UNKNOWN + TOMAN,
+      credits: WALLET_TEXTS.credits + UNKNOWN + WALLET_TEXTS.pages,
+    };
+  const record = summary;
   return {
     balance: tomans(record.walletBalance),
     credits:

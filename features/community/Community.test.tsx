@@ -6,6 +6,7 @@ import { deferred, installServer, json, type FakeReply } from '../../testing/tes
 import CommunityRoute from '../../routes/community';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Community } from './Community';
+import { noteTopicCreated } from './communityLogic';
 import { renderScreen, serve, setFocus, settle } from '../../testing/screenTestkit';
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
@@ -143,5 +144,22 @@ describe('a list that cannot be fetched', () => {
     expect(screen.UNSAFE_getByType(ErrorBox).props.message).toBe(message);
     expect(screen.getByText(NONE)).toBeTruthy();
     expect(screen.getByText('ایجاد گفت\u200cوگو')).toBeTruthy();
+  });
+});
+
+describe('coming back to the list', () => {
+  it('reads it again only after a topic was created meanwhile', async () => {
+    let listed: object[] = topics;
+    const server = serve({ '/forum/topics': () => json(200, listed) });
+    await renderScreen(<Community />);
+    await setFocus(false);
+    await setFocus(true);
+    expect(server.to('/forum/topics')).toHaveLength(1);
+    listed = [{ id: 'ft9', title: 'گفت‌وگوی تازه', body: 'متن' }, ...topics];
+    await setFocus(false);
+    noteTopicCreated();
+    await setFocus(true);
+    expect(server.to('/forum/topics')).toHaveLength(2);
+    expect(cardTitles()[0]).toBe('گفت‌وگوی تازه');
   });
 });

@@ -1,9 +1,10 @@
 import { useRouter } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { paths } from '../../session/paths';
 import { useLoadOnce } from '../../session/screenData';
+import { useScreenFocus } from '../../session/useScreenFocus';
 import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
@@ -18,6 +19,7 @@ import {
   routeIdOf,
   statsOf,
   topicHeading,
+  topicsCreated,
   type Topic,
 } from './communityLogic';
 import { failureMessage, recordsOf } from '../../session/replies';
@@ -33,6 +35,15 @@ export function Community() {
     failureMessage(failure, T.listFailed),
   );
   const [query, setQuery] = useState('');
+  const seenCreated = useRef(topicsCreated());
+  const { reload } = list;
+  useScreenFocus(
+    useCallback(() => {
+      if (topicsCreated() === seenCreated.current) return;
+      seenCreated.current = topicsCreated();
+      reload();
+    }, [reload]),
+  );
 
   const shown = useMemo(() => filterTopics(list.data ?? [], query), [list.data, query]);
 

@@ -18,6 +18,7 @@ import {
   COMMUNITY_TEXTS as T,
   keyOf,
   LIMITS,
+  noteTopicCreated,
   routeIdOf,
   type ForumCategory,
 } from './communityLogic';
@@ -52,6 +53,7 @@ export function NewTopic() {
         });
         const id = isRecord(created) ? routeIdOf(created) : null;
         // The topic exists either way; without its id the list, fetched anew, shows it.
+        noteTopicCreated();
         if (id !== null) router.replace({ pathname: '/community/[id]', params: { id } });
         else router.replace('/community');
       } catch (failure) {

@@ -181,3 +181,11 @@ export function categoryIdOf(category: ForumCategory): string | null {
 export function clip(text: string, limit: number): string {
   return text.length > limit ? text.slice(0, limit) : text;
 }
+
+// Topics created since the app started: the list, read once per opening, reads again when it
+// comes back into view after one was created, so the member finds their topic in it.
+let created = 0;
+export const noteTopicCreated = (): void => {
+  created += 1;
+};
+export const topicsCreated = (): number => created;

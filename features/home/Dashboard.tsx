@@ -10,6 +10,7 @@ import { AppText } from '../../ui/elements/AppText';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { SIGN_IN } from '../../ui/elements/MemberOnly';
+import { NameForm, NAME_TEXTS } from '../../ui/elements/NameForm';
 import { Screen } from '../../ui/elements/Screen';
 import { SectionTitle } from '../../ui/elements/SectionTitle';
 import { colors, fontSize, radii, space, ui } from '../../ui/theme';
@@ -22,6 +23,7 @@ import {
   daysLine,
   firstThree,
   greeting,
+  hasName,
   SHORTCUTS,
   type CatalogEntry,
 } from './dashboardLogic';
@@ -71,6 +73,10 @@ export function Dashboard() {
           )}
         </View>
       </View>
+
+      {user && !hasName(user) && (
+        <NameForm heading={NAME_TEXTS.askHeading} note={NAME_TEXTS.askNote} testID="ask-name" />
+      )}
 
       {summary !== null && (
         <View style={styles.balances}>

@@ -57,6 +57,10 @@ export function daysLeft(
 }
 
 /** The hero heading: the member by name ("مهندس" without one), or the guest line. */
+/** Whether the member has a name to be greeted by. */
+export const hasName = (user: UserRecord | null | undefined): boolean =>
+  typeof user?.name === 'string' && user.name.trim() !== '';
+
 export function greeting(user: UserRecord | null | undefined): string {
   if (!user) return DASHBOARD_TEXTS.guestHeading;
   const name = typeof user.name === 'string' ? user.name.trim() : '';

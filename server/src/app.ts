@@ -22,6 +22,7 @@ import { buildPrintPdf } from './media';
 import { BookPictures } from './pictures/bookPictures';
 import { dataChanged } from './present/dataVersion';
 import { DrawingPool } from './pictures/drawingPool';
+import { adminRoutes } from './admin';
 import accountRoutes from './routes/account';
 import assistantRoutes from './routes/assistant';
 import authRoutes from './routes/auth';
@@ -45,6 +46,7 @@ import gatewayRoutes from './routes/gateway';
 import { OutboxSender, type SmsSender, UnconfiguredSender } from './sms/sender';
 import { loggedSender, providerSender } from './sms/settings';
 import { type MediaStorage, openStorage } from './storage';
+import { uploadRoutes } from './storage/routes';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -57,6 +59,8 @@ export interface RouteEntry {
   method: string;
   url: string;
   ownedResource?: string;
+  /** The least staff role of an administration route. */
+  staffRole?: string;
 }
 
 declare module 'fastify' {
@@ -169,7 +173,12 @@ export async function buildApp(
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {
       if (method === 'HEAD') continue;
-      routeTable.push({ method, url: route.url, ownedResource: route.config?.ownedResource });
+      routeTable.push({
+        method,
+        url: route.url,
+        ownedResource: route.config?.ownedResource,
+        staffRole: route.config?.staffRole,
+      });
     }
   });
   installJsonParser(app);
@@ -204,6 +213,8 @@ export async function buildApp(
     await app.register(gatewayRoutes, { ctx });
     startReconciliation(app, ctx.gateway);
   }
+  await app.register(uploadRoutes, { ctx });
+  await app.register(adminRoutes, { ctx });
 
   if (!options.store) app.addHook('onClose', async () => store.close());
   return app;

@@ -68,6 +68,8 @@ export interface Config {
   assistant: AssistantSettings;
   /** Where uploaded media live: a folder under DATA_DIR, or an S3-compatible bucket. */
   storage: StorageSettings;
+  /** Staff sign-ins at /admin end after this long unused, and this long after they began. */
+  adminSession: { idleMs: number; absoluteMs: number };
   /** The largest upload of each kind, in bytes. */
   uploadLimits: { videoBytes: number; pictureBytes: number; pdfBytes: number };
 }
@@ -209,6 +211,10 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     payments,
     assistant,
     storage: storageSettings(env, dataDir),
+    adminSession: {
+      idleMs: intSetting(env, 'ADMIN_IDLE_MINUTES', 30, 1) * 60 * 1000,
+      absoluteMs: intSetting(env, 'ADMIN_SESSION_HOURS', 12, 1) * 60 * 60 * 1000,
+    },
     uploadLimits: {
       videoBytes: intSetting(env, 'MAX_VIDEO_MB', 2048, 1) * MB,
       pictureBytes: intSetting(env, 'MAX_PICTURE_MB', 10, 1) * MB,

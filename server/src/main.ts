@@ -1,6 +1,7 @@
 // Imported first: it sizes the thread pool before anything uses it.
 import './threadPool';
 
+import { grantAdmin } from './admin';
 import { buildApp } from './app';
 import { databaseTarget, loadStartupConfig } from './config';
 import { prepareDatabase } from './db/setup';
@@ -16,6 +17,14 @@ async function main(): Promise<void> {
     poolSize: config.databasePoolSize,
     seed: books ? { books } : undefined,
   });
+  const grant = process.argv.indexOf('--grant-admin');
+  if (grant >= 0) {
+    // Makes the number a super administrator (creating its account if need be) and stops.
+    const phone = await grantAdmin(store, process.argv[grant + 1] ?? '');
+    console.log(`${phone} is now SUPER_ADMIN; sign in at ${config.publicOrigin}/admin`);
+    await store.close();
+    return;
+  }
   const log = serviceLogStream();
   process.once('exit', () => log.flush());
   const app = await buildApp(config, {

@@ -69,6 +69,7 @@ describe('per-member routes with another member’s token', () => {
     { params?: Record<string, string>; body?: Record<string, unknown>; expect: number[] }
   > = {
     'GET /account': { expect: [200] },
+    'PATCH /account/profile': { body: { name: 'نام دیگری' }, expect: [200] },
     'GET /reading/saved-books': { expect: [200] },
     'POST /reading/saved-books/:id': { params: { id: 'b2' }, expect: [200] },
     'GET /reading/:id/manifest': { params: { id: 'b2' }, expect: [403] },
@@ -94,8 +95,9 @@ describe('per-member routes with another member’s token', () => {
       },
       expect: [201],
     },
+    // A reply to the owner's own topic tells the owner by design; this one is another's topic.
     'POST /forum/topics/:id/replies': {
-      params: { id: 'ft2' },
+      params: { id: 'ft1' },
       body: { body: 'پاسخ آزمایشی' },
       expect: [201],
     },

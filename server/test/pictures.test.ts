@@ -235,13 +235,17 @@ describe('covers and the public web origin', () => {
     expect(reply.bytes.equals(readFileSync(join(repo, file)))).toBe(true);
   });
 
-  test('/admin tells staff that the web administration lives there', async () => {
-    const reply = await get('/admin');
+  test('/admin sends a visitor to the staff sign-in, a right-to-left page under a strict policy', async () => {
+    const entry = await fetch(`${server().web}/admin`, { redirect: 'manual' });
+    expect(entry.status).toBe(303);
+    expect(entry.headers.get('location')).toBe('/admin/login');
+    const reply = await get('/admin/login');
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(reply.headers.get('content-security-policy')).toContain("default-src 'none'");
+    expect(reply.headers.get('content-security-policy')).toContain("script-src 'self'");
     const html = reply.bytes.toString();
     expect(html).toContain('dir="rtl"');
-    expect(html).toContain('مدیریت وب تارسینو');
+    expect(html).toContain('ورود کارکنان');
   });
 });

@@ -57,6 +57,25 @@ describe('reading state', () => {
     expect((await as(demo)('/reading/b9/progress')).body).toMatchObject({ page: 1 });
   });
 
+  test('a save sent late with the moment it was read does not undo a later save', async () => {
+    const at = (ms: number) => new Date(server().clock.now + ms).toISOString();
+    const save = (page: number, readAt?: string) =>
+      as(lapsed)('/reading/b1/progress', { page, percentage: page * 4, readAt });
+    expect((await save(4, at(-60_000))).body).toMatchObject({ page: 4 });
+    // Another device read on to page 9 a little later.
+    expect((await save(9, at(-30_000))).body).toMatchObject({ page: 9 });
+    // The phone that read pages 5 and 6 offline before that sends them now: 9 stands.
+    const late = await save(6, at(-45_000));
+    expect(late.status).toBe(200);
+    expect(late.body).toMatchObject({ page: 9, percentage: 36 });
+    expect((await as(lapsed)('/reading/b1/progress')).body).toMatchObject({ page: 9 });
+    // A moment in the future counts as now; an unreadable one too; both are newest.
+    expect((await save(10, at(3_600_000))).body).toMatchObject({ page: 10 });
+    expect((await as(lapsed)('/reading/b1/progress')).body.updatedAt).toBe(at(0));
+    expect((await save(11, 'دیروز')).body).toMatchObject({ page: 11 });
+    expect((await save(12)).body).toMatchObject({ page: 12 });
+  });
+
   test.each([
     [{ page: 0, percentage: 0 }],
     [{ page: 13, percentage: 100 }],

@@ -4,7 +4,9 @@ import {
   discountRefusal,
   DISCOUNT_ELSEWHERE,
   DISCOUNT_EXPIRED,
+  DISCOUNT_NOT_YET,
   DISCOUNT_UNKNOWN,
+  DISCOUNT_USED_UP,
   normalizeCode,
   quote,
 } from '../src/commerce/pricing';
@@ -102,6 +104,11 @@ describe('discount codes', () => {
     [rule({ expires_at: '2026-03-01T08:00:00.001Z' }), 'BOOK', null],
     [rule({ applies_to: 'BOOK' }), 'COURSE', DISCOUNT_ELSEWHERE],
     [rule({ applies_to: 'BOOK' }), 'BOOK', null],
+    [rule({ starts_at: '2026-03-02T00:00:00.000Z' }), 'BOOK', DISCOUNT_NOT_YET],
+    [rule({ starts_at: '2026-03-01T08:00:00.000Z' }), 'BOOK', null],
+    [rule({ max_uses: 3, uses: 3 }), 'BOOK', DISCOUNT_USED_UP],
+    [rule({ max_uses: 3, uses: 2 }), 'BOOK', null],
+    [rule({ max_uses: null, uses: 500 }), 'BOOK', null],
   ] as const)('rule %j for a %s', (r, kind, refusal) => {
     expect(discountRefusal(r, kind, '2026-03-01T08:00:00.000Z')).toBe(refusal);
   });

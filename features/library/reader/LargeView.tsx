@@ -1,5 +1,13 @@
 import { useContext } from 'react';
-import { Modal, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Button } from '../../../ui/elements/Button';
@@ -61,8 +69,24 @@ export function LargeView(props: LargeViewProps) {
             <Button title={T.zoomOut} disabled={zoom <= MIN_ZOOM} onPress={onZoomOut} />
           </View>
         </View>
-        <ScrollView style={styles.area} contentContainerStyle={styles.areaContent}>
-          <ScrollView horizontal contentContainerStyle={styles.areaContent}>
+        {/* The vertical area stretches across the screen and the horizontal one inside it is
+            as wide as the screen, so a page wider than the screen pans over its whole width.
+            Its content grows with the page and only centres a page narrower than the screen:
+            nothing of a wide page lies before the scroll origin, which in right-to-left is the
+            page's right edge, where its lines start. */}
+        <ScrollView
+          style={styles.area}
+          contentContainerStyle={styles.verticalContent}
+          testID="large-view-area"
+        >
+          {/* Made anew for each zoom, so every zoom starts at the page's right edge. */}
+          <ScrollView
+            key={zoom}
+            horizontal
+            style={styles.pan}
+            contentContainerStyle={styles.horizontalContent}
+            testID="large-view-pan"
+          >
             <ReaderPage
               bookId={bookId}
               page={Math.min(page, pageCount)}
@@ -78,6 +102,11 @@ export function LargeView(props: LargeViewProps) {
   );
 }
 
+// A sideways swipe at the page's edge pans and stops there; in a browser it would otherwise
+// go on to the history's back gesture and close the view. The style is the browser's own
+// (react-native-web passes it on); phones have no such gesture.
+const stopsAtEdges = (Platform.OS === 'web' ? { overscrollBehavior: 'contain' } : {}) as ViewStyle;
+
 const FRAME_PADDING = 14;
 const FRAME_TOP = 40;
 const SHORT_WINDOW = 480;
@@ -88,5 +117,7 @@ const styles = StyleSheet.create({
   zoomButton: { flex: 1 },
   closeButton: { flex: 2 },
   area: { flex: 1 },
-  areaContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
+  verticalContent: { flexGrow: 1, justifyContent: 'center' },
+  pan: { flexGrow: 0, ...stopsAtEdges },
+  horizontalContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center' },
 });

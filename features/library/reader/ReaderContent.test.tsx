@@ -188,11 +188,11 @@ describe('page moves', () => {
     fireEvent.press(button(T.next));
     await settle();
     expect(counter()).toBe('۴ / ۸');
-    expect(screen.getByText('ثبت پیشرفت ممکن نشد')).toBeTruthy();
+    expect(screen.getByText(/^ثبت پیشرفت ممکن نشد/)).toBeTruthy();
     fail = false;
     fireEvent.press(button(T.next));
     await settle();
-    expect(screen.queryByText('ثبت پیشرفت ممکن نشد')).toBeNull();
+    expect(screen.queryByText(/^ثبت پیشرفت ممکن نشد/)).toBeNull();
   });
 
   it('a progress failure that comes back after a newer move does not show', async () => {
@@ -206,7 +206,7 @@ describe('page moves', () => {
     await act(async () => first.resolve(json(500, { message: 'ثبت پیشرفت ممکن نشد' })));
     await settle();
     expect(counter()).toBe('۵ / ۸');
-    expect(screen.queryByText('ثبت پیشرفت ممکن نشد')).toBeNull();
+    expect(screen.queryByText(/^ثبت پیشرفت ممکن نشد/)).toBeNull();
   });
 
   it('keeps the page, the bookmarks and the print text while the manifest reloads on focus', async () => {

@@ -132,11 +132,11 @@ describe('printing', () => {
     await openReader();
     fireEvent.press(button(T.next));
     await settle();
-    expect(screen.getByText('ثبت پیشرفت ممکن نشد')).toBeTruthy();
+    expect(screen.getByText(/^ثبت پیشرفت ممکن نشد/)).toBeTruthy();
     fireEvent.changeText(field(), '1');
     fireEvent.press(button(T.print));
     await settle();
-    expect(screen.queryByText('ثبت پیشرفت ممکن نشد')).toBeNull();
+    expect(screen.queryByText(/^ثبت پیشرفت ممکن نشد/)).toBeNull();
     expect(mockPrintAsync).toHaveBeenCalledTimes(1);
   });
 

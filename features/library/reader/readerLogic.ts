@@ -28,6 +28,7 @@ export const READER_TEXTS = {
   pageLoading: 'در حال آماده\u200cسازی صفحه…',
   pageError: 'نمایش صفحه انجام نشد؛ دوباره تلاش کنید.',
   progressFailed: 'ثبت پیشرفت مطالعه انجام نشد.',
+  progressKept: 'صفحه‌ای که خواندید روی همین دستگاه نگه داشته شد و با برقراری ارتباط ثبت می‌شود.',
   bookmarkFailed: 'ثبت نشانک انجام نشد.',
 } as const;
 

@@ -1,6 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { apiRequest } from '../../../session/api';
+import { ApiError, apiRequest } from '../../../session/api';
 import { paths, type RouteParam } from '../../../session/paths';
 import { useLoadOnce } from '../../../session/screenData';
 import { useAction } from '../../../session/useAction';
@@ -14,6 +14,11 @@ import {
   recordedPage,
 } from './readerLogic';
 import { failureMessage } from '../../../session/replies';
+import { worthRetrying } from './pendingProgress';
+import { sendProgress, sendWaiting } from './progressKeeper';
+
+/** How often pages kept while offline are offered to the service again, while reading. */
+export const RESEND_EVERY_MS = 20000;
 
 /**
  * The reader's own state: the page, the bookmarks and the print field. Kept
@@ -42,7 +47,31 @@ export function useReader(id: RouteParam, pageCount: number | null) {
   );
   // The recorded page must not pull back a reader who already moved on.
   const [movedTo, setMovedTo] = useState<number | null>(null);
-  const page = movedTo ?? opening.data?.page ?? 1;
+  // A page read here while the service was out of reach, found on opening: newer than what
+  // the service recorded when it could not be sent, and what the service kept when it could.
+  const [fromPhone, setFromPhone] = useState<number | null>(null);
+  const page = movedTo ?? fromPhone ?? opening.data?.page ?? 1;
+  // Whether a page read here still waits to be sent.
+  const waiting = useRef(false);
+
+  useEffect(() => {
+    let current = true;
+    const offer = (first: boolean) =>
+      sendWaiting(id).then((outcome) => {
+        if (!current) return;
+        waiting.current = outcome?.sent === false;
+        if (first && outcome !== null) setFromPhone(outcome.page);
+      });
+    void offer(true);
+    // Kept pages are offered again now and then while the book stays open.
+    const retry = setInterval(() => {
+      if (waiting.current) void offer(false);
+    }, RESEND_EVERY_MS);
+    return () => {
+      current = false;
+      clearInterval(retry);
+    };
+  }, [id]);
   const bookmarks = opening.data?.bookmarks ?? NO_BOOKMARKS;
   const setOpening = opening.setData;
   const [status, setStatusText] = useState('');
@@ -69,12 +98,23 @@ export function useReader(id: RouteParam, pageCount: number | null) {
       setStatus('');
       const turn = ++statusTurn.current;
       if (path === null) return;
-      apiRequest(path, {
-        method: 'POST',
-        body: JSON.stringify({ page: next, percentage: progressPercentage(next, pageCount) }),
-      }).catch((failure: unknown) => {
-        if (statusTurn.current === turn) setStatus(failureMessage(failure, T.progressFailed));
-      });
+      const save = {
+        page: next,
+        percentage: progressPercentage(next, pageCount),
+        readAt: new Date().toISOString(),
+      };
+      sendProgress(id, save).then(
+        () => {
+          if (statusTurn.current === turn) waiting.current = false;
+        },
+        (failure: unknown) => {
+          const kept = worthRetrying(failure);
+          if (kept) waiting.current = true;
+          if (statusTurn.current !== turn) return;
+          const message = failureMessage(failure, T.progressFailed);
+          setStatus(kept ? `${message} ${T.progressKept}` : message);
+        },
+      );
     },
     [id, pageCount, setStatus],
   );
@@ -95,7 +135,11 @@ export function useReader(id: RouteParam, pageCount: number | null) {
           bookmarks: applyBookmark(shown?.bookmarks ?? [], at, reply?.bookmarked === true),
         }));
       } catch (failure) {
-        setStatus(failureMessage(failure, T.bookmarkFailed), 'bookmark');
+        // Without the service's own word (no connection, a time-out) the message says
+        // what was not done: the bookmark is not kept on the phone.
+        const message = failureMessage(failure, T.bookmarkFailed);
+        const told = failure instanceof ApiError || message === T.bookmarkFailed;
+        setStatus(told ? message : `${T.bookmarkFailed} ${message}`, 'bookmark');
       }
     });
   }, [id, page, runBookmark, setOpening, setStatus]);

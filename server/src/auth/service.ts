@@ -1,3 +1,4 @@
+import { memberName } from '../account/name';
 import type { AppContext } from '../context';
 import { findOrCreateUser, findUserById, toUserRecord, type UserRecord } from '../db/repos/users';
 import { HttpError, tooMany, unauthorized } from '../http/errors';
@@ -123,50 +124,71 @@ const accessFor = (ctx: AppContext, userId: string, sessionId: string, now: numb
     ctx.config.accessTokenTtlMs,
   );
 
+/**
+ * Inside a write transaction: spends the phone's latest code when it matches, counting a wrong
+ * try; null on success, else the refusal. Members in the app and staff at /admin sign in with
+ * the same codes.
+ */
+export async function spendCode(
+  ctx: AppContext,
+  phone: string,
+  purpose: string,
+  code: string,
+  now: number,
+): Promise<{ error: string } | null> {
+  const { store, config } = ctx;
+  const input = { phone, code };
+  // Tries of one number's code take turns, so that every wrong one is counted.
+  await store.lock(`otp-phone:${input.phone}`);
+  const row = await store.get<{
+    id: string;
+    code_hash: string;
+    expires_at: number;
+    attempts: number;
+  }>(
+    `SELECT id, code_hash, expires_at, attempts FROM otp_codes
+   WHERE phone = ? AND purpose = ? AND consumed_at IS NULL AND voided_at IS NULL
+   ORDER BY created_at DESC LIMIT 1`,
+    input.phone,
+    purpose,
+  );
+  if (!row || row.expires_at <= now || row.attempts >= config.otp.maxAttempts)
+    return { error: WRONG_CODE };
+  if (!codeMatches(config.tokenSecret, input.phone, purpose, input.code, row.code_hash)) {
+    const attempts = row.attempts + 1;
+    const voided = attempts >= config.otp.maxAttempts;
+    await store.run(
+      'UPDATE otp_codes SET attempts = ?, voided_at = ? WHERE id = ?',
+      attempts,
+      voided ? now : null,
+      row.id,
+    );
+    return { error: voided ? CODE_VOIDED : WRONG_CODE };
+  }
+  const spent = await store.run(
+    'UPDATE otp_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL',
+    now,
+    row.id,
+  );
+  if (spent.changes !== 1) return { error: WRONG_CODE };
+  return null;
+}
+
 export async function verifyCode(
   ctx: AppContext,
   input: { phone: string; code: string; purpose?: string; name?: string },
 ): Promise<SignedIn> {
-  const { store, config, clock } = ctx;
+  const { store, clock } = ctx;
   const purpose = codePurpose(input.purpose);
   const now = clock();
-  const name = input.name?.trim() || undefined;
+  // A blank name is no name; one that shows nothing or runs too long is refused before the
+  // code is spent, so the member can send it again with a better name.
+  const name = input.name?.trim() ? memberName(input.name) : undefined;
 
   // The outcome is returned, not thrown, so that a wrong try's count is committed.
   const outcome = await store.write(async (): Promise<{ error: string } | SignedIn> => {
-    // Tries of one number's code take turns, so that every wrong one is counted.
-    await store.lock(`otp-phone:${input.phone}`);
-    const row = await store.get<{
-      id: string;
-      code_hash: string;
-      expires_at: number;
-      attempts: number;
-    }>(
-      `SELECT id, code_hash, expires_at, attempts FROM otp_codes
-       WHERE phone = ? AND purpose = ? AND consumed_at IS NULL AND voided_at IS NULL
-       ORDER BY created_at DESC LIMIT 1`,
-      input.phone,
-      purpose,
-    );
-    if (!row || row.expires_at <= now || row.attempts >= config.otp.maxAttempts)
-      return { error: WRONG_CODE };
-    if (!codeMatches(config.tokenSecret, input.phone, purpose, input.code, row.code_hash)) {
-      const attempts = row.attempts + 1;
-      const voided = attempts >= config.otp.maxAttempts;
-      await store.run(
-        'UPDATE otp_codes SET attempts = ?, voided_at = ? WHERE id = ?',
-        attempts,
-        voided ? now : null,
-        row.id,
-      );
-      return { error: voided ? CODE_VOIDED : WRONG_CODE };
-    }
-    const spent = await store.run(
-      'UPDATE otp_codes SET consumed_at = ? WHERE id = ? AND consumed_at IS NULL',
-      now,
-      row.id,
-    );
-    if (spent.changes !== 1) return { error: WRONG_CODE };
+    const spent = await spendCode(ctx, input.phone, purpose, input.code, now);
+    if (spent) return spent;
     const user = await findOrCreateUser(store, input.phone, name, iso(now));
     const { sessionId, refreshToken } = await openSession(ctx, user.id, now);
     return {

@@ -18,6 +18,12 @@ export interface DiscountRule {
   value: number;
   applies_to: ProductKind | null;
   expires_at: string | null;
+  /** Usable from this moment on; none: at once. */
+  starts_at?: string | null;
+  /** How many paid purchases may use it; none: no limit. */
+  max_uses?: number | null;
+  /** Paid purchases that used it so far. */
+  uses?: number;
 }
 
 export interface Quote {
@@ -29,6 +35,8 @@ export interface Quote {
 export const DISCOUNT_UNKNOWN = 'کد تخفیف معتبر نیست.';
 export const DISCOUNT_EXPIRED = 'مهلت استفاده از این کد تخفیف به پایان رسیده است.';
 export const DISCOUNT_ELSEWHERE = 'این کد تخفیف برای این محصول قابل استفاده نیست.';
+export const DISCOUNT_NOT_YET = 'زمان استفاده از این کد تخفیف هنوز نرسیده است.';
+export const DISCOUNT_USED_UP = 'ظرفیت استفاده از این کد تخفیف تمام شده است.';
 
 /**
  * The stored spelling of a typed code: Persian and Arabic-Indic digits as ASCII,
@@ -54,6 +62,9 @@ export function discountRefusal(
 ): string | null {
   if (!rule) return DISCOUNT_UNKNOWN;
   if (rule.expires_at !== null && rule.expires_at <= nowIso) return DISCOUNT_EXPIRED;
+  if (rule.starts_at && rule.starts_at > nowIso) return DISCOUNT_NOT_YET;
+  if (rule.max_uses !== null && rule.max_uses !== undefined && (rule.uses ?? 0) >= rule.max_uses)
+    return DISCOUNT_USED_UP;
   if (rule.applies_to !== null && rule.applies_to !== kind) return DISCOUNT_ELSEWHERE;
   return null;
 }

@@ -26,6 +26,48 @@ const CATALOGUE_TABLES = [
   'passage_terms',
 ];
 
+// Staff sign-ins are kept apart from members' sign-ins: neither kind opens the other. Items
+// already in the catalogue stay published; items staff create start as drafts.
+const ADMINISTRATION = `
+CREATE TABLE staff_sessions (
+  id TEXT PRIMARY KEY,
+  token_hash TEXT NOT NULL UNIQUE,
+  user_id TEXT NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+  created_at BIGINT NOT NULL,
+  last_seen_at BIGINT NOT NULL,
+  ended_at BIGINT
+);
+CREATE INDEX staff_sessions_user ON staff_sessions (user_id);
+CREATE TABLE audit_log (
+  id TEXT PRIMARY KEY,
+  at TEXT NOT NULL,
+  actor_id TEXT NOT NULL,
+  actor_phone TEXT NOT NULL,
+  action TEXT NOT NULL,
+  object_kind TEXT NOT NULL,
+  object_id TEXT NOT NULL,
+  before_json TEXT,
+  after_json TEXT,
+  reason TEXT
+);
+CREATE INDEX audit_log_object ON audit_log (object_kind, object_id, at);
+CREATE INDEX audit_log_at ON audit_log (at);
+ALTER TABLE books ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE courses ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE articles ADD COLUMN published INTEGER NOT NULL DEFAULT 1;
+ALTER TABLE lessons ADD COLUMN video_key TEXT;
+ALTER TABLE courses ADD COLUMN cover_key TEXT;
+ALTER TABLE books ADD COLUMN cover_key TEXT;
+ALTER TABLE articles ADD COLUMN image_key TEXT;
+ALTER TABLE forum_topics ADD COLUMN hidden_at TEXT;
+ALTER TABLE forum_replies ADD COLUMN hidden_at TEXT;
+ALTER TABLE discount_codes ADD COLUMN starts_at TEXT;
+ALTER TABLE discount_codes ADD COLUMN max_uses INTEGER;
+ALTER TABLE purchases ADD COLUMN refunded_at TEXT;
+ALTER TABLE purchases ADD COLUMN refunded_by TEXT;
+ALTER TABLE purchases ADD COLUMN refund_reason TEXT;
+`;
+
 const migrations: Migration[] = [
   {
     version: 1,
@@ -422,6 +464,26 @@ ALTER TABLE purchases ADD COLUMN gateway_ref TEXT;
 CREATE UNIQUE INDEX purchases_gateway_authority ON purchases (gateway_authority);
 CREATE INDEX purchases_pending ON purchases (status, created_at);
 `,
+  },
+  {
+    version: 9,
+    name: 'staff administration',
+    sql: {
+      sqlite: `${ADMINISTRATION}
+CREATE TRIGGER audit_log_no_update BEFORE UPDATE ON audit_log
+BEGIN SELECT RAISE(ABORT, 'the audit trail is append-only'); END;
+CREATE TRIGGER audit_log_no_delete BEFORE DELETE ON audit_log
+BEGIN SELECT RAISE(ABORT, 'the audit trail is append-only'); END;
+`,
+      postgres: `${postgresSchema(ADMINISTRATION)}
+CREATE FUNCTION audit_log_append_only() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  RAISE EXCEPTION 'the audit trail is append-only';
+END $$;
+CREATE TRIGGER audit_log_append_only BEFORE UPDATE OR DELETE OR TRUNCATE ON audit_log
+FOR EACH STATEMENT EXECUTE FUNCTION audit_log_append_only();
+`,
+    },
   },
 ];
 

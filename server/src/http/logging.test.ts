@@ -86,6 +86,15 @@ describe('request lines', () => {
     });
   });
 
+  test('a service without a logger answers as usual', async () => {
+    const app = Fastify({ logger: false, logController: new OneLineRequestLog() });
+    app.get('/books', async () => ({ ok: true }));
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
+    const reply = await fetch(`${address}/books`);
+    await app.close();
+    expect(reply.status).toBe(200);
+  });
+
   test('at debug the arrival has its own line too', async () => {
     expect((await logOf('debug')).map((line) => line.msg)).toEqual([
       'incoming request',

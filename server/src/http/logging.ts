@@ -202,7 +202,9 @@ export function loggerOptions(
  */
 export class OneLineRequestLog extends LogController {
   override incomingRequest(request: FastifyRequest, reply: FastifyReply): void {
-    if ((request.log as Logger).isLevelEnabled('debug')) super.incomingRequest(request, reply);
+    // Without a logger the request's log is a stand-in that has no levels at all.
+    if ((request.log as Partial<Logger>).isLevelEnabled?.('debug'))
+      super.incomingRequest(request, reply);
   }
 
   override requestCompleted(

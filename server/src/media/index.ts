@@ -23,7 +23,6 @@ export { signGrant, verifyGrant } from './grant';
 export { parseRange, sendFileWithRanges, type ByteRange, type SendFileOptions } from './range';
 export {
   renderPaymentPage,
-  renderAdminPage,
   renderNoticePage,
   WEB_PAGE_HEADERS,
   FONT_URL_PATH,

@@ -1,9 +1,4 @@
-import {
-  renderAdminPage,
-  renderPaymentPage,
-  WEB_PAGE_HEADERS,
-  type PaymentPageInput,
-} from './paymentPage';
+import { renderPaymentPage, WEB_PAGE_HEADERS, type PaymentPageInput } from './paymentPage';
 import { escapeHtml, formatPersianNumber, toPersianDigits } from './persian';
 
 const pending: PaymentPageInput = {
@@ -89,15 +84,6 @@ describe('renderPaymentPage', () => {
     expect(WEB_PAGE_HEADERS['Content-Security-Policy']).not.toContain('script-src');
     expect(WEB_PAGE_HEADERS['Referrer-Policy']).toBe('no-referrer');
     expect(WEB_PAGE_HEADERS['Cache-Control']).toBe('no-store');
-  });
-});
-
-describe('renderAdminPage', () => {
-  it('tells staff in Persian that the web administration lives at this address', () => {
-    const html = renderAdminPage();
-    expect(html).toContain('<html lang="fa" dir="rtl">');
-    expect(html).toContain('مدیریت وب تارسینو در همین نشانی است.');
-    expect(html).not.toMatch(/<form|<script/i);
   });
 });
 

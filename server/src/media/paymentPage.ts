@@ -1,5 +1,5 @@
 // The service's own web pages: the payment page that a checkout's redirectUrl
-// opens in the phone's browser, and the notice at /admin. They are plain HTML
+// opens in the phone's browser, and the notices about it. They are plain HTML
 // with inline CSS and no script, so they work in any browser; every value put
 // into them is escaped, because titles and descriptions come from the catalogue.
 import { escapeHtml, formatPersianNumber } from './persian';
@@ -105,17 +105,6 @@ ${backLink(input.back)}`
 <form method="post" action="${escapeHtml(input.cancelAction)}"><button class="cancel" type="submit">انصراف</button></form>`;
 
   return page('پرداخت امن تارسینو', `<section class="card">${summary}\n${actions}\n</section>`);
-}
-
-/** The page at /admin: staff are told that the web administration lives at this address. */
-export function renderAdminPage(): string {
-  return page(
-    'مدیریت وب تارسینو',
-    `<section class="card">
-<h1>مدیریت وب تارسینو</h1>
-<p class="muted">مدیریت وب تارسینو در همین نشانی است. کارکنان مدیریت محتوا، کاربران و سفارش‌ها را از این نشانی انجام می‌دهند.</p>
-</section>`,
-  );
 }
 
 /** A page that only tells something, e.g. why a payment address cannot be used. */

@@ -1,3 +1,4 @@
+import { pictureUrl } from '../storage/pictures';
 import type {
   ArticleRow,
   BookRow,
@@ -38,7 +39,7 @@ export const articleImageUrl = (origin: string, articleId: string) =>
 
 function bookCovers(origin: string, row: BookRow): Json {
   if (row.cover_style === 'NONE') return {};
-  const main = bookCoverUrl(origin, row.id);
+  const main = row.cover_key ? pictureUrl(origin, row.cover_key) : bookCoverUrl(origin, row.id);
   const extras = Array.from({ length: row.extra_covers }, (_, i) =>
     bookCoverUrl(origin, row.id, i + 2),
   );
@@ -117,13 +118,13 @@ export function presentLesson(course: CourseRow, lesson: LessonRow, hasAccess: b
     summary: lesson.summary,
     duration: lesson.duration,
     isPreview: lesson.is_preview === 1,
-    hasMedia: lesson.media_key !== null,
+    hasMedia: lesson.media_key !== null || lesson.video_key !== null,
     locked: lessonLockedFor(course, lesson, hasAccess),
   });
 }
 
 export function presentCourse(origin: string, row: CourseRow, lessons?: LessonRow[]): Json {
-  const cover = courseCoverUrl(origin, row.id);
+  const cover = row.cover_key ? pictureUrl(origin, row.cover_key) : courseCoverUrl(origin, row.id);
   return compact({
     id: row.id,
     slug: row.slug,
@@ -190,7 +191,11 @@ export function presentArticle(origin: string, row: ArticleRow, detail = false):
     author: row.author,
     category: row.category,
     readMinutes: row.read_minutes,
-    imageUrl: row.has_image === 1 ? articleImageUrl(origin, row.id) : undefined,
+    imageUrl: row.image_key
+      ? pictureUrl(origin, row.image_key)
+      : row.has_image === 1
+        ? articleImageUrl(origin, row.id)
+        : undefined,
     createdAt: row.created_at,
     body: detail && row.body ? row.body.split(ORIGIN_PLACEHOLDER).join(origin) : undefined,
   });

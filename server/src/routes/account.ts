@@ -2,8 +2,10 @@ import type { FastifyInstance } from 'fastify';
 
 import { member, requireMember } from '../auth/guard';
 import type { AppContext } from '../context';
+import { memberName } from '../account/name';
 import { accountSummary } from '../db/repos/account';
-import { findUserById } from '../db/repos/users';
+import { findUserById, renameUser, toUserRecord } from '../db/repos/users';
+import { notFound } from '../http/errors';
 import { PreparedReplies, sendPrepared } from '../http/preparedJson';
 import { dayIn, iso } from '../ids';
 import { dataVersion } from '../present/dataVersion';
@@ -52,4 +54,24 @@ export default async function accountRoutes(
     );
     return sendPrepared(request, reply, prepared, 'private, no-cache');
   });
+
+  app.patch<{ Body: { name: string } }>(
+    '/account/profile',
+    {
+      preHandler: requireMember(ctx),
+      schema: {
+        body: {
+          type: 'object',
+          required: ['name'],
+          properties: { name: { type: 'string', maxLength: 400 } },
+        },
+      },
+    },
+    async (request) => {
+      const name = memberName(request.body.name);
+      const user = await renameUser(ctx.store, member(request).id, name);
+      if (!user) throw notFound('حساب کاربری پیدا نشد.');
+      return { user: toUserRecord(user) };
+    },
+  );
 }

@@ -44,7 +44,7 @@ export default async function authRoutes(
             phone,
             code: { type: 'string', pattern: CODE_PATTERN },
             purpose,
-            name: { type: 'string', maxLength: 80 },
+            name: { type: 'string', maxLength: 400 },
           },
         },
       },

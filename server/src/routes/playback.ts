@@ -13,6 +13,7 @@ import { emptyBody, idString } from '../http/schemas';
 import { iso } from '../ids';
 import { sendFileWithRanges } from '../media';
 import { lessonLockedFor } from '../present/catalogue';
+import { sendStored } from '../storage';
 import { clipFile } from '../web/files';
 
 const NO_LESSON = 'جلسه موردنظر پیدا نشد.';
@@ -60,8 +61,10 @@ export default async function playbackRoutes(
       if (!lesson || !course) throw notFound(NO_LESSON);
       const refusal = await playRefusal(ctx, course, lesson, member);
       if (refusal) throw refusal;
-      const file = lesson.media_key ? clipFile(lesson.media_key) : null;
-      if (!file || !existsSync(file)) throw conflict(NO_MEDIA);
+      const ready = lesson.video_key
+        ? (await ctx.storage.stat(lesson.video_key)) !== null
+        : Boolean(lesson.media_key && existsSync(clipFile(lesson.media_key) ?? ''));
+      if (!ready) throw conflict(NO_MEDIA);
       const now = ctx.clock();
       const grant = playbackGrant(
         ctx.config.tokenSecret,
@@ -108,6 +111,14 @@ export default async function playbackRoutes(
       }
       const refusal = await playRefusal(ctx, course, lesson, viewer);
       if (refusal) throw refusal.statusCode === 401 ? forbidden(BAD_GRANT) : refusal;
+      if (lesson.video_key) {
+        const sent = await sendStored(request, reply, ctx.storage, lesson.video_key, {
+          contentType: 'video/mp4',
+          cacheControl: 'private, max-age=3600',
+        });
+        if (!sent) throw notFound(NO_MEDIA);
+        return reply;
+      }
       const file = lesson.media_key ? clipFile(lesson.media_key) : null;
       if (!file) throw notFound(NO_MEDIA);
       return sendFileWithRanges(reply, file, request, {

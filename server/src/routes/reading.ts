@@ -25,6 +25,15 @@ type IdRequest = { Params: { id: string } };
 const NO_BOOK = 'کتاب موردنظر پیدا نشد.';
 const NO_READ_RIGHT = 'برای مطالعه این کتاب، آن را خریداری کنید یا اشتراک فعال داشته باشید.';
 
+/**
+ * When a page was read: the moment the app says (it may send a save late), never later than
+ * now; without a readable one, now.
+ */
+export function readingMoment(sent: string | undefined, now: number): string {
+  const at = sent === undefined ? NaN : Date.parse(sent);
+  return iso(Number.isFinite(at) ? Math.min(at, now) : now);
+}
+
 export default async function readingRoutes(
   app: FastifyInstance,
   opts: { ctx: AppContext },
@@ -98,7 +107,7 @@ export default async function readingRoutes(
       : { bookId: book.id, page: 1, percentage: 0 };
   });
 
-  app.post<IdRequest & { Body: { page: number; percentage?: number } }>(
+  app.post<IdRequest & { Body: { page: number; percentage?: number; readAt?: string } }>(
     '/reading/:id/progress',
     {
       schema: {
@@ -109,6 +118,7 @@ export default async function readingRoutes(
           properties: {
             page: pageNumber,
             percentage: { type: 'number', minimum: 0, maximum: 100 },
+            readAt: { type: 'string', maxLength: 40 },
           },
         },
       },
@@ -119,8 +129,15 @@ export default async function readingRoutes(
       const { page } = request.body;
       if (page > book.page_count) throw badRequest('شماره صفحه بیشتر از تعداد صفحه‌های کتاب است.');
       const percentage = request.body.percentage ?? (page / book.page_count) * 100;
-      await saveProgress(store, user.id, book.id, page, percentage, nowIso());
-      return { bookId: book.id, page, percentage };
+      const readAt = readingMoment(request.body.readAt, ctx.clock());
+      // A save sent late (kept on a phone while it was offline) does not undo a later one.
+      const kept = await saveProgress(store, user.id, book.id, page, percentage, readAt);
+      return {
+        bookId: book.id,
+        page: kept.page,
+        percentage: kept.percentage,
+        updatedAt: kept.updated_at,
+      };
     },
   );
 

@@ -15,14 +15,7 @@ import {
   notFound,
   replyWithFailure,
 } from '../http/errors';
-import {
-  etagFor,
-  fontPath,
-  renderAdminPage,
-  renderNoticePage,
-  renderPaymentPage,
-  WEB_PAGE_HEADERS,
-} from '../media';
+import { etagFor, fontPath, renderNoticePage, renderPaymentPage, WEB_PAGE_HEADERS } from '../media';
 import { WEB_ASSETS } from '../web/files';
 
 const FONTS: Record<string, 'Regular' | 'Bold'> = {
@@ -115,8 +108,6 @@ export default async function webRoutes(
 
   const html = (reply: FastifyReply, status: number, body: string) =>
     reply.code(status).headers(WEB_PAGE_HEADERS).send(body);
-
-  app.get('/admin', async (_request, reply) => html(reply, 200, renderAdminPage()));
 
   /**
    * The way back that the checkout of this purchase signed into the link, else the app on the

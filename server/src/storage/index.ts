@@ -8,6 +8,7 @@ import type { MediaStorage } from './types';
 export * from './types';
 export { contentGuard, pictureType, type PictureType, type UploadKind } from './contentGuard';
 export { sizeLimit } from './sizeLimit';
+export { sendStored } from './serve';
 export type { S3Settings } from './s3';
 
 export type StorageSettings = { kind: 'local'; dir: string } | ({ kind: 's3' } & S3Settings);

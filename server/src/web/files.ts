@@ -10,7 +10,7 @@ function serverRoot(): string {
   return resolve(__dirname, '../..');
 }
 
-const SERVER_ROOT = serverRoot();
+export const SERVER_ROOT = serverRoot();
 const REPO_ROOT = resolve(SERVER_ROOT, '..');
 
 const CLIP_KEY = /^[a-z0-9-]{1,40}$/;

@@ -47,7 +47,7 @@ export async function hasPaidPurchase(
 ): Promise<boolean> {
   return (
     (await store.get<{ n: number }>(
-      "SELECT COUNT(*) AS n FROM purchases WHERE user_id = ? AND kind = ? AND item_id = ? AND status = 'PAID'",
+      "SELECT COUNT(*) AS n FROM purchases WHERE user_id = ? AND kind = ? AND item_id = ? AND status = 'PAID' AND refunded_at IS NULL",
       userId,
       kind,
       itemId,

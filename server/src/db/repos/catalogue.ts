@@ -19,6 +19,8 @@ export interface BookRow {
   preview_pages: number | null;
   cover_style: 'MAIN' | 'LIST_ONLY' | 'NONE';
   extra_covers: number;
+  /** An uploaded cover in the media storage, in place of the generated one. */
+  cover_key: string | null;
   publisher: string | null;
   created_at: string | null;
 }
@@ -36,6 +38,8 @@ export interface CourseRow {
   direct_purchase_only: number;
   level: string | null;
   cover_style: 'COVER' | 'IMAGE' | 'NONE';
+  /** An uploaded cover in the media storage, in place of the generated one. */
+  cover_key: string | null;
   created_at: string | null;
   lesson_count: number;
   total_duration: number | null;
@@ -51,6 +55,8 @@ export interface LessonRow {
   is_preview: number;
   locked: number;
   media_key: string | null;
+  /** An uploaded video in the media storage; it takes the place of the sample clip. */
+  video_key: string | null;
 }
 
 export interface ToolRow {
@@ -77,6 +83,8 @@ export interface ArticleRow {
   body: string | null;
   read_minutes: number | null;
   has_image: number;
+  /** An uploaded picture in the media storage, in place of the generated one. */
+  image_key: string | null;
   created_at: string | null;
 }
 
@@ -92,13 +100,13 @@ export interface PlanRow {
 }
 
 const BOOK_COLUMNS = `b.id, b.slug, b.title, b.author, b.summary, b.excerpt, b.category_id, b.tags_json, b.access_type,
-  b.direct_purchase_only, b.price, b.page_count, b.preview_pages, b.cover_style, b.extra_covers, b.created_at,
+  b.direct_purchase_only, b.price, b.page_count, b.preview_pages, b.cover_style, b.extra_covers, b.created_at, b.cover_key,
   c.name AS category_name, c.slug AS category_slug`;
 const BOOK_FROM = 'FROM books b LEFT JOIN categories c ON c.id = b.category_id';
 const BOOK_SELECT = `SELECT ${BOOK_COLUMNS}, b.description, b.publisher ${BOOK_FROM}`;
 
 const COURSE_COLUMNS = `co.id, co.slug, co.title, co.instructor, co.summary, co.category_id, co.tags_json, co.price,
-  co.direct_purchase_only, co.level, co.cover_style, co.created_at, c.name AS category_name,
+  co.direct_purchase_only, co.level, co.cover_style, co.created_at, co.cover_key, c.name AS category_name,
   COALESCE(l.lesson_count, 0) AS lesson_count, l.total_duration`;
 const COURSE_FROM = `FROM courses co LEFT JOIN categories c ON c.id = co.category_id
   LEFT JOIN (SELECT course_id, COUNT(*) AS lesson_count, SUM(duration) AS total_duration FROM lessons GROUP BY course_id) l
@@ -107,8 +115,10 @@ const COURSE_FROM = `FROM courses co LEFT JOIN categories c ON c.id = co.categor
 const TOOL_SELECT = `SELECT t.*, c.name AS category_name, c.slug AS category_slug
   FROM tools t LEFT JOIN categories c ON c.id = t.category_id`;
 
-// Lists leave out the long texts that only the detail screens show.
-const LIST_BOOKS = `SELECT ${BOOK_COLUMNS}, NULL AS description, NULL AS publisher ${BOOK_FROM} ORDER BY b.position, b.id`;
+// Lists leave out the long texts that only the detail screens show, and drafts: an item staff
+// have not published (or have withdrawn) is out of the lists and the search, while members who
+// bought it still open it by its address.
+const LIST_BOOKS = `SELECT ${BOOK_COLUMNS}, NULL AS description, NULL AS publisher ${BOOK_FROM} WHERE b.published = 1 ORDER BY b.position, b.id`;
 export const listBooks = (store: Store) => store.all<BookRow>(LIST_BOOKS);
 /** The same list handed over in batches (see `Store.batches`). */
 export const listBooksInBatches = (store: Store, size: number) =>
@@ -116,7 +126,7 @@ export const listBooksInBatches = (store: Store, size: number) =>
 export const findBook = (store: Store, id: string) =>
   store.get<BookRow>(`${BOOK_SELECT} WHERE b.id = ?`, id);
 
-const LIST_COURSES = `SELECT ${COURSE_COLUMNS}, NULL AS description ${COURSE_FROM} ORDER BY co.position, co.id`;
+const LIST_COURSES = `SELECT ${COURSE_COLUMNS}, NULL AS description ${COURSE_FROM} WHERE co.published = 1 ORDER BY co.position, co.id`;
 export const listCourses = (store: Store) => store.all<CourseRow>(LIST_COURSES);
 export const listCoursesInBatches = (store: Store, size: number) =>
   store.batches<CourseRow>(LIST_COURSES, [], size);
@@ -134,7 +144,7 @@ export const findTool = (store: Store, id: string) =>
   store.get<ToolRow>(`${TOOL_SELECT} WHERE t.id = ?`, id);
 
 export const listArticles = (store: Store) =>
-  store.all<ArticleRow>('SELECT * FROM articles ORDER BY position, id');
+  store.all<ArticleRow>('SELECT * FROM articles WHERE published = 1 ORDER BY position, id');
 export const findArticle = (store: Store, id: string) =>
   store.get<ArticleRow>('SELECT * FROM articles WHERE id = ?', id);
 

@@ -1,7 +1,9 @@
 import type { DiscountRule, ProductKind } from '../../commerce/pricing';
 import { iso, newId } from '../../ids';
+import { paymentNotice } from '../../notify/notices';
 import type { Store } from '../store';
 import type { PlanRow } from './catalogue';
+import { notifyMember } from './notifications';
 
 const DAY_MS = 86_400_000;
 
@@ -25,7 +27,9 @@ export interface PurchaseRow {
 
 export const findDiscount = (store: Store, code: string) =>
   store.get<DiscountRule>(
-    'SELECT code, kind, value, applies_to, expires_at FROM discount_codes WHERE code = ?',
+    `SELECT d.code, d.kind, d.value, d.applies_to, d.expires_at, d.starts_at, d.max_uses,
+       (SELECT COUNT(*) FROM purchases p WHERE p.discount_code = d.code AND p.status = 'PAID') AS uses
+     FROM discount_codes d WHERE d.code = ?`,
     code,
   );
 
@@ -131,6 +135,38 @@ async function grant(store: Store, purchase: PurchaseRow, now: number): Promise<
   }
 }
 
+const TITLE_TABLES: Partial<Record<PurchaseKind, string>> = {
+  BOOK: 'books',
+  COURSE: 'courses',
+  TOOL: 'tools',
+  SUBSCRIPTION: 'plans',
+};
+
+/** Tells the member how a payment ended, naming the product when it is still there. */
+async function notifySettled(store: Store, purchase: PurchaseRow, now: number): Promise<void> {
+  if (purchase.status === 'PENDING') return;
+  const table = TITLE_TABLES[purchase.kind];
+  const titleColumn = purchase.kind === 'SUBSCRIPTION' ? 'name' : 'title';
+  const named =
+    table && purchase.item_id
+      ? await store.get<{ title: string }>(
+          `SELECT ${titleColumn} AS title FROM ${table} WHERE id = ?`,
+          purchase.item_id,
+        )
+      : undefined;
+  await notifyMember(
+    store,
+    purchase.user_id,
+    paymentNotice({
+      kind: purchase.kind,
+      itemId: purchase.item_id,
+      title: named?.title ?? null,
+      outcome: purchase.status,
+    }),
+    iso(now),
+  );
+}
+
 /**
  * Moves a pending purchase to PAID (granting it) or FAILED, in one transaction.
  * A purchase leaves PENDING once: settling it again changes and grants nothing.
@@ -158,7 +194,7 @@ export function settlePurchase(
       pending !== undefined &&
       (pending.kind === 'BOOK' || pending.kind === 'COURSE' || pending.kind === 'TOOL') &&
       (await store.get<{ id: string }>(
-        "SELECT id FROM purchases WHERE user_id = ? AND kind = ? AND item_id = ? AND status = 'PAID' AND id <> ? LIMIT 1",
+        "SELECT id FROM purchases WHERE user_id = ? AND kind = ? AND item_id = ? AND status = 'PAID' AND refunded_at IS NULL AND id <> ? LIMIT 1",
         pending.user_id,
         pending.kind,
         pending.item_id,
@@ -173,6 +209,7 @@ export function settlePurchase(
     const purchase = await findPurchase(store, id);
     if (!purchase) return undefined;
     if (moved.changes === 1 && purchase.status === 'PAID') await grant(store, purchase, now);
+    if (moved.changes === 1) await notifySettled(store, purchase, now);
     return { purchase, changed: moved.changes === 1, ...(alreadyOwned ? { alreadyOwned } : {}) };
   });
 }

@@ -1,5 +1,7 @@
 import { newId } from '../../ids';
+import { replyNotice } from '../../notify/notices';
 import type { Store } from '../store';
+import { notifyMember } from './notifications';
 
 interface TopicRow {
   id: string;
@@ -18,7 +20,7 @@ interface TopicRow {
 }
 
 const TOPIC_SELECT = `SELECT t.*, c.name AS category_name, u.name AS author_name,
-    (SELECT COUNT(*) FROM forum_replies r WHERE r.topic_id = t.id) AS reply_count
+    (SELECT COUNT(*) FROM forum_replies r WHERE r.topic_id = t.id AND r.hidden_at IS NULL) AS reply_count
   FROM forum_topics t
   JOIN users u ON u.id = t.author_id
   LEFT JOIN forum_categories c ON c.id = t.category_id`;
@@ -43,11 +45,11 @@ function presentTopic(row: TopicRow) {
 export async function listTopics(store: Store, categoryId?: string) {
   const rows = categoryId
     ? await store.all<TopicRow>(
-        `${TOPIC_SELECT} WHERE t.category_id = ? ORDER BY t.is_pinned DESC, t.last_activity_at DESC, t.id`,
+        `${TOPIC_SELECT} WHERE t.category_id = ? AND t.hidden_at IS NULL ORDER BY t.is_pinned DESC, t.last_activity_at DESC, t.id`,
         categoryId,
       )
     : await store.all<TopicRow>(
-        `${TOPIC_SELECT} ORDER BY t.is_pinned DESC, t.last_activity_at DESC, t.id`,
+        `${TOPIC_SELECT} WHERE t.hidden_at IS NULL ORDER BY t.is_pinned DESC, t.last_activity_at DESC, t.id`,
       );
   return rows.map(presentTopic);
 }
@@ -59,7 +61,11 @@ export function findTopicRow(store: Store, id: string) {
 /** One topic with its replies; each reading counts as a view. */
 export function readTopic(store: Store, id: string) {
   return store.write(async () => {
-    const viewed = await store.run('UPDATE forum_topics SET views = views + 1 WHERE id = ?', id);
+    // A topic staff have hidden is gone for members, as if deleted.
+    const viewed = await store.run(
+      'UPDATE forum_topics SET views = views + 1 WHERE id = ? AND hidden_at IS NULL',
+      id,
+    );
     if (viewed.changes === 0) return undefined;
     const row = (await findTopicRow(store, id))!;
     const replies = (
@@ -72,7 +78,7 @@ export function readTopic(store: Store, id: string) {
       }>(
         `SELECT r.id, r.body, r.created_at, r.author_id, u.name AS author_name
          FROM forum_replies r JOIN users u ON u.id = r.author_id
-         WHERE r.topic_id = ? ORDER BY r.created_at, r.id`,
+         WHERE r.topic_id = ? AND r.hidden_at IS NULL ORDER BY r.created_at, r.id`,
         id,
       )
     ).map((r) => ({
@@ -101,7 +107,7 @@ export async function listForumCategories(store: Store) {
       description: string | null;
       topic_count: number;
     }>(
-      `SELECT c.*, (SELECT COUNT(*) FROM forum_topics t WHERE t.category_id = c.id) AS topic_count
+      `SELECT c.*, (SELECT COUNT(*) FROM forum_topics t WHERE t.category_id = c.id AND t.hidden_at IS NULL) AS topic_count
        FROM forum_categories c ORDER BY c.position, c.id`,
     )
   ).map((c) => ({
@@ -141,8 +147,8 @@ export function addReply(
   input: { topicId: string; authorId: string; authorName: string; body: string; nowIso: string },
 ): Promise<ReplyOutcome> {
   return store.write(async (): Promise<ReplyOutcome> => {
-    const topic = await store.get<{ status: string }>(
-      `SELECT status FROM forum_topics WHERE id = ?${store.forUpdate()}`,
+    const topic = await store.get<{ status: string; author_id: string; title: string }>(
+      `SELECT status, author_id, title FROM forum_topics WHERE id = ? AND hidden_at IS NULL${store.forUpdate()}`,
       input.topicId,
     );
     if (!topic) return { ok: false, reason: 'MISSING' };
@@ -161,6 +167,18 @@ export function addReply(
       input.nowIso,
       input.topicId,
     );
+    // The author hears of replies by others, not of their own.
+    if (topic.author_id !== input.authorId)
+      await notifyMember(
+        store,
+        topic.author_id,
+        replyNotice({
+          topicId: input.topicId,
+          topicTitle: topic.title,
+          replierName: input.authorName,
+        }),
+        input.nowIso,
+      );
     return {
       ok: true,
       reply: {

@@ -9,23 +9,31 @@ export function progressOf(store: Store, userId: string, bookId: string) {
   );
 }
 
+/**
+ * Records the page read at `readAt`, unless a save of a later moment is already there; gives
+ * the progress that stands afterwards.
+ */
 export async function saveProgress(
   store: Store,
   userId: string,
   bookId: string,
   page: number,
   percentage: number,
-  nowIso: string,
-): Promise<void> {
-  await store.run(
-    `INSERT INTO reading_progress (user_id, book_id, page, percentage, updated_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (user_id, book_id) DO UPDATE SET page = excluded.page, percentage = excluded.percentage, updated_at = excluded.updated_at`,
-    userId,
-    bookId,
-    page,
-    percentage,
-    nowIso,
-  );
+  readAt: string,
+): Promise<{ page: number; percentage: number; updated_at: string }> {
+  return store.write(async () => {
+    await store.run(
+      `INSERT INTO reading_progress (user_id, book_id, page, percentage, updated_at) VALUES (?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, book_id) DO UPDATE SET page = excluded.page, percentage = excluded.percentage, updated_at = excluded.updated_at
+       WHERE excluded.updated_at >= reading_progress.updated_at`,
+      userId,
+      bookId,
+      page,
+      percentage,
+      readAt,
+    );
+    return (await progressOf(store, userId, bookId))!;
+  });
 }
 
 export function bookmarksOf(store: Store, userId: string, bookId: string) {

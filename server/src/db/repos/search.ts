@@ -82,7 +82,9 @@ export function rebuildSearchIndex(
       excerpt: string | null;
       tags_json: string | null;
       description: string | null;
-    }>('SELECT id, title, author, summary, excerpt, tags_json, description FROM books');
+    }>(
+      'SELECT id, title, author, summary, excerpt, tags_json, description FROM books WHERE published = 1',
+    );
     for (const b of books) {
       indexItem(rows, 'BOOK', b.id, [
         { text: b.title, weight: 5 },
@@ -99,7 +101,9 @@ export function rebuildSearchIndex(
       summary: string | null;
       description: string | null;
       tags_json: string | null;
-    }>('SELECT id, title, instructor, summary, description, tags_json FROM courses');
+    }>(
+      'SELECT id, title, instructor, summary, description, tags_json FROM courses WHERE published = 1',
+    );
     for (const c of courses) {
       indexItem(rows, 'COURSE', c.id, [
         { text: c.title, weight: 5 },
@@ -116,7 +120,7 @@ export function rebuildSearchIndex(
       excerpt: string | null;
       author: string | null;
       body: string | null;
-    }>('SELECT id, title, excerpt, author, body FROM articles');
+    }>('SELECT id, title, excerpt, author, body FROM articles WHERE published = 1');
     for (const a of articles) {
       indexItem(rows, 'ARTICLE', a.id, [
         { text: a.title, weight: 5 },
@@ -139,7 +143,7 @@ export function rebuildSearchIndex(
       ]);
     }
     const pages = await store.all<{ book_id: string; title: string; body: string }>(
-      `SELECT p.book_id, b.title, p.body FROM book_pages p JOIN books b ON b.id = p.book_id
+      `SELECT p.book_id, b.title, p.body FROM book_pages p JOIN books b ON b.id = p.book_id AND b.published = 1
        ORDER BY p.book_id, p.page_number LIMIT ?`,
       opts.passagesFromBooksLimit ?? 100000,
     );

@@ -62,3 +62,15 @@ export async function findOrCreateUser(
   );
   return (await findUserById(store, id))!;
 }
+
+/** Sets a member's name; gives the updated member, or undefined when there is none. */
+export async function renameUser(
+  store: Store,
+  id: string,
+  name: string,
+): Promise<UserRow | undefined> {
+  return store.write(async () => {
+    await store.run('UPDATE users SET name = ? WHERE id = ?', name, id);
+    return findUserById(store, id);
+  });
+}
