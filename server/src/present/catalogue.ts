@@ -123,8 +123,11 @@ export function presentLesson(course: CourseRow, lesson: LessonRow, hasAccess: b
   });
 }
 
+const courseCover = (origin: string, row: CourseRow) =>
+  row.cover_key ? pictureUrl(origin, row.cover_key) : courseCoverUrl(origin, row.id);
+
 export function presentCourse(origin: string, row: CourseRow, lessons?: LessonRow[]): Json {
-  const cover = row.cover_key ? pictureUrl(origin, row.cover_key) : courseCoverUrl(origin, row.id);
+  const cover = courseCover(origin, row);
   return compact({
     id: row.id,
     slug: row.slug,
@@ -149,7 +152,7 @@ export function presentCourse(origin: string, row: CourseRow, lessons?: LessonRo
 
 /** One course of the "/content/courses" list, on the terms of `presentBookCard`. */
 export function presentCourseCard(origin: string, row: CourseRow): Json {
-  const cover = courseCoverUrl(origin, row.id);
+  const cover = courseCover(origin, row);
   return compact({
     id: row.id,
     title: row.title,
