@@ -5,7 +5,7 @@
 import { Platform } from 'react-native';
 
 import { DASHBOARD_LISTS } from './features/home/dashboardLogic';
-import { warmMemberStart } from './session/warmStart';
+import { warmMemberStart } from './session/api/startHandOff';
 import { goStraightToDashboard } from './ui/shell/straightToDashboard';
 import { startWebFonts } from './ui/shell/webFonts';
 

@@ -26,6 +26,7 @@ function appProject({ watchPlugins: _globalOnly, ...preset }, name, testFiles) {
     ...preset,
     displayName: name,
     setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest/setup-app.js'],
+    setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), '<rootDir>/jest/each-app-test.js'],
     // Exact paths, as jest/suites.js lists them.
     testMatch: testFiles,
     transformIgnorePatterns,
@@ -40,6 +41,7 @@ const server = {
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/test/postgres/'],
   transform: { '\\.[jt]sx?$': 'babel-jest' },
   transformIgnorePatterns: [`/node_modules/(?!(${SERVICE_MODULES}))`],
+  globalSetup: '<rootDir>/server/test/seedBooks.globalSetup.ts',
 };
 
 module.exports = {

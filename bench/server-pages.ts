@@ -74,6 +74,13 @@ async function serve(): Promise<void> {
      JOIN book_pages p ON p.book_id = 'b2' AND p.page_number <= b.page_count
      WHERE b.id LIKE 'bench-b%'`,
   );
+  // ... and its file, so that every page is drawn from it (no longer than its 32 pages).
+  await store.run(
+    `UPDATE books SET file_key = (SELECT file_key FROM books WHERE id = 'b2'),
+       file_hash = (SELECT file_hash FROM books WHERE id = 'b2'),
+       page_count = MIN(page_count, (SELECT page_count FROM books WHERE id = 'b2'))
+     WHERE id LIKE 'bench-b%'`,
+  );
   const pages = (
     await store.all<{ book_id: string; page_number: number }>(
       "SELECT book_id, page_number FROM book_pages WHERE book_id LIKE 'bench-b%' ORDER BY page_number, book_id",

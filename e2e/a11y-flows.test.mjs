@@ -11,26 +11,15 @@ import {
   api,
   DEMO_MEMBER,
   launch,
+  listOf,
   open,
   persianNumber,
+  readableBook,
+  scaleFonts,
   shot,
   signIn,
   tab,
 } from './helpers.mjs';
-
-const list = (reply) =>
-  Array.isArray(reply) ? reply : (reply.data ?? reply.items ?? reply.books ?? []);
-
-async function readableBook(token) {
-  for (const book of list(await api('/books'))) {
-    const manifest = await api(`/reading/${encodeURIComponent(book.id)}/manifest`, token).catch(
-      () => null,
-    );
-    if (manifest && manifest.pageCount >= 3)
-      return { id: String(book.id), pageCount: manifest.pageCount };
-  }
-  throw new Error('the demo member can read no book of three pages or more');
-}
 
 describe('accessibility: screen readers and keyboards', () => {
   let app;
@@ -44,7 +33,8 @@ describe('accessibility: screen readers and keyboards', () => {
   test('a page picture is named by its place in the book and carries its words; arrows turn pages as the buttons stand', async () => {
     const { page } = app;
     const token = await accessToken(page);
-    const book = await readableBook(token);
+    const { id, manifest } = await readableBook(token);
+    const book = { id, pageCount: manifest.pageCount };
     // The reader opens on the recorded page; start from the first one.
     await fetch(`${process.env.E2E_API_URL}/reading/${book.id}/progress`, {
       method: 'POST',
@@ -140,7 +130,7 @@ describe('accessibility: screen readers and keyboards', () => {
   test('cover markers report the selected cover', async () => {
     const { page } = app;
     // The list sends the one cover a card shows; the others come with the book's own reply.
-    const books = await Promise.all(list(await api('/books')).map((b) => api(`/books/${b.id}`)));
+    const books = await Promise.all(listOf(await api('/books')).map((b) => api(`/books/${b.id}`)));
     const book = books.find(
       (b) => new Set([b.coverUrl, ...(b.coverUrls ?? [])].filter(Boolean)).size >= 2,
     );
@@ -229,29 +219,6 @@ async function overflowingTexts(page) {
     }
     return { roots: roots.length, found };
   });
-}
-
-/** The phone's font scale as React Native applies it: every text's size and line height doubled. */
-async function scaleFonts(page, factor) {
-  await page.evaluate((scale) => {
-    for (const node of document.querySelectorAll('body *')) {
-      const ownText = [...node.childNodes].some(
-        (child) => child.nodeType === 3 && child.textContent.trim() !== '',
-      );
-      // Icon glyphs (hidden from screen readers) keep their size, as the icon font does on phones.
-      if (!ownText || node.dataset.scaled || node.closest('[aria-hidden="true"]')) continue;
-      const style = getComputedStyle(node);
-      node.style.setProperty('font-size', `${parseFloat(style.fontSize) * scale}px`, 'important');
-      if (style.lineHeight !== 'normal')
-        node.style.setProperty(
-          'line-height',
-          `${parseFloat(style.lineHeight) * scale}px`,
-          'important',
-        );
-      node.dataset.scaled = '1';
-    }
-  }, factor);
-  await page.waitForTimeout(200);
 }
 
 describe('accessibility: large text', () => {

@@ -11,16 +11,15 @@ import {
   API_URL,
   DEMO_MEMBER,
   launch,
+  listOf,
   open,
   persianNumber,
+  readableBook,
   signIn,
   tab,
   TEXT,
 } from './helpers.mjs';
 import { seededIds, settle } from './screens.mjs';
-
-const list = (reply) =>
-  Array.isArray(reply) ? reply : (reply.data ?? reply.items ?? reply.books ?? reply.courses ?? []);
 
 const SEARCH_BUTTON = 'جست\u200cوجوی سراسری';
 
@@ -105,17 +104,6 @@ async function startBookAtPageOne(token, bookId) {
   });
 }
 
-async function readableBook(token) {
-  for (const book of list(await api('/books'))) {
-    const manifest = await api(`/reading/${encodeURIComponent(book.id)}/manifest`, token).catch(
-      () => null,
-    );
-    if (manifest && manifest.pageCount >= 3)
-      return { id: String(book.id), pageCount: manifest.pageCount };
-  }
-  throw new Error('the demo member can read no book of three pages or more');
-}
-
 describe('accessibility: focus, names and announcements', () => {
   let app;
   let ids;
@@ -163,7 +151,7 @@ describe('accessibility: focus, names and announcements', () => {
 
   test('a pushed screen takes the focus to its title; closing the search gives it back to its button', async () => {
     const { page } = app;
-    const books = list(await api('/books'));
+    const books = listOf(await api('/books'));
     await open(page, '/library');
     const card = page.locator(`[data-testid="catalog-card-${books[0].id}"]`);
     await card.focus();
@@ -219,7 +207,8 @@ describe('accessibility: focus, names and announcements', () => {
     await page.getByRole('dialog').waitFor({ state: 'detached' });
     await focusComesTo(page, 'the filter button', (f) => f.label === 'فیلتر موضوعات');
 
-    const book = await readableBook(await accessToken(page));
+    const { id, manifest } = await readableBook(await accessToken(page));
+    const book = { id, pageCount: manifest.pageCount };
     await open(page, `/reader/${book.id}`);
     const large = page.getByRole('button', { name: 'نمایش بزرگ و زوم' });
     await large.focus();
@@ -251,7 +240,7 @@ describe('accessibility: focus, names and announcements', () => {
 
   test('lesson rows are named by what they show and by their state', async () => {
     const { page } = app;
-    const courses = list(await api('/content/courses'));
+    const courses = listOf(await api('/content/courses'));
     const paid = courses.find((c) => c.price > 0 && !c.directPurchaseOnly);
     await open(page, `/academy/${paid.id}`);
     const rows = page.locator('[data-testid="lesson-open"], [data-testid="lesson-closed"]');
@@ -280,7 +269,8 @@ describe('accessibility: focus, names and announcements', () => {
   test('a page turn and a calculator result are told in lasting polite regions', async () => {
     const { page } = app;
     const token = await accessToken(page);
-    const book = await readableBook(token);
+    const { id, manifest } = await readableBook(token);
+    const book = { id, pageCount: manifest.pageCount };
     await startBookAtPageOne(token, book.id);
     await open(page, `/reader/${book.id}`);
     await page.getByTestId('reader-counter').waitFor();
@@ -294,7 +284,7 @@ describe('accessibility: focus, names and announcements', () => {
       turned,
     );
 
-    const tools = list(await api('/content/tools'));
+    const tools = listOf(await api('/content/tools'));
     const convert = tools.find((t) => t.slug === 'unit-convert');
     await open(page, `/tool/${convert.id}`);
     await page.getByText('محاسبه نتیجه', { exact: true }).click();
@@ -375,7 +365,8 @@ describe('accessibility: the overlays at 400% zoom', () => {
 
   test('the large page view keeps room for the page', async () => {
     const { page } = app;
-    const book = await readableBook(await accessToken(page));
+    const { id, manifest } = await readableBook(await accessToken(page));
+    const book = { id, pageCount: manifest.pageCount };
     await open(page, `/reader/${book.id}`);
     await page.getByRole('button', { name: 'نمایش بزرگ و زوم' }).click();
     const view = page.getByRole('dialog', { name: 'نمایش بزرگ و زوم' });

@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { chromium } from 'playwright-core';
 
-import { DEMO_MEMBER, launch, open, shot, signIn, tab } from './helpers.mjs';
+import { DEMO_MEMBER, launch, open, scaleFonts, shot, signIn, tab } from './helpers.mjs';
 import { routes, seededIds, settle } from './screens.mjs';
 
 /**
@@ -62,29 +62,6 @@ async function overflowingTexts(page) {
     }
     return { measured, found: [...new Set(found)] };
   });
-}
-
-/** The phone's font scale as React Native applies it: every text's size and line height doubled. */
-async function scaleFonts(page, factor) {
-  await page.evaluate((scale) => {
-    for (const node of document.querySelectorAll('body *')) {
-      const ownText = [...node.childNodes].some(
-        (child) => child.nodeType === 3 && child.textContent.trim() !== '',
-      );
-      // Icon glyphs (hidden from screen readers) keep their size, as the icon font does on phones.
-      if (!ownText || node.dataset.scaled || node.closest('[aria-hidden="true"]')) continue;
-      const style = getComputedStyle(node);
-      node.style.setProperty('font-size', `${parseFloat(style.fontSize) * scale}px`, 'important');
-      if (style.lineHeight !== 'normal')
-        node.style.setProperty(
-          'line-height',
-          `${parseFloat(style.lineHeight) * scale}px`,
-          'important',
-        );
-      node.dataset.scaled = '1';
-    }
-  }, factor);
-  await page.waitForTimeout(200);
 }
 
 /** Screens in the states that draw the most text: results, items, a filled cart. */

@@ -11,6 +11,7 @@ import {
   shot,
   signIn,
   tab,
+  until,
 } from './helpers.mjs';
 
 const T = {
@@ -37,14 +38,6 @@ const EDITOR_PHONE = '09120000002';
 const PERSIAN_NUMBER = /^[۰-۹][۰-۹٬]*$/;
 const KINDS = { BOOK: 'کتاب', COURSE: 'دوره', TOOL: 'ابزار', WALLET: 'کیف پول', CREDITS: 'اعتبار چاپ', SUBSCRIPTION: 'اشتراک' };
 const STATUSES = { PAID: 'پرداخت\u200cشده', FAILED: 'ناموفق' };
-
-async function until(check, what, timeoutMs = 10000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out: ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
-}
 
 describe('account screens', () => {
   let app;

@@ -5,18 +5,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { accessToken, API_URL, freshPhone, launch, open, persianNumber, shot, signIn, TEXT, url } from './helpers.mjs';
+import { accessToken, API_URL, freshPhone, launch, open, persianNumber, shot, signIn, TEXT, until, url } from './helpers.mjs';
 
 const RETRY = 'تلاش دوباره';
-
-async function until(check, what, timeoutMs = 10000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`timed out waiting until ${what}`);
-}
 
 async function post(path, token, body) {
   const reply = await fetch(API_URL + path, {

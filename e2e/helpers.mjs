@@ -169,3 +169,65 @@ export async function centreX(locator) {
 export function tab(page, title) {
   return page.getByRole('tab', { name: new RegExp(`(^|\\s)${title}$`) });
 }
+
+/**
+ * Waits until `check` answers something truthy, asking every `everyMs`, and gives that
+ * answer; fails after `timeoutMs`.
+ */
+export async function until(check, what, { timeoutMs = 10000, everyMs = 100 } = {}) {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    const answer = await check();
+    if (answer) return answer;
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** The list of a list reply, bare or in its envelope (`data`, `items`, `books` or `courses`). */
+export const listOf = (reply) =>
+  Array.isArray(reply)
+    ? reply
+    : (reply.data ?? reply.items ?? reply.books ?? reply.courses ?? []);
+
+/**
+ * The first book of at least `minPages` pages that the member with `token` may read: its
+ * record, its id as text and its reading manifest.
+ */
+export async function readableBook(token, { minPages = 3, apiUrl = API_URL } = {}) {
+  for (const book of listOf(await api('/books', null, apiUrl))) {
+    const manifest = await api(
+      `/reading/${encodeURIComponent(book.id)}/manifest`,
+      token,
+      apiUrl,
+    ).catch(() => null);
+    if (manifest && manifest.pageCount >= minPages) return { book, id: String(book.id), manifest };
+  }
+  throw new Error(`the member can read no book of ${minPages} pages or more`);
+}
+
+/**
+ * Enlarges every text of the page by `factor`, as a phone's font scale would; icon glyphs,
+ * hidden from screen readers, keep their size as the icon font does on phones.
+ */
+export async function scaleFonts(page, factor) {
+  await page.evaluate((scale) => {
+    for (const node of document.querySelectorAll('body *')) {
+      const ownText = [...node.childNodes].some(
+        (child) => child.nodeType === 3 && child.textContent.trim() !== '',
+      );
+      // Icon glyphs (hidden from screen readers) keep their size, as the icon font does on phones.
+      if (!ownText || node.dataset.scaled || node.closest('[aria-hidden="true"]')) continue;
+      const style = getComputedStyle(node);
+      node.style.setProperty('font-size', `${parseFloat(style.fontSize) * scale}px`, 'important');
+      if (style.lineHeight !== 'normal')
+        node.style.setProperty(
+          'line-height',
+          `${parseFloat(style.lineHeight) * scale}px`,
+          'important',
+        );
+      node.dataset.scaled = '1';
+    }
+  }, factor);
+  await page.waitForTimeout(200);
+}

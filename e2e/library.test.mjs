@@ -9,9 +9,11 @@ import {
   launch,
   open,
   persianNumber,
+  readableBook,
   shot,
   signIn,
   TEXT,
+  until,
   url,
 } from './helpers.mjs';
 
@@ -21,35 +23,6 @@ const BOOKMARK = 'نشانک این صفحه';
 const UNBOOKMARK = 'حذف نشانک این صفحه';
 const PAGE_LOADING = 'در حال آماده\u200cسازی صفحه…';
 const PAGE_FAILED = 'نمایش صفحه انجام نشد؛ دوباره تلاش کنید.';
-
-/** The first listed book the member may read, with its manifest, progress and bookmarks. */
-async function readableBook(token) {
-  const listed = await api('/books');
-  const books = Array.isArray(listed)
-    ? listed
-    : (listed.data ?? listed.items ?? listed.books ?? []);
-  for (const book of books) {
-    const manifest = await api(`/reading/${encodeURIComponent(book.id)}/manifest`, token).catch(
-      () => null,
-    );
-    if (manifest && manifest.pageCount >= 3) {
-      const path = `/reading/${encodeURIComponent(book.id)}`;
-      const progress = await api(`${path}/progress`, token);
-      const bookmarks = await api(`${path}/bookmarks`, token);
-      return { book, manifest, progress, bookmarks: bookmarks.map((b) => b.page) };
-    }
-  }
-  throw new Error('the demo member can read no book of three pages or more');
-}
-
-async function until(check, what, timeoutMs = 10000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 const counterText = (page, count) => `${persianNumber(page)} / ${persianNumber(count)}`;
 
@@ -65,7 +38,10 @@ describe('library: the demo member reads a book', () => {
     const { page } = app;
     await signIn(page, DEMO_MEMBER.phone);
     const token = await accessToken(page);
-    const { book, manifest, progress, bookmarks } = await readableBook(token);
+    const { book, manifest } = await readableBook(token);
+    const reading = `/reading/${encodeURIComponent(book.id)}`;
+    const progress = await api(`${reading}/progress`, token);
+    const bookmarks = (await api(`${reading}/bookmarks`, token)).map((b) => b.page);
     const id = String(book.id);
     const pageCount = manifest.pageCount;
     const start = Math.max(1, progress.page ?? 1);

@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { API_URL, accessToken, freshPhone, launch, open, shot, TEXT } from './helpers.mjs';
+import { API_URL, accessToken, freshPhone, launch, open, shot, TEXT, until } from './helpers.mjs';
 
 const LIVE_API_URL = process.env.E2E_LIVE_API_URL;
 const STANDINS_URL = process.env.E2E_STANDINS_URL;
@@ -30,15 +30,8 @@ async function smsSent(phone) {
   return (await reply.json()).messages;
 }
 
-async function until(check, what, timeoutMs = 15000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    const value = await check();
-    if (value) return value;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
+// The stand-ins answer on their own time.
+const STANDIN_WAIT = { timeoutMs: 15000, everyMs: 200 };
 
 describe('outside providers', () => {
   let app;
@@ -67,7 +60,7 @@ describe('outside providers', () => {
     const [sent] = await until(async () => {
       const messages = await smsSent(phone);
       return messages.length > 0 && messages;
-    }, 'the code at the SMS stand-in');
+    }, 'the code at the SMS stand-in', STANDIN_WAIT);
     assert.equal(sent.template, 'tarsino-verify');
     assert.match(sent.code, /^\d{6}$/);
     await page.getByPlaceholder(TEXT.codePlaceholder).fill(sent.code);

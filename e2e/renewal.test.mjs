@@ -3,9 +3,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { API_URL, api, DEMO_MEMBER, freshPhone, launch, open, SESSION_KEYS, shot, signIn, TEXT } from './helpers.mjs';
+import { API_URL, DEMO_MEMBER, freshPhone, launch, open, readableBook, SESSION_KEYS, shot, signIn, TEXT, until } from './helpers.mjs';
 
 const SHORT_API_URL = process.env.E2E_SHORT_API_URL;
+// A renewal waits on the short-lived token running out.
+const RENEWAL_WAIT = { timeoutMs: 15000, everyMs: 200 };
 const ACCESS_TOKEN_MS = Number(process.env.E2E_SHORT_ACCESS_TOKEN_SECONDS ?? 4) * 1000;
 
 const NEXT = 'صفحه بعد';
@@ -31,28 +33,6 @@ const stored = (page) =>
     SESSION_KEYS,
   );
 
-async function until(check, what, timeoutMs = 15000) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
-/** A book of two pages or more that the member may read. */
-async function readableBook(token) {
-  const listed = await api('/books', null, SHORT_API_URL);
-  const books = Array.isArray(listed) ? listed : (listed.data ?? listed.items ?? listed.books ?? []);
-  for (const book of books) {
-    const manifest = await api(`/reading/${encodeURIComponent(book.id)}/manifest`, token, SHORT_API_URL).catch(
-      () => null,
-    );
-    if (manifest && manifest.pageCount >= 2) return { id: String(book.id), manifest };
-  }
-  throw new Error('the demo member can read no book of two pages or more');
-}
-
 async function pageShown(page, what) {
   await page.getByText(PAGE_LOADING).filter({ visible: true }).waitFor({ state: 'detached' });
   assert.equal(await page.getByText(PAGE_FAILED).count(), 0, `${what}: no page error`);
@@ -77,7 +57,7 @@ describe('renewal: a member reading past the access token’s lifetime', () => {
   test('turns a page after the token ran out: the pictures are shown, renewed on their own 401', async () => {
     const { page, context } = app;
     await signIn(page, DEMO_MEMBER.phone, { apiUrl: SHORT_API_URL });
-    const { id, manifest } = await readableBook((await stored(page)).access);
+    const { id, manifest } = await readableBook((await stored(page)).access, { minPages: 2, apiUrl: SHORT_API_URL });
     await open(page, `/reader/${id}`);
     await page.getByText(manifest.title, { exact: true }).filter({ visible: true }).waitFor();
     await pageShown(page, 'on opening');
@@ -100,11 +80,12 @@ describe('renewal: a member reading past the access token’s lifetime', () => {
     const next = page.getByRole('button', { name: NEXT, exact: true });
     const previous = page.getByRole('button', { name: 'صفحه قبل', exact: true });
     await ((await next.isEnabled()) ? next : previous).click();
-    await until(async () => (await counter.innerText()) !== before, 'the counter');
+    await until(async () => (await counter.innerText()) !== before, 'the counter', RENEWAL_WAIT);
     await pageShown(page, 'after a page move');
     await until(
       () => pictures.some((p) => p.status === 401 && pictures.some((q) => q.url === p.url && q.status === 200 && pictures.indexOf(q) > pictures.indexOf(p))),
       'a picture asked for again after its 401',
+      RENEWAL_WAIT,
     );
     const second = await stored(page);
     assert.notEqual(second.refresh, first.refresh, 'the session was renewed');
@@ -146,7 +127,7 @@ describe('renewal: two tabs of one member', () => {
     await outliveAccessToken();
     await Promise.all([page.reload(), second.reload()]);
     for (const tab of [page, second]) {
-      await until(async () => (await stored(tab)).refresh !== copied.refresh, 'a renewal in each tab');
+      await until(async () => (await stored(tab)).refresh !== copied.refresh, 'a renewal in each tab', RENEWAL_WAIT);
       await tab.getByText(/^سلام، /).waitFor();
     }
     const [one, two] = [await stored(page), await stored(second)];
@@ -155,10 +136,10 @@ describe('renewal: two tabs of one member', () => {
     // Later renewals, seconds apart, do not collide.
     await outliveAccessToken();
     await page.reload();
-    await until(async () => (await stored(page)).refresh !== one.refresh, 'the first tab renewing');
+    await until(async () => (await stored(page)).refresh !== one.refresh, 'the first tab renewing', RENEWAL_WAIT);
     await new Promise((r) => setTimeout(r, 2000));
     await second.reload();
-    await until(async () => (await stored(second)).refresh !== two.refresh, 'the second tab renewing');
+    await until(async () => (await stored(second)).refresh !== two.refresh, 'the second tab renewing', RENEWAL_WAIT);
     for (const tab of [page, second]) {
       await tab.getByText(/^سلام، /).waitFor();
       assert.notEqual(new URL(tab.url()).pathname, '/login');

@@ -33,6 +33,17 @@ jest.mock('expo-video', () => {
 // with setCurrentAddress from testing/currentAddress.
 jest.mock('../ui/shell/useCurrentAddress', () => jest.requireActual('../testing/currentAddress'));
 
+// The icon font is not loaded under jest: icons draw nothing. A test that looks at an icon
+// mocks the module again itself.
+jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+
+// Focus is driven by the tests (testing/focusFake.ts) rather than by a navigator.
+jest.mock('../session/useScreenFocus', () => jest.requireActual('../testing/focusFake'));
+
+// The router too (testing/routerFake.ts): the tests read the calls a screen makes on it and
+// set the route's parameters. A test of real navigation unmocks expo-router.
+jest.mock('expo-router', () => jest.requireActual('../testing/routerFake'));
+
 // Screen tests match texts as a reader takes them in. On Android, AppText leads a paragraph
 // that opens with Latin letters or digits with an invisible direction mark (see
 // ui/elements/paragraph.ts); the queries drop such marks before they compare, as they already

@@ -1,7 +1,7 @@
 // `npm run server:build`: the service as plain JavaScript for `node`, in server/dist/. Only the
 // service's own code is bundled; its packages stay outside and load from node_modules, so
 // native modules (better-sqlite3, the canvas) and packages' own files work as installed.
-import { rm } from 'node:fs/promises';
+import { copyFile, rm } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,4 +24,6 @@ await build({
   sourcemap: true,
   logLevel: 'warning',
 });
+// The PDF worker runs as a process of its own from its plain JavaScript file, beside the bundle.
+await copyFile(join(server, 'src', 'books', 'pdfWorker.mjs'), join(outdir, 'pdfWorker.mjs'));
 console.log(`built ${join(outdir, 'main.js')} in ${Date.now() - started} ms`);

@@ -12,7 +12,7 @@ import {
   START_CHECK_WAIT_MS,
   useAuth,
 } from './auth';
-import { freshReplies } from './freshReply';
+import { freshReplies } from './api/startHandOff';
 import { setSessionStores } from './storage';
 import {
   ACCESS_TOKEN_KEY,

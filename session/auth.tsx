@@ -12,8 +12,7 @@ import type { ReactNode } from 'react';
 
 import { ApiError, apiRequest, onSessionExpired } from './api';
 import { isMobile, normalizeDigits, normalizePhone } from './digits';
-import { freshReplies } from './freshReply';
-import { forgetPassedCheck, passedCheck } from './warmStart';
+import { forgetPassedCheck, freshReplies, passedCheck } from './api/startHandOff';
 import { paths } from './paths';
 import {
   clearSession,
@@ -93,7 +92,7 @@ interface VerifyReply {
 
 /** Holds the signed-in user for the whole app; created once around the navigation stack. */
 export function AuthProvider({ children }: { children: ReactNode }) {
-  // A start whose session check has already passed (warmStart.ts) begins
+  // A start whose session check has already passed (api/startHandOff.ts) begins
   // signed in, with nothing left to restore.
   const [startedSignedIn] = useState(passedCheck);
   const [user, setUser] = useState<UserRecord | null>(() => startedSignedIn?.user ?? null);
@@ -121,7 +120,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const checkStoredSession = useCallback(
     async (untouched: () => boolean, shownMeanwhile: () => boolean) => {
       try {
-        // Usually already on its way: the script asked for it as it started (warmStart.ts).
+        // Usually already on its way: the script asked for it as it started (api/startHandOff.ts).
         const held = freshReplies.take(paths.account);
         const summary = (await (held === null
           ? apiRequest(paths.account)
@@ -150,7 +149,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   // Started as the provider is first laid out rather than after the first
-  // paint: with the check's reply already here (warmStart.ts) the restore
+  // paint: with the check's reply already here (api/startHandOff.ts) the restore
   // ends before the next frame instead of one frame later.
   useLayoutEffect(() => {
     let alive = true;

@@ -113,7 +113,12 @@ export const paths = {
   readingBookmark: (id: RouteParam) => build`/reading/${id}/bookmark`,
   readingPage: (id: RouteParam, page: RouteParam) => build`/reading/${id}/page/${page}`,
   readingPageText: (id: RouteParam, page: RouteParam) => build`/reading/${id}/page/${page}/text`,
+  readingSearch: (id: RouteParam, query: string) => {
+    const book = build`/reading/${id}/search`;
+    return book === null ? null : `${book}?q=${encodeURIComponent(wellFormed(query.trim()))}`;
+  },
   savedBooks: '/reading/saved-books',
+  readingRecent: '/reading/recent',
   savedBook: (id: RouteParam) => build`/reading/saved-books/${id}`,
   printBook: (id: RouteParam) => build`/account/books/${id}/print`,
 

@@ -11,26 +11,9 @@ import {
   type Deferred,
   type FakeReply,
 } from '../testing/testkit';
-import { freshReplies } from './freshReply';
+import { freshReplies } from './api/startHandOff';
+import { focusScreens, resetFocus } from '../testing/focusFake';
 import { LOAD_FAILED_MESSAGE, useLoadOnce, useResource, type ResourceState } from './screenData';
-
-// Focus is driven by the test instead of a navigator, with the same contract
-// as expo-router's focus effect: run on focus and on a new effect while
-// focused, clean up on blur and on unmount.
-const mockFocus = { focused: true, screens: new Set<(focused: boolean) => void>() };
-jest.mock('./useScreenFocus', () => {
-  const React = jest.requireActual('react');
-  return {
-    useScreenFocus(effect: () => void | (() => void)) {
-      const [focused, setFocused] = React.useState(mockFocus.focused);
-      React.useEffect(() => {
-        mockFocus.screens.add(setFocused);
-        return () => mockFocus.screens.delete(setFocused);
-      }, []);
-      React.useEffect(() => (focused ? effect() : undefined), [focused, effect]);
-    },
-  };
-});
 
 /** Lets the API client reach the transport (it reads the token first). */
 async function settle() {
@@ -40,8 +23,7 @@ async function settle() {
 }
 
 async function setFocus(focused: boolean) {
-  mockFocus.focused = focused;
-  act(() => mockFocus.screens.forEach((screen) => screen(focused)));
+  act(() => focusScreens(focused));
   await settle();
 }
 
@@ -69,7 +51,7 @@ function manualServer(options?: { ignoreAbort?: boolean }) {
 }
 
 beforeEach(() => {
-  mockFocus.focused = true;
+  resetFocus();
   installStores();
 });
 
@@ -243,6 +225,24 @@ describe('useResource', () => {
     await server.answer(1, json(200, { title: 'دوم' }));
     await server.answer(0, json(200, { title: 'اول' }));
     expect(view(hook).data).toEqual({ title: 'دوم' });
+  });
+
+  it('never draws the old path’s reply under a new path, not even in the render that brings it', async () => {
+    const server = manualServer();
+    const drawn: unknown[] = [];
+    const hook = await render(
+      ({ path }: { path: string }) => {
+        const state = useResource(path);
+        drawn.push(state.data);
+        return state;
+      },
+      { initialProps: { path: '/notes' } },
+    );
+    await server.answer(0, json(200, ['note']));
+    drawn.length = 0;
+    await rerender(hook, { path: '/reminders' });
+    expect(drawn).not.toContainEqual(['note']);
+    expect(view(hook)).toEqual({ data: null, busy: true, error: '' });
   });
 
   it('setData replaces data until the next load overwrites it', async () => {
@@ -435,6 +435,19 @@ describe('useLoadOnce', () => {
       ['POST', '/session'],
       ['POST', '/session'],
     ]);
+  });
+
+  it('with cancels false leaves a superseded request running and still drops its answer', async () => {
+    const server = manualServer();
+    const hook = await render(
+      ({ path }: { path: string }) => useLoadOnce(path, undefined, undefined, { cancels: false }),
+      { initialProps: { path: '/a' } },
+    );
+    await rerender(hook, { path: '/b' });
+    expect(server.requests[0].signal.aborted).toBe(false);
+    await server.answer(1, json(200, 'B'));
+    await server.answer(0, json(200, 'A'));
+    expect(once(hook).data).toBe('B');
   });
 
   it('sends nothing for a path of null', async () => {

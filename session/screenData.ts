@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type EffectCallback } from 'react';
 
 import { apiRequest } from './api';
-import { freshReplies } from './freshReply';
+import { freshReplies } from './api/startHandOff';
 import { isAbort } from './replies';
 import { useScreenFocus } from './useScreenFocus';
 
@@ -71,6 +71,7 @@ function startLoad<T>(
   again: boolean,
   pending: Promise<unknown> | null = null,
   method: 'GET' | 'POST' = 'GET',
+  cancels = true,
 ): () => void {
   let current = true;
   const controller = new AbortController();
@@ -79,11 +80,9 @@ function startLoad<T>(
       ? { ...shown, busy: true, refreshing: again, error: '' }
       : { data: null, busy: true, refreshing: false, error: '' },
   );
+  const signal = cancels ? controller.signal : undefined;
   const get = (one: string) =>
-    apiRequest<unknown>(
-      one,
-      method === 'GET' ? { signal: controller.signal } : { method, signal: controller.signal },
-    );
+    apiRequest<unknown>(one, method === 'GET' ? { signal } : { method, signal });
   const ask = () => (typeof path === 'string' ? get(path) : Promise.all(path.map(get)));
   // Should the request in flight fail, this load asks on its own.
   const request =
@@ -142,7 +141,7 @@ function useShown<T>(initial: () => Shown<T>) {
 export interface ResourceOptions {
   /**
    * The first focus load may take what the start path just asked for the same
-   * path (see freshReply.ts): the dashboard a member starts on.
+   * path (see api/startHandOff.ts): the dashboard a member starts on.
    */
   reuseStartReply?: boolean;
 }
@@ -171,9 +170,13 @@ export function useResource<T = any>(
       return { data: ready.reply as T, busy: false, refreshing: false, error: '' };
     return { data: null, busy: Boolean(path), refreshing: false, error: '' };
   });
+  // The path the state belongs to. A new path's load starts in the effect after the render
+  // that brought it; that render must not draw the old path's reply under the new one.
+  const [shownFor, setShownFor] = useState(path || null);
 
   useScreenFocus(
     useCallback(() => {
+      setShownFor(path || null);
       if (!path) {
         // busy goes too: the load it belonged to (if any) was just dropped.
         setShown((current) => ({ ...current, data: null, busy: false }));
@@ -204,6 +207,8 @@ export function useResource<T = any>(
     }, [path, reloads, reuseStartReply, setShown]),
   );
 
+  if (shownFor !== (path || null))
+    return { data: null, busy: Boolean(path), error: '', reload, setData };
   return { data: shown.data, busy: shown.busy, error: shown.error, reload, setData };
 }
 
@@ -213,6 +218,11 @@ export interface LoadOnceOptions {
   /** Whatever else the reply depends on (the signed-in user): a change reads the path anew. */
   readFor?: string;
   method?: 'GET' | 'POST';
+  /**
+   * False: a load that is no longer current is only dropped and its request runs to its end
+   * (the lesson player's steps, whose requests are never cancelled).
+   */
+  cancels?: boolean;
 }
 
 const useOnOpen = (effect: EffectCallback) => useEffect(effect, [effect]);
@@ -237,7 +247,7 @@ export function useLoadOnce<T = unknown>(
   path: string | readonly (string | null)[] | null,
   read: (reply: unknown) => T = asIs as (reply: unknown) => T,
   failed: (failure: unknown) => string = messageOrDefault,
-  { keepOnNewPath = false, method = 'GET', readFor = '' }: LoadOnceOptions = {},
+  { keepOnNewPath = false, method = 'GET', readFor = '', cancels = true }: LoadOnceOptions = {},
 ): LoadOnceState<T> {
   // One text stands for the paths, so a list built anew on every render starts no load.
   const key = typeof path === 'string' || path === null ? path : keyOfPaths(path);
@@ -275,8 +285,9 @@ export function useLoadOnce<T = unknown>(
         samePath && reloads > 0,
         null,
         method,
+        cancels,
       );
-    }, [key, several, reloads, rulesNow, setShown, keepOnNewPath, method, readFor]),
+    }, [key, several, reloads, rulesNow, setShown, keepOnNewPath, method, readFor, cancels]),
   );
 
   return { ...shown, reload, setData };

@@ -5,6 +5,12 @@ import { Pressable, Text } from 'react-native';
 
 import { useScreenFocus } from './useScreenFocus';
 
+// Real navigation, not the router fake every other app test gets.
+jest.unmock('expo-router');
+
+// The real hook, not the focus every other app test gets.
+jest.unmock('./useScreenFocus');
+
 // Shipped as an untranspiled ES module that jest does not transform; this is its whole content.
 jest.mock('standard-navigation', () => ({
   createStandardNavigator: (NavigatorContent: unknown) => ({

@@ -3,7 +3,10 @@
 const mockOrder: string[] = [];
 const mockSession = { stored: false };
 
-jest.mock('../session/warmStart', () => ({ warmMemberStart: async () => mockSession.stored }));
+jest.mock('../session/api/startHandOff', () => ({
+  ...jest.requireActual('../session/api/startHandOff'),
+  warmMemberStart: async () => mockSession.stored,
+}));
 jest.mock('expo-router/entry', () => {
   const { location } = globalThis as unknown as Window;
   mockOrder.push('router started at ' + location.pathname + location.search);

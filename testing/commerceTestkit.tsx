@@ -1,19 +1,17 @@
 // Shared by the commerce screen tests: the screen kit's fake backend with the bodies it was
-// sent, and screens opened as a member unless told otherwise. Imported only by *.test.*
-// files, never by the app.
+// sent, and its renderScreen. Imported only by *.test.* files, never by the app.
 import { screen } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
 
 import {
   member,
-  renderScreen as renderInSession,
+  renderScreen,
   serve as serveScreen,
   settle,
   type Answer,
   renderedText,
 } from './screenTestkit';
 
-export { renderedText };
+export { renderedText, renderScreen };
 
 export { member, settle, type Answer };
 
@@ -28,11 +26,6 @@ export function serve(answers: Record<string, Answer>) {
         .to(path)
         .map((request) => (request.body === undefined ? undefined : JSON.parse(request.body))),
   };
-}
-
-/** Renders the screen inside the authentication context, as a signed-in member unless told otherwise. */
-export function renderScreen(element: ReactElement, { signedIn = true } = {}) {
-  return renderInSession(element, { signedIn });
 }
 
 /** Every text of the element and its children, joined. */

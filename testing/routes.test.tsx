@@ -1,8 +1,12 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 
 import { setSessionStores } from '../session/storage';
-import { goStraightToDashboard, settleStraightStart } from '../ui/shell/straightToDashboard';
+import { settleStraightStart } from '../session/api/startHandOff';
+import { goStraightToDashboard } from '../ui/shell/straightToDashboard';
 import { deferred, installServer, installStores, json, signedIn, type FakeReply } from './testkit';
+
+// Real navigation, not the router fake every other app test gets.
+jest.unmock('expo-router');
 
 // Shipped as an untranspiled ES module that jest does not transform; this is
 // its whole content.
@@ -133,7 +137,7 @@ describe('start-up', () => {
   });
 });
 
-describe('a member\'s web start that skipped the entry screen', () => {
+describe("a member's web start that skipped the entry screen", () => {
   // What the web entry does with a stored session at the root address.
   const comeStraight = () =>
     goStraightToDashboard(

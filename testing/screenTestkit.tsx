@@ -1,12 +1,13 @@
-// Shared by the screen tests: focus driven by the test instead of a navigator, a fake backend
-// answering by method and path, and the session of a guest or a member. Imported only by
-// *.test.* files (the focus mock through jest.mock('…/useScreenFocus')), never by the app.
+// Shared by the screen tests: a fake backend answering by method and path, the session of a
+// guest or a member, and focus driven by the test (testing/focusFake.ts, which every app test
+// gets in place of the real focus hook). Imported only by *.test.* files, never by the app.
 import { act, render, screen } from '@testing-library/react-native';
-import { useEffect, useState, type EffectCallback, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Keyboard, KeyboardAvoidingView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { withoutDirectionMarks } from '../ui/elements/paragraph';
 import { AuthProvider } from '../session/auth';
+import { focusScreens, resetFocus } from './focusFake';
 import {
   flush,
   installServer,
@@ -16,20 +17,6 @@ import {
   type FakeReply,
   type SentRequest,
 } from './testkit';
-
-const focus = { focused: true, screens: new Set<(focused: boolean) => void>() };
-
-/** Same contract as the focus effect: runs on focus and on a new effect, cleans up on blur. */
-export function useScreenFocus(effect: EffectCallback): void {
-  const [focused, setFocused] = useState(focus.focused);
-  useEffect(() => {
-    focus.screens.add(setFocused);
-    return () => {
-      focus.screens.delete(setFocused);
-    };
-  }, []);
-  useEffect(() => (focused ? effect() : undefined), [focused, effect]);
-}
 
 /** Lets the session restore, the loaders and the fake backend run to rest. */
 export async function settle(): Promise<void> {
@@ -41,8 +28,7 @@ export async function settle(): Promise<void> {
 }
 
 export async function setFocus(focused: boolean): Promise<void> {
-  focus.focused = focused;
-  act(() => focus.screens.forEach((screen) => screen(focused)));
+  act(() => focusScreens(focused));
   await settle();
 }
 
@@ -62,9 +48,15 @@ export function serve(answers: Record<string, Answer>) {
 
 export const member = { id: 7, name: 'مینا', phone: '09121234567', role: 'USER' };
 
-/** Renders the screen inside the authentication context, as a guest or a signed-in member. */
-export async function renderScreen(element: ReactElement, { signedIn: asMember = false } = {}) {
-  focus.focused = true;
+/**
+ * Renders the screen inside the authentication context, as a guest or as the signed-in
+ * `member`: every test says which.
+ */
+export async function renderScreen(
+  element: ReactElement,
+  { signedIn: asMember }: { signedIn: boolean },
+) {
+  resetFocus();
   if (asMember) signedIn(member);
   else installStores();
   const view = render(<AuthProvider>{element}</AuthProvider>);

@@ -7,9 +7,8 @@ import { setTransport } from '../../session/api';
 import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
 import { renderScreen, serve, setFocus, settle } from '../../testing/screenTestkit';
+import { mockRouter } from '../../testing/routerFake';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@expo/vector-icons', () => ({
   Ionicons: ({ name }: { name: string }) => {
     const { createElement } = jest.requireActual('react');
@@ -17,7 +16,6 @@ jest.mock('@expo/vector-icons', () => ({
     return createElement(View, { testID: `icon-${name}` });
   },
 }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
 
 const LOADING = 'در حال دریافت اطلاعات…';
 const RETRY = 'تلاش دوباره';
@@ -124,7 +122,7 @@ afterEach(() => {
 describe('the academy tab', () => {
   it('lists the courses with their count, access, facts and pictures, and opens a course', async () => {
     const backend = serve({ '/content/courses': json(200, COURSES) });
-    await renderScreen(<AcademyRoute />);
+    await renderScreen(<AcademyRoute />, { signedIn: false });
     expect(backend.requests.map((request) => request.path)).toEqual(['/content/courses']);
     expect(screen.getByText('آکادمی')).toBeTruthy();
     expect(screen.getByText('از یادگیری تا مهارت حرفه\u200cای')).toBeTruthy();
@@ -158,7 +156,7 @@ describe('the academy tab', () => {
 
   it('narrows the list with each change of the search text, ignoring case and outer spaces', async () => {
     serve({ '/content/courses': json(200, COURSES) });
-    await renderScreen(<AcademyRoute />);
+    await renderScreen(<AcademyRoute />, { signedIn: false });
     const field = screen.getByPlaceholderText(SEARCH);
     fireEvent.changeText(field, ' pump ');
     // Found through its instructor "Dr. Pump"; the next query matches a taxonomy text only.
@@ -178,7 +176,7 @@ describe('the academy tab', () => {
 
   it('switches between all, newest and free with chips that announce their selected state', async () => {
     serve({ '/content/courses': json(200, COURSES) });
-    await renderScreen(<AcademyRoute />);
+    await renderScreen(<AcademyRoute />, { signedIn: false });
     const chip = (label: string) => screen.getByRole('button', { name: label });
     const selected = () =>
       ['همه', 'جدیدترین'].filter(
@@ -201,7 +199,7 @@ describe('the academy tab', () => {
 
   it('picks a topic in the sheet, narrows the sheet by its search, and removes the filter', async () => {
     serve({ '/content/courses': json(200, COURSES) });
-    await renderScreen(<AcademyRoute />);
+    await renderScreen(<AcademyRoute />, { signedIn: false });
     fireEvent.press(screen.getByRole('button', { name: FILTER }));
     expect(screen.getByText('موضوع تخصصی')).toBeTruthy();
     const topicButtons = () =>
@@ -251,7 +249,7 @@ describe('the academy tab', () => {
         { id: 'c5', title: 'راه‌اندازی', category: 'برق', tags: { taxonomy: { t: ['سایر'] } } },
       ]),
     });
-    await renderScreen(<AcademyRoute />);
+    await renderScreen(<AcademyRoute />, { signedIn: false });
     fireEvent.press(screen.getByRole('button', { name: FILTER }));
     fireEvent.press(screen.getByRole('button', { name: 'سایر' }));
     expect(shownTitles([...COURSES.map((course) => course.title), 'راه‌اندازی'])).toEqual([
@@ -270,7 +268,7 @@ describe('loading and failures', () => {
         return replies[replies.length - 1].promise;
       },
     });
-    await renderScreen(<AcademyRoute />);
+    await renderScreen(<AcademyRoute />, { signedIn: false });
     expect(screen.getByText(LOADING)).toBeTruthy();
     expect(screen.queryByText(EMPTY_TITLE)).toBeNull();
     await act(async () => replies[0].resolve(json(200, COURSES)));
@@ -300,7 +298,7 @@ describe('loading and failures', () => {
       '/books': () =>
         ++loads === 1 ? json(503, { message: 'کتابخانه موقتاً در دسترس نیست' }) : json(200, BOOKS),
     });
-    await renderScreen(<LibraryRoute />);
+    await renderScreen(<LibraryRoute />, { signedIn: false });
     expect(screen.getByText('کتابخانه موقتاً در دسترس نیست')).toBeTruthy();
     expect(screen.getByText('۰ کتاب')).toBeTruthy();
     expect(screen.queryByText(EMPTY_TITLE)).toBeNull();
@@ -320,7 +318,7 @@ describe('loading and failures', () => {
       '/content/courses': () =>
         ++loads === 1 ? { status: 500, body: '' } : json(200, { courses: COURSES }),
     });
-    await renderScreen(<AcademyRoute />);
+    await renderScreen(<AcademyRoute />, { signedIn: false });
     expect(screen.getByText('خطای سرور (500)')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: RETRY }));
     await settle();
@@ -332,7 +330,7 @@ describe('loading and failures', () => {
   it('shows the empty state for an empty catalogue and reloads on pull-to-refresh', async () => {
     let loads = 0;
     serve({ '/books': () => json(200, ++loads === 1 ? [] : BOOKS) });
-    await renderScreen(<LibraryRoute />);
+    await renderScreen(<LibraryRoute />, { signedIn: false });
     expect(screen.getByText(EMPTY_TITLE)).toBeTruthy();
     expect(screen.getByText('۰ کتاب')).toBeTruthy();
     const refresh = screen.UNSAFE_getByType(RefreshControl).props;
@@ -348,7 +346,7 @@ describe('state across reloads and closing', () => {
   it('keeps a chosen topic that the new reply no longer has, leaving the list empty until it is removed', async () => {
     let loads = 0;
     serve({ '/content/courses': () => json(200, ++loads === 1 ? COURSES : COURSES.slice(1, 2)) });
-    await renderScreen(<AcademyRoute />);
+    await renderScreen(<AcademyRoute />, { signedIn: false });
     fireEvent.press(screen.getByRole('button', { name: FILTER }));
     fireEvent.press(screen.getByRole('button', { name: 'پمپ' }));
     expect(courseTitles()).toEqual(['انتخاب پمپ', 'شیرآلات']);
@@ -375,7 +373,7 @@ describe('state across reloads and closing', () => {
   it('cancels a load still running when the screen closes', async () => {
     const reply = deferred<FakeReply>();
     const backend = serve({ '/books': () => reply.promise });
-    const view = await renderScreen(<LibraryRoute />);
+    const view = await renderScreen(<LibraryRoute />, { signedIn: false });
     expect(screen.getByText(LOADING)).toBeTruthy();
     view.unmount();
     expect(backend.requests).toHaveLength(1);
@@ -388,7 +386,7 @@ describe('state across reloads and closing', () => {
 describe('the library tab', () => {
   it('lists books with page counts and access, shows only free ones in mode free, and opens a book', async () => {
     const backend = serve({ '/books': json(200, BOOKS) });
-    await renderScreen(<LibraryRoute />);
+    await renderScreen(<LibraryRoute />, { signedIn: false });
     expect(backend.requests.map((request) => request.path)).toEqual(['/books']);
     expect(screen.getAllByText('کتابخانه').length).toBeGreaterThan(0);
     expect(screen.getByText('دانش مهندسی، همیشه همراه شما')).toBeTruthy();

@@ -14,6 +14,7 @@ import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Loading } from '../../ui/elements/Loading';
 import { pullToRefresh } from '../../ui/elements/PullToRefresh';
 import { colors, fixedColors, fonts, fontSize, radii, space, ui } from '../../ui/theme';
+import { useReadingProgress } from '../library';
 import { CatalogCard } from './CatalogCard';
 import {
   CATALOG_TEXTS as T,
@@ -65,9 +66,17 @@ export function Catalog({ kind: given }: CatalogProps) {
     (item: CatalogItem) => router.push(detailRoute(item, kind)),
     [router, kind],
   );
+  const progress = useReadingProgress(kind === 'books');
   const renderItem = useCallback(
-    ({ item }: { item: CatalogItem }) => <CatalogCard item={item} kind={kind} onOpen={openItem} />,
-    [kind, openItem],
+    ({ item }: { item: CatalogItem }) => (
+      <CatalogCard
+        item={item}
+        kind={kind}
+        onOpen={openItem}
+        progress={progress.get(String(item.id))}
+      />
+    ),
+    [kind, openItem, progress],
   );
   const chooseTopic = useCallback((next: string) => {
     setTopic(next);
@@ -157,6 +166,7 @@ export function Catalog({ kind: given }: CatalogProps) {
         data={visible}
         keyExtractor={keyOf}
         renderItem={renderItem}
+        extraData={progress}
         ListHeaderComponent={header}
         ListEmptyComponent={empty}
         contentContainerStyle={ui.scroll}

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../../ui/elements/AppText';
+import { ReadingProgressLine } from '../library';
 import { colors, fonts, fontSize, radii, space, ui } from '../../ui/theme';
 import {
   accessLabel,
@@ -19,10 +20,17 @@ export interface CatalogCardProps {
   item: CatalogItem;
   kind: CatalogKind;
   onOpen: (item: CatalogItem) => void;
+  /** Books: the share the member has read, when they have started it. */
+  progress?: number;
 }
 
 /** One book (thumbnail beside the text) or course (banner above it). */
-export const CatalogCard = memo(function CatalogCard({ item, kind, onOpen }: CatalogCardProps) {
+export const CatalogCard = memo(function CatalogCard({
+  item,
+  kind,
+  onOpen,
+  progress,
+}: CatalogCardProps) {
   const books = kind === 'books';
   const cover = coverOf(item);
   const access = accessLabel(item, kind);
@@ -62,6 +70,7 @@ export const CatalogCard = memo(function CatalogCard({ item, kind, onOpen }: Cat
           {byline}
         </AppText>
         <AppText style={[ui.subtitle, styles.small]}>{factsLine(item, kind)}</AppText>
+        {progress !== undefined && <ReadingProgressLine percentage={progress} />}
         <AppText style={styles.link}>{CATALOG_TEXTS[kind].link}</AppText>
       </View>
     </Pressable>

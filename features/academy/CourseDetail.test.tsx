@@ -5,11 +5,7 @@ import { useAuth } from '../../session/auth';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
 import { renderScreen, serve, setFocus, settle } from '../../testing/screenTestkit';
 import { CourseDetail } from './CourseDetail';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
+import { mockRouter } from '../../testing/routerFake';
 
 const LESSONS = [
   { id: 'l1', title: 'معرفی دوره', isPreview: true, duration: 420, hasMedia: true },
@@ -288,6 +284,7 @@ describe('CourseDetail across a session change and a refresh', () => {
         <CourseDetail id="c1" />
         <SessionButtons />
       </>,
+      { signedIn: false },
     );
     expect(server.to(MANIFEST)).toHaveLength(0);
     expect(screen.getByText(GUEST_BUY)).toBeTruthy();

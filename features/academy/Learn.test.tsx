@@ -54,9 +54,6 @@ jest.mock('expo-video', () => {
       React.createElement(View, { ...props, accessibilityLabel: props.player.uri }),
   };
 });
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn() }) }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
 
 const LESSONS = [
   { id: 'l1', title: 'معرفی دوره', isPreview: true, duration: 420, hasMedia: true, locked: false },
@@ -360,7 +357,7 @@ describe('Learn when its inputs change', () => {
 describe('Learn for a guest', () => {
   it('lists only the previews of a paid course, without a token and without the finish button', async () => {
     const server = backend();
-    await renderScreen(<Learn id="c1" />);
+    await renderScreen(<Learn id="c1" />, { signedIn: false });
     expect(cardTitles()).toEqual(['معرفی دوره']);
     expect(server.to(MANIFEST)).toHaveLength(0);
     expect(server.to(session('l1'))[0].headers.Authorization).toBeUndefined();
@@ -370,7 +367,7 @@ describe('Learn for a guest', () => {
 
   it('lists every unlocked lesson of a free course', async () => {
     backend({ [COURSE]: json(200, { price: 0, lessonItems: LESSONS }) });
-    await renderScreen(<Learn id="c1" />);
+    await renderScreen(<Learn id="c1" />, { signedIn: false });
     expect(cardTitles()).toEqual(['معرفی دوره', 'منحنی سیستم', 'برگه تمرین']);
   });
 
@@ -391,6 +388,7 @@ describe('Learn for a guest', () => {
         <Learn id="c1" />
         <SignIn />
       </>,
+      { signedIn: false },
     );
     expect(cardTitles()).toEqual(['معرفی دوره']);
     fireEvent.press(screen.getByText('ورود آزمایشی'));
@@ -403,7 +401,7 @@ describe('Learn for a guest', () => {
 
   it('shows "not found" for a refused course id and asks nothing', async () => {
     const server = backend();
-    await renderScreen(<Learn id=".." />);
+    await renderScreen(<Learn id=".." />, { signedIn: false });
     expect(screen.getByText('دوره موردنظر پیدا نشد.')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
   });

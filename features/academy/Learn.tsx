@@ -59,7 +59,7 @@ export function Learn({ id, lesson }: LearnProps) {
     listPath,
     signedIn ? lessonsFromManifest : lessonsForGuest,
     listFailure,
-    { readFor: `${userKey}\u0000${wantedKey}` },
+    { readFor: `${userKey}\u0000${wantedKey}`, cancels: false },
   );
   const lessons = list.data ?? NO_LESSONS;
   // The member's choice holds for the list it was made in; a new list starts at the
@@ -82,7 +82,7 @@ export function Learn({ id, lesson }: LearnProps) {
     currentId !== null && currentHasMedia ? paths.coursePlayback(currentId) : null,
     streamAddress,
     listFailure,
-    { method: 'POST' },
+    { method: 'POST', cancels: false },
   );
   const stream = playback.data ?? '';
   const preparing = playback.busy;

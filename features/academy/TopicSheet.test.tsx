@@ -5,8 +5,6 @@ import { SafeAreaInsetsContext, type EdgeInsets } from 'react-native-safe-area-c
 import { TopicSheet } from './TopicSheet';
 import { CATALOG_TEXTS as T } from './catalogLogic';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-
 describe('the topic sheet', () => {
   // Android hands its back button and back gesture to an open Modal as onRequestClose.
   it('closes on the system back action, before the catalogue beneath is left', () => {

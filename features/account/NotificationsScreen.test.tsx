@@ -8,10 +8,7 @@ import { deferred, installStores, json, signedIn, type FakeReply } from '../../t
 import { serve, settle } from '../../testing/screenTestkit';
 import NotificationsRoute from '../../routes/notifications';
 import { colors } from '../../ui/theme';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+import { mockRouter } from '../../testing/routerFake';
 
 const member = { id: 7, name: 'مینا', phone: '09121234567', role: 'MEMBER' };
 const list = [

@@ -17,14 +17,11 @@ import {
 import { renderedText, serve, setFocus, settle, type Answer } from '../../testing/screenTestkit';
 import ProfileRoute from '../../routes/(tabs)/profile';
 import { ALERT_OK } from '../../ui/elements/showAlert';
+import { mockRouter } from '../../testing/routerFake';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
 
 const DAY = 86400000;
 const sara = { id: 'u-demo', name: 'سارا محمدی', phone: '09120000001', role: 'MEMBER' };

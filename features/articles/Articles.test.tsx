@@ -6,19 +6,7 @@ import { deferred, json, type FakeReply } from '../../testing/testkit';
 import ArticleRoute from '../../routes/article/[id]';
 import ArticlesRoute from '../../routes/articles';
 import { renderScreen, serve, settle } from '../../testing/commerceTestkit';
-
-const mockRouter = {
-  push: jest.fn(),
-  replace: jest.fn(),
-  back: jest.fn(),
-  canGoBack: jest.fn(() => true),
-};
-let mockParams: { id?: string } = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+import { mockRouter, setRouteParams } from '../../testing/routerFake';
 
 const ARTICLES = [
   { id: 'a/1', title: 'منحنی پمپ', excerpt: 'نقطه کار پمپ', author: 'نیما رحیمی', category: 'پمپ' },
@@ -27,7 +15,7 @@ const ARTICLES = [
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockParams = {};
+  setRouteParams({});
 });
 afterEach(() => {
   setTransport(null);
@@ -79,7 +67,7 @@ describe('the article list', () => {
 
 describe('one article', () => {
   it('asks with the id percent-encoded and shows the heading, the byline and the body', async () => {
-    mockParams = { id: 'a/1 b' };
+    setRouteParams({ id: 'a/1 b' });
     const backend = serve({
       'GET /content/articles/a%2F1%20b': json(200, {
         ...ARTICLES[0],
@@ -98,7 +86,7 @@ describe('one article', () => {
   });
 
   it('falls back to the excerpt, then to the no-content line, with the default byline', async () => {
-    mockParams = { id: 'a2' };
+    setRouteParams({ id: 'a2' });
     serve({ 'GET /content/articles/a2': json(200, { id: 'a2', title: 'شیر کنترل' }) });
     await renderScreen(<ArticleRoute />, { signedIn: false });
     expect(screen.getByText('مقاله مهندسی · تحریریه تارسینو')).toBeTruthy();
@@ -106,7 +94,7 @@ describe('one article', () => {
   });
 
   it('replaces the article with the failure and keeps the back text', async () => {
-    mockParams = { id: 'gone' };
+    setRouteParams({ id: 'gone' });
     serve({ 'GET /content/articles/gone': json(404, { message: 'مقاله پیدا نشد.' }) });
     await renderScreen(<ArticleRoute />, { signedIn: false });
     expect(screen.getByText('مقاله پیدا نشد.')).toBeTruthy();
@@ -116,7 +104,7 @@ describe('one article', () => {
   });
 
   it.each([['..'], ['.'], ['%2e%2E']])('never sends the id %j and says not found', async (id) => {
-    mockParams = { id };
+    setRouteParams({ id });
     const backend = serve({});
     await renderScreen(<ArticleRoute />, { signedIn: false });
     expect(backend.requests.filter((request) => request.path.startsWith('/content'))).toEqual([]);

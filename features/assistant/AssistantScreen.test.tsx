@@ -17,10 +17,6 @@ import AssistantRoute from '../../routes/(tabs)/assistant';
 import { ASSISTANT_TEXTS as T, BUILT_IN_PROMPTS } from './assistantLogic';
 import { itOn } from '../../testing/platforms';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-
 const SERVER_PROMPTS = ['جریان موتور سه\u200cفاز را چگونه حساب کنم؟', 'طول لوله مستقیم اوریفیس'];
 const QUOTA_REFUSAL = 'سقف پرسش\u200cهای امروز شما تمام شده است؛ فردا دوباره بپرسید.';
 
@@ -118,7 +114,7 @@ describe('the keyboard', () => {
 describe('the assistant tab', () => {
   it('shows a guest the sign-in prompt and sends nothing', async () => {
     const server = backend();
-    await renderScreen(<AssistantRoute />);
+    await renderScreen(<AssistantRoute />, { signedIn: false });
     expect(screen.getByText('فضای شخصی شما')).toBeTruthy();
     expect(screen.queryByText(T.title)).toBeNull();
     expect(server.requests.filter((r) => r.path.startsWith('/assistant'))).toEqual([]);

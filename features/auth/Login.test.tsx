@@ -10,14 +10,8 @@ import {
   type FakeReply,
 } from '../../testing/testkit';
 import { Login, LOGIN_TEXTS as T } from './Login';
+import { mockRouter, setRouteParams } from '../../testing/routerFake';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn(), dismissTo: jest.fn() };
-let mockParams: Record<string, string | string[] | undefined> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 // The video player is native; the screen only needs something to hand over.
 jest.mock('./LoginVideo', () => ({ useLoginBackground: () => ({}), LoginVideo: () => null }));
 
@@ -26,7 +20,7 @@ const member = { id: 9, name: 'نگار', phone: '09121234567', role: 'USER' };
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockParams = {};
+  setRouteParams({});
 });
 
 async function open() {
@@ -209,7 +203,7 @@ describe('Login code step', () => {
     ['//evil.example', '/(tabs)/dashboard'],
     ['https://evil.example', '/(tabs)/dashboard'],
   ])('with next %p continues to %p', async (next, expected) => {
-    mockParams = { next };
+    setRouteParams({ next });
     verifyingServer(() => json(200, { accessToken: 'a', refreshToken: 'r', user: member }));
     await open();
     await toCodeStep();

@@ -4,9 +4,7 @@ import { AuthProvider } from '../../session/auth';
 import { setSessionStores } from '../../session/storage';
 import { ACCESS_TOKEN_KEY, installServer, json, signedIn } from '../../testing/testkit';
 import { LogoutButton } from './LogoutButton';
-
-const mockRouter = { replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+import { mockRouter } from '../../testing/routerFake';
 
 beforeEach(() => jest.clearAllMocks());
 

@@ -16,14 +16,8 @@ import {
   renderedText,
   type Answer,
 } from '../../testing/commerceTestkit';
+import { mockRouter, setRouteParams } from '../../testing/routerFake';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-let mockParams: Record<string, string | string[] | undefined> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
@@ -56,14 +50,14 @@ function bookShop(
 }
 
 const totalsText = () => renderedText(screen.getByTestId('cart-totals') as never);
-const openCart = (params: Record<string, string | string[]>, options?: { signedIn?: boolean }) => {
-  mockParams = params;
+const openCart = (params: Record<string, string | string[]>, options: { signedIn: boolean }) => {
+  setRouteParams(params);
   return renderScreen(<CartRoute />, options);
 };
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockParams = {};
+  setRouteParams({});
 });
 afterEach(() => {
   setTransport(null);
@@ -73,7 +67,7 @@ afterEach(() => {
 describe('opening the cart', () => {
   it('shows the product with its price and the undiscounted totals', async () => {
     const server = bookShop();
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     expect(screen.getByText('سبد خرید')).toBeTruthy();
     expect(screen.getByText('لوله\u200cکشی')).toBeTruthy();
     expect(screen.getByText(book.title)).toBeTruthy();
@@ -89,14 +83,14 @@ describe('opening the cart', () => {
 
   it('without parameters says the cart is empty and sends nothing of its own', async () => {
     const server = serve({ 'GET /account': json(200, { user: {} }) });
-    await openCart({});
+    await openCart({}, { signedIn: true });
     expect(screen.getByText('محصولی در سبد خرید نیست')).toBeTruthy();
     expect(server.requests.map((request) => request.path)).toEqual(['/account']);
   });
 
   it('treats a path-step id as no product', async () => {
     const server = serve({ 'GET /account': json(200, { user: {} }) });
-    await openCart({ book: '..' });
+    await openCart({ book: '..' }, { signedIn: true });
     expect(screen.getByText('محصولی در سبد خرید نیست')).toBeTruthy();
     expect(server.requests.map((request) => request.path)).toEqual(['/account']);
   });
@@ -112,7 +106,7 @@ describe('opening the cart', () => {
       }),
       'POST /account/courses/X/checkout': json(200, { redirectUrl: PAY_URL }),
     });
-    await openCart({ kind: 'course', id: 'X' });
+    await openCart({ kind: 'course', id: 'X' }, { signedIn: true });
     expect(screen.getByText('محصول تخصصی')).toBeTruthy();
     expect(screen.getByText('دسترسی به محتوای تخصصی')).toBeTruthy();
     await act(async () => fireEvent.press(button(PAY)));
@@ -128,7 +122,7 @@ describe('opening the cart', () => {
     'shows a failed product request with %s on the plain screen',
     async (_case, reply, message) => {
       serve({ 'GET /account': json(200, { user: {} }), 'GET /books/zz': reply });
-      await openCart({ book: 'zz' });
+      await openCart({ book: 'zz' }, { signedIn: true });
       expect(screen.getByText(message)).toBeTruthy();
       expect(screen.queryByText(PAY)).toBeNull();
       expect(screen.queryByText('محصولی در سبد خرید نیست')).toBeNull();
@@ -142,13 +136,13 @@ describe('opening the cart', () => {
       'POST /account/books/b2/quote': json(200, discounted),
       'GET /content/tools/t5': json(200, { title: 'محاسبه‌گر NPSH', price: 150000 }),
     });
-    const view = await openCart({ book: 'b2' });
+    const view = await openCart({ book: 'b2' }, { signedIn: true });
     fireEvent.changeText(screen.getByPlaceholderText('کد تخفیف را وارد کنید'), 'TARSINO20');
     await act(async () => fireEvent.press(button(APPLY)));
     await settle();
     expect(totalsText()).toContain('تخفیف: ۹۶٬۰۰۰ تومان');
 
-    mockParams = { tool: 't5' };
+    setRouteParams({ tool: 't5' });
     view.rerender(
       <AuthProvider>
         <CartRoute />
@@ -174,7 +168,7 @@ describe('opening the cart', () => {
 describe('the discount code', () => {
   it('applies a code: sends it trimmed and shows the discount', async () => {
     const server = bookShop();
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     fireEvent.changeText(screen.getByPlaceholderText('کد تخفیف را وارد کنید'), '  TARSINO20 ');
     await act(async () => fireEvent.press(button(APPLY)));
     await settle();
@@ -188,7 +182,7 @@ describe('the discount code', () => {
 
   it('shows a zero to pay as zero', async () => {
     bookShop(json(200, { originalAmount: 480000, discountAmount: 480000, amount: 0 }));
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     fireEvent.changeText(screen.getByPlaceholderText('کد تخفیف را وارد کنید'), 'FREE');
     await act(async () => fireEvent.press(button(APPLY)));
     await settle();
@@ -197,7 +191,7 @@ describe('the discount code', () => {
 
   it("shows a refused code's message and keeps the typed code", async () => {
     bookShop(json(400, { message: 'کد تخفیف معتبر نیست.' }));
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     fireEvent.changeText(screen.getByPlaceholderText('کد تخفیف را وارد کنید'), 'WRONG');
     await act(async () => fireEvent.press(button(APPLY)));
     await settle();
@@ -214,7 +208,7 @@ describe('the discount code', () => {
       'POST /account/books/b2/quote': () =>
         refuse ? json(400, { message: 'کد تخفیف معتبر نیست.' }) : json(200, discounted),
     });
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     const field = screen.getByPlaceholderText('کد تخفیف را وارد کنید');
     fireEvent.changeText(field, 'TARSINO20');
     await act(async () => fireEvent.press(button(APPLY)));
@@ -231,7 +225,7 @@ describe('the discount code', () => {
 
   it('a code of spaces leaves the apply button disabled', async () => {
     bookShop();
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     fireEvent.changeText(screen.getByPlaceholderText('کد تخفیف را وارد کنید'), '   ');
     expect(isDisabled(button(APPLY))).toBe(true);
   });
@@ -243,7 +237,7 @@ describe('the discount code', () => {
       'GET /books/b2': json(200, book),
       'POST /account/books/b2/quote': () => quote.promise,
     });
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     const field = screen.getByPlaceholderText('کد تخفیف را وارد کنید');
     fireEvent.changeText(field, 'TARSINO20');
     await act(async () => fireEvent.press(button(APPLY)));
@@ -258,7 +252,7 @@ describe('the discount code', () => {
 describe('paying', () => {
   it('quotes, checks out with the same body and opens the payment page', async () => {
     const server = bookShop();
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     fireEvent.changeText(screen.getByPlaceholderText('کد تخفیف را وارد کنید'), 'TARSINO20');
     await act(async () => fireEvent.press(button(PAY)));
     await settle();
@@ -274,7 +268,7 @@ describe('paying', () => {
 
   it.each([[''], ['   ']])('sends the empty record for the code %j', async (code) => {
     const server = bookShop();
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     fireEvent.changeText(screen.getByPlaceholderText('کد تخفیف را وارد کنید'), code);
     await act(async () => fireEvent.press(button(PAY)));
     await settle();
@@ -285,7 +279,7 @@ describe('paying', () => {
   it('says it is on its way and ignores presses while busy', async () => {
     const quote = deferred<FakeReply>();
     const server = bookShop(() => quote.promise);
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     await act(async () => fireEvent.press(button(PAY)));
     expect(isDisabled(button(PAYING))).toBe(true);
     await act(async () => fireEvent.press(button(PAYING)));
@@ -299,7 +293,7 @@ describe('paying', () => {
   it('does not check out when the code was edited while its quote was out', async () => {
     const quote = deferred<FakeReply>();
     const server = bookShop(() => quote.promise);
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     const field = screen.getByPlaceholderText('کد تخفیف را وارد کنید');
     fireEvent.changeText(field, 'TARSINO20');
     await act(async () => fireEvent.press(button(PAY)));
@@ -319,7 +313,7 @@ describe('paying', () => {
 
   it('a double tap in one frame starts one checkout', async () => {
     const server = bookShop();
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     await act(async () => {
       const pay = button(PAY);
       fireEvent.press(pay);
@@ -333,7 +327,7 @@ describe('paying', () => {
 
   it('stops at a refused quote', async () => {
     const server = bookShop(json(409, { message: 'این محصول را پیش\u200cتر خریده\u200cاید.' }));
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     await act(async () => fireEvent.press(button(PAY)));
     await settle();
     expect(screen.getByText('این محصول را پیش\u200cتر خریده\u200cاید.')).toBeTruthy();
@@ -353,7 +347,7 @@ describe('paying', () => {
     'an owned product refused at %s says so once and offers the product instead of paying',
     async (_, quote, checkout) => {
       const server = bookShop(quote, checkout);
-      await openCart({ book: 'b2' });
+      await openCart({ book: 'b2' }, { signedIn: true });
       await act(async () => fireEvent.press(button(PAY)));
       await settle();
       expect(screen.getAllByText('این محصول را پیش\u200cتر خریده\u200cاید.')).toHaveLength(1);
@@ -375,7 +369,7 @@ describe('paying', () => {
     ],
   ])('shows %s in the error box and opens nothing', async (_case, checkout, message) => {
     bookShop(undefined, checkout);
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     await act(async () => fireEvent.press(button(PAY)));
     await settle();
     expect(screen.getByText(message)).toBeTruthy();
@@ -386,7 +380,7 @@ describe('paying', () => {
   it('shows the fallback text when opening the page fails without a message', async () => {
     bookShop();
     openBrowser.mockRejectedValueOnce({});
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     await act(async () => fireEvent.press(button(PAY)));
     await settle();
     expect(screen.getByText('عملیات پرداخت انجام نشد')).toBeTruthy();
@@ -395,7 +389,7 @@ describe('paying', () => {
   it("shows the Persian fallback, not the browser module's English text, when no browser opens", async () => {
     bookShop();
     openBrowser.mockRejectedValueOnce(new Error('No matching browser activity found'));
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     await act(async () => fireEvent.press(button(PAY)));
     await settle();
     expect(screen.getByText('عملیات پرداخت انجام نشد')).toBeTruthy();
@@ -408,7 +402,7 @@ describe('paying', () => {
       'GET /account': json(200, { user: {} }),
       'GET /books/b2': json(200, { ...book, price: null }),
     });
-    await openCart({ book: 'b2' });
+    await openCart({ book: 'b2' }, { signedIn: true });
     expect(screen.getByText('این محصول فروشی نیست.')).toBeTruthy();
     expect(screen.queryByText(PAY)).toBeNull();
     expect(screen.queryByTestId('cart-totals')).toBeNull();
@@ -421,7 +415,7 @@ describe('paying', () => {
     try {
       let owned = false;
       const server = bookShop(() => json(200, { ...discounted, owned }));
-      await openCart({ book: 'b2' });
+      await openCart({ book: 'b2' }, { signedIn: true });
       fireEvent.changeText(screen.getByLabelText('کد تخفیف'), 'TARSINO20');
       await act(async () => fireEvent.press(button(PAY)));
       await settle();

@@ -16,8 +16,6 @@ import {
   renderedText,
 } from '../../testing/commerceTestkit';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }) }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
@@ -105,7 +103,7 @@ describe('buying a plan', () => {
       'GET /commerce/plans': json(200, { subscriptions: plans }),
       'POST /account/subscriptions/checkout': json(200, { redirectUrl: PAY_URL }),
     });
-    await renderScreen(<PlansRoute />);
+    await renderScreen(<PlansRoute />, { signedIn: true });
     await act(async () => fireEvent.press(buyButtons()[1]));
     await settle();
     expect(server.bodies('/account/subscriptions/checkout')).toEqual([{ planId: 'p2' }]);

@@ -17,8 +17,6 @@ import {
   settle,
 } from '../../testing/commerceTestkit';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), replace: jest.fn() }) }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
 }));
@@ -62,7 +60,7 @@ describe('the wallet', () => {
       wallet({
         'GET /account': () => Promise.resolve(json(200, { ...summary, walletBalance: balance })),
       });
-      await renderScreen(<WalletRoute />);
+      await renderScreen(<WalletRoute />, { signedIn: true });
       openBrowser.mockResolvedValueOnce({ type: answer });
       balance = 1350000;
       await act(async () => fireEvent.press(button(CHARGE)));
@@ -83,7 +81,7 @@ describe('the wallet', () => {
 
   it('shows the balance, the print credits, the amount field and the packages', async () => {
     wallet();
-    await renderScreen(<WalletRoute />);
+    await renderScreen(<WalletRoute />, { signedIn: true });
     expect(screen.getByText('کیف پول و اعتبارها')).toBeTruthy();
     expect(screen.getByText('موجودی کیف پول')).toBeTruthy();
     expect(screen.getByTestId('wallet-balance').props.children).toBe('۱٬۲۵۰٬۰۰۰ تومان');
@@ -102,7 +100,7 @@ describe('the wallet', () => {
     // The session check answers first; the wallet's own read of the account fails.
     let reads = 0;
     wallet({ 'GET /account': async () => (++reads === 1 ? json(200, summary) : failed()) });
-    await renderScreen(<WalletRoute />);
+    await renderScreen(<WalletRoute />, { signedIn: true });
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByTestId('wallet-balance').props.children).toBe('— تومان');
     expect(screen.getByTestId('wallet-credits').props.children).toBe(
@@ -128,7 +126,7 @@ describe('charging', () => {
     ['Persian digits', '۱۰۰۰۰۰', 100000],
   ])('sends %s and opens the payment page', async (_case, typed, amount) => {
     const server = wallet();
-    await renderScreen(<WalletRoute />);
+    await renderScreen(<WalletRoute />, { signedIn: true });
     if (typed !== null) fireEvent.changeText(amountField(), typed);
     await act(async () => fireEvent.press(button(CHARGE)));
     await settle();
@@ -140,7 +138,7 @@ describe('charging', () => {
     'rejects %j with the range message and sends nothing',
     async (typed) => {
       const server = wallet();
-      await renderScreen(<WalletRoute />);
+      await renderScreen(<WalletRoute />, { signedIn: true });
       fireEvent.changeText(amountField(), typed);
       await act(async () => fireEvent.press(button(CHARGE)));
       await settle();
@@ -152,7 +150,7 @@ describe('charging', () => {
 
   it('a double tap in one frame starts one charge', async () => {
     const server = wallet();
-    await renderScreen(<WalletRoute />);
+    await renderScreen(<WalletRoute />, { signedIn: true });
     await act(async () => {
       const charge = button(CHARGE);
       fireEvent.press(charge);
@@ -167,7 +165,7 @@ describe('charging', () => {
 
   it('leaves the range message on the screen after a valid charge', async () => {
     const server = wallet();
-    await renderScreen(<WalletRoute />);
+    await renderScreen(<WalletRoute />, { signedIn: true });
     fireEvent.changeText(amountField(), '5');
     await act(async () => fireEvent.press(button(CHARGE)));
     fireEvent.changeText(amountField(), '50000');
@@ -186,7 +184,7 @@ describe('charging', () => {
     ],
   ])('alerts a failed charge with %s and frees the buttons', async (_case, reply, message) => {
     wallet({ 'POST /account/wallet/charge': reply });
-    await renderScreen(<WalletRoute />);
+    await renderScreen(<WalletRoute />, { signedIn: true });
     await act(async () => fireEvent.press(button(CHARGE)));
     await settle();
     expect(alert).toHaveBeenCalledWith('شارژ کیف پول', message, [{ text: ALERT_OK }]);
@@ -197,7 +195,7 @@ describe('charging', () => {
   it('alerts the fallback text when the page fails to open without a message', async () => {
     wallet();
     openBrowser.mockRejectedValueOnce({});
-    await renderScreen(<WalletRoute />);
+    await renderScreen(<WalletRoute />, { signedIn: true });
     await act(async () => fireEvent.press(button(CHARGE)));
     await settle();
     expect(alert).toHaveBeenCalledWith('شارژ کیف پول', 'شروع پرداخت انجام نشد', [
@@ -213,7 +211,7 @@ describe('buying print credits', () => {
     [2, 100],
   ])('package %i sends %i pages and opens the payment page', async (index, pages) => {
     const server = wallet();
-    await renderScreen(<WalletRoute />);
+    await renderScreen(<WalletRoute />, { signedIn: true });
     await act(async () => fireEvent.press(button(packages[index])));
     await settle();
     expect(server.bodies('/account/print-credits/purchase')).toEqual([{ amount: pages }]);
@@ -223,7 +221,7 @@ describe('buying print credits', () => {
   it('disables every payment button while one purchase starts', async () => {
     const purchase = deferred<FakeReply>();
     const server = wallet({ 'POST /account/print-credits/purchase': () => purchase.promise });
-    await renderScreen(<WalletRoute />);
+    await renderScreen(<WalletRoute />, { signedIn: true });
     await act(async () => fireEvent.press(button(packages[0])));
     expect([CHARGE, ...packages].map((title) => isDisabled(button(title)))).toEqual([
       true,
@@ -252,7 +250,7 @@ describe('buying print credits', () => {
     ],
   ])('alerts a refused purchase with %s', async (_case, reply, message) => {
     wallet({ 'POST /account/print-credits/purchase': reply });
-    await renderScreen(<WalletRoute />);
+    await renderScreen(<WalletRoute />, { signedIn: true });
     await act(async () => fireEvent.press(button(packages[2])));
     await settle();
     expect(alert).toHaveBeenCalledWith('اعتبار چاپ', message, [{ text: ALERT_OK }]);
@@ -262,7 +260,7 @@ describe('buying print credits', () => {
   it('alerts the fallback text when the page fails to open without a message', async () => {
     wallet();
     openBrowser.mockRejectedValueOnce({});
-    await renderScreen(<WalletRoute />);
+    await renderScreen(<WalletRoute />, { signedIn: true });
     await act(async () => fireEvent.press(button(packages[0])));
     await settle();
     expect(alert).toHaveBeenCalledWith('اعتبار چاپ', 'خرید اعتبار انجام نشد', [{ text: ALERT_OK }]);

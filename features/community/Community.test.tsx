@@ -8,11 +8,7 @@ import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { Community } from './Community';
 import { noteTopicCreated } from './communityLogic';
 import { renderScreen, serve, setFocus, settle } from '../../testing/screenTestkit';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
+import { mockRouter } from '../../testing/routerFake';
 
 const LOADING = 'در حال دریافت تالار گفتگو…';
 const NONE = 'گفتگویی پیدا نشد.';
@@ -56,7 +52,7 @@ describe('the topic list', () => {
   it('shows only the loading view until the list arrives, then the cards in reply order', async () => {
     const reply = deferred<FakeReply>();
     serve({ '/forum/topics': () => reply.promise });
-    await renderScreen(<CommunityRoute />);
+    await renderScreen(<CommunityRoute />, { signedIn: false });
     expect(screen.getByText(LOADING)).toBeTruthy();
     expect(screen.queryByText('ایجاد گفت\u200cوگو')).toBeNull();
 
@@ -79,7 +75,7 @@ describe('the topic list', () => {
 
   it('opens a topic from its card and the form from the create button', async () => {
     serve({ '/forum/topics': json(200, topics) });
-    await renderScreen(<Community />);
+    await renderScreen(<Community />, { signedIn: false });
     fireEvent.press(screen.getByRole('button', { name: '📌 قوانین تالار' }));
     expect(mockRouter.push).toHaveBeenLastCalledWith({
       pathname: '/community/[id]',
@@ -91,7 +87,7 @@ describe('the topic list', () => {
 
   it('filters as the search is typed and says when nothing passes', async () => {
     serve({ '/forum/topics': json(200, topics) });
-    await renderScreen(<Community />);
+    await renderScreen(<Community />, { signedIn: false });
     const search = screen.getByPlaceholderText(SEARCH);
     fireEvent.changeText(search, '۷۵');
     expect(cardTitles()).toEqual(['رله اضافه‌بار']);
@@ -106,7 +102,7 @@ describe('the topic list', () => {
 
   it('fetches once: coming back into focus keeps the list as it was', async () => {
     const server = serve({ '/forum/topics': json(200, topics) });
-    await renderScreen(<Community />);
+    await renderScreen(<Community />, { signedIn: false });
     await setFocus(false);
     await setFocus(true);
     expect(server.to('/forum/topics')).toHaveLength(1);
@@ -115,7 +111,7 @@ describe('the topic list', () => {
 
   it('shows an empty list with the empty line', async () => {
     serve({ '/forum/topics': json(200, []) });
-    await renderScreen(<Community />);
+    await renderScreen(<Community />, { signedIn: false });
     expect(screen.getByText(NONE)).toBeTruthy();
     expect(screen.UNSAFE_queryAllByType(ErrorBox)).toHaveLength(0);
   });
@@ -140,7 +136,7 @@ describe('a list that cannot be fetched', () => {
     ],
   ])('shows %s above the empty line', async (_case, install, message) => {
     install();
-    await renderScreen(<Community />);
+    await renderScreen(<Community />, { signedIn: false });
     expect(screen.UNSAFE_getByType(ErrorBox).props.message).toBe(message);
     expect(screen.getByText(NONE)).toBeTruthy();
     expect(screen.getByText('ایجاد گفت\u200cوگو')).toBeTruthy();
@@ -151,7 +147,7 @@ describe('coming back to the list', () => {
   it('reads it again only after a topic was created meanwhile', async () => {
     let listed: object[] = topics;
     const server = serve({ '/forum/topics': () => json(200, listed) });
-    await renderScreen(<Community />);
+    await renderScreen(<Community />, { signedIn: false });
     await setFocus(false);
     await setFocus(true);
     expect(server.to('/forum/topics')).toHaveLength(1);

@@ -7,11 +7,7 @@ import NewTopicRoute from '../../routes/community/new';
 import { Button } from '../../ui/elements/Button';
 import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { member, renderScreen, serve, setFocus, settle } from '../../testing/screenTestkit';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
+import { mockRouter } from '../../testing/routerFake';
 
 const TITLE = 'عنوان پرسش';
 const BODY = 'موضوع را با جزئیات شرح دهید…';
@@ -58,7 +54,7 @@ afterEach(() => {
 describe('the new-topic form', () => {
   it('shows a guest the sign-in prompt and loads nothing', async () => {
     const server = backend();
-    await renderScreen(<NewTopicRoute />);
+    await renderScreen(<NewTopicRoute />, { signedIn: false });
     expect(screen.getByText('فضای شخصی شما')).toBeTruthy();
     expect(screen.queryByPlaceholderText(TITLE)).toBeNull();
     expect(server.to('/forum/categories')).toHaveLength(0);

@@ -11,15 +11,7 @@ import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { LOADING_TEXT } from '../../ui/elements/Loading';
 import { TopicDetail } from './TopicDetail';
 import { member, renderScreen, serve, setFocus, settle } from '../../testing/screenTestkit';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-let mockParams: Record<string, string | string[] | undefined> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
+import { mockRouter, setRouteParams } from '../../testing/routerFake';
 
 const FIELD = 'پاسخ تخصصی شما…';
 const SEND = 'ارسال پاسخ';
@@ -65,7 +57,7 @@ function forum(
   });
 }
 
-const openTopic = (options?: { signedIn?: boolean }) =>
+const openTopic = (options: { signedIn: boolean }) =>
   renderScreen(<TopicDetail id="ft2" />, options);
 const sendButton = () => screen.getByRole('button', { name: new RegExp(`^(${SEND}|${SENDING})$`) });
 const isDisabled = (button: { props: { accessibilityState?: { disabled?: boolean } } }) =>
@@ -73,7 +65,7 @@ const isDisabled = (button: { props: { accessibilityState?: { disabled?: boolean
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockParams = {};
+  setRouteParams({});
   setCurrentAddress('/community/ft2');
 });
 afterEach(() => {
@@ -84,7 +76,7 @@ afterEach(() => {
 describe('reading a topic', () => {
   it('shows the topic, its author fallback and its replies in order', async () => {
     forum();
-    await openTopic();
+    await openTopic({ signedIn: false });
     expect(screen.getByText('صدای کاویتاسیون در پمپ')).toBeTruthy();
     expect(screen.getByText('عضو تارسینو')).toBeTruthy();
     expect(screen.getByText('دمای آب حدود 105 درجه است.')).toBeTruthy();
@@ -97,11 +89,11 @@ describe('reading a topic', () => {
   });
 
   it('reads the id from the route and encodes it into the path', async () => {
-    mockParams = { id: 'a b/c' };
+    setRouteParams({ id: 'a b/c' });
     const server = serve({
       '/forum/topics/a%20b%2Fc': json(200, topicRecord({ replies: undefined })),
     });
-    await renderScreen(<TopicRoute />);
+    await renderScreen(<TopicRoute />, { signedIn: false });
     expect(server.requests.filter((r) => r.path.startsWith('/forum'))).toHaveLength(1);
     expect(screen.getByText('صدای کاویتاسیون در پمپ')).toBeTruthy();
   });
@@ -109,9 +101,9 @@ describe('reading a topic', () => {
   it.each(['', '..', '%2e'])(
     'shows not-found for the route id %j and sends nothing',
     async (id) => {
-      mockParams = { id };
+      setRouteParams({ id });
       const server = serve({});
-      await renderScreen(<TopicRoute />);
+      await renderScreen(<TopicRoute />, { signedIn: false });
       expect(server.requests.filter((r) => r.path.startsWith('/forum'))).toHaveLength(0);
       expect(screen.UNSAFE_getByType(ErrorBox).props.message).toBe(
         'گفت\u200cوگوی موردنظر پیدا نشد.',
@@ -126,7 +118,7 @@ describe('reading a topic', () => {
       '/forum/topics/ft2': () =>
         fail ? json(500, { message: 'خطای پایگاه داده' }) : json(200, topicRecord()),
     });
-    await openTopic();
+    await openTopic({ signedIn: false });
     expect(screen.UNSAFE_getByType(ErrorBox).props.message).toBe('خطای پایگاه داده');
     expect(screen.queryByText(LOADING_TEXT)).toBeNull();
     expect(screen.queryByText(JOIN)).toBeNull();
@@ -153,7 +145,7 @@ describe('reading a topic', () => {
   it('shows the loading view while the topic is on its way', async () => {
     const reply = deferred<FakeReply>();
     serve({ '/forum/topics/ft2': () => reply.promise });
-    await openTopic();
+    await openTopic({ signedIn: false });
     expect(screen.getByText(LOADING_TEXT)).toBeTruthy();
     await act(async () => reply.resolve(json(200, topicRecord())));
     await settle();
@@ -245,7 +237,7 @@ describe('a guest on a topic', () => {
     'is offered the way to sign in on a topic that is %s',
     async (status) => {
       forum(topicRecord({ status }));
-      await openTopic();
+      await openTopic({ signedIn: false });
       expect(screen.queryByPlaceholderText(FIELD)).toBeNull();
       expect(screen.queryByText(CLOSED)).toBeNull();
       fireEvent.press(screen.getByText(JOIN));

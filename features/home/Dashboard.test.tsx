@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { EffectCallback } from 'react';
 
 import { AuthProvider } from '../../session/auth';
 import {
@@ -10,15 +9,7 @@ import {
   type SentRequest,
 } from '../../testing/testkit';
 import { Dashboard } from './Dashboard';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-// The screen counts as focused for as long as it is drawn.
-jest.mock('../../session/useScreenFocus', () => {
-  const { useEffect: mockUseEffect } = jest.requireActual('react');
-  return { useScreenFocus: (effect: EffectCallback) => mockUseEffect(effect, [effect]) };
-});
+import { mockRouter } from '../../testing/routerFake';
 
 const courses = [
   { id: 'c1', title: 'طراحی پمپ', instructor: 'مهندس رضایی', coverUrl: 'https://img/c1.jpg' },
@@ -54,6 +45,46 @@ async function show() {
 }
 
 beforeEach(() => jest.clearAllMocks());
+
+describe('continue reading', () => {
+  it('offers the book read last, where the member stopped, and opens the reader', async () => {
+    signedIn({ id: 1, name: 'سارا محمدی' });
+    backend({
+      '/reading/recent': () =>
+        json(200, [
+          {
+            bookId: 'b2',
+            title: 'طراحی سیستم‌های لوله‌کشی',
+            page: 25,
+            pageCount: 32,
+            percentage: 78.1,
+          },
+          { bookId: 'b1', title: 'کتاب قبلی', page: 2, pageCount: 24, percentage: 8 },
+        ]),
+    });
+    await show();
+    expect(screen.getByText('طراحی سیستم‌های لوله‌کشی')).toBeTruthy();
+    expect(screen.getByText('صفحه ۲۵ از ۳۲ · ۷۸٪ خوانده شده')).toBeTruthy();
+    expect(screen.queryByText('کتاب قبلی')).toBeNull();
+    fireEvent.press(screen.getByTestId('continue-reading-button'));
+    expect(mockRouter.push).toHaveBeenCalledWith('/reader/b2');
+  });
+
+  it('shows nothing to a member who has read nothing, or when the list fails', async () => {
+    signedIn({ id: 1, name: 'سارا محمدی' });
+    backend({ '/reading/recent': () => json(200, []) });
+    await show();
+    expect(screen.queryByTestId('continue-reading')).toBeNull();
+  });
+
+  it('asks nothing for a guest', async () => {
+    installStores();
+    const server = backend();
+    await show();
+    expect(screen.queryByTestId('continue-reading')).toBeNull();
+    expect(server.to('/reading/recent')).toEqual([]);
+  });
+});
 
 describe('Dashboard for a member', () => {
   it('greets by name and shows the days left and the three balances in Persian digits', async () => {

@@ -28,6 +28,7 @@ import {
   type CatalogEntry,
 } from './dashboardLogic';
 import { textOf } from '../../session/replies';
+import { ContinueReading } from '../library';
 
 const hero = { uri: WEB_ORIGIN + '/assets/tarsino-home-hero-mobile.webp' };
 
@@ -93,6 +94,8 @@ export function Dashboard() {
           ))}
         </View>
       )}
+
+      <ContinueReading />
 
       <SectionTitle title={T.quick} />
       <View style={styles.shortcuts}>

@@ -8,11 +8,7 @@ import { WEB_ORIGIN } from '../../session/config';
 import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
 import { renderScreen, serve, settle } from '../../testing/screenTestkit';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
+import { mockRouter } from '../../testing/routerFake';
 
 const LOADING = 'در حال دریافت اطلاعات…';
 const SEARCH = 'جستجوی کتاب…';
@@ -43,7 +39,7 @@ afterEach(() => {
 describe('the landing page', () => {
   it('presents the service and leads to the library sample, the login, the academy and the tools', async () => {
     const backend = serve({});
-    await renderScreen(<HomeRoute />);
+    await renderScreen(<HomeRoute />, { signedIn: false });
     expect(backend.requests).toEqual([]);
     expect(screen.getByText('به Velmora خوش آمدید')).toBeTruthy();
     expect(
@@ -65,7 +61,7 @@ describe('the landing page', () => {
 
   it('has its own bar with the home item active and doing nothing', async () => {
     serve({});
-    await renderScreen(<HomeRoute />);
+    await renderScreen(<HomeRoute />, { signedIn: false });
     const items = ['خانه', 'آکادمی', 'کتابخانه', 'ابزارها'].map((label) =>
       screen.getByRole('button', { name: label }),
     );
@@ -89,7 +85,7 @@ describe('the browse screen', () => {
   it('waits for the list, then shows each book with its cover, author and a login button', async () => {
     const reply = deferred<FakeReply>();
     const backend = serve({ '/books': () => reply.promise });
-    await renderScreen(<BrowseRoute />);
+    await renderScreen(<BrowseRoute />, { signedIn: false });
     expect(screen.getByText(LOADING)).toBeTruthy();
     expect(screen.queryByText('مرور کتابخانه')).toBeNull();
     await act(async () => reply.resolve(json(200, { books: BOOKS })));
@@ -118,7 +114,7 @@ describe('the browse screen', () => {
 
   it('searches title and author exactly as typed and says when nothing matches', async () => {
     serve({ '/books': json(200, BOOKS) });
-    await renderScreen(<BrowseRoute />);
+    await renderScreen(<BrowseRoute />, { signedIn: false });
     const field = screen.getByPlaceholderText(SEARCH);
     fireEvent.changeText(field, 'فرهادی');
     expect(shownIds()).toEqual(['b2']);
@@ -140,7 +136,7 @@ describe('the browse screen', () => {
     ['the status text when the server says nothing', { status: 500, body: '' }, 'خطای سرور (500)'],
   ])('shows a failed load with %s above the nothing-found line', async (_, answer, message) => {
     serve({ '/books': answer });
-    await renderScreen(<BrowseRoute />);
+    await renderScreen(<BrowseRoute />, { signedIn: false });
     expect(screen.queryByText(LOADING)).toBeNull();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.getByText(NOTHING)).toBeTruthy();
@@ -154,7 +150,7 @@ describe('the browse screen', () => {
     ['a reply without a list', {}],
   ])('says nothing was found for %s, with no error box', async (_, reply) => {
     serve({ '/books': json(200, reply) });
-    await renderScreen(<BrowseRoute />);
+    await renderScreen(<BrowseRoute />, { signedIn: false });
     expect(screen.getByText('مرور کتابخانه')).toBeTruthy();
     expect(shownIds()).toEqual([]);
     expect(screen.getByText(NOTHING)).toBeTruthy();
@@ -164,7 +160,7 @@ describe('the browse screen', () => {
   it('cancels the list request when the screen closes before the reply', async () => {
     const reply = deferred<FakeReply>();
     const backend = serve({ '/books': () => reply.promise });
-    const view = await renderScreen(<BrowseRoute />);
+    const view = await renderScreen(<BrowseRoute />, { signedIn: false });
     view.unmount();
     expect(backend.requests[0].signal.aborted).toBe(true);
     await act(async () => reply.resolve(json(200, BOOKS)));
@@ -173,7 +169,7 @@ describe('the browse screen', () => {
 
   it('falls back to its own text for a failure without a message', async () => {
     serve({ '/books': () => Promise.reject(new Error('')) });
-    await renderScreen(<BrowseRoute />);
+    await renderScreen(<BrowseRoute />, { signedIn: false });
     expect(screen.getByText('کتابخانه در دسترس نیست')).toBeTruthy();
   });
 

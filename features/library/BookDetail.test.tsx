@@ -8,11 +8,7 @@ import { deferred, json, type FakeReply } from '../../testing/testkit';
 import { renderScreen, serve, setFocus, settle, renderedText } from '../../testing/screenTestkit';
 import { BookDetail } from './BookDetail';
 import { itOn } from '../../testing/platforms';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
+import { mockRouter } from '../../testing/routerFake';
 
 const READ = 'مشاهده کامل و مطالعه';
 const PLANS = 'مشاهده پلن\u200cهای اشتراک';
@@ -64,7 +60,7 @@ afterEach(() => {
 describe('the book page', () => {
   it('shows the record: first cover, markers, byline, description and the tagged preview pages', async () => {
     backend();
-    await renderScreen(<BookDetail id="b1" />);
+    await renderScreen(<BookDetail id="b1" />, { signedIn: false });
     expect(screen.getByText('معرفی کتاب')).toBeTruthy();
     expect(screen.getByText(book.title)).toBeTruthy();
     expect(screen.getByText('مریم کاظمی · 120 صفحه')).toBeTruthy();
@@ -89,14 +85,14 @@ describe('the book page', () => {
 
   it('stands the title in for a missing cover and shows no markers', async () => {
     backend({ ...book, coverUrl: '', coverUrls: undefined });
-    await renderScreen(<BookDetail id="b1" />);
+    await renderScreen(<BookDetail id="b1" />, { signedIn: false });
     expect(screen.getAllByText(book.title)).toHaveLength(2);
     expect(screen.queryByLabelText('تصویر 1')).toBeNull();
   });
 
   it('leaves a preview picture that fails to load blank and reports nothing', async () => {
     backend();
-    await renderScreen(<BookDetail id="b1" />);
+    await renderScreen(<BookDetail id="b1" />, { signedIn: false });
     act(() => screen.getByTestId('preview-5').props.onError({ nativeEvent: {} }));
     expect(screen.queryByTestId('preview-5')).toBeNull();
     expect(screen.getByText('صفحه ۵')).toBeTruthy();
@@ -105,7 +101,7 @@ describe('the book page', () => {
 
   it('percent-encodes the route id in the book path and keeps it as it came in routes', async () => {
     const server = serve({ '/books/a%20b': json(200, { ...book, accessType: 'FREE' }) });
-    await renderScreen(<BookDetail id="a b" />);
+    await renderScreen(<BookDetail id="a b" />, { signedIn: false });
     expect(server.requests.map((r) => r.path)).toContain('/books/a%20b');
     fireEvent.press(screen.getByText(READ));
     expect(mockRouter.push).toHaveBeenCalledWith('/login');
@@ -113,7 +109,7 @@ describe('the book page', () => {
 
   it('shows the not-found state for an id that is a path step, and sends nothing', async () => {
     const server = backend();
-    await renderScreen(<BookDetail id=".." />);
+    await renderScreen(<BookDetail id=".." />, { signedIn: false });
     expect(screen.getByText('کتاب موردنظر پیدا نشد.')).toBeTruthy();
     expect(server.requests.filter((r) => r.path.startsWith('/books'))).toHaveLength(0);
   });
@@ -122,7 +118,7 @@ describe('the book page', () => {
 describe('access buttons', () => {
   it('a guest: buy and plans lead to sign-in and the plans; no manifest is asked for', async () => {
     const server = backend();
-    await renderScreen(<BookDetail id="b1" />);
+    await renderScreen(<BookDetail id="b1" />, { signedIn: false });
     expect(actionButtons()).toEqual([BUY, PLANS]);
     fireEvent.press(screen.getByText(BUY));
     fireEvent.press(screen.getByText(PLANS));
@@ -132,7 +128,7 @@ describe('access buttons', () => {
 
   it('a guest on a free book sees the read button, which leads to sign-in', async () => {
     backend({ ...book, accessType: 'FREE' });
-    await renderScreen(<BookDetail id="b1" />);
+    await renderScreen(<BookDetail id="b1" />, { signedIn: false });
     expect(actionButtons()).toEqual([READ]);
     fireEvent.press(screen.getByText(READ));
     expect(mockRouter.push).toHaveBeenCalledWith('/login');
@@ -192,7 +188,7 @@ describe('loading and failure', () => {
       '/books/b1': async () =>
         fail ? json(503, { message: 'سرویس در دسترس نیست' }) : json(200, book),
     });
-    await renderScreen(<BookDetail id="b1" />);
+    await renderScreen(<BookDetail id="b1" />, { signedIn: false });
     expect(screen.getByText('کتاب')).toBeTruthy();
     expect(screen.getByText('سرویس در دسترس نیست')).toBeTruthy();
     fail = false;
@@ -209,7 +205,7 @@ describe('loading and failure', () => {
     backend(book, {
       '/books/b1': async () => (++calls === 1 ? json(200, reply) : json(200, book)),
     });
-    await renderScreen(<BookDetail id="b1" />);
+    await renderScreen(<BookDetail id="b1" />, { signedIn: false });
     expect(screen.getByText('کتاب موردنظر پیدا نشد.')).toBeTruthy();
     fireEvent.press(screen.getByText('تلاش دوباره'));
     await settle();
@@ -218,7 +214,7 @@ describe('loading and failure', () => {
 
   it('pull-to-refresh reloads the record, with the refresh indicator following the load', async () => {
     const server = backend();
-    await renderScreen(<BookDetail id="b1" />);
+    await renderScreen(<BookDetail id="b1" />, { signedIn: false });
     const control = screen.UNSAFE_getAllByType(ScrollView)[0].props.refreshControl;
     expect(control.props.refreshing).toBe(false);
     act(() => control.props.onRefresh());
@@ -289,7 +285,7 @@ describe('the reading-list toggle', () => {
 
   it('sends a guest to sign-in without calling the service', async () => {
     const server = backend();
-    await renderScreen(<BookDetail id="b1" />);
+    await renderScreen(<BookDetail id="b1" />, { signedIn: false });
     fireEvent.press(screen.getByText(SAVE));
     await settle();
     expect(mockRouter.push).toHaveBeenCalledWith('/login');

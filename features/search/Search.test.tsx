@@ -6,10 +6,7 @@ import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
 import { renderScreen, serve, settle } from '../../testing/screenTestkit';
 import { Search } from './Search';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
+import { mockRouter } from '../../testing/routerFake';
 
 const PLACEHOLDER = 'مثلاً API 610 یا پمپ';
 const PUMP = '/content/search?q=%D9%BE%D9%85%D9%BE';
@@ -41,7 +38,7 @@ afterEach(() => {
 describe('Search', () => {
   it('searches only when asked, then shows each group under its heading and opens a result', async () => {
     const server = serve({ [PUMP]: json(200, found) });
-    await renderScreen(<Search />);
+    await renderScreen(<Search />, { signedIn: false });
     expect(field().props.autoFocus).toBe(true);
     expect(field().props.returnKeyType).toBe('search');
     type('  پمپ ');
@@ -79,7 +76,7 @@ describe('Search', () => {
 
   it('refuses a one-letter query on the phone and keeps the results shown so far', async () => {
     const server = serve({ [PUMP]: json(200, found) });
-    await renderScreen(<Search />);
+    await renderScreen(<Search />, { signedIn: false });
     type('پمپ');
     await press();
     type(' پ ');
@@ -92,7 +89,7 @@ describe('Search', () => {
 
   it('shows only the no-result line for four empty lists', async () => {
     serve({ [PUMP]: json(200, { courses: [], books: [], articles: [], tools: [] }) });
-    await renderScreen(<Search />);
+    await renderScreen(<Search />, { signedIn: false });
     type('پمپ');
     await press();
     expect(screen.getByText(NOTHING)).toBeTruthy();
@@ -102,7 +99,7 @@ describe('Search', () => {
   it('shows the waiting view in place of the results while a search is on its way', async () => {
     const later = deferred<FakeReply>();
     serve({ [PUMP]: () => later.promise });
-    await renderScreen(<Search />);
+    await renderScreen(<Search />, { signedIn: false });
     type('پمپ');
     await press();
     expect(screen.getByText('در حال جستجو…')).toBeTruthy();
@@ -124,7 +121,7 @@ describe('Search', () => {
     'reports %s above the earlier results and keeps the typed text',
     async (_case, failure, shown) => {
       serve({ [PUMP]: json(200, found), [paths.search('پمپها')]: failure });
-      await renderScreen(<Search />);
+      await renderScreen(<Search />, { signedIn: false });
       type('پمپ');
       await press();
       type('پمپها');
@@ -141,7 +138,7 @@ describe('Search', () => {
   );
 
   it('shows "جستجو انجام نشد" for a failure that carries no message', async () => {
-    await renderScreen(<Search />);
+    await renderScreen(<Search />, { signedIn: false });
     setTransport(async () => Promise.reject(new Error('')));
     type('پمپ');
     await press();
@@ -152,7 +149,7 @@ describe('Search', () => {
   it('cancels the search on its way when the screen closes', async () => {
     const later = deferred<FakeReply>();
     const server = serve({ [PUMP]: () => later.promise });
-    const view = await renderScreen(<Search />);
+    const view = await renderScreen(<Search />, { signedIn: false });
     type('پمپ');
     await press();
     expect(server.requests[0].signal.aborted).toBe(false);
@@ -166,7 +163,7 @@ describe('Search', () => {
       [PUMP]: () => slow.promise,
       '/content/search?q=API%20610': json(200, { tools: [{ id: 't9', title: 'API 610 ابزار' }] }),
     });
-    await renderScreen(<Search />);
+    await renderScreen(<Search />, { signedIn: false });
     type('پمپ');
     await press();
     type('API 610');

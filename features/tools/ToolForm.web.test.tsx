@@ -3,8 +3,6 @@ import { tools } from './definitions';
 import { ToolForm } from './ToolForm';
 import { initialToolScreenState } from './toolsLogic';
 
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-
 describe('the tool result on the web', () => {
   it('lets a long result break inside the card, as phones do by themselves', async () => {
     const tool = tools.find((entry) => entry.id === 'pump-power')!;

@@ -15,15 +15,7 @@ import {
   settle,
   renderedText,
 } from '../../testing/screenTestkit';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-let mockParams: Record<string, string | string[] | undefined> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
+import { mockRouter, setRouteParams } from '../../testing/routerFake';
 
 const COMPUTE = 'محاسبه نتیجه';
 const SIGN_IN = 'ورود / ثبت\u200cنام';
@@ -61,7 +53,7 @@ function backend(
   });
 }
 
-const openTool = (id: string, options?: { signedIn?: boolean }) =>
+const openTool = (id: string, options: { signedIn: boolean }) =>
   renderScreen(<ToolScreen id={id} />, options);
 
 const buttonTitles = () =>
@@ -80,7 +72,7 @@ const cardButtons = () =>
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockParams = {};
+  setRouteParams({});
 });
 
 afterEach(() => {
@@ -162,7 +154,7 @@ describe('the locked card', () => {
 
   it('opens sign-in and the plans for a guest, and the cart with the route id for a member', async () => {
     backend(pipeDropSub);
-    const guest = await openTool('t3');
+    const guest = await openTool('t3', { signedIn: false });
     fireEvent.press(screen.getByText(SIGN_IN));
     fireEvent.press(screen.getByText(PLANS));
     expect(mockRouter.push.mock.calls).toEqual([['/login'], ['/plans']]);
@@ -188,7 +180,7 @@ describe('the conversion screen', () => {
   beforeEach(() => backend(convertFree));
 
   it('opens on pressure, kPa to bar, with 1, and computes 0.01 bar in Persian digits', async () => {
-    await openTool('t7');
+    await openTool('t7', { signedIn: false });
     expect(screen.getByText('تبدیل واحد')).toBeTruthy();
     expect(screen.getByText('واحد مبدأ')).toBeTruthy();
     expect(screen.getByText('واحد مقصد')).toBeTruthy();
@@ -206,7 +198,7 @@ describe('the conversion screen', () => {
     ['pressure', ['pressure', 'Pa', 'kPa']],
     ['temperature', ['temperature', '°C', '°F']],
   ])('the %s chip chooses its first two units and clears the result', async (group, chosen) => {
-    await openTool('t7');
+    await openTool('t7', { signedIn: false });
     fireEvent.press(screen.getByText(COMPUTE));
     fireEvent.press(screen.getByText(group));
     expect(chosenChips()).toEqual(chosen);
@@ -215,7 +207,7 @@ describe('the conversion screen', () => {
 
   it('keeps one live region for the result and says each new result aloud on iOS', async () => {
     const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
-    await openTool('t7');
+    await openTool('t7', { signedIn: false });
     const region = screen.getByTestId('tool-result-region');
     expect(region.props.accessibilityLiveRegion).toBe('polite');
     fireEvent.press(screen.getByText(COMPUTE));
@@ -231,7 +223,7 @@ describe('the conversion screen', () => {
   });
 
   it('converts with the chosen units and Persian digits typed in', async () => {
-    await openTool('t7');
+    await openTool('t7', { signedIn: false });
     fireEvent.press(screen.getByText('temperature'));
     // The target row repeats the unit keys; the last "K" chip is the target one.
     fireEvent.press(screen.getAllByText('K')[1]);
@@ -246,7 +238,7 @@ describe('a calculator with inputs', () => {
 
   it('finds the calculator by title and shows its captions, defaults, formula and result', async () => {
     backend(pump);
-    await openTool('t2');
+    await openTool('t2', { signedIn: false });
     expect(screen.getByText('دبی (m³/h)')).toBeTruthy();
     expect(screen.getByLabelText('راندمان پمپ (%)').props.value).toBe('78');
     expect(screen.getByText('P(kW) = ρgQH / η')).toBeTruthy();
@@ -256,7 +248,7 @@ describe('a calculator with inputs', () => {
 
   it('keeps a failure in place while a field changes, until compute is pressed again', async () => {
     backend(pump);
-    await openTool('t2');
+    await openTool('t2', { signedIn: false });
     const message = 'ورودی\u200cها را در محدوده مجاز وارد کنید.';
     fireEvent.changeText(screen.getByLabelText('هد پمپ (m)'), '');
     fireEvent.press(screen.getByText(COMPUTE));
@@ -278,7 +270,7 @@ describe('a calculator with inputs', () => {
       '/content/tools/t7': () => (++loads === 1 ? json(200, convertFree) : record.promise),
       '/commerce/plans': json(200, toolPlans),
     });
-    await openTool('t7');
+    await openTool('t7', { signedIn: false });
     fireEvent.press(screen.getByText('length'));
     fireEvent.changeText(screen.getByLabelText('مقدار'), '2.5');
     fireEvent.press(screen.getByText(COMPUTE));
@@ -308,7 +300,7 @@ describe('the body before the calculator', () => {
           : json(200, convertFree),
       '/commerce/plans': json(200, toolPlans),
     });
-    await openTool('t7');
+    await openTool('t7', { signedIn: false });
     expect(screen.getByText('خطای سرور در دریافت ابزار')).toBeTruthy();
     expect(screen.queryByText('تبدیل واحد')).toBeNull();
     expect(cardButtons()).toEqual([]);
@@ -325,7 +317,7 @@ describe('the body before the calculator', () => {
       title: 'ضخامت بهینه عایق',
       accessMode: 'FREE',
     });
-    await openTool('t8');
+    await openTool('t8', { signedIn: false });
     expect(screen.getByText('محاسبه\u200cگر این ابزار هنوز آماده نیست.')).toBeTruthy();
     expect(cardButtons()).toEqual([]);
   });
@@ -333,7 +325,7 @@ describe('the body before the calculator', () => {
   it('shows the loading view until the record is in', async () => {
     const record = deferred<FakeReply>();
     serve({ '/content/tools/t7': () => record.promise, '/commerce/plans': json(200, {}) });
-    await openTool('t7');
+    await openTool('t7', { signedIn: false });
     expect(screen.getByText('در حال دریافت اطلاعات…')).toBeTruthy();
     await act(async () => record.resolve(json(200, convertFree)));
     await settle();
@@ -343,12 +335,12 @@ describe('the body before the calculator', () => {
 
 describe('the tool route', () => {
   it('loads the record with the parameter encoded as one path segment', async () => {
-    mockParams = { id: 'a b/ج' };
+    setRouteParams({ id: 'a b/ج' });
     const server = serve({
       '/content/tools/a%20b%2F%D8%AC': json(200, convertFree),
       '/commerce/plans': json(200, toolPlans),
     });
-    await renderScreen(<ToolRoute />);
+    await renderScreen(<ToolRoute />, { signedIn: false });
     expect(server.requests.map((request) => request.path)).toEqual(
       expect.arrayContaining(['/content/tools/a%20b%2F%D8%AC']),
     );
@@ -358,9 +350,9 @@ describe('the tool route', () => {
   it.each([[''], ['.'], ['..'], ['%2E%2E'], [['t1', 't2']]])(
     'shows the not-found box for the parameter %j and sends nothing',
     async (id) => {
-      mockParams = { id };
+      setRouteParams({ id });
       const server = serve({});
-      await renderScreen(<ToolRoute />);
+      await renderScreen(<ToolRoute />, { signedIn: false });
       expect(screen.getByText('ابزار موردنظر پیدا نشد.')).toBeTruthy();
       expect(screen.queryByText('در حال دریافت اطلاعات…')).toBeNull();
       expect(server.requests).toHaveLength(0);

@@ -6,11 +6,7 @@ import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
 import ToolsRoute from '../../routes/(tabs)/tools';
 import { renderScreen, serve, setFocus, settle } from '../../testing/screenTestkit';
-
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
+import { mockRouter } from '../../testing/routerFake';
 
 const TITLES = [
   'محاسبه NPSH',
@@ -56,7 +52,7 @@ describe('the tools tab', () => {
         { id: 'x9', slug: 'insulation', title: 'ضخامت عایق', accessMode: 'FREE' },
       ]),
     });
-    await renderScreen(<ToolsRoute />);
+    await renderScreen(<ToolsRoute />, { signedIn: false });
     expect(screen.getByText('محاسبات دقیق، تصمیم بهتر')).toBeTruthy();
     expect(screen.getByText('محاسبه\u200cگرهای تخصصی برای کار روزمره مهندسی')).toBeTruthy();
     expect(screen.getByText('بررسی کاویتاسیون پمپ')).toBeTruthy();
@@ -86,7 +82,7 @@ describe('the tools tab', () => {
           ? json(502, { message: 'سرور ابزارها پاسخ نداد' })
           : json(200, [{ id: 't7', slug: 'unit-convert', accessMode: 'FREE' }]),
     });
-    await renderScreen(<ToolsRoute />);
+    await renderScreen(<ToolsRoute />, { signedIn: false });
     expect(screen.getByText('سرور ابزارها پاسخ نداد')).toBeTruthy();
     expect(cards()).toEqual(TITLES.map((title) => [title, UNAVAILABLE, false]));
     fireEvent.press(screen.getByRole('button', { name: 'قطر لوله' }));
@@ -108,7 +104,7 @@ describe('the tools tab', () => {
         return replies[replies.length - 1].promise;
       },
     });
-    await renderScreen(<ToolsRoute />);
+    await renderScreen(<ToolsRoute />, { signedIn: false });
     expect(screen.getByText(LOADING)).toBeTruthy();
     expect(screen.queryByText('تبدیل واحد')).toBeNull();
     await act(async () => replies[0].resolve(json(200, [])));
@@ -130,7 +126,7 @@ describe('the tools tab', () => {
         return replies[replies.length - 1].promise;
       },
     });
-    await renderScreen(<ToolsRoute />);
+    await renderScreen(<ToolsRoute />, { signedIn: false });
     const spinner = () => screen.UNSAFE_getByType(RefreshControl).props;
     expect(spinner().refreshing).toBe(true);
     await act(async () => replies[0].resolve(json(200, [])));

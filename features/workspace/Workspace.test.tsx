@@ -10,11 +10,6 @@ import { ErrorBox } from '../../ui/elements/ErrorBox';
 import { formatMoment } from '../../ui/format';
 import { WORKSPACE_TEXTS as T } from './workspaceLogic';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../session/useScreenFocus', () => jest.requireActual('../../testing/screenTestkit'));
-
 type Item = { id: string; title: string; body?: string; remindAt?: string; isDone?: boolean };
 
 const NOTES = 'یادداشت\u200cها';
@@ -92,7 +87,7 @@ afterEach(() => {
 describe('the workspace', () => {
   it('shows a guest the sign-in prompt and loads nothing', async () => {
     const { server } = workspace();
-    await renderScreen(<WorkspaceRoute />);
+    await renderScreen(<WorkspaceRoute />, { signedIn: false });
     expect(screen.getByText('فضای شخصی شما')).toBeTruthy();
     expect(server.requests.filter((r) => r.path.startsWith('/workspace'))).toEqual([]);
   });

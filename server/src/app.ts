@@ -1,5 +1,14 @@
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import { StoredFiles } from './books/files';
+import {
+  type BookDetails,
+  resumeIngestions,
+  runIngestion,
+  startBookIngestion,
+} from './books/ingest';
+import { PdfWorkers } from './books/pdfWorkers';
+import { buildPrintFile } from './books/printFile';
 import { type Config, databaseTarget } from './config';
 import type { AppContext } from './context';
 import { prepareDatabase } from './db/setup';
@@ -18,7 +27,6 @@ import {
 import { loggerOptions, OneLineRequestLog } from './http/logging';
 import { installStopping } from './http/shutdown';
 import type { Clock } from './ids';
-import { buildPrintPdf } from './media';
 import { BookPictures } from './pictures/bookPictures';
 import { dataChanged } from './present/dataVersion';
 import { DrawingPool } from './pictures/drawingPool';
@@ -32,6 +40,7 @@ import coverRoutes from './routes/covers';
 import devRoutes from './routes/dev';
 import forumRoutes from './routes/forum';
 import notificationRoutes from './routes/notifications';
+import bookIngestionRoutes from './routes/bookIngestion';
 import pageRoutes from './routes/pages';
 import playbackRoutes from './routes/playback';
 import readingRoutes from './routes/reading';
@@ -69,6 +78,11 @@ declare module 'fastify' {
     routeTable: RouteEntry[];
     /** The page pictures and their cache (the benchmark empties it between runs). */
     pictures: BookPictures;
+    /** Book files: the way in for an upload or the ingestion command, and the job that reads them. */
+    books: {
+      ingest(book: BookDetails, bytes: Buffer): ReturnType<typeof startBookIngestion>;
+      run(bookId: string): Promise<void>;
+    };
   }
 }
 
@@ -79,9 +93,11 @@ export interface BuildOptions {
   store?: Store;
   seed?: SeedOptions | false;
   /** Makes print files; tests put a failing one in its place. */
-  buildPdf?: typeof buildPrintPdf;
+  buildPdf?: typeof buildPrintFile;
   /** Uploaded media; by default the storage the settings name. */
   storage?: MediaStorage;
+  /** The PDF workers to use (the tests share one set between servers); made when absent. */
+  pdf?: PdfWorkers;
 }
 
 export const API_PREFIX = '/api/v1';
@@ -107,6 +123,9 @@ export async function buildApp(
     : undefined;
   const provider = providerSender(config.sms);
   const sms = options.sms ?? provider ?? outbox ?? new UnconfiguredSender();
+  const storage = options.storage ?? openStorage(config.storage);
+  const bookFiles = new StoredFiles(store, storage, config.books.maxBytes, clock);
+  const pdf = options.pdf ?? new PdfWorkers(config.books.workers);
   const ctx: AppContext = {
     config,
     store,
@@ -114,14 +133,17 @@ export async function buildApp(
     sms,
     outbox,
     pictures: new BookPictures(
-      store,
+      bookFiles,
+      pdf,
       undefined,
       new DrawingPool(config.pageDrawing.concurrency, config.pageDrawing.queue),
     ),
-    buildPdf: options.buildPdf ?? buildPrintPdf,
+    buildPdf: options.buildPdf ?? buildPrintFile,
+    bookFiles,
+    pdf,
     gateway: gatewayFor(config.payments),
     assistant: providerFor(config.assistant),
-    storage: options.storage ?? openStorage(config.storage),
+    storage,
   };
 
   let log: FastifyInstance['log'] | undefined;
@@ -169,6 +191,10 @@ export async function buildApp(
   const routeTable: RouteEntry[] = [];
   app.decorate('routeTable', routeTable);
   app.decorate('pictures', ctx.pictures);
+  app.decorate('books', {
+    ingest: (book: BookDetails, bytes: Buffer) => startBookIngestion(ctx, book, bytes),
+    run: (bookId: string) => runIngestion(ctx, bookId),
+  });
   app.addHook('onRoute', (route) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     for (const method of methods) {
@@ -200,6 +226,7 @@ export async function buildApp(
       await api.register(notificationRoutes, { ctx });
       await api.register(workspaceRoutes, { ctx });
       await api.register(pageRoutes, { ctx });
+      await api.register(bookIngestionRoutes, { ctx });
       await api.register(playbackRoutes, { ctx });
       await api.register(commerceRoutes, { ctx });
       if (config.devMode) await api.register(devRoutes, { ctx });
@@ -217,6 +244,13 @@ export async function buildApp(
   await app.register(adminRoutes, { ctx });
 
   if (!options.store) app.addHook('onClose', async () => store.close());
+  if (!options.pdf) app.addHook('onClose', async () => pdf.close());
+  // Ingestions a stopped service left running carry on in the background.
+  app.addHook('onReady', async () => {
+    void resumeIngestions(ctx).catch((error) =>
+      app.log.error({ errName: (error as Error)?.name }, 'book ingestions could not resume'),
+    );
+  });
   return app;
 
   /** Pending gateway payments whose callback never came are asked about on a timer. */

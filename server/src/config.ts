@@ -60,6 +60,8 @@ export interface Config {
   connections: ConnectionLimits;
   /** Page pictures drawn at once, and how many more may wait before a 503. */
   pageDrawing: { concurrency: number; queue: number };
+  /** Limits of book files (their size is `uploadLimits.pdfBytes`), and the processes that read and draw them. */
+  books: { maxBytes: number; maxPages: number; workers: number };
   /** Who sends the sign-in codes. */
   sms: SmsSettings;
   /** The payment gateway, and how often pending gateway payments are asked about (0: never). */
@@ -206,6 +208,11 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
     pageDrawing: {
       concurrency: intSetting(env, 'PAGE_DRAWINGS', availableParallelism(), 1),
       queue: intSetting(env, 'PAGE_DRAWING_QUEUE', 2 * availableParallelism(), 0),
+    },
+    books: {
+      maxBytes: intSetting(env, 'MAX_PDF_MB', 200, 1) * MB,
+      maxPages: intSetting(env, 'BOOK_MAX_PAGES', 2000, 1),
+      workers: intSetting(env, 'PDF_WORKERS', Math.min(4, availableParallelism()), 1),
     },
     sms,
     payments,

@@ -542,6 +542,10 @@ describe('the administration', () => {
     });
 
     test('the audit trail cannot be changed, not even by SQL', async () => {
+      // A row of its own, so the refusal does not rest on what the tests before it wrote.
+      await server().store.run(
+        "INSERT INTO audit_log (id, at, actor_id, actor_phone, action, object_kind, object_id) VALUES ('aud-sql', '2026-03-01T08:00:00.000Z', 'u-demo', '09120000001', 'آزمون', 'member', 'u-demo')",
+      );
       await expect(server().store.run("UPDATE audit_log SET reason = 'x'")).rejects.toThrow();
       await expect(server().store.run('DELETE FROM audit_log')).rejects.toThrow();
     });

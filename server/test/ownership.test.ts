@@ -71,6 +71,8 @@ describe('per-member routes with another member’s token', () => {
     'GET /account': { expect: [200] },
     'PATCH /account/profile': { body: { name: 'نام دیگری' }, expect: [200] },
     'GET /reading/saved-books': { expect: [200] },
+    'GET /reading/recent': { expect: [200] },
+    'GET /admin/books/:id/ingestion': { params: { id: 'b1' }, expect: [403] },
     'POST /reading/saved-books/:id': { params: { id: 'b2' }, expect: [200] },
     'GET /reading/:id/manifest': { params: { id: 'b2' }, expect: [403] },
     'GET /reading/:id/progress': { params: { id: 'b2' }, expect: [403] },
@@ -112,6 +114,8 @@ describe('per-member routes with another member’s token', () => {
     'GET /assistant/conversations': { expect: [200] },
     'GET /reading/:id/page/:page': { params: { id: 'b2', page: '1' }, expect: [403] },
     'GET /reading/:id/page/:page/text': { params: { id: 'b2', page: '1' }, expect: [403] },
+    // Without a query there is nothing to search; the rights are the search tests' own.
+    'GET /reading/:id/search': { params: { id: 'b2' }, expect: [400] },
     'POST /account/books/:id/print': { params: { id: 'b2' }, body: { pages: [1] }, expect: [403] },
     'POST /account/books/:id/quote': { params: { id: 'b2' }, expect: [200] },
     'POST /account/books/:id/checkout': { params: { id: 'b2' }, expect: [200] },

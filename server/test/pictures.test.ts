@@ -25,8 +25,10 @@ describe('book page pictures', () => {
     expect(reply.headers.get('content-type')).toBe('image/png');
     expect(reply.bytes.subarray(0, 4)).toEqual(PNG);
     expect(reply.headers.get('cache-control')).toBe('private, no-cache');
+    // Drawn from the book's A4 file at the reader's default width.
     const image = await loadImage(reply.bytes);
-    expect([image.width, image.height]).toEqual([1240, 1754]);
+    expect(image.width).toBe(1240);
+    expect(image.height / image.width).toBeCloseTo(841.89 / 595.28, 2);
 
     const etag = reply.headers.get('etag')!;
     expect(etag).toMatch(/^"[\w-]+"$/);
@@ -83,7 +85,7 @@ describe('book page pictures', () => {
     }
   });
 
-  test('the text of a page is the text drawn on its picture', async () => {
+  test('the text of a page is the text its file holds', async () => {
     const reply = await page('/reading/b2/page/3/text', demo.accessToken);
     expect(reply.status).toBe(200);
     expect(reply.headers.get('cache-control')).toMatch(/^private/);
@@ -97,7 +99,9 @@ describe('book page pictures', () => {
       pageCount: 32,
       heading: stored.heading,
       body: stored.body,
+      hasText: true,
     });
+    expect(stored.heading).toBe('انتخاب قطر و سرعت (ادامه)');
     expect(stored.body.length).toBeGreaterThan(20);
   });
 

@@ -1,5 +1,7 @@
-import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
+import { PDFDocument } from 'pdf-lib';
 
+import { manyPagesPdf } from './books/fixtures';
+import { pdfPages } from './books/pdfText';
 import {
   fetchBytes,
   newPhone,
@@ -11,15 +13,13 @@ import {
   useServer,
 } from './helpers';
 
-/** The picture data placed on each page of a print file, in page order. */
-async function pagePictures(pdf: Buffer): Promise<Buffer[]> {
-  const doc = await PDFDocument.load(pdf);
-  return doc.getPages().map((page) => {
-    const xobjects = page.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
-    const [ref] = xobjects.values();
-    return Buffer.from((doc.context.lookup(ref) as PDFRawStream).contents);
-  });
-}
+/** The stored text of a book's page, as the file gave it at ingestion. */
+const storedText = async (server: TestServer, bookId: string, page: number) =>
+  (await server.store.get<{ heading: string; body: string }>(
+    'SELECT heading, body FROM book_pages WHERE book_id = ? AND page_number = ?',
+    bookId,
+    page,
+  ))!;
 
 const credits = async (server: TestServer, userId: string) =>
   (await server.store.get<{ print_credits: number }>(
@@ -51,13 +51,22 @@ describe('printing pages', () => {
     expect(reply.status).toBe(200);
     expect(reply.headers.get('content-type')).toBe('application/pdf');
     expect(reply.bytes.subarray(0, 5).toString()).toBe('%PDF-');
-    const pictures = await pagePictures(reply.bytes);
-    expect(pictures).toHaveLength(3);
-    expect(new Set(pictures.map((p) => p.toString('base64'))).size).toBe(3);
+    // The original pages, vector text included: read back, each is the page asked for, with
+    // the member's name and the day in a line at its foot.
+    const printed = (await pdfPages(reply.bytes)).map((p) => `${p.heading}\n\n${p.body}`);
+    expect(printed).toHaveLength(3);
+    for (const [i, page] of [3, 1, 7].entries()) {
+      const original = await storedText(server(), 'b1', page);
+      expect(printed[i].startsWith(`${original.heading}\n\n${original.body}`)).toBe(true);
+      expect(printed[i]).toContain(`چاپ برای ${member.user.phone} · `);
+      expect(printed[i]).toMatch(/۱۴۰۴ · تارسینو$/);
+    }
+    // Ten pages stay small: pages copied, not pictures.
+    expect(reply.bytes.length).toBeLessThan(120_000);
 
     const single = await print('b1', { pages: [1] });
-    const [pageOne] = await pagePictures(single.bytes);
-    expect(pageOne.equals(pictures[1])).toBe(true);
+    const [alone] = await pdfPages(single.bytes);
+    expect(printed[1].startsWith(`${alone.heading}\n\n`)).toBe(true);
 
     expect(await credits(server(), member.user.id)).toBe(6);
     expect(await printsOf(server(), member.user.id)).toEqual(
@@ -70,24 +79,20 @@ describe('printing pages', () => {
   });
 
   test('fifty pages, the most allowed, make a fifty-page file', async () => {
-    const store = server().store;
-    await store.run(
-      `INSERT INTO books (id, slug, title, access_type, page_count, position)
-       VALUES ('b-long', 'long-book', 'کتاب بلند آزمایشی', 'FREE', 60, 99)`,
+    const { done } = await server().app.books.ingest(
+      { id: 'b-long', title: 'کتاب بلند آزمایشی', accessType: 'FREE' },
+      await manyPagesPdf(60),
     );
-    for (let n = 1; n <= 60; n += 1)
-      await store.run(
-        'INSERT INTO book_pages (book_id, page_number, heading, body) VALUES (?, ?, ?, ?)',
-        'b-long',
-        n,
-        `بخش ${n}`,
-        'متن کوتاه این صفحه.',
-      );
+    await done;
     await setCredits(server(), member.user.id, 50);
     const pages = Array.from({ length: 50 }, (_, i) => 60 - i);
     const reply = await print('b-long', { pages });
     expect(reply.status).toBe(200);
-    expect((await PDFDocument.load(reply.bytes)).getPageCount()).toBe(50);
+    const doc = await PDFDocument.load(reply.bytes);
+    expect(doc.getPageCount()).toBe(50);
+    const printed = await pdfPages(reply.bytes);
+    expect(printed[0].heading).toMatch(/^بخش 60 /);
+    expect(printed[49].heading).toMatch(/^بخش 11 /);
     expect(await credits(server(), member.user.id)).toBe(0);
   }, 20_000);
 

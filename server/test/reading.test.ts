@@ -1,4 +1,4 @@
-import { DEMO, PLAIN, type Session, signIn, useServer } from './helpers';
+import { DEMO, newPhone, PLAIN, type Session, signIn, useServer } from './helpers';
 
 describe('reading state', () => {
   const server = useServer();
@@ -55,6 +55,21 @@ describe('reading state', () => {
       percentage: 25,
     });
     expect((await as(demo)('/reading/b9/progress')).body).toMatchObject({ page: 1 });
+  });
+
+  test('recent reading lists the member’s books, the latest move first', async () => {
+    const member = await signIn(server(), newPhone());
+    expect((await as(member)('/reading/recent')).body).toEqual([]);
+    await as(member)('/reading/b9/progress', { page: 2, percentage: 20 });
+    server().clock.advance(1000);
+    await as(member)('/reading/b1/progress', { page: 6, percentage: 25 });
+    const recent = (await as(member)('/reading/recent')).body;
+    expect(recent.map((r: { bookId: string; page: number }) => [r.bookId, r.page])).toEqual([
+      ['b1', 6],
+      ['b9', 2],
+    ]);
+    expect(recent[0]).toMatchObject({ percentage: 25, pageCount: 24 });
+    expect((await server().api('/reading/recent')).status).toBe(401);
   });
 
   test('a save sent late with the moment it was read does not undo a later save', async () => {

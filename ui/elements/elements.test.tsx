@@ -29,16 +29,9 @@ import { Loading, LOADING_TEXT, RESTORING_TEXT } from './Loading';
 import { MEMBER_TITLE, MemberOnly } from './MemberOnly';
 import { Screen } from './Screen';
 import { SectionTitle } from './SectionTitle';
+import { mockRouter } from '../../testing/routerFake';
 
-const mockRouter = {
-  push: jest.fn(),
-  replace: jest.fn(),
-  back: jest.fn(),
-  canGoBack: jest.fn(() => true),
-};
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 // The real icon loads its font in the background and redraws outside act().
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
 
 beforeEach(() => {
   jest.clearAllMocks();

@@ -10,7 +10,7 @@ import { AppText } from '../elements/AppText';
 import { Loading, RESTORING_TEXT } from '../elements/Loading';
 import { colors, fonts, fontSize, radii, textFace } from '../theme';
 import { screenInView } from './ScreenInView';
-import { cameStraightToDashboard, settleStraightStart } from './straightToDashboard';
+import { cameStraightToDashboard, settleStraightStart } from '../../session/api/startHandOff';
 import { TAB_BAR_LABEL, TABS } from './tabs';
 
 // The bar draws its tabs as links, which a browser presses with Enter only; a tab is pressed

@@ -6,6 +6,9 @@ import { Text, TextInput } from 'react-native';
 import { drawOnWeb } from '../../testing/domKit';
 import { useRecordFirstHistoryEntry } from './firstHistoryEntry';
 
+// Real navigation, not the router fake every other app test gets.
+jest.unmock('expo-router');
+
 // The routes of the test's own app, which the app's route types do not know.
 const at = (path: string) => path as Href;
 

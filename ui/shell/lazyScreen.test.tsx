@@ -5,6 +5,9 @@ import { Pressable, Text } from 'react-native';
 import { LOADING_TEXT } from '../elements/Loading';
 import { SCREEN_LOAD_FAILED, lazyScreen } from './lazyScreen';
 
+// Real navigation, not the router fake every other app test gets.
+jest.unmock('expo-router');
+
 // Phones: every screen's code is in the one bundle, so a lazy screen never shows a loading
 // frame; a failed load (which a phone meets only in theory) still ends in a retry.
 

@@ -1,8 +1,5 @@
-import {
-  cameStraightToDashboard,
-  goStraightToDashboard,
-  settleStraightStart,
-} from './straightToDashboard';
+import { cameStraightToDashboard, settleStraightStart } from '../../session/api/startHandOff';
+import { goStraightToDashboard } from './straightToDashboard';
 
 afterEach(settleStraightStart);
 

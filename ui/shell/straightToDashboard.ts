@@ -6,10 +6,10 @@
 // should it end the session, the tab layout sends the visitor to the login
 // screen, as the entry would have.
 
+import { markStraightStart } from '../../session/api/startHandOff';
+
 /** The address the tab layout's dashboard answers to. */
 const DASHBOARD_ADDRESS = '/dashboard';
-
-let straight = false;
 
 interface Address {
   pathname: string;
@@ -30,16 +30,6 @@ interface AddressHistory {
 export function goStraightToDashboard(location: Address, history: AddressHistory): boolean {
   if (location.pathname !== '/') return false;
   history.replaceState(history.state, '', DASHBOARD_ADDRESS + location.search + location.hash);
-  straight = true;
+  markStraightStart();
   return true;
-}
-
-/** Whether this start came to the dashboard without the entry screen, and the session check has not yet ended. */
-export function cameStraightToDashboard(): boolean {
-  return straight;
-}
-
-/** The start's session check has ended; later tab layouts are plain tab screens. */
-export function settleStraightStart(): void {
-  straight = false;
 }

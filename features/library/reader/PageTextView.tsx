@@ -31,7 +31,9 @@ export function PageTextView({ page, pageCount, text }: PageTextViewProps) {
           <AppText style={styles.body}>{words.body}</AppText>
         </>
       ) : (
-        <AppText style={ui.subtitle}>{text.failed ? T.textFailed : T.textLoading}</AppText>
+        <AppText style={ui.subtitle}>
+          {text.noText ? T.noText : text.failed ? T.textFailed : T.textLoading}
+        </AppText>
       )}
     </View>
   );

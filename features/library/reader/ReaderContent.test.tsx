@@ -16,16 +16,6 @@ import {
   T,
 } from '../../../testing/readerTestkit';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../../session/useScreenFocus', () =>
-  jest.requireActual('../../../testing/screenTestkit'),
-);
 jest.mock(
   'expo-file-system',
   () => jest.requireActual('../../../testing/fileSystemFake').fakeFileSystem,

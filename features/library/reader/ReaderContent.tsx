@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { paths, type RouteParam } from '../../../session/paths';
@@ -10,6 +10,8 @@ import { Loading } from '../../../ui/elements/Loading';
 import { Screen } from '../../../ui/elements/Screen';
 import { space, ui } from '../../../ui/theme';
 import { useKeys } from '../../../ui/elements/useKeys';
+import { BookFind } from './BookFind';
+import { contentsOf } from './findLogic';
 import { LargeView } from './LargeView';
 import { PagePictures } from './pagePictures';
 import { pageAccessibleText, usePageText } from './pageText';
@@ -50,6 +52,7 @@ function ReaderScreen({ id }: ReaderContentProps) {
   const [large, setLarge] = useState(false);
   const [zoom, setZoom] = useState(1);
   const [textMode, setTextMode] = useState(false);
+  const scroll = useRef<ScrollView>(null);
   const shownPage = pageCount === null ? 1 : Math.min(reader.page, pageCount);
   const pageText = usePageText(id, shownPage);
   // The arrows follow the page-turn row: «صفحه بعد» stands at its right end, «صفحه قبل» at its left.
@@ -94,8 +97,14 @@ function ReaderScreen({ id }: ReaderContentProps) {
   const bookmarked = bookmarks.includes(page);
   const pageName = pageAccessibleText(shownPage, pageCount, pageText.words);
 
+  // A place found below the page (contents, a page number, a search hit) is shown at once.
+  const goTo = (target: number) => {
+    change(target);
+    scroll.current?.scrollTo({ y: 0, animated: true });
+  };
+
   return (
-    <Screen title={T.title}>
+    <Screen title={T.title} scrollRef={scroll}>
       <AppText style={[ui.title, styles.title]} accessibilityRole="header">
         {title}
       </AppText>
@@ -112,6 +121,12 @@ function ReaderScreen({ id }: ReaderContentProps) {
       )}
       <NavigationRow page={page} pageCount={pageCount} onChange={change} announces={!large} />
       {messageAt('turn')}
+      <BookFind
+        bookId={bookId}
+        pageCount={pageCount}
+        contents={contentsOf(manifest.data, pageCount)}
+        onGo={goTo}
+      />
       <Button
         title={textMode ? T.pictureMode : T.textMode}
         secondary

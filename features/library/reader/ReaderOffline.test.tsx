@@ -10,14 +10,6 @@ import { ReaderContent } from './ReaderContent';
 import { READER_TEXTS } from './readerLogic';
 import { RESEND_EVERY_MS } from './useReader';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-  useLocalSearchParams: () => ({}),
-}));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../../session/useScreenFocus', () =>
-  jest.requireActual('../../../testing/screenTestkit'),
-);
 jest.mock(
   'expo-file-system',
   () => jest.requireActual('../../../testing/fileSystemFake').fakeFileSystem,

@@ -6,15 +6,6 @@ import { setSessionStores } from '../../../session/storage';
 import { settle } from '../../../testing/screenTestkit';
 import { backend, button, openReader, picture, T } from '../../../testing/readerTestkit';
 
-jest.mock('expo-router', () => ({
-  useRouter: () => ({ push: jest.fn(), replace: jest.fn(), back: jest.fn() }),
-  useLocalSearchParams: () => ({}),
-}));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../../session/useScreenFocus', () =>
-  jest.requireActual('../../../testing/screenTestkit'),
-);
-
 // Page pictures fetched ahead on a phone: the bytes come back from fetch and
 // are read into a data: address.
 const realFetch = globalThis.fetch;

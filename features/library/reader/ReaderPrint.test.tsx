@@ -7,17 +7,8 @@ import { deferred, json } from '../../../testing/testkit';
 import { renderScreen, settle } from '../../../testing/screenTestkit';
 import ReaderRoute from '../../../routes/reader/[id]';
 import { backend, button, counter, openReader, T } from '../../../testing/readerTestkit';
+import { setRouteParams } from '../../../testing/routerFake';
 
-const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-let mockParams: Record<string, string> = {};
-jest.mock('expo-router', () => ({
-  useRouter: () => mockRouter,
-  useLocalSearchParams: () => mockParams,
-}));
-jest.mock('@expo/vector-icons', () => ({ Ionicons: () => null }));
-jest.mock('../../../session/useScreenFocus', () =>
-  jest.requireActual('../../../testing/screenTestkit'),
-);
 jest.mock(
   'expo-file-system',
   () => jest.requireActual('../../../testing/fileSystemFake').fakeFileSystem,
@@ -153,15 +144,15 @@ describe('printing', () => {
 
 describe('the reader route', () => {
   it('shows a guest the sign-in prompt and asks the service for nothing of the book', async () => {
-    mockParams = { id: 'b1' };
+    setRouteParams({ id: 'b1' });
     const server = backend();
-    await renderScreen(<ReaderRoute />);
+    await renderScreen(<ReaderRoute />, { signedIn: false });
     expect(screen.getByText('فضای شخصی شما')).toBeTruthy();
     expect(server.requests.filter((r) => r.path.startsWith('/reading'))).toHaveLength(0);
   });
 
   it('opens the reader of the route id for a member', async () => {
-    mockParams = { id: 'b1' };
+    setRouteParams({ id: 'b1' });
     backend();
     await renderScreen(<ReaderRoute />, { signedIn: true });
     expect(counter()).toBe('۳ / ۸');

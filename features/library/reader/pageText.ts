@@ -40,10 +40,15 @@ export interface PageTextState {
   words: PageWords | null;
   loading: boolean;
   failed: boolean;
+  /** The book's file has no text on this page (a scanned page): there is only its picture. */
+  noText: boolean;
 }
 
 // Held in a record, so a reply without words still counts as the page's answer.
-const readWords = (reply: unknown) => ({ words: pageWordsOf(reply) });
+const readWords = (reply: unknown) => ({
+  words: pageWordsOf(reply),
+  noText: isRecord(reply) && reply.hasText === false,
+});
 
 /** Loads the words of one page; a result that arrives after the page changed is dropped. */
 export function usePageText(bookId: RouteParam, page: number): PageTextState {
@@ -52,5 +57,6 @@ export function usePageText(bookId: RouteParam, page: number): PageTextState {
     words: text.data?.words ?? null,
     loading: text.data === null && text.error === '',
     failed: text.error !== '',
+    noText: text.data?.noText === true,
   };
 }

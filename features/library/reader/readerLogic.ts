@@ -15,6 +15,7 @@ export const READER_TEXTS = {
   pictureMode: 'نمایش تصویر صفحه',
   textLoading: 'در حال دریافت متن صفحه…',
   textFailed: 'متن این صفحه دریافت نشد؛ تصویر صفحه را ببینید.',
+  noText: 'این صفحه فقط تصویر است و متنی ندارد؛ تصویر صفحه را ببینید.',
   zoomIn: '+',
   zoomOut: '\u2212',
   printHeading: 'چاپ امن با اعتبار حساب',

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { CATALOGUE } from './catalogue/definitions';
 import { resourceRoutes } from './catalogue/routes';
+import { bookFileRoutes } from './catalogue/bookFile';
 import { pictureRoutes } from './catalogue/pictures';
 import { videoRoutes } from './catalogue/video';
 import { communityRoutes } from './community';
@@ -25,6 +26,7 @@ const admin = adminPlugin([
   ),
   videoRoutes,
   pictureRoutes,
+  bookFileRoutes,
   communityRoutes,
   memberRoutes,
   orderRoutes,

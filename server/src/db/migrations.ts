@@ -485,7 +485,48 @@ FOR EACH STATEMENT EXECUTE FUNCTION audit_log_append_only();
 `,
     },
   },
+  {
+    version: 10,
+    name: 'books from PDF files',
+    sql: {
+      sqlite: booksFromFiles('BLOB'),
+      postgres: postgresSchema(booksFromFiles('BYTEA')),
+    },
+  },
 ];
+
+/**
+ * A book's pages come from its PDF file: the file (kept in `media_files` unless the media
+ * storage holds it), its hash (the version of its pictures), its outline, whether its
+ * ingestion has finished, and for every page whether the file gave it any text.
+ */
+function booksFromFiles(bytesType: string): string {
+  return `
+CREATE TABLE media_files (
+  key TEXT PRIMARY KEY,
+  bytes ${bytesType} NOT NULL,
+  size BIGINT NOT NULL,
+  created_at TEXT NOT NULL
+);
+ALTER TABLE books ADD COLUMN file_key TEXT;
+ALTER TABLE books ADD COLUMN file_hash TEXT;
+ALTER TABLE books ADD COLUMN outline_json TEXT;
+ALTER TABLE book_pages ADD COLUMN has_text INTEGER NOT NULL DEFAULT 1;
+CREATE TABLE book_ingestions (
+  book_id TEXT PRIMARY KEY REFERENCES books (id) ON DELETE CASCADE,
+  file_key TEXT NOT NULL,
+  file_hash TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('RUNNING', 'DONE', 'FAILED')),
+  page_count INTEGER NOT NULL,
+  pages_done INTEGER NOT NULL DEFAULT 0,
+  publish_when_done INTEGER NOT NULL DEFAULT 1,
+  outline_json TEXT,
+  message TEXT,
+  started_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+`;
+}
 
 const schemaFor = (migration: Migration, engine: Engine) =>
   typeof migration.sql === 'string'

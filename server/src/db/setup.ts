@@ -1,6 +1,7 @@
 import { existsSync, rmSync } from 'node:fs';
 
 import { seedDatabase, type SeedOptions } from '../seed';
+import { type SeedBookFile, seedBookFiles } from '../seed/bookFiles';
 import { openDatabase } from './connection';
 import { migrate } from './migrations';
 import { PgStore } from './pgStore';
@@ -33,6 +34,16 @@ async function resetDatabase(target: string, store: Store | null): Promise<void>
     if (existsSync(target + suffix)) rmSync(target + suffix);
 }
 
+/** Whether the database holds no accounts yet (or no tables at all). */
+async function mayNeedSeed(store: Store): Promise<boolean> {
+  try {
+    const users = await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users');
+    return users!.n === 0;
+  } catch {
+    return true;
+  }
+}
+
 /**
  * Opens the database, applying migrations and, on an empty database, the seed. The check for
  * an empty database and the seed are one transaction with the migrations, so of several
@@ -47,11 +58,19 @@ export async function prepareDatabase(
   const store = openStore(target, options);
   try {
     if (options.reset && postgres) await resetDatabase(target, store);
+    // The seed books' files are made outside the transaction, which awaits nothing but the
+    // database; only a database that may need seeding pays for them.
+    let files: SeedBookFile[] | undefined;
+    if (options.seed !== false && (await mayNeedSeed(store))) files = await seedBookFiles();
     const seeded = await store.write(async () => {
       await migrate(store, options.now);
       const users = await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM users');
       if (users!.n !== 0 || options.seed === false) return false;
-      await seedDatabase(store, { now: options.now, ...(options.seed ?? {}) });
+      await seedDatabase(store, {
+        now: options.now,
+        ...(options.seed ?? {}),
+        bookFiles: files,
+      });
       return true;
     });
     return { store, seeded };

@@ -8,6 +8,8 @@ import { notFound } from '../http/errors';
 import { type CoverInput, type CoverKind, etagFor, renderCover } from '../media';
 
 const NO_PICTURE = 'تصویر موردنظر پیدا نشد.';
+/** The width a first-page cover is drawn at: enough for the book screen's cover card. */
+const COVER_PAGE_WIDTH = 540;
 const FILE_NAME = /^(book|course|article|tool)-([A-Za-z0-9_.~-]{1,100})\.png$/;
 
 /**
@@ -72,6 +74,18 @@ export default async function coverRoutes(
     },
     async (request, reply) => {
       const match = FILE_NAME.exec(request.params.file);
+      // A book whose cover is its first page (an ingested file without a cover of its own).
+      const pageCover = match?.[1] === 'book' ? await findBook(store, match[2]) : undefined;
+      if (pageCover?.cover_style === 'PAGE') {
+        const picture = await opts.ctx.pictures.page(pageCover, 1, true, COVER_PAGE_WIDTH);
+        if (!picture) throw notFound(NO_PICTURE);
+        return sendBytes(request, reply, {
+          body: picture.png,
+          type: 'image/png',
+          etag: picture.etag,
+          cacheControl: 'public, max-age=86400',
+        });
+      }
       const input = match && (await coverFor(store, match[1] as CoverKind, match[2]));
       if (!input) throw notFound(NO_PICTURE);
       const png = renderCover(input);

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { member, requireMember } from '../auth/guard';
 import type { AppContext } from '../context';
+import { bookContents } from '../books/contents';
 import { bookAccess, courseAccess } from '../db/repos/access';
 import { type BookRow, findBook, findCourse, lessonsOf, listBooks } from '../db/repos/catalogue';
 import {
   bookmarksOf,
   lessonProgressOf,
   progressOf,
+  recentReading,
   saveLessonProgress,
   saveProgress,
   savedBookIds,
@@ -69,6 +71,20 @@ export default async function readingRoutes(
       }));
   });
 
+  // Where the member stopped in each book, most recent first: the dashboard's «continue
+  // reading» and the progress on the library's cards.
+  app.get('/reading/recent', async (request) => {
+    const user = member(request);
+    return (await recentReading(store, user.id)).map((row) => ({
+      bookId: row.book_id,
+      title: row.title,
+      page: Math.min(row.page, row.page_count),
+      pageCount: row.page_count,
+      percentage: row.percentage,
+      updatedAt: row.updated_at,
+    }));
+  });
+
   app.post<IdRequest>(
     '/reading/saved-books/:id',
     { schema: { params: idParams, body: emptyBody } },
@@ -90,6 +106,7 @@ export default async function readingRoutes(
       title: book.title,
       pageCount: book.page_count,
       access: await bookAccess(store, user.id, book, nowIso()),
+      contents: await bookContents(store, book.id),
     };
   });
 

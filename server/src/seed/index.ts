@@ -9,8 +9,10 @@ import { courseCategories, courses } from './courses';
 import { seedDiscountCodes } from './discounts';
 import { seedForum } from './forum';
 import { generatedBooks } from './library';
-import { seedMemberState } from './members';
 import { composePages } from './pages';
+import { seedMemberState } from './members';
+import { bookFileKey } from '../books/files';
+import type { SeedBookFile } from './bookFiles';
 import { plans, toolCategories, tools } from './tools';
 
 export interface SeedOptions {
@@ -19,9 +21,12 @@ export interface SeedOptions {
   benchItems?: number;
   /** A library of this many generated books, with Persian titles, authors, topics and pages. */
   books?: number;
+  /** The seed books' files, made before the seeding transaction (see `seedBookFiles`). */
+  bookFiles?: SeedBookFile[];
 }
 
-async function insertBook(store: Store, b: BookSeed, position: number): Promise<void> {
+/** A generated book: its pages are text only, with no file behind them. */
+async function insertGeneratedBook(store: Store, b: BookSeed, position: number): Promise<void> {
   const tags: Record<string, unknown> = { taxonomies: b.taxonomies };
   if (b.previewPageNumbers) tags.previewPageNumbers = b.previewPageNumbers;
   await store.run(
@@ -56,7 +61,8 @@ async function insertBook(store: Store, b: BookSeed, position: number): Promise<
   );
 }
 
-export async function seedCatalogue(store: Store): Promise<void> {
+export async function seedCatalogue(store: Store, files: SeedBookFile[]): Promise<void> {
+  const fileOf = new Map(files.map((f) => [f.bookId, f]));
   for (const c of bookCategories)
     await store.run(
       "INSERT INTO categories (id, kind, slug, name) VALUES (?, 'BOOK', ?, ?)",
@@ -79,7 +85,54 @@ export async function seedCatalogue(store: Store): Promise<void> {
       c.name,
     );
 
-  for (const [position, b] of books.entries()) await insertBook(store, b, position);
+  for (const [position, b] of books.entries()) {
+    const file = fileOf.get(b.id);
+    if (!file) throw new Error(`the seed book ${b.id} has no file`);
+    const key = bookFileKey(b.id, file.hash);
+    const tags: Record<string, unknown> = { taxonomies: b.taxonomies };
+    if (b.previewPageNumbers) tags.previewPageNumbers = b.previewPageNumbers;
+    await store.run(
+      `INSERT INTO books (id, slug, title, author, summary, excerpt, description, category_id, tags_json, access_type,
+         direct_purchase_only, price, page_count, preview_pages, cover_style, extra_covers, publisher, position, created_at,
+         file_key, file_hash, outline_json)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      b.id,
+      b.slug,
+      b.title,
+      b.author,
+      b.summary,
+      b.excerpt,
+      b.description,
+      b.categoryId,
+      JSON.stringify(tags),
+      b.accessType,
+      bool(b.directPurchaseOnly),
+      b.price,
+      file.pageCount,
+      b.previewPages,
+      b.cover,
+      b.extraCovers,
+      b.publisher,
+      position,
+      b.createdAt,
+      key,
+      file.hash,
+      JSON.stringify(file.contents),
+    );
+    await store.run(
+      'INSERT INTO media_files (key, bytes, size, created_at) VALUES (?, ?, ?, ?)',
+      key,
+      file.pdf,
+      file.pdf.length,
+      '2024-10-01T08:00:00.000Z',
+    );
+    await insertRows(
+      store,
+      'book_pages',
+      ['book_id', 'page_number', 'heading', 'body', 'has_text'],
+      file.pages.map((page) => [b.id, page.page, page.heading, page.body, page.hasText ? 1 : 0]),
+    );
+  }
 
   for (const [position, c] of courses.entries()) {
     await store.run(
@@ -216,14 +269,15 @@ export async function seedAccounts(store: Store, now: number): Promise<void> {
 export async function seedDatabase(store: Store, options: SeedOptions = {}): Promise<void> {
   const now = (options.now ?? Date.now)();
   await store.write(async () => {
-    await seedCatalogue(store);
+    if (!options.bookFiles) throw new Error("seeding needs the seed books' files");
+    await seedCatalogue(store, options.bookFiles);
     await seedAccounts(store, now);
     await seedForum(store, now);
     await seedMemberState(store, now);
     await seedDiscountCodes(store, now);
     if (options.benchItems) await seedBench(store, options.benchItems);
     for (const [i, b] of generatedBooks(options.books ?? 0).entries())
-      await insertBook(store, b, books.length + i);
+      await insertGeneratedBook(store, b, books.length + i);
     await rebuildSearchIndex(store);
   });
 }

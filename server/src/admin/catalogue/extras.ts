@@ -3,6 +3,7 @@ import { html } from '../html';
 import type { Row } from './resource';
 import { articles, books, courses, lessons } from './definitions';
 import { pictureForm } from './pictures';
+import { bookFileForm } from './bookFile';
 import { articlePreview } from './preview';
 import { faNumber, postButton } from '../views';
 
@@ -53,11 +54,7 @@ lessons.extra = async (_request, row, kit, csrf) => {
 };
 
 books.extra = async (_request, row, kit, csrf) =>
-  // The place of the book's PDF file: its pages are drawn from the stored page texts until a
-  // PDF can be uploaded here.
-  html`${pictureForm('books', row, csrf, kit)}
-    <h2>صفحه‌ها</h2>
-    <p class="muted" id="book-pdf">این کتاب ${faNumber(Number(row.page_count))} صفحه دارد.</p>`;
+  html`${pictureForm('books', row, csrf, kit)} ${await bookFileForm(row, csrf, kit)}`;
 
 articles.extra = async (_request, row, kit, csrf) =>
   html`${pictureForm('articles', row, csrf, kit)}

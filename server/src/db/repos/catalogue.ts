@@ -17,12 +17,15 @@ export interface BookRow {
   price: number | null;
   page_count: number;
   preview_pages: number | null;
-  cover_style: 'MAIN' | 'LIST_ONLY' | 'NONE';
+  /** `PAGE`: the cover is the first page of the book's file. */
+  cover_style: 'MAIN' | 'LIST_ONLY' | 'NONE' | 'PAGE';
   extra_covers: number;
   /** An uploaded cover in the media storage, in place of the generated one. */
   cover_key: string | null;
   publisher: string | null;
   created_at: string | null;
+  file_key: string | null;
+  file_hash: string | null;
 }
 
 export interface CourseRow {
@@ -101,6 +104,7 @@ export interface PlanRow {
 
 const BOOK_COLUMNS = `b.id, b.slug, b.title, b.author, b.summary, b.excerpt, b.category_id, b.tags_json, b.access_type,
   b.direct_purchase_only, b.price, b.page_count, b.preview_pages, b.cover_style, b.extra_covers, b.created_at, b.cover_key,
+  b.file_key, b.file_hash,
   c.name AS category_name, c.slug AS category_slug`;
 const BOOK_FROM = 'FROM books b LEFT JOIN categories c ON c.id = b.category_id';
 const BOOK_SELECT = `SELECT ${BOOK_COLUMNS}, b.description, b.publisher ${BOOK_FROM}`;

@@ -9,6 +9,25 @@ export function progressOf(store: Store, userId: string, bookId: string) {
   );
 }
 
+/** The member's reading, most recent first: every published book with recorded progress. */
+export function recentReading(store: Store, userId: string, limit = 50) {
+  return store.all<{
+    book_id: string;
+    title: string;
+    page: number;
+    page_count: number;
+    percentage: number;
+    updated_at: string;
+  }>(
+    `SELECT p.book_id, b.title, p.page, b.page_count, p.percentage, p.updated_at
+     FROM reading_progress p JOIN books b ON b.id = p.book_id
+     WHERE p.user_id = ? AND b.published = 1
+     ORDER BY p.updated_at DESC, p.book_id LIMIT ?`,
+    userId,
+    limit,
+  );
+}
+
 /**
  * Records the page read at `readAt`, unless a save of a later moment is already there; gives
  * the progress that stands afterwards.

@@ -144,6 +144,7 @@ export function rebuildSearchIndex(
     }
     const pages = await store.all<{ book_id: string; title: string; body: string }>(
       `SELECT p.book_id, b.title, p.body FROM book_pages p JOIN books b ON b.id = p.book_id AND b.published = 1
+       WHERE p.has_text = 1 AND p.page_number > 0
        ORDER BY p.book_id, p.page_number LIMIT ?`,
       opts.passagesFromBooksLimit ?? 100000,
     );

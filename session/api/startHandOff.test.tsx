@@ -1,11 +1,17 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 
-import { setTransport } from './api';
-import { AuthProvider, useAuth } from './auth';
-import { freshReplies } from './freshReply';
-import { setSessionStores } from './storage';
-import { forgetPassedCheck, warmMemberStart } from './warmStart';
+import { setTransport } from './index';
+import { AuthProvider, useAuth } from '../auth';
+import { setSessionStores } from '../storage';
+import {
+  cameStraightToDashboard,
+  forgetPassedCheck,
+  freshReplies,
+  markStraightStart,
+  settleStraightStart,
+  warmMemberStart,
+} from './startHandOff';
 import {
   deferred,
   installServer,
@@ -13,7 +19,7 @@ import {
   json,
   signedIn,
   type FakeReply,
-} from '../testing/testkit';
+} from '../../testing/testkit';
 
 afterEach(() => {
   setTransport(null);
@@ -138,5 +144,17 @@ describe('a member start asked for as the script starts', () => {
     const server = installServer(() => json(200, {}));
     await expect(warmMemberStart(lists)).resolves.toBe(false);
     expect(server.requests).toEqual([]);
+  });
+});
+
+describe('the start that went straight to the dashboard', () => {
+  afterEach(settleStraightStart);
+
+  it('is remembered until the session check has settled it', () => {
+    expect(cameStraightToDashboard()).toBe(false);
+    markStraightStart();
+    expect(cameStraightToDashboard()).toBe(true);
+    settleStraightStart();
+    expect(cameStraightToDashboard()).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { createFreshReplies } from './freshReply';
+import { createFreshReplies } from './startHandOff';
 
 describe('fresh replies', () => {
   function memo() {

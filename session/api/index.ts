@@ -1,4 +1,4 @@
-import { API_BASE } from './config';
+import { API_BASE } from '../config';
 import {
   clearSession,
   getToken,
@@ -7,8 +7,8 @@ import {
   saveSession,
   sessionEpoch,
   type UserRecord,
-} from './store';
-import { isAbort } from './replies';
+} from '../store';
+import { isAbort } from '../replies';
 
 // The one way the app talks to the Backend service. Each call gets the
 // standard headers and the bearer token, a 45 s limit, and at most one retry
