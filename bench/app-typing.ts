@@ -1,4 +1,4 @@
-// Typing into the catalogue's search with 10,000 books, in one run:
+// Typing into the catalogue's search with 12,000 books (BENCH_ITEMS), in one run:
 // - the filter alone (Node): the app's prepared filter and the old way that
 //   rebuilt and lower-cased every item's text per keystroke, each against the
 //   floor, a filter over texts already prepared and nothing else;
@@ -29,7 +29,7 @@ import {
   type Profile,
 } from './lib/web';
 
-const COUNT = 10_000;
+const COUNT = Number(process.env.BENCH_ITEMS ?? 12_000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const items = bigCatalogue(COUNT);
 
@@ -79,7 +79,8 @@ async function keystrokesInBrowser(origin: string, profile: Profile) {
     route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(items) }),
   );
   await page.goto(origin + '/library');
-  await page.getByText('۱۰٬۰۰۰ کتاب').waitFor({ timeout: 120_000 });
+  // The count line, in Persian digits with grouping, once every item is in.
+  await page.getByText(`${COUNT.toLocaleString('fa-IR')} کتاب`).waitFor({ timeout: 120_000 });
   await page.getByPlaceholder('عنوان، موضوع یا نام پدیدآورنده…').focus();
   // Each keystroke: the field's value set as typing does, its input event, the
   // update React flushes for it, then style and layout of the result.

@@ -129,7 +129,8 @@ describe('accessibility: screen readers and keyboards', () => {
 
   test('cover markers report the selected cover', async () => {
     const { page } = app;
-    const books = listOf(await api('/books'));
+    // The list sends the one cover a card shows; the others come with the book's own reply.
+    const books = await Promise.all(listOf(await api('/books')).map((b) => api(`/books/${b.id}`)));
     const book = books.find(
       (b) => new Set([b.coverUrl, ...(b.coverUrls ?? [])].filter(Boolean)).size >= 2,
     );

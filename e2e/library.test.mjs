@@ -154,7 +154,10 @@ describe('library: a guest at the reader', () => {
     const { page } = app;
     const listed = await api('/books');
     const books = Array.isArray(listed) ? listed : (listed.data ?? listed.items ?? []);
-    const paid = books.find((b) => b.accessType !== 'FREE' && !b.directPurchaseOnly && b.price > 0);
+    // The list carries what the cards read; the price comes with the book's own reply.
+    const reachable = books.filter((b) => b.accessType !== 'FREE' && !b.directPurchaseOnly);
+    const details = await Promise.all(reachable.map((b) => api(`/books/${b.id}`)));
+    const paid = details.find((b) => b.price > 0);
     assert.ok(paid, 'the seed lists a paid book that plans also reach');
     await open(page, `/book/${paid.id}`);
     const buy = page.getByRole('button', {

@@ -11,9 +11,11 @@ import { stopService } from './http/shutdown';
 async function main(): Promise<void> {
   const config = loadStartupConfig();
   const reset = process.argv.includes('--reset');
+  const books = booksOption(process.argv);
   const { store, seeded } = await prepareDatabase(databaseTarget(config), {
     reset,
     poolSize: config.databasePoolSize,
+    seed: books ? { books } : undefined,
   });
   const grant = process.argv.indexOf('--grant-admin');
   if (grant >= 0) {
@@ -31,7 +33,8 @@ async function main(): Promise<void> {
   });
   app.addHook('onClose', async () => store.close());
   if (reset) app.log.info('database recreated');
-  if (seeded) app.log.info('database seeded');
+  if (seeded) app.log.info(`database seeded${books ? ` with ${books} generated books` : ''}`);
+  else if (books) app.log.warn('--books fills a new database only: add --reset to start afresh');
 
   const shutdown = () => {
     app.log.info('stopping');
@@ -52,6 +55,16 @@ async function main(): Promise<void> {
   app.log.info(
     `listening on http://localhost:${port}/api/v1 (${config.devMode ? 'development' : 'production'} mode, ${config.databaseUrl ? 'PostgreSQL' : 'SQLite'})`,
   );
+}
+
+/** `--books N`: a generated library of N books besides the seed, for measuring at scale. */
+function booksOption(argv: string[]): number | undefined {
+  const at = argv.indexOf('--books');
+  if (at < 0) return undefined;
+  const count = Number(argv[at + 1]);
+  if (!Number.isInteger(count) || count < 0 || count > 1_000_000)
+    throw new Error('--books takes a whole number of books, 0 to 1000000');
+  return count;
 }
 
 main().catch((error: unknown) => {

@@ -1,3 +1,4 @@
+import { rebuildSearchIndex } from '../src/db/repos/search';
 import { openStore } from '../src/db/setup';
 import { useServer } from './helpers';
 
@@ -19,19 +20,28 @@ describe('catalogue', () => {
       }
     }
     const byId = Object.fromEntries(body.map((b: { id: string }) => [b.id, b]));
-    expect(byId.b1).toMatchObject({
+    // Only what the list screens read; the texts, prices and preview settings come with the
+    // book's own reply. Flags that do not hold are left out (absent reads as false).
+    expect(byId.b1).toEqual({
+      id: 'b1',
+      title: 'راهنمای عملی NPSH و کاویتاسیون',
+      author: 'مهندس نادر رضوانی',
+      category: { name: 'پمپ و تجهیزات دوار' },
+      tags: { taxonomies: { موضوع: ['پمپ', 'کاویتاسیون'], استاندارد: ['API 610'] } },
       accessType: 'FREE',
-      directPurchaseOnly: false,
+      pageCount: 24,
+      createdAt: '2025-01-12T08:30:00.000Z',
       coverUrl: 'https://tarsino.example/media/covers/book-b1.png',
     });
-    expect(byId.b1.category).toEqual({
-      id: 'cat-pumps',
-      name: 'پمپ و تجهیزات دوار',
-      slug: 'pumps',
-    });
-    expect(byId.b1.tags.taxonomies['موضوع']).toContain('پمپ');
+    const full = (await server().api('/books/b1')).body;
+    // The list's values are the book's own (the category narrowed to its name).
+    expect(full).toMatchObject({ ...byId.b1, category: byId.b1.category });
+    expect(body.filter((b: { accessType?: string }) => b.accessType !== undefined)).toEqual(
+      body.filter((b: { accessType?: string }) => b.accessType === 'FREE'),
+    );
+    // Without a main cover the first of the others stands in, as the cards read it.
     expect(byId.b3.coverUrl).toBe('');
-    expect(byId.b3.coverUrls).toHaveLength(1);
+    expect(byId.b3.coverUrls).toEqual(['https://tarsino.example/media/covers/book-b3.png']);
     expect(byId.b4.coverUrl).toBeUndefined();
     expect(byId.b4.coverUrls).toBeUndefined();
     expect(byId.b12.category).toBeUndefined();
@@ -54,12 +64,14 @@ describe('catalogue', () => {
     const { body } = await server().api('/content/courses');
     expect(body.length).toBeGreaterThanOrEqual(12);
     const byId = Object.fromEntries(body.map((c: { id: string }) => [c.id, c]));
-    expect(byId.c2).toMatchObject({
-      price: 0,
-      directPurchaseOnly: false,
-      category: 'پمپ و تجهیزات دوار',
-      lessons: 4,
-    });
+    expect(byId.c2).toMatchObject({ price: 0, category: 'پمپ و تجهیزات دوار', lessons: 4 });
+    expect(byId.c2.directPurchaseOnly).toBeUndefined();
+    // The list leaves the course's texts to its own reply.
+    for (const course of body) {
+      expect(course).not.toHaveProperty('summary');
+      expect(course).not.toHaveProperty('slug');
+    }
+    expect((await server().api('/content/courses/c2')).body.summary).toEqual(expect.any(String));
     expect(byId.c7.price).toBeUndefined();
     expect(byId.c11).toMatchObject({ price: 0, directPurchaseOnly: true });
     expect(byId.c3.coverUrl).toBeUndefined();
@@ -203,6 +215,28 @@ describe('catalogue', () => {
       expect(ids((await search('شنیده')).body.books)).toContain('b1');
       const none = await search('زرافه');
       expect(none.body).toEqual({ courses: [], books: [], articles: [], tools: [] });
+    });
+
+    test('results follow a catalogue change: the new wording is found and shown', async () => {
+      const { store } = server();
+      const before = (await search('کاویتاسیون')).body.books;
+      expect(before[0]).toMatchObject({ id: 'b1', title: 'راهنمای عملی NPSH و کاویتاسیون' });
+      expect(before[0].summary).toEqual(expect.any(String));
+      await store.run("UPDATE books SET title = 'هیدروفرمینگ و کاویتاسیون' WHERE id = 'b1'");
+      await rebuildSearchIndex(store);
+      try {
+        expect(ids((await search('هیدروفرمینگ')).body.books)).toEqual(['b1']);
+        const after = (await search('کاویتاسیون')).body.books;
+        expect(after.find((b: { id: string }) => b.id === 'b1').title).toBe(
+          'هیدروفرمینگ و کاویتاسیون',
+        );
+        expect(ids((await search('NPSH')).body.books)).not.toContain('b1');
+      } finally {
+        await store.run(
+          "UPDATE books SET title = 'راهنمای عملی NPSH و کاویتاسیون' WHERE id = 'b1'",
+        );
+        await rebuildSearchIndex(store);
+      }
     });
 
     test('a missing or overlong query is a Persian 400', async () => {

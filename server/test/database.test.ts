@@ -77,6 +77,33 @@ describe('database', () => {
     await store.close();
   });
 
+  test('the books option adds a generated library with Persian texts and pages', async () => {
+    const { store } = await prepareDatabase(await emptyDatabase(), { seed: { books: 30 } });
+    expect(await count(store, 'books')).toBe(42);
+    const generated = await store.all<{
+      title: string;
+      author: string;
+      tags_json: string;
+      page_count: number;
+      pages: number;
+    }>(
+      `SELECT b.title, b.author, b.tags_json, b.page_count, COUNT(p.page_number) AS pages
+       FROM books b JOIN book_pages p ON p.book_id = b.id WHERE b.id LIKE 'lib-%'
+       GROUP BY b.id, b.title, b.author, b.tags_json, b.page_count`,
+    );
+    expect(generated).toHaveLength(30);
+    for (const book of generated) {
+      expect(book.title).toMatch(/^[\u0600-\u06FF\u200c ،0-9A-Z.]+$/);
+      expect(book.author).toMatch(/^(مهندس|دکتر) /);
+      expect(JSON.parse(book.tags_json).taxonomies['موضوع'].length).toBeGreaterThan(0);
+      expect(Number(book.pages)).toBe(book.page_count);
+    }
+    // Varied enough to search: many distinct titles and authors.
+    expect(new Set(generated.map((b) => b.title)).size).toBe(30);
+    expect(new Set(generated.map((b) => b.author)).size).toBeGreaterThan(10);
+    await store.close();
+  });
+
   test('the catalogue version moves with catalogue changes only', async () => {
     const { store } = await prepareDatabase(await emptyDatabase());
     const before = await store.catalogueVersion();

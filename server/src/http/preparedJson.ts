@@ -38,13 +38,15 @@ export class PreparedJson {
   constructor(
     readonly json: Buffer,
     etag?: string,
+    /** Sent once or a few times (one search's results): compressed fast rather than small. */
+    private readonly oneOff = false,
   ) {
     // Weak: the plain, gzip and brotli bodies are one and the same JSON.
     this.etag = etag ?? weakEtag(createHash('sha256').update(json).digest('base64url'));
   }
 
-  static of(value: unknown): PreparedJson {
-    return new PreparedJson(Buffer.from(JSON.stringify(value)));
+  static of(value: unknown, oneOff = false): PreparedJson {
+    return new PreparedJson(Buffer.from(JSON.stringify(value)), undefined, oneOff);
   }
 
   /**
@@ -75,8 +77,12 @@ export class PreparedJson {
     return new PreparedJson(Buffer.concat(parts), weakEtag(hash.digest('base64url')));
   }
 
+  private strongest(): boolean {
+    return !this.oneOff && this.json.length <= COMPRESS_IN_LINE_UP_TO;
+  }
+
   private gzipOptions(): ZlibOptions {
-    return { level: this.json.length <= COMPRESS_IN_LINE_UP_TO ? 9 : 6 };
+    return { level: this.strongest() ? 9 : 6 };
   }
 
   private brotliOptions(): BrotliOptions {
@@ -84,8 +90,9 @@ export class PreparedJson {
       params: {
         [zlibConstants.BROTLI_PARAM_MODE]: zlibConstants.BROTLI_MODE_TEXT,
         // Built once per version: small bodies get the best compression, large ones a
-        // quality that keeps a rebuild of a big catalogue short.
-        [zlibConstants.BROTLI_PARAM_QUALITY]: this.json.length <= COMPRESS_IN_LINE_UP_TO ? 11 : 5,
+        // quality that keeps a rebuild of a big catalogue short. The strongest costs about a
+        // hundred times as much, which a reply sent once (a distinct search) never earns back.
+        [zlibConstants.BROTLI_PARAM_QUALITY]: this.strongest() ? 11 : 5,
         [zlibConstants.BROTLI_PARAM_SIZE_HINT]: this.json.length,
       },
     };
@@ -190,7 +197,12 @@ export class PreparedReplies {
     { version: string; promise: Promise<PreparedJson> }
   >();
 
-  constructor(maxEntries = 500, maxBytes = 64 * 1024 * 1024) {
+  constructor(
+    maxEntries = 500,
+    maxBytes = 64 * 1024 * 1024,
+    /** Replies mostly sent once (see `PreparedJson`): compressed fast. */
+    private readonly oneOff = false,
+  ) {
     this.entries = new LruCache({
       maxEntries,
       maxBytes,
@@ -252,7 +264,7 @@ export class PreparedReplies {
     const hit = this.entries.get(key);
     if (hit && hit.version === version && now < hit.until) return hit.prepared;
     const { value, until } = await build();
-    const fresh = PreparedJson.of(value);
+    const fresh = PreparedJson.of(value, this.oneOff);
     const prepared = hit && hit.prepared.json.equals(fresh.json) ? hit.prepared : fresh;
     this.entries.set(key, { version, prepared, until });
     return prepared;

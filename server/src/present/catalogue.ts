@@ -71,6 +71,37 @@ export function presentBook(origin: string, row: BookRow, detail = false): Json 
   });
 }
 
+/** The topic words of a record's tags, the only part of them the list screens read. */
+function topicTags(text: string | null): Json | undefined {
+  const tags = parseTags(text);
+  if (!tags || (tags.taxonomies === undefined && tags.taxonomy === undefined)) return undefined;
+  return compact({ taxonomies: tags.taxonomies, taxonomy: tags.taxonomy });
+}
+
+/**
+ * One book of the "/books" list: only what the list screens (catalogue cards, topic filter,
+ * search field, dashboard, guest browse) read; the texts and prices come with the book's own
+ * reply. The other covers are read only when the main address is empty, so then the first
+ * of them alone is sent. Flags are sent only when they hold: an absent `directPurchaseOnly`
+ * is false, an absent `accessType` is not free.
+ */
+export function presentBookCard(origin: string, row: BookRow): Json {
+  const covers = bookCovers(origin, row) as { coverUrl?: string; coverUrls?: string[] };
+  return compact({
+    id: row.id,
+    title: row.title,
+    author: row.author,
+    category: row.category_id ? compact({ name: row.category_name }) : undefined,
+    tags: topicTags(row.tags_json),
+    accessType: row.access_type === 'FREE' ? 'FREE' : undefined,
+    directPurchaseOnly: row.direct_purchase_only === 1 ? true : undefined,
+    pageCount: row.page_count,
+    createdAt: row.created_at,
+    coverUrl: covers.coverUrl,
+    coverUrls: covers.coverUrl === '' ? covers.coverUrls?.slice(0, 1) : undefined,
+  });
+}
+
 export const isFreeCourse = (row: Pick<CourseRow, 'price' | 'direct_purchase_only'>) =>
   row.price === 0 && row.direct_purchase_only !== 1;
 
@@ -92,8 +123,11 @@ export function presentLesson(course: CourseRow, lesson: LessonRow, hasAccess: b
   });
 }
 
+const courseCover = (origin: string, row: CourseRow) =>
+  row.cover_key ? pictureUrl(origin, row.cover_key) : courseCoverUrl(origin, row.id);
+
 export function presentCourse(origin: string, row: CourseRow, lessons?: LessonRow[]): Json {
-  const cover = row.cover_key ? pictureUrl(origin, row.cover_key) : courseCoverUrl(origin, row.id);
+  const cover = courseCover(origin, row);
   return compact({
     id: row.id,
     slug: row.slug,
@@ -113,6 +147,25 @@ export function presentCourse(origin: string, row: CourseRow, lessons?: LessonRo
     lessons: row.lesson_count,
     duration: row.total_duration ?? 0,
     lessonItems: lessons?.map((lesson) => presentLesson(row, lesson, false)),
+  });
+}
+
+/** One course of the "/content/courses" list, on the terms of `presentBookCard`. */
+export function presentCourseCard(origin: string, row: CourseRow): Json {
+  const cover = courseCover(origin, row);
+  return compact({
+    id: row.id,
+    title: row.title,
+    instructor: row.instructor,
+    category: row.category_name ?? undefined,
+    tags: topicTags(row.tags_json),
+    price: row.price,
+    directPurchaseOnly: row.direct_purchase_only === 1 ? true : undefined,
+    createdAt: row.created_at,
+    coverUrl: row.cover_style === 'COVER' ? cover : undefined,
+    imageUrl: row.cover_style === 'IMAGE' ? cover : undefined,
+    lessons: row.lesson_count,
+    duration: row.total_duration ?? 0,
   });
 }
 

@@ -3,9 +3,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import {
   findArticle,
+  findArticles,
   findBook,
+  findBooks,
   findCourse,
+  findCourses,
   findTool,
+  findTools,
   lessonsOf,
   listArticles,
   listBooksInBatches,
@@ -20,7 +24,9 @@ import { idParams } from '../http/schemas';
 import {
   presentArticle,
   presentBook,
+  presentBookCard,
   presentCourse,
+  presentCourseCard,
   presentPlan,
   presentTool,
 } from '../present/catalogue';
@@ -45,9 +51,10 @@ export default async function catalogueRoutes(
   // members' own writes, frequent on every instance, leave the lists kept. Search results
   // keep a store of their own, so many distinct queries never push the lists out.
   // Of the prepared replies' budget, the lists take half and search results a quarter.
+  // Distinct queries are the rule, so their replies are compressed fast rather than small.
   const budget = config.memory.replyCacheBytes;
   const lists = new PreparedReplies(50, Math.max(1, Math.floor(budget / 2)));
-  const searches = new PreparedReplies(500, Math.max(1, Math.floor(budget / 4)));
+  const searches = new PreparedReplies(500, Math.max(1, Math.floor(budget / 4)), true);
   opts.ctx.caches.track('lists', lists);
   opts.ctx.caches.track('searches', searches);
   const sendShared = async (
@@ -84,7 +91,7 @@ export default async function catalogueRoutes(
 
   app.get('/books', async (request, reply) =>
     sendList(request, reply, 'books', () =>
-      presented(listBooksInBatches(store, LIST_SLICE), (row) => presentBook(origin, row)),
+      presented(listBooksInBatches(store, LIST_SLICE), (row) => presentBookCard(origin, row)),
     ),
   );
 
@@ -96,7 +103,7 @@ export default async function catalogueRoutes(
 
   app.get('/content/courses', async (request, reply) =>
     sendList(request, reply, 'courses', () =>
-      presented(listCoursesInBatches(store, LIST_SLICE), (row) => presentCourse(origin, row)),
+      presented(listCoursesInBatches(store, LIST_SLICE), (row) => presentCourseCard(origin, row)),
     ),
   );
 
@@ -148,22 +155,53 @@ export default async function catalogueRoutes(
     },
   );
 
+  // Items as search results show them, kept for one catalogue version: the best items of
+  // common words come up in many distinct queries. Bounded: past the limit it starts afresh.
+  const SEARCH_ITEMS_KEPT = 20_000;
+  let itemsVersion = '';
+  const presentedItems = new Map<string, unknown>();
+  async function presentedMany<Row extends { id: string }>(
+    kind: string,
+    ids: string[],
+    version: string,
+    find: (store: AppContext['store'], ids: string[]) => Promise<Row[]>,
+    present: (row: Row) => unknown,
+  ): Promise<unknown[]> {
+    if (itemsVersion !== version) {
+      presentedItems.clear();
+      itemsVersion = version;
+    }
+    const key = (id: string) => `${kind}:${id}`;
+    const items = new Map<string, unknown>();
+    for (const id of ids)
+      if (presentedItems.has(key(id))) items.set(id, presentedItems.get(key(id)));
+    const missing = ids.filter((id) => !items.has(id));
+    if (missing.length > 0) {
+      const rows = await find(store, missing);
+      for (const row of rows) items.set(row.id, present(row));
+      // Rows read for an older version are used once, not kept.
+      if (itemsVersion === version) {
+        if (presentedItems.size + rows.length > SEARCH_ITEMS_KEPT) presentedItems.clear();
+        for (const row of rows) presentedItems.set(key(row.id), items.get(row.id));
+      }
+    }
+    // An item removed since the index was read is left out.
+    return ids.flatMap((id) => (items.has(id) ? [items.get(id)] : []));
+  }
+
   async function searchReply(q: string) {
-    const found = await searchItems(store, q);
-    const pick = async <T>(ids: string[], find: (id: string) => Promise<T | undefined>) =>
-      (await Promise.all(ids.map(find))).filter((row) => row !== undefined);
-    return {
-      courses: (await pick(found.COURSE, (id) => findCourse(store, id))).map((row) =>
+    const [found, version] = await Promise.all([searchItems(store, q), catalogueVersion(store)]);
+    const [courses, books, articles, tools] = await Promise.all([
+      presentedMany('COURSE', found.COURSE, version, findCourses, (row) =>
         presentCourse(origin, row),
       ),
-      books: (await pick(found.BOOK, (id) => findBook(store, id))).map((row) =>
-        presentBook(origin, row),
-      ),
-      articles: (await pick(found.ARTICLE, (id) => findArticle(store, id))).map((row) =>
+      presentedMany('BOOK', found.BOOK, version, findBooks, (row) => presentBook(origin, row)),
+      presentedMany('ARTICLE', found.ARTICLE, version, findArticles, (row) =>
         presentArticle(origin, row),
       ),
-      tools: (await pick(found.TOOL, (id) => findTool(store, id))).map(presentTool),
-    };
+      presentedMany('TOOL', found.TOOL, version, findTools, presentTool),
+    ]);
+    return { courses, books, articles, tools };
   }
 
   app.get('/commerce/plans', async (request, reply) =>

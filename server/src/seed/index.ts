@@ -4,10 +4,12 @@ import { iso } from '../ids';
 import { accounts, purchases, subscriptions } from './accounts';
 import { articleBody, articles } from './articles';
 import { seedBench } from './bench';
-import { bookCategories, books } from './books';
+import { bookCategories, type BookSeed, books, sharedFacts } from './books';
 import { courseCategories, courses } from './courses';
 import { seedDiscountCodes } from './discounts';
 import { seedForum } from './forum';
+import { generatedBooks } from './library';
+import { composePages } from './pages';
 import { seedMemberState } from './members';
 import { bookFileKey } from '../books/files';
 import type { SeedBookFile } from './bookFiles';
@@ -17,8 +19,46 @@ export interface SeedOptions {
   now?: () => number;
   /** Extra generated books and courses, for the benchmark only. */
   benchItems?: number;
+  /** A library of this many generated books, with Persian titles, authors, topics and pages. */
+  books?: number;
   /** The seed books' files, made before the seeding transaction (see `seedBookFiles`). */
   bookFiles?: SeedBookFile[];
+}
+
+/** A generated book: its pages are text only, with no file behind them. */
+async function insertGeneratedBook(store: Store, b: BookSeed, position: number): Promise<void> {
+  const tags: Record<string, unknown> = { taxonomies: b.taxonomies };
+  if (b.previewPageNumbers) tags.previewPageNumbers = b.previewPageNumbers;
+  await store.run(
+    `INSERT INTO books (id, slug, title, author, summary, excerpt, description, category_id, tags_json, access_type,
+       direct_purchase_only, price, page_count, preview_pages, cover_style, extra_covers, publisher, position, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    b.id,
+    b.slug,
+    b.title,
+    b.author,
+    b.summary,
+    b.excerpt,
+    b.description,
+    b.categoryId,
+    JSON.stringify(tags),
+    b.accessType,
+    bool(b.directPurchaseOnly),
+    b.price,
+    b.pageCount,
+    b.previewPages,
+    b.cover,
+    b.extraCovers,
+    b.publisher,
+    position,
+    b.createdAt,
+  );
+  await insertRows(
+    store,
+    'book_pages',
+    ['book_id', 'page_number', 'heading', 'body'],
+    composePages(b, sharedFacts).map((page) => [b.id, page.page, page.heading, page.body]),
+  );
 }
 
 export async function seedCatalogue(store: Store, files: SeedBookFile[]): Promise<void> {
@@ -236,6 +276,8 @@ export async function seedDatabase(store: Store, options: SeedOptions = {}): Pro
     await seedMemberState(store, now);
     await seedDiscountCodes(store, now);
     if (options.benchItems) await seedBench(store, options.benchItems);
+    for (const [i, b] of generatedBooks(options.books ?? 0).entries())
+      await insertGeneratedBook(store, b, books.length + i);
     await rebuildSearchIndex(store);
   });
 }

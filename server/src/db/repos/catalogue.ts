@@ -157,3 +157,27 @@ export const listPlans = (store: Store) =>
 
 export const findLesson = (store: Store, id: string) =>
   store.get<LessonRow>('SELECT * FROM lessons WHERE id = ?', id);
+
+// Several items in one statement each, for replies that name a handful (search results); in
+// no particular order, ids not found left out.
+const inList = (ids: readonly string[]) => ids.map(() => '?').join(', ');
+const none = <T>(): Promise<T[]> => Promise.resolve([]);
+export const findBooks = (store: Store, ids: readonly string[]) =>
+  ids.length === 0
+    ? none<BookRow>()
+    : store.all<BookRow>(`${BOOK_SELECT} WHERE b.id IN (${inList(ids)})`, ...ids);
+export const findCourses = (store: Store, ids: readonly string[]) =>
+  ids.length === 0
+    ? none<CourseRow>()
+    : store.all<CourseRow>(
+        `SELECT ${COURSE_COLUMNS}, co.description ${COURSE_FROM} WHERE co.id IN (${inList(ids)})`,
+        ...ids,
+      );
+export const findTools = (store: Store, ids: readonly string[]) =>
+  ids.length === 0
+    ? none<ToolRow>()
+    : store.all<ToolRow>(`${TOOL_SELECT} WHERE t.id IN (${inList(ids)})`, ...ids);
+export const findArticles = (store: Store, ids: readonly string[]) =>
+  ids.length === 0
+    ? none<ArticleRow>()
+    : store.all<ArticleRow>(`SELECT * FROM articles WHERE id IN (${inList(ids)})`, ...ids);

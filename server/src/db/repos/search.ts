@@ -1,8 +1,10 @@
 import { htmlToParagraphs } from '../../text/html';
-import { prefixEnd, queryTerms, tokenize } from '../../text/normalize';
+import { itemIndex, passageIndex } from '../../search/kept';
+import { rankPassages, type SearchKind, topItems } from '../../search/ranking';
+import { queryTerms, tokenize } from '../../text/normalize';
 import { insertRows, type SqlValue, type Store } from '../store';
 
-export type SearchKind = 'BOOK' | 'COURSE' | 'ARTICLE' | 'TOOL';
+export type { SearchKind } from '../../search/ranking';
 
 interface Field {
   text: string | null | undefined;
@@ -156,51 +158,16 @@ export function rebuildSearchIndex(
   });
 }
 
-function termRange(term: string): [string, string] | [string] {
-  // One-letter words match only themselves; longer ones also match their longer forms.
-  return term.length >= 2 ? [term, prefixEnd(term)] : [term];
-}
-
 /** Items whose indexed words hold every word of the query (as a prefix), best first. */
 export async function searchItems(
   store: Store,
   query: string,
   limitPerKind = 10,
 ): Promise<Record<SearchKind, string[]>> {
-  const result: Record<SearchKind, string[]> = { BOOK: [], COURSE: [], ARTICLE: [], TOOL: [] };
   const terms = queryTerms(query, true);
-  if (terms.length === 0) return result;
-  let scores: Map<string, number> | null = null;
-  for (const term of terms) {
-    const range = termRange(term);
-    const rows =
-      range.length === 2
-        ? await store.all<{ kind: string; item_id: string; w: number }>(
-            'SELECT kind, item_id, MAX(weight) AS w FROM search_terms WHERE term >= ? AND term < ? GROUP BY kind, item_id',
-            range[0],
-            range[1],
-          )
-        : await store.all<{ kind: string; item_id: string; w: number }>(
-            'SELECT kind, item_id, MAX(weight) AS w FROM search_terms WHERE term = ? GROUP BY kind, item_id',
-            range[0],
-          );
-    const next = new Map<string, number>();
-    for (const row of rows) {
-      const key = `${row.kind}\u0000${row.item_id}`;
-      if (scores === null) next.set(key, row.w);
-      else if (scores.has(key)) next.set(key, scores.get(key)! + row.w);
-    }
-    scores = next;
-    if (scores.size === 0) break;
-  }
-  const ranked = [...(scores ?? new Map<string, number>()).entries()].sort(
-    (a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : 1),
-  );
-  for (const [key] of ranked) {
-    const [kind, id] = key.split('\u0000') as [SearchKind, string];
-    if (result[kind].length < limitPerKind) result[kind].push(id);
-  }
-  return result;
+  if (terms.length === 0) return { BOOK: [], COURSE: [], ARTICLE: [], TOOL: [] };
+  const index = await itemIndex(store);
+  return topItems(index.postings, index.kindOf, terms, limitPerKind);
 }
 
 export interface Passage {
@@ -217,53 +184,33 @@ export interface Passage {
 export async function bestPassages(store: Store, question: string, limit = 3): Promise<Passage[]> {
   const terms = queryTerms(question);
   if (terms.length === 0) return [];
-  const total = (await store.get<{ n: number }>('SELECT COUNT(*) AS n FROM passages'))!.n;
-  if (total === 0) return [];
-  const scores = new Map<string, { score: number; matched: number }>();
-  for (const term of terms) {
-    const range = termRange(term);
-    const rows =
-      range.length === 2
-        ? await store.all<{ passage_id: string; tf: number }>(
-            'SELECT passage_id, SUM(tf) AS tf FROM passage_terms WHERE term >= ? AND term < ? GROUP BY passage_id',
-            range[0],
-            range[1],
-          )
-        : await store.all<{ passage_id: string; tf: number }>(
-            'SELECT passage_id, tf FROM passage_terms WHERE term = ?',
-            range[0],
-          );
-    if (rows.length === 0) continue;
-    const idf = Math.log(1 + total / rows.length);
-    for (const row of rows) {
-      const entry = scores.get(row.passage_id) ?? { score: 0, matched: 0 };
-      entry.score += idf * (1 + Math.log(row.tf));
-      entry.matched += 1;
-      scores.set(row.passage_id, entry);
-    }
-  }
-  // A passage must share most of the question's words; one chance word is not an answer.
-  const needed = terms.length <= 2 ? terms.length : Math.ceil(terms.length * 0.5);
-  const ranked = [...scores.entries()]
-    .filter(([, s]) => s.matched >= needed)
-    .map(([id, s]) => ({ id, score: s.score * s.matched, matched: s.matched }))
-    .sort((a, b) => b.score - a.score || (a.id < b.id ? -1 : 1));
-  const chosen: Passage[] = [];
+  const index = await passageIndex(store);
+  if (index.total === 0) return [];
+  const chosen: { doc: number; score: number; matched: number }[] = [];
   const seenItems = new Set<string>();
-  for (const candidate of ranked) {
+  for (const candidate of rankPassages(index.postings, index.total, terms)) {
     if (chosen.length >= limit) break;
-    const row = (await store.get<{
+    // One passage per item keeps the answer from repeating one source.
+    const item = index.itemOf[candidate.doc];
+    if (seenItems.has(item)) continue;
+    seenItems.add(item);
+    chosen.push(candidate);
+  }
+  const passages: Passage[] = [];
+  for (const candidate of chosen) {
+    const row = await store.get<{
       id: string;
       kind: SearchKind;
       item_id: string;
       title: string;
       text: string;
-    }>('SELECT id, kind, item_id, title, text FROM passages WHERE id = ?', candidate.id))!;
-    // One passage per item keeps the answer from repeating one source.
-    const itemKey = `${row.kind}:${row.item_id}`;
-    if (seenItems.has(itemKey)) continue;
-    seenItems.add(itemKey);
-    chosen.push({
+    }>(
+      'SELECT id, kind, item_id, title, text FROM passages WHERE id = ?',
+      index.postings.keys[candidate.doc],
+    );
+    // A passage removed since the index was read is left out.
+    if (!row) continue;
+    passages.push({
       id: row.id,
       kind: row.kind,
       itemId: row.item_id,
@@ -273,5 +220,5 @@ export async function bestPassages(store: Store, question: string, limit = 3): P
       matched: candidate.matched,
     });
   }
-  return chosen;
+  return passages;
 }
