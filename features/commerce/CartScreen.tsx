@@ -1,4 +1,4 @@
-import { useLocalSearchParams, useRouter, type Href } from 'expo-router';
+import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
@@ -219,7 +219,7 @@ export function Cart({ params }: { params: CartParams }) {
                 {owned ? (
                   <Button
                     title={T.openProduct}
-                    onPress={() => router.replace(productRoute({ kind, id }) as Href)}
+                    onPress={() => router.replace(productRoute({ kind, id }))}
                   />
                 ) : (
                   <GoldButton

@@ -1,3 +1,4 @@
+import type { Route } from '../../ui/shell/route';
 import { paths, type ProductSegment, type RouteParam } from '../../session/paths';
 import { isRecord, textOf } from '../../session/replies';
 
@@ -93,9 +94,10 @@ export function forSale(product: Product): boolean {
 
 /** Whether a quote says the member already owns the product (a purchase just paid, say). */
 /** The product's own screen, where a member who owns it goes instead of paying again. */
-export function productRoute({ kind, id }: CartItem): string {
-  const base = kind === 'book' ? '/book/' : kind === 'course' ? '/academy/' : '/tool/';
-  return base + id;
+export function productRoute({ kind, id }: CartItem): Route {
+  if (kind === 'book') return `/book/${id}`;
+  if (kind === 'course') return `/academy/${id}`;
+  return `/tool/${id}`;
 }
 
 /** A refusal to sell because the member already owns the product. */

@@ -1,4 +1,4 @@
-import { type Href, useRouter } from 'expo-router';
+import { useRouter } from 'expo-router';
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -43,7 +43,7 @@ export function ContinueReading() {
         <Button
           testID="continue-reading-button"
           title={T.button}
-          onPress={() => router.push(('/reader/' + last.bookId) as Href)}
+          onPress={() => router.push(`/reader/${last.bookId}`)}
         />
       </View>
     </View>
@@ -56,6 +56,7 @@ export function ProgressBar({ percentage }: { percentage: number }) {
     <View
       style={styles.track}
       accessibilityRole="progressbar"
+      accessibilityLabel={T.read(percentage)}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(percentage) }}
     >
       <View style={[styles.fill, { width: `${Math.min(100, Math.max(0, percentage))}%` }]} />
