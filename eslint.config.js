@@ -111,7 +111,9 @@ const directionRelativeStyles = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'server/dist/*', '.expo/*', '.data/*', 'e2e/artifacts/*', 'node_modules/*'] },
+  {
+    ignores: ['dist/*', 'server/dist/*', '.expo/*', '.data/*', 'e2e/artifacts/*', 'node_modules/*'],
+  },
   {
     // The shared kit and the core know nothing of the areas built on them.
     files: ['**/*.{js,jsx,ts,tsx}'],

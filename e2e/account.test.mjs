@@ -36,7 +36,14 @@ const T = {
 const WORD = 'پمپ';
 const EDITOR_PHONE = '09120000002';
 const PERSIAN_NUMBER = /^[۰-۹][۰-۹٬]*$/;
-const KINDS = { BOOK: 'کتاب', COURSE: 'دوره', TOOL: 'ابزار', WALLET: 'کیف پول', CREDITS: 'اعتبار چاپ', SUBSCRIPTION: 'اشتراک' };
+const KINDS = {
+  BOOK: 'کتاب',
+  COURSE: 'دوره',
+  TOOL: 'ابزار',
+  WALLET: 'کیف پول',
+  CREDITS: 'اعتبار چاپ',
+  SUBSCRIPTION: 'اشتراک',
+};
 const STATUSES = { PAID: 'پرداخت\u200cشده', FAILED: 'ناموفق' };
 
 describe('account screens', () => {
@@ -51,14 +58,21 @@ describe('account screens', () => {
   test('search from the header finds a seeded Persian word and opens a result', async () => {
     const { page } = app;
     const found = await api('/content/search?q=' + encodeURIComponent(WORD));
-    assert.ok(found.books?.length > 0 && found.courses?.length > 0, `"${WORD}" finds books and courses`);
+    assert.ok(
+      found.books?.length > 0 && found.courses?.length > 0,
+      `"${WORD}" finds books and courses`,
+    );
 
     await open(page, '/dashboard');
     await page.getByLabel(T.searchButton).click();
     await page.getByText(T.searchTitle, { exact: true }).waitFor();
     assert.equal(new URL(page.url()).pathname, '/search');
     const field = page.getByPlaceholder(T.placeholder);
-    assert.equal(await field.evaluate((node) => node === document.activeElement), true, 'the field has the focus');
+    assert.equal(
+      await field.evaluate((node) => node === document.activeElement),
+      true,
+      'the field has the focus',
+    );
 
     await field.fill('پ');
     await page.getByRole('button', { name: T.search, exact: true }).click();
@@ -85,7 +99,11 @@ describe('account screens', () => {
     for (const path of ['/profile', '/notifications']) {
       await open(page, path);
       await page.getByText(T.memberTitle, { exact: true }).waitFor();
-      assert.equal(await page.getByText(T.logout, { exact: true }).count(), 0, `${path} shows no account`);
+      assert.equal(
+        await page.getByText(T.logout, { exact: true }).count(),
+        0,
+        `${path} shows no account`,
+      );
     }
     await shot(page, 'account-00-guest-notifications');
   });
@@ -100,7 +118,10 @@ describe('account screens', () => {
     await tab(page, T.profile).click();
     await page.getByText(DEMO_MEMBER.name, { exact: true }).waitFor();
     const days = await page.getByText(/ روز باقی\u200cمانده$/).innerText();
-    assert.match(days, new RegExp(`^${summary.subscription.planName} · [۰-۹٬]+ روز باقی\u200cمانده$`));
+    assert.match(
+      days,
+      new RegExp(`^${summary.subscription.planName} · [۰-۹٬]+ روز باقی\u200cمانده$`),
+    );
 
     for (const [label, value] of [
       ['اعتبار دستیار', summary.aiCreditsRemaining],
@@ -108,7 +129,10 @@ describe('account screens', () => {
       ['کیف پول (تومان)', summary.walletBalance],
     ]) {
       const tile = page.getByText(label, { exact: true }).first().locator('xpath=..');
-      const shown = (await tile.innerText()).split('\n').map((line) => line.trim()).filter(Boolean)[1];
+      const shown = (await tile.innerText())
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean)[1];
       assert.match(shown, PERSIAN_NUMBER, `${label} in Persian digits`);
       assert.equal(shown, persianNumber(value), `${label} shows the account's value`);
     }
@@ -122,9 +146,13 @@ describe('account screens', () => {
     const cards = page.getByTestId('purchase-card');
     assert.equal(await cards.count(), summary.purchases.length);
     for (const [index, purchase] of summary.purchases.entries()) {
-      const lines = (await cards.nth(index).innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
+      const lines = (await cards.nth(index).innerText())
+        .split('\n')
+        .map((line) => line.trim())
+        .filter(Boolean);
       const status = STATUSES[purchase.status] ?? 'در انتظار';
-      const product = purchase.status === 'PAID' && ['BOOK', 'COURSE', 'TOOL'].includes(purchase.kind);
+      const product =
+        purchase.status === 'PAID' && ['BOOK', 'COURSE', 'TOOL'].includes(purchase.kind);
       assert.deepEqual(lines, [
         KINDS[purchase.kind] ?? purchase.kind,
         `${persianNumber(Number(purchase.amount ?? 0))} تومان · ${status}`,
@@ -135,7 +163,11 @@ describe('account screens', () => {
     await shot(page, 'account-03-profile-lists');
     await page.getByText(T.logout, { exact: true }).scrollIntoViewIfNeeded();
     await shot(page, 'account-04-profile-bottom');
-    assert.equal(await page.getByText('پنل مدیریت وب', { exact: true }).count(), 0, 'no staff link for a member');
+    assert.equal(
+      await page.getByText('پنل مدیریت وب', { exact: true }).count(),
+      0,
+      'no staff link for a member',
+    );
   });
 
   test('notifications show the unread ones and marking one read changes it', async () => {
@@ -161,11 +193,17 @@ describe('account screens', () => {
     await shot(page, 'account-06a-notification-link-opened');
     await page.goBack();
     await page.waitForURL((address) => address.pathname === '/notifications');
-    await until(async () => (await markers.count()) === unread.length - 1, 'the pressed card loses its marker');
+    await until(
+      async () => (await markers.count()) === unread.length - 1,
+      'the pressed card loses its marker',
+    );
     await shot(page, 'account-06-notification-read');
 
     const after = await api('/notifications', token);
-    assert.ok(after.find((item) => item.id === chosen.id).readAt, 'the service recorded the read mark');
+    assert.ok(
+      after.find((item) => item.id === chosen.id).readAt,
+      'the service recorded the read mark',
+    );
     await page.reload();
     await page.getByText(listed[0].title, { exact: true }).waitFor();
     assert.equal(await page.getByText(T.fresh, { exact: true }).count(), unread.length - 1);

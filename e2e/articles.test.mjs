@@ -32,8 +32,12 @@ describe('articles', () => {
     const wanted = articles.find((article) => article.author);
     await page.getByPlaceholder(T.search).fill(`  ${wanted.author}  `);
     await page.getByText(wanted.title, { exact: true }).waitFor();
-    const others = articles.filter((article) => !`${article.title} ${article.excerpt ?? ''} ${article.author}`.includes(wanted.author));
-    for (const other of others) assert.equal(await page.getByText(other.title, { exact: true }).count(), 0);
+    const others = articles.filter(
+      (article) =>
+        !`${article.title} ${article.excerpt ?? ''} ${article.author}`.includes(wanted.author),
+    );
+    for (const other of others)
+      assert.equal(await page.getByText(other.title, { exact: true }).count(), 0);
 
     await page.getByPlaceholder(T.search).fill('واژه‌ای که در هیچ مقاله‌ای نیست');
     await page.getByText(T.none, { exact: true }).waitFor();
@@ -43,7 +47,9 @@ describe('articles', () => {
     await page.waitForURL(url(`/article/${wanted.id}`));
     const full = await api(`/content/articles/${encodeURIComponent(wanted.id)}`);
     await page.getByRole('heading', { name: full.title }).waitFor();
-    await page.getByText(`${full.category ?? 'مقاله مهندسی'} · ${full.author}`, { exact: true }).waitFor();
+    await page
+      .getByText(`${full.category ?? 'مقاله مهندسی'} · ${full.author}`, { exact: true })
+      .waitFor();
     const body = await page.locator('body').innerText();
     assert.ok(!body.includes('document.title'), 'the script of the body is not shown');
     await page.waitForLoadState('networkidle');
@@ -58,7 +64,10 @@ describe('articles', () => {
     const { page } = app;
     await open(page, '/article/no-such-article');
     await page.getByText(T.back, { exact: true }).waitFor();
-    assert.ok((await page.locator('[role="alert"]').count()) > 0, 'the failure shows in an error box');
+    assert.ok(
+      (await page.locator('[role="alert"]').count()) > 0,
+      'the failure shows in an error box',
+    );
     await shot(page, 'articles-03-missing');
   });
 

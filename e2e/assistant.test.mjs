@@ -1,7 +1,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { accessToken, api, DEMO_MEMBER, launch, open, persianNumber, shot, signIn, tab, TEXT } from './helpers.mjs';
+import {
+  accessToken,
+  api,
+  DEMO_MEMBER,
+  launch,
+  open,
+  persianNumber,
+  shot,
+  signIn,
+  tab,
+  TEXT,
+} from './helpers.mjs';
 
 // The assistant tab and the personal workspace: a guest meets the sign-in
 // prompt on both; the demo member asks a question and keeps a note.
@@ -35,7 +46,11 @@ describe('assistant and workspace', () => {
       await open(page, path);
       await page.getByText(TEXT.memberTitle, { exact: true }).waitFor();
       await page.getByText(TEXT.signIn, { exact: true }).waitFor();
-      assert.equal(await page.getByPlaceholder(INPUT).count(), 0, `${path} shows nothing of its content`);
+      assert.equal(
+        await page.getByPlaceholder(INPUT).count(),
+        0,
+        `${path} shows nothing of its content`,
+      );
       await shot(page, name);
     }
   });
@@ -46,7 +61,10 @@ describe('assistant and workspace', () => {
     await tab(page, 'دستیار').click();
     await page.getByText(ASSISTANT_TITLE, { exact: true }).first().waitFor();
     await page.getByText(QUOTA_GENERAL, { exact: true }).waitFor();
-    assert.ok((await page.getByText(ASSISTANT_TITLE, { exact: true }).first().boundingBox()).y >= 0, 'the chat opens at its top');
+    assert.ok(
+      (await page.getByText(ASSISTANT_TITLE, { exact: true }).first().boundingBox()).y >= 0,
+      'the chat opens at its top',
+    );
 
     const { prompts } = await api('/assistant/prompts', await accessToken(page));
     const question = prompts.find((prompt) => prompt.includes('NPSH')) ?? prompts[0];
@@ -55,8 +73,16 @@ describe('assistant and workspace', () => {
     await shot(page, 'assistant-02-empty');
 
     await page.getByText(question, { exact: true }).click();
-    assert.equal(await page.getByPlaceholder(INPUT).inputValue(), question, 'the suggestion fills the field');
-    assert.equal(await page.getByTestId('bubble-user').count(), 0, 'a suggestion alone sends nothing');
+    assert.equal(
+      await page.getByPlaceholder(INPUT).inputValue(),
+      question,
+      'the suggestion fills the field',
+    );
+    assert.equal(
+      await page.getByTestId('bubble-user').count(),
+      0,
+      'a suggestion alone sends nothing',
+    );
 
     await page.getByRole('button', { name: 'ارسال پرسش' }).click();
     await page.getByTestId('bubble-user').waitFor();
@@ -92,15 +118,25 @@ describe('assistant and workspace', () => {
     await page.getByText(WORKSPACE_HEADING, { exact: true }).waitFor();
     const title = `بازدید پمپ ${persianNumber(Date.now() % 100000)}`;
     await page.getByPlaceholder('عنوان', { exact: true }).fill(`  ${title}  `);
-    await page.getByPlaceholder('توضیحات', { exact: true }).fill('صدای یاتاقان سمت کوپلینگ بررسی شود.');
+    await page
+      .getByPlaceholder('توضیحات', { exact: true })
+      .fill('صدای یاتاقان سمت کوپلینگ بررسی شود.');
     await shot(page, 'workspace-02-form');
     await page.getByRole('button', { name: 'ذخیره', exact: true }).click();
 
     const card = page.locator('[data-testid^="workspace-item-"]', { hasText: title });
     await card.waitFor();
-    assert.equal(await page.getByPlaceholder('عنوان', { exact: true }).inputValue(), '', 'the form is emptied');
+    assert.equal(
+      await page.getByPlaceholder('عنوان', { exact: true }).inputValue(),
+      '',
+      'the form is emptied',
+    );
     const notes = await api('/workspace/notes', await accessToken(page));
-    assert.equal(notes.filter((note) => note.title === title).length, 1, 'saved once, with the title trimmed');
+    assert.equal(
+      notes.filter((note) => note.title === title).length,
+      1,
+      'saved once, with the title trimmed',
+    );
     await card.scrollIntoViewIfNeeded();
     await shot(page, 'workspace-03-note');
 
@@ -110,7 +146,11 @@ describe('assistant and workspace', () => {
     await card.getByRole('button', { name: 'تأیید حذف این مورد', exact: true }).click();
     await card.waitFor({ state: 'detached' });
     const left = await api('/workspace/notes', await accessToken(page));
-    assert.equal(left.some((note) => note.title === title), false, 'the note is gone on the service');
+    assert.equal(
+      left.some((note) => note.title === title),
+      false,
+      'the note is gone on the service',
+    );
   });
 
   test('the reminders list shows its times in Persian', async () => {
@@ -135,10 +175,15 @@ describe('assistant and workspace', () => {
     const after = Date.now();
     const week = 168 * 3600000;
     const saved = async () =>
-      (await api('/workspace/reminders', await accessToken(page))).find((item) => item.title === title);
+      (await api('/workspace/reminders', await accessToken(page))).find(
+        (item) => item.title === title,
+      );
     const created = await saved();
     const due = Date.parse(created.remindAt);
-    assert.ok(due >= before + week - 1000 && due <= after + week + 1000, `due a week after saving: ${created.remindAt}`);
+    assert.ok(
+      due >= before + week - 1000 && due <= after + week + 1000,
+      `due a week after saving: ${created.remindAt}`,
+    );
     assert.equal(created.isDone, false);
 
     await card.getByRole('button', { name: 'انجام شد', exact: true }).click();
@@ -156,7 +201,10 @@ describe('assistant and workspace', () => {
     await card.getByText('فیلتر روغن و هوا', { exact: true }).waitFor();
     const moved = await saved();
     assert.equal(moved.body, 'فیلتر روغن و هوا');
-    assert.ok(Date.parse(moved.remindAt) >= edited + week - 1000, `moved a week from the edit: ${moved.remindAt}`);
+    assert.ok(
+      Date.parse(moved.remindAt) >= edited + week - 1000,
+      `moved a week from the edit: ${moved.remindAt}`,
+    );
     await card.scrollIntoViewIfNeeded();
     await shot(page, 'workspace-06-reminder-done');
 

@@ -12,11 +12,18 @@ const texts = (value) => (typeof value === 'string' ? value : '');
 function taxonomyTexts(item) {
   const tags = item.tags ?? {};
   const taxonomy = tags.taxonomies ?? tags.taxonomy ?? {};
-  return Object.values(taxonomy).flatMap((list) => (Array.isArray(list) ? list.filter((t) => typeof t === 'string') : []));
+  return Object.values(taxonomy).flatMap((list) =>
+    Array.isArray(list) ? list.filter((t) => typeof t === 'string') : [],
+  );
 }
 function matches(item, query) {
   const needle = query.trim().toLocaleLowerCase();
-  const haystack = [texts(item.title), texts(item.author), texts(item.instructor), ...taxonomyTexts(item)].join(' ');
+  const haystack = [
+    texts(item.title),
+    texts(item.author),
+    texts(item.instructor),
+    ...taxonomyTexts(item),
+  ].join(' ');
   return haystack.toLocaleLowerCase().includes(needle);
 }
 function isFree(item, kind) {
@@ -29,19 +36,17 @@ function createdTime(item) {
   return Number.isNaN(time) ? 0 : time;
 }
 function factsOfCourse(course) {
-  const lessons = typeof course.lessons === 'number' ? course.lessons : (course.lessonItems ?? []).length;
+  const lessons =
+    typeof course.lessons === 'number' ? course.lessons : (course.lessonItems ?? []).length;
   return `${lessons} جلسه · ${Math.round((course.duration ?? 0) / 60)} دقیقه`;
 }
 
 /** Waits until the card's cover picture has arrived, so a screenshot shows it. */
 async function coverLoaded(page, id) {
-  await page.waitForFunction(
-    (testId) => {
-      const image = document.querySelector(`[data-testid="${testId}"] img`);
-      return image !== null && image.complete && image.naturalWidth > 0;
-    },
-    `catalog-card-${id}`,
-  );
+  await page.waitForFunction((testId) => {
+    const image = document.querySelector(`[data-testid="${testId}"] img`);
+    return image !== null && image.complete && image.naturalWidth > 0;
+  }, `catalog-card-${id}`);
 }
 
 /** Scrolls the list down until the (virtualised) card is drawn, then brings it into view. */
@@ -58,14 +63,15 @@ async function scrollToCard(page, id) {
 
 /** The cards drawn on the page, top to bottom, by id. */
 async function cardIds(page) {
-  const ids = await page
-    .locator('[data-testid^="catalog-card-"]')
-    .evaluateAll((nodes) =>
-      nodes
-        .map((node) => ({ id: node.dataset.testid.slice('catalog-card-'.length), top: node.getBoundingClientRect().top }))
-        .sort((a, b) => a.top - b.top)
-        .map(({ id }) => id),
-    );
+  const ids = await page.locator('[data-testid^="catalog-card-"]').evaluateAll((nodes) =>
+    nodes
+      .map((node) => ({
+        id: node.dataset.testid.slice('catalog-card-'.length),
+        top: node.getBoundingClientRect().top,
+      }))
+      .sort((a, b) => a.top - b.top)
+      .map(({ id }) => id),
+  );
   return ids;
 }
 
@@ -77,23 +83,31 @@ describe('catalog and guest screens', () => {
     app = await launch();
     app.page.setDefaultTimeout(20000);
     [courses, books] = await Promise.all([api('/content/courses'), api('/books')]);
-    assert.ok(Array.isArray(courses) && courses.length > 6, 'the seed has more courses than one screen');
+    assert.ok(
+      Array.isArray(courses) && courses.length > 6,
+      'the seed has more courses than one screen',
+    );
     assert.ok(Array.isArray(books) && books.length > 0, 'the seed has books');
   });
   after(() => app?.close());
 
-  const countLine = (count, unit) => app.page.getByText(`${persianNumber(count)} ${unit}`, { exact: true });
+  const countLine = (count, unit) =>
+    app.page.getByText(`${persianNumber(count)} ${unit}`, { exact: true });
 
   test('the academy tab lists the seeded courses in reply order', async () => {
     const { page } = app;
     await open(page, '/academy');
     await countLine(courses.length, 'دوره').waitFor();
     await page.getByTestId(`catalog-card-${courses[0].id}`).waitFor();
-    if (courses[0].coverUrl || courses[0].coverUrls?.[0] || courses[0].imageUrl) await coverLoaded(page, courses[0].id);
+    if (courses[0].coverUrl || courses[0].coverUrls?.[0] || courses[0].imageUrl)
+      await coverLoaded(page, courses[0].id);
     await shot(page, 'catalog-01-academy');
     const shown = await cardIds(page);
     assert.ok(shown.length >= 6, 'at least the first six cards are drawn at once');
-    assert.deepEqual(shown, courses.slice(0, shown.length).map((c) => c.id));
+    assert.deepEqual(
+      shown,
+      courses.slice(0, shown.length).map((c) => c.id),
+    );
     const first = await page.getByTestId(`catalog-card-${courses[0].id}`).innerText();
     assert.ok(first.includes(courses[0].title), 'the first card carries its title');
     assert.ok(first.includes('مشاهده سرفصل\u200cها ←'));
@@ -107,7 +121,11 @@ describe('catalog and guest screens', () => {
     const text = await card.innerText();
     assert.ok(text.includes(last.title), 'the last card carries its title');
     assert.ok(text.includes(factsOfCourse(last)), `the facts line reads ${factsOfCourse(last)}`);
-    const access = isFree(last, 'courses') ? FREE : last.directPurchaseOnly ? 'خرید مستقیم' : 'دسترسی با اشتراک';
+    const access = isFree(last, 'courses')
+      ? FREE
+      : last.directPurchaseOnly
+        ? 'خرید مستقیم'
+        : 'دسترسی با اشتراک';
     assert.ok(text.includes(access), `the last card is labelled ${access}`);
     await shot(page, 'catalog-01b-academy-end');
     await open(page, '/academy');
@@ -120,7 +138,11 @@ describe('catalog and guest screens', () => {
       .map((course, index) => ({ id: course.id, time: createdTime(course), index }))
       .sort((a, b) => b.time - a.time || a.index - b.index)
       .map(({ id }) => id);
-    assert.notDeepEqual(expected, courses.map((c) => c.id), 'the seed is not already newest first');
+    assert.notDeepEqual(
+      expected,
+      courses.map((c) => c.id),
+      'the seed is not already newest first',
+    );
     const chip = page.getByRole('button', { name: 'جدیدترین', exact: true });
     await chip.click();
     await page.getByTestId(`catalog-card-${expected[0]}`).waitFor();
@@ -134,7 +156,10 @@ describe('catalog and guest screens', () => {
     const { page } = app;
     const query = ' npsh ';
     const expected = courses.filter((course) => matches(course, query)).map((course) => course.id);
-    assert.ok(expected.length > 0 && expected.length < courses.length, 'the query picks some courses');
+    assert.ok(
+      expected.length > 0 && expected.length < courses.length,
+      'the query picks some courses',
+    );
     await page.getByPlaceholder(SEARCH).fill(query);
     await countLine(expected.length, 'دوره').waitFor();
     assert.deepEqual(await cardIds(page), expected);
@@ -145,8 +170,13 @@ describe('catalog and guest screens', () => {
 
   test('the free mode shows only free courses, and a card opens its course page', async () => {
     const { page } = app;
-    const expected = courses.filter((course) => isFree(course, 'courses')).map((course) => course.id);
-    assert.ok(expected.length > 0 && expected.length < courses.length, 'the seed mixes free and paid courses');
+    const expected = courses
+      .filter((course) => isFree(course, 'courses'))
+      .map((course) => course.id);
+    assert.ok(
+      expected.length > 0 && expected.length < courses.length,
+      'the seed mixes free and paid courses',
+    );
     const chip = page.getByRole('button', { name: FREE, exact: true });
     await chip.click();
     await countLine(expected.length, 'دوره').waitFor();
@@ -199,8 +229,13 @@ describe('catalog and guest screens', () => {
     await shot(page, 'guest-01-home');
     const labels = ['خانه', 'آکادمی', 'کتابخانه', 'ابزارها'];
     const xs = [];
-    for (const label of labels) xs.push(await centreX(page.getByRole('button', { name: label, exact: true })));
-    assert.deepEqual([...xs].sort((a, b) => a - b), xs, 'the bar runs left to right from "خانه"');
+    for (const label of labels)
+      xs.push(await centreX(page.getByRole('button', { name: label, exact: true })));
+    assert.deepEqual(
+      [...xs].sort((a, b) => a - b),
+      xs,
+      'the bar runs left to right from "خانه"',
+    );
     await page.getByRole('button', { name: 'آکادمی', exact: true }).click();
     await page.waitForURL(url('/academy'));
     await open(page, '/home');
@@ -216,7 +251,9 @@ describe('catalog and guest screens', () => {
     assert.equal(await cards.count(), books.length);
     await shot(page, 'guest-02-browse');
 
-    const author = books.find((book) => typeof book.author === 'string' && book.author !== '').author;
+    const author = books.find(
+      (book) => typeof book.author === 'string' && book.author !== '',
+    ).author;
     const byAuthor = books.filter((book) => `${book.title} ${book.author ?? ''}`.includes(author));
     await page.getByPlaceholder('جستجوی کتاب…').fill(author);
     await page.waitForFunction(

@@ -36,7 +36,9 @@ describe('community', () => {
 
   // A card is named by all it shows, its title first.
   const card = (title) =>
-    app.page.getByRole('button', { name: new RegExp('^' + title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) });
+    app.page.getByRole('button', {
+      name: new RegExp('^' + title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
+    });
 
   test('a guest reads the list in reply order and searches it', async () => {
     const { page } = app;
@@ -49,10 +51,17 @@ describe('community', () => {
     for (const topic of topics) {
       const text = await card(heading(topic)).innerText();
       const stats = `${topic._count?.replies ?? 0} پاسخ · ${topic.views ?? 0} بازدید`;
-      assert.ok(text.includes(stats), `${topic.title} shows "${stats}", not ${JSON.stringify(text)}`);
+      assert.ok(
+        text.includes(stats),
+        `${topic.title} shows "${stats}", not ${JSON.stringify(text)}`,
+      );
       tops.push((await card(heading(topic)).boundingBox()).y);
     }
-    assert.deepEqual([...tops].sort((a, b) => a - b), tops, 'cards follow the reply order');
+    assert.deepEqual(
+      [...tops].sort((a, b) => a - b),
+      tops,
+      'cards follow the reply order',
+    );
     await shot(page, 'community-01-list');
 
     const wanted = topics.find((topic) => !topic.isPinned);

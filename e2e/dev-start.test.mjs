@@ -35,7 +35,9 @@ async function portIsFree(port) {
 
 async function backendAnswers(port) {
   try {
-    const reply = await fetch(`http://127.0.0.1:${port}/api/v1/books`, { signal: AbortSignal.timeout(1000) });
+    const reply = await fetch(`http://127.0.0.1:${port}/api/v1/books`, {
+      signal: AbortSignal.timeout(1000),
+    });
     return reply.status < 500;
   } catch {
     return false;

@@ -32,7 +32,9 @@ function exportFor(origin, outputDir) {
       },
     );
     child.once('error', fail);
-    child.once('exit', (code) => (code === 0 ? done() : fail(new Error(`export ended with ${code}`))));
+    child.once('exit', (code) =>
+      code === 0 ? done() : fail(new Error(`export ended with ${code}`)),
+    );
   });
 }
 
@@ -48,7 +50,10 @@ test('each export carries its own backend address', { timeout: 600000 }, async (
   const second = 'http://127.0.0.1:41002';
   await exportFor(first, join(work, 'first'));
   await exportFor(second, join(work, 'second'));
-  const [one, two] = await Promise.all([bundleText(join(work, 'first')), bundleText(join(work, 'second'))]);
+  const [one, two] = await Promise.all([
+    bundleText(join(work, 'first')),
+    bundleText(join(work, 'second')),
+  ]);
   assert.ok(one.includes(`${first}/api/v1`), 'the first build calls the first address');
   assert.ok(two.includes(`${second}/api/v1`), 'the second build calls the second address');
   assert.ok(!two.includes(first), 'the second build keeps nothing of the first address');

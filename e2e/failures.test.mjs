@@ -5,7 +5,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { accessToken, API_URL, freshPhone, launch, open, persianNumber, shot, signIn, TEXT, until, url } from './helpers.mjs';
+import {
+  accessToken,
+  API_URL,
+  freshPhone,
+  launch,
+  open,
+  persianNumber,
+  shot,
+  signIn,
+  TEXT,
+  until,
+  url,
+} from './helpers.mjs';
 
 const RETRY = 'تلاش دوباره';
 
@@ -74,7 +86,10 @@ describe('failures and returns', () => {
   test('an edit further down brings the form into view with its title focused; deleting it resets the form', async () => {
     const { page } = app;
     for (let i = 1; i <= 8; i++)
-      await post('/workspace/notes', token, { title: `یادداشت آزمایشی ${i}`, body: 'متن بلند '.repeat(30) });
+      await post('/workspace/notes', token, {
+        title: `یادداشت آزمایشی ${i}`,
+        body: 'متن بلند '.repeat(30),
+      });
     await open(page, '/workspace');
     const last = page.getByTestId(/^workspace-item-/).last();
     await last.waitFor();
@@ -85,7 +100,11 @@ describe('failures and returns', () => {
     await last.getByRole('button', { name: 'ویرایش' }).click();
     await until(() => inView(page, field), 'the title field is in view');
     assert.equal(await field.inputValue(), title);
-    assert.equal(await field.evaluate((node) => node === document.activeElement), true, 'the title is focused');
+    assert.equal(
+      await field.evaluate((node) => node === document.activeElement),
+      true,
+      'the title is focused',
+    );
     await shot(page, 'failures-03-workspace-edit-in-view');
 
     const item = page.getByTestId(/^workspace-item-/).filter({ hasText: title });
@@ -108,18 +127,29 @@ describe('failures and returns', () => {
     const question = 'علت افزایش ارتعاش پمپ سانتریفیوژ چیست؟ '.repeat(40).trim().slice(0, 1900);
     const refusal = 'سقف پرسش\u200cهای امروز شما تمام شده است؛ فردا دوباره بپرسید.';
     const refuse = (route) =>
-      route.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ message: refusal }) });
+      route.fulfill({
+        status: 429,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: refusal }),
+      });
     await page.route('**/api/v1/assistant/chat', refuse);
     try {
       await input.fill(question);
       await page.getByRole('button', { name: /ارسال/ }).click();
       const message = page.getByText(refusal, { exact: true });
       await message.waitFor();
-      await until(async () => (await input.inputValue()) === question, 'the question is back in the input');
+      await until(
+        async () => (await input.inputValue()) === question,
+        'the question is back in the input',
+      );
       assert.ok(await inView(page, message), 'the message is in view');
       // The quota line follows the account after the refusal.
-      const { aiCreditsRemaining } = await (await fetch(API_URL + '/account', { headers: { Authorization: `Bearer ${token}` } })).json();
-      await page.getByText(`باقی\u200cمانده امروز: ${persianNumber(aiCreditsRemaining)} پرسش`).waitFor();
+      const { aiCreditsRemaining } = await (
+        await fetch(API_URL + '/account', { headers: { Authorization: `Bearer ${token}` } })
+      ).json();
+      await page
+        .getByText(`باقی\u200cمانده امروز: ${persianNumber(aiCreditsRemaining)} پرسش`)
+        .waitFor();
       await shot(page, 'failures-05-assistant-refused');
     } finally {
       await page.unroute('**/api/v1/assistant/chat', refuse);
@@ -136,7 +166,11 @@ describe('failures and returns', () => {
       const { page } = app;
       const fail = (route) =>
         route.request().method() === 'GET'
-          ? route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'سرویس موقتاً در دسترس نیست.' }) })
+          ? route.fulfill({
+              status: 503,
+              contentType: 'application/json',
+              body: JSON.stringify({ message: 'سرویس موقتاً در دسترس نیست.' }),
+            })
           : route.fallback();
       await page.route(listPath, fail);
       await open(page, path);
@@ -144,7 +178,11 @@ describe('failures and returns', () => {
       await shot(page, `failures-06-retry${path.replace('/', '-')}`);
       await page.unroute(listPath, fail);
       await page.getByRole('button', { name: RETRY, exact: true }).click();
-      await until(async () => (await page.getByText('سرویس موقتاً در دسترس نیست.', { exact: true }).count()) === 0, 'the error is gone');
+      await until(
+        async () =>
+          (await page.getByText('سرویس موقتاً در دسترس نیست.', { exact: true }).count()) === 0,
+        'the error is gone',
+      );
       if (shown) await page.getByText(shown).first().waitFor();
       await shot(page, `failures-07-retried${path.replace('/', '-')}`);
     });
@@ -154,14 +192,22 @@ describe('failures and returns', () => {
     const { page } = app;
     // Every script but those the page itself lists: the areas' chunks, fetched later.
     const page1 = await (await fetch(url('/'))).text();
-    const listed = new Set([...page1.matchAll(/<script[^>]+src="([^"]+)"/g)].map((found) => found[1]));
+    const listed = new Set(
+      [...page1.matchAll(/<script[^>]+src="([^"]+)"/g)].map((found) => found[1]),
+    );
     const chunks = '**/_expo/static/js/web/*.js';
     const lost = (route) =>
-      listed.has(new URL(route.request().url()).pathname) ? route.fallback() : route.abort('internetdisconnected');
+      listed.has(new URL(route.request().url()).pathname)
+        ? route.fallback()
+        : route.abort('internetdisconnected');
     await page.route(chunks, lost);
     try {
       await open(page, '/tools');
-      await page.getByText('این صفحه باز نشد؛ اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.', { exact: true }).waitFor();
+      await page
+        .getByText('این صفحه باز نشد؛ اتصال اینترنت را بررسی کنید و دوباره تلاش کنید.', {
+          exact: true,
+        })
+        .waitFor();
       await shot(page, 'failures-07b-screen-code-lost');
     } finally {
       await page.unroute(chunks, lost);
@@ -202,7 +248,10 @@ describe('failures and returns', () => {
     await shot(payment, 'failures-08-payment-result-link-back');
 
     await leaveAndReturn(page);
-    await until(async () => (await balance.textContent()) !== before, 'the balance follows the payment');
+    await until(
+      async () => (await balance.textContent()) !== before,
+      'the balance follows the payment',
+    );
     await shot(page, 'failures-09-wallet-refreshed');
 
     await back.click();

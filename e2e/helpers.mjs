@@ -28,7 +28,11 @@ export const TEXT = {
 };
 
 /** Stored session keys of the web build (tokens in sessionStorage, the user in localStorage). */
-export const SESSION_KEYS = { access: 'velmora_access_token', refresh: 'tarsino_refresh_token', user: 'velmora_user' };
+export const SESSION_KEYS = {
+  access: 'velmora_access_token',
+  refresh: 'tarsino_refresh_token',
+  user: 'velmora_user',
+};
 
 export const DEMO_MEMBER = { phone: '09120000001', name: 'سارا محمدی' };
 
@@ -59,13 +63,18 @@ const LAUNCH_ARGS = [
 /** A headless browser with one phone-sized page; `close()` ends both. */
 export async function launch() {
   const executablePath = process.env.CHROME_PATH;
-  if (!executablePath) throw new Error('CHROME_PATH is not set (run the suite with npm run test:e2e)');
+  if (!executablePath)
+    throw new Error('CHROME_PATH is not set (run the suite with npm run test:e2e)');
   const browser = await chromium.launch({
     executablePath,
     headless: true,
     args: process.getuid?.() === 0 ? [...LAUNCH_ARGS, '--no-sandbox'] : LAUNCH_ARGS,
   });
-  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'fa-IR', deviceScaleFactor: 1 });
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    locale: 'fa-IR',
+    deviceScaleFactor: 1,
+  });
   const page = await context.newPage();
   const problems = [];
   page.on('pageerror', (error) => problems.push(error.message));
@@ -132,7 +141,11 @@ export async function requestCode(page, phone, apiUrl = API_URL) {
  * already), and waits for the dashboard's greeting unless `landing` says
  * what to wait for instead.
  */
-export async function signIn(page, phone, { from = '/login', landing = null, apiUrl = API_URL } = {}) {
+export async function signIn(
+  page,
+  phone,
+  { from = '/login', landing = null, apiUrl = API_URL } = {},
+) {
   if (from) await open(page, from);
   const code = await requestCode(page, phone, apiUrl);
   await page.getByPlaceholder(TEXT.codePlaceholder).fill(code);
@@ -186,9 +199,7 @@ export async function until(check, what, { timeoutMs = 10000, everyMs = 100 } = 
 
 /** The list of a list reply, bare or in its envelope (`data`, `items`, `books` or `courses`). */
 export const listOf = (reply) =>
-  Array.isArray(reply)
-    ? reply
-    : (reply.data ?? reply.items ?? reply.books ?? reply.courses ?? []);
+  Array.isArray(reply) ? reply : (reply.data ?? reply.items ?? reply.books ?? reply.courses ?? []);
 
 /**
  * The first book of at least `minPages` pages that the member with `token` may read: its

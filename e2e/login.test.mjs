@@ -32,7 +32,11 @@ describe('login', () => {
     await page.getByText(TEXT.guestHeading).waitFor();
     assert.equal(new URL(page.url()).pathname, '/dashboard');
     await page.getByRole('button', { name: TEXT.signIn }).waitFor();
-    assert.equal(await page.getByText('کیف پول', { exact: true }).count(), 0, 'no balances for a guest');
+    assert.equal(
+      await page.getByText('کیف پول', { exact: true }).count(),
+      0,
+      'no balances for a guest',
+    );
     await shot(page, 'login-01-guest-dashboard');
   });
 
@@ -79,7 +83,9 @@ describe('login', () => {
       ['کیف پول', summary.walletBalance ?? 0],
     ];
     for (const [label, value] of expected) {
-      const card = page.getByRole('button').filter({ hasText: new RegExp(`^[۰-۹٬]+\\s*${label}$`) });
+      const card = page
+        .getByRole('button')
+        .filter({ hasText: new RegExp(`^[۰-۹٬]+\\s*${label}$`) });
       await card.waitFor();
       const shown = (await card.innerText()).split('\n')[0].trim();
       assert.match(shown, PERSIAN_NUMBER, `${label} in Persian digits`);

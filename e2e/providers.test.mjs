@@ -57,10 +57,14 @@ describe('outside providers', () => {
     await page.getByPlaceholder(TEXT.phonePlaceholder).fill(phone);
     await page.getByText(TEXT.send, { exact: true }).click();
     await page.getByPlaceholder(TEXT.codePlaceholder).waitFor();
-    const [sent] = await until(async () => {
-      const messages = await smsSent(phone);
-      return messages.length > 0 && messages;
-    }, 'the code at the SMS stand-in', STANDIN_WAIT);
+    const [sent] = await until(
+      async () => {
+        const messages = await smsSent(phone);
+        return messages.length > 0 && messages;
+      },
+      'the code at the SMS stand-in',
+      STANDIN_WAIT,
+    );
     assert.equal(sent.template, 'tarsino-verify');
     assert.match(sent.code, /^\d{6}$/);
     await page.getByPlaceholder(TEXT.codePlaceholder).fill(sent.code);

@@ -3,7 +3,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { API_URL, DEMO_MEMBER, freshPhone, launch, open, readableBook, SESSION_KEYS, shot, signIn, TEXT, until } from './helpers.mjs';
+import {
+  API_URL,
+  DEMO_MEMBER,
+  freshPhone,
+  launch,
+  open,
+  readableBook,
+  SESSION_KEYS,
+  shot,
+  signIn,
+  TEXT,
+  until,
+} from './helpers.mjs';
 
 const SHORT_API_URL = process.env.E2E_SHORT_API_URL;
 // A renewal waits on the short-lived token running out.
@@ -29,7 +41,10 @@ const outliveAccessToken = () => new Promise((r) => setTimeout(r, ACCESS_TOKEN_M
 
 const stored = (page) =>
   page.evaluate(
-    (keys) => ({ access: sessionStorage.getItem(keys.access), refresh: sessionStorage.getItem(keys.refresh) }),
+    (keys) => ({
+      access: sessionStorage.getItem(keys.access),
+      refresh: sessionStorage.getItem(keys.refresh),
+    }),
     SESSION_KEYS,
   );
 
@@ -57,7 +72,10 @@ describe('renewal: a member reading past the access token’s lifetime', () => {
   test('turns a page after the token ran out: the pictures are shown, renewed on their own 401', async () => {
     const { page, context } = app;
     await signIn(page, DEMO_MEMBER.phone, { apiUrl: SHORT_API_URL });
-    const { id, manifest } = await readableBook((await stored(page)).access, { minPages: 2, apiUrl: SHORT_API_URL });
+    const { id, manifest } = await readableBook((await stored(page)).access, {
+      minPages: 2,
+      apiUrl: SHORT_API_URL,
+    });
     await open(page, `/reader/${id}`);
     await page.getByText(manifest.title, { exact: true }).filter({ visible: true }).waitFor();
     await pageShown(page, 'on opening');
@@ -66,7 +84,8 @@ describe('renewal: a member reading past the access token’s lifetime', () => {
     // meanwhile meet their own 401 whatever other call started the renewal.
     const pictures = [];
     page.on('response', (reply) => {
-      if (/\/reading\/[^/]+\/page\/\d+$/.test(reply.url())) pictures.push({ url: reply.url(), status: reply.status() });
+      if (/\/reading\/[^/]+\/page\/\d+$/.test(reply.url()))
+        pictures.push({ url: reply.url(), status: reply.status() });
     });
     await context.route(`${API_URL}/auth/refresh`, async (route) => {
       await new Promise((r) => setTimeout(r, 1500));
@@ -83,7 +102,15 @@ describe('renewal: a member reading past the access token’s lifetime', () => {
     await until(async () => (await counter.innerText()) !== before, 'the counter', RENEWAL_WAIT);
     await pageShown(page, 'after a page move');
     await until(
-      () => pictures.some((p) => p.status === 401 && pictures.some((q) => q.url === p.url && q.status === 200 && pictures.indexOf(q) > pictures.indexOf(p))),
+      () =>
+        pictures.some(
+          (p) =>
+            p.status === 401 &&
+            pictures.some(
+              (q) =>
+                q.url === p.url && q.status === 200 && pictures.indexOf(q) > pictures.indexOf(p),
+            ),
+        ),
       'a picture asked for again after its 401',
       RENEWAL_WAIT,
     );
@@ -127,7 +154,11 @@ describe('renewal: two tabs of one member', () => {
     await outliveAccessToken();
     await Promise.all([page.reload(), second.reload()]);
     for (const tab of [page, second]) {
-      await until(async () => (await stored(tab)).refresh !== copied.refresh, 'a renewal in each tab', RENEWAL_WAIT);
+      await until(
+        async () => (await stored(tab)).refresh !== copied.refresh,
+        'a renewal in each tab',
+        RENEWAL_WAIT,
+      );
       await tab.getByText(/^سلام، /).waitFor();
     }
     const [one, two] = [await stored(page), await stored(second)];
@@ -136,10 +167,18 @@ describe('renewal: two tabs of one member', () => {
     // Later renewals, seconds apart, do not collide.
     await outliveAccessToken();
     await page.reload();
-    await until(async () => (await stored(page)).refresh !== one.refresh, 'the first tab renewing', RENEWAL_WAIT);
+    await until(
+      async () => (await stored(page)).refresh !== one.refresh,
+      'the first tab renewing',
+      RENEWAL_WAIT,
+    );
     await new Promise((r) => setTimeout(r, 2000));
     await second.reload();
-    await until(async () => (await stored(second)).refresh !== two.refresh, 'the second tab renewing', RENEWAL_WAIT);
+    await until(
+      async () => (await stored(second)).refresh !== two.refresh,
+      'the second tab renewing',
+      RENEWAL_WAIT,
+    );
     for (const tab of [page, second]) {
       await tab.getByText(/^سلام، /).waitFor();
       assert.notEqual(new URL(tab.url()).pathname, '/login');
@@ -191,8 +230,14 @@ describe('renewal: the session ends in the workspace', () => {
       landing: page.getByTestId('workspace-title').filter({ visible: true }),
     });
     assert.equal(new URL(page.url()).pathname, '/workspace');
-    assert.equal(await page.getByTestId('workspace-title').filter({ visible: true }).inputValue(), NOTE_TITLE);
-    assert.equal(await page.getByTestId('workspace-body').filter({ visible: true }).inputValue(), NOTE_BODY);
+    assert.equal(
+      await page.getByTestId('workspace-title').filter({ visible: true }).inputValue(),
+      NOTE_TITLE,
+    );
+    assert.equal(
+      await page.getByTestId('workspace-body').filter({ visible: true }).inputValue(),
+      NOTE_BODY,
+    );
     await shot(page, 'renewal-04-workspace-after-sign-in');
   });
 

@@ -52,9 +52,16 @@ describe('session', () => {
     await page.getByText(TEXT.memberTitle, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'مرور کتابخانه' }).waitFor();
     // The member's screen is kept behind the prompt for their return, out of sight.
-    assert.equal(await page.getByText(TEXT.logout, { exact: true }).filter({ visible: true }).count(), 0);
+    assert.equal(
+      await page.getByText(TEXT.logout, { exact: true }).filter({ visible: true }).count(),
+      0,
+    );
     const left = await page.evaluate(
-      (keys) => [sessionStorage.getItem(keys.access), sessionStorage.getItem(keys.refresh), localStorage.getItem(keys.user)],
+      (keys) => [
+        sessionStorage.getItem(keys.access),
+        sessionStorage.getItem(keys.refresh),
+        localStorage.getItem(keys.user),
+      ],
       SESSION_KEYS,
     );
     assert.deepEqual(left, [null, null, null], 'the stored session is cleared');
@@ -66,7 +73,11 @@ describe('session', () => {
     await page.getByRole('button', { name: TEXT.signIn }).click();
     await page.getByText(TEXT.loginHeading).waitFor();
     assert.equal(new URL(page.url()).pathname, '/login');
-    assert.equal(new URL(page.url()).searchParams.get('next'), '/profile', 'it leads back to the profile');
+    assert.equal(
+      new URL(page.url()).searchParams.get('next'),
+      '/profile',
+      'it leads back to the profile',
+    );
   });
 
   test('logout returns to login and a reload stays signed out', async () => {

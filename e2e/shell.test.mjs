@@ -42,7 +42,11 @@ describe('app shell', () => {
     const { page } = app;
     await page.evaluate(() => document.fonts.ready);
     const fonts = await page.evaluate(() => {
-      const loaded = new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/["']/g, '')));
+      const loaded = new Set(
+        [...document.fonts]
+          .filter((f) => f.status === 'loaded')
+          .map((f) => f.family.replace(/["']/g, '')),
+      );
       return { regular: loaded.has('Vazirmatn'), bold: loaded.has('VazirmatnBold') };
     });
     assert.deepEqual(fonts, { regular: true, bold: true });
@@ -73,7 +77,8 @@ describe('app shell', () => {
     const xs = [];
     for (const title of titles) xs.push(await centreX(tab(page, title)));
     // Each tab stands left of the one before it.
-    for (let i = 1; i < xs.length; i += 1) assert.ok(xs[i] < xs[i - 1], `${titles[i]} should be left of ${titles[i - 1]}`);
+    for (let i = 1; i < xs.length; i += 1)
+      assert.ok(xs[i] < xs[i - 1], `${titles[i]} should be left of ${titles[i - 1]}`);
     assert.ok(xs[0] > VIEWPORT.width * 0.8, 'the first tab is at the right end');
     await shot(page, 'shell-02-guest-dashboard');
   });
@@ -81,7 +86,9 @@ describe('app shell', () => {
   test('the brand header puts the brand at the right and opens the search modal', async () => {
     const { page } = app;
     const brand = await centreX(page.getByText('تارسینو', { exact: true }).first());
-    const search = await centreX(page.getByRole('button', { name: 'جست\u200cوجوی سراسری' }).first());
+    const search = await centreX(
+      page.getByRole('button', { name: 'جست\u200cوجوی سراسری' }).first(),
+    );
     assert.ok(brand > search, 'brand group at the start (right) edge, actions at the left');
     await page.getByRole('button', { name: 'جست\u200cوجوی سراسری' }).first().click();
     await page.waitForURL(url('/search'));

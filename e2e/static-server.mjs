@@ -50,7 +50,10 @@ function send(request, response, file) {
   // Video elements ask for byte ranges and stall without them.
   if (range && file.size > 0) {
     const start = range[1] === '' ? Math.max(0, file.size - Number(range[2])) : Number(range[1]);
-    const end = range[1] !== '' && range[2] !== '' ? Math.min(Number(range[2]), file.size - 1) : file.size - 1;
+    const end =
+      range[1] !== '' && range[2] !== ''
+        ? Math.min(Number(range[2]), file.size - 1)
+        : file.size - 1;
     if (start > end || start >= file.size) {
       response.writeHead(416, { 'Content-Range': `bytes */${file.size}` });
       return response.end();
@@ -64,7 +67,11 @@ function send(request, response, file) {
     if (request.method === 'HEAD') return response.end();
     return createReadStream(file.path, { start, end }).pipe(response);
   }
-  response.writeHead(200, { 'Content-Type': type, 'Content-Length': file.size, 'Accept-Ranges': 'bytes' });
+  response.writeHead(200, {
+    'Content-Type': type,
+    'Content-Length': file.size,
+    'Accept-Ranges': 'bytes',
+  });
   if (request.method === 'HEAD') return response.end();
   createReadStream(file.path).pipe(response);
 }

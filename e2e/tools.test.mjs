@@ -82,7 +82,9 @@ describe('tools', () => {
 
   // A card is named by all it shows, its title first.
   const card = (title) =>
-    app.page.getByRole('button', { name: new RegExp('^' + title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) });
+    app.page.getByRole('button', {
+      name: new RegExp('^' + title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')),
+    });
 
   test('the tools tab lists the seven calculators with the access of their server records', async () => {
     const { page } = app;
@@ -94,11 +96,22 @@ describe('tools', () => {
     for (const { title, label, twin } of listed) {
       const text = await card(title).innerText();
       assert.ok(text.includes(label), `${title} shows its label`);
-      assert.ok(text.includes(expectedLabel(twin)), `${title} shows "${expectedLabel(twin)}", not ${JSON.stringify(text)}`);
-      assert.equal(await card(title).isDisabled(), twin === null, `${title} is pressable only with a twin`);
+      assert.ok(
+        text.includes(expectedLabel(twin)),
+        `${title} shows "${expectedLabel(twin)}", not ${JSON.stringify(text)}`,
+      );
+      assert.equal(
+        await card(title).isDisabled(),
+        twin === null,
+        `${title} is pressable only with a twin`,
+      );
       tops.push((await card(title).boundingBox()).y);
     }
-    assert.deepEqual([...tops].sort((a, b) => a - b), tops, 'cards follow the table order');
+    assert.deepEqual(
+      [...tops].sort((a, b) => a - b),
+      tops,
+      'cards follow the table order',
+    );
     await page.getByText('ابزارهای تخصصی بیشتر', { exact: true }).scrollIntoViewIfNeeded();
     await shot(page, 'tools-01-tab-end');
   });
@@ -114,7 +127,9 @@ describe('tools', () => {
     await page.getByText(free.title, { exact: true }).filter({ visible: true }).last().waitFor();
     await page.getByText(COMPUTE, { exact: true }).click();
     assert.equal(await resultLine(page), DEFAULT_LINES[free.id]);
-    await page.getByTestId('tool-result').evaluate((node) => node.scrollIntoView({ block: 'center' }));
+    await page
+      .getByTestId('tool-result')
+      .evaluate((node) => node.scrollIntoView({ block: 'center' }));
     await shot(page, 'tools-02-free-result');
 
     // A comma as the decimal sign is refused with the general message, and no result is left.
@@ -134,8 +149,13 @@ describe('tools', () => {
     await page.getByLabel(first, { exact: true }).fill('9'.repeat(60));
     await page.getByText(COMPUTE, { exact: true }).click();
     const line = await page.getByTestId('tool-result').boundingBox();
-    assert.ok(line.x >= 0 && line.x + line.width <= VIEWPORT.width, `the result stays on screen (${JSON.stringify(line)})`);
-    await page.getByTestId('tool-result').evaluate((node) => node.scrollIntoView({ block: 'center' }));
+    assert.ok(
+      line.x >= 0 && line.x + line.width <= VIEWPORT.width,
+      `the result stays on screen (${JSON.stringify(line)})`,
+    );
+    await page
+      .getByTestId('tool-result')
+      .evaluate((node) => node.scrollIntoView({ block: 'center' }));
     await shot(page, 'tools-02-huge-result');
   });
 
@@ -151,7 +171,8 @@ describe('tools', () => {
   test('the conversion calculator turns 1 kPa into ۰٫۰۱ bar and switches groups', async (t) => {
     const { page } = app;
     const convert = listed.find(({ id }) => id === 'unit-convert');
-    if (convert.twin?.accessMode !== 'FREE') return t.skip('unit conversion is not free in this seed');
+    if (convert.twin?.accessMode !== 'FREE')
+      return t.skip('unit conversion is not free in this seed');
     await open(page, `/tool/${convert.twin.id}`);
     await page.getByText('واحد مبدأ', { exact: true }).waitFor();
     assert.equal(await page.getByLabel('مقدار', { exact: true }).inputValue(), '1');

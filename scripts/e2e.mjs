@@ -198,10 +198,17 @@ async function main() {
   // local stand-ins of those providers (server/test/standins.ts), for the flows that check them.
   const standinPort = await freePort();
   const standinOrigin = `http://127.0.0.1:${standinPort}`;
-  start('provider stand-ins', bin('tsx'), ['server/test/standins.ts', String(standinPort)], process.env);
+  start(
+    'provider stand-ins',
+    bin('tsx'),
+    ['server/test/standins.ts', String(standinPort)],
+    process.env,
+  );
   const livePort = await freePort();
   const liveOrigin = `http://127.0.0.1:${livePort}`;
-  log(`starting the backend with outside providers on ${liveOrigin} (stand-ins on ${standinOrigin})`);
+  log(
+    `starting the backend with outside providers on ${liveOrigin} (stand-ins on ${standinOrigin})`,
+  );
   const liveBackend = start('provider backend', bin('tsx'), ['server/src/main.ts'], {
     ...backendEnv(livePort, liveOrigin, join(work, 'data-live')),
     SMS_PROVIDER: 'kavenegar',

@@ -9,9 +9,7 @@ import { createCanvas, loadImage } from '@napi-rs/canvas';
 
 const assets = (name) => fileURLToPath(new URL(`../assets/${name}`, import.meta.url));
 
-const boxes = [
-  { name: 'brand-logo', width: 40, height: 38 },
-];
+const boxes = [{ name: 'brand-logo', width: 40, height: 38 }];
 
 const source = await loadImage(readFileSync(assets('tarsino-logo.png')));
 

@@ -21,7 +21,6 @@ class FakeChannel {
 }
 (globalThis as { BroadcastChannel?: unknown }).BroadcastChannel = FakeChannel;
 
-
 function Probe({ onReturn }: { onReturn: () => void }) {
   useOnForeground(onReturn);
   return null;

@@ -8,7 +8,6 @@ import { tools } from './definitions';
 import { ToolForm } from './ToolForm';
 import { fieldCaption, initialToolScreenState } from './toolsLogic';
 
-
 const convert = tools.find((tool) => tool.id === 'unit-convert')!;
 const npsh = tools.find((tool) => tool.id === 'npsh')!;
 

@@ -7,7 +7,6 @@ import { fonts, textFace, ui } from '../theme';
 import { AppText } from './AppText';
 import { LEFT_TO_RIGHT_MARK as LRM, RIGHT_TO_LEFT_MARK as RLM } from './paragraph';
 
-
 const drawnStyle = (testID: string): TextStyle =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style as TextStyle);
 

@@ -5,7 +5,6 @@ import { drawnText } from '../../../testing/screenTestkit';
 import { RIGHT_TO_LEFT_MARK as RLM } from '../../../ui/elements/paragraph';
 import { NavigationRow } from './ReaderControls';
 
-
 // The row itself runs left to right like a book's pages; the counter inside it is a Persian
 // text like any other and reads right to left, the current page first, on every platform.
 describeOn(['android'])('the page counter on Android', () => {
