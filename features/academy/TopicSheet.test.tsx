@@ -28,7 +28,8 @@ describe('the topic sheet', () => {
   });
 
   // A Modal covers the whole window, on Android 15+ the navigation bar too: the close button
-  // stays above the bar or the home indicator, by the root's safe-area bottom.
+  // stays above the bar or the home indicator, by the root's safe-area bottom. The insets are
+  // the safe-area library's own record, which names the screen's physical edges.
   it.each<[string, EdgeInsets | null, number]>([
     ['a three-button navigation bar', { top: 24, bottom: 48, left: 0, right: 0 }, 24 + 48],
     ['no bar at the bottom', { top: 24, bottom: 0, left: 0, right: 0 }, 24],
