@@ -51,12 +51,13 @@ const stored = (page) =>
 async function pageShown(page, what) {
   await page.getByText(PAGE_LOADING).filter({ visible: true }).waitFor({ state: 'detached' });
   assert.equal(await page.getByText(PAGE_FAILED).count(), 0, `${what}: no page error`);
+  // The page is drawn on a canvas as large as its picture.
   const drawn = await page
     .getByTestId('reader-page-picture')
     .filter({ visible: true })
-    .locator('img')
+    .locator('canvas')
     .first()
-    .evaluate((img) => img.complete && img.naturalWidth > 0);
+    .evaluate((canvas) => canvas.width > 0 && canvas.height > 0);
   assert.ok(drawn, `${what}: the picture is drawn`);
 }
 

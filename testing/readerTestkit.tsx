@@ -1,6 +1,9 @@
 // Shared by the reader's component tests: a fake backend for one book and the
 // ways the tests read the screen. Imported only by *.test.* files.
 import { screen } from '@testing-library/react-native';
+import { PixelRatio } from 'react-native';
+
+import { API_BASE } from '../session/config';
 
 import { json, type FakeReply, type SentRequest } from './testkit';
 import { renderedText, renderScreen, serve } from './screenTestkit';
@@ -52,6 +55,10 @@ export function backend({
     ),
   });
 }
+
+/** The address the reader's page view asks for: page `page` as wide as its box, in device pixels. */
+export const pageAddress = (page: number) =>
+  `${API_BASE}/reading/b1/page/${page}?width=${Math.ceil(340 * PixelRatio.get())}`;
 
 export const openReader = () => renderScreen(<ReaderContent id="b1" />, { signedIn: true });
 export const counter = () => renderedText(screen.getAllByTestId('reader-counter')[0]);

@@ -91,6 +91,7 @@ export function LargeView(props: LargeViewProps) {
               bookId={bookId}
               page={Math.min(page, pageCount)}
               zoom={zoom}
+              sharpUpTo={MAX_ZOOM}
               pageCount={pageCount}
               label={label}
             />

@@ -2,7 +2,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, Modal, Platform, StyleSheet } from 'react-native';
 
 import { setTransport } from '../../../session/api';
-import { API_BASE } from '../../../session/config';
 import { setSessionStores } from '../../../session/storage';
 import { deferred, json, type FakeReply } from '../../../testing/testkit';
 import { renderedText, setFocus, settle } from '../../../testing/screenTestkit';
@@ -11,6 +10,7 @@ import {
   button,
   counter,
   openReader,
+  pageAddress,
   picture,
   posted,
   T,
@@ -45,7 +45,7 @@ describe('opening', () => {
     expect(screen.getByText('طراحی مخازن تحت فشار')).toBeTruthy();
     expect(counter()).toBe('۳ / ۸');
     expect(picture().props.source).toEqual({
-      uri: API_BASE + '/reading/b1/page/3',
+      uri: pageAddress(3),
       headers: { Authorization: 'Bearer old-access' },
     });
     expect(screen.getByText(T.pageLoading)).toBeTruthy();
@@ -75,7 +75,7 @@ describe('opening', () => {
     const server = backend({ progress: json(200, { page: 12 }) });
     await openReader();
     expect(counter()).toBe('۱۲ / ۸');
-    expect(picture().props.source.uri).toBe(API_BASE + '/reading/b1/page/8');
+    expect(picture().props.source.uri).toBe(pageAddress(8));
     expect(button(T.next)).toBeDisabled();
     fireEvent.press(button(T.previous));
     expect(counter()).toBe('۸ / ۸');
@@ -131,7 +131,7 @@ describe('page moves', () => {
     fireEvent.press(button(T.previous));
     await settle();
     expect(counter()).toBe('۴ / ۸');
-    expect(picture().props.source.uri).toBe(API_BASE + '/reading/b1/page/4');
+    expect(picture().props.source.uri).toBe(pageAddress(4));
     expect(posted(server, '/reading/b1/progress')).toEqual([
       { page: 4, percentage: 50 },
       { page: 5, percentage: 62.5 },
@@ -288,7 +288,7 @@ describe('the large view', () => {
     fireEvent.press(nexts[nexts.length - 1]);
     await settle();
     expect(screen.getAllByTestId('reader-counter').map(renderedText)).toEqual(['۴ / ۸', '۴ / ۸']);
-    expect(picture().props.source.uri).toBe(API_BASE + '/reading/b1/page/4');
+    expect(picture().props.source.uri).toBe(pageAddress(4));
 
     fireEvent.press(button(T.close));
     await settle();
@@ -325,7 +325,7 @@ describe('the page picture', () => {
     fireEvent.press(button(T.next));
     await settle();
     expect(screen.queryByText(T.pageError)).toBeNull();
-    expect(picture().props.source.uri).toBe(API_BASE + '/reading/b1/page/4');
+    expect(picture().props.source.uri).toBe(pageAddress(4));
   });
 });
 

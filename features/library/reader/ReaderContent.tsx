@@ -13,7 +13,7 @@ import { useKeys } from '../../../ui/elements/useKeys';
 import { BookFind } from './BookFind';
 import { contentsOf } from './findLogic';
 import { LargeView } from './LargeView';
-import { PagePictures } from './pagePictures';
+import { PagePictures } from '../../../session/pictures';
 import { pageAccessibleText, usePageText } from './pageText';
 import { PageTextView } from './PageTextView';
 import { NavigationRow, PrintCard } from './ReaderControls';

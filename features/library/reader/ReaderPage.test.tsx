@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { PixelRatio, StyleSheet } from 'react-native';
 
 import { onSessionExpired, RENEWAL_FAILED_MESSAGE, setTransport } from '../../../session/api';
 import { API_BASE } from '../../../session/config';
@@ -15,15 +15,14 @@ import {
   signedIn,
   type FakeReply,
 } from '../../../testing/testkit';
-import { BUSY_RETRIES, busyWaitMs, PictureUnavailable } from './pictureRequest';
-import { loadPagePicture } from './pagePictures';
 import { ReaderPage } from './ReaderPage';
-import { openPicture as openOnWeb } from './pictureSource.web';
 
 const LOADING = 'در حال آماده\u200cسازی صفحه…';
 const FAILED = 'نمایش صفحه انجام نشد؛ دوباره تلاش کنید.';
 
 const picture = () => screen.getByTestId('reader-page-picture');
+/** The ?width= a page view asks for: its box at `zoom`, in device pixels. */
+const wide = (zoom = 1) => `?width=${Math.ceil(340 * zoom * PixelRatio.get())}`;
 const settle = () => act(async () => flush());
 
 const realFetch = globalThis.fetch;
@@ -63,7 +62,7 @@ describe('ReaderPage', () => {
     render(<ReaderPage bookId="b 1" page={4} />);
     await settle();
     expect(picture().props.source).toEqual({
-      uri: API_BASE + '/reading/b%201/page/4',
+      uri: API_BASE + '/reading/b%201/page/4' + wide(),
       headers: { Authorization: 'Bearer first' },
     });
     act(() => picture().props.onError({ nativeEvent: {} }));
@@ -168,10 +167,10 @@ describe('ReaderPage', () => {
     const view = render(<ReaderPage bookId="b1" page={2} />);
     view.rerender(<ReaderPage bookId="b1" page={3} />);
     await settle();
-    expect(picture().props.source.uri).toBe(API_BASE + '/reading/b1/page/3');
+    expect(picture().props.source.uri).toBe(API_BASE + '/reading/b1/page/3' + wide());
     await act(async () => slow.resolve('t'));
     await settle();
-    expect(picture().props.source.uri).toBe(API_BASE + '/reading/b1/page/3');
+    expect(picture().props.source.uri).toBe(API_BASE + '/reading/b1/page/3' + wide());
   });
 
   it.each([
@@ -186,224 +185,20 @@ describe('ReaderPage', () => {
     expect(box.maxWidth).toBe(zoom === 1 ? '100%' : undefined);
     expect(StyleSheet.flatten(picture().props.style).height).toBe(height);
   });
-});
 
-describe('the web picture source', () => {
-  const created: Blob[] = [];
-  const revoked: string[] = [];
-  beforeEach(() => {
-    created.length = 0;
-    revoked.length = 0;
-    URL.createObjectURL = jest.fn((blob: Blob) => {
-      created.push(blob);
-      return 'blob:page-' + created.length;
-    });
-    URL.revokeObjectURL = jest.fn((address: string) => void revoked.push(address));
-  });
-
-  it('fetches the page with the header and shows it from an object address it later releases', async () => {
-    installStores({ secure: { [ACCESS_TOKEN_KEY]: 't' } });
-    const blob = { size: 3 } as Blob;
-    const fetchMock = jest.fn(async () => ({ ok: true, status: 200, blob: async () => blob }));
-    globalThis.fetch = fetchMock as unknown as typeof fetch;
-    const signal = new AbortController().signal;
-    const opened = await openOnWeb('http://api/reading/b1/page/2', signal);
-    expect(fetchMock).toHaveBeenCalledWith('http://api/reading/b1/page/2', {
-      method: 'GET',
-      headers: { Authorization: 'Bearer t' },
-      signal,
-    });
-    expect(opened.source).toEqual({ uri: 'blob:page-1' });
-    expect(created).toEqual([blob]);
-    opened.release();
-    expect(revoked).toEqual(['blob:page-1']);
-  });
-
-  describe('giving a picture back', () => {
-    // Picture elements as a browser has them: the address they show, and whether they decoded it.
-    class FakeImage {
-      static made: FakeImage[] = [];
-      attributes = new Map<string, string>();
-      decoded = false;
-      constructor() {
-        FakeImage.made.push(this);
-      }
-      set src(value: string) {
-        this.attributes.set('src', value);
-      }
-      getAttribute(name: string) {
-        return this.attributes.get(name) ?? null;
-      }
-      removeAttribute(name: string) {
-        this.attributes.delete(name);
-      }
-      async decode() {
-        this.decoded = true;
-      }
-    }
-    const globals = globalThis as unknown as { Image?: unknown; document?: unknown };
-    let onPage: FakeImage[] = [];
-    beforeEach(() => {
-      FakeImage.made = [];
-      onPage = [];
-      globals.Image = FakeImage;
-      globals.document = { querySelectorAll: () => onPage };
-      installStores({ secure: { [ACCESS_TOKEN_KEY]: 't' } });
-      globalThis.fetch = jest.fn(async () => ({
-        ok: true,
-        status: 200,
-        blob: async () => ({ size: 3 }) as Blob,
-      })) as unknown as typeof fetch;
-    });
-    afterEach(() => {
-      delete globals.Image;
-      delete globals.document;
-    });
-
-    it('decodes a page fetched ahead, and on release revokes its address and empties every element showing it', async () => {
-      const ahead = await openOnWeb('http://api/x/2', new AbortController().signal, true);
-      const shown = await openOnWeb('http://api/x/3', new AbortController().signal);
-      // Only the page fetched ahead is decoded ahead; the view decodes the one it shows.
-      expect(FakeImage.made.map((e) => [e.getAttribute('src'), e.decoded])).toEqual([
-        ['blob:page-1', true],
-      ]);
-      const [own] = FakeImage.made;
-      // What a page view may leave in the document after it has moved on.
-      const leftBehind = new FakeImage();
-      leftBehind.src = 'blob:page-1';
-      const other = new FakeImage();
-      other.src = 'blob:page-2';
-      onPage = [leftBehind, other];
-
-      ahead.release();
-      expect(revoked).toEqual(['blob:page-1']);
-      expect([own, leftBehind, other].map((e) => e.getAttribute('src'))).toEqual([
-        null,
-        null,
-        'blob:page-2',
-      ]);
-
-      shown.release();
-      expect(revoked).toEqual(['blob:page-1', 'blob:page-2']);
-      expect(other.getAttribute('src')).toBeNull();
-    });
-  });
-
-  it.each([
-    ['a refused page', async () => ({ ok: false, status: 403 })],
-    [
-      'no connection',
-      async () => {
-        throw new TypeError('Failed to fetch');
-      },
-    ],
-  ])('fails on %s without making an address', async (_case, reply) => {
-    installStores({ secure: { [ACCESS_TOKEN_KEY]: 't' } });
-    globalThis.fetch = jest.fn(reply) as unknown as typeof fetch;
-    await expect(openOnWeb('http://api/x', new AbortController().signal)).rejects.toBeInstanceOf(
-      PictureUnavailable,
-    );
-    expect(created).toEqual([]);
-  });
-
-  describe('a service too busy to draw the page', () => {
-    const busy = { ok: false, status: 503, headers: { get: () => '0' } };
-    const drawn = { ok: true, status: 200, blob: async () => ({ size: 3 }) as Blob };
-
-    it('waits as it is told and asks again, then shows the page', async () => {
-      installStores({ secure: { [ACCESS_TOKEN_KEY]: 't' } });
-      const fetchMock = jest
-        .fn()
-        .mockResolvedValueOnce(busy)
-        .mockResolvedValueOnce(busy)
-        .mockResolvedValueOnce(drawn);
-      globalThis.fetch = fetchMock as unknown as typeof fetch;
-      const opened = await openOnWeb('http://api/x', new AbortController().signal);
-      expect(opened.source).toEqual({ uri: 'blob:page-1' });
-      expect(fetchMock).toHaveBeenCalledTimes(3);
-    });
-
-    it('gives up with the page error after its retries', async () => {
-      installStores({ secure: { [ACCESS_TOKEN_KEY]: 't' } });
-      const fetchMock = jest.fn(async () => busy);
-      globalThis.fetch = fetchMock as unknown as typeof fetch;
-      await expect(openOnWeb('http://api/x', new AbortController().signal)).rejects.toBeInstanceOf(
-        PictureUnavailable,
-      );
-      expect(fetchMock).toHaveBeenCalledTimes(1 + BUSY_RETRIES);
-      expect(created).toEqual([]);
-    });
-
-    it('stops waiting when the page is left', async () => {
-      installStores({ secure: { [ACCESS_TOKEN_KEY]: 't' } });
-      const fetchMock = jest.fn(async () => ({ ...busy, headers: { get: () => '5' } }));
-      globalThis.fetch = fetchMock as unknown as typeof fetch;
-      const leaving = new AbortController();
-      const opening = openOnWeb('http://api/x', leaving.signal);
-      await flush();
-      leaving.abort(new Error('left'));
-      await expect(opening).rejects.toThrow('left');
-      expect(fetchMock).toHaveBeenCalledTimes(1);
-    });
-
-    it.each([
-      ['3', 3000],
-      ['0', 0],
-      ['60', 5000],
-      ['', 2000],
-      [null, 2000],
-      ['soon', 2000],
-      ['-1', 2000],
-    ])('reads Retry-After %p as %p ms', (header, ms) => {
-      expect(busyWaitMs(header)).toBe(ms);
-    });
-  });
-
-  it('renews an access token that ran out and fetches the page again with the new one', async () => {
-    const { stores, expired, stop } = expiredSession(() => renewed);
-    const asked = pictureService('new-access');
-    const opened = await openOnWeb('http://api/x', new AbortController().signal);
-    expect(opened.source).toEqual({ uri: 'blob:page-1' });
-    expect(asked.map((a) => a.authorization)).toEqual(['Bearer old-access', 'Bearer new-access']);
-    expect(stores.secure.snapshot()[REFRESH_TOKEN_KEY]).toBe('new-refresh');
-    expect(expired).not.toHaveBeenCalled();
-    stop();
-  });
-
-  it('ends the session when the renewal is refused, and makes no address', async () => {
-    const { stores, expired, stop } = expiredSession(() => json(403, {}));
-    pictureService('new-access');
-    await expect(openOnWeb('http://api/x', new AbortController().signal)).rejects.toBeInstanceOf(
-      PictureUnavailable,
-    );
-    expect(stores.secure.snapshot()).toEqual({});
-    expect(expired).toHaveBeenCalledTimes(1);
-    expect(created).toEqual([]);
-    stop();
-  });
-});
-
-describe('a page fetched ahead on a phone', () => {
-  const realReader = (globalThis as { FileReader?: unknown }).FileReader;
-  afterEach(() => {
-    (globalThis as { FileReader?: unknown }).FileReader = realReader;
-  });
-
-  it('renews an access token that ran out and is read with the new one', async () => {
-    (globalThis as { FileReader?: unknown }).FileReader = class {
-      result: string | null = null;
-      onload: (() => void) | null = null;
-      readAsDataURL() {
-        this.result = 'data:image/png;base64,AAAA';
-        setTimeout(() => this.onload?.(), 0);
-      }
-    };
-    const { expired, stop } = expiredSession(() => renewed);
-    const asked = pictureService('new-access');
-    const opened = await loadPagePicture('b1', 3, new AbortController().signal, true);
-    expect(opened).toMatchObject({ source: { uri: 'data:image/png;base64,AAAA' }, held: true });
-    expect(asked.map((a) => a.authorization)).toEqual(['Bearer old-access', 'Bearer new-access']);
-    expect(expired).not.toHaveBeenCalled();
-    stop();
+  it('asks for the picture sharp enough for its largest zoom, so zooming asks for nothing new', async () => {
+    const { secure } = installStores({ secure: { [ACCESS_TOKEN_KEY]: 't' } });
+    const tokenReads = jest.spyOn(secure, 'getItem');
+    const view = render(<ReaderPage bookId="b1" page={2} zoom={1} sharpUpTo={3} />);
+    await settle();
+    expect(picture().props.source.uri).toBe(API_BASE + '/reading/b1/page/2' + wide(3));
+    act(() => picture().props.onLoad({ nativeEvent: {} }));
+    const reads = tokenReads.mock.calls.length;
+    expect(reads).toBeGreaterThan(0);
+    view.rerender(<ReaderPage bookId="b1" page={2} zoom={2.5} sharpUpTo={3} />);
+    await settle();
+    expect(picture().props.source.uri).toBe(API_BASE + '/reading/b1/page/2' + wide(3));
+    expect(tokenReads.mock.calls.length).toBe(reads);
+    expect(screen.queryByText(LOADING)).toBeNull();
   });
 });

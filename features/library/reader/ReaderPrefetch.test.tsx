@@ -1,10 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { setTransport } from '../../../session/api';
-import { API_BASE } from '../../../session/config';
+import { SETTLE_MS } from '../../../session/pictures';
 import { setSessionStores } from '../../../session/storage';
 import { settle } from '../../../testing/screenTestkit';
-import { backend, button, openReader, picture, T } from '../../../testing/readerTestkit';
+import {
+  backend,
+  button,
+  openReader,
+  pageAddress,
+  picture,
+  T,
+} from '../../../testing/readerTestkit';
 
 // Page pictures fetched ahead on a phone: the bytes come back from fetch and
 // are read into a data: address.
@@ -27,7 +34,8 @@ beforeEach(() => {
   (globalThis as { FileReader?: unknown }).FileReader = FakeFileReader;
   globalThis.fetch = jest.fn(async (url: string, init: { headers: Record<string, string> }) => {
     fetched.push({ url, headers: init.headers });
-    const page = url.slice(url.lastIndexOf('/') + 1);
+    const path = new URL(url).pathname;
+    const page = path.slice(path.lastIndexOf('/') + 1);
     return page === '2'
       ? { ok: false, status: 500 }
       : { ok: true, status: 200, blob: async () => ({ page }) };
@@ -41,18 +49,25 @@ afterEach(() => {
 });
 
 const drawn = () => act(() => picture().props.onLoad({ nativeEvent: {} }));
+/** The member stays on the page drawn long enough for its neighbours to be fetched. */
+const stay = async () => {
+  await act(() => new Promise((done) => setTimeout(done, SETTLE_MS + 10)));
+  await settle();
+};
 
 describe('pages fetched ahead', () => {
-  it('waits until the page in view is drawn, then fetches its neighbours with the bearer header', async () => {
+  it('waits until the page in view has stayed drawn, then fetches its neighbours with the bearer header', async () => {
     backend();
     await openReader();
     await settle();
     expect(fetched).toEqual([]);
     drawn();
     await settle();
+    expect(fetched).toEqual([]);
+    await stay();
     expect(fetched).toEqual([
-      { url: API_BASE + '/reading/b1/page/4', headers: { Authorization: 'Bearer old-access' } },
-      { url: API_BASE + '/reading/b1/page/2', headers: { Authorization: 'Bearer old-access' } },
+      { url: pageAddress(4), headers: { Authorization: 'Bearer old-access' } },
+      { url: pageAddress(2), headers: { Authorization: 'Bearer old-access' } },
     ]);
   });
 
@@ -60,22 +75,22 @@ describe('pages fetched ahead', () => {
     backend();
     await openReader();
     drawn();
-    await settle();
+    await stay();
     fireEvent.press(button(T.next));
     await settle();
     expect(picture().props.source).toEqual({ uri: 'data:image/png;base64,4' });
-    expect(fetched.filter((f) => f.url.endsWith('/page/4'))).toHaveLength(1);
+    expect(fetched.filter((f) => f.url === pageAddress(4))).toHaveLength(1);
   });
 
   it('loads a page whose fetch ahead failed as usual, with its own request', async () => {
     backend();
     await openReader();
     drawn();
-    await settle();
+    await stay();
     fireEvent.press(button(T.previous));
     await settle();
     expect(picture().props.source).toEqual({
-      uri: API_BASE + '/reading/b1/page/2',
+      uri: pageAddress(2),
       headers: { Authorization: 'Bearer old-access' },
     });
     expect(screen.queryByText(T.pageError)).toBeNull();

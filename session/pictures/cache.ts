@@ -2,7 +2,7 @@
 // and the ones just left, at most a handful, so a long book never sits in
 // memory whole. A picture still on screen is never given up; one that drops
 // out of the cache while loading has its request cancelled.
-import type { OpenedPicture } from './pictureSource';
+import type { OpenedPicture } from './source';
 
 /** How many pictures a reader keeps: the page shown, the next, the previous, and a little slack. */
 export const PICTURES_KEPT = 5;
@@ -18,8 +18,13 @@ export interface PictureLease {
 export interface PictureCache {
   /** The picture for `key`, loaded now unless held; `fresh` drops a held one first (a retry). */
   lease(key: string, load: PictureLoad, options?: { fresh?: boolean }): PictureLease;
-  /** Loads the picture for `key` ahead of time unless it is held already. */
-  warm(key: string, load: PictureLoad): void;
+  /**
+   * Loads the picture for `key` ahead of time unless it is held already. `cancel` stops that
+   * load while it is still under way and no view has asked for it meanwhile, also in the same
+   * turn of the event loop (a view leaving one page and showing the next); a picture already
+   * here stays held.
+   */
+  warm(key: string, load: PictureLoad): { cancel(): void };
   /** The keys held, least recently used first. */
   keys(): string[];
   /** Gives up every picture that is not on screen, and the rest once they leave it. */
@@ -31,6 +36,10 @@ interface Entry {
   controller: AbortController;
   leases: number;
   released: boolean;
+  /** The load has answered, with a picture or a failure. */
+  settled: boolean;
+  /** Warm-ups not cancelled yet that wait for this load. */
+  warmers: number;
 }
 
 export function createPictureCache(capacity: number = PICTURES_KEPT): PictureCache {
@@ -66,9 +75,12 @@ export function createPictureCache(capacity: number = PICTURES_KEPT): PictureCac
       controller,
       leases: 0,
       released: false,
+      settled: false,
+      warmers: 0,
     };
     entry.promise = load(controller.signal).then(
       (opened) => {
+        entry.settled = true;
         // A source that holds no bytes of its own (a phone's picture view
         // sending the headers itself) is worth nothing later: the token in
         // its headers may be stale by then.
@@ -76,6 +88,7 @@ export function createPictureCache(capacity: number = PICTURES_KEPT): PictureCac
         return opened;
       },
       (failure: unknown) => {
+        entry.settled = true;
         drop(key, entry);
         throw failure;
       },
@@ -116,10 +129,25 @@ export function createPictureCache(capacity: number = PICTURES_KEPT): PictureCac
       };
     },
     warm(key, load) {
-      const entry = entries.get(key);
+      let entry = entries.get(key);
       if (entry !== undefined) touch(key, entry);
-      else start(key, load);
+      else entry = start(key, load);
       trim();
+      const warmed = entry;
+      warmed.warmers += 1;
+      let cancelled = false;
+      return {
+        cancel() {
+          if (cancelled) return;
+          cancelled = true;
+          warmed.warmers -= 1;
+          // Left for the rest of this turn, so a view that takes the page over keeps it.
+          queueMicrotask(() => {
+            const unwanted = warmed.warmers === 0 && warmed.leases === 0;
+            if (!warmed.settled && unwanted && entries.get(key) === warmed) drop(key, warmed);
+          });
+        },
+      };
     },
     keys: () => [...entries.keys()],
     clear() {

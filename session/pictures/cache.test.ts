@@ -1,6 +1,6 @@
-import { deferred, flush } from '../../../testing/testkit';
-import { createPictureCache, pagesAround, type PictureLoad } from './pictureCache';
-import type { OpenedPicture } from './pictureSource';
+import { deferred, flush } from '../../testing/testkit';
+import { createPictureCache, pagesAround, type PictureLoad } from './cache';
+import type { OpenedPicture } from './source';
 
 /** Loads that the test answers, with a record of what was asked, cancelled and given up. */
 function loader() {
@@ -123,5 +123,40 @@ describe('pages fetched ahead', () => {
     [3, 0, []],
   ])('around page %p of %p: %p', (page, pageCount, expected) => {
     expect(pagesAround(page, pageCount)).toEqual(expected);
+  });
+});
+
+describe('a warm-up cancelled', () => {
+  it('stops a load under way that nothing else waits for, after the current turn', async () => {
+    const l = loader();
+    const cache = createPictureCache(5);
+    const first = cache.warm('p2', l.load('p2'));
+    const second = cache.warm('p2', l.load('p2'));
+    const alone = cache.warm('p4', l.load('p4'));
+    first.cancel();
+    alone.cancel();
+    expect(l.cancelled).toEqual([]);
+    await flush();
+    // p2 is still wanted by the second warm-up.
+    expect(l.cancelled).toEqual(['p4']);
+    expect(cache.keys()).toEqual(['p2']);
+    second.cancel();
+    await flush();
+    expect(l.cancelled).toEqual(['p4', 'p2']);
+  });
+
+  it('keeps a picture that already came, or that a view took meanwhile', async () => {
+    const l = loader();
+    const cache = createPictureCache(5);
+    const came = cache.warm('p2', l.load('p2'));
+    const taken = cache.warm('p4', l.load('p4'));
+    await l.answer('p2');
+    came.cancel();
+    taken.cancel();
+    cache.lease('p4', l.load('p4'));
+    await flush();
+    expect(l.cancelled).toEqual([]);
+    expect(cache.keys()).toEqual(['p2', 'p4']);
+    expect(l.asked).toEqual(['p2', 'p4']);
   });
 });

@@ -1,4 +1,4 @@
-import { sendWithSession } from '../../../session/api';
+import { sendWithSession } from '../api';
 
 // The page picture is the member's own copy and is asked for with the bearer token, outside
 // the JSON client. It still shares the client's one renewal: an access token that ran out is

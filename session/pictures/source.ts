@@ -2,12 +2,15 @@
 // screen. A page fetched ahead is read into memory here instead, with the same
 // headers, since a picture view cannot be asked to load one in advance with
 // headers on every platform.
-import { getToken } from '../../../session/store';
-import { PictureUnavailable, pictureHeaders, requestPicture } from './pictureRequest';
+import { getToken } from '../store';
+import { PictureUnavailable, pictureHeaders, requestPicture } from './request';
 
 export interface PictureSource {
+  /** The page's address, or on phones a data: address of a page fetched ahead. */
   uri: string;
   headers?: Record<string, string>;
+  /** In a browser: the picture already decoded, which the page view draws itself. */
+  bitmap?: ImageBitmap;
 }
 
 export interface OpenedPicture {
