@@ -85,7 +85,8 @@ describe('renewal: a member reading past the access token’s lifetime', () => {
     // meanwhile meet their own 401 whatever other call started the renewal.
     const pictures = [];
     page.on('response', (reply) => {
-      if (/\/reading\/[^/]+\/page\/\d+$/.test(reply.url()))
+      // A picture's address ends with the page number, or with the width asked for.
+      if (/\/reading\/[^/]+\/page\/\d+(\?width=\d+)?$/.test(reply.url()))
         pictures.push({ url: reply.url(), status: reply.status() });
     });
     await context.route(`${API_URL}/auth/refresh`, async (route) => {

@@ -95,4 +95,31 @@ describe('pages fetched ahead', () => {
     });
     expect(screen.queryByText(T.pageError)).toBeNull();
   });
+
+  it('stops the neighbours still on the way when the member leaves for another page', async () => {
+    const stopped: string[] = [];
+    // The neighbours take their time; a cancelled one fails as fetch does.
+    globalThis.fetch = jest.fn(
+      (url: string, init: { headers: Record<string, string>; signal: AbortSignal }) => {
+        fetched.push({ url, headers: init.headers });
+        return new Promise((_done, fail) =>
+          init.signal.addEventListener('abort', () => {
+            stopped.push(url);
+            fail(init.signal.reason);
+          }),
+        );
+      },
+    ) as unknown as typeof fetch;
+    backend();
+    await openReader();
+    drawn();
+    await stay();
+    expect(fetched.map((f) => f.url)).toEqual([pageAddress(4), pageAddress(2)]);
+    expect(stopped).toEqual([]);
+    // The bookmark of page 5.
+    fireEvent.press(button('صفحه 5'));
+    await settle();
+    expect(stopped.sort()).toEqual([pageAddress(2), pageAddress(4)].sort());
+    expect(picture().props.source.uri).toBe(pageAddress(5));
+  });
 });
