@@ -141,13 +141,24 @@ async function readerRun(
   const { context, page } = await freshPage(browser, FAST, member);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
+  // What the page holds besides pictures: a page view left behind would show here.
+  const domCounts = async () => {
+    const counts = (await cdp.send('Memory.getDOMCounters')) as {
+      documents: number;
+      nodes: number;
+      jsEventListeners: number;
+    };
+    return `${counts.nodes} DOM nodes, ${counts.jsEventListeners} listeners, ${counts.documents} documents`;
+  };
   await cdp.send('Emulation.setDeviceMetricsOverride', {
     width: 390,
     height: 844,
     deviceScaleFactor: scale,
     mobile: false,
   });
+  // Read after the resident memory, and after a collection, so it counts what is still held.
   const heapMb = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = (await cdp.send('Performance.getMetrics')) as {
       metrics: { name: string; value: number }[];
     };
@@ -183,11 +194,15 @@ async function readerRun(
     await page.waitForTimeout(STAY_MS);
     if (done === EARLY) {
       early = { rss: browserResidentMb(), heap: await heapMb() };
-      console.log(`at ${scale} px/pt, after ${EARLY} turns, MB by process: ${byKind()}`);
+      console.log(
+        `at ${scale} px/pt, after ${EARLY} turns, MB by process: ${byKind()}; ${await domCounts()}`,
+      );
     }
   }
   const late = { rss: browserResidentMb(), heap: await heapMb() };
-  console.log(`at ${scale} px/pt, after ${TURNS} turns, MB by process: ${byKind()}`);
+  console.log(
+    `at ${scale} px/pt, after ${TURNS} turns, MB by process: ${byKind()}; ${await domCounts()}`,
+  );
   const { ratio, blobs } = (await page.evaluate(`({
     ratio: devicePixelRatio,
     blobs: [...document.querySelectorAll('img')].filter((i) => (i.getAttribute('src') || '').startsWith('blob:')).length,
