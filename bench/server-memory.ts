@@ -161,7 +161,7 @@ async function main(): Promise<void> {
     series.push({ t, service: now.service.rss, anchor: now.anchor.rss });
     const workers = familyOf(service.served.pid).length - 1;
     console.log(
-      `${String(t).padStart(4)} s  service ${now.service.rss.toFixed(0)} MB (drawing workers: ${workers})  bare route ${now.anchor.rss.toFixed(0)} MB`,
+      `${String(t).padStart(4)} s  service ${now.service.rss.toFixed(0)} MB (${workers} processes of its own)  bare route ${now.anchor.rss.toFixed(0)} MB`,
     );
   }, SAMPLE_MS);
 
