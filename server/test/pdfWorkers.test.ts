@@ -90,6 +90,28 @@ describe('pages drawn by a PDF worker', () => {
   });
 });
 
+describe('the files a PDF worker keeps open', () => {
+  test.each([
+    ['within its bytes, it keeps both files', undefined, 1],
+    ['past its bytes, it closes the older file and asks for it again', 1, 2],
+  ])('%s', async (_label, openBytes, readsOfFirst) => {
+    const workers = new PdfWorkers(1, { idleMs: 0, openBytes });
+    try {
+      const [one, two] = [await samplePdf(), await blocksPdf()];
+      let reads = 0;
+      const first = async () => ((reads += 1), one);
+      await workers.render('one', first, 1, 360);
+      await workers.render('two', async () => two, 1, 360);
+      // The file in use stays open whatever its size.
+      await workers.render('two', async () => Promise.reject(new Error('asked again')), 1, 540);
+      await workers.render('one', first, 2, 360);
+      expect(reads).toBe(readsOfFirst);
+    } finally {
+      await workers.close();
+    }
+  });
+});
+
 describe('a PDF worker with nothing to do', () => {
   test('is let go with its files, and the next page starts a fresh one', async () => {
     const workers = new PdfWorkers(1, { idleMs: 100 });

@@ -24,7 +24,9 @@ const standardFontDataUrl = join(root, 'standard_fonts') + '/';
 const cMapUrl = join(root, 'cmaps') + '/';
 
 const OPEN_DOCUMENTS = 3;
-/** Open documents, most recently used last. */
+/** Bytes of files kept open, the one in use always kept; the service passes its setting. */
+const OPEN_BYTES = Number(process.argv[2]) > 0 ? Number(process.argv[2]) : 96 * 1024 * 1024;
+/** Open documents, most recently used last, with the size of each file. */
 const documents = new Map();
 
 async function open(key, bytes) {
@@ -32,7 +34,7 @@ async function open(key, bytes) {
   if (held) {
     documents.delete(key);
     documents.set(key, held);
-    return held;
+    return held.doc;
   }
   if (!bytes) return null;
   const task = pdfjs.getDocument({
@@ -46,20 +48,23 @@ async function open(key, bytes) {
     verbosity: 0,
   });
   const doc = await task.promise;
-  documents.set(key, doc);
-  while (documents.size > OPEN_DOCUMENTS) {
+  documents.set(key, { doc, size: bytes.byteLength });
+  let openBytes = 0;
+  for (const { size } of documents.values()) openBytes += size;
+  while (documents.size > 1 && (documents.size > OPEN_DOCUMENTS || openBytes > OPEN_BYTES)) {
     const [oldest, old] = documents.entries().next().value;
     documents.delete(oldest);
-    await old.destroy().catch(() => {});
+    openBytes -= old.size;
+    await old.doc.destroy().catch(() => {});
   }
   return doc;
 }
 
 async function forget(key) {
-  const doc = documents.get(key);
-  if (!doc) return;
+  const held = documents.get(key);
+  if (!held) return;
   documents.delete(key);
-  await doc.destroy().catch(() => {});
+  await held.doc.destroy().catch(() => {});
 }
 
 async function outlineOf(doc) {

@@ -38,10 +38,13 @@ interface Pending {
 export interface PdfWorkersOptions {
   /** How long a worker may wait for work before it is let go; 0 keeps it for good. */
   idleMs?: number;
+  /** Bytes of book files one worker keeps open (the file in use is always kept). */
+  openBytes?: number;
 }
 
 /** A worker with nothing to do for half a minute is let go. */
 export const DEFAULT_PDF_WORKER_IDLE_MS = 30_000;
+export const DEFAULT_PDF_WORKER_OPEN_BYTES = 96 * 1024 * 1024;
 
 class PdfWorker {
   private readonly worker: ChildProcess;
@@ -50,8 +53,11 @@ class PdfWorker {
   private failed: Error | null = null;
   private idleTimer: NodeJS.Timeout | null = null;
 
-  constructor(private readonly idleMs: number) {
-    this.worker = fork(join(__dirname, 'pdfWorker.mjs'), [], {
+  constructor(
+    private readonly idleMs: number,
+    openBytes: number,
+  ) {
+    this.worker = fork(join(__dirname, 'pdfWorker.mjs'), [String(openBytes)], {
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
       execArgv: [],
@@ -147,6 +153,7 @@ class PdfWorker {
 export class PdfWorkers {
   private readonly workers: (PdfWorker | null)[];
   readonly idleMs: number;
+  readonly openBytes: number;
 
   constructor(
     readonly size = Math.min(4, Math.max(1, availableParallelism() - 1)),
@@ -154,6 +161,7 @@ export class PdfWorkers {
   ) {
     this.workers = Array.from({ length: size }, () => null);
     this.idleMs = options.idleMs ?? DEFAULT_PDF_WORKER_IDLE_MS;
+    this.openBytes = options.openBytes ?? DEFAULT_PDF_WORKER_OPEN_BYTES;
   }
 
   /** The process ids of the workers now running. */
@@ -171,7 +179,7 @@ export class PdfWorkers {
     const index = this.indexOf(key);
     let worker = this.workers[index];
     if (!worker || worker.broken) {
-      worker = new PdfWorker(this.idleMs);
+      worker = new PdfWorker(this.idleMs, this.openBytes);
       this.workers[index] = worker;
     }
     return worker;
