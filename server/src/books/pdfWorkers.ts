@@ -128,8 +128,12 @@ class PdfWorker {
       this.idleTimer = null;
       if (this.pending.size > 0 || this.failed) return;
       this.failed = new Error('the PDF worker was let go after waiting for work');
-      // The worker exits as its channel closes, and its documents go with it.
+      // The worker exits as its channel closes, and its documents go with it; one that has not
+      // gone within a few seconds is ended.
       if (this.worker.connected) this.worker.disconnect();
+      setTimeout(() => {
+        if (this.worker.exitCode === null && this.worker.signalCode === null) this.worker.kill();
+      }, 5000).unref();
     }, this.idleMs);
     this.idleTimer.unref();
   }
