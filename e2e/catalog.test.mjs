@@ -262,6 +262,12 @@ describe('catalog and guest screens', () => {
     const cards = page.locator('[data-testid^="browse-book-"]');
     await cards.first().waitFor();
     assert.equal(await cards.count(), books.length);
+    const cover = page.getByTestId(`browse-book-${books[0].id}`).locator('img').first();
+    await page.waitForFunction(
+      (image) => image.complete && image.naturalWidth > 0,
+      await cover.elementHandle(),
+    );
+    assert.equal(await cover.getAttribute('src'), (await api(`/books/${books[0].id}`)).coverUrl);
     await shot(page, 'guest-02-browse');
 
     const author = books.find(
