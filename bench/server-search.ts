@@ -9,7 +9,7 @@
 // Run: npx tsx bench/server-search.ts  (BENCH_SIZES=12,1200 BENCH_ENGINES=sqlite to narrow it;
 // PostgreSQL needs its binaries: apt-get install postgresql)
 import { fork } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, openSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
@@ -205,6 +205,15 @@ async function main(): Promise<void> {
   const lines: string[][] = [];
   const rows: Row[] = [];
   const fields: { list: string; size: number; bytes: Map<string, number> }[] = [];
+  // Both engines must send the same lists, byte for byte.
+  const digests = new Map<string, Set<string>>();
+  const digest = (list: string, size: number, body: Buffer) => {
+    const key = `${list} at ${size} books`;
+    digests.set(
+      key,
+      (digests.get(key) ?? new Set()).add(createHash('sha256').update(body).digest('hex')),
+    );
+  };
   try {
     for (const size of SIZES)
       for (const engine of ENGINES) {
@@ -223,6 +232,8 @@ async function main(): Promise<void> {
             await (await fetch(`${served.base}/content/courses`)).arrayBuffer(),
           );
           const courses = JSON.parse(coursesPlain.toString()) as Record<string, unknown>[];
+          digest('/books', size, plain);
+          digest('/content/courses', size, coursesPlain);
           if (engine === ENGINES[0]) {
             fields.push({ list: '/books', size, bytes: fieldBytes(items) });
             fields.push({ list: '/content/courses', size, bytes: fieldBytes(courses) });
@@ -338,6 +349,11 @@ async function main(): Promise<void> {
     console.log('');
     for (const row of table) console.log(row.map((c, i) => c.padEnd(fieldWidths[i])).join('  '));
   }
+  if (ENGINES.length > 1)
+    for (const [key, seen] of digests)
+      console.log(
+        `${key}: ${seen.size === 1 ? 'the same' : 'DIFFERENT'} on ${ENGINES.join(' and ')}`,
+      );
   report('server-search', rows);
 }
 
