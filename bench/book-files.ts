@@ -7,9 +7,9 @@
 //   memory (its process and its PDF workers) grows above where it started.
 // Goals: a first draw no slower than the text drawing; a 10-page print at most a tenth of the
 // pictures' size; a 500-page ingestion growing the service by at most ~100 MB.
-// Run: npx tsx bench/book-files.ts
+// Run: npx tsx bench/book-files.ts  (BENCH_RUNS pages a round, BENCH_ROUNDS rounds)
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { buildApp } from '../server/src/app';
@@ -24,6 +24,8 @@ import { books } from '../server/src/seed/books';
 import { median, repeat, report, type Row } from './lib/stats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+/** Rounds of first draws, each over RUNS pages with empty caches. */
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const INGEST_PAGES = Number(process.env.BENCH_INGEST_PAGES ?? 500);
 
 const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6;
@@ -58,9 +60,7 @@ async function pagesAndPrints(rows: Row[]): Promise<void> {
   const pageCount = source.pages.length;
   const workers = new PdfWorkers(1);
   const files = { put: async () => undefined, get: async () => pdf };
-  const pictures = new BookPictures(files, workers, new PageCache({ maxEntries: 1000 }));
   const row = { id: 'b2', page_count: pageCount, file_key: 'bench', file_hash: 'bench' };
-  const textCache = new PageCache({ maxEntries: 1000 });
   const text = (n: number) => ({
     bookTitle: book.title,
     pageNumber: n,
@@ -69,32 +69,50 @@ async function pagesAndPrints(rows: Row[]): Promise<void> {
     body: source.pages[n - 1].body,
   });
   // The worker opens the file once, as it does for the first reader of a book.
-  await pictures.page(row, 1);
+  await new BookPictures(files, workers).page(row, 1);
 
-  // Pages 2 onwards, each drawn once by each path, at the reader's default width (1240).
-  let next = 1;
-  const first = await repeat(2, RUNS, async () => {
-    const n = ++next;
+  // Pages 2 onwards, each drawn once by each path at the reader's default width (1240), the two
+  // paths taking turns page by page (which goes first alternating), in several rounds that each
+  // start with empty caches; the first two pages of each round are not measured.
+  const pages = Array.from({ length: Math.min(RUNS + 2, pageCount - 1) }, (_, i) => i + 2);
+  const first: number[] = [];
+  const textFirst: number[] = [];
+  let pictures = new BookPictures(files, workers, new PageCache({ maxEntries: 1000 }));
+  let textCache = new PageCache({ maxEntries: 1000 });
+  const drawPdf = async (n: number) => {
     const start = process.hrtime.bigint();
     await pictures.page(row, n);
     return ms(start);
-  });
-  next = 1;
-  const textFirst = await repeat(2, RUNS, async () => {
-    const n = ++next;
+  };
+  const drawText = async (n: number) => {
     const start = process.hrtime.bigint();
     await textCache.get({ bookId: 'b2', pageNumber: n, version: 'text' }, () =>
       renderBookPageAsync(text(n)),
     );
     return ms(start);
-  });
+  };
+  for (let round = 0; round < ROUNDS; round += 1) {
+    pictures = new BookPictures(files, workers, new PageCache({ maxEntries: 1000 }));
+    textCache = new PageCache({ maxEntries: 1000 });
+    for (const [i, n] of pages.entries()) {
+      const pdfFirst = (i + round) % 2 === 0;
+      const a = pdfFirst ? await drawPdf(n) : await drawText(n);
+      const b = pdfFirst ? await drawText(n) : await drawPdf(n);
+      if (i < 2) continue;
+      first.push(pdfFirst ? a : b);
+      textFirst.push(pdfFirst ? b : a);
+    }
+  }
+  console.log(
+    `first draws over ${ROUNDS} rounds: PDF median ${median(first).toFixed(1)} ms, text median ${median(textFirst).toFixed(1)} ms; PDF slower than text on ${first.filter((v, i) => v > textFirst[i]).length} of ${first.length} pages`,
+  );
   rows.push({
     case: 'page, first draw: PDF vs text drawing',
     value: median(first),
     anchor: median(textFirst),
     unit: 'ms',
     target: { kind: 'ratio', limit: 1 },
-    runs: RUNS,
+    runs: first.length,
   });
   const warm = await repeat(2, RUNS, async () => {
     const start = process.hrtime.bigint();
@@ -192,10 +210,16 @@ async function fetchPage(app: Awaited<ReturnType<typeof buildApp>>): Promise<num
 }
 
 async function main() {
+  const load = () =>
+    loadavg()
+      .map((v) => v.toFixed(2))
+      .join(' ');
+  console.log(`load average at the start: ${load()}`);
   const rows: Row[] = [];
   await pagesAndPrints(rows);
   await ingestion(rows);
   report('book-files', rows);
+  console.log(`load average at the end: ${load()}`);
 }
 
 main().then(

@@ -75,6 +75,7 @@ function familyOf(pid: number): number[] {
 /**
  * Resident size now and the high-water mark, in MB, from the kernel's own counters, summed over
  * the process and its workers (a worker's high-water mark counts as if all peaked together).
+ * A worker that has exited takes its counters with it, so the samples keep the highest sum seen.
  */
 function memoryOf(pid: number): { rss: number; hwm: number } {
   let rss = 0;
@@ -150,16 +151,17 @@ async function main(): Promise<void> {
   );
 
   const series: { t: number; service: number; anchor: number }[] = [];
+  const highest = { service: before.service.hwm, anchor: before.anchor.hwm };
   const started = Date.now();
   const sampler = setInterval(() => {
-    series.push({
-      t: Math.round((Date.now() - started) / 1000),
-      service: memoryOf(service.served.pid).rss,
-      anchor: memoryOf(anchor.served.pid).rss,
-    });
-    const last = series[series.length - 1];
+    const now = { service: memoryOf(service.served.pid), anchor: memoryOf(anchor.served.pid) };
+    highest.service = Math.max(highest.service, now.service.hwm);
+    highest.anchor = Math.max(highest.anchor, now.anchor.hwm);
+    const t = Math.round((Date.now() - started) / 1000);
+    series.push({ t, service: now.service.rss, anchor: now.anchor.rss });
+    const workers = familyOf(service.served.pid).length - 1;
     console.log(
-      `${String(last.t).padStart(4)} s  service ${last.service.toFixed(0)} MB  bare route ${last.anchor.toFixed(0)} MB`,
+      `${String(t).padStart(4)} s  service ${now.service.rss.toFixed(0)} MB (${workers} processes of its own)  bare route ${now.anchor.rss.toFixed(0)} MB`,
     );
   }, SAMPLE_MS);
 
@@ -202,8 +204,8 @@ async function main(): Promise<void> {
   const rows: Row[] = [
     {
       case: `mixed load ${SECONDS} s: resident high-water mark`,
-      value: Math.max(during.service.hwm, after.service.hwm),
-      anchor: Math.max(during.anchor.hwm, after.anchor.hwm),
+      value: Math.max(highest.service, during.service.hwm, after.service.hwm),
+      anchor: Math.max(highest.anchor, during.anchor.hwm, after.anchor.hwm),
       unit: 'MB',
       target: { kind: 'value', limit: HIGH_WATER_LIMIT_MB },
       runs: 1,

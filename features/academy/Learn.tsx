@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { apiRequest } from '../../session/api';
+import { mediaUrl } from '../../session/config';
 import { useAuth } from '../../session/auth';
 import { paths, type RouteParam } from '../../session/paths';
 import { useLoadOnce } from '../../session/screenData';
@@ -23,13 +24,15 @@ import {
   lessonTitle,
   messageOf,
   startingLesson,
-  streamAddress,
+  streamPath,
   type PlayableLesson,
 } from './learnLogic';
 import { Player } from './Player';
 
 const NO_LESSONS: PlayableLesson[] = [];
 const listFailure = (failure: unknown) => messageOf(failure);
+/** The address the player loads: the service's base followed by the session's path. */
+const streamAddress = (reply: unknown) => mediaUrl(streamPath(reply));
 
 export interface LearnProps {
   /** The course, from the route. */

@@ -1,4 +1,3 @@
-import { API_BASE } from '../../session/config';
 import {
   accessLabel,
   buyTitle,
@@ -12,7 +11,7 @@ import {
   mayEnter,
   type CourseRecord,
 } from './courseLogic';
-import { lessonsForGuest, lessonsFromManifest, startingLesson, streamAddress } from './learnLogic';
+import { lessonsForGuest, lessonsFromManifest, startingLesson, streamPath } from './learnLogic';
 
 describe('course access', () => {
   it.each([
@@ -190,11 +189,11 @@ describe('playable lessons', () => {
     expect(startingLesson([], 'l1')).toBeNull();
   });
 
-  it('plays from the service base followed by the session path, and refuses a session without one', () => {
-    expect(streamAddress({ path: '/course-playback/l1/stream/abc' })).toBe(
-      API_BASE + '/course-playback/l1/stream/abc',
+  it('plays the session path, and refuses a session without one', () => {
+    expect(streamPath({ path: '/course-playback/l1/stream/abc' })).toBe(
+      '/course-playback/l1/stream/abc',
     );
-    expect(() => streamAddress({})).toThrow('نشانی پخش این جلسه دریافت نشد.');
-    expect(() => streamAddress({ path: 12 })).toThrow();
+    expect(() => streamPath({})).toThrow('نشانی پخش این جلسه دریافت نشد.');
+    expect(() => streamPath({ path: 12 })).toThrow();
   });
 });

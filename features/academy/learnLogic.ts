@@ -1,7 +1,6 @@
 // The lesson player without the rendering: which lessons a user may play, the
 // one to start with, and the playback address.
 
-import { mediaUrl } from '../../session/config';
 import {
   isFreeCourse,
   lessonMinutes,
@@ -70,11 +69,11 @@ export function startingLesson(lessons: PlayableLesson[], wanted: unknown): Play
   return lessons[0] ?? null;
 }
 
-/** The address the player loads: the service's base followed by the session's path. */
-export function streamAddress(reply: unknown): string {
+/** The playback session's path on the service; a session without one cannot be played. */
+export function streamPath(reply: unknown): string {
   const path = (reply as { path?: unknown } | null)?.path;
   if (typeof path !== 'string' || path === '') throw new Error(LEARN_TEXTS.noStream);
-  return mediaUrl(path);
+  return path;
 }
 
 /** Whether a lesson has a video to play; one without is read (its text and exercise). */

@@ -20,7 +20,7 @@ import { showAlert } from '../../ui/elements/showAlert';
 import { colors, fonts, fontSize, space, ui } from '../../ui/theme';
 import { useOnForeground } from '../../session/useOnForeground';
 import { useResource } from '../../session/screenData';
-import type { AccountSummary } from '../home';
+import type { AccountSummary } from '../../session/accountSummary';
 import { LogoutButton } from '../auth';
 import { textOf } from '../../session/replies';
 import {

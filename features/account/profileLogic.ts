@@ -1,10 +1,8 @@
 import type { Route } from '../../ui/shell/route';
 import type { UserRecord } from '../../session/store';
 import { formatNumber, tomans } from '../../ui/format';
-import { daysLeft, type AccountSummary } from '../home';
+import { daysLeft, type AccountSummary } from '../../session/accountSummary';
 import { idOf, isRecord, textOf } from '../../session/replies';
-
-export { daysLeft };
 
 export const PROFILE_TEXTS = {
   title: 'حساب من',

@@ -1,4 +1,4 @@
-import { ApiError } from '../../session/api';
+import { ApiError } from '../../session/api/apiError';
 import {
   afterSignIn,
   CODE_MISSING_MESSAGE,

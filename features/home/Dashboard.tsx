@@ -15,11 +15,9 @@ import { Screen } from '../../ui/elements/Screen';
 import { SectionTitle } from '../../ui/elements/SectionTitle';
 import { colors, fontSize, radii, space, ui } from '../../ui/theme';
 import {
-  accountSummary,
   balances,
   coverOf,
   DASHBOARD_TEXTS as T,
-  daysLeft,
   daysLine,
   firstThree,
   greeting,
@@ -27,6 +25,7 @@ import {
   SHORTCUTS,
   type CatalogEntry,
 } from './dashboardLogic';
+import { accountSummary, daysLeft } from '../../session/accountSummary';
 import { textOf } from '../../session/replies';
 import { ContinueReading } from '../library';
 

@@ -6,8 +6,7 @@ import { paths } from '../../session/paths';
 import type { UserRecord } from '../../session/store';
 import { formatNumber } from '../../ui/format';
 import { isRecord, pictureAddress, toNumber, unwrap } from '../../session/replies';
-
-const DAY_MS = 86400000;
+import type { AccountSummary } from '../../session/accountSummary';
 
 /** The lists the dashboard shows, besides the Account summary. */
 export const DASHBOARD_LISTS: readonly string[] = [paths.books, paths.courses];
@@ -25,36 +24,6 @@ export const DASHBOARD_TEXTS = {
   books: 'تازه\u200cهای کتابخانه',
   allBooks: 'همه کتاب\u200cها',
 } as const;
-
-export interface AccountSummary {
-  user?: UserRecord | null;
-  subscription?: { endsAt?: unknown; [field: string]: unknown } | null;
-  aiCreditsRemaining?: unknown;
-  printCreditsTotal?: unknown;
-  walletBalance?: unknown;
-  [field: string]: unknown;
-}
-
-/**
- * The reply of "/account" when it is a summary record. Anything else (a bare
- * number, a text, a list) counts as no summary, so a stray value is never
- * drawn where the balances belong.
- */
-export function accountSummary(reply: unknown): AccountSummary | null {
-  return isRecord(reply) ? (reply as AccountSummary) : null;
-}
-
-/** Whole days left of the subscription, rounded up; 0 without one or when `endsAt` is unreadable. */
-export function daysLeft(
-  summary: AccountSummary | null | undefined,
-  now: number = Date.now(),
-): number {
-  const endsAt = summary?.subscription?.endsAt;
-  if (typeof endsAt !== 'string' || endsAt === '') return 0;
-  const end = Date.parse(endsAt);
-  if (Number.isNaN(end)) return 0;
-  return Math.max(0, Math.ceil((end - now) / DAY_MS));
-}
 
 /** The hero heading: the member by name ("مهندس" without one), or the guest line. */
 /** Whether the member has a name to be greeted by. */

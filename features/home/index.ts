@@ -2,4 +2,3 @@
 export { Dashboard } from './Dashboard';
 export { Home } from './Home';
 export { Browse } from './Browse';
-export { daysLeft, type AccountSummary } from './dashboardLogic';

@@ -129,7 +129,12 @@ export async function buildApp(
   const sms = options.sms ?? provider ?? outbox ?? new UnconfiguredSender();
   const storage = options.storage ?? openStorage(config.storage);
   const bookFiles = new StoredFiles(store, storage, config.books.maxBytes, clock);
-  const pdf = options.pdf ?? new PdfWorkers(config.books.workers);
+  const pdf =
+    options.pdf ??
+    new PdfWorkers(config.books.workers, {
+      idleMs: config.books.workerIdleMs,
+      openBytes: config.books.workerOpenBytes,
+    });
   const ctx: AppContext = {
     config,
     store,

@@ -61,7 +61,13 @@ export interface Config {
   /** Page pictures drawn at once, and how many more may wait before a 503. */
   pageDrawing: { concurrency: number; queue: number };
   /** Limits of book files (their size is `uploadLimits.pdfBytes`), and the processes that read and draw them. */
-  books: { maxBytes: number; maxPages: number; workers: number };
+  books: {
+    maxBytes: number;
+    maxPages: number;
+    workers: number;
+    workerIdleMs: number;
+    workerOpenBytes: number;
+  };
   /** Who sends the sign-in codes. */
   sms: SmsSettings;
   /** The payment gateway, and how often pending gateway payments are asked about (0: never). */
@@ -224,6 +230,8 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Config 
       maxBytes: intSetting(env, 'MAX_PDF_MB', 200, 1) * MB,
       maxPages: intSetting(env, 'BOOK_MAX_PAGES', 2000, 1),
       workers: intSetting(env, 'PDF_WORKERS', Math.min(4, availableParallelism()), 1),
+      workerIdleMs: intSetting(env, 'PDF_WORKER_IDLE_SECONDS', 30, 0) * 1000,
+      workerOpenBytes: intSetting(env, 'PDF_WORKER_FILES_MB', 96, 1) * MB,
     },
     sms,
     payments,

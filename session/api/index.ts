@@ -9,6 +9,9 @@ import {
   type UserRecord,
 } from '../store';
 import { isAbort } from '../replies';
+import { ApiError } from './apiError';
+
+export { ApiError };
 
 // The one way the app talks to the Backend service. Each call gets the
 // standard headers and the bearer token, a 45 s limit, and at most one retry
@@ -21,18 +24,6 @@ export const NETWORK_MESSAGE = 'ارتباط با سرور برقرار نشد؛
 
 export const CALL_LIMIT_MS = 45000;
 export const RENEWAL_LIMIT_MS = 15000;
-
-/** A reply outside 200-299, with the service's own message where it gave one. */
-export class ApiError extends Error {
-  status: number;
-
-  constructor(message: string, status: number) {
-    super(message);
-    this.name = 'ApiError';
-    this.status = status;
-    Object.setPrototypeOf(this, new.target.prototype);
-  }
-}
 
 export interface TransportReply {
   status: number;

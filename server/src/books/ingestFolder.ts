@@ -46,7 +46,10 @@ async function main(folder: string | undefined): Promise<number> {
   const { store } = await prepareDatabase(databaseTarget(config), {
     poolSize: config.databasePoolSize,
   });
-  const pdf = new PdfWorkers(config.books.workers);
+  const pdf = new PdfWorkers(config.books.workers, {
+    idleMs: config.books.workerIdleMs,
+    openBytes: config.books.workerOpenBytes,
+  });
   const storage = openStorage(config.storage);
   const bookFiles = new StoredFiles(store, storage, config.books.maxBytes);
   const ctx: AppContext = {

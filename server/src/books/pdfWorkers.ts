@@ -3,7 +3,9 @@
 // the next request starts a fresh one. Each worker keeps the
 // documents it opened; a file goes to the worker its hash names, so a book's pages are drawn
 // by a worker that already holds it, and the file's bytes are read only when that worker
-// has not opened it yet (or has closed it to make room).
+// has not opened it yet (or has closed it to make room). A worker that has had nothing to do
+// for a while is let go, with the files it held, so a quiet service gives that memory back;
+// the next request starts a fresh one, as after a failure.
 import { type ChildProcess, fork } from 'node:child_process';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
@@ -33,14 +35,29 @@ interface Pending {
   reject(error: Error): void;
 }
 
+export interface PdfWorkersOptions {
+  /** How long a worker may wait for work before it is let go; 0 keeps it for good. */
+  idleMs?: number;
+  /** Bytes of book files one worker keeps open (the file in use is always kept). */
+  openBytes?: number;
+}
+
+/** A worker with nothing to do for half a minute is let go. */
+export const DEFAULT_PDF_WORKER_IDLE_MS = 30_000;
+export const DEFAULT_PDF_WORKER_OPEN_BYTES = 96 * 1024 * 1024;
+
 class PdfWorker {
   private readonly worker: ChildProcess;
   private readonly pending = new Map<number, Pending>();
   private seq = 0;
   private failed: Error | null = null;
+  private idleTimer: NodeJS.Timeout | null = null;
 
-  constructor() {
-    this.worker = fork(join(__dirname, 'pdfWorker.mjs'), [], {
+  constructor(
+    private readonly idleMs: number,
+    openBytes: number,
+  ) {
+    this.worker = fork(join(__dirname, 'pdfWorker.mjs'), [String(openBytes)], {
       serialization: 'advanced',
       stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
       execArgv: [],
@@ -52,11 +69,13 @@ class PdfWorker {
       if (!waiting) return;
       this.pending.delete(id);
       this.hold();
+      this.waitForWork();
       if (error) waiting.reject(Object.assign(new Error(error.message), { name: error.name }));
       else waiting.resolve(result);
     });
     const fail = (error: Error) => {
-      this.failed = error;
+      this.stopIdleTimer();
+      this.failed ??= error;
       for (const waiting of this.pending.values()) waiting.reject(error);
       this.pending.clear();
     };
@@ -77,13 +96,19 @@ class PdfWorker {
     }
   }
 
+  /** Stopped, failed or let go: the next request needs a new worker. */
   get broken(): boolean {
     return this.failed !== null;
+  }
+
+  get pid(): number | undefined {
+    return this.failed ? undefined : this.worker.pid;
   }
 
   call<T>(op: string, args: Record<string, unknown>): Promise<T> {
     if (this.failed) return Promise.reject(this.failed);
     const id = ++this.seq;
+    this.stopIdleTimer();
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.hold();
@@ -91,7 +116,35 @@ class PdfWorker {
     });
   }
 
+  /**
+   * Once the last answer is in, starts the wait after which the worker is let go. The timer and
+   * the calls run on this one thread, so it fires only while nothing is asked of the worker, and
+   * from then on the worker counts as broken: every later call goes to a new one.
+   */
+  private waitForWork(): void {
+    if (this.pending.size > 0 || this.idleMs <= 0 || this.failed) return;
+    this.stopIdleTimer();
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = null;
+      if (this.pending.size > 0 || this.failed) return;
+      this.failed = new Error('the PDF worker was let go after waiting for work');
+      // The worker exits as its channel closes, and its documents go with it; one that has not
+      // gone within a few seconds is ended.
+      if (this.worker.connected) this.worker.disconnect();
+      setTimeout(() => {
+        if (this.worker.exitCode === null && this.worker.signalCode === null) this.worker.kill();
+      }, 5000).unref();
+    }, this.idleMs);
+    this.idleTimer.unref();
+  }
+
+  private stopIdleTimer(): void {
+    if (this.idleTimer) clearTimeout(this.idleTimer);
+    this.idleTimer = null;
+  }
+
   terminate(): Promise<void> {
+    this.stopIdleTimer();
     if (this.worker.exitCode !== null || this.worker.signalCode !== null) return Promise.resolve();
     return new Promise((resolve) => {
       this.worker.once('exit', () => resolve());
@@ -103,18 +156,34 @@ class PdfWorker {
 
 export class PdfWorkers {
   private readonly workers: (PdfWorker | null)[];
+  readonly idleMs: number;
+  readonly openBytes: number;
 
-  constructor(readonly size = Math.min(4, Math.max(1, availableParallelism() - 1))) {
+  constructor(
+    readonly size = Math.min(4, Math.max(1, availableParallelism() - 1)),
+    options: PdfWorkersOptions = {},
+  ) {
     this.workers = Array.from({ length: size }, () => null);
+    this.idleMs = options.idleMs ?? DEFAULT_PDF_WORKER_IDLE_MS;
+    this.openBytes = options.openBytes ?? DEFAULT_PDF_WORKER_OPEN_BYTES;
+  }
+
+  /** The process ids of the workers now running. */
+  get pids(): number[] {
+    return this.workers.flatMap((w) => (w?.pid === undefined ? [] : [w.pid]));
+  }
+
+  private indexOf(key: string): number {
+    let index = 0;
+    for (const ch of key) index = (index * 31 + ch.charCodeAt(0)) >>> 0;
+    return index % this.size;
   }
 
   private workerFor(key: string): PdfWorker {
-    let index = 0;
-    for (const ch of key) index = (index * 31 + ch.charCodeAt(0)) >>> 0;
-    index %= this.size;
+    const index = this.indexOf(key);
     let worker = this.workers[index];
     if (!worker || worker.broken) {
-      worker = new PdfWorker();
+      worker = new PdfWorker(this.idleMs, this.openBytes);
       this.workers[index] = worker;
     }
     return worker;
@@ -127,13 +196,15 @@ export class PdfWorkers {
     op: string,
     args: Record<string, unknown>,
   ): Promise<T> {
-    const worker = this.workerFor(key);
-    const first = await worker.call<T & { missing?: boolean }>(op, { key, ...args });
+    const first = await this.workerFor(key).call<T & { missing?: boolean }>(op, { key, ...args });
     if (!first?.missing) return first;
     // The same request again with the bytes: the worker opens the file and answers at once.
-    const again = await worker.call<T & { missing?: boolean }>(op, {
+    // Reading them takes a while, during which the worker may have been let go, so the worker
+    // is looked up again (a fresh one opens the file just the same).
+    const file = await bytes();
+    const again = await this.workerFor(key).call<T & { missing?: boolean }>(op, {
       key,
-      bytes: await bytes(),
+      bytes: file,
       ...args,
     });
     if (again?.missing) throw new Error(`the file ${key} could not be opened`);
@@ -165,7 +236,9 @@ export class PdfWorkers {
 
   /** Closes the file in its worker (after ingestion, so it does not hold memory for nothing). */
   async forget(key: string): Promise<void> {
-    await this.workerFor(key).call('forget', { key });
+    // A worker that was let go holds nothing: no need to start one to close the file.
+    const worker = this.workers[this.indexOf(key)];
+    if (worker && !worker.broken) await worker.call('forget', { key });
   }
 
   async close(): Promise<void> {
