@@ -3,11 +3,13 @@
 // Fastify route in the same process and the same run. Search is asked with distinct queries,
 // as members type them (prefixes of one to three words, never the same query twice within a
 // run), so that no reply comes from the kept replies. "/books" is measured as the phones ask
-// it (compressed), with its size per item plain, gzip and brotli.
+// it (compressed), with its size per item plain, gzip and brotli, against the list with every
+// book in full; "/content/courses" is sized the same way; and what each field of an item costs,
+// averaged over the list (`"name":value,` in bytes), is printed for both lists at every size.
 // Run: npx tsx bench/server-search.ts  (BENCH_SIZES=12,1200 BENCH_ENGINES=sqlite to narrow it;
 // PostgreSQL needs its binaries: apt-get install postgresql)
 import { fork } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, openSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
@@ -20,10 +22,10 @@ import pg from 'pg';
 
 import { buildApp } from '../server/src/app';
 import { loadConfig } from '../server/src/config';
-import { listBooks } from '../server/src/db/repos/catalogue';
+import { listBooks, listCourses } from '../server/src/db/repos/catalogue';
 import { prepareDatabase } from '../server/src/db/setup';
 import { serviceLogStream } from '../server/src/http/logging';
-import { presentBook } from '../server/src/present/catalogue';
+import { presentBook, presentCourse } from '../server/src/present/catalogue';
 import { books as seedBooks } from '../server/src/seed/books';
 import { generatedBooks } from '../server/src/seed/library';
 import { tokenize } from '../server/src/text/normalize';
@@ -58,6 +60,8 @@ interface Served {
   bare: string;
   /** Bytes of the list with every book presented in full, as the list was sent before. */
   fullListBytes: number;
+  /** The same for the courses (without their lessons). */
+  fullCoursesBytes: number;
 }
 
 /** Child process: the service on one engine with `size` books, and a bare route beside it. */
@@ -86,10 +90,14 @@ async function serve(engine: string, size: number, postgresUrl: string): Promise
   const address = (server: typeof app.server) =>
     `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const full = (await listBooks(store)).map((row) => presentBook(config.publicOrigin, row));
+  const fullCourses = (await listCourses(store)).map((row) =>
+    presentCourse(config.publicOrigin, row),
+  );
   process.send!({
     base: `${address(app.server)}/api/v1`,
     bare: `${address(bare.server)}/tiny`,
     fullListBytes: Buffer.byteLength(JSON.stringify(full)),
+    fullCoursesBytes: Buffer.byteLength(JSON.stringify(fullCourses)),
   } satisfies Served);
   process.once('disconnect', async () => {
     await app.close();
@@ -126,6 +134,25 @@ function distinctQueries(count: number): string[] {
     queries.add(parts.join(' '));
   }
   return [...queries];
+}
+
+/** Bytes per item of each field of a list (`"name":value,`), averaged over all its items. */
+function fieldBytes(items: Record<string, unknown>[]): Map<string, number> {
+  const bytes = new Map<string, number>();
+  for (const item of items)
+    for (const [name, value] of Object.entries(item))
+      bytes.set(
+        name,
+        (bytes.get(name) ?? 0) +
+          Buffer.byteLength(`${JSON.stringify(name)}:${JSON.stringify(value)},`),
+      );
+  return new Map([...bytes].map(([name, total]) => [name, total / items.length]));
+}
+
+/** Plain, gzip and brotli bytes per item of a list reply. */
+function sizes(plain: Buffer, count: number): string {
+  const perItem = (bytes: number) => (bytes / count).toFixed(0);
+  return `${perItem(plain.length)} / ${perItem(gzipSync(plain).length)} / ${perItem(brotliCompressSync(plain).length)}`;
 }
 
 async function load(url: string, seconds: number, paths?: () => string): Promise<Result> {
@@ -177,6 +204,16 @@ async function main(): Promise<void> {
 
   const lines: string[][] = [];
   const rows: Row[] = [];
+  const fields: { list: string; size: number; bytes: Map<string, number> }[] = [];
+  // Both engines must send the same lists, byte for byte.
+  const digests = new Map<string, Set<string>>();
+  const digest = (list: string, size: number, body: Buffer) => {
+    const key = `${list} at ${size} books`;
+    digests.set(
+      key,
+      (digests.get(key) ?? new Set()).add(createHash('sha256').update(body).digest('hex')),
+    );
+  };
   try {
     for (const size of SIZES)
       for (const engine of ENGINES) {
@@ -188,8 +225,19 @@ async function main(): Promise<void> {
         try {
           const list = await fetch(`${served.base}/books`);
           const plain = Buffer.from(await list.arrayBuffer());
-          const count = (JSON.parse(plain.toString()) as unknown[]).length;
+          const items = JSON.parse(plain.toString()) as Record<string, unknown>[];
+          const count = items.length;
           const perItem = (bytes: number) => (bytes / count).toFixed(0);
+          const coursesPlain = Buffer.from(
+            await (await fetch(`${served.base}/content/courses`)).arrayBuffer(),
+          );
+          const courses = JSON.parse(coursesPlain.toString()) as Record<string, unknown>[];
+          digest('/books', size, plain);
+          digest('/content/courses', size, coursesPlain);
+          if (engine === ENGINES[0]) {
+            fields.push({ list: '/books', size, bytes: fieldBytes(items) });
+            fields.push({ list: '/content/courses', size, bytes: fieldBytes(courses) });
+          }
           const search = searchPath(served.base);
           // Warm-up: the first search reads the index; the first list builds the reply.
           await load(served.base, WARMUP_SECONDS, search);
@@ -216,8 +264,10 @@ async function main(): Promise<void> {
             (rate('search') / rate('bare')).toFixed(2),
             rate('books').toFixed(0),
             `${p99('books')} ms`,
-            `${perItem(plain.length)} / ${perItem(gzipSync(plain).length)} / ${perItem(brotliCompressSync(plain).length)}`,
+            sizes(plain, count),
             perItem(served.fullListBytes),
+            sizes(coursesPlain, courses.length),
+            (served.fullCoursesBytes / courses.length).toFixed(0),
           ]);
           rows.push({
             case: `/books bytes per item, ${size} books, against every book in full`,
@@ -225,6 +275,13 @@ async function main(): Promise<void> {
             anchor: served.fullListBytes / count,
             unit: 'B',
             target: { kind: 'ratio', limit: 0.34 },
+            runs: 1,
+          });
+          rows.push({
+            case: `/content/courses bytes per item, ${size} books, against every course in full`,
+            value: coursesPlain.length / courses.length,
+            anchor: served.fullCoursesBytes / courses.length,
+            unit: 'B',
             runs: 1,
           });
           const us = (k: keyof typeof runs) => 1e6 / rate(k);
@@ -267,6 +324,8 @@ async function main(): Promise<void> {
     '/books p99',
     '/books bytes per item plain / gzip / br',
     'in full, plain',
+    'courses plain / gzip / br',
+    'in full, plain',
   ];
   const widths = header.map((h, i) => Math.max(h.length, ...lines.map((l) => l[i].length)));
   const pad = (cells: string[]) => cells.map((c, i) => c.padEnd(widths[i])).join('  ');
@@ -275,6 +334,26 @@ async function main(): Promise<void> {
   );
   console.log(pad(header));
   for (const line of lines) console.log(pad(line));
+  // What each field of an item costs, in bytes per item averaged over the list (fields that
+  // only some items carry weigh by their share).
+  for (const listName of ['/books', '/content/courses']) {
+    const ofList = fields.filter((f) => f.list === listName);
+    const names = [...new Set(ofList.flatMap((f) => [...f.bytes.keys()]))].sort(
+      (a, b) => (ofList.at(-1)!.bytes.get(b) ?? 0) - (ofList.at(-1)!.bytes.get(a) ?? 0),
+    );
+    const table = [
+      [`${listName} field`, ...ofList.map((f) => `${f.size} books`)],
+      ...names.map((name) => [name, ...ofList.map((f) => (f.bytes.get(name) ?? 0).toFixed(1))]),
+    ];
+    const fieldWidths = table[0].map((_, i) => Math.max(...table.map((row) => row[i].length)));
+    console.log('');
+    for (const row of table) console.log(row.map((c, i) => c.padEnd(fieldWidths[i])).join('  '));
+  }
+  if (ENGINES.length > 1)
+    for (const [key, seen] of digests)
+      console.log(
+        `${key}: ${seen.size === 1 ? 'the same' : 'DIFFERENT'} on ${ENGINES.join(' and ')}`,
+      );
   report('server-search', rows);
 }
 

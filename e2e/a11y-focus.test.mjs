@@ -240,7 +240,10 @@ describe('accessibility: focus, names and announcements', () => {
 
   test('lesson rows are named by what they show and by their state', async () => {
     const { page } = app;
-    const courses = listOf(await api('/content/courses'));
+    // The list sends a price only when it is 0 (a free course): prices come with each course.
+    const courses = await Promise.all(
+      listOf(await api('/content/courses')).map((c) => api(`/content/courses/${c.id}`)),
+    );
     const paid = courses.find((c) => c.price > 0 && !c.directPurchaseOnly);
     await open(page, `/academy/${paid.id}`);
     const rows = page.locator('[data-testid="lesson-open"], [data-testid="lesson-closed"]');

@@ -16,6 +16,11 @@ function taxonomyTexts(item) {
     Array.isArray(list) ? list.filter((t) => typeof t === 'string') : [],
   );
 }
+function categoryLabel(item) {
+  if (typeof item.category === 'string') return item.category;
+  const name = item.category?.name;
+  return typeof name === 'string' && name !== '' ? name : 'سایر';
+}
 function matches(item, query) {
   const needle = query.trim().toLocaleLowerCase();
   const haystack = [
@@ -198,11 +203,19 @@ describe('catalog and guest screens', () => {
     await page.getByTestId(`catalog-card-${books[0].id}`).waitFor();
     const first = await page.getByTestId(`catalog-card-${books[0].id}`).innerText();
     assert.ok(first.includes(books[0].title) && first.includes(`${books[0].pageCount} صفحه · PDF`));
+    // The list names its covers relative to the service's media; the card loads the book's own.
+    await coverLoaded(page, books[0].id);
+    const shown = await page
+      .getByTestId(`catalog-card-${books[0].id}`)
+      .locator('img')
+      .first()
+      .getAttribute('src');
+    assert.equal(shown, (await api(`/books/${books[0].id}`)).coverUrl);
     await shot(page, 'catalog-04-library');
 
     const topic = taxonomyTexts(books[0])[0];
     const expected = books
-      .filter((book) => book.category?.name === topic || taxonomyTexts(book).includes(topic))
+      .filter((book) => categoryLabel(book) === topic || taxonomyTexts(book).includes(topic))
       .map((book) => book.id);
     await page.getByRole('button', { name: 'فیلتر موضوعات' }).click();
     await page.getByText('موضوع تخصصی', { exact: true }).waitFor();
@@ -249,6 +262,12 @@ describe('catalog and guest screens', () => {
     const cards = page.locator('[data-testid^="browse-book-"]');
     await cards.first().waitFor();
     assert.equal(await cards.count(), books.length);
+    const cover = page.getByTestId(`browse-book-${books[0].id}`).locator('img').first();
+    await page.waitForFunction(
+      (image) => image.complete && image.naturalWidth > 0,
+      await cover.elementHandle(),
+    );
+    assert.equal(await cover.getAttribute('src'), (await api(`/books/${books[0].id}`)).coverUrl);
     await shot(page, 'guest-02-browse');
 
     const author = books.find(

@@ -28,10 +28,13 @@ describe('course page and lesson player', () => {
   before(async () => {
     app = await launch();
     app.page.setDefaultTimeout(20000);
-    const courses = await api('/content/courses');
-    const paid = courses.find((item) => item.price > 0 && !item.directPurchaseOnly);
-    assert.ok(paid, 'the seed has a paid course sold with the plans');
-    course = await api(`/content/courses/${encodeURIComponent(paid.id)}`);
+    // The list sends a price only when it is 0 (a free course): prices come with each course.
+    const listed = await api('/content/courses');
+    const courses = await Promise.all(
+      listed.map((item) => api(`/content/courses/${encodeURIComponent(item.id)}`)),
+    );
+    course = courses.find((item) => item.price > 0 && !item.directPurchaseOnly);
+    assert.ok(course, 'the seed has a paid course sold with the plans');
     assert.ok(
       course.lessonItems.some((lesson) => lesson.isPreview) &&
         course.lessonItems.some((l) => !l.isPreview),

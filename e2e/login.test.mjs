@@ -97,6 +97,14 @@ describe('login', () => {
     await page.mouse.wheel(0, 1200);
     await page.waitForTimeout(400);
     await shot(page, 'login-05-member-dashboard-lists');
+    // The list names the cover relative to the service's media; the card loads the book's own.
+    const [book] = await api('/books');
+    const cover = page.getByRole('button', { name: book.title, exact: true }).locator('img');
+    await page.waitForFunction(
+      (image) => image.complete && image.naturalWidth > 0,
+      await cover.elementHandle(),
+    );
+    assert.equal(await cover.getAttribute('src'), (await api(`/books/${book.id}`)).coverUrl);
   });
 
   test('a reload restores the session', async () => {

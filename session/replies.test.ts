@@ -5,8 +5,10 @@ import {
   isRecord,
   listOf,
   missingRecordMessage,
+  pictureAddress,
   recordsOf,
   textOf,
+  timeOf,
   toNumber,
   unwrap,
 } from './replies';
@@ -61,6 +63,45 @@ describe('isRecord, listOf and recordsOf', () => {
     expect(recordsOf([{ id: 1 }, null, 'x', [1], { id: 2 }])).toEqual([{ id: 1 }, { id: 2 }]);
     expect(recordsOf([])).toEqual([]);
     expect(recordsOf({ data: [] })).toBeNull();
+  });
+});
+
+describe('pictureAddress', () => {
+  const origin = 'https://velmora.test';
+  it.each<[string, string]>([
+    ['covers/book-b1.png', 'https://velmora.test/media/covers/book-b1.png'],
+    ['uploads/pictures/a-1f.jpg', 'https://velmora.test/media/uploads/pictures/a-1f.jpg'],
+    ['/assets/velmora-hero-v2.webp', 'https://velmora.test/assets/velmora-hero-v2.webp'],
+    ['//cdn.test/c.png', 'https://cdn.test/c.png'],
+    ['https://cdn.test/c.png', 'https://cdn.test/c.png'],
+    ['HTTP://cdn.test/c.png', 'HTTP://cdn.test/c.png'],
+    ['data:image/png;base64,AAAA', 'data:image/png;base64,AAAA'],
+  ])('reads %p as %p', (value, expected) => expect(pictureAddress(value, origin)).toBe(expected));
+});
+
+describe('timeOf', () => {
+  // The full form and every shorter one the service writes name the same instant.
+  const instant = Date.UTC(2025, 0, 12, 8, 30);
+  it.each<[unknown, number | null]>([
+    ['2025-01-12T08:30:00.000Z', instant],
+    ['2025-01-12T08:30:00Z', instant],
+    ['2025-01-12T08:30Z', instant],
+    ['2025-01-12T12:00+03:30', instant],
+    ['2025-01-12T03:30-05:00', instant],
+    ['2025-01-12T08:30:15.5Z', instant + 15_500],
+    ['2025-01-12', Date.UTC(2025, 0, 12)],
+    ['2024-02-29', Date.UTC(2024, 1, 29)],
+    ['2023-02-29', null],
+    ['2025-13-01', null],
+    ['2025-01-12T24:00Z', null],
+    ['not a date', null],
+    ['', null],
+    [1736670600000, null],
+    [undefined, null],
+  ])('reads %p as %p', (value, expected) => expect(timeOf(value)).toBe(expected));
+
+  it('does not take a year below 100 for one of the 1900s', () => {
+    expect(new Date(timeOf('0099-12-31')!).toISOString()).toBe('0099-12-31T00:00:00.000Z');
   });
 });
 

@@ -51,6 +51,55 @@ export function finiteOf(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? value : null;
 }
 
+/**
+ * A picture address from a reply, ready to load. The long lists give theirs relative to the
+ * service's media folder ("covers/book-b1.png"), which sits under the web origin the app is
+ * configured with; an address from the origin's root ("/media/…") goes under the origin too,
+ * and an absolute one stays as it is.
+ */
+export function pictureAddress(value: string, webOrigin: string): string {
+  if (/^[a-z][a-z0-9+.-]*:/i.test(value)) return value;
+  if (value.startsWith('//')) return (/^[a-z][a-z0-9+.-]*:/i.exec(webOrigin)?.[0] ?? '') + value;
+  if (value.startsWith('/')) return webOrigin + value;
+  return `${webOrigin}/media/${value}`;
+}
+
+// The date-time texts the service sends, down to its shortest forms ("2025-01-12",
+// "2025-01-12T08:30Z"), read the same on every JavaScript engine, whatever its own date
+// reading takes beyond the full form.
+const DATE_TIME =
+  /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?(Z|[+-]\d{2}:\d{2}))?$/;
+
+/**
+ * Milliseconds of a date-time text: a date alone is UTC midnight, a time names its offset.
+ * Other texts go to the engine's own reading; anything unreadable, or not a text, is null.
+ */
+export function timeOf(value: unknown): number | null {
+  if (typeof value !== 'string' || value === '') return null;
+  const parts = DATE_TIME.exec(value);
+  if (!parts) {
+    const time = Date.parse(value);
+    return Number.isNaN(time) ? null : time;
+  }
+  const [, year, month, day, hours = '0', minutes = '0', seconds = '0', fraction = '', offset] =
+    parts;
+  const [y, mo, d, h, mi, sec] = [year, month, day, hours, minutes, seconds].map(Number);
+  const leap = y % 4 === 0 && (y % 100 !== 0 || y % 400 === 0);
+  const inMonth = mo === 2 ? (leap ? 29 : 28) : [4, 6, 9, 11].includes(mo) ? 30 : 31;
+  if (mo < 1 || mo > 12 || d < 1 || d > inMonth || h > 23 || mi > 59 || sec > 59) return null;
+  // ".5" is half a second: the fraction is read as thousandths.
+  const millis = Number(fraction.padEnd(3, '0'));
+  let shift = 0;
+  if (offset !== undefined && offset !== 'Z') {
+    const sign = offset[0] === '-' ? -1 : 1;
+    shift = sign * (Number(offset.slice(1, 3)) * 60 + Number(offset.slice(4, 6))) * 60000;
+  }
+  const time = new Date(0);
+  time.setUTCFullYear(y, mo - 1, d);
+  time.setUTCHours(h, mi, sec, millis);
+  return time.getTime() - shift;
+}
+
 /** The entries of a list field; anything that is not a list counts as empty. */
 export function listOf(value: unknown): readonly unknown[] {
   return Array.isArray(value) ? value : [];

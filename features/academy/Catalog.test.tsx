@@ -4,6 +4,7 @@ import { Image, Modal, RefreshControl } from 'react-native';
 import AcademyRoute from '../../routes/(tabs)/academy';
 import LibraryRoute from '../../routes/(tabs)/library';
 import { setTransport } from '../../session/api';
+import { WEB_ORIGIN } from '../../session/config';
 import { setSessionStores } from '../../session/storage';
 import { deferred, json, type FakeReply } from '../../testing/testkit';
 import { renderScreen, serve, setFocus, settle } from '../../testing/screenTestkit';
@@ -47,7 +48,8 @@ const COURSES = [
     price: 0,
     createdAt: '2025-06-01T08:00:00.000Z',
     coverUrl: '',
-    coverUrls: ['https://cdn.test/c2-list.png'],
+    // As the service's list gives it: relative to its media folder.
+    coverUrls: ['covers/c2-list.png'],
     lessonItems: [{}, {}, {}],
     duration: 150,
   },
@@ -143,7 +145,7 @@ describe('the academy tab', () => {
 
     const cover = (id: string) => card(id).UNSAFE_queryByType(Image)?.props.source;
     expect(cover('c1')).toEqual({ uri: 'https://cdn.test/c1.png' });
-    expect(cover('c2')).toEqual({ uri: 'https://cdn.test/c2-list.png' });
+    expect(cover('c2')).toEqual({ uri: WEB_ORIGIN + '/media/covers/c2-list.png' });
     expect(cover('c3')).toBeUndefined();
     // The glyph stands in for the cover and is hidden from screen readers.
     expect(

@@ -2,6 +2,7 @@ import { Icon } from '../../ui/elements/Icon';
 import { memo } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { WEB_ORIGIN } from '../../session/config';
 import { AppText } from '../../ui/elements/AppText';
 import { ReadingProgressLine } from '../library';
 import { colors, fonts, fontSize, radii, space, ui } from '../../ui/theme';
@@ -32,7 +33,7 @@ export const CatalogCard = memo(function CatalogCard({
   progress,
 }: CatalogCardProps) {
   const books = kind === 'books';
-  const cover = coverOf(item);
+  const cover = coverOf(item, WEB_ORIGIN);
   const access = accessLabel(item, kind);
   const byline = bylineOf(item, kind);
   return (

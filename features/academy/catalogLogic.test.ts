@@ -268,6 +268,25 @@ describe('prepared catalogue', () => {
     expect(ids(filterCatalog(catalog, filter({ mode: 'new' })))).toEqual(['new', 'old']);
     expect(ids(filterCatalog(catalog, filter()))).toEqual(['old', 'new']);
   });
+
+  it('orders the short date forms of the list as the full ones', () => {
+    // The same instants as 2024-05-01T00:00:00.000Z, 2024-05-01T09:30:00.000Z and
+    // 2024-05-01T09:30:15.000Z, written as the list writes them.
+    const catalog = prepareCatalog([
+      { id: 'midnight', createdAt: '2024-05-01' },
+      { id: 'seconds', createdAt: '2024-05-01T09:30:15Z' },
+      { id: 'minutes', createdAt: '2024-05-01T09:30Z' },
+      { id: 'tehran', createdAt: '2024-05-01T12:59:59+03:30' },
+      { id: 'undated' },
+    ]);
+    expect(ids(filterCatalog(catalog, filter({ mode: 'new' })))).toEqual([
+      'seconds',
+      'minutes',
+      'tehran',
+      'midnight',
+      'undated',
+    ]);
+  });
 });
 
 describe('reply', () => {
@@ -293,15 +312,20 @@ describe('reply', () => {
 });
 
 describe('card', () => {
+  // The list gives its addresses relative to the service's media; absolute ones stay whole.
+  const media = 'https://velmora.test/media/';
   it.each<[Partial<CatalogItem>, string | null]>([
-    [{ coverUrl: 'c', coverUrls: ['l'], imageUrl: 'i' }, 'c'],
-    [{ coverUrl: '', coverUrls: ['l', 'm'], imageUrl: 'i' }, 'l'],
-    [{ coverUrl: '', coverUrls: [], imageUrl: 'i' }, 'i'],
-    [{ coverUrls: [''], imageUrl: 'i' }, 'i'],
-    [{ imageUrl: 'i' }, 'i'],
+    [{ coverUrl: 'c', coverUrls: ['l'], imageUrl: 'i' }, media + 'c'],
+    [{ coverUrl: '', coverUrls: ['l', 'm'], imageUrl: 'i' }, media + 'l'],
+    [{ coverUrl: '', coverUrls: [], imageUrl: 'i' }, media + 'i'],
+    [{ coverUrls: [''], imageUrl: 'i' }, media + 'i'],
+    [{ imageUrl: 'uploads/pictures/x.jpg' }, media + 'uploads/pictures/x.jpg'],
+    [{ coverUrl: 'https://cdn.test/c.png', coverUrls: ['l'] }, 'https://cdn.test/c.png'],
     [{ coverUrl: '', coverUrls: [], imageUrl: '' }, null],
     [{}, null],
-  ])('cover of %p is %p', (fields, cover) => expect(coverOf({ id: 1, ...fields })).toBe(cover));
+  ])('cover of %p is %p', (fields, cover) =>
+    expect(coverOf({ id: 1, ...fields }, 'https://velmora.test')).toBe(cover),
+  );
 
   it.each<[Partial<CatalogItem>, string]>([
     [{ lessonItems: [{}, {}, {}], duration: 150 }, '3 جلسه · 3 دقیقه'],

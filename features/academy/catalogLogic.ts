@@ -5,7 +5,7 @@
 
 import type { Route } from '../../ui/shell/route';
 import { formatNumber } from '../../ui/format';
-import { isRecord, textOf, toNumber } from '../../session/replies';
+import { isRecord, pictureAddress, textOf, timeOf, toNumber } from '../../session/replies';
 
 export type CatalogKind = 'books' | 'courses';
 export type CatalogMode = 'all' | 'new' | 'free';
@@ -145,10 +145,7 @@ export function matchingTopics(topics: readonly string[], search: string): strin
 
 /** Milliseconds of `createdAt`; an absent or unreadable date counts as the start of 1970. */
 export function createdTime(item: CatalogItem): number {
-  const value = item.createdAt;
-  if (!isText(value) || value === '') return 0;
-  const time = Date.parse(value);
-  return Number.isNaN(time) ? 0 : time;
+  return timeOf(item.createdAt) ?? 0;
 }
 
 export interface CatalogFilter {
@@ -218,13 +215,18 @@ export function countLine(count: number, kind: CatalogKind): string {
   return formatNumber(count) + ' ' + CATALOG_TEXTS[kind].unit;
 }
 
-/** The cover address: `coverUrl`, else the first of `coverUrls`, else `imageUrl`; empty ones skipped. */
-export function coverOf(item: CatalogItem): string | null {
-  if (isText(item.coverUrl) && item.coverUrl !== '') return item.coverUrl;
+/**
+ * The cover address: `coverUrl`, else the first of `coverUrls`, else `imageUrl`; empty ones
+ * skipped. The list gives it relative to the service's media, under `webOrigin`.
+ */
+export function coverOf(item: CatalogItem, webOrigin: string): string | null {
+  if (isText(item.coverUrl) && item.coverUrl !== '')
+    return pictureAddress(item.coverUrl, webOrigin);
   if (Array.isArray(item.coverUrls) && isText(item.coverUrls[0]) && item.coverUrls[0] !== '') {
-    return item.coverUrls[0];
+    return pictureAddress(item.coverUrls[0], webOrigin);
   }
-  if (isText(item.imageUrl) && item.imageUrl !== '') return item.imageUrl;
+  if (isText(item.imageUrl) && item.imageUrl !== '')
+    return pictureAddress(item.imageUrl, webOrigin);
   return null;
 }
 

@@ -148,7 +148,7 @@ interface EntryCardProps {
 }
 
 function EntryCard({ entry, byline, coverStyle, onPress }: EntryCardProps) {
-  const cover = coverOf(entry);
+  const cover = coverOf(entry, WEB_ORIGIN);
   const title = textOf(entry.title);
   return (
     <Pressable

@@ -22,7 +22,8 @@ const BOOKS = [
     title: 'لوله‌کشی فرایندی',
     author: 'مریم فرهادی',
     coverUrl: '',
-    coverUrls: ['https://cdn.test/b2.png'],
+    // As the service's list gives it: relative to its media folder.
+    coverUrls: ['covers/book-b2.png'],
   },
   { id: 'b3', title: 'یادداشت‌های میدانی' },
 ];
@@ -101,7 +102,7 @@ describe('the browse screen', () => {
     const card = (id: string) => within(screen.getByTestId(`browse-book-${id}`));
     const cover = (id: string) => card(id).UNSAFE_getByType(Image).props.source.uri;
     expect(cover('b1')).toBe('https://cdn.test/b1.png');
-    expect(cover('b2')).toBe('https://cdn.test/b2.png');
+    expect(cover('b2')).toBe(WEB_ORIGIN + '/media/covers/book-b2.png');
     expect(cover('b3')).toBe(WEB_ORIGIN + '/assets/velmora-hero-v2.webp');
     expect(card('b1').getByText('نادر رضوانی')).toBeTruthy();
     expect(card('b3').getByText('منبع تخصصی مهندسی')).toBeTruthy();

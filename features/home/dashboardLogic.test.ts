@@ -50,9 +50,15 @@ describe('firstThree', () => {
 });
 
 describe('coverOf', () => {
-  it('uses a non-empty coverUrl only', () => {
-    expect(coverOf({ id: 1, coverUrl: 'https://x/c.jpg' })).toBe('https://x/c.jpg');
-    expect(coverOf({ id: 1, coverUrl: '' })).toBeNull();
-    expect(coverOf({ id: 1 })).toBeNull();
+  const origin = 'https://velmora.test';
+  it('uses a non-empty coverUrl only, under the media of the web origin when relative', () => {
+    expect(coverOf({ id: 1, coverUrl: 'https://x/c.jpg' }, origin)).toBe('https://x/c.jpg');
+    expect(coverOf({ id: 1, coverUrl: 'covers/book-b1.png' }, origin)).toBe(
+      'https://velmora.test/media/covers/book-b1.png',
+    );
+    expect(coverOf({ id: 1, coverUrl: ' ' }, origin)).toBeNull();
+    expect(coverOf({ id: 1, coverUrl: '' }, origin)).toBeNull();
+    // The dashboard reads the main cover alone: the list's stand-in is not shown here.
+    expect(coverOf({ id: 1, coverUrls: ['covers/book-b3.png'] }, origin)).toBeNull();
   });
 });

@@ -5,7 +5,7 @@ import type { Ionicons } from '@expo/vector-icons';
 import { paths } from '../../session/paths';
 import type { UserRecord } from '../../session/store';
 import { formatNumber } from '../../ui/format';
-import { isRecord, toNumber, unwrap } from '../../session/replies';
+import { isRecord, pictureAddress, toNumber, unwrap } from '../../session/replies';
 import type { AccountSummary } from '../../session/accountSummary';
 
 /** The lists the dashboard shows, besides the Account summary. */
@@ -73,9 +73,11 @@ export function firstThree(reply: unknown): CatalogEntry[] {
     .slice(0, 3);
 }
 
-/** The cover address when the entry has one. */
-export function coverOf(entry: CatalogEntry): string | null {
-  return typeof entry.coverUrl === 'string' && entry.coverUrl.trim() !== '' ? entry.coverUrl : null;
+/** The cover address when the entry has one (the list gives it relative to the service's media). */
+export function coverOf(entry: CatalogEntry, webOrigin: string): string | null {
+  return typeof entry.coverUrl === 'string' && entry.coverUrl.trim() !== ''
+    ? pictureAddress(entry.coverUrl, webOrigin)
+    : null;
 }
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

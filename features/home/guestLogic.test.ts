@@ -65,6 +65,8 @@ describe('browse card', () => {
   it.each<[Partial<GuestBook>, string]>([
     [{ coverUrl: 'https://c/1.png', coverUrls: ['https://c/2.png'] }, 'https://c/1.png'],
     [{ coverUrl: '', coverUrls: ['https://c/2.png'] }, 'https://c/2.png'],
+    [{ coverUrl: 'covers/book-b1.png' }, 'https://velmora.test/media/covers/book-b1.png'],
+    [{ coverUrls: ['covers/book-b3.png'] }, 'https://velmora.test/media/covers/book-b3.png'],
     [{ coverUrls: [] }, 'https://velmora.test/assets/velmora-hero-v2.webp'],
     [{ coverUrls: [''] }, 'https://velmora.test/assets/velmora-hero-v2.webp'],
     [{}, 'https://velmora.test/assets/velmora-hero-v2.webp'],

@@ -5,7 +5,7 @@ import type { Route } from '../../ui/shell/route';
 import type { ComponentProps } from 'react';
 import type { Ionicons } from '@expo/vector-icons';
 
-import { isRecord, textOf, unwrap } from '../../session/replies';
+import { isRecord, pictureAddress, textOf, unwrap } from '../../session/replies';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -83,11 +83,15 @@ export function filterBooks(books: readonly GuestBook[], search: string): GuestB
   return books.filter((book) => `${book.title} ${book.author}`.includes(search));
 }
 
-/** `coverUrl`, else the first of `coverUrls`, else the fallback cover of the web origin. */
+/**
+ * `coverUrl`, else the first of `coverUrls` (relative to the service's media, as the list gives
+ * them), else the fallback cover of the web origin.
+ */
 export function coverFor(book: GuestBook, webOrigin: string): string {
-  if (typeof book.coverUrl === 'string' && book.coverUrl !== '') return book.coverUrl;
+  if (typeof book.coverUrl === 'string' && book.coverUrl !== '')
+    return pictureAddress(book.coverUrl, webOrigin);
   const first: unknown = Array.isArray(book.coverUrls) ? book.coverUrls[0] : undefined;
-  if (typeof first === 'string' && first !== '') return first;
+  if (typeof first === 'string' && first !== '') return pictureAddress(first, webOrigin);
   return webOrigin + FALLBACK_COVER_PATH;
 }
 

@@ -5,7 +5,32 @@ import { useServer } from './helpers';
 describe('catalogue', () => {
   const server = useServer({ env: { PUBLIC_ORIGIN: 'https://tarsino.example' } });
 
-  test('books: a bare list with the fields the library reads, pictures under the public origin', async () => {
+  // How the list screens read an item: its topic, its topic words in order, the instant of
+  // its date and its cover address (relative ones under the media of the web origin).
+  const ORIGIN = 'https://tarsino.example';
+  const asRead = (item: Record<string, any>) => {
+    const category =
+      typeof item.category === 'string'
+        ? item.category
+        : typeof item.category?.name === 'string' && item.category.name !== ''
+          ? item.category.name
+          : 'سایر';
+    const taxonomy = item.tags?.taxonomies ?? item.tags?.taxonomy ?? {};
+    const words = Object.values(taxonomy).flatMap((list) =>
+      Array.isArray(list) ? list.filter((word) => typeof word === 'string') : [],
+    );
+    const cover = [item.coverUrl, item.coverUrls?.[0], item.imageUrl].find(
+      (address) => typeof address === 'string' && address !== '',
+    );
+    return {
+      category,
+      words,
+      time: item.createdAt === undefined ? 0 : Date.parse(item.createdAt),
+      cover: cover === undefined || /^https?:/.test(cover) ? cover : `${ORIGIN}/media/${cover}`,
+    };
+  };
+
+  test('books: a bare list of what the library reads, each in its shortest form', async () => {
     const { status, body } = await server().api('/books');
     expect(status).toBe(200);
     expect(Array.isArray(body)).toBe(true);
@@ -16,38 +41,65 @@ describe('catalogue', () => {
       expect(book.pageCount).toBeGreaterThanOrEqual(8);
       expect(book.pageCount).toBeLessThanOrEqual(40);
       for (const url of [book.coverUrl, ...(book.coverUrls ?? [])].filter(Boolean)) {
-        expect(url).toMatch(/^https:\/\/tarsino\.example\/media\/covers\/book-/);
+        expect(url).toMatch(/^covers\/book-[a-z0-9-]+\.png$/);
       }
     }
     const byId = Object.fromEntries(body.map((b: { id: string }) => [b.id, b]));
-    // Only what the list screens read; the texts, prices and preview settings come with the
-    // book's own reply. Flags that do not hold are left out (absent reads as false).
+    // Only what the list screens read; the texts, prices, preview settings and other covers
+    // come with the book's own reply. Flags that do not hold are left out (absent reads as
+    // false). The topic words go as one list, the date without its zero parts, the cover
+    // relative to the media of the public origin.
     expect(byId.b1).toEqual({
       id: 'b1',
       title: 'راهنمای عملی NPSH و کاویتاسیون',
       author: 'مهندس نادر رضوانی',
-      category: { name: 'پمپ و تجهیزات دوار' },
-      tags: { taxonomies: { موضوع: ['پمپ', 'کاویتاسیون'], استاندارد: ['API 610'] } },
+      category: 'پمپ و تجهیزات دوار',
+      tags: { taxonomy: { '': ['پمپ', 'کاویتاسیون', 'API 610'] } },
       accessType: 'FREE',
       pageCount: 24,
-      createdAt: '2025-01-12T08:30:00.000Z',
-      coverUrl: 'https://tarsino.example/media/covers/book-b1.png',
+      createdAt: '2025-01-12T08:30Z',
+      coverUrl: 'covers/book-b1.png',
     });
-    const full = (await server().api('/books/b1')).body;
-    // The list's values are the book's own (the category narrowed to its name).
-    expect(full).toMatchObject({ ...byId.b1, category: byId.b1.category });
     expect(body.filter((b: { accessType?: string }) => b.accessType !== undefined)).toEqual(
       body.filter((b: { accessType?: string }) => b.accessType === 'FREE'),
     );
     // Without a main cover the first of the others stands in, as the cards read it.
-    expect(byId.b3.coverUrl).toBe('');
-    expect(byId.b3.coverUrls).toEqual(['https://tarsino.example/media/covers/book-b3.png']);
+    expect(byId.b3.coverUrl).toBeUndefined();
+    expect(byId.b3.coverUrls).toEqual(['covers/book-b3.png']);
     expect(byId.b4.coverUrl).toBeUndefined();
     expect(byId.b4.coverUrls).toBeUndefined();
     expect(byId.b12.category).toBeUndefined();
     expect(byId.b12.author).toBeUndefined();
     expect(byId.b7.createdAt).toBeUndefined();
     expect(body.some((b: { directPurchaseOnly: boolean }) => b.directPurchaseOnly)).toBe(true);
+  });
+
+  test("every card reads as the item's own reply: topics, words, date, cover, flags", async () => {
+    for (const [list, one] of [
+      ['/books', '/books/'],
+      ['/content/courses', '/content/courses/'],
+    ]) {
+      const items = (await server().api(list)).body as Record<string, any>[];
+      for (const item of items) {
+        const full = (await server().api(one + item.id)).body;
+        const { cover, ...read } = asRead(item);
+        const fullRead = asRead(full);
+        expect({ id: item.id, ...read }).toEqual({
+          id: item.id,
+          category: fullRead.category,
+          words: fullRead.words,
+          time: fullRead.time,
+        });
+        // The card shows the main cover, else the first of the others, as the item's own.
+        expect({ id: item.id, cover }).toEqual({ id: item.id, cover: fullRead.cover });
+        for (const field of ['title', 'author', 'instructor', 'accessType', 'pageCount', 'lessons'])
+          if (item[field] !== undefined) expect([field, item[field]]).toEqual([field, full[field]]);
+        expect(item.directPurchaseOnly === true).toBe(full.directPurchaseOnly === true);
+        if (list === '/books') expect(item.accessType === 'FREE').toBe(full.accessType === 'FREE');
+        else expect(item.price === 0).toBe(full.price === 0);
+        if (list === '/content/courses') expect(item.duration ?? 0).toBe(full.duration ?? 0);
+      }
+    }
   });
 
   test('one book carries its description and preview settings; an unknown id is a Persian 404', async () => {
@@ -64,6 +116,18 @@ describe('catalogue', () => {
     const { body } = await server().api('/content/courses');
     expect(body.length).toBeGreaterThanOrEqual(12);
     const byId = Object.fromEntries(body.map((c: { id: string }) => [c.id, c]));
+    expect(byId.c1).toEqual({
+      id: 'c1',
+      title: 'کارگاه عملی انتخاب پمپ سانتریفیوژ',
+      instructor: 'مهندس نادر رضوانی',
+      category: 'پمپ و تجهیزات دوار',
+      tags: { taxonomy: { '': ['پمپ', 'NPSH', 'متوسط'] } },
+      createdAt: '2025-03-10T08:00Z',
+      coverUrl: 'covers/course-c1.png',
+      lessons: 6,
+      duration: 420 + 960 + 1140 + 1320 + 780,
+    });
+    // The card shows no price: only a free one is sent.
     expect(byId.c2).toMatchObject({ price: 0, category: 'پمپ و تجهیزات دوار', lessons: 4 });
     expect(byId.c2.directPurchaseOnly).toBeUndefined();
     // The list leaves the course's texts to its own reply.
@@ -75,9 +139,8 @@ describe('catalogue', () => {
     expect(byId.c7.price).toBeUndefined();
     expect(byId.c11).toMatchObject({ price: 0, directPurchaseOnly: true });
     expect(byId.c3.coverUrl).toBeUndefined();
-    expect(byId.c3.imageUrl).toBe('https://tarsino.example/media/covers/course-c3.png');
+    expect(byId.c3.imageUrl).toBe('covers/course-c3.png');
     expect(byId.c8.coverUrl).toBeUndefined();
-    expect(byId.c1.duration).toBe(420 + 960 + 1140 + 1320 + 780);
   });
 
   test('one course lists its lessons with preview, media and lock flags', async () => {

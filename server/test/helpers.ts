@@ -47,7 +47,10 @@ export interface TestServer {
   base: string;
   /** The service's own web origin as the tests reach it (the API base without its prefix). */
   web: string;
-  /** An address under the configured public origin, pointed at this test server instead. */
+  /**
+   * An address under the configured public origin, or relative to its media folder as the long
+   * lists give them, pointed at this test server instead.
+   */
   local(url: string): string;
   app: FastifyInstance;
   store: Store;
@@ -152,6 +155,8 @@ export async function startServer(
     base,
     web,
     local(url) {
+      // The long lists give their pictures relative to the media folder.
+      if (!/^[a-z][a-z0-9+.-]*:/i.test(url)) return `${web}/media/${url}`;
       if (!url.startsWith(config.publicOrigin))
         throw new Error(`${url} is not under the public origin`);
       return web + url.slice(config.publicOrigin.length);

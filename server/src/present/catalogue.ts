@@ -12,7 +12,7 @@ import { ORIGIN_PLACEHOLDER } from '../seed/articles';
 // Pure: database rows to the records the app reads. Absent values are left out
 // rather than sent as null, since the app tells "absent" from "present" in places.
 
-type Json = Record<string, unknown>;
+export type Json = Record<string, unknown>;
 
 export const parseTags = (text: string | null): Json | undefined => {
   if (!text) return undefined;
@@ -24,7 +24,7 @@ export const parseTags = (text: string | null): Json | undefined => {
   }
 };
 
-function compact<T extends Json>(record: T): T {
+export function compact<T extends Json>(record: T): T {
   for (const key of Object.keys(record))
     if (record[key] === undefined || record[key] === null) delete record[key];
   return record;
@@ -37,7 +37,10 @@ export const courseCoverUrl = (origin: string, courseId: string) =>
 export const articleImageUrl = (origin: string, articleId: string) =>
   `${origin}/media/covers/article-${articleId}.png`;
 
-function bookCovers(origin: string, row: BookRow): Json {
+export function bookCovers(
+  origin: string,
+  row: BookRow,
+): { coverUrl?: string; coverUrls?: string[] } {
   if (row.cover_style === 'NONE') return {};
   const main = row.cover_key ? pictureUrl(origin, row.cover_key) : bookCoverUrl(origin, row.id);
   const extras = Array.from({ length: row.extra_covers }, (_, i) =>
@@ -71,37 +74,6 @@ export function presentBook(origin: string, row: BookRow, detail = false): Json 
   });
 }
 
-/** The topic words of a record's tags, the only part of them the list screens read. */
-function topicTags(text: string | null): Json | undefined {
-  const tags = parseTags(text);
-  if (!tags || (tags.taxonomies === undefined && tags.taxonomy === undefined)) return undefined;
-  return compact({ taxonomies: tags.taxonomies, taxonomy: tags.taxonomy });
-}
-
-/**
- * One book of the "/books" list: only what the list screens (catalogue cards, topic filter,
- * search field, dashboard, guest browse) read; the texts and prices come with the book's own
- * reply. The other covers are read only when the main address is empty, so then the first
- * of them alone is sent. Flags are sent only when they hold: an absent `directPurchaseOnly`
- * is false, an absent `accessType` is not free.
- */
-export function presentBookCard(origin: string, row: BookRow): Json {
-  const covers = bookCovers(origin, row) as { coverUrl?: string; coverUrls?: string[] };
-  return compact({
-    id: row.id,
-    title: row.title,
-    author: row.author,
-    category: row.category_id ? compact({ name: row.category_name }) : undefined,
-    tags: topicTags(row.tags_json),
-    accessType: row.access_type === 'FREE' ? 'FREE' : undefined,
-    directPurchaseOnly: row.direct_purchase_only === 1 ? true : undefined,
-    pageCount: row.page_count,
-    createdAt: row.created_at,
-    coverUrl: covers.coverUrl,
-    coverUrls: covers.coverUrl === '' ? covers.coverUrls?.slice(0, 1) : undefined,
-  });
-}
-
 export const isFreeCourse = (row: Pick<CourseRow, 'price' | 'direct_purchase_only'>) =>
   row.price === 0 && row.direct_purchase_only !== 1;
 
@@ -123,7 +95,7 @@ export function presentLesson(course: CourseRow, lesson: LessonRow, hasAccess: b
   });
 }
 
-const courseCover = (origin: string, row: CourseRow) =>
+export const courseCover = (origin: string, row: CourseRow) =>
   row.cover_key ? pictureUrl(origin, row.cover_key) : courseCoverUrl(origin, row.id);
 
 export function presentCourse(origin: string, row: CourseRow, lessons?: LessonRow[]): Json {
@@ -147,25 +119,6 @@ export function presentCourse(origin: string, row: CourseRow, lessons?: LessonRo
     lessons: row.lesson_count,
     duration: row.total_duration ?? 0,
     lessonItems: lessons?.map((lesson) => presentLesson(row, lesson, false)),
-  });
-}
-
-/** One course of the "/content/courses" list, on the terms of `presentBookCard`. */
-export function presentCourseCard(origin: string, row: CourseRow): Json {
-  const cover = courseCover(origin, row);
-  return compact({
-    id: row.id,
-    title: row.title,
-    instructor: row.instructor,
-    category: row.category_name ?? undefined,
-    tags: topicTags(row.tags_json),
-    price: row.price,
-    directPurchaseOnly: row.direct_purchase_only === 1 ? true : undefined,
-    createdAt: row.created_at,
-    coverUrl: row.cover_style === 'COVER' ? cover : undefined,
-    imageUrl: row.cover_style === 'IMAGE' ? cover : undefined,
-    lessons: row.lesson_count,
-    duration: row.total_duration ?? 0,
   });
 }
 

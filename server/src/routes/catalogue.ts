@@ -24,12 +24,11 @@ import { idParams } from '../http/schemas';
 import {
   presentArticle,
   presentBook,
-  presentBookCard,
   presentCourse,
-  presentCourseCard,
   presentPlan,
   presentTool,
 } from '../present/catalogue';
+import { presentBookCard, presentCourseCard } from '../present/cards';
 import { catalogueVersion } from '../present/dataVersion';
 import { queryTerms } from '../text/normalize';
 
