@@ -546,8 +546,13 @@ describe('the administration', () => {
       await server().store.run(
         "INSERT INTO audit_log (id, at, actor_id, actor_phone, action, object_kind, object_id) VALUES ('aud-sql', '2026-03-01T08:00:00.000Z', 'u-demo', '09120000001', 'آزمون', 'member', 'u-demo')",
       );
-      await expect(server().store.run("UPDATE audit_log SET reason = 'x'")).rejects.toThrow();
-      await expect(server().store.run('DELETE FROM audit_log')).rejects.toThrow();
+      // Matched by its message: the SQLite driver's error class belongs to the first test file
+      // that loaded the driver in this worker, so it is not an Error of this file's realm.
+      const refusal = { message: expect.stringContaining('the audit trail is append-only') };
+      await expect(server().store.run("UPDATE audit_log SET reason = 'x'")).rejects.toMatchObject(
+        refusal,
+      );
+      await expect(server().store.run('DELETE FROM audit_log')).rejects.toMatchObject(refusal);
     });
 
     test('a refund withdraws what the purchase gave and tells the member', async () => {
