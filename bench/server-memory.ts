@@ -35,6 +35,7 @@ type Autocannon = (options: {
   overallRate?: number;
   headers?: Record<string, string>;
   requests?: Sent[];
+  workers?: number;
 }) => Promise<Result>;
 const autocannon = createRequire(__filename)('autocannon') as Autocannon;
 
@@ -44,6 +45,8 @@ const SAMPLE_MS = 5000;
 const ARENAS = process.env.BENCH_ARENAS ?? '2';
 const MMAP_THRESHOLD = process.env.BENCH_MMAP_THRESHOLD ?? '131072';
 const RATES = { reads: 1500, notes: 137, prints: 12 };
+/** Threads sending the reads, and as many for the bare route. */
+const READ_THREADS = Number(process.env.BENCH_READ_THREADS ?? 3);
 const HIGH_WATER_LIMIT_MB = 450;
 const AFTER_LIMIT_MB = 50;
 
@@ -165,13 +168,29 @@ async function main(): Promise<void> {
     );
   }, SAMPLE_MS);
 
-  const load = (requests: Sent[], rate: number, url: string, connections: number) =>
-    autocannon({ url, connections, duration: SECONDS, overallRate: rate, requests });
+  // Each stream in threads of its own (autocannon's workers, each sending its share of the
+  // rate): from one thread the four streams fell short of the asked rates, the load generator's
+  // limit rather than the service's.
+  const load = (
+    requests: Sent[],
+    rate: number,
+    url: string,
+    connections: number,
+    workers: number,
+  ) =>
+    autocannon({
+      url,
+      connections,
+      duration: SECONDS,
+      overallRate: rate / workers,
+      requests,
+      workers,
+    });
   const [read, note, print, bare] = await Promise.all([
-    load(reads, RATES.reads, origin, 100),
-    load(notes, RATES.notes, origin, 8),
-    load(prints, RATES.prints, origin, 4),
-    load([{ path: '/tiny', headers: CLIENT }], RATES.reads, anchor.served.base, 40),
+    load(reads, RATES.reads, origin, 100, READ_THREADS),
+    load(notes, RATES.notes, origin, 8, 1),
+    load(prints, RATES.prints, origin, 4, 1),
+    load([{ path: '/tiny', headers: CLIENT }], RATES.reads, anchor.served.base, 40, READ_THREADS),
   ]);
   const during = { service: memoryOf(service.served.pid), anchor: memoryOf(anchor.served.pid) };
   await split('at the end of the load');
