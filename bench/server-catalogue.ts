@@ -8,7 +8,9 @@
 //  - a bare Fastify route answering a tiny constant ("tiny": the loopback's ceiling).
 // Runs are interleaved, REPEATS times, after a warm-up, long enough that start-up stays out of
 // the percentiles; the load generator's own CPU is shown, and when wrk is installed it measures
-// the same routes once more as an independent generator.
+// the same routes once more as an independent generator. The service's own CPU time per request
+// (every thread of its process) is shown beside the rates: it holds on a busy machine, where a
+// rate also measures the neighbours.
 // Run: npx tsx bench/server-catalogue.ts  (BENCH_ITEMS=12000 for a large catalogue)
 import { execFileSync, spawnSync } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
@@ -19,7 +21,7 @@ import { Child } from './lib/service';
 import { median, report, type Row } from './lib/stats';
 
 interface Result {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p99: number };
   non2xx: number;
   errors: number;
@@ -63,13 +65,22 @@ interface Measured {
   p99: number;
   /** Cores the load generator kept busy during the run. */
   generatorCores: number;
+  /** CPU time of the serving process per request (µs), when it is one of ours. */
+  serviceCpu?: number;
 }
+
+const serviceCpu = async (service: Child) => {
+  const used = await service.ask<NodeJS.CpuUsage>({ kind: 'cpu' });
+  return used.user + used.system;
+};
 
 async function load(
   url: string,
   headers: Record<string, string>,
   seconds: number,
+  service?: Child,
 ): Promise<Measured> {
+  const serviceBefore = service ? await serviceCpu(service) : 0;
   const cpuBefore = process.cpuUsage();
   const started = process.hrtime.bigint();
   const r = await autocannon({
@@ -86,6 +97,9 @@ async function load(
     rps: r.requests.average,
     p99: r.latency.p99,
     generatorCores: (cpu.user + cpu.system) / wallUs,
+    serviceCpu: service
+      ? ((await serviceCpu(service)) - serviceBefore) / r.requests.total
+      : undefined,
   };
 }
 
@@ -150,8 +164,12 @@ async function main(): Promise<void> {
     });
   }
   const urls = (target: Target) => ({
-    info: [info.served.base + target.path, headersFor(target, info.served.token)] as const,
-    silent: [silent.served.base + target.path, headersFor(target, silent.served.token)] as const,
+    info: [info.served.base + target.path, headersFor(target, info.served.token), info] as const,
+    silent: [
+      silent.served.base + target.path,
+      headersFor(target, silent.served.token),
+      silent,
+    ] as const,
     same: [`${anchors.served.base}/same/${sameName(target)}`, CLIENT_HEADERS] as const,
   });
 
@@ -165,17 +183,21 @@ async function main(): Promise<void> {
   for (let repeat = 0; repeat < REPEATS; repeat += 1) {
     keep('tiny', await load(tiny, CLIENT_HEADERS, SECONDS));
     for (const target of TARGETS)
-      for (const [kind, [url, headers]] of Object.entries(urls(target)))
-        keep(`${target.name} ${kind}`, await load(url, headers, SECONDS));
+      for (const [kind, [url, headers, service]] of Object.entries(urls(target)))
+        keep(`${target.name} ${kind}`, await load(url, headers, SECONDS, service));
   }
   const rps = (key: string) => median(runs.get(key)!.map((m) => m.rps));
   const p99 = (key: string) => median(runs.get(key)!.map((m) => m.p99));
+  const cpuPerRequest = (key: string) => median(runs.get(key)!.map((m) => m.serviceCpu!));
   const generator = Math.max(...[...runs.values()].flat().map((m) => m.generatorCores));
 
   const wrk = hasWrk() ? new Map<string, number | undefined>() : undefined;
   if (wrk) {
     wrk.set('tiny', wrkRate(tiny, CLIENT_HEADERS));
-    for (const target of TARGETS) wrk.set(target.name, wrkRate(...urls(target).info));
+    for (const target of TARGETS) {
+      const [url, headers] = urls(target).info;
+      wrk.set(target.name, wrkRate(url, headers));
+    }
   }
 
   const header = [
@@ -184,6 +206,8 @@ async function main(): Promise<void> {
     'p99',
     'silent req/s',
     'info/silent',
+    'CPU µs/req info',
+    'silent',
     'same-size req/s',
     'vs same',
     'vs tiny',
@@ -194,6 +218,8 @@ async function main(): Promise<void> {
       'tiny constant',
       rps('tiny').toFixed(0),
       `${p99('tiny')} ms`,
+      '',
+      '',
       '',
       '',
       '',
@@ -211,6 +237,8 @@ async function main(): Promise<void> {
       `${p99(`${key} info`)} ms`,
       rps(`${key} silent`).toFixed(0),
       (rps(`${key} info`) / rps(`${key} silent`)).toFixed(2),
+      cpuPerRequest(`${key} info`).toFixed(1),
+      cpuPerRequest(`${key} silent`).toFixed(1),
       rps(`${key} same`).toFixed(0),
       (rps(`${key} info`) / rps(`${key} same`)).toFixed(2),
       (rps(`${key} info`) / rps('tiny')).toFixed(2),
@@ -226,6 +254,13 @@ async function main(): Promise<void> {
       target: target.loggingShare
         ? { kind: 'ratio', limit: Number((1 / target.loggingShare).toFixed(3)) }
         : undefined,
+      runs: REPEATS,
+    });
+    rows.push({
+      case: `${key}: service CPU per request, logging at info against silent`,
+      value: cpuPerRequest(`${key} info`),
+      anchor: cpuPerRequest(`${key} silent`),
+      unit: 'µs CPU/req',
       runs: REPEATS,
     });
     rows.push({

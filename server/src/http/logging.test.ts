@@ -1,11 +1,26 @@
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import {
+  closeSync,
+  constants,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  readSync,
+  rmSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
 
-import { loggerOptions, OneLineRequestLog, scrubSecrets, serviceLogStream } from './logging';
+import {
+  loggerOptions,
+  OneLineRequestLog,
+  requestLine,
+  scrubSecrets,
+  serviceLogStream,
+} from './logging';
 
 const R = '[redacted]';
 
@@ -62,10 +77,14 @@ describe('scrubSecrets', () => {
 });
 
 describe('request lines', () => {
-  async function logOf(level: string) {
+  async function logOf(level: string, settings: Record<string, unknown> = {}) {
     const out: string[] = [];
     const app = Fastify({
-      logger: loggerOptions({ level, stream: { write: (line: string) => void out.push(line) } }),
+      logger: loggerOptions({
+        level,
+        stream: { write: (line: string) => void out.push(line) },
+        ...settings,
+      }),
       logController: new OneLineRequestLog(),
     });
     app.get('/pay/:grant', async () => ({ ok: true }));
@@ -86,6 +105,21 @@ describe('request lines', () => {
     });
   });
 
+  test.each([
+    ['a mixin', { mixin: () => ({ region: 'teh' }) }, { region: 'teh', msg: 'request completed' }],
+    ['a message key', { messageKey: 'message' }, { message: 'request completed' }],
+    ['a message prefix', { msgPrefix: 'api: ' }, { msg: 'api: request completed' }],
+    [
+      'a reply serializer',
+      { serializers: { res: () => ({ kind: 'reply' }) } },
+      { res: { kind: 'reply' } },
+    ],
+  ])('%s set on the logger still shapes the request line', async (_name, settings, expected) => {
+    const lines = await logOf('info', settings);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ ...expected, req: { url: '/pay/[grant]?token=[redacted]' } });
+  });
+
   test('a service without a logger answers as usual', async () => {
     const app = Fastify({ logger: false, logController: new OneLineRequestLog() });
     app.get('/books', async () => ({ ok: true }));
@@ -100,6 +134,50 @@ describe('request lines', () => {
       'incoming request',
       'request completed',
     ]);
+  });
+});
+
+describe('requestLine', () => {
+  const base = {
+    method: 'GET',
+    url: '/api/v1/books',
+    host: 'api.example.ir',
+    ip: '10.0.0.7',
+    socket: { remotePort: 51234 },
+  };
+  // pino's line for the same record, with the time held still so the two can be compared whole.
+  test.each([
+    ['a plain request', base, { statusCode: 200, elapsedTime: 1.2345678901 }],
+    [
+      'an address that needs escaping and redacting',
+      { ...base, url: '/api/v1/content/search?q="پمپ"\\\u0007&token=abc' },
+      { statusCode: 200, elapsedTime: 0.5 },
+    ],
+    [
+      'a payment address',
+      { ...base, method: 'POST', url: `/pay/${'g'.repeat(60)}` },
+      { statusCode: 302, elapsedTime: 3 },
+    ],
+    [
+      'a host with a quote, an IPv6 client, no port',
+      { ...base, host: 'a"b', ip: '::ffff:127.0.0.1', socket: undefined },
+      { statusCode: 404, elapsedTime: 0 },
+    ],
+    [
+      'no host, no address and a time that is not a number',
+      { ...base, host: undefined, ip: undefined },
+      { statusCode: 500, elapsedTime: NaN },
+    ],
+  ])('%s: the same bytes as pino writes', (_name, request, reply) => {
+    const out: string[] = [];
+    const options = loggerOptions({ level: 'info', timestamp: () => ',"time":1' } as never);
+    const log = pino(options as pino.LoggerOptions, {
+      write: (line: string) => void out.push(line),
+    }).child({ reqId: 'req-7' });
+    log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    expect(
+      requestLine(log, request as unknown as FastifyRequest, reply as unknown as FastifyReply),
+    ).toBe(out[0]);
   });
 });
 
@@ -187,5 +265,137 @@ describe('serviceLogStream', () => {
     closeSync(fd);
     const numbers = written.map((line) => line.i);
     expect(numbers).toEqual(Array.from({ length: 500 }, (_, i) => i));
+  });
+
+  test('an error line goes out at once, after the lines before it', () => {
+    const file = join(dir, 'service.log');
+    const fd = openSync(file, 'a');
+    const { stream, close } = serviceLogStream({ fd });
+    const log = pino({ level: 'info' }, stream);
+    log.info('one');
+    log.info('two');
+    log.error('broken');
+    // Read before anything could run in the background.
+    const written = readFileSync(file, 'utf8').split('\n').filter(Boolean);
+    close();
+    closeSync(fd);
+    expect(written.map((line) => JSON.parse(line).msg)).toEqual(['one', 'two', 'broken']);
+  });
+});
+
+/**
+ * A named pipe whose reader is the test: it reads only when asked, so the pipe fills up as a
+ * terminal or a log shipper that stops reading would. The writing end blocks when full unless
+ * `nonBlocking`.
+ */
+function stalledPipe(dir: string, { nonBlocking = false } = {}) {
+  const path = join(dir, 'pipe');
+  execFileSync('mkfifo', [path]);
+  const reader = openSync(path, constants.O_RDONLY | constants.O_NONBLOCK);
+  const writer = openSync(path, constants.O_WRONLY | (nonBlocking ? constants.O_NONBLOCK : 0));
+  let text = '';
+  const chunk = Buffer.alloc(64 * 1024);
+  const readAvailable = () => {
+    for (;;) {
+      let count = 0;
+      try {
+        count = readSync(reader, chunk);
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code === 'EAGAIN') return;
+        throw error;
+      }
+      if (count === 0) return;
+      text += chunk.toString('utf8', 0, count);
+    }
+  };
+  return {
+    writer,
+    /** Reads until `ready` holds of the complete lines read so far (or 5 s pass). */
+    async readUntil(ready: (lines: string[]) => boolean) {
+      const deadline = Date.now() + 5000;
+      for (;;) {
+        readAvailable();
+        const lines = text.split('\n').slice(0, -1);
+        if (ready(lines) || Date.now() > deadline)
+          return { lines, rest: text.slice(text.lastIndexOf('\n') + 1) };
+        await new Promise((done) => setTimeout(done, 5));
+      }
+    },
+    closeReader: () => closeSync(reader),
+    close() {
+      closeSync(writer);
+      try {
+        closeSync(reader);
+      } catch {
+        // Closed by the test already.
+      }
+    },
+  };
+}
+
+describe('serviceLogStream with a slow reader', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tarsino-log-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const padding = 'x'.repeat(150);
+
+  test('a reader that stops reading holds up neither the service nor its error lines', async () => {
+    const pipe = stalledPipe(dir);
+    // Far less than the pipe holds with what is already in it, so the bound is reached.
+    const { stream, close } = serviceLogStream({ fd: pipe.writer, bufferLimit: 32 * 1024 });
+    const log = pino({ level: 'info' }, stream);
+    for (let i = 0; i < 2000; i += 1) log.info({ i, padding }, 'line');
+    log.error('broken');
+    // The event loop goes on while nothing is read.
+    await new Promise((done) => setTimeout(done, 300));
+
+    const { lines, rest } = await pipe.readUntil((read) =>
+      read.some((line) => line.includes('lines dropped')),
+    );
+    close();
+    pipe.close();
+    expect(rest).toBe('');
+    const records = lines.map((line) => JSON.parse(line));
+    const kept = records.filter((record) => record.msg === 'line').map((record) => record.i);
+    expect(kept.length).toBeGreaterThan(0);
+    expect(kept.length).toBeLessThan(2000);
+    expect(kept).toEqual(Array.from({ length: kept.length }, (_, i) => i));
+    expect(records.slice(kept.length).map((record) => record.msg)).toEqual([
+      'broken',
+      `${2000 - kept.length} log lines dropped: the log is read slower than the service writes it`,
+    ]);
+  });
+
+  test('a destination that takes part of a write gets the rest, every line whole and in order', async () => {
+    const pipe = stalledPipe(dir, { nonBlocking: true });
+    const { stream, close } = serviceLogStream({ fd: pipe.writer });
+    const log = pino({ level: 'info' }, stream);
+    // Several times what the pipe holds: writes come back short or refused until it is read.
+    for (let i = 0; i < 3000; i += 1) log.info({ i, padding }, 'line');
+    const { lines, rest } = await pipe.readUntil((read) => read.length >= 3000);
+    close();
+    pipe.close();
+    expect(rest).toBe('');
+    expect(lines.map((line) => JSON.parse(line).i)).toEqual(
+      Array.from({ length: 3000 }, (_, i) => i),
+    );
+  });
+
+  test('a destination whose reader is gone does not take the service down', async () => {
+    const pipe = stalledPipe(dir);
+    pipe.closeReader();
+    const { stream, close } = serviceLogStream({ fd: pipe.writer });
+    const log = pino({ level: 'info' }, stream);
+    expect(() => {
+      for (let i = 0; i < 200; i += 1) log.info({ i, padding }, 'line');
+      log.error('broken');
+    }).not.toThrow();
+    // The background writes fail too, quietly.
+    await new Promise((done) => setTimeout(done, 300));
+    expect(() => close()).not.toThrow();
+    pipe.close();
   });
 });
