@@ -15,7 +15,7 @@
 import { execFileSync, spawnSync } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 
 import { Child } from './lib/service';
 import { median, report, type Row } from './lib/stats';
@@ -139,7 +139,11 @@ const hasWrk = () => {
   }
 };
 
+/** The machine's load over the last minute: what else ran beside the benchmark. */
+const load1 = () => loadavg()[0].toFixed(2);
+
 async function main(): Promise<void> {
+  const loadAtStart = load1();
   const info = await Child.start({ kind: 'service', items: ITEMS, logLevel: 'info' });
   const silent = await Child.start({ kind: 'service', items: ITEMS, logLevel: 'silent' });
   const anchors = await Child.start({ kind: 'anchors' });
@@ -284,6 +288,7 @@ async function main(): Promise<void> {
         ? '; wrk column: one run of wrk on the same route'
         : '; install wrk for an independent check'),
   );
+  console.log(`load average (1 min): ${loadAtStart} at the start, ${load1()} at the end`);
   console.log(pad(header));
   for (const line of lines) console.log(pad(line));
   console.log();
