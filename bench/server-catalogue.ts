@@ -2,7 +2,9 @@
 // them: NODE_ENV=production, request logging at `info` through the production log stream
 // (to /dev/null), compression asked for as the phones ask. Each path is compared in the same
 // run with
-//  - the same service with logging silent (what logging costs),
+//  - the same service with logging silent (what logging costs): the very process, its level
+//    switched between runs, so that what differs between two processes (where the system
+//    places them, what the compiler made of them) stays out of the ratio,
 //  - a bare Fastify route answering the very bytes the service answered, compressed alike
 //    ("same size": what the service adds to sending its reply),
 //  - a bare Fastify route answering a tiny constant ("tiny": the loopback's ceiling).
@@ -79,7 +81,9 @@ async function load(
   headers: Record<string, string>,
   seconds: number,
   service?: Child,
+  level?: string,
 ): Promise<Measured> {
+  if (service && level) await service.ask({ kind: 'level', level });
   const serviceBefore = service ? await serviceCpu(service) : 0;
   const cpuBefore = process.cpuUsage();
   const started = process.hrtime.bigint();
@@ -144,8 +148,7 @@ const load1 = () => loadavg()[0].toFixed(2);
 
 async function main(): Promise<void> {
   const loadAtStart = load1();
-  const info = await Child.start({ kind: 'service', items: ITEMS, logLevel: 'info' });
-  const silent = await Child.start({ kind: 'service', items: ITEMS, logLevel: 'silent' });
+  const service = await Child.start({ kind: 'service', items: ITEMS, logLevel: 'info' });
   const anchors = await Child.start({ kind: 'anchors' });
   const tiny = `${anchors.served.base}/tiny`;
   const headersFor = (target: Target, token?: string) =>
@@ -154,8 +157,8 @@ async function main(): Promise<void> {
   const sameName = (target: Target) => `t${TARGETS.indexOf(target)}`;
   for (const target of TARGETS) {
     const raw = await rawReply(
-      info.served.base + target.path,
-      headersFor(target, info.served.token),
+      service.served.base + target.path,
+      headersFor(target, service.served.token),
     );
     console.log(
       `${target.name}: ${raw.body.length} bytes as sent (${raw.headers['content-encoding'] ?? 'plain'})`,
@@ -167,28 +170,30 @@ async function main(): Promise<void> {
       headers: raw.headers,
     });
   }
-  const urls = (target: Target) => ({
-    info: [info.served.base + target.path, headersFor(target, info.served.token), info] as const,
-    silent: [
-      silent.served.base + target.path,
-      headersFor(target, silent.served.token),
-      silent,
-    ] as const,
-    same: [`${anchors.served.base}/same/${sameName(target)}`, CLIENT_HEADERS] as const,
-  });
+  const urls = (target: Target) => {
+    const own = [
+      service.served.base + target.path,
+      headersFor(target, service.served.token),
+    ] as const;
+    return {
+      info: [...own, service, 'info'] as const,
+      silent: [...own, service, 'silent'] as const,
+      same: [`${anchors.served.base}/same/${sameName(target)}`, CLIENT_HEADERS] as const,
+    };
+  };
 
   await load(tiny, CLIENT_HEADERS, WARMUP_SECONDS);
   for (const target of TARGETS)
-    for (const [url, headers] of Object.values(urls(target)))
-      await load(url, headers, WARMUP_SECONDS);
+    for (const [url, headers, child, level] of Object.values(urls(target)))
+      await load(url, headers, WARMUP_SECONDS, child, level);
 
   const runs = new Map<string, Measured[]>();
   const keep = (key: string, m: Measured) => runs.set(key, [...(runs.get(key) ?? []), m]);
   for (let repeat = 0; repeat < REPEATS; repeat += 1) {
     keep('tiny', await load(tiny, CLIENT_HEADERS, SECONDS));
     for (const target of TARGETS)
-      for (const [kind, [url, headers, service]] of Object.entries(urls(target)))
-        keep(`${target.name} ${kind}`, await load(url, headers, SECONDS, service));
+      for (const [kind, [url, headers, child, level]] of Object.entries(urls(target)))
+        keep(`${target.name} ${kind}`, await load(url, headers, SECONDS, child, level));
   }
   const rps = (key: string) => median(runs.get(key)!.map((m) => m.rps));
   const p99 = (key: string) => median(runs.get(key)!.map((m) => m.p99));
@@ -198,6 +203,7 @@ async function main(): Promise<void> {
   const wrk = hasWrk() ? new Map<string, number | undefined>() : undefined;
   if (wrk) {
     wrk.set('tiny', wrkRate(tiny, CLIENT_HEADERS));
+    await service.ask({ kind: 'level', level: 'info' });
     for (const target of TARGETS) {
       const [url, headers] = urls(target).info;
       wrk.set(target.name, wrkRate(url, headers));
@@ -293,8 +299,7 @@ async function main(): Promise<void> {
   for (const line of lines) console.log(pad(line));
   console.log();
   report('server-catalogue', rows);
-  info.stop();
-  silent.stop();
+  service.stop();
   anchors.stop();
 }
 
