@@ -2,24 +2,28 @@
 // them: NODE_ENV=production, request logging at `info` through the production log stream
 // (to /dev/null), compression asked for as the phones ask. Each path is compared in the same
 // run with
-//  - the same service with logging silent (what logging costs),
+//  - the same service with logging silent (what logging costs): the very process, its level
+//    switched between runs, so that what differs between two processes (where the system
+//    places them, what the compiler made of them) stays out of the ratio,
 //  - a bare Fastify route answering the very bytes the service answered, compressed alike
 //    ("same size": what the service adds to sending its reply),
 //  - a bare Fastify route answering a tiny constant ("tiny": the loopback's ceiling).
 // Runs are interleaved, REPEATS times, after a warm-up, long enough that start-up stays out of
 // the percentiles; the load generator's own CPU is shown, and when wrk is installed it measures
-// the same routes once more as an independent generator.
+// the same routes once more as an independent generator. The service's own CPU time per request
+// (every thread of its process) is shown beside the rates: it holds on a busy machine, where a
+// rate also measures the neighbours.
 // Run: npx tsx bench/server-catalogue.ts  (BENCH_ITEMS=12000 for a large catalogue)
 import { execFileSync, spawnSync } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
 import { createRequire } from 'node:module';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 
 import { Child } from './lib/service';
 import { median, report, type Row } from './lib/stats';
 
 interface Result {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p99: number };
   non2xx: number;
   errors: number;
@@ -63,13 +67,24 @@ interface Measured {
   p99: number;
   /** Cores the load generator kept busy during the run. */
   generatorCores: number;
+  /** CPU time of the serving process per request (µs), when it is one of ours. */
+  serviceCpu?: number;
 }
+
+const serviceCpu = async (service: Child) => {
+  const used = await service.ask<NodeJS.CpuUsage>({ kind: 'cpu' });
+  return used.user + used.system;
+};
 
 async function load(
   url: string,
   headers: Record<string, string>,
   seconds: number,
+  service?: Child,
+  level?: string,
 ): Promise<Measured> {
+  if (service && level) await service.ask({ kind: 'level', level });
+  const serviceBefore = service ? await serviceCpu(service) : 0;
   const cpuBefore = process.cpuUsage();
   const started = process.hrtime.bigint();
   const r = await autocannon({
@@ -86,6 +101,9 @@ async function load(
     rps: r.requests.average,
     p99: r.latency.p99,
     generatorCores: (cpu.user + cpu.system) / wallUs,
+    serviceCpu: service
+      ? ((await serviceCpu(service)) - serviceBefore) / r.requests.total
+      : undefined,
   };
 }
 
@@ -125,9 +143,12 @@ const hasWrk = () => {
   }
 };
 
+/** The machine's load over the last minute: what else ran beside the benchmark. */
+const load1 = () => loadavg()[0].toFixed(2);
+
 async function main(): Promise<void> {
-  const info = await Child.start({ kind: 'service', items: ITEMS, logLevel: 'info' });
-  const silent = await Child.start({ kind: 'service', items: ITEMS, logLevel: 'silent' });
+  const loadAtStart = load1();
+  const service = await Child.start({ kind: 'service', items: ITEMS, logLevel: 'info' });
   const anchors = await Child.start({ kind: 'anchors' });
   const tiny = `${anchors.served.base}/tiny`;
   const headersFor = (target: Target, token?: string) =>
@@ -136,8 +157,8 @@ async function main(): Promise<void> {
   const sameName = (target: Target) => `t${TARGETS.indexOf(target)}`;
   for (const target of TARGETS) {
     const raw = await rawReply(
-      info.served.base + target.path,
-      headersFor(target, info.served.token),
+      service.served.base + target.path,
+      headersFor(target, service.served.token),
     );
     console.log(
       `${target.name}: ${raw.body.length} bytes as sent (${raw.headers['content-encoding'] ?? 'plain'})`,
@@ -149,33 +170,44 @@ async function main(): Promise<void> {
       headers: raw.headers,
     });
   }
-  const urls = (target: Target) => ({
-    info: [info.served.base + target.path, headersFor(target, info.served.token)] as const,
-    silent: [silent.served.base + target.path, headersFor(target, silent.served.token)] as const,
-    same: [`${anchors.served.base}/same/${sameName(target)}`, CLIENT_HEADERS] as const,
-  });
+  const urls = (target: Target) => {
+    const own = [
+      service.served.base + target.path,
+      headersFor(target, service.served.token),
+    ] as const;
+    return {
+      info: [...own, service, 'info'] as const,
+      silent: [...own, service, 'silent'] as const,
+      same: [`${anchors.served.base}/same/${sameName(target)}`, CLIENT_HEADERS] as const,
+    };
+  };
 
   await load(tiny, CLIENT_HEADERS, WARMUP_SECONDS);
   for (const target of TARGETS)
-    for (const [url, headers] of Object.values(urls(target)))
-      await load(url, headers, WARMUP_SECONDS);
+    for (const [url, headers, child, level] of Object.values(urls(target)))
+      await load(url, headers, WARMUP_SECONDS, child, level);
 
   const runs = new Map<string, Measured[]>();
   const keep = (key: string, m: Measured) => runs.set(key, [...(runs.get(key) ?? []), m]);
   for (let repeat = 0; repeat < REPEATS; repeat += 1) {
     keep('tiny', await load(tiny, CLIENT_HEADERS, SECONDS));
     for (const target of TARGETS)
-      for (const [kind, [url, headers]] of Object.entries(urls(target)))
-        keep(`${target.name} ${kind}`, await load(url, headers, SECONDS));
+      for (const [kind, [url, headers, child, level]] of Object.entries(urls(target)))
+        keep(`${target.name} ${kind}`, await load(url, headers, SECONDS, child, level));
   }
   const rps = (key: string) => median(runs.get(key)!.map((m) => m.rps));
   const p99 = (key: string) => median(runs.get(key)!.map((m) => m.p99));
+  const cpuPerRequest = (key: string) => median(runs.get(key)!.map((m) => m.serviceCpu!));
   const generator = Math.max(...[...runs.values()].flat().map((m) => m.generatorCores));
 
   const wrk = hasWrk() ? new Map<string, number | undefined>() : undefined;
   if (wrk) {
     wrk.set('tiny', wrkRate(tiny, CLIENT_HEADERS));
-    for (const target of TARGETS) wrk.set(target.name, wrkRate(...urls(target).info));
+    await service.ask({ kind: 'level', level: 'info' });
+    for (const target of TARGETS) {
+      const [url, headers] = urls(target).info;
+      wrk.set(target.name, wrkRate(url, headers));
+    }
   }
 
   const header = [
@@ -184,6 +216,8 @@ async function main(): Promise<void> {
     'p99',
     'silent req/s',
     'info/silent',
+    'CPU µs/req info',
+    'silent',
     'same-size req/s',
     'vs same',
     'vs tiny',
@@ -194,6 +228,8 @@ async function main(): Promise<void> {
       'tiny constant',
       rps('tiny').toFixed(0),
       `${p99('tiny')} ms`,
+      '',
+      '',
       '',
       '',
       '',
@@ -211,6 +247,8 @@ async function main(): Promise<void> {
       `${p99(`${key} info`)} ms`,
       rps(`${key} silent`).toFixed(0),
       (rps(`${key} info`) / rps(`${key} silent`)).toFixed(2),
+      cpuPerRequest(`${key} info`).toFixed(1),
+      cpuPerRequest(`${key} silent`).toFixed(1),
       rps(`${key} same`).toFixed(0),
       (rps(`${key} info`) / rps(`${key} same`)).toFixed(2),
       (rps(`${key} info`) / rps('tiny')).toFixed(2),
@@ -226,6 +264,13 @@ async function main(): Promise<void> {
       target: target.loggingShare
         ? { kind: 'ratio', limit: Number((1 / target.loggingShare).toFixed(3)) }
         : undefined,
+      runs: REPEATS,
+    });
+    rows.push({
+      case: `${key}: service CPU per request, logging at info against silent`,
+      value: cpuPerRequest(`${key} info`),
+      anchor: cpuPerRequest(`${key} silent`),
+      unit: 'µs CPU/req',
       runs: REPEATS,
     });
     rows.push({
@@ -249,12 +294,12 @@ async function main(): Promise<void> {
         ? '; wrk column: one run of wrk on the same route'
         : '; install wrk for an independent check'),
   );
+  console.log(`load average (1 min): ${loadAtStart} at the start, ${load1()} at the end`);
   console.log(pad(header));
   for (const line of lines) console.log(pad(line));
   console.log();
   report('server-catalogue', rows);
-  info.stop();
-  silent.stop();
+  service.stop();
   anchors.stop();
 }
 

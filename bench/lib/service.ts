@@ -33,6 +33,8 @@ type Request =
   | { kind: 'delay-reset' }
   | { kind: 'delay-read' }
   | { kind: 'memory' }
+  | { kind: 'cpu' }
+  | { kind: 'level'; level: string }
   | { kind: 'same'; name: string; body: string; headers: Record<string, string> };
 
 /** A child process serving one thing; `ask` sends it a request and waits for the answer. */
@@ -116,6 +118,13 @@ async function serveService(items: number, logLevel: string, printCredits = 0): 
       process.send!('reset');
     } else if (message.kind === 'memory') {
       process.send!(memoryReport(app.caches));
+    } else if (message.kind === 'level') {
+      // Every request from now on logs at this level: its logger is made from the service's.
+      app.log.level = message.level;
+      process.send!('level');
+    } else if (message.kind === 'cpu') {
+      // The whole process: its event loop, the thread pool and the garbage collector.
+      process.send!(process.cpuUsage());
     } else if (message.kind === 'delay-read') {
       process.send!({ max: delay.max / 1e6, p99: delay.percentile(99) / 1e6 });
     }

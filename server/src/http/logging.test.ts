@@ -1,11 +1,7 @@
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-
-import Fastify from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import pino from 'pino';
 
-import { loggerOptions, OneLineRequestLog, scrubSecrets, serviceLogStream } from './logging';
+import { loggerOptions, OneLineRequestLog, requestLine, scrubSecrets } from './logging';
 
 const R = '[redacted]';
 
@@ -62,10 +58,14 @@ describe('scrubSecrets', () => {
 });
 
 describe('request lines', () => {
-  async function logOf(level: string) {
+  async function logOf(level: string, settings: Record<string, unknown> = {}) {
     const out: string[] = [];
     const app = Fastify({
-      logger: loggerOptions({ level, stream: { write: (line: string) => void out.push(line) } }),
+      logger: loggerOptions({
+        level,
+        stream: { write: (line: string) => void out.push(line) },
+        ...settings,
+      }),
       logController: new OneLineRequestLog(),
     });
     app.get('/pay/:grant', async () => ({ ok: true }));
@@ -86,6 +86,21 @@ describe('request lines', () => {
     });
   });
 
+  test.each([
+    ['a mixin', { mixin: () => ({ region: 'teh' }) }, { region: 'teh', msg: 'request completed' }],
+    ['a message key', { messageKey: 'message' }, { message: 'request completed' }],
+    ['a message prefix', { msgPrefix: 'api: ' }, { msg: 'api: request completed' }],
+    [
+      'a reply serializer',
+      { serializers: { res: () => ({ kind: 'reply' }) } },
+      { res: { kind: 'reply' } },
+    ],
+  ])('%s set on the logger still shapes the request line', async (_name, settings, expected) => {
+    const lines = await logOf('info', settings);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatchObject({ ...expected, req: { url: '/pay/[grant]?token=[redacted]' } });
+  });
+
   test('a service without a logger answers as usual', async () => {
     const app = Fastify({ logger: false, logController: new OneLineRequestLog() });
     app.get('/books', async () => ({ ok: true }));
@@ -100,6 +115,50 @@ describe('request lines', () => {
       'incoming request',
       'request completed',
     ]);
+  });
+});
+
+describe('requestLine', () => {
+  const base = {
+    method: 'GET',
+    url: '/api/v1/books',
+    host: 'api.example.ir',
+    ip: '10.0.0.7',
+    socket: { remotePort: 51234 },
+  };
+  // pino's line for the same record, with the time held still so the two can be compared whole.
+  test.each([
+    ['a plain request', base, { statusCode: 200, elapsedTime: 1.2345678901 }],
+    [
+      'an address that needs escaping and redacting',
+      { ...base, url: '/api/v1/content/search?q="پمپ"\\\u0007&token=abc' },
+      { statusCode: 200, elapsedTime: 0.5 },
+    ],
+    [
+      'a payment address',
+      { ...base, method: 'POST', url: `/pay/${'g'.repeat(60)}` },
+      { statusCode: 302, elapsedTime: 3 },
+    ],
+    [
+      'a host with a quote, an IPv6 client, no port',
+      { ...base, host: 'a"b', ip: '::ffff:127.0.0.1', socket: undefined },
+      { statusCode: 404, elapsedTime: 0 },
+    ],
+    [
+      'no host, no address and a time that is not a number',
+      { ...base, host: undefined, ip: undefined },
+      { statusCode: 500, elapsedTime: NaN },
+    ],
+  ])('%s: the same bytes as pino writes', (_name, request, reply) => {
+    const out: string[] = [];
+    const options = loggerOptions({ level: 'info', timestamp: () => ',"time":1' } as never);
+    const log = pino(options as pino.LoggerOptions, {
+      write: (line: string) => void out.push(line),
+    }).child({ reqId: 'req-7' });
+    log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+    expect(
+      requestLine(log, request as unknown as FastifyRequest, reply as unknown as FastifyReply),
+    ).toBe(out[0]);
   });
 });
 
@@ -130,62 +189,5 @@ describe('the service logger', () => {
       message: 'provider refused',
       config: { headers: { authorization: R } },
     });
-  });
-});
-
-/** The log file's lines once `ready` holds of them (the background writes take a moment). */
-async function linesOnceWritten(
-  file: string,
-  ready: (lines: Record<string, unknown>[]) => boolean,
-) {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    const lines = readFileSync(file, 'utf8')
-      .split('\n')
-      .filter(Boolean)
-      .map((line) => JSON.parse(line));
-    if (ready(lines) || Date.now() > deadline) return lines;
-    await new Promise((done) => setTimeout(done, 10));
-  }
-}
-
-describe('serviceLogStream', () => {
-  let dir: string;
-  beforeEach(() => {
-    dir = mkdtempSync(join(tmpdir(), 'tarsino-log-'));
-  });
-  afterEach(() => rmSync(dir, { recursive: true, force: true }));
-
-  test('past its bound it drops lines below error and says how many; errors are always written', async () => {
-    const file = join(dir, 'service.log');
-    const fd = openSync(file, 'a');
-    // Room for one line: while the first write is out, the next ones do not fit.
-    const { stream, close } = serviceLogStream({ fd, bufferLimit: 100 });
-    const log = pino({ level: 'info' }, stream);
-    log.info('first');
-    log.info('second');
-    log.info('third');
-    log.error('broken');
-    const written = await linesOnceWritten(file, (lines) => lines.length >= 3);
-    close();
-    closeSync(fd);
-    const messages = written.map((line) => line.msg);
-    expect(messages).toContain('first');
-    expect(messages).toContain('broken');
-    expect(messages).not.toContain('third');
-    expect(messages).toContainEqual(expect.stringMatching(/^2 log lines dropped/));
-  });
-
-  test('within its bound every line arrives, in order', async () => {
-    const file = join(dir, 'service.log');
-    const fd = openSync(file, 'a');
-    const { stream, close } = serviceLogStream({ fd });
-    const log = pino({ level: 'info' }, stream);
-    for (let i = 0; i < 500; i += 1) log.info({ i }, 'line');
-    const written = await linesOnceWritten(file, (lines) => lines.length >= 500);
-    close();
-    closeSync(fd);
-    const numbers = written.map((line) => line.i);
-    expect(numbers).toEqual(Array.from({ length: 500 }, (_, i) => i));
   });
 });

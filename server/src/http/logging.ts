@@ -5,9 +5,10 @@ import {
   type FastifyServerOptions,
   LogController,
 } from 'fastify';
-import { writeSync } from 'node:fs';
 
-import { type DestinationStream, destination, type Logger, stdSerializers } from 'pino';
+import { type DestinationStream, type Logger, stdSerializers, symbols } from 'pino';
+
+export { serviceLogStream } from './logStream';
 
 // Fields that hold a credential wherever they appear in a log record: headers that carry
 // a token, and body, query or parameter fields that carry a token, a one-time code or a
@@ -24,6 +25,7 @@ const SECRET_QUERY_KEYS = new Set(
 
 // Path segments that follow these name a signed grant (the payment page, a lesson video).
 const GRANT_BEFORE = new Set(['pay', 'stream']);
+const GRANT_WORD = /pay|stream/i;
 
 /**
  * A path segment that looks like a credential rather than an id: long and drawn from the
@@ -64,6 +66,8 @@ function redactQuery(query: string): string {
  * replaced; very long addresses are cut.
  */
 export function redactUrl(url: string): string {
+  // Most addresses are short paths with neither a query nor a grant: nothing to look at.
+  if (url.length < 40 && !url.includes('?') && !GRANT_WORD.test(url)) return url;
   const cut = url.length > 2048 ? url.slice(0, 2048) : url;
   const q = cut.indexOf('?');
   const path = q < 0 ? cut : cut.slice(0, q);
@@ -77,6 +81,7 @@ export function redactUrl(url: string): string {
   return cut.length < url.length ? `${redacted}…` : redacted;
 }
 
+/** What a request line says of the request; `requestLine` writes the same fields. */
 function serializeRequest(request: FastifyRequest) {
   return {
     method: request.method,
@@ -85,6 +90,10 @@ function serializeRequest(request: FastifyRequest) {
     remoteAddress: request.ip,
     remotePort: request.socket?.remotePort,
   };
+}
+
+function serializeReply(reply: FastifyReply) {
+  return { statusCode: reply.statusCode };
 }
 
 const CENSOR = '[redacted]';
@@ -184,6 +193,7 @@ export function loggerOptions(
     serializers: {
       ...base.serializers,
       req: serializeRequest,
+      res: base.serializers?.res ?? serializeReply,
       err: (error: unknown) => errSerializer(scrubSecrets(error)),
     },
     formatters: {
@@ -193,6 +203,81 @@ export function loggerOptions(
         : scrubRecord,
     },
   } as FastifyServerOptions['logger'];
+}
+
+/** pino's own fields of a logger, as `pino.symbols` names them. */
+type PinoFields = Record<symbol, unknown> & Logger;
+const {
+  chindingsSym,
+  endSym,
+  formattersSym,
+  hooksSym,
+  lsCacheSym,
+  messageKeySym,
+  mixinSym,
+  nestedKeySym,
+  needsMetadataGsym,
+  serializersSym,
+  streamSym,
+  stringifiersSym,
+  timeSym,
+  wildcardFirstSym,
+} = symbols;
+const msgPrefixSym = (symbols as unknown as Record<string, symbol>).msgPrefixSym;
+
+/**
+ * Whether this logger writes records as the service sets it up: the request and reply
+ * serializers and the scrub above, no mixin, hook, prefix, nesting, redaction paths or
+ * destination that wants each record's parts. Then `requestLine` writes the very line pino
+ * would; otherwise the line goes through pino.
+ */
+function writesServiceLines(log: PinoFields): boolean {
+  const serializers = log[serializersSym] as Record<string, unknown>;
+  const stringifiers = log[stringifiersSym] as Record<string | symbol, unknown>;
+  const hooks = log[hooksSym] as { logMethod?: unknown; streamWrite?: unknown };
+  return (
+    serializers.req === serializeRequest &&
+    serializers.res === serializeReply &&
+    (log[formattersSym] as { log?: unknown }).log === scrubRecord &&
+    log[messageKeySym] === 'msg' &&
+    log[mixinSym] === undefined &&
+    !log[nestedKeySym] &&
+    log[msgPrefixSym] === undefined &&
+    hooks.logMethod === undefined &&
+    hooks.streamWrite === undefined &&
+    stringifiers.req === undefined &&
+    stringifiers.res === undefined &&
+    stringifiers.responseTime === undefined &&
+    stringifiers[wildcardFirstSym] === undefined &&
+    (log[streamSym] as Record<symbol, unknown>)[needsMetadataGsym] !== true
+  );
+}
+
+/** A JSON field `,"name":"value"`; none when there is no value, as JSON.stringify leaves it out. */
+const textField = (name: string, value: string | undefined) =>
+  value === undefined ? '' : `,"${name}":${JSON.stringify(value)}`;
+
+/**
+ * The line pino writes for `{ req, res, responseTime }` and "request completed", built
+ * directly: the level, time and bindings (`reqId` among them) come from the logger as pino
+ * keeps them, the request fields as `serializeRequest` gives them. A fraction of the cost
+ * of the general path, which walks, serializes and stringifies a record per request.
+ */
+export function requestLine(log: Logger, request: FastifyRequest, reply: FastifyReply): string {
+  const own = log as PinoFields;
+  const level = (own[lsCacheSym] as Record<number, string>)[log.levels.values.info];
+  const time = (own[timeSym] as () => string)();
+  const port = request.socket?.remotePort;
+  const elapsed = reply.elapsedTime;
+  return (
+    `${level}${time}${own[chindingsSym] as string},"req":{` +
+    `"method":${JSON.stringify(request.method)},"url":${JSON.stringify(redactUrl(request.url))}` +
+    `${textField('host', request.host)}${textField('remoteAddress', request.ip)}` +
+    `${port === undefined ? '' : `,"remotePort":${port}`}},` +
+    `"res":{"statusCode":${reply.statusCode}},` +
+    `"responseTime":${Number.isFinite(elapsed) ? elapsed : null},"msg":"request completed"` +
+    (own[endSym] as string)
+  );
 }
 
 /**
@@ -213,89 +298,13 @@ export class OneLineRequestLog extends LogController {
     reply: FastifyReply,
   ): void {
     if (this.isLogDisabled(request)) return;
+    const log = reply.log as Logger;
+    if (!error && log.isLevelEnabled?.('info') && writesServiceLines(log as PinoFields)) {
+      ((log as PinoFields)[streamSym] as DestinationStream).write(requestLine(log, request, reply));
+      return;
+    }
     const record = { req: request, res: reply, responseTime: reply.elapsedTime };
     if (error) reply.log.error({ ...record, err: error as FastifyError }, 'request errored');
     else reply.log.info(record, 'request completed');
   }
-}
-
-/** Bytes the log may hold unwritten before lines below `error` are dropped (and counted). */
-const LOG_BUFFER_LIMIT = 16 * 1024 * 1024;
-/** Lines are handed to the system in batches of about this size... */
-const LOG_BATCH_BYTES = 8 * 1024;
-/** ...and at least this often (ms), so a quiet service's lines still show at once. */
-const LOG_FLUSH_MS = 200;
-
-/** pino writes the level first: `{"level":50` and up are errors. */
-const isErrorLine = (line: string) =>
-  line.charCodeAt(9) >= 53 /* '5' */ && line.startsWith('{"level":');
-
-/**
- * Where the service writes its log in production: lines go to a buffer written in the
- * background in batches (a line costs no system call, and a slow terminal or pipe does not
- * hold up requests), up to a bound; past it lines are dropped and a warning says how many.
- * An error line is never dropped: it is written at once, after what the buffer holds.
- */
-export function serviceLogStream({ fd = 1, bufferLimit = LOG_BUFFER_LIMIT } = {}): {
-  stream: DestinationStream;
-  flush(): void;
-  /** Writes what is left and stops; the descriptor stays open. */
-  close(): void;
-} {
-  const buffered = destination({
-    dest: fd,
-    sync: false,
-    minLength: Math.min(LOG_BATCH_BYTES, Math.floor(bufferLimit / 2)),
-    maxLength: bufferLimit,
-  });
-  let dropped = 0;
-  buffered.on('drop', () => {
-    dropped += 1;
-  });
-  // A log that can no longer be written (its reader gone) must not take the service down.
-  buffered.on('error', () => {});
-  const flushSync = () => {
-    try {
-      buffered.flushSync();
-    } catch {
-      // Nothing buffered yet, or the process is ending with a write still out.
-    }
-  };
-  const writeNow = (line: string) => {
-    flushSync();
-    try {
-      writeSync(fd, line);
-    } catch {
-      // A log that cannot be written must not take the service down.
-    }
-  };
-  const tick = () => {
-    if (dropped > 0) {
-      const count = dropped;
-      dropped = 0;
-      writeNow(
-        `${JSON.stringify({ level: 40, time: Date.now(), msg: `${count} log lines dropped: the log is read slower than the service writes it` })}\n`,
-      );
-    }
-    buffered.flush();
-  };
-  const ticking = setInterval(tick, LOG_FLUSH_MS).unref();
-  const stream: DestinationStream = {
-    write(line: string) {
-      if (isErrorLine(line)) writeNow(line);
-      else buffered.write(line);
-    },
-  };
-  return {
-    stream,
-    flush() {
-      tick();
-      flushSync();
-    },
-    close() {
-      clearInterval(ticking);
-      tick();
-      flushSync();
-    },
-  };
 }
