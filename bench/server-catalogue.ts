@@ -16,26 +16,11 @@
 // Run: npx tsx bench/server-catalogue.ts  (BENCH_ITEMS=12000 for a large catalogue)
 import { execFileSync, spawnSync } from 'node:child_process';
 import { request as httpRequest } from 'node:http';
-import { createRequire } from 'node:module';
 import { availableParallelism, loadavg } from 'node:os';
 
 import { Child } from './lib/service';
 import { median, report, type Row } from './lib/stats';
-
-interface Result {
-  requests: { average: number; total: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  workers?: number;
-  headers?: Record<string, string>;
-}) => Promise<Result>;
-const autocannon = createRequire(__filename)('autocannon') as Autocannon;
+import { autocannon, CLIENT_HEADERS } from './lib/loadGenerator';
 
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 0);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
@@ -43,9 +28,6 @@ const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 3);
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 4);
-
-// What the phone's HTTP stack sends with every call.
-const CLIENT_HEADERS = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json' };
 
 interface Target {
   name: string;

@@ -6,7 +6,6 @@
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, openSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,22 +19,7 @@ import { loadConfig } from '../server/src/config';
 import { prepareDatabase } from '../server/src/db/setup';
 import { startCluster } from '../server/test/postgres/cluster';
 import { median, report, type Row } from './lib/stats';
-
-interface Result {
-  requests: { average: number };
-  latency: { p50: number; p99: number };
-  non2xx: number;
-  errors: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  method?: string;
-  headers?: Record<string, string>;
-  body?: string;
-}) => Promise<Result>;
-const autocannon = createRequire(__filename)('autocannon') as Autocannon;
+import { autocannon, type LoadResult, CLIENT_HEADERS } from './lib/loadGenerator';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const WARM_UP_SECONDS = 2;
@@ -119,10 +103,9 @@ async function main(): Promise<void> {
     });
     // Compression asked for as the phones ask: without it the load generator spends its time
     // reading the plain JSON of /books, and the engines look alike.
-    const accept = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json' };
-    const member = { ...accept, authorization: `Bearer ${token}` };
+    const member = { ...CLIENT_HEADERS, authorization: `Bearer ${token}` };
     const scenarios = [
-      { name: 'GET /books', path: '/books', init: { headers: accept } },
+      { name: 'GET /books', path: '/books', init: { headers: CLIENT_HEADERS } },
       { name: 'GET /account', path: '/account', init: { headers: member } },
       {
         name: 'POST print (1 page)',
@@ -137,7 +120,7 @@ async function main(): Promise<void> {
     const rows: string[][] = [];
     const gathered: Row[] = [];
     for (const scenario of scenarios) {
-      const runs: Record<EngineName, Result[]> = { sqlite: [], postgres: [] };
+      const runs: Record<EngineName, LoadResult[]> = { sqlite: [], postgres: [] };
       const run = (engine: EngineName, duration: number) =>
         autocannon({
           url: bases[engine] + scenario.path,

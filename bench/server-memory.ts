@@ -10,34 +10,11 @@
 // 131072); `default` leaves the C library's own.
 // Run: npx tsx bench/server-memory.ts  (BENCH_SECONDS=60 for a short run)
 import { readdirSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 
 import type { MemoryReport } from '../server/src/http/memory';
 import { Child } from './lib/service';
 import { report, type Row } from './lib/stats';
-
-interface Result {
-  requests: { total: number; average: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-interface Sent {
-  method?: string;
-  path: string;
-  headers?: Record<string, string>;
-  body?: string;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  overallRate?: number;
-  headers?: Record<string, string>;
-  requests?: Sent[];
-  workers?: number;
-}) => Promise<Result>;
-const autocannon = createRequire(__filename)('autocannon') as Autocannon;
+import { autocannon, type LoadResult, type LoadRequest, CLIENT_HEADERS } from './lib/loadGenerator';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 600);
 const AFTER_SECONDS = Number(process.env.BENCH_AFTER_SECONDS ?? 60);
@@ -49,8 +26,6 @@ const RATES = { reads: 1500, notes: 137, prints: 12 };
 const READ_THREADS = Number(process.env.BENCH_READ_THREADS ?? 3);
 const HIGH_WATER_LIMIT_MB = 450;
 const AFTER_LIMIT_MB = 50;
-
-const CLIENT = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json' };
 
 /** The process and every process it started (the service's drawing workers). */
 function familyOf(pid: number): number[] {
@@ -108,32 +83,34 @@ async function main(): Promise<void> {
     },
   );
   const anchor = await Child.start({ kind: 'anchors' });
-  const auth = { ...CLIENT, authorization: `Bearer ${service.served.token}` };
+  const auth = { ...CLIENT_HEADERS, authorization: `Bearer ${service.served.token}` };
   const base = service.served.base;
 
   // Reads as the app makes them: lists, a book, the member's summary and the reader's pages.
-  const reads: Sent[] = [
-    { path: '/api/v1/books', headers: CLIENT },
-    { path: '/api/v1/content/courses', headers: CLIENT },
-    { path: '/api/v1/books/b1', headers: CLIENT },
+  const reads: LoadRequest[] = [
+    { path: '/api/v1/books', headers: CLIENT_HEADERS },
+    { path: '/api/v1/content/courses', headers: CLIENT_HEADERS },
+    { path: '/api/v1/books/b1', headers: CLIENT_HEADERS },
     { path: '/api/v1/account', headers: auth },
     ...[1, 2, 3, 4, 5, 6, 7, 8].map((n) => ({
       path: `/api/v1/reading/b1/page/${n}`,
       headers: auth,
     })),
   ];
-  const notes: Sent[] = Array.from({ length: 20 }, (_, i) => ({
+  const notes: LoadRequest[] = Array.from({ length: 20 }, (_, i) => ({
     method: 'POST',
     path: '/api/v1/workspace/notes',
     headers: { ...auth, 'content-type': 'application/json' },
     body: JSON.stringify({ title: `یادداشت ${i}`, body: 'فشار مکش پمپ را دوباره بسنج.'.repeat(4) }),
   }));
-  const prints: Sent[] = [[1], [2, 3], [1, 4, 5], [2, 6, 7, 8], [3, 4, 5, 6, 7]].map((pages) => ({
-    method: 'POST',
-    path: '/api/v1/account/books/b1/print',
-    headers: { ...auth, 'content-type': 'application/json' },
-    body: JSON.stringify({ pages }),
-  }));
+  const prints: LoadRequest[] = [[1], [2, 3], [1, 4, 5], [2, 6, 7, 8], [3, 4, 5, 6, 7]].map(
+    (pages) => ({
+      method: 'POST',
+      path: '/api/v1/account/books/b1/print',
+      headers: { ...auth, 'content-type': 'application/json' },
+      body: JSON.stringify({ pages }),
+    }),
+  );
   const origin = base.replace(/\/api\/v1$/, '');
 
   await pause(3000);
@@ -172,7 +149,7 @@ async function main(): Promise<void> {
   // rate): from one thread the four streams fell short of the asked rates, the load generator's
   // limit rather than the service's.
   const load = (
-    requests: Sent[],
+    requests: LoadRequest[],
     rate: number,
     url: string,
     connections: number,
@@ -190,7 +167,13 @@ async function main(): Promise<void> {
     load(reads, RATES.reads, origin, 100, READ_THREADS),
     load(notes, RATES.notes, origin, 8, 1),
     load(prints, RATES.prints, origin, 4, 1),
-    load([{ path: '/tiny', headers: CLIENT }], RATES.reads, anchor.served.base, 40, READ_THREADS),
+    load(
+      [{ path: '/tiny', headers: CLIENT_HEADERS }],
+      RATES.reads,
+      anchor.served.base,
+      40,
+      READ_THREADS,
+    ),
   ]);
   const during = { service: memoryOf(service.served.pid), anchor: memoryOf(anchor.served.pid) };
   await split('at the end of the load');
@@ -199,7 +182,7 @@ async function main(): Promise<void> {
   clearInterval(sampler);
   const after = { service: memoryOf(service.served.pid), anchor: memoryOf(anchor.served.pid) };
 
-  const failures = (r: Result) => r.non2xx + r.errors + r.timeouts;
+  const failures = (r: LoadResult) => r.non2xx + r.errors + r.timeouts;
   for (const [name, r] of [
     ['reads', read],
     ['notes', note],

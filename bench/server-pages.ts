@@ -7,7 +7,6 @@ import '../server/src/threadPool';
 import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,34 +15,7 @@ import { buildApp } from '../server/src/app';
 import { signAccessToken } from '../server/src/auth/tokens';
 import { loadConfig } from '../server/src/config';
 import { prepareDatabase } from '../server/src/db/setup';
-
-interface Result {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number };
-  throughput: { average: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-interface RawRequest {
-  method?: string;
-  path?: string;
-  headers?: Record<string, string>;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  workers?: number;
-  headers?: Record<string, string>;
-  requests?: {
-    method: string;
-    path?: string;
-    headers?: Record<string, string>;
-    setupRequest?: (request: RawRequest) => RawRequest;
-  }[];
-}) => Promise<Result>;
-const autocannon = createRequire(__filename)('autocannon') as Autocannon;
+import { autocannon, type RawRequest } from './lib/loadGenerator';
 
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const COLD_CONNECTIONS = Number(process.env.BENCH_COLD_CONNECTIONS ?? 16);

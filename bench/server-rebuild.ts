@@ -5,29 +5,14 @@
 // the anchor: the difference in the small requests' slowest replies, and the longest stall of
 // the service's event loop, are what a rebuild adds.
 // Run: npx tsx bench/server-rebuild.ts
-import { createRequire } from 'node:module';
 
 import { Child } from './lib/service';
 import { median, report } from './lib/stats';
-
-interface Result {
-  latency: { p99: number; max: number };
-  requests: { average: number };
-  non2xx: number;
-  errors: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  headers?: Record<string, string>;
-}) => Promise<Result>;
-const autocannon = createRequire(__filename)('autocannon') as Autocannon;
+import { autocannon, CLIENT_HEADERS } from './lib/loadGenerator';
 
 const ITEMS = Number(process.env.BENCH_ITEMS ?? 12000);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 3);
-const HEADERS = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json' };
 
 interface Phase {
   max: number;
@@ -44,13 +29,18 @@ async function phase(service: Child, withChanges: boolean): Promise<Phase> {
   const changes = (async () => {
     while (withChanges && running) {
       await service.ask({ kind: 'bump' });
-      const reply = await fetch(`${service.served.base}/books`, { headers: HEADERS });
+      const reply = await fetch(`${service.served.base}/books`, { headers: CLIENT_HEADERS });
       await reply.arrayBuffer();
       rebuilds += 1;
       await new Promise((go) => setTimeout(go, 250));
     }
   })();
-  const r = await autocannon({ url: probe, connections: 10, duration: SECONDS, headers: HEADERS });
+  const r = await autocannon({
+    url: probe,
+    connections: 10,
+    duration: SECONDS,
+    headers: CLIENT_HEADERS,
+  });
   running = false;
   await changes;
   const delay = await service.ask<{ max: number }>({ kind: 'delay-read' });

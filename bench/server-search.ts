@@ -11,7 +11,6 @@
 import { fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, openSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -31,21 +30,7 @@ import { generatedBooks } from '../server/src/seed/library';
 import { tokenize } from '../server/src/text/normalize';
 import { startCluster } from '../server/test/postgres/cluster';
 import { median, report, type Row } from './lib/stats';
-
-interface Result {
-  requests: { average: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-}
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  headers?: Record<string, string>;
-  requests?: { setupRequest: (request: { path: string }) => { path: string } }[];
-}) => Promise<Result>;
-const autocannon = createRequire(__filename)('autocannon') as Autocannon;
+import { autocannon, type LoadResult, CLIENT_HEADERS } from './lib/loadGenerator';
 
 const SIZES = (process.env.BENCH_SIZES ?? '12,1200,12000').split(',').map(Number);
 const ENGINES = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
@@ -53,7 +38,6 @@ const SECONDS = Number(process.env.BENCH_SECONDS ?? 8);
 const WARMUP_SECONDS = Number(process.env.BENCH_WARMUP_SECONDS ?? 2);
 const REPEATS = Number(process.env.BENCH_REPEATS ?? 3);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 100);
-const CLIENT_HEADERS = { 'accept-encoding': 'gzip, deflate, br', accept: 'application/json' };
 
 interface Served {
   base: string;
@@ -155,7 +139,7 @@ function sizes(plain: Buffer, count: number): string {
   return `${perItem(plain.length)} / ${perItem(gzipSync(plain).length)} / ${perItem(brotliCompressSync(plain).length)}`;
 }
 
-async function load(url: string, seconds: number, paths?: () => string): Promise<Result> {
+async function load(url: string, seconds: number, paths?: () => string): Promise<LoadResult> {
   const result = await autocannon({
     url,
     connections: CONNECTIONS,
@@ -243,7 +227,7 @@ async function main(): Promise<void> {
           await load(served.base, WARMUP_SECONDS, search);
           await load(`${served.base}/books`, WARMUP_SECONDS);
           await load(served.bare, WARMUP_SECONDS);
-          const runs: Record<'bare' | 'search' | 'books', Result[]> = {
+          const runs: Record<'bare' | 'search' | 'books', LoadResult[]> = {
             bare: [],
             search: [],
             books: [],
