@@ -2,7 +2,7 @@
 // that records every request. Not part of the app bundle (nothing imports it
 // outside *.test.* files).
 import { API_BASE } from '../session/config';
-import { setTransport, type Transport, type TransportInit } from '../session/api';
+import { onSessionExpired, setTransport, type Transport, type TransportInit } from '../session/api';
 import { createMemoryStore, setSessionStores } from '../session/storage';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, USER_KEY } from '../session/store';
 
@@ -92,6 +92,22 @@ export interface Deferred<T> {
   promise: Promise<T>;
   resolve(value: T): void;
   reject(error: unknown): void;
+}
+
+/** The renewal's answer: a new pair of tokens, "new-access" and "new-refresh". */
+export const renewedTokens = json(200, {
+  accessToken: 'new-access',
+  refreshToken: 'new-refresh',
+  user: {},
+});
+
+/** A signed-in member whose access token "old-access" has run out; the renewal answers `refresh`. */
+export function expiredSession(refresh: () => FakeReply | Promise<FakeReply>) {
+  const stores = signedIn();
+  installServer((request) => (request.path === '/auth/refresh' ? refresh() : json(404, {})));
+  const expired = jest.fn();
+  const stop = onSessionExpired(expired);
+  return { stores, expired, stop };
 }
 
 export function deferred<T>(): Deferred<T> {

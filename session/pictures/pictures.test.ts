@@ -1,16 +1,15 @@
-import { onSessionExpired, setTransport } from '../api';
+import { setTransport } from '../api';
 import { API_BASE } from '../config';
 import { setSessionStores } from '../storage';
 import {
   ACCESS_TOKEN_KEY,
   deferred,
+  expiredSession,
   flush,
-  installServer,
   installStores,
   json,
   REFRESH_TOKEN_KEY,
-  signedIn,
-  type FakeReply,
+  renewedTokens,
 } from '../../testing/testkit';
 import {
   createPictureCache,
@@ -32,8 +31,6 @@ afterEach(() => {
   globalThis.fetch = realFetch;
 });
 
-const renewed = json(200, { accessToken: 'new-access', refreshToken: 'new-refresh', user: {} });
-
 /** The service's page pictures, answered by the token they come with: only `valid` opens them. */
 function pictureService(valid: string) {
   const asked: { address: string; method: string; authorization: string }[] = [];
@@ -44,15 +41,6 @@ function pictureService(valid: string) {
     return { ok: status === 200, status, blob: async () => ({ size: 3 }) as Blob };
   }) as unknown as typeof fetch;
   return asked;
-}
-
-/** A signed-in member whose access token "old-access" has run out; the renewal answers `refresh`. */
-function expiredSession(refresh: () => FakeReply | Promise<FakeReply>) {
-  const stores = signedIn();
-  installServer((request) => (request.path === '/auth/refresh' ? refresh() : json(404, {})));
-  const expired = jest.fn();
-  const stop = onSessionExpired(expired);
-  return { stores, expired, stop };
 }
 
 describe('page picture addresses', () => {
@@ -209,7 +197,7 @@ describe('the web picture source', () => {
   });
 
   it('renews an access token that ran out and fetches the page again with the new one', async () => {
-    const { stores, expired, stop } = expiredSession(() => renewed);
+    const { stores, expired, stop } = expiredSession(() => renewedTokens);
     const asked = pictureService('new-access');
     const opened = await openOnWeb('http://api/x', new AbortController().signal);
     expect(opened.source.bitmap).toBe(decoded[0]);
@@ -248,7 +236,7 @@ describeOn(PHONES)('a page fetched ahead on a phone', () => {
         setTimeout(() => this.onload?.(), 0);
       }
     };
-    const { expired, stop } = expiredSession(() => renewed);
+    const { expired, stop } = expiredSession(() => renewedTokens);
     const asked = pictureService('new-access');
     const opened = await loadPagePicture('b1', 3, new AbortController().signal, {
       ahead: true,

@@ -1,19 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PixelRatio, StyleSheet } from 'react-native';
 
-import { onSessionExpired, RENEWAL_FAILED_MESSAGE, setTransport } from '../../../session/api';
+import { RENEWAL_FAILED_MESSAGE, setTransport } from '../../../session/api';
 import { API_BASE } from '../../../session/config';
 import { createMemoryStore, setSessionStores } from '../../../session/storage';
 import {
   ACCESS_TOKEN_KEY,
   deferred,
+  expiredSession,
   flush,
-  installServer,
   installStores,
   json,
   REFRESH_TOKEN_KEY,
-  signedIn,
-  type FakeReply,
+  renewedTokens,
 } from '../../../testing/testkit';
 import { ReaderPage } from './ReaderPage';
 
@@ -32,8 +31,6 @@ afterEach(() => {
   globalThis.fetch = realFetch;
 });
 
-const renewed = json(200, { accessToken: 'new-access', refreshToken: 'new-refresh', user: {} });
-
 /** The service's page pictures, answered by the token they come with: only `valid` opens them. */
 function pictureService(valid: string) {
   const asked: { method: string; authorization: string }[] = [];
@@ -44,15 +41,6 @@ function pictureService(valid: string) {
     return { ok: status === 200, status, blob: async () => ({ size: 3 }) as Blob };
   }) as unknown as typeof fetch;
   return asked;
-}
-
-/** A signed-in member whose access token "old-access" has run out; the renewal answers `refresh`. */
-function expiredSession(refresh: () => FakeReply | Promise<FakeReply>) {
-  const stores = signedIn();
-  installServer((request) => (request.path === '/auth/refresh' ? refresh() : json(404, {})));
-  const expired = jest.fn();
-  const stop = onSessionExpired(expired);
-  return { stores, expired, stop };
 }
 
 describe('ReaderPage', () => {
@@ -80,7 +68,7 @@ describe('ReaderPage', () => {
 
   describe('a picture view that fails after the access token ran out', () => {
     it('sees the renewal through and loads the picture again with the new token, once', async () => {
-      const { stores, expired, stop } = expiredSession(() => renewed);
+      const { stores, expired, stop } = expiredSession(() => renewedTokens);
       const asked = pictureService('new-access');
       render(<ReaderPage bookId="b1" page={2} />);
       await settle();
