@@ -81,7 +81,7 @@ export function redactUrl(url: string): string {
   return cut.length < url.length ? `${redacted}…` : redacted;
 }
 
-/** What a request line says of the request; `requestLine` writes the same fields. */
+/** What a request line says of the request, through pino or `requestLine`. */
 function serializeRequest(request: FastifyRequest) {
   return {
     method: request.method,
@@ -253,10 +253,6 @@ function writesServiceLines(log: PinoFields): boolean {
   );
 }
 
-/** A JSON field `,"name":"value"`; none when there is no value, as JSON.stringify leaves it out. */
-const textField = (name: string, value: string | undefined) =>
-  value === undefined ? '' : `,"${name}":${JSON.stringify(value)}`;
-
 /**
  * The line pino writes for `{ req, res, responseTime }` and "request completed", built
  * directly: the level, time and bindings (`reqId` among them) come from the logger as pino
@@ -267,13 +263,9 @@ export function requestLine(log: Logger, request: FastifyRequest, reply: Fastify
   const own = log as PinoFields;
   const level = (own[lsCacheSym] as Record<number, string>)[log.levels.values.info];
   const time = (own[timeSym] as () => string)();
-  const port = request.socket?.remotePort;
   const elapsed = reply.elapsedTime;
   return (
-    `${level}${time}${own[chindingsSym] as string},"req":{` +
-    `"method":${JSON.stringify(request.method)},"url":${JSON.stringify(redactUrl(request.url))}` +
-    `${textField('host', request.host)}${textField('remoteAddress', request.ip)}` +
-    `${port === undefined ? '' : `,"remotePort":${port}`}},` +
+    `${level}${time}${own[chindingsSym] as string},"req":${JSON.stringify(serializeRequest(request))},` +
     `"res":{"statusCode":${reply.statusCode}},` +
     `"responseTime":${Number.isFinite(elapsed) ? elapsed : null},"msg":"request completed"` +
     (own[endSym] as string)
