@@ -25,14 +25,41 @@ export interface SeedOptions {
   bookFiles?: SeedBookFile[];
 }
 
-/** A generated book: its pages are text only, with no file behind them. */
-async function insertGeneratedBook(store: Store, b: BookSeed, position: number): Promise<void> {
+const BOOK_COLUMNS = [
+  'id',
+  'slug',
+  'title',
+  'author',
+  'summary',
+  'excerpt',
+  'description',
+  'category_id',
+  'tags_json',
+  'access_type',
+  'direct_purchase_only',
+  'price',
+  'page_count',
+  'preview_pages',
+  'cover_style',
+  'extra_covers',
+  'publisher',
+  'position',
+  'created_at',
+];
+
+/** Inserts a book's row; `more` names the columns beyond the ones every book has. */
+async function insertBook(
+  store: Store,
+  b: BookSeed,
+  position: number,
+  pageCount: number,
+  more: Record<string, string | null> = {},
+): Promise<void> {
   const tags: Record<string, unknown> = { taxonomies: b.taxonomies };
   if (b.previewPageNumbers) tags.previewPageNumbers = b.previewPageNumbers;
+  const columns = [...BOOK_COLUMNS, ...Object.keys(more)];
   await store.run(
-    `INSERT INTO books (id, slug, title, author, summary, excerpt, description, category_id, tags_json, access_type,
-       direct_purchase_only, price, page_count, preview_pages, cover_style, extra_covers, publisher, position, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO books (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
     b.id,
     b.slug,
     b.title,
@@ -45,14 +72,20 @@ async function insertGeneratedBook(store: Store, b: BookSeed, position: number):
     b.accessType,
     bool(b.directPurchaseOnly),
     b.price,
-    b.pageCount,
+    pageCount,
     b.previewPages,
     b.cover,
     b.extraCovers,
     b.publisher,
     position,
     b.createdAt,
+    ...Object.values(more),
   );
+}
+
+/** A generated book: its pages are text only, with no file behind them. */
+async function insertGeneratedBook(store: Store, b: BookSeed, position: number): Promise<void> {
+  await insertBook(store, b, position, b.pageCount);
   await insertRows(
     store,
     'book_pages',
@@ -63,62 +96,29 @@ async function insertGeneratedBook(store: Store, b: BookSeed, position: number):
 
 export async function seedCatalogue(store: Store, files: SeedBookFile[]): Promise<void> {
   const fileOf = new Map(files.map((f) => [f.bookId, f]));
-  for (const c of bookCategories)
-    await store.run(
-      "INSERT INTO categories (id, kind, slug, name) VALUES (?, 'BOOK', ?, ?)",
-      c.id,
-      c.slug,
-      c.name,
-    );
-  for (const c of courseCategories)
-    await store.run(
-      "INSERT INTO categories (id, kind, slug, name) VALUES (?, 'COURSE', ?, ?)",
-      c.id,
-      c.slug,
-      c.name,
-    );
-  for (const c of toolCategories)
-    await store.run(
-      "INSERT INTO categories (id, kind, slug, name) VALUES (?, 'TOOL', ?, ?)",
-      c.id,
-      c.slug,
-      c.name,
-    );
+  for (const [kind, categories] of [
+    ['BOOK', bookCategories],
+    ['COURSE', courseCategories],
+    ['TOOL', toolCategories],
+  ] as const)
+    for (const c of categories)
+      await store.run(
+        'INSERT INTO categories (id, kind, slug, name) VALUES (?, ?, ?, ?)',
+        c.id,
+        kind,
+        c.slug,
+        c.name,
+      );
 
   for (const [position, b] of books.entries()) {
     const file = fileOf.get(b.id);
     if (!file) throw new Error(`the seed book ${b.id} has no file`);
     const key = bookFileKey(b.id, file.hash);
-    const tags: Record<string, unknown> = { taxonomies: b.taxonomies };
-    if (b.previewPageNumbers) tags.previewPageNumbers = b.previewPageNumbers;
-    await store.run(
-      `INSERT INTO books (id, slug, title, author, summary, excerpt, description, category_id, tags_json, access_type,
-         direct_purchase_only, price, page_count, preview_pages, cover_style, extra_covers, publisher, position, created_at,
-         file_key, file_hash, outline_json)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      b.id,
-      b.slug,
-      b.title,
-      b.author,
-      b.summary,
-      b.excerpt,
-      b.description,
-      b.categoryId,
-      JSON.stringify(tags),
-      b.accessType,
-      bool(b.directPurchaseOnly),
-      b.price,
-      file.pageCount,
-      b.previewPages,
-      b.cover,
-      b.extraCovers,
-      b.publisher,
-      position,
-      b.createdAt,
-      key,
-      file.hash,
-      JSON.stringify(file.contents),
-    );
+    await insertBook(store, b, position, file.pageCount, {
+      file_key: key,
+      file_hash: file.hash,
+      outline_json: JSON.stringify(file.contents),
+    });
     await store.run(
       'INSERT INTO media_files (key, bytes, size, created_at) VALUES (?, ?, ?, ?)',
       key,
